@@ -1,0 +1,17 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the built app opens and shows the product name', async () => {
+  const page = await openPhonePage(browser);
+  await expect.poll(() => page.getByTestId('app').textContent()).toBe('塔维车主');
+  expect(await page.title()).toBe('塔维车主');
+});

@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import path from 'node:path';
+import { packageRanks } from './packages.mjs';
+
+const srcDir = path.resolve('src');
+
+function packageOf(file) {
+  const rel = path.relative(srcDir, file);
+  if (rel.startsWith('..')) return null;
+  const name = rel.split(path.sep)[0];
+  return name in packageRanks ? name : null;
+}
+
+// Packages import each other by name and only downwards, toward the framework.
+const importDirection = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const own = packageOf(file);
+    if (!own) return {};
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return;
+      if (spec.startsWith('.')) {
+        const target = packageOf(path.resolve(path.dirname(file), spec));
+        if (target && target !== own) {
+          context.report({ node, message: `import package '${target}' by its name, not by a relative path` });
+        }
+        return;
+      }
+      const name = spec.split('/')[0];
+      if (!(name in packageRanks)) return;
+      if (name === own) {
+        context.report({ node, message: `'${own}' must import its own files by relative path` });
+      } else if (spec !== name) {
+        context.report({ node, message: `import '${name}' through its index, not '${spec}'` });
+      } else if (packageRanks[name] >= packageRanks[own]) {
+        context.report({ node, message: `'${own}' may not import '${name}' (imports go down toward the framework)` });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    };
+  },
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, tavik: { rules: { 'import-direction': importDirection } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'tavik/import-direction': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+);
