@@ -1,0 +1,3 @@
+export * from './l10n';
+export * from './resource/drawable';
+export * from './resource/http';

@@ -1,0 +1,29 @@
+import { textOf } from '../utils/objects';
+
+/** The business error of every layer: "-1" for faults found in the app, else the backend's code without its "C". */
+export class BizException extends Error {
+  constructor(
+    readonly code: string,
+    override readonly message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'BizException';
+  }
+
+  override toString(): string {
+    return `BizException{code: ${this.code}, message: ${this.message}, cause: ${textOf(this.cause)}}`;
+  }
+}
+
+/** A state error, as thrown when a closed cell is asked for a value. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
