@@ -10,5 +10,4 @@ export class NavigatorKey<S = unknown, C extends NavigatorKeyContext = Navigator
   currentContext: C | null = null;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const gNavigatorKey: NavigatorKey<any, any> = new NavigatorKey();
