@@ -4,6 +4,7 @@ export * from './utils/navigator_key';
 export * from './utils/toast';
 export * from './utils/retry';
 export * from './utils/handle_error';
+export * from './utils/global_errors';
 export * from './misc/exceptions';
 export * from './bloc/persistence/box';
 export * from './bloc/persistence/trevanic_box';
