@@ -1,7 +1,7 @@
 // The few rules that inline styles cannot express: a flex's plain children and the transitions.
 const css = `
 .tv-flex > * { flex: 0 0 auto; }
-.tv-flex-row > * { min-width: 0; }
+.tv-slot > * { flex: 1 1 auto; min-width: 0; min-height: 0; }
 @keyframes tv-page-in { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes tv-page-out { from { transform: none; } to { transform: translateX(100%); } }
 @keyframes tv-fade-in { from { opacity: 0; } to { opacity: 1; } }

@@ -5,9 +5,28 @@ import { createContext, createElement, type CSSProperties, type ReactNode, type 
  * 'row' or 'column' for the children of a flex, null for a box that hands down its whole
  * size (a route's page, a dialog's layer, an expanded slot of a stack).
  */
-export type ParentLayout = 'row' | 'column' | null;
+export type ParentLayout = { readonly direction: 'row' | 'column'; readonly cross: CrossAxisAlignment } | null;
+
+export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
+
+const layouts = new Map<string, NonNullable<ParentLayout>>();
+
+/** One shared value per direction and cross alignment, so that providing it re-renders nothing. */
+export function parentLayout(direction: 'row' | 'column', cross: CrossAxisAlignment): NonNullable<ParentLayout> {
+  const key = `${direction}/${cross}`;
+  let v = layouts.get(key);
+  if (!v) {
+    v = Object.freeze({ direction, cross });
+    layouts.set(key, v);
+  }
+  return v;
+}
 
 export const ParentLayoutContext = createContext<ParentLayout>(null);
+
+export function cssCross(cross: CrossAxisAlignment): CSSProperties['alignItems'] {
+  return cross === 'start' ? 'flex-start' : cross === 'end' ? 'flex-end' : cross;
+}
 
 /** Marks an element that paints nothing itself, so a tap on it counts as a tap beside the content. */
 export const THROUGH_ATTR = 'data-tv-through';
@@ -31,9 +50,30 @@ export interface Fill {
 /** The styles with which a view takes, as a flex child, the space it asks for. */
 export function outerFillStyle(parent: ParentLayout, fill: Fill): CSSProperties {
   if (parent === null) return { flex: '1 1 auto', alignSelf: 'stretch', minWidth: 0, minHeight: 0 };
-  if (parent === 'column') return fill.horizontal ? { alignSelf: 'stretch' } : {};
+  if (parent.direction === 'column') return fill.horizontal ? { alignSelf: 'stretch' } : {};
   return fill.vertical ? { alignSelf: 'stretch' } : {};
 }
+
+/**
+ * An expanded slot of the parent flex: it takes its share of the main axis and hands the cross
+ * axis on as the parent would, so that its child is placed as a plain child would be.
+ */
+export function expandedStyle(parent: ParentLayout, factor: number): CSSProperties {
+  const direction = parent?.direction ?? 'column';
+  return {
+    flex: `${factor} 1 0%`,
+    alignSelf: 'stretch',
+    display: 'flex',
+    flexDirection: direction,
+    alignItems: cssCross(parent?.cross ?? 'stretch'),
+    minWidth: 0,
+    minHeight: 0,
+    boxSizing: 'border-box',
+  };
+}
+
+/** The child of an expanded slot fills the main axis. */
+export const SLOT_CHILD: CSSProperties = { flex: '1 1 auto', minWidth: 0, minHeight: 0 };
 
 /** A wrapper around the view built so far. */
 export interface Layer {
@@ -45,6 +85,10 @@ export interface Layer {
   props?: Record<string, unknown>;
   ref?: Ref<HTMLElement>;
   through?: boolean;
+  /** Inherited styles of a `display: contents` layer (text defaults, custom properties). */
+  contentsStyle?: CSSProperties;
+  /** Elements after the child (a badge, a foreground decoration). */
+  extra?: ReactNode;
   /** A layer that is not an element: a provider, a context. */
   wrap?: (child: ReactNode) => ReactNode;
 }
@@ -88,11 +132,12 @@ export function composeLayers(core: CoreElement, layers: readonly Layer[], outer
       node = layer.wrap(node);
       continue;
     }
-    const style = layer.style ? { ...handed[i + 1], ...layer.style } : { display: 'contents' as const };
+    const style = layer.style ? { ...handed[i + 1], ...layer.style } : { ...layer.contentsStyle, display: 'contents' as const };
     node = createElement(
       layer.tag ?? 'div',
       { ...layer.props, ref: layer.ref, style, ...(layer.through ? { [THROUGH_ATTR]: '' } : null) },
       node,
+      layer.extra,
     );
   }
   return node;
