@@ -40,7 +40,9 @@ describe('requireDate', () => {
     ['hour only', '2024-05-01T12', utc(2024, 4, 1, 4)],
     ['sub-millisecond digits are cut', '2024-05-01 12:30:00.123999', utc(2024, 4, 1, 4, 30, 0, 123)],
     ['year below 100 stays as written', '0050-01-01T00:00:00Z', new Date('0050-01-01T00:00:00Z').getTime()],
-  ])('%s', (_, text, expected) => {
+    ['a JSON number of epoch seconds', 1714537800, utc(2024, 4, 1, 4, 30)],
+    ['a JSON number of epoch milliseconds', 1714537800000, utc(2024, 4, 1, 4, 30)],
+  ] as Array<[string, string | number, number]>)('%s', (_, text, expected) => {
     expect(requireDate(text).getTime()).toBe(expected);
     expect(sink.lines).toEqual([]);
   });

@@ -42,9 +42,11 @@ function parseIso(text: string): Date | null {
  * Null and text that is no date give the current time. Fractions of a
  * millisecond in a text are cut off.
  */
-export function requireDate(text: string | null | undefined, options: { fallback?: () => Date | null } = {}): Date {
+export function requireDate(value: string | number | null | undefined, options: { fallback?: () => Date | null } = {}): Date {
   const now = new Date();
-  if (text === null || text === undefined) return now;
+  if (value === null || value === undefined) return now;
+  // JSON numbers from the server are read as their text.
+  const text = typeof value === 'number' ? String(value) : value;
   if (/^[+-]?\d+$/.test(text)) {
     try {
       const value = Number(text);
