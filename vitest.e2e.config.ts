@@ -1,16 +1,17 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import base from './vite.config.ts';
 
-export default mergeConfig(
+const config = mergeConfig(
   base,
   defineConfig({
     test: {
-      include: ['e2e/**/*.e2e.ts'],
-      setupFiles: [],
       globalSetup: ['./e2e/global_setup.ts'],
       testTimeout: 60_000,
       hookTimeout: 60_000,
-      fileParallelism: true,
     },
   }),
 );
+// Arrays merge by concatenation; the browser tests replace the unit tests' lists.
+config.test.include = ['e2e/**/*.e2e.ts'];
+config.test.setupFiles = [];
+export default config;

@@ -1,6 +1,7 @@
 export * from './model/record';
 export * from './model/mixins';
-export * from './model/enums/abnormal_type';
+export * from './model/enums/enum';
+export * from './model/enums/model_enums';
 export * from './model/domain_object/tv_user_root_dto';
 export * from './model/domain_object/tesla_token_bo';
 export * from './model/domain_object/system_config_dto';
@@ -13,6 +14,7 @@ export * from './model/domain_object/user_prefs_dto';
 export * from './model/view_object/tesla_credential';
 export * from './model/view_object/tesla_auth_action';
 export * from './extension/jwt';
+export * from './extension/codec';
 export * from './data_source/data_source';
 export * from './data_source/local/prefs';
 export * from './data_source/local/packages';

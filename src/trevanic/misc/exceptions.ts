@@ -27,3 +27,35 @@ export class StateError extends Error {
     return `Bad state: ${this.message}`;
   }
 }
+
+/** An error answered by native code over a platform channel. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    readonly platformMessage?: string | null,
+    readonly details?: unknown,
+  ) {
+    super(platformMessage ?? '');
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.platformMessage ?? 'null'}, ${textOf(this.details)}, null)`;
+  }
+}
+
+/** A connection that could not be made or broke (the plain HTTP client's transport failure). */
+export class SocketException extends Error {
+  constructor(message: string, override readonly cause?: unknown) {
+    super(message);
+    this.name = 'SocketException';
+  }
+}
+
+/** A malformed HTTP exchange at the protocol level. */
+export class HttpException extends Error {
+  constructor(message: string, readonly uri?: string) {
+    super(message);
+    this.name = 'HttpException';
+  }
+}

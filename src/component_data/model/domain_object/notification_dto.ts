@@ -1,4 +1,4 @@
-import { AbnormalType } from '../enums/abnormal_type';
+import { AbnormalType } from '../enums/model_enums';
 import { bool, defineRecord, int, list, object, text } from '../record';
 
 /** The pending notification of a car. */

@@ -125,7 +125,7 @@ export function openBox(name: string): Box {
   if (storage) {
     box = new StorageBox(name, storage);
   } else {
-    if ((globalThis as { localStorage?: unknown }).localStorage !== undefined) {
+    if ('localStorage' in globalThis) {
       L.w(`存储不可用, 盒子 [${name}] 改用内存`);
     }
     box = new MemoryBox(name);
