@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok } from './envelope';
+import { ok } from './envelope';
 import type { State } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
@@ -36,6 +36,7 @@ export class Controls {
   private answers: AnswerRule[] = [];
   private delays: DelayRule[] = [];
   private readonly pending = new Set<() => void>();
+  private heldWaiters: Array<{ count: number; resolve: () => void }> = [];
   nextBind: { code: string; message: string } | null = null;
 
   constructor(
@@ -63,6 +64,7 @@ export class Controls {
         };
         const timer = setTimeout(done, delay.ms);
         this.pending.add(done);
+        this.notifyHeld();
       });
     }
     const answer = this.take(this.answers, req);
@@ -70,7 +72,8 @@ export class Controls {
     if (answer.raw !== undefined) {
       await reply.code(answer.status ?? 200).type('application/json').send(answer.raw);
     } else if (answer.code !== undefined) {
-      const envelope: Record<string, unknown> = { ...fail(answer.code, answer.message ?? '测试应答', answer.body ?? null) };
+      // The code goes out exactly as given, so a test can also send one without its "C".
+      const envelope: Record<string, unknown> = { responseCode: answer.code, message: answer.message ?? '测试应答', body: answer.body ?? null };
       if (answer.omitMessage) delete envelope.message;
       await reply.code(answer.status ?? 200).send(envelope);
     } else {
@@ -79,9 +82,17 @@ export class Controls {
     return true;
   }
 
+  private notifyHeld(): void {
+    const ready = this.heldWaiters.filter((w) => this.pending.size >= w.count);
+    this.heldWaiters = this.heldWaiters.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve();
+  }
+
   /** Lets every delayed reply go at once (server shutdown). */
   releaseAll(): void {
     for (const done of [...this.pending]) done();
+    for (const w of this.heldWaiters) w.resolve();
+    this.heldWaiters = [];
   }
 
   register(app: FastifyInstance): void {
@@ -99,6 +110,20 @@ export class Controls {
         this.delays.push({ ...rule, count: rule.count ?? 1 });
         return ok();
       });
+      // Answers once that many replies are being held back by delays, so a test knows they are in flight.
+      scope.post('/__control/held', async (req) => {
+        const { count } = req.body as { count: number };
+        await new Promise<void>((resolve) => {
+          this.heldWaiters.push({ count, resolve });
+          this.notifyHeld();
+        });
+        return ok({ held: this.pending.size });
+      });
+      // Shows a test what reached the server, headers included.
+      const echo = async (req: FastifyRequest) =>
+        ok({ method: req.method, path: req.url.split('?')[0], query: req.query, headers: req.headers, body: req.body ?? null });
+      scope.get('/__control/echo', echo);
+      scope.post('/__control/echo', echo);
       scope.post('/__control/expire', async (req) => {
         const { phone, token } = req.body as { phone?: string; token?: string };
         const user = phone ? this.state.userByPhone(phone) : undefined;
