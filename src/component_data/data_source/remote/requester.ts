@@ -1,0 +1,123 @@
+import type { AxiosResponse } from 'axios';
+import { backendOrigin, gDio, type RequestInterceptor } from 'component_constant';
+import { BizException, L, textOf } from 'trevanic';
+import { isJsonMap, type JsonMap } from '../../model/record';
+import { Bean, MalformedReplyError } from './bean';
+import { AppInfoInterceptor, AuthInterceptor } from './interceptors';
+
+export type FromJson<T> = (json: JsonMap) => T;
+
+const passCodes = new Set(['200', '201', '202', '404']);
+
+const passThrough: RequestInterceptor = { onRequest: (config) => config };
+
+let _cancelToken: AbortController | null = null;
+
+/** The cancel token every backend request starts under; only a 401 reply replaces it. */
+export function currentCancelToken(): AbortController {
+  return (_cancelToken ??= new AbortController());
+}
+
+/** Sends every backend call and reads the envelope. */
+export class Requester {
+  onTokenExpired: (() => unknown) | null = null;
+
+  constructor() {
+    gDio.interceptors.push(new AuthInterceptor(), new AppInfoInterceptor(), passThrough);
+  }
+
+  getAsBean(path: string): Promise<Bean> {
+    return this.send('GET', path).then((reply) => Bean.fromJson(this._decode(reply)));
+  }
+
+  /** `data` defaults to an empty object; an explicit null sends no body. */
+  postAsBean(path: string, data: unknown = {}): Promise<Bean> {
+    return this.send('POST', path, data).then((reply) => Bean.fromJson(this._decode(reply)));
+  }
+
+  getAsSingle<T>(path: string, fromJson: FromJson<T>): Promise<T> {
+    return this.send('GET', path).then((reply) => this._single(this._decode(reply), fromJson));
+  }
+
+  postAsSingle<T>(path: string, fromJson: FromJson<T>, data: unknown = {}): Promise<T> {
+    return this.send('POST', path, data).then((reply) => this._single(this._decode(reply), fromJson));
+  }
+
+  getAsList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
+    return this.send('GET', path).then((reply) => this._list(this._decode(reply), fromJson));
+  }
+
+  postAsList<T>(path: string, fromJson: FromJson<T>, data: unknown = {}): Promise<T[]> {
+    return this.send('POST', path, data).then((reply) => this._list(this._decode(reply), fromJson));
+  }
+
+  private send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<AxiosResponse<unknown>> {
+    return gDio.request({
+      method,
+      url: backendOrigin() + path,
+      data: method === 'POST' && data !== null ? data : undefined,
+      signal: currentCancelToken().signal,
+    });
+  }
+
+  _decode(reply: AxiosResponse<unknown>): JsonMap {
+    let data = reply.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        throw new MalformedReplyError('不是JSON');
+      }
+    }
+    if (!isJsonMap(data)) throw new MalformedReplyError('不是对象');
+    const responseCode = data.responseCode;
+    if (typeof responseCode !== 'string') throw new MalformedReplyError('缺少responseCode');
+    const code = responseCode.startsWith('C') ? responseCode.slice(1) : responseCode;
+    const message = data.message === null || data.message === undefined ? '' : textOf(data.message);
+    if (passCodes.has(code)) return data;
+    if (code === '401') {
+      // One uninterrupted step: start the sign-out, cut off every request still under way,
+      // then let later requests go out under a fresh token.
+      L.w(() => `用户身份已过期: ${code}`);
+      this.startTokenExpired();
+      currentCancelToken().abort();
+      _cancelToken = new AbortController();
+    }
+    throw new BizException(code, message);
+  }
+
+  private startTokenExpired(): void {
+    const handler = this.onTokenExpired;
+    if (!handler) return;
+    try {
+      const result = handler();
+      if (result instanceof Promise) result.catch((e: unknown) => L.e(() => `处理用户身份过期失败: ${textOf(e)}`));
+    } catch (e) {
+      L.e(() => `处理用户身份过期失败: ${textOf(e)}`);
+    }
+  }
+
+  _single<T>(json: JsonMap, fromJson: FromJson<T>): T {
+    const body = json.body;
+    if (body === null || body === undefined) throw new BizException('-1', '未查询到数据');
+    if (!isJsonMap(body)) throw new MalformedReplyError('body不是对象');
+    return fromJson(body);
+  }
+
+  _list<T>(json: JsonMap, fromJson: FromJson<T>): T[] {
+    const body = json.body;
+    if (body === null || body === undefined) return [];
+    if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
+    return body.map((item) => {
+      if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
+      return fromJson(item);
+    });
+  }
+}
+
+let _requester: Requester | null = null;
+
+/** The one requester; creating it installs the header interceptors on the shared client. */
+export function requester(): Requester {
+  return (_requester ??= new Requester());
+}
