@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { IO } from '../../bloc/bloc_io/base';
 import { CaptureSink, L } from '../../utils/logger';
 import { LazyIndexedStack } from './lifetime_views';
 import { SingleSubscriber, Subscriber } from './subscriber';
@@ -71,6 +72,19 @@ describe('Subscriber state choice', () => {
     act(() => subject.next(record));
     expect(builds).toBe(before + 1);
     expect(screen.getByTestId('content').textContent).toBe('{"name":"b"}');
+  });
+
+  test('a cell: its seed arrives with the replay, its errors show the error view, later values the content', async () => {
+    const cell = new IO<number>(1, '测试值', { printLog: false });
+    const { container } = render(<Subscriber stream={cell} builder={show} />);
+    expect(shown(container)).toBe('loading');
+    await act(async () => {});
+    expect(shown(container)).toBe('content 1');
+    act(() => cell.addError('坏了'));
+    expect(shown(container)).toBe('error');
+    expect(sink.texts('e')).toContain('Subscriber出现错误: 坏了, 调用栈:\n ');
+    act(() => void cell.add(2));
+    expect(shown(container)).toBe('content 2');
   });
 
   test('a fixed size puts the chosen view in a box', () => {

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
+import { BaseIO, type CellEvent } from '../../bloc/bloc_io/base';
 import { L } from '../../utils/logger';
-import { isEmpty } from '../../utils/objects';
+import { isEmpty, textOf } from '../../utils/objects';
 import { useBuildContext, type BuildContext } from '../app/build_context';
 import { EmptyPlaceholder, ErrorPlaceholder, LoadingWidget } from './placeholders';
 
@@ -18,19 +19,59 @@ function hasValue<T>(s: Snapshot<T>): s is Snapshot<T> & { value: T } {
   return s.value !== null && s.value !== undefined;
 }
 
-function logError(error: unknown): void {
-  L.e(() => `Subscriber出现错误: ${String(error)}, 调用栈:\n ${(error as { stack?: string } | null)?.stack ?? ''}`);
+interface TracedError {
+  readonly traced: unknown;
+  readonly stackTrace: unknown;
+}
+
+function errorWithTrace(error: unknown, stackTrace: unknown): unknown {
+  return stackTrace === undefined ? error : ({ traced: error, stackTrace } satisfies TracedError);
+}
+
+function unwrap(error: unknown): { error: unknown; stack: unknown } {
+  if (error !== null && typeof error === 'object' && 'traced' in error && 'stackTrace' in error) {
+    return { error: (error as TracedError).traced, stack: (error as TracedError).stackTrace };
+  }
+  return { error, stack: (error as { stack?: string } | null)?.stack ?? '' };
+}
+
+function logError(raw: unknown): void {
+  const { error, stack } = unwrap(raw);
+  L.e(() => `Subscriber出现错误: ${textOf(error)}, 调用栈:\n ${textOf(stack)}`);
 }
 
 /**
  * Follows a stream from `initialData`. Every event is counted, so that a stream re-emitting the
  * very same object (an edited record) still re-renders its view.
  */
-export function useStreamSnapshot<T>(stream: Observable<T>, initialData?: T): { snapshot: Snapshot<T>; count: number } {
+/** A cell's events (values and errors), or a plain stream whose RxJS error ends it. */
+export type SubscriberSource<T> = Observable<T> | BaseIO<T>;
+
+const VALUE = (value: unknown): CellEvent<unknown> => ({ kind: 'value', value });
+
+// One derived stream per cell or stream, so that re-renders do not resubscribe.
+const eventStreams = new WeakMap<object, Observable<CellEvent<unknown>>>();
+
+function eventsOf<T>(source: SubscriberSource<T>): Observable<CellEvent<T>> {
+  let events = eventStreams.get(source);
+  if (!events) {
+    events = source instanceof BaseIO ? (source.events as Observable<CellEvent<unknown>>) : (source as Observable<unknown>).pipe(map(VALUE));
+    eventStreams.set(source, events);
+  }
+  return events as Observable<CellEvent<T>>;
+}
+
+export function useStreamSnapshot<T>(source: SubscriberSource<T>, initialData?: T): { snapshot: Snapshot<T>; count: number } {
+  const stream = eventsOf(source);
   const [state, setState] = useState(() => ({ stream, snapshot: initialData === undefined ? (NONE as Snapshot<T>) : dataOf(initialData), count: 0 }));
   useEffect(() => {
     const sub = stream.subscribe({
-      next: (value) => setState((s) => ({ stream, snapshot: dataOf(value), count: s.count + 1 })),
+      next: (event) =>
+        setState((s) => ({
+          stream,
+          snapshot: event.kind === 'value' ? dataOf(event.value) : { value: s.snapshot.value, error: errorWithTrace(event.error, event.stackTrace), hasError: true },
+          count: s.count + 1,
+        })),
       error: (error) => setState((s) => ({ stream, snapshot: { value: s.snapshot.value, error, hasError: true }, count: s.count + 1 })),
     });
     return () => sub.unsubscribe();
@@ -39,7 +80,8 @@ export function useStreamSnapshot<T>(stream: Observable<T>, initialData?: T): { 
 }
 
 export interface SubscriberProps<T> {
-  stream: Observable<T>;
+  /** A cell (its errors show as the error view) or a stream. */
+  stream: SubscriberSource<T>;
   builder: (value: T) => ReactNode;
   initialData?: T;
   showLoading?: boolean;
@@ -67,7 +109,7 @@ export function Subscriber<T>(props: SubscriberProps<T>) {
   let errorView: ReactNode | undefined;
   if (snapshot.hasError) {
     logError(snapshot.error);
-    errorView = props.errorPlaceholderBuilder ? props.errorPlaceholderBuilder(context, snapshot.error) : <ErrorPlaceholder />;
+    errorView = props.errorPlaceholderBuilder ? props.errorPlaceholderBuilder(context, unwrap(snapshot.error).error) : <ErrorPlaceholder />;
   }
   let view: ReactNode;
   if (!hasValue(snapshot) || snapshot.hasError) {
