@@ -129,6 +129,11 @@ export class Controls {
         ok({ method: req.method, path: req.url.split('?')[0], query: req.query, headers: req.headers, body: req.body ?? null });
       scope.get('/__control/echo', echo);
       scope.post('/__control/echo', echo);
+      scope.post('/__control/release', async () => {
+        const held = this.pending.size;
+        for (const done of [...this.pending]) done();
+        return ok({ released: held });
+      });
       scope.post('/__control/seen', async (req) => {
         const { path } = req.body as { path: string };
         return ok(this.seen.get(path) ?? { count: 0, last: null });

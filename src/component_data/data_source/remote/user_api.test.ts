@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BizException, CaptureSink, L } from 'trevanic';
-import { startDevice, startStandIn, type StandInHandle } from '../../test_support';
+import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
 import { TeslaTokenBOX } from '../../model/domain_object/tesla_token_bo';
 import { TvUserRootDTOX } from '../../model/domain_object/tv_user_root_dto';
 import { decodeJwtPayload } from '../../extension/jwt';

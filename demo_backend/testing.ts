@@ -1,11 +1,10 @@
-// Test support: the stand-in backend on a free loopback port, and a fresh data layer on it.
+// Test support: the stand-in on a free loopback port, and a fresh data layer on it.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { setBackendOrigin } from 'component_constant';
 import { MemoryBox, resetOpenedBoxes, setTrevanicBox } from 'trevanic';
-import { buildServer } from '../../demo_backend/server';
-import { DataSource } from './data_source/data_source';
-import { TeslaCredential } from './model/view_object/tesla_credential';
+import { DataSource, TeslaCredential } from 'component_data';
+import { buildServer } from './server';
 
 export interface StandInHandle {
   app: FastifyInstance;
