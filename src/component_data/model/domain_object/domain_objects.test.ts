@@ -4,7 +4,7 @@ import records from '../../../../demo_backend/fixtures/records.json';
 import { Packages } from '../../data_source/local/packages';
 import { Prefs } from '../../data_source/local/prefs';
 import { AbnormalType } from '../enums/model_enums';
-import type { JsonMap } from '../record';
+import type { JsonMap, RecordBase, RecordClass } from '../record';
 import { TeslaCredential } from '../view_object/tesla_credential';
 import { TeslaAuthAction } from '../view_object/tesla_auth_action';
 import { AnnouncementDTO, AnnouncementDTOX } from './announcement_dto';
@@ -35,9 +35,9 @@ describe('round trips of the shared fixtures', () => {
     VehicleStatsDTO,
     UserPrefsDTO,
   };
-  test.each(Object.entries(classes))('%s', (name, cls) => {
+  test.each(Object.entries(classes) as Array<[string, RecordClass<RecordBase>]>)('%s', (name, cls) => {
     const fixture = (records as Record<string, JsonMap>)[name];
-    const json = cls.fromJson(fixture).toJson();
+    const json = (cls.fromJson(fixture) as RecordBase).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(fixture));
     expect(json).toEqual(fixture);
   });
