@@ -12,6 +12,8 @@ export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
   appDir?: string;
   logger?: boolean;
+  /** Where the log goes when on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The seed fixture: users, phone numbers, Tesla accounts and settings. */
   seedPath?: string;
   /** Turns on the test controls under "/__control/" (loopback only). */
@@ -49,6 +51,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Only method and path: header values carry tokens and queries carry authorisation codes.
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
