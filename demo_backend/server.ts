@@ -2,11 +2,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { historyRoutes, type HistoryOptions } from './history';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
   appDir?: string;
   logger?: boolean;
+  /** The recorded trips and charges: clock, seed, cars. */
+  history?: HistoryOptions;
 }
 
 // Scripts only from our own origin: the app keeps its tokens in the browser's storage.
@@ -26,6 +29,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  await app.register(historyRoutes, options.history ?? {});
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
