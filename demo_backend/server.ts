@@ -7,6 +7,7 @@ import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
+import { historyRoutes, type HistoryOptions } from './history';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -20,6 +21,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Receives the stand-in's SMS lines (login codes); the server log by default. */
   smsLog?: (line: string) => void;
+  /** The recorded trips and charges: clock, seed, cars. */
+  history?: HistoryOptions;
 }
 
 export interface StandIn {
@@ -115,6 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   tesla.register(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
 
+  await app.register(historyRoutes, options.history ?? {});
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
