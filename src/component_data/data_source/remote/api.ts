@@ -1,8 +1,10 @@
 import { ApiBase } from './api_base';
+import { CommonApi } from './common_api';
 import { UserApi } from './user_api';
+import { VehicleApi } from './vehicle_api';
 
 /** The backend facade; further endpoint families join the chain of parts. */
-export class Api extends UserApi(ApiBase) {
+export class Api extends CommonApi(VehicleApi(UserApi(ApiBase))) {
   private static _instance: Api | null = null;
   static get instance(): Api {
     return (Api._instance ??= new Api());
