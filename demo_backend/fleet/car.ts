@@ -403,8 +403,8 @@ export class CarPark {
     readonly timings: CarTimings = defaultTimings,
   ) {}
 
-  add(identity: CarIdentity, state: CarState = 'online'): SimCar {
-    const car = new SimCar(identity, this.clock, this.timings, state);
+  add(identity: CarIdentity, state: CarState = 'online', timings: CarTimings = this.timings): SimCar {
+    const car = new SimCar(identity, this.clock, timings, state);
     this.cars.set(identity.vin, car);
     return car;
   }

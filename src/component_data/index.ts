@@ -28,3 +28,17 @@ export { Apis, withQuery, type QueryValue } from './data_source/remote/apis';
 export { Bean, MalformedReplyError } from './data_source/remote/bean';
 export { isBackendRequest, LOCALE_KEY } from './data_source/remote/interceptors';
 export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
+export {
+  TESLA_CN_FLEET_API_ORIGIN,
+  configureFleet,
+  fleetSettings,
+  fleetApiOrigin,
+  keyPairingLink,
+  fleetPlatform,
+  resetFleetDialogs,
+  type FleetSettings,
+  type FleetRouteLauncher,
+  type WakeupOptions,
+  type OptimizeClimateOptions,
+  type Position,
+} from './data_source/remote/fleet_api';
