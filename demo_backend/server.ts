@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Controls } from './control';
+import { registerFleetStandIn, type FleetStandInOptions } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Receives the stand-in's SMS lines (login codes); the server log by default. */
   smsLog?: (line: string) => void;
+  /** The simulated cars' clock and delays. */
+  fleet?: FleetStandInOptions;
 }
 
 export interface StandIn {
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   tesla.register(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
+  registerFleetStandIn(app, { state, tesla, testMode: controls !== null, ...options.fleet });
 
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {

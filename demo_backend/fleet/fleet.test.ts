@@ -162,7 +162,7 @@ describe('tokens and cars', () => {
 
 describe('scripted answers', () => {
   const script = (answers: ScriptedAnswer[]) =>
-    fetch(`${origin}/__test__/fleet/script`, {
+    fetch(`${origin}/__control/fleet/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vin: VIN, answers }),
@@ -194,7 +194,7 @@ describe('scripted answers', () => {
   });
 
   test('a car is put to sleep through the control route', async () => {
-    const answer = await fetch(`${origin}/__test__/fleet/state`, {
+    const answer = await fetch(`${origin}/__control/fleet/state`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vin: VIN, state: 'asleep' }),

@@ -66,13 +66,14 @@ export function keyPairingLink(): string {
   return `${settings.teslaWebOrigin}/_ak/${new URL(backendOrigin()).hostname}`;
 }
 
-/** What the bridge needs of the route launcher: the launch function of a path, or none. */
+/** What the bridge needs of the route launcher (`RouteLauncher`): the launch function of a path, or none. */
 export interface FleetRouteLauncher {
   of(path: string): ((...args: unknown[]) => unknown) | null | undefined;
 }
 
 /** The platform services the bridge calls; installed at start-up, replaced in tests. */
 export const fleetPlatform: {
+  /** The framework's `RouteLauncher`, installed at start-up. */
   routeLauncher: FleetRouteLauncher | null;
   openExternalLink: (url: string) => void;
 } = {
