@@ -3,11 +3,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Controls } from './control';
-import { registerFleetStandIn, type FleetStandInOptions } from './fleet';
+import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
+import { historyRoutes, type HistoryOptions } from './history';
+import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -21,14 +23,19 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Receives the stand-in's SMS lines (login codes); the server log by default. */
   smsLog?: (line: string) => void;
-  /** The simulated cars' clock and delays. */
-  fleet?: FleetStandInOptions;
+  /** The recorded trips and charges: clock, seed, cars. */
+  history?: HistoryOptions;
+  /** The simulated cars' time; the system clock by default. */
+  clock?: Clock;
 }
 
 export interface StandIn {
   state: State;
   tesla: TeslaAuthority;
   controls: Controls | null;
+  /** The simulated cars of the fixture's accounts. */
+  cars: CarPark;
+  vehicle: VehicleControl;
 }
 
 declare module 'fastify' {
@@ -69,7 +76,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     state.bind(state.users.get(sysUserid)!, teslaUserid, tokens.access_token, tokens.refresh_token);
   }
   const controls = options.testMode ? new Controls(state, tesla) : null;
-  app.decorate('standIn', { state, tesla, controls });
+  const clock = options.clock ?? systemClock;
+  const cars = createCarPark(state, clock);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
   // An empty JSON body is no body, as the app sends it for a POST without data.
@@ -117,8 +125,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   tesla.register(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
-  registerFleetStandIn(app, { state, tesla, testMode: controls !== null, ...options.fleet });
+  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
+  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
+  app.decorate('standIn', { state, tesla, controls, cars, vehicle });
 
+  await app.register(historyRoutes, options.history ?? {});
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { State } from '../state';
 import type { TeslaAuthority } from '../tesla_oauth';
-import { CarPark, defaultTimings, type CarState, type CarTimings } from './car';
-import { systemClock, type Clock } from './clock';
+import type { CarPark } from './car';
 import { registerFleet, type FleetAccount, type FleetControl } from './fleet';
-
-export interface FleetStandInOptions {
-  /** The cars' clock; the system clock by default. */
-  clock?: Clock;
-  timings?: CarTimings;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,26 +20,9 @@ const isLoopback = (address: string | undefined) =>
  */
 export function registerFleetStandIn(
   app: FastifyInstance,
-  deps: { state: State; tesla: TeslaAuthority; testMode: boolean } & FleetStandInOptions,
+  deps: { state: State; tesla: TeslaAuthority; cars: CarPark; testMode: boolean },
 ): FleetControl {
-  const { state, tesla } = deps;
-  const cars = new CarPark(deps.clock ?? systemClock, deps.timings ?? defaultTimings);
-  for (const account of state.teslaAccounts.values()) {
-    for (const car of account.cars) {
-      if (typeof car.vin !== 'string') continue;
-      const carState: CarState = car.state === 'asleep' ? 'asleep' : car.state === 'offline' ? 'offline' : 'online';
-      cars.add(
-        {
-          vin: car.vin,
-          id: Number(car.id ?? 0),
-          vehicle_id: Number(car.vehicleId ?? 0),
-          display_name: String(car.displayName ?? 'Tesla'),
-        },
-        carState,
-      );
-    }
-  }
-
+  const { state, tesla, cars } = deps;
   const control = registerFleet(app, {
     cars,
     accounts: {

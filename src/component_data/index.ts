@@ -11,6 +11,22 @@ export * from './model/domain_object/notification_dto';
 export * from './model/domain_object/wish_dto';
 export * from './model/domain_object/vehicle_stats_dto';
 export * from './model/domain_object/user_prefs_dto';
+export * from './model/domain_object/charge_record_dto';
+export * from './model/domain_object/charge_record_list';
+export * from './model/domain_object/charge_site_dto';
+export * from './model/domain_object/charge_schedule_dto';
+export * from './model/domain_object/trip_point_bo';
+export * from './model/domain_object/trip_record_dto';
+export * from './model/domain_object/record_summary_dto';
+export * from './model/domain_object/long_trip_dto';
+export * from './model/domain_object/vehicle_assets';
+export * from './model/domain_object/vehicle_state_bo';
+export * from './model/domain_object/vehicle_config_dto';
+export * from './model/domain_object/vehicle_common_dto';
+export * from './model/domain_object/climate_state_dto';
+export * from './model/domain_object/charge_state_dto';
+export * from './model/domain_object/current_active_route_dto';
+export * from './model/domain_object/monitor_info_dto';
 export * from './model/view_object/tesla_credential';
 export * from './model/view_object/tesla_auth_action';
 export * from './extension/jwt';
@@ -28,6 +44,9 @@ export { Apis, withQuery, type QueryValue } from './data_source/remote/apis';
 export { Bean, MalformedReplyError } from './data_source/remote/bean';
 export { isBackendRequest, LOCALE_KEY } from './data_source/remote/interceptors';
 export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
+export type { ChargeStationFee, PageOptions } from './data_source/remote/charge_api';
+export { TRIP_NOT_FOUND, type RecordListOptions, type SummaryKind, type SummaryOptions, type TripDetailKind } from './data_source/remote/trip_api';
+export type { SetVehicleConfigOptions } from './data_source/remote/vehicle_api';
 export {
   TESLA_CN_FLEET_API_ORIGIN,
   configureFleet,

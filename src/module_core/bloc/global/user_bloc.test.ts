@@ -7,17 +7,17 @@ import { USER_KEY, UserBLoC } from './user_bloc';
 
 const PHONE = '13800000001';
 let standIn: StandInHandle;
-let navigator: { currentPath: string | null; popUntilRoot(): void; pops: number; popped: Promise<void> };
+let navigator: { currentRouteName: string | null; popUntil(): void; pops: number; popped: Promise<void> };
 
 beforeEach(async () => {
   standIn = await startStandIn();
   await startDevice(standIn.origin);
   let popped = () => {};
   navigator = {
-    currentPath: '/app/home',
+    currentRouteName: '/app/home',
     pops: 0,
     popped: new Promise<void>((resolve) => (popped = resolve)),
-    popUntilRoot() {
+    popUntil() {
       this.pops++;
       popped();
     },
@@ -89,7 +89,7 @@ describe('user session', () => {
     const bloc = UserBLoC.instance;
     await bloc.init();
     await signInBySms(bloc);
-    navigator.currentPath = '/app/welcome';
+    navigator.currentRouteName = '/app/welcome';
     await standIn.control('expire', { phone: PHONE });
     await expect(DataSource.remote.fetchUserProfile()).rejects.toMatchObject({ code: '401' });
     await bloc._handleUserTokenExpired();
