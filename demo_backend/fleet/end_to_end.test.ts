@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { gDio } from 'component_constant';
 import { Api, Bean, DataSource, fleetApiOrigin, fleetPlatform, keyPairingLink, resetFleetDialogs, TvUserRootDTOX } from 'component_data';
 import { UserBLoC } from 'module_core';
-import { TeslaApiEndpoints, TeslaClient, TeslaCommandError, TeslaException, TeslaHttp, TeslaJsonAccessToken, type JsonObject } from 'tesla';
+import { TeslaCommandError, TeslaException, TeslaHttp } from 'tesla';
 import { setRetryRandom } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../testing';
 import type { ScriptedAnswer } from './script';
 
 const PHONE = '13900000002';
 const VIN = '5YJ3E7EB0PF000003';
+const SYS_CARID = 30003;
 const POSITION = [31.23, 121.47] as const;
 
 let standIn: StandInHandle;
@@ -91,23 +92,11 @@ const outcome = (call: Promise<unknown>) =>
     (e: unknown) => (e instanceof TeslaException ? e.code : e instanceof TeslaCommandError ? e.message : String(e)),
   );
 
-class FleetEndpoints extends TeslaApiEndpoints {
-  get ownersApiUrl() {
-    return fleetApiOrigin();
-  }
-}
-
-/** The sections of Tesla's vehicle data this test reads. */
-interface Snapshot {
-  vehicle_state: { locked: boolean; fd_window: number };
-  climate_state: { driver_temp_setting: number; is_auto_conditioning_on: boolean };
-}
-
-async function snapshot(): Promise<Snapshot> {
-  const token = DataSource.prefs.getTeslaToken() as unknown as JsonObject;
-  const state = await run(TeslaClient(new FleetEndpoints(), new TeslaJsonAccessToken(token)).getAllVehicleState(VIN));
-  return state.json as unknown as Snapshot;
-}
+/** The backend's snapshot and climate state of the car, which read the simulated car. */
+const snapshot = async () => {
+  const [common, climate] = await run(Promise.all([Api.instance.fetchVehicleCommon(SYS_CARID), Api.instance.fetchClimateState(SYS_CARID)]));
+  return { locked: common.vehicleState?.locked, fdWindow: common.vehicleState?.fd_window, temp: climate.driverTempSetting, ac: climate.autoConditioningOn };
+};
 
 const wakes = () => sent.filter((s) => s.endsWith('/wake_up')).length;
 const userReads = async () => (await standIn.seen('/sso/tv-user/sysuser-info')).count;
@@ -119,19 +108,18 @@ describe('remote commands end to end', () => {
 
     await run(Api.instance.lockDoor());
     expect(sent).toEqual([`POST /fleet/api/1/vehicles/${VIN}/command/door_lock`]);
-    expect((await snapshot()).vehicle_state.locked).toBe(false);
+    expect((await snapshot()).locked).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect((await snapshot()).vehicle_state.locked).toBe(true);
+    expect((await snapshot()).locked).toBe(true);
 
     // The car takes a few seconds, so the setting is sent again until it reads back.
     await run(Api.instance.setTemperature(23));
-    expect((await snapshot()).climate_state.driver_temp_setting).toBe(23);
+    expect((await snapshot()).temp).toBe(23);
     expect(DataSource.prefs.getACTemperature()).toBe(23);
 
     await expect(run(Api.instance.optimizeClimate(POSITION, { openAC: true, openWindow: true, temperature: 24 }))).resolves.toBe(Bean.success);
     await vi.advanceTimersByTimeAsync(3000);
-    const after = await snapshot();
-    expect([after.climate_state.driver_temp_setting, after.climate_state.is_auto_conditioning_on, after.vehicle_state.fd_window]).toEqual([24, true, 1]);
+    expect(await snapshot()).toEqual({ locked: true, fdWindow: 1, temp: 24, ac: true });
   });
 
   test('an asleep car is woken and the command goes through once it is online', async () => {
@@ -164,7 +152,7 @@ describe('remote commands end to end', () => {
     const reads = await userReads();
     await expect(outcome(Api.instance.lockDoor())).resolves.toBe(expected);
     await vi.advanceTimersByTimeAsync(3000);
-    expect({ wakes: wakes(), launches, userReads: (await userReads()) - reads, locked: (await snapshot()).vehicle_state.locked }).toEqual(reaction);
+    expect({ wakes: wakes(), launches, userReads: (await userReads()) - reads, locked: (await snapshot()).locked }).toEqual(reaction);
     expect(links).toEqual(launches.includes('/vehicle/need_pair') ? [keyPairingLink()] : []);
   });
 
