@@ -74,6 +74,12 @@ describe('commands change the car after a short delay', () => {
     expect((await data()).vehicle_state.locked).toBe(true);
   });
 
+  test('whoever reads the car sees a change once it is due', async () => {
+    await relay().sendVehicleCommand(VIN, 'set_sentry_mode', { on: true });
+    clock.advance(3000);
+    expect(car.sections.vehicle_state.sentry_mode).toBe(true);
+  });
+
   test.each<[TeslaCommand, JsonObject, string, string, unknown]>([
     ['window_control', { command: 'vent', lat: 31.2, lon: 121.4 }, 'vehicle_state', 'rp_window', 1],
     ['actuate_trunk', { which_trunk: 'front' }, 'vehicle_state', 'ft', 1],
