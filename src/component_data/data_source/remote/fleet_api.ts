@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type TeslaCommand,
 } from 'tesla';
-import { BizException, L, realText, retry, textOf } from 'trevanic';
+import { BizException, L, realText, retry, RouteLauncher, textOf } from 'trevanic';
 import { decodeJwtPayload } from '../../extension/jwt';
 import type { TrunkType } from '../../model/enums/model_enums';
 import { Prefs } from '../local/prefs';
@@ -73,11 +73,11 @@ export interface FleetRouteLauncher {
 
 /** The platform services the bridge calls; installed at start-up, replaced in tests. */
 export const fleetPlatform: {
-  /** The framework's `RouteLauncher`, installed at start-up. */
+  /** The framework's `RouteLauncher` unless a test puts another in its place. */
   routeLauncher: FleetRouteLauncher | null;
   openExternalLink: (url: string) => void;
 } = {
-  routeLauncher: null,
+  routeLauncher: RouteLauncher,
   openExternalLink: (url) => {
     const open = (globalThis as { open?: (url: string, target: string, features: string) => unknown }).open;
     open?.(url, '_blank', 'noopener');
