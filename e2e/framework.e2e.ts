@@ -38,6 +38,8 @@ test('a page route and a dialog route hand their results back', async () => {
   expect(await page.getByTestId('barrier').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.54)');
   await page.getByText('确定').click();
   await page.getByText('对话框结果: true').waitFor();
+  // The closed dialog leaves the stack only when its exit transition ends.
+  await page.getByText('演示对话框').waitFor({ state: 'detached' });
 
   await page.getByText('打开对话框').click();
   await page.getByText('演示对话框').waitFor();
@@ -48,6 +50,7 @@ test('a page route and a dialog route hand their results back', async () => {
 test('the back action pops, and on the home screen the double-back guard toasts', async () => {
   const page = await openPhonePage(browser);
   await home(page);
+  await page.clock.install();
   await page.getByText('打开页面').click();
   await page.getByText('演示页面').waitFor();
   await page.evaluate(() => history.back());
@@ -55,7 +58,7 @@ test('the back action pops, and on the home screen the double-back guard toasts'
   await page.getByText('页面结果: 没有结果').waitFor();
 
   // Well after the home screen first showed: the first press only warns.
-  await page.waitForTimeout(2100);
+  await page.clock.fastForward(2100);
   await page.evaluate(() => history.back());
   await page.getByText('再按一次退出应用').waitFor();
   await home(page);
