@@ -225,13 +225,14 @@ describe('trip points', () => {
   });
 
   test.each([
-    [125, 1],
+    [125, 0.5],
     [150, 1],
+    [100, 0],
     [null, 0],
   ])('driven share at odometer %s', (odometer, expected) => {
     const first = point({ odometer: 100 });
     const last = point({ odometer: 150 });
-    expect(TripPointX.drivedPercent(point({ odometer }), first, last)).toBe(odometer === 125 ? 0.5 : expected);
+    expect(TripPointX.drivedPercent(point({ odometer }), first, last)).toBe(expected);
   });
 
   test('relative distance, time and coordinate', () => {
