@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { setBackendOrigin } from 'component_constant';
-import { BizException, MemoryBox, setTrevanicBox } from 'trevanic';
+import { BizException } from 'trevanic';
 import { DEMO_APP_TOKEN, OTHER_APP_TOKEN } from '../../../../demo_backend/history';
-import { startHistoryServer } from '../../../../demo_backend/history/test_server';
-import { Packages } from '../local/packages';
-import { Prefs, USER_KEY } from '../local/prefs';
+import { startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
 import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
@@ -16,32 +12,16 @@ const CAR = 1001;
 const CARID = 880001;
 const api = () => Api.instance;
 
-let app: FastifyInstance;
-let box: MemoryBox;
-
-async function signIn(token: string, sysCarid: number): Promise<void> {
-  await Prefs.instance.saveAppToken(token);
-  box.put(USER_KEY, { vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid }] }] });
-}
+let session: HistorySession;
+const signIn = (token: string, sysCarid: number) => session.signIn(token, sysCarid);
 
 beforeAll(async () => {
-  const server = await startHistoryServer({ now: NOW });
-  app = server.app;
-  setBackendOrigin(server.origin);
-  await Packages.instance.init();
-  await Prefs.instance.init((name) => new MemoryBox(name));
+  session = await startHistorySession({ now: NOW });
 });
 
-afterAll(async () => {
-  setBackendOrigin(null);
-  await app.close();
-});
+afterAll(() => session.close());
 
-beforeEach(async () => {
-  box = new MemoryBox('trevanic_box');
-  setTrevanicBox(box);
-  await signIn(DEMO_APP_TOKEN, CAR);
-});
+beforeEach(() => signIn(DEMO_APP_TOKEN, CAR));
 
 describe('charges', () => {
   test('the whole list, newest first, and its pages', async () => {
@@ -153,7 +133,7 @@ describe('tariff schedules', () => {
 describe('whose cars', () => {
   test('another user cannot read this car', async () => {
     await signIn(OTHER_APP_TOKEN, 2001);
-    await expect(api().fetchChargeList(CAR, 1)).rejects.toEqual(new BizException('403', '无权访问该车辆'));
+    await expect(api().fetchChargeList(CAR, 1)).rejects.toMatchObject({ code: '403', message: '无权访问该车辆' });
     const [theirs] = await api().fetchChargeList(2001, 1);
     expect(theirs!.carid).toBe(880101);
   });
