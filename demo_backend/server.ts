@@ -2,14 +2,46 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { Controls } from './control';
+import { systemClock, type CarPark, type Clock } from './fleet';
+import { fail, Refusal } from './envelope';
+import { registerUserRoutes } from './routes_user';
+import { defaultSeedPath, loadJson, State, type Seed } from './state';
+import { TeslaAuthority } from './tesla_oauth';
 import { historyRoutes, type HistoryOptions } from './history';
+import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
   appDir?: string;
   logger?: boolean;
+  /** Where the log goes when on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The seed fixture: users, phone numbers, Tesla accounts and settings. */
+  seedPath?: string;
+  /** Turns on the test controls under "/__control/" (loopback only). */
+  testMode?: boolean;
+  /** Receives the stand-in's SMS lines (login codes); the server log by default. */
+  smsLog?: (line: string) => void;
   /** The recorded trips and charges: clock, seed, cars. */
   history?: HistoryOptions;
+  /** The simulated cars' time; the system clock by default. */
+  clock?: Clock;
+}
+
+export interface StandIn {
+  state: State;
+  tesla: TeslaAuthority;
+  controls: Controls | null;
+  /** The simulated cars of the fixture's accounts. */
+  cars: CarPark;
+  vehicle: VehicleControl;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandIn;
+  }
 }
 
 // Scripts only from our own origin: the app keeps its tokens in the browser's storage.
@@ -23,23 +55,90 @@ const csp = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const isBackendPath = (url: string) => url.startsWith('/sso/') || url.startsWith('/common/');
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Only method and path: header values carry tokens and queries carry authorisation codes.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+          },
+        }
+      : false,
+  });
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath));
+  const tesla = new TeslaAuthority(state);
+  for (const [sysUserid, teslaUserid] of state.seedBindings) {
+    const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+    state.bind(state.users.get(sysUserid)!, teslaUserid, tokens.access_token, tokens.refresh_token);
+  }
+  const controls = options.testMode ? new Controls(state, tesla) : null;
+  const clock = options.clock ?? systemClock;
+  const cars = createCarPark(state, clock);
+  const sms = options.smsLog ?? ((line: string) => app.log.info(line));
+
+  // An empty JSON body is no body, as the app sends it for a POST without data.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const err = new Error('invalid JSON body') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const form: Record<string, string | string[]> = {};
+    for (const [k, v] of new URLSearchParams(String(body))) {
+      const prior = form[k];
+      form[k] = prior === undefined ? v : [prior, v].flat();
+    }
+    done(null, form);
+  });
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+
+  if (controls) {
+    controls.register(app);
+    app.addHook('preHandler', async (req, reply) => {
+      if (isBackendPath(req.url) && (await controls.before(req, reply))) return reply;
+    });
+    app.addHook('onClose', async () => controls.releaseAll());
+  }
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message, error.body));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (isBackendPath(req.url) && status === 400) return reply.code(200).send(fail('C400', '参数错误'));
+    if (status >= 500) req.log.error(error);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
+  });
+
+  tesla.register(app);
+  registerUserRoutes(app, { state, tesla, controls, sms });
+  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
+  app.decorate('standIn', { state, tesla, controls, cars, vehicle });
+
   await app.register(historyRoutes, options.history ?? {});
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
-    // Any other page path is a route of the app itself.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/sso/') && !req.url.startsWith('/common/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'not found' });
-    });
   }
+  // Any other page path is a route of the app itself; unknown backend paths are plain 404s.
+  app.setNotFoundHandler((req, reply) => {
+    if (appDir && existsSync(appDir) && req.method === 'GET' && !isBackendPath(req.url) && !req.url.startsWith('/__control/')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
   return app;
 }

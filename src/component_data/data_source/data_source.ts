@@ -1,4 +1,4 @@
-import { L, textOf, trevanicBox } from 'trevanic';
+import { L, setGInitPage, textOf, trevanicBox } from 'trevanic';
 import { LiveActivity } from './local/live_activity';
 import { Packages, type PackageInfo } from './local/packages';
 import { Paths } from './local/paths';
@@ -66,7 +66,7 @@ export class DataSource {
 
 /** Sets the first page number of paged outputs, then starts the local stores. */
 export async function initComponentData(options: DataSourceInitOptions = {}): Promise<void> {
-  // setInitPage(1) joins here once the framework's paged output exists.
+  setGInitPage(1);
   await DataSource.init(options);
 }
 

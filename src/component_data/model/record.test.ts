@@ -89,7 +89,7 @@ describe('record mixins', () => {
     expect(r.extension).toEqual({ isObfuscated: true });
     expect(r.toJson()).toEqual({ id: 1 });
     expect(Extended.fromJson({ id: 1 }).extension).toEqual({});
-    expect(() => Extended.fromJson({ extension: [] })).toThrow(JsonFormatError);
+    expect(Extended.fromJson({ extension: [] }).extension).toEqual({});
   });
 
   test('"extension" is ignored by records without the map', () => {

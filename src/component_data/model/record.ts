@@ -1,4 +1,4 @@
-import { textOf, truncInt } from 'trevanic';
+import { Extensible, textOf, truncInt } from 'trevanic';
 
 /**
  * The JSON rules shared by every domain object, written once and driven by each class's
@@ -141,11 +141,8 @@ function isRecordClass(value: unknown): value is RecordClass<any> {
 
 /** Reads "extension" into records that keep a free-form view-state map; nothing else reads it. */
 function readExtension(target: object, json: JsonMap): void {
-  if (!('extension' in target) || !('extension' in json)) return;
-  const value = json.extension;
-  if (value === null || value === undefined) return;
-  if (!isJsonMap(value)) throw new JsonFormatError('extension', '对象', value);
-  (target as { extension: JsonMap }).extension = { ...value };
+  if (!('extension' in target)) return;
+  (target as { extension: JsonMap }).extension = Extensible.extensionOf(json);
 }
 
 /** Decodes a JSON object by a field table into `target`. */

@@ -59,4 +59,81 @@ export class Apis {
   static common_long_trip_delete(id: number): string {
     return withQuery('/common/long-trip/delete', [['id', id]]);
   }
+
+  static common_common_(sysCarid: number): string {
+    return withQuery('/common/common/', [['sysCarid', sysCarid]]);
+  }
+
+  static common_common_charge_state(sysCarid: number): string {
+    return withQuery('/common/common/charge-state', [['sysCarid', sysCarid]]);
+  }
+
+  static common_common_climate_state(sysCarid: number): string {
+    return withQuery('/common/common/climate-state', [['sysCarid', sysCarid]]);
+  }
+
+  static common_common_configuration(sysCarid: number): string {
+    return withQuery('/common/common/configuration', [['sysCarid', sysCarid]]);
+  }
+
+  static common_common_notification(sysCarid: number): string {
+    return withQuery('/common/common/notification', [['sysCarid', sysCarid]]);
+  }
+
+  static common_common_vehicle_change(sysCarid: number): string {
+    return withQuery('/common/common/vehicle/change', [['sysCarid', sysCarid]]);
+  }
+
+  static sso_monitor_monitor_info(sysCarid: number): string {
+    return withQuery('/sso/monitor/monitor-info', [['sysCarid', sysCarid]]);
+  }
+
+  static sso_monitor_monitor_state(sysCarid: number, state: string): string {
+    return withQuery('/sso/monitor/monitor-state', [
+      ['sysCarid', sysCarid],
+      ['state', state],
+    ]);
+  }
+
+  static sso_monitor_monitor_type(sysCarid: number, monitorType: number): string {
+    return withQuery('/sso/monitor/monitor-type', [
+      ['sysCarid', sysCarid],
+      ['monitorType', monitorType],
+    ]);
+  }
+
+  /** The pause end goes as local time, "yyyy-MM-dd HH:mm:ss". */
+  static sso_monitor_stop_endtime(sysCarid: number, stopEndtime: Date): string {
+    return withQuery('/sso/monitor/stop-endtime', [
+      ['sysCarid', sysCarid],
+      ['stopEndtime', stopEndtime],
+    ]);
+  }
+
+  static sso_monitor_stop_schedule(sysCarid: number): string {
+    return withQuery('/sso/monitor/stop-schedule', [['sysCarid', sysCarid]]);
+  }
+
+  static sso_monitor_sentry_schedule(sysCarid: number): string {
+    return withQuery('/sso/monitor/sentry-schedule', [['sysCarid', sysCarid]]);
+  }
+
+  static sso_monitor_climate_schedule(sysCarid: number): string {
+    return withQuery('/sso/monitor/climate-schedule', [['sysCarid', sysCarid]]);
+  }
+
+  static sso_monitor_push_super_charge(sysCarid: number, enable: boolean): string {
+    return withQuery('/sso/monitor/push-super-charge', [
+      ['sysCarid', sysCarid],
+      ['enable', enable],
+    ]);
+  }
+
+  static common_static_vehicle_stats(sysCarid: number): string {
+    return withQuery('/common/static/vehicle-stats', [['sysCarid', sysCarid]]);
+  }
+
+  static common_wishlist_like(id: number): string {
+    return withQuery('/common/wishlist/like', [['id', id]]);
+  }
 }

@@ -1,3 +1,4 @@
+import { DateTimeX, requireDate } from 'trevanic';
 import { defineRecord, fromJsonList, int, text, toJsonList, type JsonMap } from '../record';
 
 /** One public wishlist item. */
@@ -27,5 +28,6 @@ export class WishDTO extends defineRecord({
 }
 
 export const WishDTOX = {
+  createAt: (w: WishDTO): string => DateTimeX.format(requireDate(w.createtime), 'yyyy-MM-dd'),
   likes: (w: WishDTO): number => w.likes ?? 0,
 };

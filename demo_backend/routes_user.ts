@@ -1,0 +1,195 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Controls } from './control';
+import { fail, ok, Refusal } from './envelope';
+import type { State, User } from './state';
+import type { TeslaAuthority } from './tesla_oauth';
+
+type Body = Record<string, unknown>;
+
+export interface UserRoutesDeps {
+  state: State;
+  tesla: TeslaAuthority;
+  controls: Controls | null;
+  /** Where the stand-in "sends" SMS codes. */
+  sms: (line: string) => void;
+}
+
+const phonePattern = /^1\d{10}$/;
+
+function appToken(req: FastifyRequest): string | undefined {
+  const value = req.headers.authorization;
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/** The user of the app token; the identity headers are never trusted for access. */
+export function requireUser(state: State, req: FastifyRequest): User {
+  const user = state.userOfToken(appToken(req));
+  if (!user) throw new Refusal('C401', '登录已过期, 请重新登录');
+  return user;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+const objectBody = {
+  body: { type: ['object', 'null'] },
+} as const;
+
+export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
+  const { state, tesla, sms } = deps;
+
+  const loginReply = (user: User) => ok(state.userRoot(user, state.newAppToken(user)));
+
+  app.get('/sso/tv-user/sysuser-info', async (req) => {
+    const user = requireUser(state, req);
+    return ok(state.userRoot(user, appToken(req)!));
+  });
+
+  app.post('/sso/tv-user/app-token/refresh', { schema: objectBody }, async (req) => {
+    const user = requireUser(state, req);
+    state.appTokens.delete(appToken(req)!);
+    return loginReply(user);
+  });
+
+  // Logging out a token that is no longer valid has nothing left to do.
+  app.post('/sso/tv-user/logout', async (req) => {
+    const token = appToken(req);
+    if (token) state.appTokens.delete(token);
+    return ok();
+  });
+
+  app.post('/sso/tv-user/sms-code', { schema: objectBody }, async (req) => {
+    const body = (req.body ?? {}) as Body;
+    const phone = text(body.username) ?? '';
+    const template = text(body.templateCode) ?? '';
+    if (!phonePattern.test(phone)) throw new Refusal('C400', '手机号格式不正确');
+    if (template !== 'LOGIN' && template !== 'DELETE_TVUSER') throw new Refusal('C400', '不支持的短信模板');
+    if (template === 'DELETE_TVUSER' && !state.userByPhone(phone)) throw new Refusal('C400', '该手机号未注册');
+    const code = state.newSmsCode(template, phone);
+    sms(`短信验证码 [${template}] ${phone}: ${code}`);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/sso/tv-user/code/login', { schema: objectBody }, async (req) => {
+    const body = (req.body ?? {}) as Body;
+    const phone = text(body.username) ?? '';
+    const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '');
+    if (verdict === 'wrong') throw new Refusal('C400', '验证码错误');
+    if (verdict === 'expired') throw new Refusal('C400', '验证码已过期, 请重新获取');
+    const user = state.userForLogin(phone);
+    const openid = text(body.wxOpenid);
+    if (openid) {
+      const wx = Object.values(state.wechat).find((w) => w.openid === openid);
+      state.linkWx(user, openid, wx?.nickname ?? null);
+    }
+    const apple = body.appleRequest as Body | undefined;
+    const identifier = text(apple?.userIdentifier);
+    if (identifier) state.linkApple(user, identifier);
+    return loginReply(user);
+  });
+
+  app.post('/sso/tv-user/wx/login', { schema: objectBody }, async (req) => {
+    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+    if (!wx) throw new Refusal('C400', '微信授权失败');
+    const user = [...state.users.values()].find((u) => u.wxOpenid === wx.openid);
+    if (!user) return fail('C201', '请先绑定手机号', { wxOpenid: wx.openid, wxNickName: wx.nickname });
+    return loginReply(user);
+  });
+
+  app.post('/sso/tv-user/apple/login', { schema: objectBody }, async (req) => {
+    const identifier = text(((req.body ?? {}) as Body).userIdentifier);
+    if (!identifier) throw new Refusal('C400', 'Apple授权失败');
+    const user = [...state.users.values()].find((u) => u.appleUserIdentifier === identifier);
+    if (!user) return fail('C201', '请先绑定手机号', { userIdentifier: identifier });
+    return loginReply(user);
+  });
+
+  app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req) => {
+    const body = (req.body ?? {}) as Body;
+    const phone = state.settings.carrierLoginTokens[text(body.jiGuangLoginToken) ?? ''];
+    if (!phone) throw new Refusal('C400', '一键登录失败, 请使用验证码登录');
+    return loginReply(state.userForLogin(phone));
+  });
+
+  app.post('/sso/tv-user/delete', { schema: objectBody }, async (req) => {
+    const user = requireUser(state, req);
+    const body = (req.body ?? {}) as Body;
+    const phone = text(body.username) ?? '';
+    if (phone !== user.phone) throw new Refusal('C403', '只能注销自己的账号');
+    const verdict = state.takeSmsCode('DELETE_TVUSER', phone, text(body.code) ?? '');
+    if (verdict !== 'ok') throw new Refusal('C400', verdict === 'expired' ? '验证码已过期, 请重新获取' : '验证码错误');
+    state.deleteUser(user);
+    return ok(null, '账号已注销');
+  });
+
+  app.post('/sso/tv-user/wx/bind', { schema: objectBody }, async (req) => {
+    const user = requireUser(state, req);
+    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+    if (!wx) throw new Refusal('C400', '微信授权失败');
+    const other = [...state.users.values()].find((u) => u.wxOpenid === wx.openid && u !== user);
+    if (other) throw new Refusal('C400', '该微信已绑定其他账号');
+    state.linkWx(user, wx.openid, wx.nickname);
+    return ok();
+  });
+
+  app.post('/sso/tv-user/wx/unbind', async (req) => {
+    const user = requireUser(state, req);
+    const wxId = (req.query as Record<string, string>).wxId;
+    if (String(user.wxId) !== wxId || user.wxId === 0) throw new Refusal('C400', '未绑定该微信');
+    user.wxId = 0;
+    user.wxOpenid = null;
+    user.wxNickName = null;
+    return ok();
+  });
+
+  app.get('/sso/tv-user/get-user-prefs', async (req) => ok(requireUser(state, req).prefs));
+
+  app.post('/sso/tv-user/set-user-prefs', { schema: objectBody }, async (req) => {
+    const user = requireUser(state, req);
+    const body = (req.body ?? {}) as Body;
+    const name = text(body.name);
+    const value = text(body.value);
+    if (!name || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
+    const carid = typeof body.carid === 'number' ? body.carid : null;
+    if (carid !== null && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
+    const existing = user.prefs.find((p) => p.name === name && p.carid === carid);
+    if (existing) existing.value = value;
+    else user.prefs.push({ name, value, carid });
+    return ok();
+  });
+
+  app.get('/sso/tv-user/tesla-access-token', async (req) => {
+    requireUser(state, req);
+    const q = req.query as Record<string, string>;
+    if (q.issuer !== state.settings.tesla.issuer) throw new Refusal('C400', '不支持的授权服务');
+    const tokens = tesla.exchange(q.code ?? '', { clientSecret: state.settings.tesla.clientSecret });
+    if (!tokens) throw new Refusal('C400', '授权码无效或已过期');
+    return ok(tokens);
+  });
+
+  app.post('/sso/vehicle-user/tesla/bind', { schema: objectBody }, async (req) => {
+    const user = requireUser(state, req);
+    const body = (req.body ?? {}) as Body;
+    const issued = state.teslaTokens.get(text(body.access_token) ?? '');
+    if (!issued || issued.expiresAt < Date.now()) throw new Refusal('C400', '特斯拉令牌无效');
+    const account = state.teslaAccounts.get(issued.teslaUserid)!;
+    if (text(body.tesla_account) !== account.email) throw new Refusal('C400', '特斯拉账号与令牌不符');
+    const scripted = deps.controls?.nextBind;
+    if (scripted && deps.controls) {
+      deps.controls.nextBind = null;
+      throw new Refusal(scripted.code, scripted.message);
+    }
+    const existing = state.bindings.get(account.userid);
+    if (existing && existing.sysUserid !== user.sysUserid) throw new Refusal('C400', '该特斯拉账号已绑定其他塔维账号');
+    state.bind(user, account.userid, text(body.access_token)!, text(body.refresh_token) ?? '');
+    return ok(state.userRoot(user, appToken(req)!));
+  });
+
+  app.post('/sso/vehicle-user/tesla/unbind', async (req) => {
+    const user = requireUser(state, req);
+    const userid = Number((req.query as Record<string, string>).userid);
+    const binding = state.bindings.get(userid);
+    if (!binding || binding.sysUserid !== user.sysUserid) throw new Refusal('C403', '无权操作该特斯拉账号');
+    state.bindings.delete(userid);
+    return ok();
+  });
+}

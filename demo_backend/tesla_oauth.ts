@@ -1,0 +1,153 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { signJwt } from './jwt';
+import type { State } from './state';
+
+/** The token set of Tesla's token endpoint, in the keys the app's token record reads. */
+export interface TeslaTokens {
+  tesla_account: string | null;
+  access_token: string;
+  refresh_token: string;
+  id_token: string;
+  token_type: string;
+  expires_in: number;
+  created_at: number;
+}
+
+export const ALL_SCOPES = ['openid', 'offline_access', 'user_data', 'vehicle_device_data', 'vehicle_cmds', 'vehicle_charging_cmds'];
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Plays Tesla's OAuth server for the China issuer: the login page, codes and tokens. */
+export class TeslaAuthority {
+  /** Set by the test controls: the next access token carries no "scp" claim. */
+  omitScpOnce = false;
+
+  constructor(private readonly state: State) {}
+
+  private get tesla() {
+    return this.state.settings.tesla;
+  }
+
+  issue(teslaUserid: number, scopes: string[]): TeslaTokens {
+    const account = this.state.teslaAccounts.get(teslaUserid)!;
+    const now = Math.floor(Date.now() / 1000);
+    const ttl = this.tesla.accessTokenTtlSeconds;
+    const claims: Record<string, unknown> = {
+      iss: this.tesla.issuer,
+      aud: ['https://fleet-api.prd.cn.vn.cloud.tesla.cn', this.tesla.issuer],
+      sub: `tesla-user-${teslaUserid}`,
+      ou_code: 'CN',
+      iat: now,
+      exp: now + ttl,
+      jti: randomBytes(8).toString('hex'),
+    };
+    if (this.omitScpOnce) this.omitScpOnce = false;
+    else claims.scp = scopes;
+    const accessToken = signJwt(claims, this.tesla.jwtSecret);
+    const idToken = signJwt({ iss: this.tesla.issuer, aud: this.tesla.clientId, sub: account.email, iat: now, exp: now + ttl }, this.tesla.jwtSecret);
+    this.state.teslaTokens.set(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
+    return {
+      tesla_account: null,
+      access_token: accessToken,
+      refresh_token: `tr-${randomBytes(24).toString('hex')}`,
+      id_token: idToken,
+      token_type: 'Bearer',
+      expires_in: ttl,
+      created_at: now,
+    };
+  }
+
+  /** Redeems a code once; a public client proves itself with the PKCE verifier, the backend with its secret. */
+  exchange(code: string, proof: { clientSecret?: string; codeVerifier?: string }): TeslaTokens | null {
+    const entry = this.state.authCodes.get(code);
+    if (!entry) return null;
+    this.state.authCodes.delete(code);
+    if (entry.expiresAt < Date.now()) return null;
+    const bySecret = proof.clientSecret !== undefined && proof.clientSecret === this.tesla.clientSecret;
+    const byVerifier =
+      entry.codeChallenge !== null &&
+      proof.codeVerifier !== undefined &&
+      createHash('sha256').update(proof.codeVerifier).digest('base64url') === entry.codeChallenge;
+    if (!bySecret && !byVerifier) return null;
+    return this.issue(entry.teslaUserid, entry.scopes);
+  }
+
+  private redirectAllowed(req: FastifyRequest, uri: string): boolean {
+    try {
+      const url = new URL(uri);
+      const own = `${req.protocol}://${req.host}`;
+      return url.origin === own || url.href.startsWith('https://auth.tesla.cn/void/callback');
+    } catch {
+      return false;
+    }
+  }
+
+  private page(reply: FastifyReply, q: Record<string, string>, error?: string) {
+    const requested = (q.scope ?? ALL_SCOPES.join(' ')).split(/\s+/).filter(Boolean);
+    const hidden = ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope']
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q[k] ?? '')}">`)
+      .join('');
+    const boxes = requested
+      .map((s) => `<label><input type="checkbox" name="grant" value="${escapeHtml(s)}" checked> ${escapeHtml(s)}</label><br>`)
+      .join('');
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesla 登录</title></head>
+<body style="font-family:sans-serif;max-width:360px;margin:40px auto">
+<h1>登录 Tesla 账号</h1>${error ? `<p role="alert" style="color:#c00">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/oauth2/v3/authorize">${hidden}
+<p><input name="identity" type="email" placeholder="邮箱" autocomplete="username" required></p>
+<p><input name="credential" type="password" placeholder="密码" autocomplete="current-password" required></p>
+<fieldset><legend>授权范围</legend>${boxes}</fieldset>
+<p><button type="submit">登录并授权</button></p></form></body></html>`);
+  }
+
+  register(app: FastifyInstance): void {
+    app.get('/oauth2/v3/authorize', async (req, reply) => {
+      const q = req.query as Record<string, string>;
+      if (q.client_id !== this.tesla.clientId || !this.redirectAllowed(req, q.redirect_uri ?? '')) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
+      }
+      return this.page(reply, q);
+    });
+
+    app.post('/oauth2/v3/authorize', async (req, reply) => {
+      const form = req.body as Record<string, string | string[]>;
+      const one = (k: string) => (Array.isArray(form[k]) ? (form[k] as string[])[0] : ((form[k] as string) ?? ''));
+      const q = Object.fromEntries(['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope'].map((k) => [k, one(k)]));
+      if (q.client_id !== this.tesla.clientId || !this.redirectAllowed(req, q.redirect_uri)) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
+      }
+      const account = [...this.state.teslaAccounts.values()].find((a) => a.email === one('identity'));
+      if (!account || account.password !== one('credential')) return this.page(reply.code(401), q, '账号或密码错误');
+      const requested = (q.scope || ALL_SCOPES.join(' ')).split(/\s+/).filter(Boolean);
+      const granted = [form.grant ?? []].flat().filter((s) => requested.includes(s));
+      const code = randomBytes(24).toString('hex');
+      this.state.authCodes.set(code, {
+        teslaUserid: account.userid,
+        scopes: granted,
+        clientId: q.client_id,
+        redirectUri: q.redirect_uri,
+        codeChallenge: q.code_challenge && q.code_challenge_method === 'S256' ? q.code_challenge : null,
+        expiresAt: Date.now() + this.tesla.authCodeTtlSeconds * 1000,
+      });
+      const target = new URL(q.redirect_uri);
+      target.searchParams.set('code', code);
+      if (q.state) target.searchParams.set('state', q.state);
+      target.searchParams.set('issuer', this.tesla.issuer);
+      return reply.redirect(target.href, 302);
+    });
+
+    app.post('/oauth2/v3/token', async (req, reply) => {
+      const body = req.body as Record<string, string>;
+      if (body.grant_type !== 'authorization_code' || body.client_id !== this.tesla.clientId) {
+        return reply.code(400).send({ error: 'invalid_request' });
+      }
+      const tokens = this.exchange(body.code ?? '', { clientSecret: body.client_secret, codeVerifier: body.code_verifier });
+      if (!tokens) return reply.code(401).send({ error: 'invalid_grant' });
+      const { tesla_account: _omit, ...rest } = tokens;
+      return rest;
+    });
+  }
+}

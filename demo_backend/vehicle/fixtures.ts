@@ -1,0 +1,37 @@
+import { fileURLToPath } from 'node:url';
+import { loadJson, records } from '../state';
+
+type Json = Record<string, unknown>;
+
+const dir = new URL('./fixtures/', import.meta.url);
+
+/** The round-trip fixtures of the vehicle records; replies take their keys, in their order. */
+export const vehicleRecords: Record<string, Json> = loadJson(fileURLToPath(new URL('records.json', dir)));
+
+export interface CarFixture {
+  vehicle_config: Json;
+  drive_state: Json;
+  optionCodes: string;
+  rangNum: number;
+  lastCharge: { odometer: number; batteryRange: number };
+  stats: Json;
+}
+
+export interface VehicleFixtures {
+  cars: Record<string, CarFixture>;
+  announcements: Json[];
+  newVersion: Json;
+  systemConfig: Json[];
+  wishes: Json[];
+}
+
+export const vehicleFixtures: VehicleFixtures = loadJson(fileURLToPath(new URL('vehicles.json', dir)));
+
+/** Only the keys of a record, in its order; what the values lack is null. */
+export function shaped(recordName: string, values: Json): Json {
+  const template = vehicleRecords[recordName] ?? records[recordName];
+  if (!template) throw new Error(`no fixture for ${recordName}`);
+  const out: Json = {};
+  for (const key of Object.keys(template)) out[key] = values[key] ?? null;
+  return out;
+}

@@ -1,0 +1,310 @@
+import { isValid, parse } from 'date-fns';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, Refusal } from '../envelope';
+import { CarPark, type CarState, type Clock } from '../fleet';
+import { requireUser } from '../routes_user';
+import type { State, User } from '../state';
+import {
+  chargeState,
+  climateState,
+  monitorInfo,
+  notification,
+  pendingPushType,
+  snapshot,
+  vehicleConfig,
+  type CarOverlay,
+  type CarRef,
+  type CarView,
+} from './car_view';
+import { shaped, vehicleFixtures } from './fixtures';
+import { SettingsStore, type CarSettings } from './settings';
+
+type Json = Record<string, unknown>;
+
+export interface VehicleRoutesDeps {
+  state: State;
+  cars: CarPark;
+  clock: Clock;
+  /** Opens "/__control/vehicle" (loopback only), through which a test puts a car into a given state. */
+  testMode?: boolean;
+}
+
+export interface VehicleControl {
+  readonly settings: SettingsStore;
+  /** The backend's overlay of a car, made on first use. */
+  overlay(sysCarid: number): CarOverlay;
+}
+
+const isLoopback = (address: string | undefined) =>
+  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+
+/** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
+export function createCarPark(state: State, clock: Clock): CarPark {
+  const cars = new CarPark(clock);
+  for (const account of state.teslaAccounts.values()) {
+    for (const seed of account.cars) {
+      const connection = ['online', 'asleep', 'offline'].includes(String(seed.state)) ? (seed.state as CarState) : 'online';
+      const car = cars.add(
+        { vin: String(seed.vin), id: Number(seed.id), vehicle_id: Number(seed.vehicleId), display_name: String(seed.displayName) },
+        connection,
+      );
+      const fixture = vehicleFixtures.cars[String(seed.sysCarid)];
+      if (fixture) {
+        Object.assign(car.sections.vehicle_config, fixture.vehicle_config);
+        Object.assign(car.sections.drive_state, fixture.drive_state);
+      }
+    }
+  }
+  return cars;
+}
+
+const intPattern = /^-?\d+$/;
+
+function intParam(value: unknown, name: string): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !intPattern.test(text)) throw new Refusal('C400', `参数${name}格式不正确`);
+  return Number(text);
+}
+
+const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
+const asList = (body: unknown): Json[] | null =>
+  Array.isArray(body) && body.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) ? (body as Json[]) : null;
+
+const sentryKeys = ['id', 'starttime', 'stoptime', 'mode', 'dayOfWeek', 'actuated'];
+const climateKeys = ['id', 'time', 'mode', 'dayOfWeek', 'actuated'];
+const pick = (item: Json, keys: readonly string[]): Json => Object.fromEntries(keys.map((k) => [k, item[k] ?? null]));
+
+const monitorStates = new Set(['ASLEEP', 'TRYSLEEP', 'NORMAL', 'UNKNOWN']);
+
+/**
+ * The car's state as the backend serves it, read from the simulated car, and the settings a user
+ * keeps for each car: snapshot, configuration, climate and charge state, notices, monitoring and
+ * schedules, and the app-wide content (announcements, versions, switches, wishlist).
+ */
+export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesDeps): VehicleControl {
+  const { state, cars, clock } = deps;
+  const settings = new SettingsStore(() => clock.now());
+  const overlays = new Map<number, CarOverlay>();
+  const wishes = vehicleFixtures.wishes.map((w) => ({ ...w }));
+  const likedBy = new Map<number, Set<number>>();
+
+  const overlay = (sysCarid: number): CarOverlay => {
+    let o = overlays.get(sysCarid);
+    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null }));
+    return o;
+  };
+
+  const carRef = (sysCarid: number): CarRef | null => {
+    for (const account of state.teslaAccounts.values()) {
+      const seed = account.cars.find((c) => c.sysCarid === sysCarid);
+      if (seed) return { sysCarid, carid: Number(seed.carid), vin: String(seed.vin), displayName: String(seed.displayName) };
+    }
+    return null;
+  };
+
+  /** The car a request names, which must be one of the user's own. */
+  const viewOf = (user: User, rawId: unknown): CarView => {
+    const sysCarid = intParam(rawId, 'sysCarid');
+    const ref = carRef(sysCarid);
+    if (ref === null || !state.ownsCar(user, sysCarid)) throw new Refusal('C403', '无权访问该车辆');
+    const car = cars.ensure(ref.vin, { display_name: ref.displayName });
+    return {
+      ref,
+      car,
+      fixture: vehicleFixtures.cars[String(sysCarid)],
+      settings: settings.of(user.sysUserid, sysCarid),
+      overlay: overlay(sysCarid),
+      now: clock.now(),
+    };
+  };
+
+  const carRequest = (req: FastifyRequest, from: 'query' | 'body' = 'query') => {
+    const user = requireUser(state, req);
+    const source = from === 'query' ? query(req) : ((req.body ?? {}) as Json);
+    const view = viewOf(user, source.sysCarid);
+    return { user, view, change: (apply: (s: CarSettings) => void) => settings.change(user.sysUserid, view.ref.sysCarid, apply) };
+  };
+
+  // The car's state.
+  app.get('/common/common/', async (req) => ok(snapshot(carRequest(req).view)));
+  app.get('/common/common/charge-state', async (req) => ok(chargeState(carRequest(req).view)));
+  app.get('/common/common/climate-state', async (req) => ok(climateState(carRequest(req).view)));
+  app.get('/common/common/configuration', async (req) => ok(vehicleConfig(carRequest(req).view)));
+
+  app.post('/common/common/configure', async (req) => {
+    const { change } = carRequest(req, 'body');
+    const body = (req.body ?? {}) as Json;
+    const rang = body.rangNum;
+    let rangNum: number | null = null;
+    if (rang !== null && rang !== undefined) {
+      rangNum = intParam(typeof rang === 'string' ? rang.trim() : rang, 'rangNum');
+      if (rangNum <= 0 || rangNum > 2000) throw new Refusal('C400', '续航里程超出范围');
+    }
+    const custom = body.userCustomConfig;
+    if (custom !== undefined && custom !== null) {
+      let parsed: unknown;
+      try {
+        parsed = typeof custom === 'string' ? JSON.parse(custom) : null;
+      } catch {
+        parsed = null;
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal('C400', '自定义外观格式不正确');
+    }
+    change((s) => {
+      if (rangNum !== null) s.rangNum = rangNum;
+      if (typeof custom === 'string') s.userCustomConfig = custom;
+    });
+    return ok();
+  });
+
+  app.get('/common/common/notification', async (req) => {
+    const { view, change } = carRequest(req);
+    const pushType = pendingPushType(view);
+    // A dismissed notice stays quiet while the same fault lasts; once the fault clears it may come again.
+    if (pushType !== view.settings.confirmedPushType) change((s) => (s.confirmedPushType = null));
+    if (pushType === null || pushType === view.settings.confirmedPushType) return ok(null);
+    return ok(notification(view, pushType));
+  });
+
+  app.post('/common/common/notification/confirm', async (req) => {
+    const { view, change } = carRequest(req, 'body');
+    const pushType = pendingPushType(view);
+    change((s) => (s.confirmedPushType = pushType));
+    return ok();
+  });
+
+  app.post('/common/common/vehicle/change', async (req) => {
+    const { user, view } = carRequest(req);
+    // The current car is the first car of the first bound account: put this one there.
+    const bindings = state.bindingsOf(user);
+    const binding = bindings.find((b) => state.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === view.ref.sysCarid));
+    if (binding) {
+      const account = state.teslaAccounts.get(binding.teslaUserid)!;
+      const at = account.cars.findIndex((c) => c.sysCarid === view.ref.sysCarid);
+      account.cars.unshift(...account.cars.splice(at, 1));
+      const others = [...state.bindings.entries()].filter(([id]) => id !== binding.teslaUserid);
+      state.bindings.clear();
+      state.bindings.set(binding.teslaUserid, binding);
+      for (const [id, b] of others) state.bindings.set(id, b);
+    }
+    return ok();
+  });
+
+  // Monitoring.
+  app.get('/sso/monitor/monitor-info', async (req) => ok(monitorInfo(carRequest(req).view)));
+
+  app.post('/sso/monitor/monitor-state', async (req) => {
+    const { change } = carRequest(req);
+    const value = query(req).state;
+    if (typeof value !== 'string' || !monitorStates.has(value)) throw new Refusal('C400', '监控状态不正确');
+    change((s) => (s.monitorState = value === 'UNKNOWN' ? null : value));
+    return ok();
+  });
+
+  app.post('/sso/monitor/monitor-type', async (req) => {
+    const { change } = carRequest(req);
+    const type = intParam(query(req).monitorType, 'monitorType');
+    if (type < 0 || type > 4) throw new Refusal('C400', '监控模式不正确');
+    // Night mode and pauses have their own requests; the mode number keeps the plain choice.
+    if (type <= 2) change((s) => (s.monitortype = type));
+    return ok();
+  });
+
+  app.post('/sso/monitor/stop-endtime', async (req) => {
+    const { change } = carRequest(req);
+    const text = query(req).stopEndtime;
+    const end = typeof text === 'string' ? parse(text, 'yyyy-MM-dd HH:mm:ss', new Date(clock.now())) : null;
+    if (end === null || !isValid(end)) throw new Refusal('C400', '暂停结束时间格式不正确');
+    change((s) => (s.stopEndtime = end.getTime()));
+    return ok();
+  });
+
+  app.post('/sso/monitor/stop-schedule', async (req) => {
+    const { change } = carRequest(req);
+    if (req.body === null || req.body === undefined) {
+      change((s) => (s.stopSchedule = []));
+      return ok();
+    }
+    const list = asList(req.body);
+    if (list === null) throw new Refusal('C400', '夜间模式格式不正确');
+    const days = list.map((item) => ({ week: intParam(item.week, 'week'), timeDetail: item.timeDetail ?? null }));
+    change((s) => (s.stopSchedule = days));
+    return ok();
+  });
+
+  app.post('/sso/monitor/sentry-schedule', async (req) => {
+    const { change } = carRequest(req);
+    const list = asList(req.body);
+    if (list === null) throw new Refusal('C400', '哨兵定时格式不正确');
+    change((s) => (s.sentrySchedule = list.map((item) => pick(item, sentryKeys))));
+    return ok();
+  });
+
+  app.post('/sso/monitor/climate-schedule', async (req) => {
+    const { change } = carRequest(req);
+    const list = asList(req.body);
+    if (list === null) throw new Refusal('C400', '空调定时格式不正确');
+    change((s) => (s.climateSchedule = list.map((item) => pick(item, climateKeys))));
+    return ok();
+  });
+
+  app.post('/sso/monitor/push-super-charge', async (req) => {
+    const { change } = carRequest(req);
+    const enable = query(req).enable;
+    if (enable !== 'true' && enable !== 'false') throw new Refusal('C400', '参数enable格式不正确');
+    change((s) => (s.pushSupercharge = enable === 'true'));
+    return ok();
+  });
+
+  // App-wide content.
+  app.get('/common/static/vehicle-stats', async (req) => {
+    const { view } = carRequest(req);
+    return ok(shaped('VehicleStatsDTO', view.fixture?.stats ?? { days: 0, tripNum: 0, chargeNum: 0, savedPrice: 0 }));
+  });
+  app.get('/common/static/announcements', async () => ok(vehicleFixtures.announcements.map((a) => shaped('AnnouncementDTO', a))));
+  app.get('/common/static/new-version', async () => ok(shaped('AppVersionDTO', vehicleFixtures.newVersion)));
+  app.post('/common/static/system-config', async () => ok(vehicleFixtures.systemConfig.map((c) => shaped('SystemConfigDTO', c))));
+  app.get('/common/wishlist/public', async () => ok(wishes.map((w) => shaped('WishDTO', w))));
+
+  app.get('/common/wishlist/like', async (req) => {
+    const user = requireUser(state, req);
+    const id = intParam(query(req).id, 'id');
+    const wish = wishes.find((w) => w.id === id);
+    if (!wish) throw new Refusal('C404', '心愿不存在');
+    // One like per user and wish.
+    const liked = likedBy.get(id) ?? new Set<number>();
+    if (!liked.has(user.sysUserid)) {
+      liked.add(user.sysUserid);
+      likedBy.set(id, liked);
+      wish.likes = Number(wish.likes ?? 0) + 1;
+    }
+    return ok();
+  });
+
+  if (deps.testMode) {
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      });
+      // Puts a car into a given state: its connection, the blocks it reports, and what only the backend knows.
+      scope.post('/__control/vehicle', async (req) => {
+        const body = (req.body ?? {}) as Json;
+        const sysCarid = intParam(body.sysCarid, 'sysCarid');
+        const ref = carRef(sysCarid);
+        if (ref === null) throw new Refusal('C404', '车辆不存在');
+        const car = cars.ensure(ref.vin, { display_name: ref.displayName });
+        for (const section of ['charge_state', 'climate_state', 'vehicle_state', 'drive_state', 'vehicle_config'] as const) {
+          const patch = body[section];
+          if (typeof patch === 'object' && patch !== null) Object.assign(car.sections[section], patch);
+        }
+        if (body.connection === 'online' || body.connection === 'asleep' || body.connection === 'offline') car.setState(body.connection);
+        const o = overlay(sysCarid);
+        if ('service' in body) o.service = typeof body.service === 'string' ? body.service : null;
+        if ('chargerType' in body) o.chargerType = typeof body.chargerType === 'string' ? body.chargerType : null;
+        return ok();
+      });
+    });
+  }
+
+  return { settings, overlay };
+}

@@ -1,0 +1,299 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NavigatorKey } from '../../utils/navigator_key';
+import { BLoCProvider } from '../../bloc/bloc_provider';
+import { useBLoC } from '../app/build_context';
+import { Navigator, WillPopScope } from './navigator';
+import type { NavigatorState } from './navigator_state';
+import { PageRoute, withName, type NavigatorObserver, type Route, type RouteSettings } from './route';
+import { NavigatorX, RouteSettingsX } from './route_x';
+import { TrevanicDialogRoute, TrevanicRoute } from './trevanic_route';
+
+class ScreenBLoC {
+  inits = 0;
+  disposed = 0;
+  async init() {
+    this.inits++;
+  }
+  dispose() {
+    this.disposed++;
+  }
+}
+
+function Page({ label }: { label: string }) {
+  return <div data-testid="page">{label}</div>;
+}
+
+const generate = (settings: RouteSettings) =>
+  new PageRoute({ settings, builder: () => <Page label={`page ${settings.name}`} /> });
+
+function mount(observers: NavigatorObserver[] = []) {
+  const key = new NavigatorKey<NavigatorState>();
+  const view = render(<Navigator navigatorKey={key} onGenerateRoute={generate} observers={observers} />);
+  return { key, nav: key.currentState!, view };
+}
+
+/** Lets the transitions run out. */
+async function settle() {
+  await act(async () => {
+    await vi.runAllTimersAsync();
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('stack navigator', () => {
+  test('push gives the result that pop hands back; the page below stays mounted but hidden', async () => {
+    const { nav } = mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = nav.push(new PageRoute<string>({ settings: { name: '/next' }, builder: () => <Page label="next" /> }));
+    });
+    await settle();
+    expect(nav.currentRouteName).toBe('/next');
+    const [below, top] = screen.getAllByTestId('page').map((el) => el.closest('.tv-route') as HTMLElement);
+    expect(below!.style.visibility).toBe('hidden');
+    expect(top!.style.visibility).toBe('');
+
+    act(() => nav.pop('done'));
+    await expect(result).resolves.toBe('done');
+    await settle();
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['page /']);
+    expect(nav.currentRouteName).toBe('/');
+  });
+
+  test('a route removed without a result settles with no value', async () => {
+    const { nav } = mount();
+    let popped!: Promise<unknown>;
+    const route = generate({ name: '/a' });
+    act(() => {
+      popped = nav.push(route);
+    });
+    act(() => nav.removeRoute(route));
+    await expect(popped).resolves.toBeUndefined();
+  });
+
+  test('the last route is never popped', () => {
+    const { nav } = mount();
+    act(() => nav.pop());
+    expect(nav.routes).toHaveLength(1);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  test('named routes, push-and-remove-until, pop-until and clear-to-root', async () => {
+    const { nav } = mount();
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushNamed('/b');
+      void nav.pushNamed('/c');
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a', '/b', '/c']);
+
+    act(() => nav.popUntil(withName('/a')));
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a']);
+
+    act(() => {
+      void nav.pushNamedAndRemoveUntil('/d', withName('/'));
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/d']);
+
+    let rootPopped!: Promise<unknown>;
+    act(() => {
+      rootPopped = NavigatorX.clearToRoot(nav);
+    });
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(nav.routes[0]!.popped).toBe(rootPopped);
+    await settle();
+    expect(screen.getAllByTestId('page')).toHaveLength(1);
+  });
+
+  test('observers see every push, pop, replace and remove with the route below', () => {
+    const seen: string[] = [];
+    const name = (r: Route<any> | null) => r?.settings.name ?? 'none';
+    const observer: NavigatorObserver = {
+      didPush: (r, p) => seen.push(`push ${name(r)} over ${name(p)}`),
+      didPop: (r, p) => seen.push(`pop ${name(r)} to ${name(p)}`),
+      didRemove: (r, p) => seen.push(`remove ${name(r)} above ${name(p)}`),
+      didReplace: ({ newRoute, oldRoute }) => seen.push(`replace ${name(oldRoute)} by ${name(newRoute)}`),
+    };
+    const { nav } = mount([observer]);
+    act(() => {
+      void nav.pushNamed('/a');
+      void nav.pushReplacementNamed('/b');
+      nav.pop();
+      void nav.pushNamed('/c');
+      void nav.pushNamedAndRemoveUntil('/d', withName('/'));
+    });
+    expect(seen).toEqual([
+      'push / over none',
+      'push /a over /',
+      'replace /a by /b',
+      'pop /b to /',
+      'push /c over /',
+      'push /d over /c',
+      'remove /c above /',
+    ]);
+  });
+
+  test('the navigator key holds the mounted state and its context, and is cleared on unmount', () => {
+    const { key, view } = mount();
+    expect(key.currentState?.currentRouteName).toBe('/');
+    expect(key.currentContext?.locale?.languageCode).toBe('zh');
+    view.unmount();
+    expect(key.currentState).toBeNull();
+    expect(key.currentContext).toBeNull();
+  });
+
+  test('maybePop asks the guards of the top route and bubbles on the first route', async () => {
+    const { nav } = mount();
+    let allow = false;
+    const guarded = new PageRoute({
+      settings: { name: '/guarded' },
+      builder: () => (
+        <WillPopScope onWillPop={() => allow}>
+          <Page label="guarded" />
+        </WillPopScope>
+      ),
+    });
+    act(() => {
+      void nav.push(guarded);
+    });
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(nav.currentRoute).toBe(guarded);
+    allow = true;
+    await act(async () => {
+      await expect(nav.maybePop()).resolves.toBe(true);
+    });
+    expect(nav.currentRouteName).toBe('/');
+    await expect(nav.maybePop()).resolves.toBe(false);
+  });
+
+  test('nested navigators are the same view; the context knows the root', () => {
+    const rootKey = new NavigatorKey<NavigatorState>();
+    let inner: NavigatorState | null = null;
+    function Probe() {
+      return null;
+    }
+    render(
+      <Navigator
+        navigatorKey={rootKey}
+        onGenerateRoute={(settings) =>
+          new PageRoute({
+            settings,
+            builder: () => (
+              <Navigator
+                navigatorKey={{
+                  set currentState(s: NavigatorState | null) {
+                    inner = s;
+                  },
+                  get currentState() {
+                    return inner;
+                  },
+                  currentContext: null,
+                }}
+                onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => <Probe /> })}
+              />
+            ),
+          })
+        }
+      />,
+    );
+    expect(inner).not.toBeNull();
+    expect(inner!.parent).toBe(rootKey.currentState);
+    expect(inner!.root).toBe(rootKey.currentState);
+  });
+});
+
+describe('framework routes', () => {
+  function BLoCLabel() {
+    const bloc = useBLoC(ScreenBLoC);
+    return <div data-testid="bloc">inits {bloc.inits}</div>;
+  }
+
+  test('a page route hosts its screen in the provider of its BLoC and disposes it when it has gone', async () => {
+    const { nav } = mount();
+    const bloc = new ScreenBLoC();
+    act(() => {
+      void nav.push(new TrevanicRoute('/screen', <BLoCLabel />, { bloc }));
+    });
+    expect(screen.getByTestId('bloc').textContent).toBe('inits 1');
+    act(() => nav.pop());
+    expect(bloc.disposed).toBe(0);
+    await settle();
+    expect(bloc.disposed).toBe(1);
+  });
+
+  test('a dialog route sits on the same stack over a 54 % black barrier that closes it', async () => {
+    const { nav } = mount();
+    const bloc = new ScreenBLoC();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(new TrevanicDialogRoute(bloc, <BLoCLabel />, '/dialog'));
+    });
+    await settle();
+    // The page below stays visible under a dialog.
+    expect((screen.getByText('page /').closest('.tv-route') as HTMLElement).style.visibility).toBe('');
+    const barrier = screen.getByTestId('barrier');
+    expect(barrier.style.backgroundColor).toBe('rgba(0, 0, 0, 0.541)');
+    await act(async () => {
+      fireEvent.click(barrier);
+    });
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(screen.queryByTestId('bloc')).toBeNull();
+    expect(bloc.disposed).toBe(1);
+  });
+
+  test('a tap beside the dialog content closes it, a tap on the content does not', async () => {
+    const { nav } = mount();
+    act(() => {
+      void nav.push(new TrevanicDialogRoute(new ScreenBLoC(), <BLoCLabel />, '/dialog'));
+    });
+    fireEvent.click(screen.getByTestId('bloc'));
+    expect(nav.currentRouteName).toBe('/dialog');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('bloc').closest('.tv-page')!);
+    });
+    expect(nav.currentRouteName).toBe('/');
+  });
+
+  test('a route without a BLoC has no provider; lookups reach the provider further up', () => {
+    const outer = new ScreenBLoC();
+    outer.inits = 41;
+    const key = new NavigatorKey<NavigatorState>();
+    render(
+      <BLoCProvider bloc={outer}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+      </BLoCProvider>,
+    );
+    act(() => {
+      void key.currentState!.push(new TrevanicRoute('/plain', <BLoCLabel />));
+    });
+    expect(screen.getByTestId('bloc').textContent).toBe('inits 42');
+  });
+});
+
+describe('route settings', () => {
+  test.each([
+    [{ name: '/vehicle/detail?id=7', arguments: { id: 3, vin: 'X' } }, { id: '7', vin: 'X' }, '/vehicle/detail'],
+    [{ name: '/a', arguments: null }, {}, '/a'],
+    [{ name: '/a?x=1&y=%E4%B8%AD', arguments: undefined }, { x: '1', y: '中' }, '/a'],
+    [{ name: null, arguments: { k: 1 } }, { k: 1 }, null],
+    [{ name: 'not a uri%zz?a=1', arguments: { k: 1 } }, { k: 1 }, null],
+  ] as const)('%j gives arguments %j and path %j', (settings, args, path) => {
+    expect(RouteSettingsX.availableArguments(settings)).toEqual(args);
+    expect(RouteSettingsX.path(settings)).toBe(path);
+  });
+
+  test('arguments of another type than a text-keyed map fail with a type error', () => {
+    expect(() => RouteSettingsX.availableArguments({ name: '/a', arguments: [1, 2] })).toThrow(TypeError);
+    expect(() => RouteSettingsX.availableArguments({ name: '/a', arguments: 'x' })).toThrow(TypeError);
+  });
+});
