@@ -1,11 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { HISTORY_CARS } from './accounts';
-import { generateHistory } from './generate';
+import { generateHistory, type HistoryCar } from './generate';
 import { tripTrack } from './track';
 import { chargeJson, summaries, tripJson } from './wire';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const car = HISTORY_CARS[0]!;
+const car: HistoryCar = { sysCarid: 30001, carid: 1492931234567890, city: 'shanghai', batteryKwh: 78, fullRange: 675, odometer: 18_240 };
 const snapshot = (seed: number) => {
   const h = generateHistory(car, NOW, { seed });
   return { trips: h.trips.map((t) => tripJson(t, false)), charges: h.charges.map((c) => chargeJson(c, false)) };

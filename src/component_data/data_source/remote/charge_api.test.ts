@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BizException } from 'trevanic';
-import { DEMO_APP_TOKEN, OTHER_APP_TOKEN } from '../../../../demo_backend/history';
-import { startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_CARID, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
 import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
 import { Api } from './api';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const CAR = 1001;
-const CARID = 880001;
+const CAR = OWNER_CAR;
+const CARID = OWNER_CARID;
 const api = () => Api.instance;
 
 let session: HistorySession;
-const signIn = (token: string, sysCarid: number) => session.signIn(token, sysCarid);
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
@@ -21,7 +19,7 @@ beforeAll(async () => {
 
 afterAll(() => session.close());
 
-beforeEach(() => signIn(DEMO_APP_TOKEN, CAR));
+beforeEach(() => session.signIn(OWNER_PHONE));
 
 describe('charges', () => {
   test('the whole list, newest first, and its pages', async () => {
@@ -57,7 +55,7 @@ describe('charges', () => {
     expect(month.chargenum).toBeGreaterThan(0);
     expect(ChargeMonthDTOX.date(month)).toBe('2024年4月');
     expect(ChargeMonthDTOX.addrList(month)).toHaveLength(month.addrnum!);
-    expect(ChargeMonthDTOX.stationCoordinateList(month).every(([lat, lon]) => lat > 30 && lon > 120)).toBe(true);
+    expect(ChargeMonthDTOX.stationCoordinateList(month).every(([lat, lon]) => lat > 22 && lat < 23.5 && lon > 113 && lon < 114.5)).toBe(true);
   });
 
   test('pricing a charge by unit price and by total', async () => {
@@ -113,7 +111,7 @@ describe('tariff schedules', () => {
   });
 
   test.each([
-    ['another user\'s car', { carid: 880101 }, '403'],
+    ['a car that is not the user\'s', { carid: 1492931234567890 }, '403'],
     ['a frame ending before it starts', { timeFrames: [{ startTime: '10:00', endTime: '08:00' }] }, '400'],
   ])('a schedule for %s is refused', async (_name, change, code) => {
     const schedule = ChargeScheduleDTO.fromJson({ carid: CARID, address: '家', timeFrames: [{ startTime: '00:00', endTime: '24:00' }], ...change });
@@ -132,16 +130,15 @@ describe('tariff schedules', () => {
 
 describe('whose cars', () => {
   test('another user cannot read this car', async () => {
-    await signIn(OTHER_APP_TOKEN, 2001);
+    await session.signIn(CARLESS_PHONE);
     await expect(api().fetchChargeList(CAR, 1)).rejects.toMatchObject({ code: '403', message: '无权访问该车辆' });
-    const [theirs] = await api().fetchChargeList(2001, 1);
-    expect(theirs!.carid).toBe(880101);
+    await expect(api().fetchChargeList(30001, 1)).rejects.toMatchObject({ code: '403' });
   });
 
   test('a charge of another user reads as none', async () => {
     const [mine] = await api().fetchChargeList(CAR, 1);
-    await signIn(OTHER_APP_TOKEN, 2001);
+    await session.signIn(CARLESS_PHONE);
     await expect(api().fetchChargeRecord(mine!.id!)).rejects.toMatchObject({ code: '-1' });
-    await expect(api().fetchChargeStation(2001, mine!.id!)).rejects.toMatchObject({ code: '403' });
+    await expect(api().fetchChargeStation(CAR, mine!.id!)).rejects.toMatchObject({ code: '403' });
   });
 });

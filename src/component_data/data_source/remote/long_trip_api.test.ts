@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO_APP_TOKEN, OTHER_APP_TOKEN } from '../../../../demo_backend/history';
-import { startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import { LongTripDTO, LongTripDTOX, StopoverDTOX } from '../../model/domain_object/long_trip_dto';
 import { Api } from './api';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const CAR = 1001;
-const PHOTO = 'https://tavik-asset.oss-cn-shanghai.aliyuncs.com/880001/LONG_TRIP/a.png';
+const CAR = OWNER_CAR;
+const PHOTO = 'https://tavik-asset.oss-cn-shenzhen.aliyuncs.com/1492931234567892/LONG_TRIP/a.png';
 const api = () => Api.instance;
 
 let session: HistorySession;
@@ -17,7 +16,7 @@ beforeAll(async () => {
 
 afterAll(() => session.close());
 
-beforeEach(() => session.signIn(DEMO_APP_TOKEN, CAR));
+beforeEach(() => session.signIn(OWNER_PHONE));
 
 async function pickedRecords() {
   return api().fetchRecordList(CAR, '2024-05-11 00:00:00', '2024-05-12 23:59:59', { withPoints: true });
@@ -82,7 +81,7 @@ describe('long-trip journals', () => {
   test('records, edits and deletes are checked against the user\'s cars', async () => {
     const mine = await api().editLongTrip(LongTripDTOX.fromRecordList((await pickedRecords()).slice(0, 1)));
     const records = await pickedRecords();
-    await session.signIn(OTHER_APP_TOKEN, 2001);
+    await session.signIn(CARLESS_PHONE);
     await expect(api().editLongTrip(LongTripDTOX.fromRecordList(records.slice(0, 1)))).rejects.toMatchObject({ code: '403' });
     await expect(api().editLongTrip(LongTripDTO.fromJson({ ...mine.toJson(), stopoverList: [] }))).rejects.toMatchObject({ code: '403' });
     await expect(api().deleteLongTrip(mine.id!)).rejects.toMatchObject({ code: '403' });

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import Fastify from 'fastify';
+import { CaptureSink, L } from 'trevanic';
 import { setBackendOrigin } from 'component_constant';
-import { DEMO_APP_TOKEN, OTHER_APP_TOKEN } from '../../../../demo_backend/history';
-import { startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTO, ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { RecordSummaryDTOX, SummaryListX } from '../../model/domain_object/record_summary_dto';
 import { TripRecordDTO, TripRecordDTOX } from '../../model/domain_object/trip_record_dto';
+import { Prefs } from '../local/prefs';
 import { Api } from './api';
 import { TRIP_NOT_FOUND } from './trip_api';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const CAR = 1001;
+const CAR = OWNER_CAR;
 const api = () => Api.instance;
 
 let session: HistorySession;
@@ -21,7 +22,7 @@ beforeAll(async () => {
 
 afterAll(() => session.close());
 
-beforeEach(() => session.signIn(DEMO_APP_TOKEN, CAR));
+beforeEach(() => session.signIn(OWNER_PHONE));
 
 describe('trips', () => {
   test('the latest trip with its decoded track and statistics', async () => {
@@ -81,20 +82,29 @@ describe('trips', () => {
 
   test('a missing trip reads as the text the screens show; other failures pass on as they are', async () => {
     await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toBe(TRIP_NOT_FOUND);
-    await expect(api().fetchTripRecord(2001, 42, 'RECORD')).rejects.toMatchObject({ code: '403' });
-    await session.signIn('expired-token', CAR);
+    await expect(api().fetchTripRecord(30001, 42, 'RECORD')).rejects.toMatchObject({ code: '403' });
+    await Prefs.instance.saveAppToken('expired-token');
     await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toMatchObject({ code: '401' });
   });
 
   test('deleting a trip; another user\'s trip is refused', async () => {
     const recent = await api().fetchRecentTrip(CAR);
-    await session.signIn(OTHER_APP_TOKEN, 2001);
+    await session.signIn(CARLESS_PHONE);
     await expect(api().deleteTrip(CAR, recent.id!)).rejects.toMatchObject({ code: '403' });
-    await expect(api().deleteTrip(2001, recent.id!)).rejects.toMatchObject({ code: '403' });
-    await session.signIn(DEMO_APP_TOKEN, CAR);
+    await session.signIn(OWNER_PHONE);
     expect((await api().deleteTrip(CAR, recent.id!)).isSuccess).toBe(true);
     await expect(api().fetchTripRecord(CAR, recent.id!, 'RECORD')).rejects.toBe(TRIP_NOT_FOUND);
     expect((await api().fetchRecentTrip(CAR)).id).not.toBe(recent.id);
+  });
+});
+
+describe('active route', () => {
+  test('a car without navigation, and a failing call, give an empty route without failing', async () => {
+    L.sink = new CaptureSink();
+    expect(Object.values((await api().getCurrentActiveRoute(CAR)).toJson()).every((v) => v === null)).toBe(true);
+    const refused = await api().getCurrentActiveRoute(30001);
+    expect(refused.destination).toBeNull();
+    expect((L.sink as CaptureSink).texts('e').some((t) => t.startsWith('获取当前路径出现错误: '))).toBe(true);
   });
 });
 

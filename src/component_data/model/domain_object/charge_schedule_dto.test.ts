@@ -22,7 +22,7 @@ describe('schedule JSON and sorting', () => {
     expect(s.extension.sortByTime).toBe(false);
     ChargeScheduleDTOX.toggleSortMode(s);
     expect(s.extension.sortByTime).toBe(true);
-    expect(() => ChargeScheduleDTO.fromJson({ extension: [] })).toThrow();
+    expect(ChargeScheduleDTO.fromJson({ extension: [] }).extension).toEqual({});
     expect(() => ChargeScheduleDTO.fromJson({ timeFrames: [1] })).toThrow();
   });
 

@@ -1,7 +1,6 @@
 import { getTimes } from 'suncalc';
-import { DoubleX, Duration, requireDate } from 'trevanic';
+import { DoubleX, Duration, requireDate, type Cacheable } from 'trevanic';
 import type { LatLng } from '../../extension/codec';
-import type { CacheableMembers } from '../mixins';
 import { bool, encodeFields, isJsonMap, JsonFormatError, real, text, type Codec, type FieldsOf, type FieldTable, type JsonMap } from '../record';
 
 const fields = {
@@ -31,7 +30,7 @@ const read = <T>(codec: Codec<T>, value: unknown, key: string): T | null =>
  * reads its fields by name and creates its cache on first use; the JSON rules are the
  * record codec's own, by the same field table.
  */
-export class TripPointBO implements PointFields, CacheableMembers {
+export class TripPointBO implements PointFields, Cacheable {
   static readonly fields = fields;
 
   lat: number | null = null;
@@ -84,7 +83,7 @@ export class TripPointBO implements PointFields, CacheableMembers {
     return JSON.stringify(this.toJson(), null, 2);
   }
 
-  byLazy<T>(key: string, compute: () => T | null): T | null {
+  byLazy<T>(key: string, compute: () => T): T {
     const cache = (this.#cache ??= new Map());
     const cached = cache.get(key);
     if (cached !== null && cached !== undefined) return cached as T;

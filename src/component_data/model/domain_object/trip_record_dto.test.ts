@@ -25,7 +25,8 @@ describe('TripRecordDTO JSON', () => {
     expect(TripRecordDTOX.isObfuscated(trip(json))).toBe(false);
     expect(t.id).toBe(3);
     expect(t.equals(trip(json))).toBe(true);
-    expect(() => trip({ extension: 1 })).toThrow();
+    // A stray "extension" value is no map of view state: the record reads without it.
+    expect(trip({ extension: 1 }).extension).toEqual({});
     expect(() => trip({ costtime: '12' })).toThrow();
   });
 });
