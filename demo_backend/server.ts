@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Controls } from './control';
-import { systemClock, type CarPark, type Clock } from './fleet';
+import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
@@ -125,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   tesla.register(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
+  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
   app.decorate('standIn', { state, tesla, controls, cars, vehicle });
 

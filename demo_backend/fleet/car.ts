@@ -208,7 +208,7 @@ const refused = (reason: string): CommandResult => ({ result: false, reason });
  * so the car needs no timers, only its clock.
  */
 export class SimCar {
-  readonly sections: CarSections;
+  private readonly _sections: CarSections;
   private connection: CarState;
   private wakeDueAt: number | null = null;
   private lastActivity: number;
@@ -224,7 +224,13 @@ export class SimCar {
   ) {
     this.connection = state;
     this.lastActivity = clock.now();
-    this.sections = initialSections(clock.now(), identity);
+    this._sections = initialSections(clock.now(), identity);
+  }
+
+  /** The car's state sections as of now, with every change that has come due applied. */
+  get sections(): CarSections {
+    this.settle();
+    return this._sections;
   }
 
   get vin(): string {
@@ -259,7 +265,7 @@ export class SimCar {
   vehicleData(endpoints: readonly VehicleDataEndpoint[] = defaultEndpoints): JsonObject {
     this.settle();
     this.lastActivity = this.clock.now();
-    const s = this.sections;
+    const s = this._sections;
     const data: JsonObject = {
       id: this.identity.id,
       vehicle_id: this.identity.vehicle_id,
@@ -320,7 +326,7 @@ export class SimCar {
         return later((s) => (s.vehicle_state.sentry_mode = params.on === true));
       case 'set_charge_limit': {
         const percent = params.percent;
-        const c = this.sections.charge_state;
+        const c = this._sections.charge_state;
         if (typeof percent !== 'number' || !Number.isInteger(percent)) return refused('invalid charge limit');
         if (percent < c.charge_limit_soc_min || percent > c.charge_limit_soc_max) return refused('invalid charge limit');
         return later((s) => (s.charge_state.charge_limit_soc = percent));
@@ -329,7 +335,7 @@ export class SimCar {
         const driver = params.driver_temp;
         const passenger = params.passenger_temp;
         if (typeof driver !== 'number' || typeof passenger !== 'number') return refused('invalid temperature');
-        const c = this.sections.climate_state;
+        const c = this._sections.climate_state;
         // Like the car, settings outside its range are held at the nearest end.
         const clamp = (t: number) => Math.min(c.max_avail_temp, Math.max(c.min_avail_temp, t));
         return later((s) => {
@@ -363,7 +369,7 @@ export class SimCar {
     this.pending.sort((a, b) => a.dueAt - b.dueAt);
     while (this.pending.length > 0 && this.pending[0].dueAt <= now) {
       const change = this.pending.shift()!;
-      change.apply(this.sections);
+      change.apply(this._sections);
       this.stamp(change.dueAt);
     }
     const idle = this.timings.idleSleepMs;
@@ -373,7 +379,7 @@ export class SimCar {
   }
 
   private stamp(time: number): void {
-    const s = this.sections;
+    const s = this._sections;
     s.charge_state.timestamp = time;
     s.climate_state.timestamp = time;
     s.vehicle_state.timestamp = time;
@@ -403,8 +409,8 @@ export class CarPark {
     readonly timings: CarTimings = defaultTimings,
   ) {}
 
-  add(identity: CarIdentity, state: CarState = 'online'): SimCar {
-    const car = new SimCar(identity, this.clock, this.timings, state);
+  add(identity: CarIdentity, state: CarState = 'online', timings: CarTimings = this.timings): SimCar {
+    const car = new SimCar(identity, this.clock, timings, state);
     this.cars.set(identity.vin, car);
     return car;
   }

@@ -74,6 +74,12 @@ describe('commands change the car after a short delay', () => {
     expect((await data()).vehicle_state.locked).toBe(true);
   });
 
+  test('whoever reads the car sees a change once it is due', async () => {
+    await relay().sendVehicleCommand(VIN, 'set_sentry_mode', { on: true });
+    clock.advance(3000);
+    expect(car.sections.vehicle_state.sentry_mode).toBe(true);
+  });
+
   test.each<[TeslaCommand, JsonObject, string, string, unknown]>([
     ['window_control', { command: 'vent', lat: 31.2, lon: 121.4 }, 'vehicle_state', 'rp_window', 1],
     ['actuate_trunk', { which_trunk: 'front' }, 'vehicle_state', 'ft', 1],
@@ -162,7 +168,7 @@ describe('tokens and cars', () => {
 
 describe('scripted answers', () => {
   const script = (answers: ScriptedAnswer[]) =>
-    fetch(`${origin}/__test__/fleet/script`, {
+    fetch(`${origin}/__control/fleet/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vin: VIN, answers }),
@@ -194,7 +200,7 @@ describe('scripted answers', () => {
   });
 
   test('a car is put to sleep through the control route', async () => {
-    const answer = await fetch(`${origin}/__test__/fleet/state`, {
+    const answer = await fetch(`${origin}/__control/fleet/state`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vin: VIN, state: 'asleep' }),

@@ -6,6 +6,8 @@ import { AnswerScript, isScriptedAnswer, teslaErrorText, type ScriptTarget } fro
 export interface FleetAccount {
   ownerId: string | number;
   vins: readonly string[];
+  /** The scopes granted with the token; when given, commands need "vehicle_cmds" and data "vehicle_device_data". */
+  scopes?: readonly string[];
 }
 
 /** What the Fleet routes ask of the stand-in's account store. */
@@ -19,7 +21,7 @@ export interface FleetAccounts {
 export interface FleetDeps {
   cars: CarPark;
   accounts: FleetAccounts;
-  /** Opens the control routes under "/__test__/fleet/". */
+  /** Opens the control routes under "/__control/fleet/" (loopback only). */
   testMode?: boolean;
 }
 
@@ -34,6 +36,9 @@ export const RELAY_PREFIX = '/fleet/api/1/vehicles';
 export const FLEET_PREFIX = '/api/1/vehicles';
 
 const vinFormat = /^[A-HJ-NPR-Z0-9]{17}$/;
+
+const isLoopback = (address: string | undefined) =>
+  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
 type VinRequest = FastifyRequest<{ Params: { vin: string; name?: string }; Querystring: { endpoints?: string } }>;
 
@@ -58,11 +63,15 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   const script = new AnswerScript();
 
   /** The car the request may reach, or null after an answer has been sent. */
-  const carOf = (request: VinRequest, reply: FastifyReply): { car: SimCar; account: FleetAccount } | null => {
+  const carOf = (request: VinRequest, reply: FastifyReply, scope: string): { car: SimCar; account: FleetAccount } | null => {
     const token = bearerOf(request);
     const account = token === null ? null : accounts.teslaAccount(token);
     if (account === null) {
       teslaError(reply, 401);
+      return null;
+    }
+    if (account.scopes && !account.scopes.includes(scope)) {
+      teslaError(reply, 403);
       return null;
     }
     const vin = request.params.vin;
@@ -87,7 +96,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     const appToken = request.headers['app-authorization'];
     const user = typeof appToken === 'string' ? accounts.appUser(appToken) : null;
     if (user === null) return teslaError(reply, 401);
-    const found = carOf(request, reply);
+    const found = carOf(request, reply, 'vehicle_cmds');
     if (found === null) return reply;
     // The relay only carries a user's own Tesla accounts.
     if (String(found.account.ownerId) !== String(user.id)) return teslaError(reply, 403);
@@ -100,7 +109,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   });
 
   app.get(`${FLEET_PREFIX}/:vin/vehicle_data`, async (request: VinRequest, reply) => {
-    const found = carOf(request, reply);
+    const found = carOf(request, reply, 'vehicle_device_data');
     if (found === null) return reply;
     const raw = request.query.endpoints;
     let endpoints: VehicleDataEndpoint[] | undefined;
@@ -115,7 +124,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   });
 
   app.post(`${FLEET_PREFIX}/:vin/wake_up`, async (request: VinRequest, reply) => {
-    const found = carOf(request, reply);
+    const found = carOf(request, reply, 'vehicle_device_data');
     if (found === null) return reply;
     if (scripted(found.car.vin, 'wake_up', reply)) return reply;
     const state = found.car.wake();
@@ -124,7 +133,9 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   });
 
   if (deps.testMode) {
-    app.post('/__test__/fleet/script', async (request, reply) => {
+    const done = { responseCode: 'C200', message: '成功', body: null };
+    app.post('/__control/fleet/script', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
       const body = request.body as { vin?: unknown; answers?: unknown } | null;
       const vin = body?.vin;
       const answers = body?.answers;
@@ -132,10 +143,11 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
         return reply.code(400).send({ error: 'expected {vin, answers: [{on?, status?, reason?}]}' });
       }
       script.add(vin, answers);
-      return { ok: true };
+      return done;
     });
 
-    app.post('/__test__/fleet/state', async (request, reply) => {
+    app.post('/__control/fleet/state', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
       const body = request.body as { vin?: unknown; state?: unknown } | null;
       const car = typeof body?.vin === 'string' ? cars.get(body.vin) : undefined;
       const state = body?.state;
@@ -143,7 +155,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
         return reply.code(400).send({ error: 'expected {vin, state: online|asleep|offline}' });
       }
       car.setState(state as CarState);
-      return { ok: true };
+      return done;
     });
   }
 

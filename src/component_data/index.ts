@@ -47,3 +47,17 @@ export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
 export type { ChargeStationFee, PageOptions } from './data_source/remote/charge_api';
 export { TRIP_NOT_FOUND, type RecordListOptions, type SummaryKind, type SummaryOptions, type TripDetailKind } from './data_source/remote/trip_api';
 export type { SetVehicleConfigOptions } from './data_source/remote/vehicle_api';
+export {
+  TESLA_CN_FLEET_API_ORIGIN,
+  configureFleet,
+  fleetSettings,
+  fleetApiOrigin,
+  keyPairingLink,
+  fleetPlatform,
+  resetFleetDialogs,
+  type FleetSettings,
+  type FleetRouteLauncher,
+  type WakeupOptions,
+  type OptimizeClimateOptions,
+  type Position,
+} from './data_source/remote/fleet_api';

@@ -16,3 +16,8 @@ export * from './bloc';
 export * from './extension';
 export * from './mixin';
 export * from './ui';
+export * from './model';
+export * from './di';
+export * from './bloc/bloc_provider';
+export * from './utils/route_launcher';
+export * from './mixin/animation';

@@ -1,3 +1,4 @@
+import type { TeslaHttpClient } from '../client';
 import { isJsonObject, type JsonObject } from './json';
 
 /** The answer of a Tesla call held with no JSON object behind it. */
@@ -22,7 +23,7 @@ export class ClimateState {
 /** A vehicle answer as it came; nothing is copied into typed fields. */
 export class Vehicle {
   constructor(
-    readonly client: unknown,
+    readonly client: TeslaHttpClient,
     readonly json: JsonObject | null,
   ) {}
 

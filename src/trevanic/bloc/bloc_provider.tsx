@@ -28,8 +28,8 @@ export function lookupBLoC<B>(scope: BLoCScope | null, type: BLoCClass<B>): B | 
 
 export interface BLoCProviderProps<B extends ProvidedBLoC> {
   bloc: B;
-  /** The class the BLoC is provided as; its own class when unset. */
-  type?: BLoCClass<B>;
+  /** The class the BLoC is provided as (its own or a base class); its own class when unset. */
+  type?: BLoCClass<unknown>;
   /** Extra set-up, run before the BLoC's own `init`. */
   init?: (bloc: B) => void;
   children?: ReactNode;
@@ -51,7 +51,7 @@ const returnTrue = () => true;
 /** Hands a BLoC to a subtree, starts it on first insertion and disposes it with the subtree when told to. */
 export function BLoCProvider<B extends ProvidedBLoC>(props: BLoCProviderProps<B>) {
   const { bloc, children } = props;
-  const type = (props.type ?? (bloc.constructor as BLoCClass<B>)) as BLoCClass<unknown>;
+  const type = props.type ?? (bloc.constructor as BLoCClass<unknown>);
   // Started during the first render, so that the subtree's first build sees it set up.
   const [started, setStarted] = useState(() => {
     start(bloc, props.init);

@@ -1,12 +1,6 @@
-import { gNavigatorKey } from 'trevanic';
+import { gNavigatorKey, NavigatorX, type NavigatorState } from 'trevanic';
 
-/** What the sign-out uses of the framework's root navigator state. */
-interface RootNavigator {
-  readonly currentRouteName: string | null;
-  popUntil(predicate: (route: unknown) => boolean): void;
-}
-
-const root = (): RootNavigator | null => gNavigatorKey.currentState;
+const root = (): NavigatorState | null => gNavigatorKey.currentState as NavigatorState | null;
 
 export const WELCOME_PATH = '/app/welcome';
 
@@ -14,7 +8,8 @@ export function isShowing(path: string): boolean {
   return root()?.currentRouteName === path;
 }
 
-/** Back to the root route (the popping stops at the last route). */
+/** Back to the root route: "/" alone on the stack, as after a fresh start. */
 export function clearToRoot(): void {
-  root()?.popUntil(() => false);
+  const navigator = root();
+  if (navigator) void NavigatorX.clearToRoot(navigator);
 }

@@ -7,7 +7,8 @@ import { USER_KEY, UserBLoC } from './user_bloc';
 
 const PHONE = '13800000001';
 let standIn: StandInHandle;
-let navigator: { currentRouteName: string | null; popUntil(): void; pops: number; popped: Promise<void> };
+// Stands in for the root navigator: counts how often the stack is cleared back to "/".
+let navigator: { currentRouteName: string | null; pushNamedAndRemoveUntil(path: string): Promise<undefined>; pops: number; popped: Promise<void> };
 
 beforeEach(async () => {
   standIn = await startStandIn();
@@ -17,9 +18,10 @@ beforeEach(async () => {
     currentRouteName: '/app/home',
     pops: 0,
     popped: new Promise<void>((resolve) => (popped = resolve)),
-    popUntil() {
-      this.pops++;
+    pushNamedAndRemoveUntil(path: string) {
+      if (path === '/') this.pops++;
       popped();
+      return Promise.resolve(undefined);
     },
   };
   gNavigatorKey.currentState = navigator;
