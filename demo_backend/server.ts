@@ -8,7 +8,7 @@ import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
-import { historyRoutes, type HistoryOptions } from './history';
+import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
 
 export interface ServerOptions {
@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
   app.decorate('standIn', { state, tesla, controls, cars, vehicle });
 
-  await app.register(historyRoutes, options.history ?? {});
+  await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -1,3 +1,6 @@
+import type { State } from '../state';
+import { vehicleFixtures } from '../vehicle/fixtures';
+import { CITIES } from './cities';
 import type { HistoryCar } from './generate';
 
 /** A signed-in user as the history needs to know them: whose cars they may read. */
@@ -9,20 +12,51 @@ export interface HistoryAccount {
 /** Finds the user of an app token ("Authorization", the raw token); null for none or an unknown one. */
 export type AccountLookup = (appToken: string) => HistoryAccount | null;
 
-/** The cars whose history is recorded. Until the stand-in's shared fixture of users and cars lands, this is it. */
-export const HISTORY_CARS: readonly HistoryCar[] = [
-  { sysCarid: 1001, carid: 880001, city: 'shanghai', batteryKwh: 78, fullRange: 675, odometer: 18_240 },
-  { sysCarid: 1002, carid: 880002, city: 'shenzhen', batteryKwh: 60, fullRange: 554, odometer: 6_310 },
-  { sysCarid: 2001, carid: 880101, city: 'beijing', batteryKwh: 78, fullRange: 688, odometer: 41_020 },
-];
+type Json = Record<string, unknown>;
 
-export const DEMO_APP_TOKEN = 'demo-app-token-1';
-export const OTHER_APP_TOKEN = 'demo-app-token-2';
+// Battery and range of a new car by the model letters of its VIN.
+const batteries: Record<string, { batteryKwh: number; fullRange: number }> = {
+  '3': { batteryKwh: 60, fullRange: 606 },
+  Y: { batteryKwh: 78, fullRange: 688 },
+};
 
-const accounts = new Map<string, HistoryAccount>([
-  [DEMO_APP_TOKEN, { sysUserid: 1, cars: HISTORY_CARS.filter((c) => c.sysCarid < 2000) }],
-  [OTHER_APP_TOKEN, { sysUserid: 2, cars: HISTORY_CARS.filter((c) => c.sysCarid >= 2000) }],
-]);
+function nearestCity(lat: number, lon: number): keyof typeof CITIES {
+  let best = 'shanghai';
+  let bestDistance = Infinity;
+  for (const city of Object.values(CITIES)) {
+    const d = (city.home.lat - lat) ** 2 + (city.home.lon - lon) ** 2;
+    if (d < bestDistance) [best, bestDistance] = [city.key, d];
+  }
+  return best;
+}
 
-/** The one place that turns a token into a user; the shared sign-in replaces it through the plug-in's options. */
-export const lookupAccount: AccountLookup = (appToken) => accounts.get(appToken) ?? null;
+/**
+ * The fixture's cars and users, as the history reads them: every car of every Tesla account,
+ * living in the city nearest to where the simulated car stands; a user reads the cars of
+ * the accounts bound to them at the moment of the request.
+ */
+export function fixtureHistory(state: State) {
+  const cars: HistoryCar[] = [];
+  for (const account of state.teslaAccounts.values()) {
+    for (const car of account.cars as Json[]) {
+      const sysCarid = car.sysCarid as number;
+      const fixture = vehicleFixtures.cars[String(sysCarid)];
+      const place = fixture ? { lat: Number(fixture.drive_state.latitude), lon: Number(fixture.drive_state.longitude), odometer: fixture.lastCharge.odometer } : null;
+      const model = String(car.vin ?? '').charAt(3) === 'Y' ? 'Y' : '3';
+      cars.push({
+        sysCarid,
+        carid: car.carid as number,
+        city: place === null ? 'shanghai' : nearestCity(place.lat, place.lon),
+        ...batteries[model]!,
+        // The history ends where the simulated car's odometer stands.
+        odometer: Math.max(0, (place?.odometer ?? 12_000) - 4_000),
+      });
+    }
+  }
+  const accounts: AccountLookup = (token) => {
+    const user = state.userOfToken(token);
+    if (!user) return null;
+    return { sysUserid: user.sysUserid, cars: cars.filter((c) => state.ownsCar(user, c.sysCarid)) };
+  };
+  return { cars, accounts };
+}

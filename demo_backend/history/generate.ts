@@ -331,12 +331,13 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
       if (drive(day, rnd.between(14.5, 16.5), city.home, weather, true) === null) break;
     } else if (weekend) {
       const outing = rnd.pick(city.places.slice(1));
-      if (level < 60 && rnd.chance(0.7)) {
+      // Topping up at a public charger on the way out: when low, and on many Sundays.
+      if ((level < 70 || weekday === 0) && rnd.chance(0.6)) {
         const fast = city.chargers.filter((c) => c.chargerType === 'FAST');
         const publicSite = rnd.pick(rnd.chance(0.6) && fast.length > 0 ? fast : city.chargers.filter((c) => c.chargerType === 'SUPER'));
         const arrived = drive(day, rnd.between(9.5, 11), publicSite, weather);
         if (arrived === null) break;
-        if (charge(publicSite, new Date(arrived.getTime() + 5 * 60_000), rnd.between(75, 88), weather) === null) break;
+        if (charge(publicSite, new Date(arrived.getTime() + 5 * 60_000), rnd.between(88, 96), weather) === null) break;
         if (drive(day, rnd.between(12.5, 13), outing, weather) === null) break;
       } else if (drive(day, rnd.between(10, 11.5), outing, weather) === null) break;
       if (drive(day, rnd.between(16, 18.5), city.home, weather) === null) break;

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { lookupAccount, type AccountLookup, type HistoryAccount, HISTORY_CARS } from './accounts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, Refusal } from '../envelope';
+import type { AccountLookup, HistoryAccount } from './accounts';
 import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
 import { chargeJson, monthTripJson, periodOf, summaries, tripJson, type Json, type SummaryKind } from './wire';
@@ -9,6 +10,7 @@ export interface HistoryOptions {
   now?: Date;
   seed?: number;
   months?: number;
+  /** The cars whose history is recorded, and who may read which. */
   cars?: readonly HistoryCar[];
   accounts?: AccountLookup;
 }
@@ -17,16 +19,6 @@ const DEFAULT_SEED = 20_240_501;
 /** Pictures are taken only from the product's own storage bucket. */
 const BUCKET_HOST_PREFIX = 'tavik-asset.';
 
-class Refusal extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const ok = (body: unknown = null) => ({ responseCode: 'C200', message: '成功', body });
 
 interface Journal {
   id: number;
@@ -109,9 +101,9 @@ const RECOGNISED_FRAMES: readonly Json[] = [
 export async function historyRoutes(app: FastifyInstance, options: HistoryOptions): Promise<void> {
   const now = options.now ?? new Date();
   const seed = options.seed ?? (Number(process.env.TAVIK_HISTORY_SEED) || DEFAULT_SEED);
-  const accounts = options.accounts ?? lookupAccount;
+  const accounts = options.accounts ?? (() => null);
   const histories = new Map<number, CarHistory>();
-  for (const car of options.cars ?? HISTORY_CARS) histories.set(car.sysCarid, generateHistory(car, now, { seed, months: options.months }));
+  for (const car of options.cars ?? []) histories.set(car.sysCarid, generateHistory(car, now, { seed, months: options.months }));
 
   const deletedTrips = new Set<number>();
   const schedules = new Map<string, Schedule>();
@@ -124,7 +116,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   function account(req: FastifyRequest): HistoryAccount {
     const token = req.headers.authorization;
     const found = typeof token === 'string' && token !== '' ? accounts(token) : null;
-    if (found === null) throw new Refusal('C401', '用户身份已过期, 请重新登录');
+    if (found === null) throw new Refusal('C401', '登录已过期, 请重新登录');
     return found;
   }
 
@@ -196,19 +188,12 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   };
 
   type Handler = (req: FastifyRequest, user: HistoryAccount, body: Json) => unknown;
+  // Refusals become their envelope in the server's error handler.
   const route = (method: 'GET' | 'POST', url: string, handler: Handler) =>
     app.route({
       method,
       url,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        try {
-          const user = account(req);
-          return ok(await handler(req, user, isMap(req.body) ? req.body : {}));
-        } catch (error) {
-          if (error instanceof Refusal) return reply.send({ responseCode: error.code, message: error.message, body: null });
-          throw error;
-        }
-      },
+      handler: async (req: FastifyRequest) => ok(await handler(req, account(req), isMap(req.body) ? req.body : {})),
     });
 
   // Charges.
@@ -418,6 +403,12 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const id = numberOf((req.query as Json).tripId, '行程');
     if (!tripsOf(h).some((t) => t.id === id)) throw new Refusal('C403', '无权删除该行程');
     deletedTrips.add(id);
+    return null;
+  });
+
+  // The simulated cars do not navigate: no route is ever active.
+  route('POST', '/common/trip/active_route', (req, user) => {
+    carOf(req, user);
     return null;
   });
 

@@ -56,7 +56,8 @@ export function tripTrack(trip: TripMeta): TrackPoint[] {
     relative.push(r);
   }
   const weights = relative.map((r) => 1 / r);
-  const totalWeight = weights.reduce((s, w) => s + w, 0);
+  // The first sample is the start itself: the time goes to the ones after it.
+  const totalWeight = weights.reduce((s, w, i) => (i === 0 ? s : s + w), 0);
 
   const points: TrackPoint[] = [];
   let t = trip.start.getTime();

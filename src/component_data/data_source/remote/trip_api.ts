@@ -1,4 +1,5 @@
-import { BizException, DateTimeX } from 'trevanic';
+import { BizException, DateTimeX, L, textOf } from 'trevanic';
+import { CurrentActiveRouteDTO } from '../../model/domain_object/current_active_route_dto';
 import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
 import { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
 import { TripRecordDTO } from '../../model/domain_object/trip_record_dto';
@@ -77,6 +78,16 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
 
     deleteTrip(sysCarid: number, tripId: number): Promise<Bean> {
       return requester().postAsBean(Apis.common_trip_delete(sysCarid, tripId), {});
+    }
+
+    /** The route the car navigates by; an empty one (every field absent) when there is none or the call fails. */
+    async getCurrentActiveRoute(sysCarid: number): Promise<CurrentActiveRouteDTO> {
+      try {
+        return await requester().postAsSingle(Apis.common_trip_active_route(sysCarid), (json) => CurrentActiveRouteDTO.fromJson(json), {});
+      } catch (error) {
+        L.e(() => `获取当前路径出现错误: ${textOf(error)}`);
+        return new CurrentActiveRouteDTO();
+      }
     }
   }
   return TripApiPart;

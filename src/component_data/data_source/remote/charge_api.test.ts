@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { BizException } from 'trevanic';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_CARID, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
+import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
+import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
+import { Api } from './api';
+
+const NOW = new Date(2024, 4, 20, 21, 0, 0);
+const CAR = OWNER_CAR;
+const CARID = OWNER_CARID;
+const api = () => Api.instance;
+
+let session: HistorySession;
+
+beforeAll(async () => {
+  session = await startHistorySession({ now: NOW });
+});
+
+afterAll(() => session.close());
+
+beforeEach(() => session.signIn(OWNER_PHONE));
+
+describe('charges', () => {
+  test('the whole list, newest first, and its pages', async () => {
+    const all = await api().fetchChargeList(CAR, 1, { pageSize: 1_000_000 });
+    expect(all.length).toBeGreaterThan(5);
+    const stamps = all.map(ChargeRecordDTOX.startTimeStamp);
+    expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
+    expect(new Set(all.map((c) => c.chargerType))).toEqual(new Set(['SUPER', 'FAST', 'NORMAL']));
+    const second = await api().fetchChargeList(CAR, 2, { pageSize: 3 });
+    expect(second.map((c) => c.id)).toEqual(all.slice(3, 6).map((c) => c.id));
+  });
+
+  test('a charge with its decoded curve, and the first charge by id 0', async () => {
+    const [latest] = await api().fetchChargeList(CAR, 1);
+    const charge = await api().fetchChargeRecord(latest!.id!);
+    const curve = ChargeRecordDTOX.pointList(charge);
+    expect(curve.length).toBeGreaterThan(5);
+    expect(curve[0]!.batteryLevel).toBe(charge.startBatteryLevel);
+    expect(curve.at(-1)!.batteryLevel!).toBeLessThanOrEqual(charge.endBatteryLevel!);
+    const first = await api().fetchChargeRecord(0);
+    const all = await api().fetchChargeList(CAR, 1, { pageSize: 1000 });
+    expect(first.id).toBe(all.at(-1)!.id);
+  });
+
+  test('the latest charge since a time, and none after the last', async () => {
+    const [latest] = await api().fetchChargeList(CAR, 1);
+    expect((await api().fetchLastCharge(CAR, '2024-01-01 00:00:00')).id).toBe(latest!.id);
+    await expect(api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
+  });
+
+  test('a month of charging with its places', async () => {
+    const month = await api().fetchChargeMonth('2024-04-01 00:00:00', '2024-04-30 23:59:59');
+    expect(month.chargenum).toBeGreaterThan(0);
+    expect(ChargeMonthDTOX.date(month)).toBe('2024年4月');
+    expect(ChargeMonthDTOX.addrList(month)).toHaveLength(month.addrnum!);
+    expect(ChargeMonthDTOX.stationCoordinateList(month).every(([lat, lon]) => lat > 22 && lat < 23.5 && lon > 113 && lon < 114.5)).toBe(true);
+  });
+
+  test('pricing a charge by unit price and by total', async () => {
+    const [latest] = await api().fetchChargeList(CAR, 1);
+    const id = latest!.id!;
+    const context = await api().fetchChargeStation(CAR, id);
+    expect(context.current!.id).toBe(id);
+    const unit = await api().setChargeStationFee({ sysCarid: CAR, id, addr: latest!.addr, addrType: latest!.addrType ?? 'BUSINESS', isUnitPrice: true, price: '1.5' });
+    expect(unit.isSuccess).toBe(true);
+    const priced = await api().fetchChargeRecord(id);
+    expect(priced.singleprice).toBe(1.5);
+    expect(priced.chargePrice).toBeCloseTo(priced.costChargeEnergyAdded! * 1.5, 1);
+    await api().setChargeStationFee({ sysCarid: CAR, id, addr: latest!.addr, addrType: 'BUSINESS', isUnitPrice: false, price: '30' });
+    expect((await api().fetchChargeRecord(id)).chargePrice).toBe(30);
+    await expect(api().setChargeStationFee({ sysCarid: CAR, id, addr: null, addrType: null, isUnitPrice: true, price: 'abc' })).rejects.toMatchObject({ code: '400' });
+  });
+
+  test('nearby sites, nearest first', async () => {
+    const sites = await api().getNearbyChargeSiteList(CAR);
+    expect(sites.length).toBeGreaterThan(2);
+    const distances = sites.map((s) => s.distance!);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(ChargeSiteListX.superList(sites).length).toBeGreaterThan(0);
+  });
+});
+
+describe('tariff schedules', () => {
+  test('edit a schedule by its address, read it back, and see the site in use', async () => {
+    const sites = await api().getNearbyChargeSiteList(CAR);
+    const site = sites[0]!;
+    const schedule = ChargeScheduleDTOX.fromSite(CARID, site);
+    const night = ChargeTimeFrameDTOX.newFrame();
+    ChargeTimeFrameDTOX.applySliderValue(night, 0, 480);
+    night.singlePrice = 0.35;
+    const day = ChargeTimeFrameDTOX.allDay();
+    ChargeTimeFrameDTOX.applySliderValue(day, 480, 1440);
+    schedule.timeFrames = [day, night];
+    expect((await api().editChargeSchedule(schedule)).isSuccess).toBe(true);
+
+    const saved = await api().getChargeSchedule(site.name!);
+    expect(saved.id).not.toBeNull();
+    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-08:00', '08:00-24:00']);
+    expect((await api().getNearbyChargeSiteList(CAR)).find((s) => s.name === site.name)!.isUsed).toBe(true);
+    expect((await api().getActiveChargeSchedule()).address).toBe(site.name);
+  });
+
+  test('an address with "#", "&" and Chinese text is one query value', async () => {
+    const address = '上海市#1号 & 2号?x=1';
+    const schedule = new ChargeScheduleDTO({ carid: CARID, address, timeFrames: [ChargeTimeFrameDTOX.allDay()] });
+    await api().editChargeSchedule(schedule);
+    expect((await api().getChargeSchedule(address)).address).toBe(address);
+    await expect(api().getChargeSchedule('上海市#1号')).rejects.toMatchObject({ code: '-1' });
+  });
+
+  test.each([
+    ['a car that is not the user\'s', { carid: 1492931234567890 }, '403'],
+    ['a frame ending before it starts', { timeFrames: [{ startTime: '10:00', endTime: '08:00' }] }, '400'],
+  ])('a schedule for %s is refused', async (_name, change, code) => {
+    const schedule = ChargeScheduleDTO.fromJson({ carid: CARID, address: '家', timeFrames: [{ startTime: '00:00', endTime: '24:00' }], ...change });
+    await expect(api().editChargeSchedule(schedule)).rejects.toMatchObject({ code });
+  });
+
+  test('a price board is read only from our own bucket', async () => {
+    const frames = await api().scanChargeSchedule('https://tavik-asset.oss-cn-shanghai.aliyuncs.com/880001/SMART_CHARGE/abc.png');
+    expect(frames.map(ChargeTimeFrameDTOX.timeRange)).toContain('00:00-08:00');
+    expect(frames.every((f) => f.ampsLevel === 2)).toBe(true);
+    for (const url of ['https://evil.example.com/tavik-asset.png', 'http://tavik-asset.oss.example.com/a.png', 'file:///etc/passwd']) {
+      await expect(api().scanChargeSchedule(url)).rejects.toMatchObject({ code: '400' });
+    }
+  });
+});
+
+describe('whose cars', () => {
+  test('another user cannot read this car', async () => {
+    await session.signIn(CARLESS_PHONE);
+    await expect(api().fetchChargeList(CAR, 1)).rejects.toMatchObject({ code: '403', message: '无权访问该车辆' });
+    await expect(api().fetchChargeList(30001, 1)).rejects.toMatchObject({ code: '403' });
+  });
+
+  test('a charge of another user reads as none', async () => {
+    const [mine] = await api().fetchChargeList(CAR, 1);
+    await session.signIn(CARLESS_PHONE);
+    await expect(api().fetchChargeRecord(mine!.id!)).rejects.toMatchObject({ code: '-1' });
+    await expect(api().fetchChargeStation(CAR, mine!.id!)).rejects.toMatchObject({ code: '403' });
+  });
+});
