@@ -1,3 +1,4 @@
+import { VehicleAssets } from './vehicle_assets';
 import { DateTimeX, DoubleX, Duration, realText, roundHalfAwayFromZero, truncInt } from 'trevanic';
 import { Cacheable, Selectable } from '../mixins';
 import { bool, defineRecord, fromJsonList, int, isJsonMap, real, text, toJsonList } from '../record';
@@ -150,11 +151,11 @@ export const ChargeRecordDTOX = {
   stationTypeImage(r: ChargeRecordDTO): string {
     switch (r.chargerType) {
       case 'SUPER':
-        return 'assets/images/map_icon_chaochong.webp';
+        return VehicleAssets.mapSuper;
       case 'FAST':
-        return 'assets/images/map_icon_lvse.webp';
+        return VehicleAssets.mapFast;
       default:
-        return 'assets/images/map_icon_mc.webp';
+        return VehicleAssets.mapSlow;
     }
   },
 
