@@ -20,21 +20,21 @@ const importDirection = {
     const file = context.filename;
     const own = packageOf(file);
     if (!own) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
-      if (spec.startsWith('.')) {
-        const target = packageOf(path.resolve(path.dirname(file), spec));
+    const check = (node, source) => {
+      if (typeof source !== 'string') return;
+      if (source.startsWith('.')) {
+        const target = packageOf(path.resolve(path.dirname(file), source));
         if (target && target !== own) {
           context.report({ node, message: `import package '${target}' by its name, not by a relative path` });
         }
         return;
       }
-      const name = spec.split('/')[0];
+      const name = source.split('/')[0];
       if (!(name in packageRanks)) return;
       if (name === own) {
         context.report({ node, message: `'${own}' must import its own files by relative path` });
-      } else if (spec !== name) {
-        context.report({ node, message: `import '${name}' through its index, not '${spec}'` });
+      } else if (source !== name) {
+        context.report({ node, message: `import '${name}' through its index, not '${source}'` });
       } else if (packageRanks[name] >= packageRanks[own]) {
         context.report({ node, message: `'${own}' may not import '${name}' (imports go down toward the framework)` });
       }

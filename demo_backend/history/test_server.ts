@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Api, Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
@@ -37,4 +38,15 @@ export async function startHistorySession(history: HistoryOptions): Promise<Hist
     },
     close: () => app.close(),
   };
+}
+
+/** One stand-in for a test file, with the car owner signed in before each test. */
+export function ownerSessionFor(now: Date): () => HistorySession {
+  let session: HistorySession | null = null;
+  beforeAll(async () => {
+    session = await startHistorySession({ now });
+  });
+  afterAll(() => session?.close());
+  beforeEach(() => session!.signIn(OWNER_PHONE));
+  return () => session!;
 }

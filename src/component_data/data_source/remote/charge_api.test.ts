@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { BizException } from 'trevanic';
-import { CARLESS_PHONE, OWNER_CAR, OWNER_CARID, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_CARID, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
 import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
@@ -11,15 +11,7 @@ const CAR = OWNER_CAR;
 const CARID = OWNER_CARID;
 const api = () => Api.instance;
 
-let session: HistorySession;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: NOW });
-});
-
-afterAll(() => session.close());
-
-beforeEach(() => session.signIn(OWNER_PHONE));
+const session = ownerSessionFor(NOW);
 
 describe('charges', () => {
   test('the whole list, newest first, and its pages', async () => {
@@ -130,14 +122,14 @@ describe('tariff schedules', () => {
 
 describe('whose cars', () => {
   test('another user cannot read this car', async () => {
-    await session.signIn(CARLESS_PHONE);
+    await session().signIn(CARLESS_PHONE);
     await expect(api().fetchChargeList(CAR, 1)).rejects.toMatchObject({ code: '403', message: '无权访问该车辆' });
     await expect(api().fetchChargeList(30001, 1)).rejects.toMatchObject({ code: '403' });
   });
 
   test('a charge of another user reads as none', async () => {
     const [mine] = await api().fetchChargeList(CAR, 1);
-    await session.signIn(CARLESS_PHONE);
+    await session().signIn(CARLESS_PHONE);
     await expect(api().fetchChargeRecord(mine!.id!)).rejects.toMatchObject({ code: '-1' });
     await expect(api().fetchChargeStation(CAR, mine!.id!)).rejects.toMatchObject({ code: '403' });
   });

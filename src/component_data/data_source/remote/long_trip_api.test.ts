@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { describe, expect, test } from 'vitest';
+import { CARLESS_PHONE, OWNER_CAR, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { LongTripDTO, LongTripDTOX, StopoverDTOX } from '../../model/domain_object/long_trip_dto';
 import { Api } from './api';
 
@@ -8,15 +8,7 @@ const CAR = OWNER_CAR;
 const PHOTO = 'https://tavik-asset.oss-cn-shenzhen.aliyuncs.com/1492931234567892/LONG_TRIP/a.png';
 const api = () => Api.instance;
 
-let session: HistorySession;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: NOW });
-});
-
-afterAll(() => session.close());
-
-beforeEach(() => session.signIn(OWNER_PHONE));
+const session = ownerSessionFor(NOW);
 
 async function pickedRecords() {
   return api().fetchRecordList(CAR, '2024-05-11 00:00:00', '2024-05-12 23:59:59', { withPoints: true });
@@ -81,7 +73,7 @@ describe('long-trip journals', () => {
   test('records, edits and deletes are checked against the user\'s cars', async () => {
     const mine = await api().editLongTrip(LongTripDTOX.fromRecordList((await pickedRecords()).slice(0, 1)));
     const records = await pickedRecords();
-    await session.signIn(CARLESS_PHONE);
+    await session().signIn(CARLESS_PHONE);
     await expect(api().editLongTrip(LongTripDTOX.fromRecordList(records.slice(0, 1)))).rejects.toMatchObject({ code: '403' });
     await expect(api().editLongTrip(LongTripDTO.fromJson({ ...mine.toJson(), stopoverList: [] }))).rejects.toMatchObject({ code: '403' });
     await expect(api().deleteLongTrip(mine.id!)).rejects.toMatchObject({ code: '403' });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import Fastify from 'fastify';
 import { CaptureSink, L } from 'trevanic';
 import { setBackendOrigin } from 'component_constant';
-import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTO, ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { RecordSummaryDTOX, SummaryListX } from '../../model/domain_object/record_summary_dto';
 import { TripRecordDTO, TripRecordDTOX } from '../../model/domain_object/trip_record_dto';
@@ -14,15 +14,7 @@ const NOW = new Date(2024, 4, 20, 21, 0, 0);
 const CAR = OWNER_CAR;
 const api = () => Api.instance;
 
-let session: HistorySession;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: NOW });
-});
-
-afterAll(() => session.close());
-
-beforeEach(() => session.signIn(OWNER_PHONE));
+const session = ownerSessionFor(NOW);
 
 describe('trips', () => {
   test('the latest trip with its decoded track and statistics', async () => {
@@ -89,9 +81,9 @@ describe('trips', () => {
 
   test('deleting a trip; another user\'s trip is refused', async () => {
     const recent = await api().fetchRecentTrip(CAR);
-    await session.signIn(CARLESS_PHONE);
+    await session().signIn(CARLESS_PHONE);
     await expect(api().deleteTrip(CAR, recent.id!)).rejects.toMatchObject({ code: '403' });
-    await session.signIn(OWNER_PHONE);
+    await session().signIn(OWNER_PHONE);
     expect((await api().deleteTrip(CAR, recent.id!)).isSuccess).toBe(true);
     await expect(api().fetchTripRecord(CAR, recent.id!, 'RECORD')).rejects.toBe(TRIP_NOT_FOUND);
     expect((await api().fetchRecentTrip(CAR)).id).not.toBe(recent.id);
@@ -122,7 +114,7 @@ describe('timeline replies', () => {
       const records = await api().fetchRecordList(CAR, '2024-05-01 00:00:00', '2024-05-01 23:59:59');
       expect(records.map((r) => `${r instanceof TripRecordDTO ? 'trip' : 'charge'} ${r.id}`)).toEqual(expected);
     } finally {
-      setBackendOrigin(session.origin);
+      setBackendOrigin(session().origin);
       await app.close();
     }
   });
