@@ -81,7 +81,8 @@ export function renderVehicles(log: (line: string) => void): VehicleOutput {
           }
           const pic = renderPicture(proj, rect, sources, erasers);
           rendered[id] = pic;
-          const tinted = !['cp', 'floatRoof'].includes(slot);
+          // The reverse painted roof of Model S is a catalogue picture the compositor does not tint.
+          const tinted = !['cp', 'floatRoof'].includes(slot) && !(set === 'S' && view === 'reverse' && slot === 'roof');
           const layer = open && slot !== 'rr' ? layerName[slot].replace('closed', 'open') : slot === 'hood' && view === 'reverse' && open ? 'hood-open' : layerName[slot];
           const prefix = names[key][slot];
           if (prefix) put(`${prefix}-hero-${view}-${layer}`, pic, tinted);
