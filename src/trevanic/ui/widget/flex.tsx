@@ -83,7 +83,7 @@ export interface TrevanicFlexProps {
   expanded?: boolean;
 }
 
-const justify: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
+export const justify: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
   start: 'flex-start',
   end: 'flex-end',
   center: 'center',

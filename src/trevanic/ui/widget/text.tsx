@@ -8,7 +8,7 @@ import {
   type TextAlign,
   type TextStyle,
 } from '../painting/painting';
-import { boxLayer, expandedLayer, type MainAxisAlignment, type MainAxisSize } from './flex';
+import { boxLayer, expandedLayer, justify, type MainAxisAlignment, type MainAxisSize } from './flex';
 import { composeLayers, outerFillStyle, ParentLayoutContext, type Layer } from './layers';
 import { tapLayer, type PressedCallback } from './tap';
 
@@ -56,15 +56,6 @@ export interface TrevanicTextProps {
   onPressed?: PressedCallback;
   expanded?: boolean;
 }
-
-const justify: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
-  start: 'flex-start',
-  end: 'flex-end',
-  center: 'center',
-  spaceBetween: 'space-between',
-  spaceAround: 'space-around',
-  spaceEvenly: 'space-evenly',
-};
 
 /** A text with its own box, leading and trailing views and tap handler. */
 export function TrevanicText(props: TrevanicTextProps) {
