@@ -116,10 +116,10 @@ describe('figures and times', () => {
 
 describe('JSON forms', () => {
   const fixtures = JSON.parse(readFileSync(new URL('../../../../demo_backend/vehicle/fixtures/records.json', import.meta.url), 'utf8'));
-  const classes = { VehicleCommonDTO, VehicleStateBO, DriveStateBO, VehicleConfigDTO, ClimateStateDTO, ChargeStateDTO, CurrentActiveRouteDTO, MonitorInfoDTO };
+  const classes: Record<string, { fromJson(json: unknown): { toJson(): unknown } }> = { VehicleCommonDTO, VehicleStateBO, DriveStateBO, VehicleConfigDTO, ClimateStateDTO, ChargeStateDTO, CurrentActiveRouteDTO, MonitorInfoDTO };
 
   test.each(Object.entries(classes))('%s reads and writes its fixture unchanged', (name, cls) => {
-    expect((cls.fromJson(fixtures[name]) as { toJson(): unknown }).toJson()).toEqual(fixtures[name]);
+    expect(cls.fromJson(fixtures[name]).toJson()).toEqual(fixtures[name]);
   });
 
   test('a stored snapshot reads back field by field, without its extension', () => {
