@@ -38,6 +38,8 @@ export class Controls {
   private readonly pending = new Set<() => void>();
   private heldWaiters: Array<{ count: number; resolve: () => void }> = [];
   nextBind: { code: string; message: string } | null = null;
+  /** What each backend path received last, and how often; test mode keeps it in memory only. */
+  private readonly seen = new Map<string, { count: number; last: { headers: unknown; query: unknown; body: unknown } }>();
 
   constructor(
     private readonly state: State,
@@ -54,6 +56,9 @@ export class Controls {
 
   /** Runs before each backend route: waits out a delay, then answers a scripted reply if one matches. */
   async before(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const path = req.url.split('?')[0];
+    const last = { headers: req.headers, query: req.query, body: req.body ?? null };
+    this.seen.set(path, { count: (this.seen.get(path)?.count ?? 0) + 1, last });
     const delay = this.take(this.delays, req);
     if (delay) {
       await new Promise<void>((resolve) => {
@@ -124,6 +129,15 @@ export class Controls {
         ok({ method: req.method, path: req.url.split('?')[0], query: req.query, headers: req.headers, body: req.body ?? null });
       scope.get('/__control/echo', echo);
       scope.post('/__control/echo', echo);
+      scope.post('/__control/release', async () => {
+        const held = this.pending.size;
+        for (const done of [...this.pending]) done();
+        return ok({ released: held });
+      });
+      scope.post('/__control/seen', async (req) => {
+        const { path } = req.body as { path: string };
+        return ok(this.seen.get(path) ?? { count: 0, last: null });
+      });
       scope.post('/__control/expire', async (req) => {
         const { phone, token } = req.body as { phone?: string; token?: string };
         const user = phone ? this.state.userByPhone(phone) : undefined;

@@ -50,9 +50,10 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     return loginReply(user);
   });
 
+  // Logging out a token that is no longer valid has nothing left to do.
   app.post('/sso/tv-user/logout', async (req) => {
-    requireUser(state, req);
-    state.appTokens.delete(appToken(req)!);
+    const token = appToken(req);
+    if (token) state.appTokens.delete(token);
     return ok();
   });
 

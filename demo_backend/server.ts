@@ -9,11 +9,14 @@ import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { historyRoutes, type HistoryOptions } from './history';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
   appDir?: string;
   logger?: boolean;
+  /** Where the log goes when on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The seed fixture: users, phone numbers, Tesla accounts and settings. */
   seedPath?: string;
   /** Turns on the test controls under "/__control/" (loopback only). */
@@ -22,6 +25,8 @@ export interface ServerOptions {
   smsLog?: (line: string) => void;
   /** The simulated cars' time; the system clock by default. */
   clock?: Clock;
+  /** The recorded trips and charges: clock, seed, cars. */
+  history?: HistoryOptions;
 }
 
 export interface StandIn {
@@ -56,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Only method and path: header values carry tokens and queries carry authorisation codes.
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
@@ -122,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
   app.decorate('standIn', { state, tesla, controls, cars, vehicle });
 
+  await app.register(historyRoutes, options.history ?? {});
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -12,6 +12,6 @@ afterAll(async () => {
 
 test('the built app opens and shows the product name', async () => {
   const page = await openPhonePage(browser);
-  await expect.poll(() => page.getByTestId('app').textContent()).toBe('塔维车主');
+  await page.getByText('塔维车主', { exact: true }).waitFor();
   expect(await page.title()).toBe('塔维车主');
 });

@@ -105,4 +105,35 @@ export class Apis {
   static common_wishlist_like(id: number): string {
     return withQuery('/common/wishlist/like', [['id', id]]);
   }
+
+  static common_charge_nearby_charge_site(sysCarid: number): string {
+    return withQuery('/common/charge/nearby-charge-site', [['sysCarid', sysCarid]]);
+  }
+
+  static common_charge_charge_schedule(address: string): string {
+    return withQuery('/common/charge/charge-schedule', [['address', address]]);
+  }
+
+  static common_charge_scan_charge_schedule(pictureUrl: string): string {
+    return withQuery('/common/charge/scan-charge-schedule', [['pictureUrl', pictureUrl]]);
+  }
+
+  static common_trip_recent(sysCarid: number): string {
+    return withQuery('/common/trip/recent', [['sysCarid', sysCarid]]);
+  }
+
+  static common_trip_delete(sysCarid: number, tripId: number): string {
+    return withQuery('/common/trip/delete', [
+      ['sysCarid', sysCarid],
+      ['tripId', tripId],
+    ]);
+  }
+
+  static common_trip_active_route(sysCarid: number): string {
+    return withQuery('/common/trip/active_route', [['sysCarid', sysCarid]]);
+  }
+
+  static common_long_trip_delete(id: number): string {
+    return withQuery('/common/long-trip/delete', [['id', id]]);
+  }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { gDio } from 'component_constant';
 import { CaptureSink, L, trevanicBox } from 'trevanic';
-import { startDevice, startStandIn, type StandInHandle } from '../../test_support';
+import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
 import type { JsonMap } from '../../model/record';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { platformName } from '../local/platform';

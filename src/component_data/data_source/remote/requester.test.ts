@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BizException, CaptureSink, L } from 'trevanic';
-import { startDevice, startStandIn, type StandInHandle } from '../../test_support';
+import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
 import { isJsonMap, type JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import { Bean, MalformedReplyError } from './bean';

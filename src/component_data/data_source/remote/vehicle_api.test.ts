@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BizException, trevanicBox } from 'trevanic';
-import { startDevice, startStandIn, type StandInHandle } from '../../test_support';
+import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
 import { ClimateStatusX } from '../../model/domain_object/climate_state_dto';
 import { ChargeStateDTOX } from '../../model/domain_object/charge_state_dto';
 import { ClimateScheduleX, MonitorInfoX, SentryScheduleX } from '../../model/domain_object/monitor_info_dto';

@@ -45,7 +45,7 @@ function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: B | null, 
   node = <AutoCloseKeyboard>{node}</AutoCloseKeyboard>;
   if (o.withForm) {
     node = (
-      <form noValidate onSubmit={preventSubmit} style={{ display: 'contents' }}>
+      <form noValidate onSubmit={preventSubmit} data-tv-through="" style={{ display: 'contents' }}>
         {node}
       </form>
     );

@@ -11,7 +11,7 @@ export function AutoCloseKeyboard({ children }: { children?: ReactNode }) {
     if (active instanceof HTMLElement && active !== document.body && e.currentTarget.contains(active)) active.blur();
   };
   return (
-    <div className="tv-auto-close-keyboard" style={{ display: 'contents' }} onClick={onClick}>
+    <div className="tv-auto-close-keyboard" data-tv-through="" style={{ display: 'contents' }} onClick={onClick}>
       {children}
     </div>
   );

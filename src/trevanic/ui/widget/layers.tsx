@@ -135,7 +135,8 @@ export function composeLayers(core: CoreElement, layers: readonly Layer[], outer
     const style = layer.style ? { ...handed[i + 1], ...layer.style } : { ...layer.contentsStyle, display: 'contents' as const };
     node = createElement(
       layer.tag ?? 'div',
-      { ...layer.props, ref: layer.ref, style, ...(layer.through ? { [THROUGH_ATTR]: '' } : null) },
+      // A contents layer has no box of its own, so it never paints.
+      { ...layer.props, ref: layer.ref, style, ...(layer.through || !layer.style ? { [THROUGH_ATTR]: '' } : null) },
       node,
       layer.extra,
     );

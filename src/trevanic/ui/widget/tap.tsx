@@ -15,6 +15,7 @@ function Tap({ onPressed, behavior, children }: { onPressed: PressedCallback; be
   return (
     <div
       className="tv-tap"
+      data-tv-through=""
       style={{ display: 'contents', cursor: 'pointer' }}
       onClick={(e) => {
         if (behavior === 'deferToChild' && isThroughTarget(e.target, e.currentTarget)) return;

@@ -1,9 +1,10 @@
-// Test support: the stand-in backend on a free loopback port, and a fresh data layer on it.
+// Test support: the stand-in on a free loopback port, and a fresh data layer on it.
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { setBackendOrigin } from 'component_constant';
 import { MemoryBox, resetOpenedBoxes, setTrevanicBox } from 'trevanic';
-import { buildServer } from '../../demo_backend/server';
-import { DataSource } from './data_source/data_source';
+import { DataSource, TeslaCredential } from 'component_data';
+import { buildServer } from './server';
 
 export interface StandInHandle {
   app: FastifyInstance;
@@ -13,6 +14,10 @@ export interface StandInHandle {
   /** The last login code sent to a phone, read from the stand-in's SMS log. */
   codeFor(phone: string, template?: string): string;
   control(route: string, body?: unknown): Promise<any>;
+  /** How often a backend path was called, and what it received last. */
+  seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: any } | null }>;
+  /** Logs in on the stand-in's Tesla page, granting the given scopes, and reads the redirect. */
+  teslaLogin(email: string, password: string, grant: string[]): Promise<TeslaCredential>;
   close(): Promise<void>;
 }
 
@@ -23,7 +28,7 @@ export async function startStandIn(): Promise<StandInHandle> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;
-  return {
+  const handle: StandInHandle = {
     app,
     origin,
     sms,
@@ -41,8 +46,29 @@ export async function startStandIn(): Promise<StandInHandle> {
       });
       return (await res.json()).body;
     },
+    seen: (path) => handle.control('seen', { path }),
+    async teslaLogin(email, password, grant) {
+      const verifier = randomBytes(32).toString('base64url');
+      const fields = {
+        client_id: 'tavik-app',
+        redirect_uri: 'https://auth.tesla.cn/void/callback',
+        state: 'tavik',
+        code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+        code_challenge_method: 'S256',
+        scope: 'openid offline_access user_data vehicle_device_data vehicle_cmds',
+      };
+      const page = await fetch(`${origin}/oauth2/v3/authorize?${new URLSearchParams(fields)}`);
+      if (page.status !== 200) throw new Error(`login page ${page.status}`);
+      const form = new URLSearchParams({ ...fields, identity: email, credential: password });
+      for (const scope of grant) form.append('grant', scope);
+      const res = await fetch(`${origin}/oauth2/v3/authorize`, { method: 'POST', body: form, redirect: 'manual' });
+      const location = res.headers.get('location');
+      if (res.status !== 302 || !location) throw new Error(`login failed ${res.status}`);
+      return TeslaCredential.fromRedirect(location, verifier);
+    },
     close: () => app.close(),
   };
+  return handle;
 }
 
 /** A fresh device: empty boxes, the data layer started on the given backend. */

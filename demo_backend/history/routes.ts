@@ -1,0 +1,462 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { lookupAccount, type AccountLookup, type HistoryAccount, HISTORY_CARS } from './accounts';
+import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
+import { round } from './random';
+import { chargeJson, monthTripJson, periodOf, summaries, tripJson, type Json, type SummaryKind } from './wire';
+
+export interface HistoryOptions {
+  /** The clock the history is recorded up to; fixed in tests. */
+  now?: Date;
+  seed?: number;
+  months?: number;
+  cars?: readonly HistoryCar[];
+  accounts?: AccountLookup;
+}
+
+const DEFAULT_SEED = 20_240_501;
+/** Pictures are taken only from the product's own storage bucket. */
+const BUCKET_HOST_PREFIX = 'tavik-asset.';
+
+class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ok = (body: unknown = null) => ({ responseCode: 'C200', message: '成功', body });
+
+interface Journal {
+  id: number;
+  owner: number;
+  title: string;
+  metaMediaList: Json[];
+  stopoverList: { recordId: number; type: 'TRIP' | 'CHARGE'; mediaList: Json[] }[];
+  createtime: string;
+  updatetime: string;
+}
+
+interface Schedule extends Json {
+  id: number;
+  carid: number;
+  address: string;
+}
+
+function isMap(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function numberOf(value: unknown, what: string): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new Refusal('C400', `${what}无效`);
+  return n;
+}
+
+function textOf(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Refusal('C400', `${what}无效`);
+  return value;
+}
+
+function timeOf(value: unknown, what: string): Date {
+  const text = textOf(value, what);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) throw new Refusal('C400', `${what}无效`);
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+}
+
+/** A picture address of our own bucket, over https; nothing else is fetched or kept. */
+function isBucketPicture(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname.startsWith(BUCKET_HOST_PREFIX) && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
+
+const HHMM = /^(\d{2}):(\d{2})$/;
+function minuteOf(value: unknown): number | null {
+  const m = typeof value === 'string' ? HHMM.exec(value) : null;
+  if (!m) return null;
+  const minutes = Number(m[1]) * 60 + Number(m[2]);
+  return Number(m[2]) < 60 && minutes <= 1440 ? minutes : null;
+}
+
+// Frames of the price board the recognition always answers with: the stand-in reads no pictures.
+const RECOGNISED_FRAMES: readonly Json[] = [
+  ['00:00', '08:00', 0.35, 0.5],
+  ['08:00', '10:00', 0.72, 0.8],
+  ['10:00', '15:00', 1.05, 0.8],
+  ['15:00', '18:00', 0.72, 0.8],
+  ['18:00', '21:00', 1.05, 0.8],
+  ['21:00', '24:00', 0.72, 0.8],
+].map(([startTime, endTime, electric, service]) => ({
+  startDate: '01-01',
+  endDate: '12-31',
+  startTime,
+  endTime,
+  singlePrice: round((electric as number) + (service as number), 2),
+  savedSinglePrice: null,
+  electricSinglePrice: electric,
+  serviceSinglePrice: service,
+  ampsLevel: 2,
+}));
+
+/** The recorded trips and charges of the cars, their summaries, prices, schedules and journals. */
+export async function historyRoutes(app: FastifyInstance, options: HistoryOptions): Promise<void> {
+  const now = options.now ?? new Date();
+  const seed = options.seed ?? (Number(process.env.TAVIK_HISTORY_SEED) || DEFAULT_SEED);
+  const accounts = options.accounts ?? lookupAccount;
+  const histories = new Map<number, CarHistory>();
+  for (const car of options.cars ?? HISTORY_CARS) histories.set(car.sysCarid, generateHistory(car, now, { seed, months: options.months }));
+
+  const deletedTrips = new Set<number>();
+  const schedules = new Map<string, Schedule>();
+  const journals = new Map<number, Journal>();
+  let nextScheduleId = 1;
+  let nextJournalId = 1;
+
+  const tripsOf = (h: CarHistory) => h.trips.filter((t) => !deletedTrips.has(t.id));
+
+  function account(req: FastifyRequest): HistoryAccount {
+    const token = req.headers.authorization;
+    const found = typeof token === 'string' && token !== '' ? accounts(token) : null;
+    if (found === null) throw new Refusal('C401', '用户身份已过期, 请重新登录');
+    return found;
+  }
+
+  function historyOf(user: HistoryAccount, sysCarid: unknown): CarHistory {
+    const id = numberOf(sysCarid, '车辆');
+    const history = user.cars.some((c) => c.sysCarid === id) ? histories.get(id) : undefined;
+    if (history === undefined) throw new Refusal('C403', '无权访问该车辆');
+    return history;
+  }
+
+  /** The car a request names in its query or body, else the one its "X-SYS-CARID" header carries. */
+  function carOf(req: FastifyRequest, user: HistoryAccount): CarHistory {
+    const query = req.query as Json;
+    const body = isMap(req.body) ? req.body : {};
+    return historyOf(user, query.sysCarid ?? body.sysCarid ?? req.headers['x-sys-carid']);
+  }
+
+  function ownTrip(user: HistoryAccount, id: number): TripMeta | null {
+    for (const car of user.cars) {
+      const trip = histories.get(car.sysCarid)?.trips.find((t) => t.id === id && !deletedTrips.has(id));
+      if (trip) return trip;
+    }
+    return null;
+  }
+
+  function ownCharge(user: HistoryAccount, id: number): ChargeMeta | null {
+    for (const car of user.cars) {
+      const charge = histories.get(car.sysCarid)?.charges.find((c) => c.id === id);
+      if (charge) return charge;
+    }
+    return null;
+  }
+
+  function journalJson(user: HistoryAccount, j: Journal): Json {
+    return {
+      id: j.id,
+      title: j.title,
+      metaMediaList: j.metaMediaList,
+      stopoverList: j.stopoverList.map((s) => {
+        const trip = s.type === 'TRIP' ? ownTrip(user, s.recordId) : null;
+        const charge = s.type === 'CHARGE' ? ownCharge(user, s.recordId) : null;
+        return {
+          recordId: s.recordId,
+          type: s.type,
+          mediaList: s.mediaList,
+          trip: trip === null ? null : tripJson(trip, true),
+          charge: charge === null ? null : chargeJson(charge, false),
+        };
+      }),
+      createtime: j.createtime,
+      updatetime: j.updatetime,
+    };
+  }
+
+  function mediaList(value: unknown): Json[] {
+    if (value === null || value === undefined) return [];
+    if (!Array.isArray(value)) throw new Refusal('C400', '图文内容无效');
+    return value.map((m) => {
+      if (!isMap(m) || (m.type !== 0 && m.type !== 1)) throw new Refusal('C400', '图文内容无效');
+      if (m.type === 1 && !isBucketPicture(m.content)) throw new Refusal('C400', '图片尚未上传');
+      return { type: m.type, content: m.content === null || m.content === undefined ? null : String(m.content) };
+    });
+  }
+
+  const page = <T>(items: readonly T[], body: Json, defaultSize: number): T[] => {
+    const p = Math.max(1, Math.trunc(numberOf(body.page ?? 1, '页码')));
+    const size = Math.max(1, Math.trunc(numberOf(body.pageSize ?? defaultSize, '页大小')));
+    return items.slice((p - 1) * size, p * size);
+  };
+
+  type Handler = (req: FastifyRequest, user: HistoryAccount, body: Json) => unknown;
+  const route = (method: 'GET' | 'POST', url: string, handler: Handler) =>
+    app.route({
+      method,
+      url,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        try {
+          const user = account(req);
+          return ok(await handler(req, user, isMap(req.body) ? req.body : {}));
+        } catch (error) {
+          if (error instanceof Refusal) return reply.send({ responseCode: error.code, message: error.message, body: null });
+          throw error;
+        }
+      },
+    });
+
+  // Charges.
+  route('POST', '/common/charge/list', (req, user, body) => {
+    const h = carOf(req, user);
+    return page([...h.charges].reverse(), body, 16).map((c) => chargeJson(c, false));
+  });
+
+  route('POST', '/common/charge/detail', (req, user, body) => {
+    if (body.id !== undefined && body.id !== null) {
+      const charge = ownCharge(user, numberOf(body.id, '充电记录'));
+      return charge === null ? null : chargeJson(charge, true);
+    }
+    const after = timeOf(body.starttime, '开始时间').getTime();
+    const charge = carOf(req, user).charges.find((c) => c.start.getTime() >= after);
+    return charge === undefined ? null : chargeJson(charge, true);
+  });
+
+  route('POST', '/common/charge/recent', (req, user, body) => {
+    const after = timeOf(body.starttime, '开始时间').getTime();
+    const charge = carOf(req, user).charges.findLast((c) => c.start.getTime() >= after);
+    return charge === undefined ? null : chargeJson(charge, true);
+  });
+
+  route('POST', '/common/charge/month', (req, user, body) => {
+    const from = timeOf(body.starttime, '开始时间');
+    const to = timeOf(body.endtime, '结束时间').getTime();
+    const list = carOf(req, user).charges.filter((c) => c.start.getTime() >= from.getTime() && c.start.getTime() <= to);
+    const stalls = new Map<string, Json>();
+    for (const c of list) {
+      const json = chargeJson(c, false);
+      if (!stalls.has(c.site.addr)) {
+        stalls.set(c.site.addr, {
+          id: stalls.size + 1,
+          lat: c.site.lat,
+          lon: c.site.lon,
+          addr: c.site.addr,
+          connChargeCable: json.connChargeCable,
+          fastChargerBrand: json.fastChargerBrand,
+          fastChargerPresent: json.fastChargerPresent,
+          fastChargerType: json.fastChargerType,
+          chargerType: c.site.chargerType,
+          createtime: json.createtime,
+        });
+      }
+    }
+    const jsons = list.map((c) => chargeJson(c, false));
+    const total = (key: string) => round(jsons.reduce((s, j) => s + (j[key] as number), 0), 2);
+    return {
+      id: periodOf('MONTH', from).id,
+      costtime: list.reduce((s, c) => s + c.costTime, 0),
+      chargenum: list.length,
+      addrnum: stalls.size,
+      addBatteryRange: total('addBatteryRange'),
+      costChargeEnergyAdded: total('costChargeEnergyAdded'),
+      chargingEfficiency: jsons.length === 0 ? null : round(total('chargingEfficiency') / jsons.length, 3),
+      savePrice: total('savePrice'),
+      starttime: body.starttime,
+      endtime: body.endtime,
+      chargePrice: total('chargePrice'),
+      addrList: [...stalls.values()],
+    };
+  });
+
+  route('POST', '/common/charge/price-list', (req, user, body) => {
+    const h = carOf(req, user);
+    const current = h.charges.find((c) => c.id === numberOf(body.id, '充电记录'));
+    if (current === undefined) throw new Refusal('C403', '无权访问该充电记录');
+    // Prices others paid nearby: the latest charge at each other place within 5 km.
+    const nearby = new Map<string, ChargeMeta>();
+    for (const other of histories.values()) {
+      for (const c of other.charges) {
+        if (c.site.addr === current.site.addr || c.site.addrType === 'HOME') continue;
+        if (distanceKm([c.site.lat, c.site.lon], [current.site.lat, current.site.lon]) <= 5) nearby.set(c.site.addr, c);
+      }
+    }
+    return { current: chargeJson(current, false), list: [...nearby.values()].map((c) => chargeJson(c, false)) };
+  });
+
+  route('POST', '/common/charge/price', (req, user, body) => {
+    const h = carOf(req, user);
+    const charge = h.charges.find((c) => c.id === numberOf(body.id, '充电记录'));
+    if (charge === undefined) throw new Refusal('C403', '无权访问该充电记录');
+    if (body.singleprice !== undefined) {
+      const price = numberOf(body.singleprice, '单价');
+      if (price < 0) throw new Refusal('C400', '单价无效');
+      charge.singleprice = price;
+      charge.chargePrice = round(charge.energy * price, 2);
+    } else {
+      const total = numberOf(body.totaleprice, '总价');
+      if (total < 0) throw new Refusal('C400', '总价无效');
+      charge.chargePrice = round(total, 2);
+      charge.singleprice = charge.energy === 0 ? 0 : round(total / charge.energy, 2);
+    }
+    charge.firstCharge = false;
+    return null;
+  });
+
+  route('GET', '/common/charge/nearby-charge-site', (req, user) => {
+    const h = carOf(req, user);
+    const last = tripsOf(h).at(-1);
+    const here: [number, number] = last === undefined ? [h.city.home.lat, h.city.home.lon] : [last.to.lat, last.to.lon];
+    const hour = now.getHours();
+    return h.city.chargers
+      .map((s, i) => ({
+        name: s.name,
+        availableStalls: s.totalStalls - ((hour * 7 + i * 3) % s.totalStalls),
+        totalStalls: s.totalStalls,
+        lat: s.lat,
+        lon: s.lon,
+        billingInfo: s.billingInfo,
+        distance: Math.round(distanceKm(here, [s.lat, s.lon]) * 1000),
+        isUsed: schedules.has(`${h.car.carid}|${s.name}`),
+        chargerType: s.chargerType,
+      }))
+      .sort((a, b) => a.distance - b.distance);
+  });
+
+  route('GET', '/common/charge/active-charge-schedule', (req, user) => {
+    const h = carOf(req, user);
+    const lastSite = h.charges.at(-1)?.site;
+    const own = [...schedules.values()].filter((s) => s.carid === h.car.carid);
+    return own.find((s) => s.address === lastSite?.name || s.address === lastSite?.addr) ?? own.at(-1) ?? null;
+  });
+
+  route('GET', '/common/charge/charge-schedule', (req, user) => {
+    const h = carOf(req, user);
+    const address = textOf((req.query as Json).address, '地址');
+    return schedules.get(`${h.car.carid}|${address}`) ?? null;
+  });
+
+  route('POST', '/common/charge/edit-charge-schedule', (_req, user, body) => {
+    const carid = numberOf(body.carid, '车辆');
+    if (!user.cars.some((c) => c.carid === carid)) throw new Refusal('C403', '无权访问该车辆');
+    const address = textOf(body.address, '地址');
+    if (address.trim() === '') throw new Refusal('C400', '地址无效');
+    if (!Array.isArray(body.timeFrames) || body.timeFrames.length === 0) throw new Refusal('C400', '时段设置有误');
+    const timeFrames = body.timeFrames.map((f) => {
+      if (!isMap(f)) throw new Refusal('C400', '时段设置有误');
+      const start = minuteOf(f.startTime ?? '00:00');
+      const end = minuteOf(f.endTime ?? '24:00');
+      if (start === null || end === null || start >= end) throw new Refusal('C400', '时段设置有误');
+      return { ...f };
+    });
+    const key = `${carid}|${address}`;
+    const saved: Schedule = {
+      id: schedules.get(key)?.id ?? nextScheduleId++,
+      carid,
+      timeFrames,
+      address,
+      lat: typeof body.lat === 'number' ? body.lat : null,
+      lon: typeof body.lon === 'number' ? body.lon : null,
+      pictureUrl: isBucketPicture(body.pictureUrl) ? body.pictureUrl : null,
+    };
+    schedules.delete(key);
+    schedules.set(key, saved);
+    return saved;
+  });
+
+  route('GET', '/common/charge/scan-charge-schedule', (req) => {
+    if (!isBucketPicture((req.query as Json).pictureUrl)) throw new Refusal('C400', '仅能识别已上传的价目表图片');
+    return RECOGNISED_FRAMES.map((f) => ({ ...f }));
+  });
+
+  // Trips.
+  route('GET', '/common/trip/recent', (req, user) => {
+    const trip = tripsOf(carOf(req, user)).at(-1);
+    return trip === undefined ? null : tripJson(trip, true);
+  });
+
+  route('POST', '/common/trip/summary', (req, user, body) => {
+    const h = carOf(req, user);
+    const kind = body.type;
+    if (kind !== 'DAY' && kind !== 'WEEK' && kind !== 'MONTH') throw new Refusal('C400', '汇总类型无效');
+    const until = body.endtime === undefined || body.endtime === null ? Infinity : timeOf(body.endtime, '结束时间').getTime();
+    const trips = tripsOf(h).filter((t) => t.start.getTime() <= until);
+    const charges = h.charges.filter((c) => c.start.getTime() <= until);
+    return page(summaries(kind as SummaryKind, trips, charges), body, 16);
+  });
+
+  route('POST', '/common/trip/record', (req, user, body) => {
+    const h = carOf(req, user);
+    const from = timeOf(body.starttime, '开始时间').getTime();
+    const to = timeOf(body.endtime, '结束时间').getTime();
+    const withPoints = body.withPoints === true;
+    const inWindow = (t: Date) => t.getTime() >= from && t.getTime() <= to;
+    const items = [
+      ...tripsOf(h).filter((t) => inWindow(t.start)).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: tripJson(t, withPoints) })),
+      ...h.charges.filter((c) => inWindow(c.start)).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: chargeJson(c, withPoints) })),
+    ].sort((a, b) => b.at - a.at);
+    return page(items, body, 999).map(({ type, detail }) => ({ type, detail }));
+  });
+
+  route('POST', '/common/trip/detail', (req, user, body) => {
+    const h = carOf(req, user);
+    const id = numberOf(body.id, '行程');
+    if (body.type === 'MONTH') {
+      const trips = tripsOf(h).filter((t) => periodOf('MONTH', t.start).id === id);
+      return trips.length === 0 ? null : monthTripJson(id, trips);
+    }
+    const trip = tripsOf(h).find((t) => t.id === id);
+    return trip === undefined ? null : tripJson(trip, true);
+  });
+
+  route('POST', '/common/trip/delete', (req, user) => {
+    const h = carOf(req, user);
+    const id = numberOf((req.query as Json).tripId, '行程');
+    if (!tripsOf(h).some((t) => t.id === id)) throw new Refusal('C403', '无权删除该行程');
+    deletedTrips.add(id);
+    return null;
+  });
+
+  // Long-trip journals.
+  route('POST', '/common/long-trip/list', (_req, user, body) => {
+    const own = [...journals.values()].filter((j) => j.owner === user.sysUserid).reverse();
+    return page(own, body, 8).map((j) => journalJson(user, j));
+  });
+
+  route('POST', '/common/long-trip/edit', (_req, user, body) => {
+    const existing = body.id === null || body.id === undefined ? null : journals.get(numberOf(body.id, '旅程'));
+    if (existing === undefined || (existing !== null && existing.owner !== user.sysUserid)) throw new Refusal('C403', '无权修改该旅程');
+    if (!Array.isArray(body.stopoverList)) throw new Refusal('C400', '中途站无效');
+    const stopoverList = body.stopoverList.map((s) => {
+      if (!isMap(s) || (s.type !== 'TRIP' && s.type !== 'CHARGE')) throw new Refusal('C400', '中途站无效');
+      const recordId = numberOf(s.recordId, '中途站');
+      const owned = s.type === 'TRIP' ? ownTrip(user, recordId) : ownCharge(user, recordId);
+      if (owned === null) throw new Refusal('C403', '无权使用该记录');
+      return { recordId, type: s.type as 'TRIP' | 'CHARGE', mediaList: mediaList(s.mediaList) };
+    });
+    const stamp = timeText(new Date());
+    const journal: Journal = {
+      id: existing?.id ?? nextJournalId++,
+      owner: user.sysUserid,
+      title: typeof body.title === 'string' && body.title.trim() !== '' ? body.title : '新的旅程',
+      metaMediaList: mediaList(body.metaMediaList),
+      stopoverList,
+      createtime: existing?.createtime ?? stamp,
+      updatetime: stamp,
+    };
+    journals.set(journal.id, journal);
+    return journalJson(user, journal);
+  });
+
+  route('GET', '/common/long-trip/delete', (req, user) => {
+    const id = numberOf((req.query as Json).id, '旅程');
+    const journal = journals.get(id);
+    if (journal === undefined || journal.owner !== user.sysUserid) throw new Refusal('C403', '无权删除该旅程');
+    journals.delete(id);
+    return null;
+  });
+}

@@ -1,0 +1,83 @@
+import { BizException, DateTimeX } from 'trevanic';
+import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
+import { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
+import { TripRecordDTO } from '../../model/domain_object/trip_record_dto';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../model/record';
+import { Apis } from './apis';
+import type { ApiBase, Constructor } from './api_base';
+import type { Bean } from './bean';
+import { MalformedReplyError } from './bean';
+import { requester } from './requester';
+
+export type SummaryKind = 'DAY' | 'WEEK' | 'MONTH';
+/** "RECORD" reads one trip; "MONTH" a month as one aggregate trip. */
+export type TripDetailKind = 'RECORD' | 'MONTH';
+
+export const TRIP_NOT_FOUND = '未查询到该行程记录';
+
+export interface SummaryOptions {
+  endTime?: Date | null;
+  pageSize?: number;
+}
+
+export interface RecordListOptions {
+  withPoints?: boolean;
+}
+
+const trip = (json: JsonMap) => TripRecordDTO.fromJson(json);
+
+function timelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecordDTO | null {
+  if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
+  const { type, detail } = item;
+  if (type !== 'TRIP' && type !== 'CHARGE') return null;
+  if (!isJsonMap(detail)) throw new JsonFormatError(`body[${index}].detail`, '对象', detail);
+  return type === 'TRIP' ? TripRecordDTO.fromJson(detail) : ChargeRecordDTO.fromJson(detail);
+}
+
+/** Trips, their summaries and the mixed timeline of trips and charges. */
+export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
+  abstract class TripApiPart extends Base {
+    fetchRecentTrip(sysCarid: number): Promise<TripRecordDTO> {
+      return requester().getAsSingle(Apis.common_trip_recent(sysCarid), trip);
+    }
+
+    fetchRecordSummaryList(sysCarid: number, type: SummaryKind, page: number, options: SummaryOptions = {}): Promise<RecordSummaryDTO[]> {
+      const body: JsonMap = { sysCarid, type, page, pageSize: options.pageSize ?? 16 };
+      if (options.endTime !== undefined && options.endTime !== null) body.endtime = DateTimeX.format(options.endTime);
+      return requester().postAsList('/common/trip/summary', (json) => RecordSummaryDTO.fromJson(json), body);
+    }
+
+    async fetchRecordList(sysCarid: number, starttime: string, endtime: string, options: RecordListOptions = {}): Promise<(TripRecordDTO | ChargeRecordDTO)[]> {
+      const bean = await requester().postAsBean('/common/trip/record', {
+        sysCarid,
+        page: 1,
+        pageSize: 999,
+        starttime,
+        endtime,
+        withPoints: options.withPoints ?? false,
+      });
+      const body = bean.body;
+      if (body === null || body === undefined) return [];
+      if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
+      return body.map(timelineItem).filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
+    }
+
+    /**
+     * One trip, or with "MONTH" a month as one trip. Only a missing record becomes the
+     * text the screens show for it; network, expiry and other failures pass on as they are.
+     */
+    async fetchTripRecord(sysCarid: number, id: number, type: TripDetailKind): Promise<TripRecordDTO> {
+      try {
+        return await requester().postAsSingle('/common/trip/detail', trip, { sysCarid, type, id });
+      } catch (error) {
+        if (error instanceof BizException && error.code === '-1') throw TRIP_NOT_FOUND;
+        throw error;
+      }
+    }
+
+    deleteTrip(sysCarid: number, tripId: number): Promise<Bean> {
+      return requester().postAsBean(Apis.common_trip_delete(sysCarid, tripId), {});
+    }
+  }
+  return TripApiPart;
+}

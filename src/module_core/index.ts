@@ -1,0 +1,2 @@
+export * from './bloc/global/user_bloc';
+export * from './bloc/global/app_bloc';

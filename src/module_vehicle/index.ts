@@ -1,0 +1,1 @@
+export * from './bloc/local/bind_tesla_bloc';

@@ -1,0 +1,152 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { BLoCProvider, type ProvidedBLoC } from '../../bloc/bloc_provider';
+import { NavigatorKey } from '../../utils/navigator_key';
+import { cssColor, textStyleCss } from '../painting/painting';
+import { Navigator } from '../route/navigator';
+import type { NavigatorState } from '../route/navigator_state';
+import type { NavigatorObserver, RouteFactory } from '../route/route';
+import { MediaQueryProvider } from './media_query';
+import { SystemNavigator } from './system_navigator';
+import { canonicalLanguage, LocaleContext, ThemeContext, ThemeData, type Locale, type ThemeMode } from './theme';
+import { ToastView } from './toast_view';
+
+/** Loads one set of localized resources for a locale. */
+export interface LocalizationsDelegate<T = unknown> {
+  load(locale: Locale): T | Promise<T>;
+}
+
+const LocalizationsContext = createContext<ReadonlyMap<LocalizationsDelegate, unknown>>(new Map());
+
+/** What `delegate` loaded for the app's current locale. */
+export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T | undefined {
+  return useContext(LocalizationsContext).get(delegate as LocalizationsDelegate) as T | undefined;
+}
+
+export const SUPPORTED_LOCALES: readonly Locale[] = [{ languageCode: 'zh' }, { languageCode: 'en' }];
+
+/** The first of the system's languages that the app supports, else the first supported one. */
+export function systemLocale(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]): Locale {
+  for (const tag of languages) {
+    const code = canonicalLanguage(tag.split(/[-_]/)[0] ?? '');
+    const match = SUPPORTED_LOCALES.find((l) => l.languageCode === code);
+    if (match) return match;
+  }
+  return SUPPORTED_LOCALES[0]!;
+}
+
+function useSystemDark(): boolean {
+  const query = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  const [dark, setDark] = useState(() => query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, [query]);
+  return dark;
+}
+
+function useLoaded(delegates: readonly LocalizationsDelegate[], locale: Locale): ReadonlyMap<LocalizationsDelegate, unknown> | null {
+  const [loaded, setLoaded] = useState<{ locale: Locale; values: Map<LocalizationsDelegate, unknown> } | null>(null);
+  useEffect(() => {
+    let active = true;
+    void Promise.all(delegates.map(async (d) => [d, await d.load(locale)] as const)).then((entries) => {
+      if (active) setLoaded({ locale, values: new Map(entries) });
+    });
+    return () => {
+      active = false;
+    };
+  }, [delegates, locale]);
+  if (delegates.length === 0) return EMPTY;
+  return loaded && loaded.locale === locale ? loaded.values : null;
+}
+
+const EMPTY: ReadonlyMap<LocalizationsDelegate, unknown> = new Map();
+const returnTrue = () => true;
+
+export interface TrevanicAppProps<B extends ProvidedBLoC> {
+  bloc: B;
+  theme?: ThemeData;
+  darkTheme?: ThemeData;
+  themeMode?: ThemeMode;
+  onGenerateRoute?: RouteFactory;
+  onUnknownRoute?: RouteFactory;
+  localizationsDelegates?: readonly LocalizationsDelegate[];
+  /** A fixed locale; the system's (among zh and en) when unset. */
+  locale?: Locale;
+  navigatorKey?: NavigatorKey<any, any>;
+  navigatorObservers?: readonly NavigatorObserver[];
+  /** Runs after the root BLoC has been disposed with the app view. */
+  onDispose?: () => void;
+  /** The first route's name. */
+  initialRoute?: string;
+}
+
+/** The app's root view: the root BLoC's provider around the themed, localized root navigator. */
+export function TrevanicApp<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
+  return (
+    <BLoCProvider bloc={props.bloc} autoDispose canDispose={returnTrue} onDispose={props.onDispose}>
+      <AppShell {...props} />
+    </BLoCProvider>
+  );
+}
+
+function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
+  const systemDark = useSystemDark();
+  const mode = props.themeMode ?? 'system';
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const theme = (dark ? props.darkTheme : undefined) ?? props.theme ?? (dark ? ThemeData.dark() : ThemeData.light());
+  const [systemLanguage] = useState(() => systemLocale());
+  const locale = props.locale ?? systemLanguage;
+  const delegates = useMemo(() => [...new Set(props.localizationsDelegates ?? [])], [props.localizationsDelegates]);
+  const loaded = useLoaded(delegates, locale);
+  const [ownKey] = useState(() => new NavigatorKey<NavigatorState>());
+  const key = props.navigatorKey ?? ownKey;
+
+  useEffect(() => {
+    document.title = '塔维车主';
+  }, []);
+  useEffect(() => SystemNavigator.installBackHandler(() => void (key.currentState as NavigatorState | null)?.maybePop()), [key]);
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : locale.languageCode;
+  }, [locale]);
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <LocaleContext.Provider value={locale}>
+        <MediaQueryProvider>
+          <div
+            className="tv-app"
+            data-theme={dark ? 'dark' : 'light'}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+              fontFamily: theme.fontFamily ?? 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+              ...textStyleCss(theme.textTheme.bodyMedium),
+              backgroundColor: cssColor(theme.colorScheme.background ?? theme.colorScheme.surface),
+              transition: 'background-color 200ms, color 200ms',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            {loaded && (
+              <LocalizationsContext.Provider value={loaded}>
+                <Navigator
+                  navigatorKey={key}
+                  initialRoute={props.initialRoute}
+                  onGenerateRoute={props.onGenerateRoute}
+                  onUnknownRoute={props.onUnknownRoute}
+                  observers={props.navigatorObservers}
+                  overlay={<ToastView />}
+                />
+              </LocalizationsContext.Provider>
+            )}
+          </div>
+        </MediaQueryProvider>
+      </LocaleContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
