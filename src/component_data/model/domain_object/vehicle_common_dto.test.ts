@@ -1,4 +1,3 @@
-import type { RecordBase, RecordClass } from '../record';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
@@ -117,10 +116,10 @@ describe('figures and times', () => {
 
 describe('JSON forms', () => {
   const fixtures = JSON.parse(readFileSync(new URL('../../../../demo_backend/vehicle/fixtures/records.json', import.meta.url), 'utf8'));
-  const classes = { VehicleCommonDTO, VehicleStateBO, DriveStateBO, VehicleConfigDTO, ClimateStateDTO, ChargeStateDTO, CurrentActiveRouteDTO, MonitorInfoDTO };
+  const classes: Record<string, { fromJson(json: unknown): { toJson(): unknown } }> = { VehicleCommonDTO, VehicleStateBO, DriveStateBO, VehicleConfigDTO, ClimateStateDTO, ChargeStateDTO, CurrentActiveRouteDTO, MonitorInfoDTO };
 
-  test.each(Object.entries(classes) as Array<[string, RecordClass<RecordBase>]>)('%s reads and writes its fixture unchanged', (name, cls) => {
-    expect((cls.fromJson(fixtures[name]) as RecordBase).toJson()).toEqual(fixtures[name]);
+  test.each(Object.entries(classes))('%s reads and writes its fixture unchanged', (name, cls) => {
+    expect(cls.fromJson(fixtures[name]).toJson()).toEqual(fixtures[name]);
   });
 
   test('a stored snapshot reads back field by field, without its extension', () => {
