@@ -4,7 +4,7 @@ import { dot, norm, type Mesh, type Shade, type V3 } from './render3d';
 
 export type SetId = '3' | 'Y' | 'S' | 'X';
 
-export interface CarSpec {
+export interface CarDimensions {
   readonly id: SetId;
   readonly length: number;
   readonly width: number;
@@ -26,7 +26,7 @@ export interface CarSpec {
   readonly cPillar: number;
 }
 
-export const cars: Record<SetId, CarSpec> = {
+export const cars: Record<SetId, CarDimensions> = {
   '3': {
     id: '3', length: 4.34, width: 1.85, height: 1.44, wheelbase: 2.76, wheelRadius: 0.34, frontOverhang: 0.84,
     belt: [[0, 0.74], [0.04, 0.93], [0.16, 0.99], [0.45, 0.98], [0.63, 0.95], [0.8, 0.84], [0.93, 0.74], [0.985, 0.62], [1, 0.5]],
@@ -83,10 +83,10 @@ export class Car {
   readonly axles: [number, number];
   private readonly table: Float64Array;
   private static readonly N = 4096;
-  constructor(readonly spec: CarSpec) {
-    this.half = spec.length / 2;
-    this.xFront = this.half - spec.frontOverhang;
-    this.xRear = this.xFront - spec.wheelbase;
+  constructor(readonly dims: CarDimensions) {
+    this.half = dims.length / 2;
+    this.xFront = this.half - dims.frontOverhang;
+    this.xRear = this.xFront - dims.wheelbase;
     this.axles = [this.xFront, this.xRear];
     // belt, roof, bottom, half width and cabin, sampled along the car so that per-pixel look-ups are cheap.
     const N = Car.N;
@@ -120,17 +120,17 @@ export class Car {
     return this.look(x, 4);
   }
   u(x: number): number {
-    return (x + this.half) / this.spec.length;
+    return (x + this.half) / this.dims.length;
   }
   x(u: number): number {
-    return u * this.spec.length - this.half;
+    return u * this.dims.length - this.half;
   }
   private beltAt(x: number): number {
-    return curve(this.spec.belt, this.u(x));
+    return curve(this.dims.belt, this.u(x));
   }
   private roofAt(x: number, belt: number): number {
     const u = this.u(x);
-    const r = this.spec.roof;
+    const r = this.dims.roof;
     if (u <= r[0][0] || u >= r[r.length - 1][0]) return belt;
     return Math.max(belt, curve(r, u));
   }
@@ -142,7 +142,7 @@ export class Car {
     const u = this.u(x);
     const t = Math.abs(2 * u - 1);
     const p = u > 0.5 ? 5 : 4.2;
-    return (this.spec.width / 2) * Math.pow(Math.max(0, 1 - Math.pow(t, p)), 1 / p);
+    return (this.dims.width / 2) * Math.pow(Math.max(0, 1 - Math.pow(t, p)), 1 / p);
   }
 
   /** The lofted body shell. */
@@ -176,16 +176,16 @@ export class Car {
   /** Dark wheel-well liners over each wheel, so the arches do not show the ground through the car. */
   linerMesh(): Mesh {
     const parts: Mesh[] = [];
-    const r = this.spec.wheelRadius + 0.05;
+    const r = this.dims.wheelRadius + 0.05;
     for (const ax of this.axles) {
       for (const side of [1, -1]) {
         const w = this.halfWidth(ax);
         const rows: V3[][] = [];
         for (let i = 0; i <= 24; i++) {
           const a = (-15 + (210 * i) / 24) * (Math.PI / 180);
-          rows.push([side * w * 0.99, side * w * 0.5].map((y) => [ax + r * Math.cos(a), y, this.spec.wheelRadius + r * Math.sin(a)] as V3));
+          rows.push([side * w * 0.99, side * w * 0.5].map((y) => [ax + r * Math.cos(a), y, this.dims.wheelRadius + r * Math.sin(a)] as V3));
         }
-        parts.push(gridMesh(rows, false, [ax, 0, this.spec.wheelRadius], true));
+        parts.push(gridMesh(rows, false, [ax, 0, this.dims.wheelRadius], true));
       }
     }
     return merge(parts);
@@ -194,7 +194,7 @@ export class Car {
   /** The wheels of one side (1 left, -1 right): a tyre and a slightly dished face toward the outside. */
   wheelMesh(sides: number[] = [1, -1]): Mesh {
     const parts: Mesh[] = [];
-    const R = this.spec.wheelRadius;
+    const R = this.dims.wheelRadius;
     const seg = 72;
     for (const ax of this.axles) {
       for (const side of sides) {
@@ -228,7 +228,7 @@ export class Car {
 
   /** The Model X rear spoiler: a thin wing on the top of the liftgate. */
   spoilerMesh(): Mesh {
-    const xr = this.x(this.spec.rearGlassBase) + 0.02;
+    const xr = this.x(this.dims.rearGlassBase) + 0.02;
     const zt = this.belt(xr) + 0.05;
     const rows: V3[][] = [];
     for (let i = 0; i <= 16; i++) {

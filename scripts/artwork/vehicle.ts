@@ -78,20 +78,20 @@ export class VehicleArt {
   }
 
   get xWindshield() {
-    return this.car.x(this.car.spec.windshieldBase);
+    return this.car.x(this.car.dims.windshieldBase);
   }
   /** The front door's front edge: behind the front wheel and the windshield's foot. */
   get xA() {
-    return Math.min(this.car.xFront - this.car.spec.wheelRadius - 0.12, this.xWindshield - 0.04);
+    return Math.min(this.car.xFront - this.car.dims.wheelRadius - 0.12, this.xWindshield - 0.04);
   }
   get xB() {
-    return this.car.x(this.car.spec.bPillar);
+    return this.car.x(this.car.dims.bPillar);
   }
   get xC() {
-    return this.car.x(this.car.spec.cPillar);
+    return this.car.x(this.car.dims.cPillar);
   }
   get xRearGlass() {
-    return this.car.x(this.car.spec.rearGlassBase);
+    return this.car.x(this.car.dims.rearGlassBase);
   }
 
   /** Which movable part a point of the shell belongs to, or a wheel-arch gap. */
@@ -99,13 +99,13 @@ export class VehicleArt {
     const c = this.car;
     const [x, y, z] = p;
     const w = c.halfWidth(x);
-    const R = c.spec.wheelRadius;
+    const R = c.dims.wheelRadius;
     for (const ax of c.axles) {
       if (Math.abs(y) > 0.35 * w && (x - ax) ** 2 + (z - R) ** 2 < (R + 0.05) ** 2) return 'hole';
     }
     const belt = c.belt(x);
     if (x > this.xWindshield + 0.04 && x < c.x(0.972) && n[2] > 0.42 && Math.abs(y) < 0.9 * w) return 'hood';
-    if (c.spec.hatch) {
+    if (c.dims.hatch) {
       const xh = this.xC - 0.04;
       if (x < xh && x > c.x(0.012) && Math.abs(y) < 0.8 * w && z > belt - 0.2 && (n[0] < -0.15 || n[2] > 0.25)) return 'trunk';
     } else if (x < this.xRearGlass && x > c.x(0.012) && Math.abs(y) < 0.86 * w && (n[2] > 0.35 || (n[0] < -0.3 && z > belt - 0.11))) {
@@ -160,8 +160,8 @@ export class VehicleArt {
       if (z < zt - 0.085 && ay > 0.86 * wr) {
         if (Math.abs(x - this.xB) < 0.04) return trimShade(f.normal, f.view);
         // Hatchbacks carry a quarter window behind the rear door, split from it by a dark pillar.
-        if (c.spec.hatch && Math.abs(x - this.xC) < 0.035) return trimShade(f.normal, f.view);
-        const rearmost = c.spec.hatch ? this.xC - 0.3 : this.xC;
+        if (c.dims.hatch && Math.abs(x - this.xC) < 0.035) return trimShade(f.normal, f.view);
+        const rearmost = c.dims.hatch ? this.xC - 0.3 : this.xC;
         return x > rearmost && x < this.xWindshield ? glassShade(f.normal, f.view) : paintShade(f.normal, f.view);
       }
       return ay < 0.8 * wr ? glassShade(f.normal, f.view) : paintShade(f.normal, f.view);
@@ -187,7 +187,7 @@ export class VehicleArt {
         return { origin: [x, 0, c.belt(x)], axis: [0, 1, 0], angle: (-48 * Math.PI) / 180 };
       }
       case 'trunk': {
-        if (c.spec.hatch) {
+        if (c.dims.hatch) {
           const x = this.xC - 0.04;
           return { origin: [x, 0, c.roof(x)], axis: [0, 1, 0], angle: (70 * Math.PI) / 180 };
         }
@@ -276,7 +276,7 @@ export class VehicleArt {
 
   topProjector(): Projector {
     const [W0, H0] = topSizes[this.set];
-    const s = (0.94 * H0) / this.car.spec.length;
+    const s = (0.94 * H0) / this.car.dims.length;
     return projector({ eye: [0, 0, 0], target: [0, 0, 0], focal: 0 }, { s, tx: W0 / 2, ty: H0 / 2 });
   }
 
@@ -420,7 +420,7 @@ export function wheelDesign(name: string): WheelDesign {
 }
 
 function wheelShade(car: Car, d: WheelDesign, f: Fragment): Shade {
-  const R = car.spec.wheelRadius;
+  const R = car.dims.wheelRadius;
   const p = f.rest;
   const ax = Math.abs(p[0] - car.axles[0]) < Math.abs(p[0] - car.axles[1]) ? car.axles[0] : car.axles[1];
   const dx = p[0] - ax, dz = p[2] - R;

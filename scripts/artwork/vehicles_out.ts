@@ -137,7 +137,7 @@ function renderShadow(art: VehicleArt, view: View): { rect: Rect; pic: Picture }
   for (let i = 0; i <= 64; i++) {
     const a = (i / 64) * Math.PI * 2;
     const x = Math.sign(Math.cos(a)) * Math.pow(Math.abs(Math.cos(a)), 0.3) * (c.half + 0.25);
-    const y = Math.sign(Math.sin(a)) * Math.pow(Math.abs(Math.sin(a)), 0.3) * (c.spec.width / 2 + 0.2);
+    const y = Math.sign(Math.sin(a)) * Math.pow(Math.abs(Math.sin(a)), 0.3) * (c.dims.width / 2 + 0.2);
     const [sx, sy] = proj.project([x, y, 0]);
     outline.push([sx, sy]);
   }
