@@ -1,4 +1,5 @@
 // Test support: the stand-in on a free loopback port, and a fresh data layer on it.
+import { vi } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { setBackendOrigin } from 'component_constant';
@@ -77,4 +78,21 @@ export async function startDevice(origin: string, versionName = '3.4.2'): Promis
   setTrevanicBox(new MemoryBox('trevanic_box'));
   setBackendOrigin(origin);
   await DataSource.init({ packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName, buildNumber: '342' }) });
+}
+
+/**
+ * Waits for a call under fake timers: moves fake time to the next timer only while `idle`
+ * says no request is on the wire, since the HTTP stack's own timers are faked too.
+ */
+export async function settleWithFakeTime<T>(call: Promise<T>, idle: () => boolean): Promise<T> {
+  let settled = false;
+  call.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!settled && idle()) await vi.advanceTimersToNextTimerAsync();
+  }
+  return call;
 }

@@ -5,7 +5,7 @@ import { Api, Bean, DataSource, fleetApiOrigin, fleetPlatform, keyPairingLink, r
 import { UserBLoC } from 'module_core';
 import { TeslaCommandError, TeslaException, TeslaHttp } from 'tesla';
 import { setRetryRandom } from 'trevanic';
-import { startDevice, startStandIn, type StandInHandle } from '../testing';
+import { startDevice, startStandIn, type StandInHandle, settleWithFakeTime } from '../testing';
 import type { ScriptedAnswer } from './script';
 
 const PHONE = '13900000002';
@@ -73,18 +73,7 @@ afterEach(async () => {
   await standIn.close();
 });
 
-async function run<T>(call: Promise<T>): Promise<T> {
-  let settled = false;
-  call.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  while (!settled) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (!settled && inflight === 0) await vi.advanceTimersToNextTimerAsync();
-  }
-  return call;
-}
+const run = <T>(call: Promise<T>): Promise<T> => settleWithFakeTime(call, () => inflight === 0);
 
 const outcome = (call: Promise<unknown>) =>
   run(call).then(

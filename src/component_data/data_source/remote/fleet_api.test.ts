@@ -1,3 +1,4 @@
+import { settleWithFakeTime } from '../../../../demo_backend/testing';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setBackendOrigin } from 'component_constant';
@@ -152,19 +153,7 @@ function signIn(n: number): void {
 
 const script = (...answers: ScriptedAnswer[]) => control.script.add(VIN, answers);
 
-/** Waits for a call of the bridge, moving fake time to the next timer whenever nothing is on the wire. */
-async function run<T>(call: Promise<T>): Promise<T> {
-  let settled = false;
-  call.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  while (!settled) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (!settled && inflight === 0) await vi.advanceTimersToNextTimerAsync();
-  }
-  return call;
-}
+const run = <T>(call: Promise<T>): Promise<T> => settleWithFakeTime(call, () => inflight === 0);
 
 const outcome = (call: Promise<unknown>) =>
   run(call).then(

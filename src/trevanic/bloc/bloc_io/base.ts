@@ -153,6 +153,11 @@ export abstract class BaseIO<T> {
     return value;
   }
 
+  /** Emits a typed writer's next value; null (a closed cell) emits nothing. */
+  protected emitNext(next: T | null): T | null {
+    return next === null ? null : this.emitTyped(next);
+  }
+
   protected async updateValue(arg?: unknown): Promise<T | null> {
     if (!this.fetchFn) throw new StateError(`[${this.semantics}] 没有fetch函数`);
     const pending = this.fetchFn(arg);

@@ -83,8 +83,7 @@ export class BoolIO extends IO<boolean> {
   }
 
   toggle(): boolean | null {
-    const next = BoolMixin.next(this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(BoolMixin.next(this));
   }
 }
 
@@ -94,8 +93,7 @@ export class BoolOutput extends Output<boolean> {
   }
 
   toggle(): boolean | null {
-    const next = BoolMixin.next(this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(BoolMixin.next(this));
   }
 }
 
@@ -112,13 +110,11 @@ export class IntIO extends IO<number> {
   }
 
   plus(): number | null {
-    const next = IntMixin.plus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(IntMixin.plus(this, this));
   }
 
   minus(): number | null {
-    const next = IntMixin.minus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(IntMixin.minus(this, this));
   }
 }
 
@@ -135,13 +131,11 @@ export class IntInput extends Input<number> {
   }
 
   plus(): number | null {
-    const next = IntMixin.plus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(IntMixin.plus(this, this));
   }
 
   minus(): number | null {
-    const next = IntMixin.minus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(IntMixin.minus(this, this));
   }
 }
 
@@ -156,13 +150,11 @@ export class OptionalIntIO extends IO<number | null> {
   }
 
   plus(): number | null {
-    const next = OptionalIntMixin.plus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(OptionalIntMixin.plus(this, this));
   }
 
   minus(): number | null {
-    const next = OptionalIntMixin.minus(this, this);
-    return next === null ? null : this.emitTyped(next);
+    return this.emitNext(OptionalIntMixin.minus(this, this));
   }
 }
 
