@@ -43,7 +43,7 @@ export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 's
 export type MainAxisSize = 'max' | 'min';
 export type { CrossAxisAlignment };
 
-export interface TrevanicFlexProps {
+export interface TrevanicFlexProps extends BoxProps {
   children?: ReactNode;
   mainAxisAlignment?: MainAxisAlignment;
   mainAxisSize?: MainAxisSize;
@@ -54,19 +54,6 @@ export interface TrevanicFlexProps {
   divider?: ReactNode;
   safeAreaConfig?: SafeAreaConfig;
   badge?: ReactNode;
-  padding?: Insets;
-  margin?: Insets;
-  width?: number;
-  height?: number;
-  color?: Color;
-  decoration?: BoxDecoration;
-  foregroundDecoration?: BoxDecoration;
-  constraints?: BoxConstraints;
-  transform?: Transform;
-  alignment?: AlignmentValue;
-  clipBehavior?: Clip;
-  /** Milliseconds; when set and not zero the box animates changes of its properties. */
-  animationDuration?: number;
   widthFactor?: number;
   onPressed?: PressedCallback;
   behavior?: HitTestBehavior;
@@ -142,6 +129,7 @@ export interface BoxProps {
   transform?: Transform;
   alignment?: AlignmentValue;
   clipBehavior?: Clip;
+  /** Milliseconds; when set and not zero the box animates changes of its properties. */
   animationDuration?: number;
 }
 
