@@ -1,2 +1,3 @@
 export * from './bloc/global/user_bloc';
 export * from './bloc/global/app_bloc';
+export * from './ui/widget/vehicle_compositor';
