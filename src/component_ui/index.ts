@@ -1,0 +1,7 @@
+export * from './init';
+export * from './styles';
+export * from './extension/build_context';
+export * from './painter/material_indicator';
+export * from './widget/button';
+export * from './widget/tab_bar';
+export * from './widget/switch';
