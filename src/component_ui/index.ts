@@ -5,3 +5,4 @@ export * from './painter/material_indicator';
 export * from './widget/button';
 export * from './widget/tab_bar';
 export * from './widget/switch';
+export * from './widget/status_views';
