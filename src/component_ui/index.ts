@@ -6,3 +6,6 @@ export * from './widget/button';
 export * from './widget/tab_bar';
 export * from './widget/switch';
 export * from './widget/status_views';
+export * from './animation/slide_up';
+export * from './dialog/blurred_dialog';
+export * from './dialog/dialogs';
