@@ -9,3 +9,4 @@ export * from './widget/status_views';
 export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';
 export * from './dialog/dialogs';
+export * from './widget/slide_done';
