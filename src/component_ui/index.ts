@@ -10,3 +10,5 @@ export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';
 export * from './dialog/dialogs';
 export * from './widget/slide_done';
+export * from './widget/display_views';
+export * from './widget/simple_html';
