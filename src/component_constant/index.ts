@@ -2,3 +2,4 @@ export * from './l10n';
 export * from './resource/drawable';
 export * from './resource/http';
 export * from './resource/vehicle_artwork';
+export * from './resource/constants';

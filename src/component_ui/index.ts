@@ -1,0 +1,3 @@
+export * from './utils/permission';
+export * from './utils/image';
+export * from './widget/permission_banner';
