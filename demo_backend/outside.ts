@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerInAppPages } from './outside_pages';
 import { registerOss, type OssOptions } from './outside_oss';
+import { registerPush } from './outside_push';
 import type { State } from './state';
 
 export interface OutsideOptions {
@@ -13,5 +14,6 @@ export interface OutsideOptions {
 export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
   registerInAppPages(app);
   const oss = registerOss(app, { state: options.state, ...options.oss });
-  return { oss };
+  const push = registerPush(app, { state: options.state, testMode: options.testMode });
+  return { oss, push };
 }
