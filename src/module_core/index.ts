@@ -11,3 +11,4 @@ export * from './services/vendor_services';
 export * from './utils/biz';
 export { TextFailure, maskPhone } from './utils/failure';
 export * from './utils/platform_events';
+export * from './ui/widget/vehicle_compositor';

@@ -1,4 +1,4 @@
-import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX } from 'component_data';
+import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
 import {
   BoolIO,
   BoolOutput,
@@ -17,7 +17,8 @@ import { maskPhone } from '../../utils/failure';
 import { AppLifecycleListener } from '../../utils/platform_events';
 import { clearToRoot, currentRouteName, WELCOME_PATH } from './navigation';
 
-export const USER_KEY = 'UserBLoC/user';
+// The data layer owns the key: it reads the stored user record directly.
+export { USER_KEY };
 const AGREEMENT_KEY = 'UserBLoC/userAgreement';
 const PUSH_KEY = 'UserBLoC/isPushEnabled';
 const TRIP_ACTIVITY_KEY = 'UserBLoC/tripActivityEnabled';
