@@ -1,5 +1,7 @@
 import { Packages, Prefs } from 'component_data';
+import { Apm } from 'component_vendor';
 import { L } from 'trevanic';
+import { track } from '../services/vendor_services';
 
 type Env = Record<string, string | undefined>;
 
@@ -26,8 +28,8 @@ export class InAppReview {
   open: (url: string) => void = (url) => {
     window.open(url, '_blank', 'noopener,noreferrer');
   };
-  /** The analytics event of a review; the vendor start-up installs it. */
-  onReviewApp: () => void = () => {};
+  /** The analytics event of a review. */
+  onReviewApp: () => void = () => track(() => Apm.instance.onReviewApp());
 
   async requestReview(): Promise<void> {
     if (Prefs.instance.isVersionReviewed()) {
