@@ -15,3 +15,5 @@ export * from './ui/widget/vehicle_compositor';
 export * from './ui/widget/new_version/new_version_dialog';
 export * from './utils/upgrader';
 export * from './utils/in_app_review';
+export * from './utils/site';
+export * from './ui/widget/share_qr_code/share_qr_code';

@@ -1,0 +1,1 @@
+export * from './bloc/local/login_result';
