@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Bean, DataSource } from 'component_data';
+import { UserBLoC } from 'module_core';
+import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
+import { bindingTicketOf, fallsBackToCaptcha, handleLoginResult, NeedsPhoneBinding } from './login_result';
+
+const PHONE = '13800000001';
+let standIn: StandInHandle;
+
+beforeEach(async () => {
+  standIn = await startStandIn();
+  await startDevice(standIn.origin);
+});
+afterEach(async () => {
+  UserBLoC.instance.dispose();
+  await standIn.close();
+});
+
+describe('the outside-login answer', () => {
+  test('"C200" stores the app token and re-reads the user with it', async () => {
+    await DataSource.remote.fetchLoginCaptcha(PHONE);
+    const user = await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
+    await handleLoginResult(new Bean('C200', '成功', user.toJson()));
+    expect(DataSource.prefs.getAppToken()).toBe(user.appToken);
+    expect(UserBLoC.instance.user.latest?.tvUserDTO?.username).toBe(PHONE);
+    expect((await standIn.seen('/sso/tv-user/sysuser-info')).last?.headers.authorization).toBe(user.appToken);
+  });
+
+  test.each([
+    { what: '"C201" with its ticket', reply: new Bean('C201', '请先绑定手机号', 'ticket-1'), message: '请先绑定手机号', ticket: 'ticket-1' },
+    { what: 'a refusal with a message', reply: new Bean('C400', '微信授权失败'), message: '微信授权失败', ticket: null },
+    { what: 'a refusal without one', reply: new Bean('C400', ''), message: '操作失败', ticket: null },
+  ])('$what fails with "$message" and signs nobody in', async ({ reply, message, ticket }) => {
+    const failure = await handleLoginResult(reply).catch((e: unknown) => e);
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof NeedsPhoneBinding).toBe(ticket !== null);
+    expect(bindingTicketOf(failure)).toBe(ticket);
+    expect(DataSource.prefs.getAppToken()).toBeNull();
+  });
+});
+
+test.each([
+  [6002, false],
+  [1000, false],
+  [2000, false],
+  [3000, false],
+  [7000, false],
+  [8000, false],
+  [6001, true],
+  ['一键登录失败', true],
+])('one-tap answer %j falls back to the SMS login: %s', (error, fallsBack) => {
+  expect(fallsBackToCaptcha(error)).toBe(fallsBack);
+});
