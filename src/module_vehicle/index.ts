@@ -1,1 +1,4 @@
 export * from './bloc/local/bind_tesla_bloc';
+export * from './router/vehicle_router';
+export * from './ui/dialog/vehicle_dialogs';
+export * from './ui/screen/tabs/tab_screens';

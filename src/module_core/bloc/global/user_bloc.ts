@@ -1,3 +1,4 @@
+import { PermissionBanners } from 'component_ui';
 import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
 import {
   BoolIO,
@@ -169,6 +170,7 @@ export class UserBLoC extends GlobalBLoC {
       .push.logout()
       .catch((e: unknown) => L.w(() => `推送登出失败: ${textOf(e)}`));
     try {
+      PermissionBanners.removeAll();
       UserBLoC.hooks.removeBanners?.();
     } catch (e) {
       L.w(() => `移除横幅失败: ${textOf(e)}`);
