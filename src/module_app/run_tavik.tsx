@@ -13,17 +13,13 @@ export interface TavikModules {
   initialRoute?: string;
 }
 
+/** The set-up steps of the pre-run step, in their order. */
+export function preRunSteps(modules: TavikModules): Array<() => Promise<unknown>> {
+  return [initComponentConstant, () => initComponentData(), initComponentUI, initModuleCore, modules.initModuleVehicle, async () => {}, modules.initModuleUser];
+}
+
 /** The pre-run step: every set-up in order, one after another; a failure skips the rest. */
-export async function preRun(modules: TavikModules): Promise<void> {
-  const steps: Array<() => Promise<unknown>> = [
-    initComponentConstant,
-    () => initComponentData(),
-    initComponentUI,
-    initModuleCore,
-    modules.initModuleVehicle,
-    async () => {},
-    modules.initModuleUser,
-  ];
+export async function preRun(modules: TavikModules, steps = preRunSteps(modules)): Promise<void> {
   for (const step of steps) await step();
 }
 
