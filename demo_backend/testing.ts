@@ -23,9 +23,10 @@ export interface StandInHandle {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandInHandle> {
+/** The stand-in in test mode on a free loopback port; with `appDir` it also serves the built app. */
+export async function startStandIn(options: { appDir?: string } = {}): Promise<StandInHandle> {
   const sms: string[] = [];
-  const app = await buildServer({ testMode: true, smsLog: (line) => sms.push(line) });
+  const app = await buildServer({ testMode: true, smsLog: (line) => sms.push(line), appDir: options.appDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -8,6 +8,7 @@ export const DEV_PAGES_ENABLED = import.meta.env.VITE_TAVIK_DEV_GALLERY === '1';
 const pages: Record<string, () => Promise<{ default: ComponentType }>> = DEV_PAGES_ENABLED
   ? {
       '/dev/framework': () => import('./framework_demo'),
+      '/dev/core': () => import('./core_demo'),
     }
   : {};
 

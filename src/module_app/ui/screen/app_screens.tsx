@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
-import { Links, PlaceholderScreen } from 'module_core';
+import { Links, PlaceholderScreen, UserBLoC, VehicleBLoC } from 'module_core';
 import { DoubleBackExitApp, RouteSettingsX, TrevanicRoute, type RouteSettings } from 'trevanic';
 
-/** The home page of this release; once it shows, links that opened the app are followed. */
+/** The home page of this release: the user and the car are read again on entry, then links that opened the app are followed. */
 function HomeScreen() {
-  useEffect(() => Links.release(), []);
+  useEffect(() => {
+    void UserBLoC.instance.user.update();
+    void VehicleBLoC.instance.common.update();
+    Links.release();
+  }, []);
   return (
     <DoubleBackExitApp duration={2000}>
       <PlaceholderScreen title="塔维车主" note="首页即将上线" />
