@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Controls } from './control';
@@ -7,7 +8,7 @@ import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './f
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
-import { TeslaAuthority } from './tesla_oauth';
+import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
 
@@ -19,8 +20,12 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The seed fixture: users, phone numbers, Tesla accounts and settings. */
   seedPath?: string;
-  /** Turns on the test controls under "/__control/" (loopback only). */
+  /** Turns on the test controls under "/__control/" (loopback only, JSON with the control key). */
   testMode?: boolean;
+  /** The test controls' key for this run (`TAVIK_CONTROL_KEY`); a random one when not given. */
+  controlKey?: string;
+  /** How long an app token lives, in seconds; the seed's setting (30 days) when not given. */
+  appTokenTtlSeconds?: number;
   /** Receives the stand-in's SMS lines (login codes); the server log by default. */
   smsLog?: (line: string) => void;
   /** The recorded trips and charges: clock, seed, cars. */
@@ -31,6 +36,8 @@ export interface ServerOptions {
 
 export interface StandIn {
   state: State;
+  /** The key that test controls must carry; null outside test mode. */
+  controlKey: string | null;
   tesla: TeslaAuthority;
   controls: Controls | null;
   /** The simulated cars of the fixture's accounts. */
@@ -44,21 +51,28 @@ declare module 'fastify' {
   }
 }
 
-// Scripts only from our own origin: the app keeps its tokens in the browser's storage.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "frame-ancestors 'none'",
-].join('; ');
+// Scripts only from our own origin: the app keeps its tokens in the browser's storage. No page
+// may re-base its links or post a form elsewhere, except the Tesla login page, whose form ends
+// in the redirect to the app's registered address.
+const cspOf = (formTargets: readonly string[]) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    `form-action ${["'self'", ...formTargets].join(' ')}`,
+  ].join('; ');
 
 const isBackendPath = (url: string) => url.startsWith('/sso/') || url.startsWith('/common/');
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // No request of the app comes near this; a larger one is refused before it is read.
+    bodyLimit: 256 * 1024,
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
@@ -69,13 +83,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath));
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
     state.bind(state.users.get(sysUserid)!, teslaUserid, tokens.access_token, tokens.refresh_token);
   }
-  const controls = options.testMode ? new Controls(state, tesla) : null;
+  const controlKey = options.testMode ? options.controlKey || randomBytes(16).toString('hex') : null;
+  const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
@@ -102,9 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, form);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', csp);
+  const csp = cspOf([]);
+  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
 
   if (controls) {
@@ -125,9 +143,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   tesla.register(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
-  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
-  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
-  app.decorate('standIn', { state, tesla, controls, cars, vehicle });
+  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
+  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   const appDir = options.appDir;
