@@ -109,9 +109,13 @@ describe('SMS sign-in', () => {
     expect(said(await attack())).toEqual(expected);
   });
 
-  test('a used code does not hold the number back: sign out and in again at once', async () => {
-    await signIn(OWNER);
-    expect(said(await askCode(OWNER))).toEqual(['C200', '验证码已发送']);
+  test('used codes hold nobody back: one client signs in forty times at once', async () => {
+    for (let i = 0; i < 40; i++) expect(typeof (await signIn(OWNER))).toBe('string');
+  });
+
+  test('one client gets thirty unused codes in ten minutes, across numbers', async () => {
+    for (let i = 0; i < 30; i++) expect((await askCode(`1350000${String(i).padStart(4, '0')}`)).json.responseCode).toBe('C200');
+    expect(said(await askCode('13500009999'))).toEqual(['C400', '获取验证码过于频繁, 请稍后再试']);
   });
 
   test('the account-deletion code answers alike for registered and unregistered numbers', async () => {
@@ -125,7 +129,17 @@ describe('SMS sign-in', () => {
 describe('outside identities', () => {
   test.each<[string, () => Promise<Answer>, [string, unknown]]>([
     ['a WeChat openid this stand-in never vouched for', async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' })), ['C400', '微信授权已失效, 请重新授权']],
-    ["another account's WeChat openid", async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-second' })), ['C400', '该微信已绑定其他账号']],
+    ["another account's WeChat openid", async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-second' })), ['C400', '微信授权已失效, 请重新授权']],
+    [
+      'an openid vouched for, then linked elsewhere first',
+      async () => {
+        await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' });
+        await post('/sso/tv-user/wx/bind', { wxCode: 'wx-code-newcomer' }, { authorization: await signIn(SECOND) });
+        await askCode(OWNER);
+        return tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' });
+      },
+      ['C400', '该微信已绑定其他账号'],
+    ],
     [
       'an Apple identifier this stand-in never vouched for',
       async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: 'apple-9' } })),
@@ -265,12 +279,13 @@ describe('app tokens and replies that carry them', () => {
     expect(said(await get('/sso/tv-user/sysuser-info', { authorization: second }))).toEqual(['C401', '登录已过期, 请重新登录']);
   });
 
-  test('pages may not re-base links, post forms elsewhere or leak their address', async () => {
+  test('pages may not re-base links, post forms elsewhere or leak their address; a sign-in reply is never cached', async () => {
     const page = await get('/');
     expect(String(page.headers['content-security-policy'])).toMatch(/base-uri 'none'.*form-action 'self'$/);
     expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    const login = await post('/sso/tv-user/code/login', { username: OWNER, code: '0' });
-    expect(login.headers['cache-control']).toBeUndefined();
+    await askCode(OWNER);
+    const login = await tryCode(OWNER, s.codeFor(OWNER));
+    expect([login.json.responseCode, login.headers['cache-control']]).toEqual(['C200', 'no-store']);
   });
 });
 

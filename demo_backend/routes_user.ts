@@ -101,13 +101,14 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     // vouched for it (the C201 of the WeChat or Apple login), and only one account per identity.
     const openid = text(body.wxOpenid);
     const identifier = text((body.appleRequest as Body | undefined)?.userIdentifier);
+    // The proof comes first, so that nobody learns without one which identities are linked.
+    if (openid && !state.hasIdentityProof('wx', openid)) throw new Refusal('C400', '微信授权已失效, 请重新授权');
+    if (identifier && !state.hasIdentityProof('apple', identifier)) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
     const holder = state.userByPhone(phone);
     if (openid && [...state.users.values()].some((u) => u.wxOpenid === openid && u !== holder)) throw new Refusal('C400', '该微信已绑定其他账号');
     if (identifier && [...state.users.values()].some((u) => u.appleUserIdentifier === identifier && u !== holder)) {
       throw new Refusal('C400', '该Apple账号已绑定其他账号');
     }
-    if (openid && !state.hasIdentityProof('wx', openid)) throw new Refusal('C400', '微信授权已失效, 请重新授权');
-    if (identifier && !state.hasIdentityProof('apple', identifier)) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
     const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '', clientOf(req));
     if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
     const user = state.userForLogin(phone);

@@ -94,6 +94,8 @@ export interface SmsCode {
   code: string;
   expiresAt: number;
   sentAt: number;
+  /** Who asked for it, for the limit across numbers. */
+  client: string;
   wrongTries: number;
 }
 
@@ -107,7 +109,7 @@ export interface SmsLimits {
   unusedCodesPerDay: number;
   /** Wrong codes one client may try, across numbers, within `clientWindowSeconds`. */
   wrongTriesPerClient: number;
-  /** Codes one client may have sent, across numbers, within `clientWindowSeconds`. */
+  /** Unused codes one client may have sent, across numbers, within `clientWindowSeconds`. */
   sendsPerClient: number;
   clientWindowSeconds: number;
 }
@@ -188,7 +190,7 @@ export class State {
   readonly smsLimits: SmsLimits;
   /** phone → send times of its codes that were never used, for the daily cap */
   private readonly unusedSends = new Map<string, number[]>();
-  /** client → times of its sends, and of its wrong codes, across numbers */
+  /** client → times of its sends whose codes were never used, and of its wrong codes, across numbers */
   private readonly clientSends = new Map<string, number[]>();
   private readonly clientWrongTries = new Map<string, number[]>();
   /** "wx/<openid>" or "apple/<identifier>" → until when this stand-in's own sign-in vouches for that identity */
@@ -350,7 +352,7 @@ export class State {
   newSmsCode(template: string, phone: string, client = ''): string {
     const now = Date.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(`${template}/${phone}`, { code, expiresAt: now + this.settings.smsCodeTtlSeconds * 1000, sentAt: now, wrongTries: 0 });
+    this.smsCodes.set(`${template}/${phone}`, { code, expiresAt: now + this.settings.smsCodeTtlSeconds * 1000, sentAt: now, client, wrongTries: 0 });
     this.unusedSends.set(phone, [...recent(this.unusedSends, phone, 24 * 3600, now), now]);
     this.clientSends.set(client, [...recent(this.clientSends, client, this.smsLimits.clientWindowSeconds, now), now]);
     return code;
@@ -373,8 +375,9 @@ export class State {
       return 'wrong';
     }
     this.smsCodes.delete(key);
-    // A used code neither holds the number back nor counts against its daily cap.
+    // A used code neither holds the number back nor counts against the number's or the client's cap.
     this.unusedSends.set(phone, (this.unusedSends.get(phone) ?? []).filter((t) => t !== entry.sentAt));
+    this.clientSends.set(entry.client, (this.clientSends.get(entry.client) ?? []).filter((t) => t !== entry.sentAt));
     return entry.expiresAt < now ? 'expired' : 'ok';
   }
 
