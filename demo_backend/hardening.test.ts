@@ -227,8 +227,9 @@ describe('keys that name an object prototype', () => {
       post('/sso/tv-user/wx/login', { wxCode: key }),
       get('/sso/tv-user/sysuser-info', { authorization: key }),
       post('/__control/seen', { path: key }, { [CONTROL_KEY_HEADER]: s.app.standIn.controlKey! }),
+      send('POST', '/oauth2/v3/authorize', { body: `${key}=x&${key}=y&client_id=${key}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
     ]);
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 400]);
     expect(answers.slice(0, 3).map((a) => a.json.responseCode)).toEqual(['C400', 'C400', 'C401']);
   });
 });

@@ -109,7 +109,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const form: Record<string, string | string[]> = {};
+    // Null-prototype, so that a field named "__proto__" is only a field.
+    const form: Record<string, string | string[]> = Object.create(null);
     for (const [k, v] of new URLSearchParams(String(body))) {
       const prior = form[k];
       form[k] = prior === undefined ? v : [prior, v].flat();
