@@ -170,8 +170,9 @@ describe('outside identities', () => {
 });
 
 describe('Tesla authorisation codes', () => {
+  const clientId = () => s.app.standIn.state.settings.tesla.clientId;
   async function codeOf(redirectUri = 'https://auth.tesla.cn/void/callback'): Promise<string> {
-    const form = new URLSearchParams({ client_id: 'tavik-app', redirect_uri: redirectUri, state: 's', identity: 'owner@example.com', credential: 'tesla-demo-pass' });
+    const form = new URLSearchParams({ client_id: clientId(), redirect_uri: redirectUri, state: 's', identity: 'owner@example.com', credential: 'tesla-demo-pass' });
     form.append('grant', 'openid');
     const answer = await send('POST', '/oauth2/v3/authorize', { body: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     return new URL(String(answer.headers.location)).searchParams.get('code') ?? '';
@@ -201,12 +202,12 @@ describe('Tesla authorisation codes', () => {
       ['C400', '授权码无效或已过期'],
     ],
     ['a code redeemed for another issuer', async (t) => redeem(t, await codeOf(), 'https://evil.example/oauth2/v3'), ['C400', '不支持的授权服务']],
-    ['a login page for an unregistered redirect', () => get('/oauth2/v3/authorize?client_id=tavik-app&redirect_uri=https://evil.example/cb'), 400],
-    ['a redirect on the Host the request names', () => get('/oauth2/v3/authorize?client_id=tavik-app&redirect_uri=http://127.0.0.1/cb', { host: '127.0.0.1' }), 400],
+    ['a login page for an unregistered redirect', () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=https://evil.example/cb`), 400],
+    ['a redirect on the Host the request names', () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=http://127.0.0.1/cb`, { host: '127.0.0.1' }), 400],
     ['a code sent to the token endpoint for another client', async () => tokenEndpoint({ code: await codeOf(), client_id: 'other-app', client_secret: 'tavik-demo-client-secret' }), 400],
     [
       'a code sent to the token endpoint with another redirect',
-      async () => tokenEndpoint({ code: await codeOf(), client_id: 'tavik-app', client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://evil.example/cb' }),
+      async () => tokenEndpoint({ code: await codeOf(), client_id: clientId(), client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://evil.example/cb' }),
       401,
     ],
   ])('refused: %s', async (_attack, attack, expected) => {
@@ -215,7 +216,7 @@ describe('Tesla authorisation codes', () => {
   });
 
   test('the token endpoint redeems a code once for its client and redirect, and no cache keeps the tokens', async () => {
-    const answer = await tokenEndpoint({ code: await codeOf(), client_id: 'tavik-app', client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://auth.tesla.cn/void/callback' });
+    const answer = await tokenEndpoint({ code: await codeOf(), client_id: clientId(), client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://auth.tesla.cn/void/callback' });
     expect([answer.status, typeof answer.json.access_token, answer.headers['cache-control']]).toEqual([200, 'string', 'no-store']);
   });
 });

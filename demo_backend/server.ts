@@ -7,10 +7,13 @@ import { Controls } from './control';
 import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
+import { registerOutside, type OutsideOptions } from './outside';
+import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { registerPages } from './pages';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -32,6 +35,8 @@ export interface ServerOptions {
   history?: HistoryOptions;
   /** The simulated cars' time; the system clock by default. */
   clock?: Clock;
+  /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
+  outside?: Pick<OutsideOptions, 'oss'>;
 }
 
 export interface StandIn {
@@ -43,6 +48,7 @@ export interface StandIn {
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
+  outside: ReturnType<typeof registerOutside>;
 }
 
 declare module 'fastify' {
@@ -54,7 +60,7 @@ declare module 'fastify' {
 // Scripts only from our own origin: the app keeps its tokens in the browser's storage. No page
 // may re-base its links or post a form elsewhere, except the Tesla login page, whose form ends
 // in the redirect to the app's registered address.
-const cspOf = (formTargets: readonly string[]) =>
+const cspOf = (formTargets: readonly string[], frameAncestors = "'none'") =>
   [
     "default-src 'self'",
     "script-src 'self'",
@@ -62,7 +68,8 @@ const cspOf = (formTargets: readonly string[]) =>
     "img-src 'self' data: blob:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
-    "frame-ancestors 'none'",
+    `frame-src 'self' ${FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
+    `frame-ancestors ${frameAncestors}`,
     "base-uri 'none'",
     `form-action ${["'self'", ...formTargets].join(' ')}`,
   ].join('; ');
@@ -119,9 +126,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const csp = cspOf([]);
+  // The in-app browser's pages may be framed by the app itself.
+  const framableCsp = cspOf([], "'self'");
   const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
   app.addHook('onSend', async (req, reply) => {
-    reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : csp);
+    reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
@@ -143,10 +152,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  registerPages(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
-  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle });
+  const outside = registerOutside(app, { state, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   const appDir = options.appDir;
