@@ -16,6 +16,29 @@ export interface HistoryOptions {
 }
 
 const DEFAULT_SEED = 20_240_501;
+
+/** The fixed period for which the backend answers sample records (without ids) to show a car that has none. */
+export const EXAMPLE_TIME = '2000-01-01 00:00:00';
+const EXAMPLE_CAR: HistoryCar = { sysCarid: 0, carid: 0, city: 'shanghai', batteryKwh: 78, fullRange: 688, odometer: 1_000 };
+
+let exampleItems: Json[] | null = null;
+
+/** A day of a sample car with trips and a charge, newest first, as "/common/trip/record" items. */
+function exampleRecords(): Json[] {
+  if (exampleItems !== null) return exampleItems;
+  const h = generateHistory(EXAMPLE_CAR, new Date(2000, 0, 1, 23, 0, 0), { seed: DEFAULT_SEED, months: 1 });
+  const dayOf = (t: Date) => periodOf('DAY', t).id;
+  const days = [...new Set(h.trips.map((t) => dayOf(t.start)))].reverse();
+  const day = days.find((d) => h.charges.some((c) => dayOf(c.start) === d)) ?? days[0];
+  const strip = ({ id: _id, carid: _carid, ...rest }: Json) => rest;
+  exampleItems = [
+    ...h.trips.filter((t) => dayOf(t.start) === day).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: strip(tripJson(t, false)) })),
+    ...h.charges.filter((c) => dayOf(c.start) === day).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: strip(chargeJson(c, false)) })),
+  ]
+    .sort((a, b) => b.at - a.at)
+    .map(({ type, detail }) => ({ type, detail }));
+  return exampleItems;
+}
 /** Pictures are taken only from the product's own storage bucket. */
 const BUCKET_HOST_PREFIX = 'tavik-asset.';
 
@@ -376,6 +399,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/trip/record', (req, user, body) => {
     const h = carOf(req, user);
+    if (body.starttime === EXAMPLE_TIME && body.endtime === EXAMPLE_TIME) return exampleRecords();
     const from = timeOf(body.starttime, '开始时间').getTime();
     const to = timeOf(body.endtime, '结束时间').getTime();
     const withPoints = body.withPoints === true;
