@@ -1,1 +1,2 @@
 export * from './bloc/local/bind_tesla_bloc';
+export * from './bloc/local/trip_bloc';
