@@ -125,8 +125,6 @@ export class State {
   readonly wechat: Seed['wechat'];
   readonly users = new Map<number, User>();
   readonly teslaAccounts = new Map<number, TeslaAccount>();
-  /** Cars the seed marks `"recorded": false`: the backend holds no trips or charges of them yet. */
-  readonly unrecordedCars = new Set<number>();
   readonly bindings = new Map<number, Binding>();
   /** app token → user id */
   readonly appTokens = new Map<string, number>();
@@ -144,7 +142,6 @@ export class State {
     this.settings = seed.settings;
     this.wechat = seed.wechat;
     for (const account of seed.teslaAccounts) {
-      for (const car of account.cars) if (car.recorded === false) this.unrecordedCars.add(Number(car.sysCarid));
       this.teslaAccounts.set(account.userid, {
         ...account,
         cars: account.cars.map((car) => shaped(records.PhysicalVehicleDTO, { ...car, backseatToken: null })),

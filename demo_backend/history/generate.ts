@@ -12,8 +12,6 @@ export interface HistoryCar {
   fullRange: number;
   /** Odometer when the recorded history begins, km. */
   odometer: number;
-  /** False for a car the backend has not recorded yet: no trips, no charges. */
-  recorded?: boolean;
 }
 
 export type LatLon = readonly [lat: number, lon: number];
@@ -215,7 +213,6 @@ function chargeCurve(car: HistoryCar, site: ChargerSite, start: Date, from: numb
 /** Months of a car's driving and charging up to `now`, the same for the same seed and day. */
 export function generateHistory(car: HistoryCar, now: Date, options: { seed: number; months?: number }): CarHistory {
   const city = CITIES[car.city]!;
-  if (car.recorded === false) return { car, city, trips: [], charges: [] };
   const rnd = new Random(options.seed ^ (car.sysCarid * 7919));
   const first = new Date(now);
   first.setHours(0, 0, 0, 0);

@@ -186,7 +186,7 @@ describe('Tesla binding', () => {
     const user = await api().bindTesla({ ...TeslaTokenBOX.asRequest(token), token_type: 'other' });
     expect((await standIn.seen('/sso/vehicle-user/tesla/bind')).last!.body.token_type).toBe('bearer');
     expect(TvUserRootDTOX.teslaUserId(user)).toBe(20001);
-    expect(TvUserRootDTOX.vehicleIdList(user)).toEqual([30001, 30002, 30004]);
+    expect(TvUserRootDTOX.vehicleIdList(user)).toEqual([30001, 30002]);
     expect(TvUserRootDTOX.teslaVin(user)).toBe('LRW3E7FA0PC000001');
     expect(TvUserRootDTOX.hasVehicleCmdScope(user)).toBe(true);
     expect(TvUserRootDTOX.isTeslaTokenExpired(user)).toBe(false);

@@ -50,7 +50,7 @@ describe('user session', () => {
     const token = await DataSource.remote.fetchOAuthToken(credential);
     await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(token));
     await bloc.refreshUser();
-    expect(TvUserRootDTOX.vehicleIdList(bloc.user.latest!)).toEqual([30001, 30002, 30004]);
+    expect(TvUserRootDTOX.vehicleIdList(bloc.user.latest!)).toEqual([30001, 30002]);
     // The stored record keeps the access token for the Fleet calls, never the refresh token.
     const stored = trevanicBox().get<{ vehicleUserDTOList: Array<Record<string, unknown>> }>(USER_KEY)!;
     expect(stored.vehicleUserDTOList[0].accessToken).toBe(token.access_token);

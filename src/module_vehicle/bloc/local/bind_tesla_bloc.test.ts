@@ -35,7 +35,7 @@ describe('BindTeslaBLoC.performOAuthLogin', () => {
   test('binds and refreshes the user', async () => {
     const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
     expect(outcome).toBe(TeslaAuthAction.success);
-    expect(TvUserRootDTOX.vehicleIdList(UserBLoC.instance.user.latest!)).toEqual([30001, 30002, 30004]);
+    expect(TvUserRootDTOX.vehicleIdList(UserBLoC.instance.user.latest!)).toEqual([30001, 30002]);
   });
 
   test('a sleeping car asks for a wake-up first', async () => {
