@@ -16,10 +16,9 @@ export interface HistoryOptions {
 }
 
 const DEFAULT_SEED = 20_240_501;
-
-/** The fixed period for which the backend answers sample records (without ids) to show a car that has none. */
-export const EXAMPLE_TIME = '2000-01-01 00:00:00';
-const EXAMPLE_CAR: HistoryCar = { sysCarid: 0, carid: 0, city: 'shanghai', batteryKwh: 78, fullRange: 688, odometer: 1_000 };
+/** The start time that asks for the example charge shown to owners whose car has none recorded yet. */
+export const EXAMPLE_STARTTIME = '2000-01-01 00:00:00';
+const EXAMPLE_CAR: HistoryCar = { sysCarid: 1, carid: 1, city: 'shanghai', batteryKwh: 60, fullRange: 606, odometer: 8_000 };
 
 let exampleItems: Json[] | null = null;
 
@@ -39,6 +38,7 @@ function exampleRecords(): Json[] {
     .map(({ type, detail }) => ({ type, detail }));
   return exampleItems;
 }
+
 /** Pictures are taken only from the product's own storage bucket. */
 const BUCKET_HOST_PREFIX = 'tavik-asset.';
 
@@ -225,7 +225,18 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return page([...h.charges].reverse(), body, 16).map((c) => chargeJson(c, false));
   });
 
+  let example: Json | null = null;
+  /** A charge of a car of no one, without an id, so that no screen can price or open it further. */
+  const exampleCharge = (): Json => {
+    if (example === null) {
+      const charge = generateHistory(EXAMPLE_CAR, now, { seed, months: 1 }).charges.at(-1)!;
+      example = { ...chargeJson(charge, true), id: null, carid: null, firstCharge: false };
+    }
+    return example;
+  };
+
   route('POST', '/common/charge/detail', (req, user, body) => {
+    if (body.starttime === EXAMPLE_STARTTIME && (body.id === undefined || body.id === null)) return exampleCharge();
     if (body.id !== undefined && body.id !== null) {
       const charge = ownCharge(user, numberOf(body.id, '充电记录'));
       return charge === null ? null : chargeJson(charge, true);
@@ -399,7 +410,8 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/trip/record', (req, user, body) => {
     const h = carOf(req, user);
-    if (body.starttime === EXAMPLE_TIME && body.endtime === EXAMPLE_TIME) return exampleRecords();
+    // The same fixed period, as start and end, asks for a day of sample trips and charges.
+    if (body.starttime === EXAMPLE_STARTTIME && body.endtime === EXAMPLE_STARTTIME) return exampleRecords();
     const from = timeOf(body.starttime, '开始时间').getTime();
     const to = timeOf(body.endtime, '结束时间').getTime();
     const withPoints = body.withPoints === true;
