@@ -246,9 +246,11 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return charge === undefined ? null : chargeJson(charge, true);
   });
 
+  // The last charge before a time: the one that fed a trip starting then.
   route('POST', '/common/charge/recent', (req, user, body) => {
-    const after = timeOf(body.starttime, '开始时间').getTime();
-    const charge = carOf(req, user).charges.findLast((c) => c.start.getTime() >= after);
+    const before = timeOf(body.starttime, '开始时间').getTime();
+    // Times go out to the second: a charge starting at that second counts as before it.
+    const charge = carOf(req, user).charges.findLast((c) => Math.floor(c.start.getTime() / 1000) * 1000 <= before);
     return charge === undefined ? null : chargeJson(charge, true);
   });
 

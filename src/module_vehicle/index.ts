@@ -1,2 +1,3 @@
 export * from './bloc/local/bind_tesla_bloc';
 export * from './bloc/local/trip_bloc';
+export * from './bloc/local/trip_detail_bloc';
