@@ -1,8 +1,9 @@
-import { Api, DataSource, TvUserRootDTO } from 'component_data';
+import { Api, DataSource, TvUserRootDTO, USER_KEY } from 'component_data';
 import { GlobalBLoC, L, Output, PersistConfig, textOf, type OptionalOutput } from 'trevanic';
 import { clearToRoot, isShowing, WELCOME_PATH } from './navigation';
 
-export const USER_KEY = 'UserBLoC/user';
+// The data layer owns the key: it reads the stored user record directly.
+export { USER_KEY };
 
 /** Hooks of the sign-out that belong to other services (analytics, push, banners). */
 export interface SignOutHooks {
