@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, USER_KEY, type TvUserRootDTO as User } from 'component_data';
-import { trevanicBox } from 'trevanic';
+import { TextError, trevanicBox } from 'trevanic';
 import { OWNER_CAR, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { DAY_PAGE_SIZE, NO_MORE_DATA, TripBLoC, type DayEntry, type TripLinks } from './trip_bloc';
 
@@ -11,17 +11,17 @@ const session = ownerSessionFor(NOW);
 const SUMMARY = '/common/trip/summary';
 const RECORD = '/common/trip/record';
 
-async function control(path: string, body: unknown): Promise<any> {
+async function control<T = { count: number; last: { body: Record<string, unknown> } | null }>(path: string, body: unknown): Promise<T> {
   const reply = await fetch(`${session().origin}/__control/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return ((await reply.json()) as { body: unknown }).body;
+  return ((await reply.json()) as { body: T }).body;
 }
 /** The next reply of the path answers these summaries. */
 const answerDays = (days: unknown[]) => control('answer', { path: SUMMARY, code: 'C200', body: days });
-const seen = async (path: string) => (await control('seen', { path })) as { count: number; last: { body: any } | null };
+const seen = (path: string) => control('seen', { path });
 
 /** A day of May 2024 (counting back from the 20th) with that much driving. */
 function day(back: number, km: number) {
@@ -127,7 +127,7 @@ describe('stepping between days', () => {
       const asked = await recordsAsked();
       const run = s.step === 'older' ? bloc.performFetchPrevDayTripList() : bloc.performFetchNextDayTripList();
       if (s.fails === null) await run;
-      else await expect(run).rejects.toBe(s.fails);
+      else await expect(run).rejects.toThrow(new TextError(s.fails));
       expect(bloc.dayIndex.latest).toBe(s.index);
       expect((await recordsAsked()) - asked).toBe(s.reads ? 1 : 0);
       if (!s.reads) expect(bloc.dayRecords.latest).toBe(before);
@@ -137,7 +137,7 @@ describe('stepping between days', () => {
   test('older day past the list with 5 days on the next page: "没有更多数据", the days appended, the next step moves onto them', async () => {
     await openDay(days(0, DAY_PAGE_SIZE), DAY_PAGE_SIZE - 1);
     await answerDays(days(DAY_PAGE_SIZE, 5));
-    await expect(bloc.performFetchPrevDayTripList()).rejects.toBe(NO_MORE_DATA);
+    await expect(bloc.performFetchPrevDayTripList()).rejects.toThrow(new TextError(NO_MORE_DATA));
     expect(bloc.dayIndex.latest).toBe(DAY_PAGE_SIZE - 1);
     expect(bloc.daySummaries.latest).toHaveLength(21);
     await bloc.performFetchPrevDayTripList();
@@ -145,7 +145,7 @@ describe('stepping between days', () => {
     // The last page was short: no further page is asked for.
     const asked = (await seen(SUMMARY)).count;
     bloc.dayIndex.add(20);
-    await expect(bloc.performFetchPrevDayTripList()).rejects.toBe(NO_MORE_DATA);
+    await expect(bloc.performFetchPrevDayTripList()).rejects.toThrow(new TextError(NO_MORE_DATA));
     expect((await seen(SUMMARY)).count).toBe(asked);
   });
 

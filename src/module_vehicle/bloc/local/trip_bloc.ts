@@ -10,7 +10,7 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { UserBLoC } from 'module_core';
-import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, OptionalListOutput, PageOutput, textOf, L, trevanicBox, type OptionalPageOutput } from 'trevanic';
+import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, OptionalListOutput, PageOutput, textOf, L, TextError, trevanicBox, type OptionalPageOutput } from 'trevanic';
 
 /** A trip or a charge of a day, a range or the example list. */
 export type DayRecord = TripRecordDTO | ChargeRecordDTO;
@@ -124,6 +124,11 @@ export class TripBLoC extends LocalBLoC {
     this.reload();
   }
 
+  /** A finished vehicle switch: the day and month pages close on it. */
+  get vehicleSwitched(): Observable<unknown> {
+    return this.links.switched;
+  }
+
   get disposeBag(): unknown[] {
     return [this.dayIndex, this.daySummaries, this.monthSummaries, this.dayRecords, this.rangeRecords, this.longTrips];
   }
@@ -186,9 +191,11 @@ export class TripBLoC extends LocalBLoC {
         const more = await this.daySummaries.loadMore();
         if (index >= this.loadedDays().length) {
           // The list did not grow: a failed load fails with its own error and is asked again next time.
-          throw !more || this.lastPageError === null ? NO_MORE_DATA : this.lastPageError;
+          const failure: unknown = this.lastPageError;
+          if (!more || failure === null) throw new TextError(NO_MORE_DATA);
+          throw failure instanceof Error ? failure : new TextError(textOf(failure));
         }
-        if (!more) throw NO_MORE_DATA;
+        if (!more) throw new TextError(NO_MORE_DATA);
       }
       this.dayIndex.add(index);
       await this.showDay(index);
@@ -207,8 +214,8 @@ export class TripBLoC extends LocalBLoC {
 
   private async showDay(index: number): Promise<void> {
     const day = this.loadedDays()[index];
-    if (!(day instanceof RecordSummaryDTO)) throw NO_MORE_DATA;
-    if (!((day.costOdometer ?? 0) > 0)) throw `${RecordSummaryDTOX.date(day)}无行程`;
+    if (!(day instanceof RecordSummaryDTO)) throw new TextError(NO_MORE_DATA);
+    if (!((day.costOdometer ?? 0) > 0)) throw new TextError(`${RecordSummaryDTOX.date(day)}无行程`);
     await this.dayRecords.update(RecordSummaryDTOX.timeRange(day));
   }
 

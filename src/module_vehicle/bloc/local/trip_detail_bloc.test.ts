@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO } from 'component_data';
 import { S } from 'component_constant';
-import { recordedToasts, TabController } from 'trevanic';
+import { recordedToasts, TabController, TextError } from 'trevanic';
 import { encodePointList } from '../../../../demo_backend/history/point_list';
 import { OWNER_CAR, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { MonthTripDetailBLoC, TripDetailBLoC } from './trip_detail_bloc';
@@ -10,12 +10,12 @@ const NOW = new Date(2024, 4, 20, 21, 0, 0);
 const session = ownerSessionFor(NOW);
 const DETAIL = '/common/trip/detail';
 
-async function control(path: string, body: unknown): Promise<any> {
+async function control<T = { count: number; last: { body: Record<string, unknown> } }>(path: string, body: unknown): Promise<T> {
   const reply = await fetch(`${session().origin}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await reply.json()) as { body: unknown }).body;
+  return ((await reply.json()) as { body: T }).body;
 }
-const asked = async (path: string) => ((await control('seen', { path })) as { count: number }).count;
-const lastBody = async (path: string) => ((await control('seen', { path })) as { last: { body: any } }).last.body;
+const asked = async (path: string) => (await control('seen', { path })).count;
+const lastBody = async (path: string) => (await control('seen', { path })).last.body;
 
 /** Every value and error of the trip cell, in order. */
 function follow(bloc: TripDetailBLoC | MonthTripDetailBLoC) {
@@ -64,8 +64,8 @@ describe('opening a trip', () => {
     bloc.start({ tripId });
     await vi.waitFor(() => expect(values.length).toBeGreaterThan(0));
     const last = values.at(-1) as { error: unknown };
-    if (error === TRIP_NOT_FOUND) expect(last.error).toBe(TRIP_NOT_FOUND);
-    else expect(last.error).not.toBe(TRIP_NOT_FOUND);
+    if (error === TRIP_NOT_FOUND) expect(String(last.error)).toBe(TRIP_NOT_FOUND);
+    else expect(String(last.error)).not.toBe(TRIP_NOT_FOUND);
     expect((await asked(DETAIL)) - before).toBe(requests);
   });
 
@@ -132,12 +132,12 @@ describe('the fee of the charge before a trip', () => {
     ['its price list', '/common/charge/price-list'],
   ])('a business error from %s reads as the default price', async (_name, path) => {
     await control('answer', { path, code: 'C400', message: '无数据' });
-    await expect(bloc.performFetchChargeStation()).rejects.toBe('当前费用以1.29元计算，下次充电后的行程可以调整哦~');
+    await expect(bloc.performFetchChargeStation()).rejects.toThrow(new TextError('当前费用以1.29元计算，下次充电后的行程可以调整哦~'));
   });
 
   test('a network failure passes through', async () => {
     await control('answer', { path: '/common/charge/recent', status: 503 });
-    await expect(bloc.performFetchChargeStation()).rejects.not.toBe('当前费用以1.29元计算，下次充电后的行程可以调整哦~');
+    await expect(bloc.performFetchChargeStation()).rejects.not.toBeInstanceOf(TextError);
   });
 
   test.each([

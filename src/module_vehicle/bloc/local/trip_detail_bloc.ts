@@ -10,7 +10,7 @@ import {
 } from 'component_data';
 import { S } from 'component_constant';
 import { UserBLoC } from 'module_core';
-import { BizException, LocalBLoC, OptionalOutput, StringX, toast, type TabController } from 'trevanic';
+import { BizException, LocalBLoC, OptionalOutput, StringX, TextError, toast, type TabController } from 'trevanic';
 import { chartTabs, type ChartKind } from '../../ui/screen/trip_detail/trip_chart_model';
 
 /** The chart index the trip detail's tiles name: 0 speed, 1 energy, 2 temperature, 3 elevation. */
@@ -74,7 +74,7 @@ export class TripDetailBLoC extends LocalBLoC {
     }
     const id = typeof args.tripId === 'number' ? Math.trunc(args.tripId) : StringX.intValue(String(args.tripId ?? ''));
     if (id === null || id === undefined || !Number.isFinite(id)) {
-      this.tripRecord.addError(TRIP_NOT_FOUND);
+      this.tripRecord.addError(new TextError(TRIP_NOT_FOUND));
       return;
     }
     this.tripId = id;
@@ -117,7 +117,7 @@ export class TripDetailBLoC extends LocalBLoC {
       const charge = await this.api().fetchLastCharge(sysCarid, trip?.starttime ?? '');
       return await this.api().fetchChargeStation(sysCarid, charge.id ?? 0);
     } catch (error) {
-      if (error instanceof BizException) throw S.current.default_129;
+      if (error instanceof BizException) throw new TextError(S.current.default_129);
       throw error;
     }
   }

@@ -32,7 +32,11 @@ describe('axis bounds and labels', () => {
 
   test('the option puts the labels at avg and max only, the dashed average as a mark line', () => {
     const chart = tripChart(track([at(0, { speed: 10 }), at(1, { speed: 86.6 }), at(2, { speed: 30 })]), 'speed');
-    const option = chartOption(chart, { line: 0xff3369ff, fadeTo: 'rgba(0,0,0,0.38)', grid: 0xff7a92b5, text: '#888' }) as any;
+    const option = chartOption(chart, { line: 0xff3369ff, fadeTo: 'rgba(0,0,0,0.38)', grid: 0xff7a92b5, text: '#888' }) as {
+      yAxis: { axisLabel: { customValues: number[]; formatter: (v: number) => string } };
+      series: { markLine: unknown; data: unknown }[];
+      tooltip: { formatter: (p: unknown) => string };
+    };
     expect(option.yAxis).toMatchObject({ min: 0, max: 90, name: 'km/h' });
     expect(option.yAxis.axisLabel.customValues).toEqual([40, 87]);
     expect(option.yAxis.axisLabel.formatter(87)).toBe('87\nmax');
