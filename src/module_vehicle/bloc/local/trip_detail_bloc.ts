@@ -81,6 +81,15 @@ export class TripDetailBLoC extends LocalBLoC {
     void this.tripRecord.update(id);
   }
 
+  /** The retry of the error page: the trip is read again (a text that named no trip stays not found). */
+  async onErrorRetry(): Promise<void> {
+    if (this._tripId === null) {
+      this.tripRecord.addError(new TextError(TRIP_NOT_FOUND));
+      return;
+    }
+    await this.tripRecord.update(this._tripId);
+  }
+
   /** Opens the chart panel on a chart (0 speed, 1 energy, 2 temperature, 3 elevation) when the track has it. */
   performOpenChart(index: number): void {
     const trip = this.tripRecord.latest;
