@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
 import { Api, ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO } from 'component_data';
 import { S } from 'component_constant';
-import { renderOnRoot } from '../../../../component_ui/test_support';
-import { BLoCProvider, DefaultTabController, recordedToasts, setToastPresenter } from 'trevanic';
+import { BLoCProvider, DefaultTabController, gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type RouteSettings } from 'trevanic';
+import type { ReactNode } from 'react';
+
+function renderOnRoot(node: ReactNode) {
+  const generate = (settings: RouteSettings) => new PageRoute({ settings, builder: () => node });
+  return render(
+    <ThemeContext.Provider value={ThemeData.light()}>
+      <Navigator navigatorKey={gNavigatorKey} onGenerateRoute={generate} />
+    </ThemeContext.Provider>,
+  );
+}
 import { TripBLoC, type TripLinks } from '../../../bloc/local/trip_bloc';
 import { neighbourMonth } from './month_summary';
 import { TripScreenView } from './trip_screen';
