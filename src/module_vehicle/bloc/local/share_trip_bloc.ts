@@ -1,4 +1,5 @@
 import type { TripRecordDTO } from 'component_data';
+import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { GlobalKey, GlobalKeyX, LocalBLoC, TextError } from 'trevanic';
 
 /** What the posters read of the current car. */
@@ -25,8 +26,11 @@ async function download(png: Uint8Array): Promise<void> {
 }
 
 export const appShareTripLinks: ShareTripLinks = {
-  carName: () => null,
-  fullRange: () => null,
+  carName: () => {
+    const common = gVehicleCommon();
+    return common?.displayName || common?.vehicleState?.vehicle_name || null;
+  },
+  fullRange: () => VehicleBLoC.instance.chargeState.latest?.preFullPowerRang ?? null,
   share: (png) => download(png),
 };
 

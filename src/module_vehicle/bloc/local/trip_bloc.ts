@@ -1,4 +1,4 @@
-import { EMPTY, type Observable } from 'rxjs';
+import { filter, type Observable } from 'rxjs';
 import {
   Api,
   ChargeRecordDTO,
@@ -7,10 +7,11 @@ import {
   RecordSummaryDTOX,
   TripRecordDTO,
   TvUserRootDTOX,
+  VehicleSwitchState,
   type TvUserRootDTO,
 } from 'component_data';
-import { UserBLoC } from 'module_core';
-import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, OptionalListOutput, PageOutput, textOf, L, TextError, trevanicBox, type OptionalPageOutput } from 'trevanic';
+import { HomeHubBLoC, UserBLoC, VehicleBLoC } from 'module_core';
+import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, OptionalListOutput, PageOutput, textOf, L, TextError, type OptionalPageOutput } from 'trevanic';
 
 /** A trip or a charge of a day, a range or the example list. */
 export type DayRecord = TripRecordDTO | ChargeRecordDTO;
@@ -37,14 +38,17 @@ export interface TripLinks {
   readonly switched: Observable<unknown>;
 }
 
-/** The app's own links; the app core installs the vehicle and home-hub streams at start. */
+/** The app's own links: the signed-in user, the home hub's retry and the vehicle switch. */
 export const appTripLinks: TripLinks = {
   user: () => UserBLoC.instance.user.latest,
   updateUser: () => UserBLoC.instance.user.update(),
-  // The user BLoC persists its sort choice under this key; read it the same way until it offers the cell here.
-  tripSort: () => (trevanicBox().get<number>('UserBLoC/tripSort') === 1 ? 1 : 0),
-  retry: EMPTY,
-  switched: EMPTY,
+  tripSort: () => UserBLoC.instance.tripSort.latest,
+  get retry() {
+    return HomeHubBLoC.instance.retry.stream;
+  },
+  get switched() {
+    return VehicleBLoC.instance.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
+  },
 };
 
 /**
