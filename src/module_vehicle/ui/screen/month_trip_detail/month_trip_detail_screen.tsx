@@ -1,6 +1,6 @@
 import { DataLatLngListX, TripRecordDTOX, type TripRecordDTO } from 'component_data';
-import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { Back, Loading } from 'component_ui';
+import { R, useMessages } from 'component_constant';
+import { Back, DataDeclaration, Loading, OdometerWeather } from 'component_ui';
 import {
   decorationStyle,
   ErrorPlaceholder,
@@ -72,10 +72,7 @@ function MonthBody({ trip }: { trip: TripRecordDTO }) {
           <Back />
           <span style={textStyleCss(R.style.text1(context).f16.semibold)}>{s.trip_summary(TripRecordDTOX.month(trip))}</span>
         </div>
-        <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-          <span style={{ ...textStyleCss(R.style.text1(context).f45.semibold), fontFamily: ROBOTO_MONO }}>{realText(TripRecordDTOX.driveOdometer(trip))}</span>
-          <span style={textStyleCss(R.style.text2(context).f14)}>km</span>
-        </span>
+        <OdometerWeather value={TripRecordDTOX.driveOdometer(trip)} real />
         <MonthStats trip={trip} />
         <div style={{ height: 200, flex: 'none' }} />
       </div>
@@ -84,7 +81,6 @@ function MonthBody({ trip }: { trip: TripRecordDTO }) {
 }
 
 function MonthTripDetailView() {
-  const context = useBuildContext();
   const bloc = useBLoC(MonthTripDetailBLoC);
   const s = useMessages();
   return (
@@ -103,9 +99,9 @@ function MonthTripDetailView() {
         )}
         builder={(trip: TripRecordDTO | null) => (trip === null ? <Loading kind={1} /> : <MonthBody trip={trip} />)}
       />
-      <span style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', textAlign: 'center', ...textStyleCss(R.style.text2(context).f10) }}>
-        {`${s.trips}数据由塔维车主提供`}
-      </span>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <DataDeclaration prefix={s.trips} />
+      </div>
       {/* The left edge takes the touches there, so the page's back swipe is not a map pan. */}
       <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: 'calc(60px + env(safe-area-inset-top, 0px))', bottom: 0, width: 50, touchAction: 'none' }} />
     </div>

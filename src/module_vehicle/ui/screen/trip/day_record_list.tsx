@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChargeRecordDTO, ChargeRecordDTOX, DataSource, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { KitButton } from 'component_ui';
+import { Delete, KitButton, showConfirmDialog } from 'component_ui';
 import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
@@ -93,18 +93,14 @@ function Slidable({ action, children }: { action: ReactNode | null; children: Re
 }
 
 /** One trip of a day: times, addresses, distance and consumption; it slides open to its delete action. */
-export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (context: BuildContext, trip: TripRecordDTO) => void }) {
+export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown> }) {
   const context = useBuildContext();
   const bloc = useBLoC(TripBLoC);
   const s = useMessages();
   const text1 = textStyleCss(R.style.text1(context).f14);
   const big = { ...textStyleCss(R.style.primary(context).f20.semibold), fontFamily: ROBOTO_MONO };
   const picture = context.isDarkMode ? R.drawable.bg_xingcheng_night : R.drawable.DriveRecordListTravelCell_bgRightIcon;
-  const action = onDelete ? (
-    <KitButton onPressed={(c) => onDelete(c, trip)} style={{ flex: '1 1 auto', backgroundColor: cssColor(0xfffc3434), color: '#fff', fontSize: 14 }}>
-      {s.delete_trip}
-    </KitButton>
-  ) : null;
+  const action = onDelete ? <Delete label={s.delete_trip} onDelete={() => onDelete(context, trip)} /> : null;
   return (
     <Slidable action={action}>
       <KitButton
@@ -190,7 +186,7 @@ export function ChargeItem({ charge }: { charge: ChargeRecordDTO }) {
 }
 
 /** A row of a day's list: a trip, a charge, or the text for anything else. */
-export function RecordRow({ record, onDelete }: { record: unknown; onDelete?: (context: BuildContext, trip: TripRecordDTO) => void }) {
+export function RecordRow({ record, onDelete }: { record: unknown; onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown> }) {
   const s = useMessages();
   if (record instanceof TripRecordDTO) return <TripItem trip={record} onDelete={onDelete} />;
   if (record instanceof ChargeRecordDTO) return <ChargeItem charge={record} />;
@@ -210,8 +206,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
   }, [bloc, onClose]);
 
   const onDelete = async (_c: BuildContext, trip: TripRecordDTO) => {
-    const { showConfirmDialog } = await import('./confirm');
-    const confirmed = await showConfirmDialog(s.whether_delete_this_trip, s.confirm_delete);
+    const confirmed = await showConfirmDialog(s.whether_delete_this_trip, { confirmText: s.confirm_delete });
     if (confirmed !== true) return;
     await FutureX.loading(bloc.performDeleteTrip(trip.id ?? 0)).catch((e: unknown) => handleError(e));
   };
@@ -235,7 +230,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
         onLoad={() => bloc.performFetchPrevDayTripList()}
       >
         <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
-          <AnimatedList items={records} keyOf={recordKey} gap={16} render={(r) => <RecordRow record={r} onDelete={(c, t) => void onDelete(c, t)} />} />
+          <AnimatedList items={records} keyOf={recordKey} gap={16} render={(r) => <RecordRow record={r} onDelete={onDelete} />} />
         </div>
       </PullRefresh>
     </div>

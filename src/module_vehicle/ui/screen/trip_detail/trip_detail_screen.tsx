@@ -7,8 +7,8 @@ import {
   type ChargeRecordDTO,
   type TripRecordDTO,
 } from 'component_data';
-import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { Back, KitButton, Loading, PlayButton, Retry, ShareButton } from 'component_ui';
+import { R, useMessages } from 'component_constant';
+import { Back, DataDeclaration, KitButton, Loading, OdometerWeather, PlayButton, Retry, ShareButton, StatisticsItem } from 'component_ui';
 import {
   assetUrl,
   cssColor,
@@ -41,25 +41,17 @@ export interface FeeDialogs {
 }
 export const feeDialogs: { current: FeeDialogs | null } = { current: null };
 
-/** A statistics tile: label over value, tappable when it leads somewhere. */
+/** A statistics tile of the kit, its label optionally followed by an icon. */
 export function StatTile({ label, value, onTap, trailing }: { label: string; value: string; onTap?: (c: BuildContext) => void; trailing?: ReactNode }) {
-  const context = useBuildContext();
-  const body = (
-    <>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 4, ...textStyleCss(R.style.text2(context).f12) }}>
-        {label}
-        {trailing}
-      </span>
-      <span style={{ ...textStyleCss(R.style.primary(context).f16.semibold), fontFamily: ROBOTO_MONO, whiteSpace: 'nowrap' }}>{value}</span>
-    </>
+  const shown = trailing ? (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      {label}
+      {trailing}
+    </span>
+  ) : (
+    label
   );
-  const style = { height: 56, display: 'flex', flexDirection: 'column' as const, justifyContent: 'center', alignItems: 'flex-start', gap: 4, textAlign: 'left' as const, flex: 'none' };
-  if (!onTap) return <div style={style}>{body}</div>;
-  return (
-    <KitButton onPressed={onTap} style={style}>
-      {body}
-    </KitButton>
-  );
+  return <StatisticsItem label={shown} value={value} onPressed={onTap} />;
 }
 
 function FromTo({ trip }: { trip: TripRecordDTO }) {
@@ -86,27 +78,6 @@ function FromTo({ trip }: { trip: TripRecordDTO }) {
           style={{ flex: 'none', filter: context.isDarkMode ? 'invert(1)' : undefined }}
         />
       </KitButton>
-    </div>
-  );
-}
-
-function OdometerBlock({ trip, onTap }: { trip: TripRecordDTO; onTap?: () => void }) {
-  const context = useBuildContext();
-  const value = (
-    <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-      <span style={{ ...textStyleCss(R.style.text1(context).f45.semibold), fontFamily: ROBOTO_MONO }}>{realText(TripRecordDTOX.driveOdometer(trip))}</span>
-      <span style={textStyleCss(R.style.text2(context).f14)}>km</span>
-    </span>
-  );
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' }}>
-      {value}
-      {onTap ? (
-        <KitButton onPressed={() => onTap()} label="车外温度" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2, ...textStyleCss(R.style.text2(context).f12) }}>
-          <span>{`车外 ${TripRecordDTOX.outsideTemperature(trip)}`}</span>
-          <span>{`车内 ${TripRecordDTOX.insideTemperature(trip)}`}</span>
-        </KitButton>
-      ) : null}
     </div>
   );
 }
@@ -209,7 +180,14 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
       <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} onMapCreated={onMapCreated} />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, ...decorationStyle(R.style.top_gradient(context)) }}>
         <FromTo trip={trip} />
-        <OdometerBlock trip={trip} onTap={() => bloc.performOpenChart(2)} />
+        <OdometerWeather
+          value={TripRecordDTOX.driveOdometer(trip)}
+          real
+          weatherIcon={TripRecordDTOX.outsideWeatherType(trip)}
+          outsideTemperature={TripRecordDTOX.outsideTemperature(trip)}
+          insideTemperature={TripRecordDTOX.insideTemperature(trip)}
+          onPressed={() => bloc.performOpenChart(2)}
+        />
         <TripStats trip={trip} />
         <TripChart key={TripRecordDTOX.supportedFeature(trip).length} trip={trip} />
       </div>
@@ -221,7 +199,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
           <PlayButton onPressed={play} />
           <ShareButton onPressed={() => void pushOn(SHARE_TRIP_PATH, null, { tripDetail: trip })} />
         </div>
-        <span style={textStyleCss(R.style.text2(context).f10)}>{`${s.trips}数据由塔维车主提供`}</span>
+        <DataDeclaration prefix={s.trips} />
       </div>
     </div>
   );
