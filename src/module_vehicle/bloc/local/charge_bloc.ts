@@ -32,6 +32,10 @@ export function setChargePorts(ports: ChargePorts): void {
   defaultPorts = ports;
 }
 
+export function chargePorts(): ChargePorts {
+  return defaultPorts;
+}
+
 /** The two ends of the trend line of a car without any charge: the new battery, then today. */
 export function placeholderList(state: ChargeStateDTO, snapshot: VehicleCommonDTO | null): ChargeRecordDTO[] {
   const initialText = ChargeStateDTOX.initialRange(state);
