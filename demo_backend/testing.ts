@@ -51,7 +51,7 @@ export async function startStandIn(): Promise<StandInHandle> {
     async teslaLogin(email, password, grant) {
       const verifier = randomBytes(32).toString('base64url');
       const fields = {
-        client_id: 'tavik-app',
+        client_id: '3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f',
         redirect_uri: 'https://auth.tesla.cn/void/callback',
         state: 'tavik',
         code_challenge: createHash('sha256').update(verifier).digest('base64url'),

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { CarPark, type CarState, type Clock } from '../fleet';
 import { requireUser } from '../routes_user';
+import { appKeyEntries } from '../app_keys';
 import type { State, User } from '../state';
 import {
   chargeState,
@@ -263,7 +264,9 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   });
   app.get('/common/static/announcements', async () => ok(vehicleFixtures.announcements.map((a) => shaped('AnnouncementDTO', a))));
   app.get('/common/static/new-version', async () => ok(shaped('AppVersionDTO', vehicleFixtures.newVersion)));
-  app.post('/common/static/system-config', async () => ok(vehicleFixtures.systemConfig.map((c) => shaped('SystemConfigDTO', c))));
+  app.post('/common/static/system-config', async (req) =>
+    ok([...vehicleFixtures.systemConfig, ...appKeyEntries(req, state.settings.tesla.clientId)].map((c) => shaped('SystemConfigDTO', c))),
+  );
   app.get('/common/wishlist/public', async () => ok(wishes.map((w) => shaped('WishDTO', w))));
 
   app.get('/common/wishlist/like', async (req) => {
