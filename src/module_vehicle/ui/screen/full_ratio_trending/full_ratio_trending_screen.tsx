@@ -2,11 +2,9 @@ import { R, Flags, useMessages } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
 import { ImageView, Subscriber, SystemUiOverlayStyle, TrevanicRoute, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey } from 'trevanic';
 import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
-import { goTo, pushPath } from '../../navigation';
+import { ChargeLaunch, FULL_RATIO_TRENDING_PATH } from '../../charge_paths';
 import { FullRatioChart } from './full_ratio_chart';
 
-export const FULL_RATIO_TRENDING_PATH = '/vehicle/full_ratio_trending';
-export const SHARE_FULL_RATIO_PATH = '/vehicle/share_full_ratio';
 
 /** The full-range-ratio trend; on phones turned a quarter turn so the chart runs along the long side. */
 export function FullRatioTrendingScreen() {
@@ -45,7 +43,7 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
           <Back />
         </div>
         <div style={{ position: 'absolute', right: 16, top: 16 }}>
-          <KitButton label="分享" onPressed={() => void ShareFullRatioLauncher.launch()} style={{ minWidth: 32, minHeight: 32 }}>
+          <KitButton label="分享" onPressed={() => void ChargeLaunch.shareFullRatio()} style={{ minWidth: 32, minHeight: 32 }}>
             <ImageView.icon source={R.drawable.DriveRecordShareBigRightIcon} height={24} />
           </KitButton>
         </div>
@@ -73,9 +71,4 @@ FullRatioTrendingScreen.route = () => {
   });
 };
 
-FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<any, any> | null } = {}) => goTo(FULL_RATIO_TRENDING_PATH, options.navigator);
-
-/** The poster's path, opened from the trend's share button. */
-export const ShareFullRatioLauncher = {
-  launch: () => pushPath(SHARE_FULL_RATIO_PATH),
-};
+FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<any, any> | null } = {}) => ChargeLaunch.fullRatio(options.navigator);
