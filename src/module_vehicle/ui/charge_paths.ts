@@ -1,5 +1,5 @@
 import type { ChargeRecordDTO } from 'component_data';
-import type { NavigatorKey } from 'trevanic';
+import type { NavigatorKey, NavigatorState } from 'trevanic';
 import { goTo, pushPath } from './navigation';
 
 export const CHARGE_DETAIL_PATH = '/vehicle/charge_detail';
@@ -9,7 +9,7 @@ export const FULL_RATIO_TRENDING_PATH = '/vehicle/full_ratio_trending';
 export const SHARE_CHARGE_PATH = '/vehicle/share_charge';
 export const SHARE_FULL_RATIO_PATH = '/vehicle/share_full_ratio';
 
-type Pane = NavigatorKey<any, any> | null | undefined;
+type Pane = NavigatorKey<NavigatorState> | null | undefined;
 
 /** The launches of the charging screens, which open each other by path. */
 export const ChargeLaunch = {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Api, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX } from 'component_data';
-import { UserBLoC } from 'module_core';
+import { Api, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
+import { UserBLoC, VehicleBLoC } from 'module_core';
 import { trevanicBox } from 'trevanic';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
-import { CHARGE_LIST_KEY, ChargeBLoC, isPlaceholder, type ChargePorts } from './charge_bloc';
+import { CHARGE_LIST_KEY, ChargeBLoC, chargePorts, isPlaceholder, type ChargePorts } from './charge_bloc';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
 
@@ -108,6 +108,23 @@ describe('charge list', () => {
     expect(values[0]).toBeNull();
     expect(isPlaceholder(values.at(-1) as ChargeRecordDTO[])).toBe(true);
     expect(told[0]).toBe(values.at(-1));
+  });
+
+  test('the app reports a switch of car once it has finished, not while it runs', async () => {
+    await signedIn(OWNER_PHONE);
+    const seen: unknown[] = [];
+    const sub = chargePorts().switched.subscribe((v) => seen.push(v));
+    const cell = VehicleBLoC.instance.vehicleSwitch;
+    cell.add({ sysCarid: 30004, state: VehicleSwitchState.switching });
+    await expect.poll(() => cell.latest.state).toBe(VehicleSwitchState.switching);
+    expect(seen).toEqual([]);
+    cell.add({ sysCarid: 30004, state: VehicleSwitchState.switched });
+    await expect.poll(() => seen.length).toBe(1);
+    cell.add({ sysCarid: 30004, state: VehicleSwitchState.switched });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen.length).toBe(1);
+    sub.unsubscribe();
+    VehicleBLoC.instance.dispose();
   });
 
   test('a failed pull-to-refresh fails its call and keeps the list', async () => {

@@ -1,4 +1,4 @@
-import { EMPTY, type Observable } from 'rxjs';
+import { filter, pairwise, type Observable } from 'rxjs';
 import {
   Api,
   ChargeRecordDTO,
@@ -6,10 +6,11 @@ import {
   ChargeStateDTOX,
   TvUserRootDTOX,
   VehicleCommonX,
+  VehicleSwitchState,
   type ChargeStateDTO,
   type VehicleCommonDTO,
 } from 'component_data';
-import { UserBLoC } from 'module_core';
+import { HomeHubBLoC, UserBLoC, VehicleBLoC } from 'module_core';
 import { IntIO, ListOutput, LocalBLoC, NavigatorKey, PersistConfig, StringX, type NavigatorState, type OptionalListOutput } from 'trevanic';
 
 export const CHARGE_LIST_KEY = 'ChargeBLoC/chargeList';
@@ -24,16 +25,17 @@ export interface ChargePorts {
   switched: Observable<unknown>;
 }
 
-const noPorts: ChargePorts = { refreshSnapshot: () => Promise.resolve(null), retry: EMPTY, switched: EMPTY };
-let defaultPorts: ChargePorts = noPorts;
-
-/** The app core installs its vehicle state here at start. */
-export function setChargePorts(ports: ChargePorts): void {
-  defaultPorts = ports;
-}
-
+/** The app's own: the current car's snapshot, the home shell's retry and the finished switches of car. */
 export function chargePorts(): ChargePorts {
-  return defaultPorts;
+  const vehicle = VehicleBLoC.instance;
+  return {
+    refreshSnapshot: () => vehicle.common.update(),
+    retry: HomeHubBLoC.instance.retry.stream,
+    switched: vehicle.vehicleSwitch.stream.pipe(
+      pairwise(),
+      filter(([before, now]) => before.state === VehicleSwitchState.switching && now.state === VehicleSwitchState.switched),
+    ),
+  };
 }
 
 /** The two ends of the trend line of a car without any charge: the new battery, then today. */
@@ -76,7 +78,7 @@ export class ChargeBLoC extends LocalBLoC {
   private generation = 0;
   private readonly switchedListeners = new Set<(list: ChargeRecordDTO[] | null) => void>();
 
-  constructor(private readonly ports: ChargePorts = defaultPorts) {
+  constructor(private readonly ports: ChargePorts = chargePorts()) {
     super('充电 BLoC');
     this.subscriptions.add(ports.retry.subscribe(() => void this.chargeList.update()));
     this.subscriptions.add(ports.switched.subscribe(() => void this.performReloadForSwitchedCar()));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Api, ChargeRecordDTO } from 'component_data';
+import { Api, ChargeRecordDTO, VehicleCommonX } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
@@ -18,7 +18,7 @@ beforeEach(async () => {
   UserBLoC.instance.dispose();
 });
 
-async function control(route: string, body: unknown): Promise<any> {
+async function control(route: string, body: unknown): Promise<{ last: { body: Record<string, unknown> } }> {
   const res = await fetch(`${session.origin}/__control/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await res.json()).body;
 }
@@ -153,6 +153,8 @@ describe('full-range-ratio pages', () => {
     const state = await Api.instance.fetchChargeState(NEW_CAR);
     expect(now).toMatchObject({ id: null, startBatteryLevel: 0, endBatteryLevel: 0, preFullPowerRang: state.preFullPowerRang });
     expect(now!.fullPowerRatio).toBe(Number(state.fullPowerRatio!.toFixed(1)));
+    expect(now!.odometer).toBe(VehicleCommonX.odometer(await Api.instance.fetchVehicleCommon(NEW_CAR)));
+    expect(now!.odometer).toBeGreaterThan(0);
     b.dispose();
   });
 });

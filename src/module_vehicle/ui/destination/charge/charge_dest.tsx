@@ -9,10 +9,10 @@ import { ChargeLaunch } from '../../charge_paths';
 import { ChargeScreen } from '../../screen/charge/charge_screen';
 
 let pane: ReactNode | null = null;
-let routeFor: (settings: RouteSettings) => Route<any> | null = chargeRouteFor;
+let routeFor: (settings: RouteSettings) => Route<unknown> | null = chargeRouteFor;
 
 /** The vehicle router installs the generator of every vehicle path for the detail pane. */
-export function setChargePaneRoutes(generate: (settings: RouteSettings) => Route<any> | null): void {
+export function setChargePaneRoutes(generate: (settings: RouteSettings) => Route<unknown> | null): void {
   routeFor = generate;
 }
 

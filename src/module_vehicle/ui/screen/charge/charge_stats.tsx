@@ -5,7 +5,7 @@ import { R, useMessages } from 'component_constant';
 import { EmptyView, KitButton, PrimaryStadiumButton } from 'component_ui';
 import { assetUrl, cssColor, DefaultTabController, ImageView, useBLoC, useBuildContext, useTabController, type BuildContext } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
-import { closeDialog, showBlurredDialog } from '../../dialog/blurred_dialog';
+import { closeDialog, showChargeDialog } from '../../dialog/blurred_dialog';
 import { EChartView } from '../../widget/echart/echart_view';
 import { useLatest } from '../../widget/use_latest';
 import { ChargeRing } from './charge_ring';
@@ -310,7 +310,7 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
 
 /** How to set charging fees. */
 export function showChargeTipDialog(): Promise<unknown> {
-  return showBlurredDialog(<ChargeTipDialog />);
+  return showChargeDialog(<ChargeTipDialog />);
 }
 
 function ChargeTipDialog() {

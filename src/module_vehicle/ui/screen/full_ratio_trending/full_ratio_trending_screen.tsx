@@ -1,6 +1,6 @@
 import { R, Flags, useMessages } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { ImageView, Subscriber, SystemUiOverlayStyle, TrevanicRoute, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey } from 'trevanic';
+import { ImageView, Subscriber, SystemUiOverlayStyle, TrevanicRoute, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
 import { ChargeLaunch, FULL_RATIO_TRENDING_PATH } from '../../charge_paths';
 import { FullRatioChart } from './full_ratio_chart';
@@ -71,4 +71,4 @@ FullRatioTrendingScreen.route = () => {
   });
 };
 
-FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<any, any> | null } = {}) => ChargeLaunch.fullRatio(options.navigator);
+FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.fullRatio(options.navigator);
