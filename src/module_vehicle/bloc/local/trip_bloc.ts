@@ -11,7 +11,7 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { HomeHubBLoC, UserBLoC, VehicleBLoC } from 'module_core';
-import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, OptionalListOutput, PageOutput, textOf, L, TextError, type OptionalPageOutput } from 'trevanic';
+import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, type NavigatorState, OptionalListOutput, PageOutput, textOf, L, TextError, type OptionalPageOutput } from 'trevanic';
 
 /** A trip or a charge of a day, a range or the example list. */
 export type DayRecord = TripRecordDTO | ChargeRecordDTO;
@@ -84,7 +84,7 @@ export class LatestListOutput<E, A = unknown> extends OptionalListOutput<E, A> {
 
 /** The trip tab's state: day and month summaries, the records of a day or a range, long trips. */
 export class TripBLoC extends LocalBLoC {
-  readonly navigatorKey = new NavigatorKey();
+  readonly navigatorKey = new NavigatorKey<NavigatorState>();
   readonly dayIndex = new IntInput(0, '选中的日索引', { min: 0 });
 
   readonly daySummaries: OptionalPageOutput<DayEntry, number>;

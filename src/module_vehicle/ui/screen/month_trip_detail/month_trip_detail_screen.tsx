@@ -12,10 +12,12 @@ import {
   useBLoC,
   useBuildContext,
   type NavigatorKey,
+  type NavigatorState,
   type RouteSettings,
 } from 'trevanic';
 import { MonthTripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
-import { goTo, MONTH_TRIP_DETAIL_PATH } from '../../navigation';
+import { goTo } from '../../navigation';
+import { MONTH_TRIP_DETAIL_PATH } from '../../trip_paths';
 import { StatTile } from '../trip_detail/trip_detail_screen';
 import { TripMap, type TripMapController } from '../trip_detail/trip_map';
 
@@ -119,7 +121,7 @@ export const MonthTripDetailScreen = {
     });
   },
 
-  launch(recordId: number, navigator?: NavigatorKey | null): Promise<unknown> {
+  launch(recordId: number, navigator?: NavigatorKey<NavigatorState> | null): Promise<unknown> {
     return goTo(MONTH_TRIP_DETAIL_PATH, navigator, { recordId });
   },
 };

@@ -21,7 +21,7 @@ import {
   type RouteSettings,
 } from 'trevanic';
 import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
-import { pushOn, SHARE_TRIP_PATH } from '../../navigation';
+import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
 import { TripSketch } from '../../widget/trip_sketch';
 import { posterCarName, posterFigures, type PosterFigures } from './poster_figures';
 

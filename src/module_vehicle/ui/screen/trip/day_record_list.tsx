@@ -6,7 +6,9 @@ import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC,
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
 import { PullRefresh } from '../../widget/pull_refresh';
-import { CHARGE_DETAIL_PATH, goTo, TRIP_DETAIL_PATH } from '../../navigation';
+import { CHARGE_DETAIL_PATH } from '../../charge_paths';
+import { goTo } from '../../navigation';
+import { TRIP_DETAIL_PATH } from '../../trip_paths';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 export const EXAMPLE_REFUSED = '示例数据不支持查看详情哦';

@@ -5,7 +5,9 @@ import { KitButton } from 'component_ui';
 import { assetUrl, cssColor, ListX, NavigatorState, realText, textStyleCss, toast, useBLoC, useBuildContext } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { PullRefresh } from '../../widget/pull_refresh';
-import { goTo, MONTH_CHARGE_DETAIL_PATH, MONTH_TRIP_DETAIL_PATH, pushOn } from '../../navigation';
+import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
+import { goTo } from '../../navigation';
+import { MONTH_TRIP_DETAIL_PATH, pushOn } from '../../trip_paths';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 const up = (km: number | null) => Math.ceil(km ?? 0) || 0;

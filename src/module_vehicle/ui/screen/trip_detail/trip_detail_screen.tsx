@@ -27,10 +27,12 @@ import {
   useBuildContext,
   type BuildContext,
   type NavigatorKey,
+  type NavigatorState,
   type RouteSettings,
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
-import { goTo, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH, pushOn } from '../../navigation';
+import { goTo } from '../../navigation';
+import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../../trip_paths';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
 
@@ -231,7 +233,7 @@ export const TripDetailScreen = {
     });
   },
 
-  async launch(trip: TripRecordDTO, navigator?: NavigatorKey | null): Promise<void> {
+  async launch(trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> {
     await DataSource.prefs.setFeatureReviewed().catch(() => {});
     await goTo(TRIP_DETAIL_PATH, navigator, { trip });
   },
