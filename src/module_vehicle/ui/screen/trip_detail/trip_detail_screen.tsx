@@ -67,7 +67,7 @@ function FromTo({ trip }: { trip: TripRecordDTO }) {
       <KitButton
         label={hidden ? '显示地址' : '隐藏地址'}
         onPressed={() => bloc.performToggleObfuscate()}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, flex: '1 1 auto', minWidth: 0, textAlign: 'left', minHeight: 48, ...textStyleCss(R.style.text1(context).f14) }}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, flex: '1 1 auto', minWidth: 0, textAlign: 'left', minHeight: 48, ...textStyleCss(R.style.text1(context).f14) }}
       >
         <span style={{ flex: 'none', color: cssColor(context.colorScheme.secondary) }}>{s.from}</span>
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{TripRecordDTOX.startAddress(trip)}</span>
