@@ -11,6 +11,9 @@ export const OWNER_PHONE = '13900000002';
 export const OWNER_CAR = 30003;
 export const OWNER_CARID = 1492931234567892;
 export const CARLESS_PHONE = '13800000001';
+/** The owner of a newly bound car (Shanghai) that has no trip or charge recorded yet. */
+export const NEW_CAR_PHONE = '13700000003';
+export const NEW_CAR = 30004;
 
 export interface HistorySession {
   app: FastifyInstance;
