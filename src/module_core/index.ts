@@ -20,3 +20,6 @@ export * from './channel/channels';
 export * from './utils/links';
 export * from './init';
 export * from './ui/screen/placeholder_screen';
+export * from './ui/widget/new_version/new_version_dialog';
+export * from './utils/upgrader';
+export * from './utils/in_app_review';

@@ -20,5 +20,3 @@ export const MyVehicleScreen = cachedTab('爱车', '爱车 重置');
 export const MyVehicleDest = cachedTab('爱车', '爱车 重置');
 export const ChargeScreen = cachedTab('充电', '充电 重置');
 export const ChargeDest = cachedTab('充电', '充电 重置');
-export const TripScreen = cachedTab('行程', '行程 重置');
-export const TripDest = cachedTab('行程', '行程 重置');
