@@ -108,6 +108,10 @@ export class UserBLoC extends GlobalBLoC {
 
   override async init(): Promise<void> {
     void super.init();
+    // The map icons of charge records, loaded ahead of the first map.
+    if (typeof Image !== 'undefined') {
+      for (const path of ['assets/images/map_icon_mc.webp', 'assets/images/map_icon_lvse.webp', 'assets/images/map_icon_chaochong.webp']) new Image().src = `/${path}`;
+    }
     Api.instance.onTokenExpired = () => this._handleUserTokenExpired();
     Api.instance.userRefresh = (renewAppToken) => this.refreshUser(renewAppToken);
   }
