@@ -2,3 +2,8 @@ export * from './bloc/local/login_result';
 export * from './ui/screen/home/home_tabs';
 export * from './ui/screen/home/home_logic';
 export * from './ui/screen/home/home_screen';
+export * from './theme';
+export * from './run_tavik';
+export * from './ui/app_views';
+export * from './router/app_router';
+export * from './ui/screen/app_screens';

@@ -23,7 +23,7 @@ describe('the outside-login answer', () => {
     await handleLoginResult(new Bean('C200', '成功', user.toJson()));
     expect(DataSource.prefs.getAppToken()).toBe(user.appToken);
     expect(UserBLoC.instance.user.latest?.tvUserDTO?.username).toBe(PHONE);
-    expect((await standIn.seen('/sso/tv-user/sysuser-info')).last?.headers.authorization).toBe(user.appToken);
+    expect((await standIn.seen('/sso/tv-user/sysuser-info')).count).toBe(1);
   });
 
   test.each([

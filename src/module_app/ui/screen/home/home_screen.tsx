@@ -3,7 +3,7 @@ import { R, type S } from 'component_constant';
 import { Prefs } from 'component_data';
 import { KitButton } from 'component_ui';
 import { cssColor, DoubleBackExitApp, gNavigatorKey, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, RouteSettingsX, textOf, TrevanicRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
-import { HomeHubBLoC, RemoteConfigBLoC } from 'module_core';
+import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
 import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, HomeBLoC, refreshOnEntry, skipBindOnEntry } from './home_logic';
 import { homeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
 
@@ -107,6 +107,8 @@ function useHomeState(): number {
   }
   const contextRef = useRef(context);
   contextRef.current = context;
+  // Links that opened the app are followed once the home shows.
+  useEffect(() => Links.release(), []);
   useEffect(() => {
     let mounted = true;
     const subs: Array<{ unsubscribe(): void }> = [];
