@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { registerInAppPages } from './outside_pages';
 import { registerOss, type OssOptions } from './outside_oss';
 import { registerPush } from './outside_push';
+import type { OutsideLogins } from './outside_logins';
+import { registerShareApps } from './outside_apps';
 import type { State } from './state';
 
 export interface OutsideOptions {
   state: State;
   testMode: boolean;
+  logins: OutsideLogins;
   oss?: Omit<OssOptions, 'state'>;
 }
 
@@ -15,5 +18,7 @@ export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
   registerInAppPages(app);
   const oss = registerOss(app, { state: options.state, ...options.oss });
   const push = registerPush(app, { state: options.state, testMode: options.testMode });
-  return { oss, push };
+  options.logins.register(app, { testMode: options.testMode });
+  const apps = registerShareApps(app, { testMode: options.testMode });
+  return { oss, push, logins: options.logins, apps };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Controls } from './control';
+import type { OutsideLogins } from './outside_logins';
 import { fail, ok, Refusal } from './envelope';
 import type { State, User } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
@@ -12,6 +13,8 @@ export interface UserRoutesDeps {
   controls: Controls | null;
   /** Where the stand-in "sends" SMS codes. */
   sms: (line: string) => void;
+  /** WeChat's and Apple's codes and tokens, and the carrier's one-tap tokens. */
+  logins: OutsideLogins;
 }
 
 const phonePattern = /^1\d{10}$/;
@@ -35,7 +38,7 @@ const objectBody = {
 } as const;
 
 export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
-  const { state, tesla, sms } = deps;
+  const { state, tesla, sms, logins } = deps;
 
   const loginReply = (user: User) => ok(state.userRoot(user, state.newAppToken(user)));
 
@@ -82,13 +85,14 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       state.linkWx(user, openid, wx?.nickname ?? null);
     }
     const apple = body.appleRequest as Body | undefined;
+    // Only an Apple identity proven by a signed token moments ago is linked.
     const identifier = text(apple?.userIdentifier);
-    if (identifier) state.linkApple(user, identifier);
+    if (identifier && logins.takeAppleLink(identifier)) state.linkApple(user, identifier);
     return loginReply(user);
   });
 
   app.post('/sso/tv-user/wx/login', { schema: objectBody }, async (req) => {
-    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+    const wx = logins.takeWxCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const user = [...state.users.values()].find((u) => u.wxOpenid === wx.openid);
     if (!user) return fail('C201', '请先绑定手机号', { wxOpenid: wx.openid, wxNickName: wx.nickname });
@@ -96,7 +100,9 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
   });
 
   app.post('/sso/tv-user/apple/login', { schema: objectBody }, async (req) => {
-    const identifier = text(((req.body ?? {}) as Body).userIdentifier);
+    const body = (req.body ?? {}) as Body;
+    // The identity comes from the signed token, never from a bare "userIdentifier".
+    const identifier = logins.verifyApple(body.identityToken, body.authorizationCode);
     if (!identifier) throw new Refusal('C400', 'Apple授权失败');
     const user = [...state.users.values()].find((u) => u.appleUserIdentifier === identifier);
     if (!user) return fail('C201', '请先绑定手机号', { userIdentifier: identifier });
@@ -105,7 +111,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req) => {
     const body = (req.body ?? {}) as Body;
-    const phone = state.settings.carrierLoginTokens[text(body.jiGuangLoginToken) ?? ''];
+    const phone = logins.takeCarrierToken(text(body.jiGuangLoginToken) ?? '');
     if (!phone) throw new Refusal('C400', '一键登录失败, 请使用验证码登录');
     return loginReply(state.userForLogin(phone));
   });
@@ -123,7 +129,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.post('/sso/tv-user/wx/bind', { schema: objectBody }, async (req) => {
     const user = requireUser(state, req);
-    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+    const wx = logins.takeWxCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const other = [...state.users.values()].find((u) => u.wxOpenid === wx.openid && u !== user);
     if (other) throw new Refusal('C400', '该微信已绑定其他账号');

@@ -8,6 +8,7 @@ import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
+import { OutsideLogins } from './outside_logins';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
@@ -132,10 +133,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
-  registerUserRoutes(app, { state, tesla, controls, sms });
+  const logins = new OutsideLogins(state);
+  registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
-  const outside = registerOutside(app, { state, testMode: controls !== null, ...options.outside });
+  const outside = registerOutside(app, { state, logins, testMode: controls !== null, ...options.outside });
   app.decorate('standIn', { state, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });

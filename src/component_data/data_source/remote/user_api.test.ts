@@ -82,7 +82,17 @@ describe('SMS login', () => {
   });
 
   test('Apple and carrier one-tap logins return the envelope as it came', async () => {
-    expect((await api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).responseCode).toBe('C201');
+    // Apple: only an identity token the stand-in signed counts, never a bare identifier.
+    const consent = await fetch(`${standIn.origin}/outside/apple/authorize`, {
+      method: 'POST',
+      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/apple/callback`, state: 's', email: 'apple-unknown@example.com', decision: 'allow' }),
+      redirect: 'manual',
+    });
+    const apple = new URL(consent.headers.get('location')!).searchParams;
+    const appleMap = { identityToken: apple.get('id_token'), authorizationCode: apple.get('code'), userIdentifier: null, email: null };
+    expect((await api().loginWithApple(appleMap)).responseCode).toBe('C201');
+    await expect(api().loginWithApple(appleMap)).rejects.toMatchObject({ code: '400' });
+    await expect(api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).rejects.toMatchObject({ code: '400' });
     expect((await api().loginWithTokenVerify('one-tap-demo-token', 'CM')).isSuccess).toBe(true);
     await expect(api().loginWithTokenVerify('bad', 'CM')).rejects.toMatchObject({ code: '400' });
   });
