@@ -166,7 +166,7 @@ describe('pictures', () => {
   });
 
   it('on phones asks for the camera and limits the photo; a granted camera shows no banner', async () => {
-    Flags.override({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile' });
+    Flags.override({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => null });
     const fake = new FakePermissions({ camera: 'granted' });
     setPermissionService(fake);
     const calls = services();
@@ -177,7 +177,7 @@ describe('pictures', () => {
   });
 
   it('on phones a refused photo permission gives none without opening the gallery', async () => {
-    Flags.override({ userAgent: 'Android Mobile' });
+    Flags.override({ userAgent: 'Android Mobile', viewSize: () => null });
     setPermissionService(new FakePermissions({ storage: 'restricted' }));
     const calls = services();
     expect(await pickOneImage('选照片', { width: 3, height: 2 })).toBeNull();
@@ -185,7 +185,7 @@ describe('pictures', () => {
   });
 
   it('on desktops picks without a permission or size limit', async () => {
-    Flags.override({ userAgent: 'X11; Linux x86_64' });
+    Flags.override({ userAgent: 'X11; Linux x86_64', viewSize: () => null });
     setPermissionService(new FakePermissions({ storage: 'permanentlyDenied' }));
     const calls = services();
     expect(await pickOneImage('选照片')).not.toBeNull();
@@ -198,7 +198,7 @@ describe('pictures', () => {
     ['a crop gives the cropped PNG, compressed step skipped for small bytes', { crop: new Uint8Array([9, 9]) }, 2],
     ['a cancelled crop still gives the compressed uncropped picture', { crop: null }, 524_287],
   ])('%s', async (_name, options, size) => {
-    Flags.override({ userAgent: 'X11' });
+    Flags.override({ userAgent: 'X11', viewSize: () => null });
     services(options);
     const file = await pickOneImage('r', { width: 3, height: 2 });
     if (size === null) expect(file).toBeNull();
