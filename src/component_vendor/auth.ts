@@ -1,4 +1,4 @@
-import { backendOrigin, Flags } from 'component_constant';
+import { AppKey, backendOrigin, Flags } from 'component_constant';
 import { Browser } from 'component_ui';
 import { gNavigatorKey, L, trevanicBox, type NavigatorState } from 'trevanic';
 
@@ -15,13 +15,10 @@ export const ONE_TAP_TIMEOUT_MS = 10_000;
 export const ONE_TAP_SUCCESS = 6000;
 export const ONE_TAP_CANCELLED = 6002;
 
-type Env = Record<string, string | undefined>;
-const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
-
-/** Service keys of the outside logins (settings; the server's values take over once fetched). */
+/** Service keys of the outside logins. */
 export const vendorKeys = {
-  wxAppId: () => buildEnv().VITE_TAVIK_AK_WX_APP_ID ?? '',
-  jiguangAppKey: () => buildEnv().VITE_TAVIK_AK_JIGUANG_APP_KEY ?? '',
+  wxAppId: () => AppKey.instance.wxAppId,
+  jiguangAppKey: () => AppKey.instance.jiguangAppKey,
 };
 
 export const WX_CALLBACK_PATH = '/outside/wechat/callback';

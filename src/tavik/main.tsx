@@ -18,7 +18,12 @@ import {
   type PressedCallback,
   type RouteSettings,
 } from 'trevanic';
+import { initComponentConstant } from 'component_constant';
+import { initComponentData } from 'component_data';
+import { initComponentUI } from 'component_ui';
 import { CounterBLoC, DemoAppBLoC, DemoPageBLoC } from './demo_bloc';
+import { Apm } from 'component_vendor';
+import { devRoute as outsideDevRoute } from './dev_outside';
 
 const accent = 0xff4e5cb9;
 
@@ -105,17 +110,23 @@ function generateRoute(settings: RouteSettings) {
     case '/demo/page':
       return DemoPageScreen.route();
     default:
-      return null;
+      return outsideDevRoute(settings.name, settings.arguments);
   }
 }
 
 void runTrevanicApp(
-  () => {},
+  async () => {
+    await initComponentConstant();
+    await initComponentData();
+    await initComponentUI();
+  },
   () => {
     runApp(
       <TrevanicApp
         bloc={new DemoAppBLoC()}
         navigatorKey={gNavigatorKey}
+        navigatorObservers={[Apm.instance]}
+        initialRoute={location.pathname.startsWith('/dev/') ? location.pathname : undefined}
         onGenerateRoute={generateRoute}
         onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
       />,
