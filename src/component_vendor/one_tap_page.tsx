@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { backendOrigin } from 'component_constant';
+import { backendOrigin, R } from 'component_constant';
 import { Browser } from 'component_ui';
 import { cssColor, toast, TrevanicRoute, useBuildContext } from 'trevanic';
 import { ONE_TAP_TIMEOUT_MS, withTimeout, type Auth, type OneTapAnswer } from './auth';
@@ -60,7 +60,7 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
       <button type="button" aria-label="关闭" onClick={() => close()} style={{ ...abs, top: 8, left: 8, width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 24, color: cssColor(layout.text1), cursor: 'pointer' }}>
         ×
       </button>
-      <img src="/assets/TavikchezhuIcon108.png" alt="塔维车主" width={56} height={40} style={{ ...abs, top: 64, left: Math.floor(context.width / 2) - 28, objectFit: 'contain' }} />
+      <img src={`/${R.drawable.TavikchezhuIcon108}`} alt="塔维车主" width={56} height={40} style={{ ...abs, top: 64, left: Math.floor(context.width / 2) - 28, objectFit: 'contain' }} />
       <div style={{ ...abs, top: layout.number.top, left: 0, right: 0, textAlign: 'center', fontSize: 22, fontWeight: 700, color: cssColor(layout.text1) }}>{auth.prefetchedNumber ?? ''}</div>
       <div style={{ ...abs, top: layout.slogan.top, left: 0, right: 0, textAlign: 'center', fontSize: 13, color: cssColor(layout.text2) }}>中国移动提供认证服务</div>
       <button
@@ -87,7 +87,7 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
         切换手机号登录
       </button>
       <button type="button" aria-label="微信登录" onClick={control('wxLogin')} style={{ ...abs, left: layout.wxLogin.left, top: layout.wxLogin.top, width: 40, height: 40, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-        <img src="/assets/images/icon-weixin.webp" alt="" width={40} height={40} />
+        <img src={`/${R.drawable.icon_weixin}`} alt="" width={40} height={40} />
       </button>
       <label style={{ ...abs, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${layout.agreementBottom}px)`, left: 24, right: 24, fontSize: 12, color: context.isDarkMode ? '#fff' : cssColor(layout.text1), display: 'flex', gap: 6, alignItems: 'flex-start' }}>
         <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} style={{ width: 13, height: 13, margin: '2px 0 0', flex: 'none' }} />

@@ -1,4 +1,4 @@
-import { backendOrigin, Flags } from 'component_constant';
+import { backendOrigin, Flags, R } from 'component_constant';
 import { getTmpFile, L, loading, openOpfsDirectory, toast, type Directory } from 'trevanic';
 
 /** Share targets by code, as the share menu hands them over. */
@@ -14,7 +14,7 @@ export const accountPages = {
   xiaohongshu: () => buildEnv().VITE_TAVIK_XHS_URL ?? 'https://www.xiaohongshu.com/',
 };
 
-const THUMBNAIL = '/assets/TavikchezhuIcon108.png';
+const thumbnailPath = () => `/${R.drawable.TavikchezhuIcon108}`;
 
 /** What the share service needs of the platform; the web build's answers by default. */
 export interface SharePlatform {
@@ -107,7 +107,7 @@ export class Share {
   async wxShareURL(timeline: boolean, url: string): Promise<void> {
     await this._initIfNeeded();
     if (!this.isMobile()) return;
-    const thumbnail = new Uint8Array(await (await fetch(THUMBNAIL)).arrayBuffer());
+    const thumbnail = new Uint8Array(await (await fetch(thumbnailPath())).arrayBuffer());
     await this.platform.sendToApp(
       'wechat',
       { kind: 'webpage', scene: timeline ? 1 : 0, title: '我正在使用「塔维车主」APP', description: '自动记录特斯拉行程及充电信息，监测电池损耗情况', url },
