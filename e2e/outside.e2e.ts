@@ -51,9 +51,9 @@ function recordNotifications() {
   Object.assign(window, { Notification: RecordedNotification, __notifications: shown });
 }
 
-async function openGallery(context: BrowserContext): Promise<Page> {
+async function openGallery(context: BrowserContext, at = origin): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${origin}/dev/outside`);
+  await page.goto(`${at}/dev/outside`);
   await page.getByRole('heading', { name: '外部服务' }).waitFor();
   return page;
 }
@@ -113,7 +113,10 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await tesla.getByPlaceholder('密码').fill('tesla-demo-pass-2');
   await tesla.getByRole('button', { name: '登录并授权' }).click();
   await page.getByText('特斯拉绑定成功').waitFor();
-  expect(consoleLines.join('\n')).not.toMatch(/code=|code_verifier|access_token/);
+  // The log shows where the browser went, by origin and path only.
+  expect(consoleLines.some((l) => l.endsWith(`navigation.url: ${origin}/tesla-callback`))).toBe(true);
+  expect(consoleLines.some((l) => l.endsWith(`onLoadHttpError: ${origin}/oauth2/v3/authorize, 401`))).toBe(true);
+  expect(consoleLines.join('\n')).not.toMatch(/code=|code_verifier|access_token|tesla-demo-pass/);
 
   // A 2 MB photo, cropped to 3:2 and compressed under 512 KiB, then uploaded.
   const chooser = page.waitForEvent('filechooser');
@@ -179,9 +182,19 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await context.close();
 });
 
-test('Apple and one-tap logins; a WeChat consent closed without a code fails the login', async () => {
+test('Apple and one-tap logins; a WeChat consent closed without a code fails the login; the local check', async () => {
   const context = await phoneContext();
-  const page = await openGallery(context);
+  // WebAuthn takes a domain, not an address, as the relying party.
+  const page = await openGallery(context, origin.replace('127.0.0.1', 'localhost'));
+
+  // The device check on a virtual platform authenticator that verifies its user.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  await page.getByRole('button', { name: '本地验证' }).click();
+  await page.getByText('本地验证通过').waitFor();
 
   await page.getByRole('button', { name: 'Apple登录' }).click();
   const apple = page.frameLocator('iframe[title="通过 Apple 登录"]');

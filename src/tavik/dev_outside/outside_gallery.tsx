@@ -3,7 +3,7 @@ import { AppKey, backendOrigin } from 'component_constant';
 import { Api, Prefs, TeslaCredential, TeslaTokenBOX, TvUserRootDTO, TvUserRootDTOX, USER_KEY, readStoredUser } from 'component_data';
 import { Browser, PermissionBannerHost, pickOneImage, requestLocation } from 'component_ui';
 import { Apm, Auth, Oss, OssKeys, Push, setPushRouteFilter, Share, MemoryAnalyticsSink, ONE_TAP_SUCCESS } from 'component_vendor';
-import { handleError, md5Of, toast, trevanicBox, useBuildContext } from 'trevanic';
+import { ConsoleSink, handleError, L, md5Of, toast, trevanicBox, useBuildContext } from 'trevanic';
 
 // A development page for the services that reach outside the app: sign-ins, the in-app
 // browser, pictures and uploads, push, reminders and sharing. Only in builds with
@@ -78,6 +78,8 @@ export default function OutsideGallery() {
   const say = (key: string, text: string) => setStatus((s) => ({ ...s, [key]: text }));
 
   useEffect(() => {
+    // The log is on here, so that what these services write can be looked at (and tested).
+    L.sink = new ConsoleSink(true);
     // Pushes in this build may also open the demo page below.
     setPushRouteFilter((path) => path === PUSHED_DEMO_PATH || /^\/(app|core|vehicle|user|mall)(\/[A-Za-z0-9_-]+)+$/.test(path));
     return () => setPushRouteFilter(null);
@@ -208,6 +210,7 @@ export default function OutsideGallery() {
           <Button label="微信登录" onClick={login.wx} />
           <Button label="Apple登录" onClick={login.apple} />
           <Button label="本机号码一键登录" onClick={login.oneTap} />
+          <Button label="本地验证" onClick={async () => say('login', (await Auth.instance.authLocal()) ? '本地验证通过' : '本地验证未通过')} />
         </div>
         <p>{status.login ?? ''}</p>
       </Section>
