@@ -5,6 +5,8 @@ import { Auth, standInCarrier, type CarrierService } from './auth';
 import { oneTapLayout } from './one_tap_layout';
 import { Share, type SharePlatform } from './share';
 
+const keys = { wxAppId: () => 'wx0123456789abcdef', jiguangAppKey: () => '0123456789abcdef01234567' };
+
 let sink: CaptureSink;
 beforeEach(() => {
   sink = new CaptureSink();
@@ -39,7 +41,7 @@ describe('Auth.init', () => {
 
   test('one-tap not possible on this phone: verifyEnabled false and no number is pre-fetched', async () => {
     const preLogin = vi.fn(async () => ({ code: 7000, message: 'x' }));
-    const auth = Auth.reset({ carrier: carrier({ checkVerifyEnable: async () => false, preLogin }), biometrics, isMobile: () => true });
+    const auth = Auth.reset({ keys, carrier: carrier({ checkVerifyEnable: async () => false, preLogin }), biometrics, isMobile: () => true });
     await auth.init();
     expect(auth.verifyEnabled).toBe(false);
     expect(auth.hasFingerprint).toBe(true);
@@ -48,7 +50,7 @@ describe('Auth.init', () => {
 
   test('a carrier that never answers: init settles at its 10000 ms time-out with verifyEnabled false', async () => {
     vi.useFakeTimers();
-    const auth = Auth.reset({ carrier: carrier({ setup: () => new Promise(() => {}) }), biometrics, isMobile: () => true });
+    const auth = Auth.reset({ keys, carrier: carrier({ setup: () => new Promise(() => {}) }), biometrics, isMobile: () => true });
     let settled = false;
     void auth.init().then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(9999);
@@ -61,7 +63,7 @@ describe('Auth.init', () => {
 
   test('on desktops nothing is probed', async () => {
     const setup = vi.fn(async () => ({ result: true }));
-    const auth = Auth.reset({ carrier: carrier({ setup }), biometrics, isMobile: () => false });
+    const auth = Auth.reset({ keys, carrier: carrier({ setup }), biometrics, isMobile: () => false });
     await auth.init();
     expect([auth.verifyEnabled, setup.mock.calls.length]).toEqual([null, 0]);
   });
@@ -75,11 +77,11 @@ describe('WeChat and Apple consent', () => {
     ['a denied consent', 'state=tavik', '微信授权失败'],
     ['an answer to another request', 'code=c1&state=other', '微信授权失败'],
   ])('authWx fails "微信授权失败": %s', async (_n, query, message) => {
-    await expect(Auth.reset({ consent: answer(query) }).authWx()).rejects.toThrow(message);
+    await expect(Auth.reset({ keys, consent: answer(query) }).authWx()).rejects.toThrow(message);
   });
 
   test('authWx answers the code', async () => {
-    expect(await Auth.reset({ consent: answer('code=c1&state=tavik') }).authWx()).toBe('c1');
+    expect(await Auth.reset({ keys, consent: answer('code=c1&state=tavik') }).authWx()).toBe('c1');
   });
 
   test.each([
@@ -87,7 +89,7 @@ describe('WeChat and Apple consent', () => {
     ['cancelled on the page', 'error=user_cancelled_authorize', '取消授权'],
     ['without a token', 'code=c', '错误的响应'],
   ])('authApple %s: "%s"', async (_n, query, message) => {
-    await expect(Auth.reset({ consent: answer(query) }).authApple()).rejects.toThrow(message);
+    await expect(Auth.reset({ keys, consent: answer(query) }).authApple()).rejects.toThrow(message);
   });
 });
 
@@ -140,7 +142,7 @@ describe('on the stand-in', () => {
   beforeEach(() => startDevice(standIn.origin));
 
   test('one tap: the carrier pre-fetches the masked number and its token signs in once', async () => {
-    const auth = Auth.reset({ carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
+    const auth = Auth.reset({ keys, carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
     await auth.init();
     expect([auth.verifyEnabled, auth.prefetchedNumber]).toEqual([true, '138****0001']);
     const answer = await standInCarrier.loginToken(10_000);
@@ -150,7 +152,7 @@ describe('on the stand-in', () => {
     expect(sink.texts().join('\n')).not.toContain(answer.message!);
 
     await standIn.control('carrier', { phone: null });
-    const again = Auth.reset({ carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
+    const again = Auth.reset({ keys, carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
     await again.init();
     expect(again.verifyEnabled).toBe(false);
     await standIn.control('carrier', { phone: '13800000001' });

@@ -159,6 +159,7 @@ export interface AuthOptions {
   isMobile?: () => boolean;
   consent?: typeof consentCallback;
   registerWx?: () => Promise<void>;
+  keys?: typeof vendorKeys;
 }
 
 /** Biometrics and the outside logins: the carrier's one tap, WeChat and Apple. */
@@ -184,6 +185,7 @@ export class Auth {
   private readonly isMobile: () => boolean;
   private readonly consent: typeof consentCallback;
   private readonly registerWx: () => Promise<void>;
+  private readonly keys: typeof vendorKeys;
 
   private constructor(options: AuthOptions = {}) {
     this.carrier = options.carrier ?? standInCarrier;
@@ -191,6 +193,7 @@ export class Auth {
     this.isMobile = options.isMobile ?? (() => Flags.isMobile);
     this.consent = options.consent ?? consentCallback;
     this.registerWx = options.registerWx ?? (async () => {});
+    this.keys = options.keys ?? vendorKeys;
   }
 
   async init(): Promise<void> {
@@ -199,7 +202,7 @@ export class Auth {
     L.d(`可用的本地验证方式: [${kinds.join(', ')}]`);
     this.hasFace = kinds.includes('face');
     this.hasFingerprint = kinds.includes('fingerprint') || kinds.includes('strong');
-    const setup = withTimeout(this.carrier.setup(vendorKeys.jiguangAppKey(), ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录初始化超时'));
+    const setup = withTimeout(this.carrier.setup(this.keys.jiguangAppKey(), ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录初始化超时'));
     setup.catch(() => {}); // read below, after the WeChat registration
     await this.registerWx();
     // The set-up's listener: settles within the time-out whatever the carrier does.
@@ -240,7 +243,7 @@ export class Auth {
     const origin = backendOrigin();
     const url = new URL('/outside/wechat/authorize', origin);
     url.search = new URLSearchParams({
-      appid: vendorKeys.wxAppId(),
+      appid: this.keys.wxAppId(),
       redirect_uri: `${origin}${WX_CALLBACK_PATH}`,
       response_type: 'code',
       scope: 'snsapi_userinfo',
