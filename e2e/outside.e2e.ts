@@ -177,6 +177,7 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await shot(page, 'wechat-consent');
   await wx.getByRole('button', { name: '允许' }).click();
   await page.getByText('微信登录成功').waitFor();
+  await page.locator('iframe[title="微信登录"]').waitFor({ state: 'detached' });
   await expect.poll(() => status.textContent()).toContain(OWNER);
   await shot(page, 'gallery');
   await context.close();
