@@ -9,6 +9,8 @@ import type { State } from './state';
 export interface OutsideOptions {
   state: State;
   testMode: boolean;
+  /** The run's key of the test controls. */
+  controlKey?: string;
   logins: OutsideLogins;
   oss?: Omit<OssOptions, 'state'>;
 }
@@ -17,8 +19,8 @@ export interface OutsideOptions {
 export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
   registerInAppPages(app);
   const oss = registerOss(app, { state: options.state, ...options.oss });
-  const push = registerPush(app, { state: options.state, testMode: options.testMode });
-  options.logins.register(app, { testMode: options.testMode });
-  const apps = registerShareApps(app, { testMode: options.testMode });
+  const push = registerPush(app, { state: options.state, testMode: options.testMode, controlKey: options.controlKey });
+  options.logins.register(app, { testMode: options.testMode, controlKey: options.controlKey });
+  const apps = registerShareApps(app, { testMode: options.testMode, controlKey: options.controlKey });
   return { oss, push, logins: options.logins, apps };
 }

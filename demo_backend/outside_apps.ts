@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { refuseControl } from './request_checks';
 
 // Plays the chat app (WeChat) and the lifestyle app (Xiaohongshu) that the app shares to; the
 // test controls read what arrived.
@@ -13,7 +14,7 @@ export interface SharedItem {
 
 const KEEP = 50;
 
-export function registerShareApps(app: FastifyInstance, options: { testMode: boolean }) {
+export function registerShareApps(app: FastifyInstance, options: { testMode: boolean; controlKey?: string }) {
   const shared: SharedItem[] = [];
   for (const target of ['wechat', 'xiaohongshu'] as const) {
     app.post(`/outside/${target}/share`, { bodyLimit: 12 * 1024 * 1024 }, async (req, reply) => {
@@ -32,8 +33,7 @@ export function registerShareApps(app: FastifyInstance, options: { testMode: boo
   }
   if (options.testMode) {
     app.post('/__control/shares', async (req, reply) => {
-      const address = req.socket.remoteAddress;
-      if (address !== '127.0.0.1' && address !== '::1' && address !== '::ffff:127.0.0.1') return reply.code(403).send({ error: 'loopback only' });
+      if (refuseControl(req, reply, options.controlKey)) return reply;
       return { responseCode: 'C200', message: '成功', body: shared };
     });
   }

@@ -1,15 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signJwt, verifyJwt } from './jwt';
+import { refuseControl } from './request_checks';
 import type { State } from './state';
 
 // Plays WeChat's and Apple's consent pages and the carrier's one-tap service. Codes and
-// tokens are single-use and short-lived; the Apple login trusts only identity tokens signed
-// here; the carrier answers for the number of the "SIM" it is told about.
+// tokens are single-use and short-lived; Apple's identity tokens are signed by the state's
+// Apple side, which the Apple login checks; the carrier answers for the number of the "SIM"
+// it is told about.
 
 const CODE_TTL_MS = 5 * 60_000;
-const APPLE_AUDIENCE = 'com.velmorant.tavik';
-const APPLE_ISSUER = 'https://appleid.apple.com';
 
 export const WX_CALLBACK = '/outside/wechat/callback';
 export const APPLE_CALLBACK = '/outside/apple/callback';
@@ -47,11 +46,7 @@ function hidden(fields: Record<string, string>): string {
 
 export class OutsideLogins {
   private readonly wxCodes = new Map<string, { openid: string; nickname: string; expiresAt: number }>();
-  private readonly appleCodes = new Map<string, { sub: string; expiresAt: number }>();
-  /** Apple identities proven by a signed token, waiting to be linked by a phone login. */
-  private readonly appleLinks = new Map<string, number>();
   private readonly carrierTokens = new Map<string, { phone: string; expiresAt: number }>();
-  private readonly appleSecret = randomBytes(32).toString('hex');
   /** The phone number of the SIM the carrier sees; null: one-tap login is not possible. */
   simPhone: string | null;
 
@@ -73,28 +68,7 @@ export class OutsideLogins {
       this.wxCodes.delete(code);
       return issued.expiresAt >= this.now() ? issued : null;
     }
-    return this.state.wechat[code] ?? null;
-  }
-
-  /** The Apple identity of a login request: the subject of a token signed here and of its single-use code. */
-  verifyApple(identityToken: unknown, authorizationCode: unknown): string | null {
-    if (typeof identityToken !== 'string' || typeof authorizationCode !== 'string') return null;
-    const claims = verifyJwt(identityToken, this.appleSecret);
-    if (!claims || claims.iss !== APPLE_ISSUER || claims.aud !== APPLE_AUDIENCE) return null;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 < this.now() || typeof claims.sub !== 'string') return null;
-    const code = this.appleCodes.get(authorizationCode);
-    if (!code) return null;
-    this.appleCodes.delete(authorizationCode);
-    if (code.expiresAt < this.now() || code.sub !== claims.sub) return null;
-    this.appleLinks.set(claims.sub, this.now() + CODE_TTL_MS);
-    return claims.sub;
-  }
-
-  /** Whether a phone login may link this Apple identity: only one proven moments ago, once. */
-  takeAppleLink(identifier: string): boolean {
-    const until = this.appleLinks.get(identifier);
-    this.appleLinks.delete(identifier);
-    return until !== undefined && until >= this.now();
+    return this.state.wechatOfCode(code) ?? null;
   }
 
   /** The phone of a one-tap token, once. The seed's fixed tokens still work. */
@@ -104,10 +78,10 @@ export class OutsideLogins {
       this.carrierTokens.delete(token);
       return issued.expiresAt >= this.now() ? issued.phone : null;
     }
-    return this.state.settings.carrierLoginTokens[token] ?? null;
+    return this.state.carrierPhoneOf(token) ?? null;
   }
 
-  register(app: FastifyInstance, options: { testMode: boolean }): void {
+  register(app: FastifyInstance, options: { testMode: boolean; controlKey?: string }): void {
     const html = (reply: FastifyReply, body: string) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body);
 
     // ---- WeChat ----
@@ -174,11 +148,8 @@ export class OutsideLogins {
         return reply.redirect(target.href, 302);
       }
       const sub = `001${createHash('sha256').update(email).digest('hex').slice(0, 24)}`;
-      const code = this.fresh();
-      this.appleCodes.set(code, { sub, expiresAt: this.now() + CODE_TTL_MS });
-      const now = Math.floor(this.now() / 1000);
-      const idToken = signJwt({ iss: APPLE_ISSUER, aud: APPLE_AUDIENCE, sub, email, iat: now, exp: now + 600 }, this.appleSecret);
-      target.searchParams.set('code', code);
+      const idToken = this.state.appleIdentityToken(sub);
+      target.searchParams.set('code', this.fresh());
       target.searchParams.set('id_token', idToken);
       target.searchParams.set('user', JSON.stringify({ email, name: { firstName: one(form, 'givenName'), lastName: one(form, 'familyName') } }));
       return reply.redirect(target.href, 302);
@@ -201,8 +172,7 @@ export class OutsideLogins {
 
     if (options.testMode) {
       app.post('/__control/carrier', async (req, reply) => {
-        const address = req.socket.remoteAddress;
-        if (address !== '127.0.0.1' && address !== '::1' && address !== '::ffff:127.0.0.1') return reply.code(403).send({ error: 'loopback only' });
+        if (refuseControl(req, reply, options.controlKey)) return reply;
         const phone = (req.body as { phone?: unknown } | null)?.phone;
         this.simPhone = typeof phone === 'string' && /^1\d{10}$/.test(phone) ? phone : null;
         return { responseCode: 'C200', message: '成功', body: { phone: this.simPhone } };

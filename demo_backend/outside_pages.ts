@@ -27,10 +27,4 @@ export function registerInAppPages(app: FastifyInstance): void {
       .type('text/html; charset=utf-8')
       .send(page('授权完成', '<p>授权完成，请返回塔维车主。</p>', '<script src="/browser-callback.js" defer></script>')),
   );
-  app.get('/user-protocol.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('塔维车主用户协议', '<h1>塔维车主用户协议</h1><p>本页为演示环境的用户协议。</p>')),
-  );
-  app.get('/privacy-policy.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('塔维车主隐私政策', '<h1>塔维车主隐私政策</h1><p>本页为演示环境的隐私政策。</p>')),
-  );
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { controlHeaders } from '../demo_backend/request_checks';
 import { buildServer } from '../demo_backend/server';
 import { launchBrowser } from './browser';
 
@@ -27,8 +28,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-const control = async <T>(route: string, body: unknown = {}): Promise<T> =>
-  ((await (await fetch(`${origin}/__control/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { body: T }).body;
+const control = async <T>(route: string, body: unknown = {}): Promise<T> => {
+  const reply = await fetch(`${origin}/__control/${route}`, { method: 'POST', headers: controlHeaders(server.standIn.controlKey), body: JSON.stringify(body) });
+  return ((await reply.json()) as { body: T }).body;
+};
 
 /** The platform's notifications, recorded in the page so that a test can read and click them. */
 function recordNotifications() {

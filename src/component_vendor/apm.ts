@@ -1,5 +1,5 @@
 import { Flags } from 'component_constant';
-import { L, type NavigatorObserver, type Route } from 'trevanic';
+import { L, type AnyRoute, type NavigatorObserver } from 'trevanic';
 
 /** One analytics record: an event with its properties, or a page start or end by route name. */
 export type AnalyticsRecord =
@@ -33,10 +33,10 @@ const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
 /** The analytics app key, a setting (24 lower-case hexadecimal characters). */
 export const analyticsAppKey = (env: Env = buildEnv()) => env.VITE_TAVIK_ANALYTICS_APP_KEY ?? '';
 
-let currentRoute: Route<unknown> | null = null;
+let currentRoute: AnyRoute | null = null;
 
 /** The route the analytics observer saw become current last; none before the first navigation. */
-export function gCurrentRoute(): Route<unknown> | null {
+export function gCurrentRoute(): AnyRoute | null {
   return currentRoute;
 }
 
@@ -70,7 +70,7 @@ export class Apm implements NavigatorObserver {
     L.d(`统计初始化: ${answer}`);
   }
 
-  didPush(route: Route<unknown>, previousRoute: Route<unknown> | null): void {
+  didPush(route: AnyRoute, previousRoute: AnyRoute | null): void {
     currentRoute = route;
     const previous = previousRoute?.settings.name;
     if (previous) void this.page('pageEnd', previous);
@@ -78,7 +78,7 @@ export class Apm implements NavigatorObserver {
     if (name) void this.page('pageStart', name);
   }
 
-  didPop(route: Route<unknown>, previousRoute: Route<unknown> | null): void {
+  didPop(route: AnyRoute, previousRoute: AnyRoute | null): void {
     currentRoute = previousRoute;
     const name = route.settings.name;
     if (name) void this.page('pageEnd', name);

@@ -169,6 +169,22 @@ describe('on the stand-in', () => {
     await expect(Api.instance.loginWithWx(code)).rejects.toMatchObject({ code: '400' });
   });
 
+  test('Apple: the consent page signs an identity token for the subject the app reads from it', async () => {
+    const consent = await fetch(`${standIn.origin}/outside/apple/authorize`, {
+      method: 'POST',
+      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/apple/callback`, state: 's', email: 'new-owner@example.com', decision: 'allow' }),
+      redirect: 'manual',
+    });
+    const query = new URL(consent.headers.get('location')!).searchParams;
+    const credential = await Auth.reset({ keys, consent: async () => query }).authApple().catch((e: unknown) => e);
+    // The state is the app's own, so a callback for another request is refused.
+    expect(credential).toEqual(new Error('错误的响应'));
+    const token = query.get('id_token')!;
+    const sub = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sub as string;
+    const bean = await Api.instance.loginWithApple({ userIdentifier: sub, identityToken: token, authorizationCode: query.get('code'), email: null });
+    expect([bean.responseCode, (bean.body as { userIdentifier: string }).userIdentifier]).toEqual(['C201', sub]);
+  });
+
   test.each([
     ['another origin', 'https://evil.example/outside/wechat/callback'],
     ['another path on this origin', '/outside/wechat/callback-x'],

@@ -18,7 +18,8 @@ async function signIn(phone: string) {
   trevanicBox().put(USER_KEY, user.toJson());
 }
 
-const sendPush = (phone: string, deepLink: string) => standIn.control<{ sent: number }>('push', { phone, title: '车门未关', content: '您的车门未关', deepLink });
+const sendPush = async (phone: string, deepLink: string) =>
+  (await standIn.control('push', { phone, title: '车门未关', content: '您的车门未关', deepLink })) as { sent: number };
 
 test('a device stream gets its alias pushes; a click on the notification is the opened event; a stopped device gets none', async () => {
   await signIn(OWNER_PHONE);
