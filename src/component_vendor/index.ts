@@ -3,3 +3,7 @@ export * from './apm';
 export * from './push/push_event';
 export * from './push/local_notifications';
 export * from './push/push';
+export * from './auth';
+export * from './one_tap_layout';
+export * from './share';
+export * from './vendor';

@@ -6,6 +6,7 @@ import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
 import { devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as outsideDevRoute } from './dev_outside';
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
 const empty = emptyVendorServices();
@@ -33,7 +34,7 @@ rootObservers.push(Apm.instance);
 registerModuleRouter('/vehicle', VehicleRouter);
 registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
-installDevRoutes((settings) => devRoute(settings.name));
+installDevRoutes((settings) => devRoute(settings.name) ?? outsideDevRoute(settings.name, settings.arguments));
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();
@@ -48,7 +49,10 @@ if (devPath === undefined) {
         <TrevanicApp
           bloc={AppBLoC.instance}
           navigatorKey={gNavigatorKey}
-          onGenerateRoute={(settings) => devRoute(settings.name === '/' ? devPath : settings.name)}
+          navigatorObservers={rootObservers}
+          onGenerateRoute={(settings) =>
+            settings.name === '/' ? devRoute(devPath) : (devRoute(settings.name) ?? outsideDevRoute(settings.name, settings.arguments))
+          }
           onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
         />,
       ),
