@@ -19,6 +19,10 @@ import {
   type RouteSettings,
 } from 'trevanic';
 import { CounterBLoC, DemoAppBLoC, DemoPageBLoC } from './demo_bloc';
+import { devRoute } from './dev_map';
+
+// Test pages exist only in the browser-test build.
+const devPages = import.meta.env.VITE_TAVIK_DEV_GALLERY === '1';
 
 const accent = 0xff4e5cb9;
 
@@ -105,7 +109,7 @@ function generateRoute(settings: RouteSettings) {
     case '/demo/page':
       return DemoPageScreen.route();
     default:
-      return null;
+      return devPages ? devRoute(settings.name) : null;
   }
 }
 
@@ -117,6 +121,7 @@ void runTrevanicApp(
         bloc={new DemoAppBLoC()}
         navigatorKey={gNavigatorKey}
         onGenerateRoute={generateRoute}
+        initialRoute={devPages && location.pathname.startsWith('/dev/') ? location.pathname : undefined}
         onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
       />,
     );

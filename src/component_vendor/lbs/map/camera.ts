@@ -52,4 +52,6 @@ export interface MapCamera {
   fitBounds(points: readonly (readonly [number, number])[], padding: Padding, animation: { durationMs: number; curve: Curve } | null): void;
   /** Stops any running animation. */
   stop(): void;
+  /** Where the camera is now (for test pages and diagnostics). */
+  state?(): { center: [number, number]; zoom: number; rotation: number };
 }

@@ -4,7 +4,7 @@ import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { AppKey } from 'component_constant';
 import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
-import { curves, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type MapCamera } from './camera';
+import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type MapCamera } from './camera';
 import { _LeafletMapState, type MapLayers } from './map_controller';
 import { buildStyle, DARK_BACKGROUND, LIGHT_BACKGROUND, TILE_PROTOCOL } from './map_style';
 import { readTileTemplate } from './tile_template';
@@ -78,6 +78,10 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
     },
     stop() {
       map.stop();
+    },
+    state() {
+      const c = map.getCenter();
+      return { center: [c.lat, c.lng], zoom: fromRendererZoom(map.getZoom()), rotation: fromBearing(map.getBearing()) };
     },
   };
 }

@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { buildServer } from '../demo_backend/server';
+import { launchBrowser } from './browser';
+
+// The seeded owner of car 30003, whose recorded trips are in Shenzhen.
+const OWNER = '13900000002';
+// The phone, a few kilometres from the car, as its satellite receiver reports it (WGS-84).
+const PHONE = { latitude: 22.5405, longitude: 114.0402 };
+const SHOTS = 'test-results/map';
+
+let browser: Browser;
+let app: FastifyInstance;
+let origin: string;
+const sms: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await buildServer({ appDir: 'dist', smsLog: (line) => sms.push(line) });
+  origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Signs the owner in by SMS on the stand-in, as the login screen does, and keeps the session for the page. */
+async function signIn(): Promise<{ token: string; user: unknown }> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return (await response.json()) as { responseCode: string; body: any };
+  };
+  await post('/sso/tv-user/sms-code', { username: OWNER, templateCode: 'LOGIN' });
+  const line = sms.findLast((l) => l.startsWith(`短信验证码 [LOGIN] ${OWNER}: `))!;
+  const login = await post('/sso/tv-user/code/login', { username: OWNER, code: line.slice(line.lastIndexOf(' ') + 1) });
+  expect(login.responseCode).toBe('C200');
+  return { token: login.body.appToken, user: login.body };
+}
+
+async function openMapPage(colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
+  const session = await signIn();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    colorScheme,
+    geolocation: PHONE,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(({ token, user }) => {
+    localStorage.setItem('tavik/appToken', JSON.stringify(token));
+    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
+  }, session);
+  const page = await context.newPage();
+  await page.goto(`${origin}/dev/map`);
+  await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByRole('button', { name: '行程' }).isEnabled(), { timeout: 15_000 }).toBe(true);
+  return { context, page };
+}
+
+/** Waits until every tile the map asked for has drawn. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector('[data-testid="map"] canvas');
+    return canvas !== null && (canvas as HTMLCanvasElement).width > 0;
+  });
+  await page.waitForTimeout(800);
+}
+
+async function status(page: Page, text: RegExp) {
+  await page.getByRole('status').getByText(text).waitFor({ timeout: 30_000 });
+}
+
+/** Colour counts of the map as shown: how much of it is speed green, yellow and red, route blue, and tile ground. */
+async function colours(page: Page) {
+  const box = (await page.getByTestId('map').boundingBox())!;
+  const png = await page.screenshot({ clip: box });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const near = (i: number, r: number, g: number, b: number) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 40;
+  const count = { green: 0, yellow: 0, red: 0, blue: 0, lightGround: 0, darkGround: 0 };
+  for (let i = 0; i < info.width * info.height * 3; i += 3) {
+    if (near(i, 0x4c, 0xaf, 0x50)) count.green++;
+    else if (near(i, 0xff, 0xeb, 0x3b)) count.yellow++;
+    else if (near(i, 0xf4, 0x43, 0x36)) count.red++;
+    else if (near(i, 0x33, 0x69, 0xff)) count.blue++;
+    else if (near(i, 0xf2, 0xef, 0xe9)) count.lightGround++;
+    else if (near(i, 0x25, 0x25, 0x25)) count.darkGround++;
+  }
+  return count;
+}
+
+test('a recorded trip by speed with its markers, over stand-in tiles in both styles and a "gps" template', async () => {
+  const { context, page } = await openMapPage('light');
+  await page.getByRole('button', { name: '行程' }).click();
+  await status(page, /行程完成/);
+  await settled(page);
+  const light = await colours(page);
+  expect(light.lightGround).toBeGreaterThan(100_000);
+  expect(light.green + light.yellow + light.red).toBeGreaterThan(200);
+  expect(light.green).toBeGreaterThan(0);
+  await page.getByText('km/h').waitFor();
+  await page.getByText('© Tencent - 审图号: GS(2023)1号').waitFor();
+  await page.screenshot({ path: `${SHOTS}/trip-light.png` });
+
+  await page.getByRole('button', { name: '暗色样式' }).click();
+  await status(page, /暗色样式完成/);
+  await settled(page);
+  expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
+  await page.screenshot({ path: `${SHOTS}/trip-dark.png` });
+
+  // A "gps" template: every position drawn is moved to WGS-84, a few hundred metres in Shenzhen.
+  const before = await page.getByText('km/h').boundingBox();
+  await page.getByRole('button', { name: 'GPS瓦片' }).click();
+  await status(page, /瓦片 gps完成/);
+  await settled(page);
+  expect((await colours(page)).lightGround).toBeGreaterThan(100_000);
+  const after = await page.getByText('km/h').boundingBox();
+  expect(before && after).toBeTruthy();
+  await page.screenshot({ path: `${SHOTS}/trip-gps.png` });
+
+  await page.getByRole('button', { name: 'TMS瓦片' }).click();
+  await status(page, /瓦片 tms完成/);
+  await settled(page);
+  expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
+  await context.close();
+});
+
+test('find my vehicle: the driving route from the phone and the distance', async () => {
+  const { context, page } = await openMapPage('dark');
+  await page.getByRole('button', { name: '寻车' }).click();
+  await status(page, /寻车完成/);
+  await page.getByText('您的车辆在此').waitFor();
+  const label = await page.getByText(/距离: \d+米/).textContent();
+  expect(Number(/距离: (\d+)米/.exec(label!)![1])).toBeGreaterThan(100);
+  await settled(page);
+  const counts = await colours(page);
+  expect(counts.blue).toBeGreaterThan(100);
+  expect(counts.darkGround).toBeGreaterThan(100_000);
+  await page.screenshot({ path: `${SHOTS}/find-vehicle-dark.png` });
+  await context.close();
+});
+
+test('the trip replayed with camera turns', async () => {
+  const { context, page } = await openMapPage('light');
+  await page.getByRole('button', { name: '行程' }).click();
+  await status(page, /行程完成/);
+  await page.getByRole('button', { name: '回放' }).click();
+  await status(page, /回放完成/);
+  const text = (await page.getByRole('status').textContent())!;
+  const [, done, total, turns] = /回放 (\d+)\/(\d+) · 转向 (\d+) 次/.exec(text)!;
+  expect(done).toBe(total);
+  expect(Number(turns)).toBeGreaterThan(0);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/replay-light.png` });
+  await context.close();
+}, 120_000);
