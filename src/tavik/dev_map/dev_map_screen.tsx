@@ -15,6 +15,24 @@ const templates = {
 
 let dataReady: Promise<void> | null = null;
 
+/** A long winding drive through Shenzhen, a sample every 5 s, speeds from a crawl to the expressway. */
+function longTrip(count: number): TripPoint[] {
+  const start = Date.now() - count * 5000;
+  const points: TripPoint[] = [];
+  let lat = 22.53;
+  let lng = 113.93;
+  let heading = 60;
+  for (let i = 0; i < count; i++) {
+    heading += Math.sin(i / 37) * 9 + (i % 97 === 0 ? 75 : 0);
+    const speed = 10 + 60 * Math.abs(Math.sin(i / 53));
+    const step = (speed / 3600) * 5 / 111;
+    lat += Math.cos((heading * Math.PI) / 180) * step;
+    lng += (Math.sin((heading * Math.PI) / 180) * step) / Math.cos((lat * Math.PI) / 180);
+    points.push({ position: [lat, lng], speed, time: new Date(start + i * 5000) });
+  }
+  return points;
+}
+
 async function bytesOf(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(`/${path}`)).arrayBuffer());
 }
@@ -115,6 +133,18 @@ export default function DevMapScreen() {
     );
   });
 
+  const bench = run('长行程回放', async (map) => {
+    const points = longTrip(5000);
+    await map.showTripDetail(points, '终点', '起点');
+    let n = 0;
+    const replayed = points.slice(0, 240);
+    await map.replay3DTrip(replayed, { latest: 20 }, async () => {
+      n++;
+      if (n % 20 === 0) setCamera(`回放 ${n}/${replayed.length}`);
+      return mounted.current;
+    }, { latest: 16 });
+  });
+
   const center: Coordinate = [22.54, 114.05];
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -139,6 +169,9 @@ export default function DevMapScreen() {
         </button>
         <button type="button" style={button} onClick={replay} disabled={!trip}>
           回放
+        </button>
+        <button type="button" style={button} onClick={bench}>
+          长行程回放
         </button>
         <button type="button" style={button} onClick={run('定位', async () => setCamera(String(await Locations.instance.fetchCoordinate())))}>
           定位
