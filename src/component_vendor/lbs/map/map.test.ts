@@ -146,10 +146,10 @@ describe('trip replay', () => {
     ['90° at zoom 16', 90, 900],
     ['300° (no folding across ±180)', 300, 2400],
     ['a small bend of 10°', 10, 600],
+    ['179° then −179° (a 358° turn, not 2°)', 358, 2400],
   ])('a turn of %s pauses for its rotation', async (_name, turn, pause) => {
     // A first leg on course c1, then a second on course c2, |c1 − c2| = turn; the courses stay in (−180, 180].
-    const c1 = turn === 300 ? 150 : 0;
-    const c2 = turn === 300 ? -150 : turn;
+    const [c1, c2] = turn === 300 ? [150, -150] : turn === 358 ? [179, -179] : [0, turn];
     // Short legs: a degree east is cos(latitude) as long as a degree north.
     const leg = (deg: number) => [Math.sin((deg * Math.PI) / 180) / Math.cos((31.2 * Math.PI) / 180), Math.cos((deg * Math.PI) / 180)] as const;
     const [e1, n1] = leg(c1);
@@ -168,11 +168,6 @@ describe('trip replay', () => {
     expect(Math.abs(move.at - rotate.at - expectedPause)).toBeLessThanOrEqual(1);
     expect(move.rotation).toBeCloseTo(-bearingBetween(points[1]!.position, points[2]!.position), 6);
     expect(Math.abs(expectedPause - pause)).toBeLessThanOrEqual(1);
-  });
-
-  test('a turn of 300° pauses 2400 ms; bearings 179 and −179 count as a 358° turn', () => {
-    expect(Math.round(600 * Math.min(Math.max(300 / 60, 1), 4))).toBe(2400);
-    expect(Math.abs(179 - -179)).toBe(358);
   });
 
   test('below zoom 13 the camera never rotates, the first point included', async () => {
