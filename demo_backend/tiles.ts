@@ -4,7 +4,8 @@ import { deflateSync } from 'node:zlib';
 /*
  * Stand-in map tiles: plain drawn PNGs (a ground colour, a grid, the tile's z/x/y), light and
  * dark, so that maps render without any outside network. The path takes the forms of the
- * app's tile templates: /tiles/<style>/<size>/<z>/<x>/<y>[@2x][.png]; a template marked
+ * app's tile templates: /styles/v1/tavik/<style>/tiles/<size>/<z>/<x>/<y>[@2x] (the service
+ * keys' own) or /tiles/<style>/<size>/<z>/<x>/<y>[@2x][.png]; a template marked
  * "__tavik-tms__=true" counts rows from the bottom, and the tile drawn is the same.
  */
 
@@ -108,10 +109,11 @@ export function drawTile(style: Style, z: number, x: number, y: number, scale: n
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 4000;
 
+type TileRequest = { Params: { style: string; size: string; z: string; x: string; y: string }; Querystring: Record<string, string> };
+
 export function registerTileRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { style: string; size: string; z: string; x: string; y: string }; Querystring: Record<string, string> }>(
-    '/tiles/:style/:size/:z/:x/:y',
-    async (req, reply) => {
+  for (const path of ['/tiles/:style/:size/:z/:x/:y', '/styles/v1/tavik/:style/tiles/:size/:z/:x/:y']) {
+    app.get<TileRequest>(path, async (req, reply) => {
       const { style, size, z: zText, x: xText } = req.params;
       const match = /^(\d+)(@2x)?(\.png)?$/.exec(req.params.y);
       const z = Number(zText);
@@ -132,6 +134,6 @@ export function registerTileRoutes(app: FastifyInstance): void {
         cache.set(key, png);
       }
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-    },
-  );
+    });
+  }
 }

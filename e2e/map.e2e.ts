@@ -32,7 +32,7 @@ afterAll(async () => {
 async function signIn(): Promise<{ token: string; user: unknown }> {
   const post = async (path: string, body: unknown) => {
     const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return (await response.json()) as { responseCode: string; body: any };
+    return (await response.json()) as { responseCode: string; body: { appToken: string } & Record<string, unknown> };
   };
   await post('/sso/tv-user/sms-code', { username: OWNER, templateCode: 'LOGIN' });
   const line = sms.findLast((l) => l.startsWith(`短信验证码 [LOGIN] ${OWNER}: `))!;
@@ -48,6 +48,8 @@ async function openMapPage(colorScheme: 'light' | 'dark'): Promise<{ context: Br
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // A phone: the app asks for the position only there.
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     locale: 'zh-CN',
     colorScheme,
     geolocation: PHONE,
@@ -60,7 +62,7 @@ async function openMapPage(colorScheme: 'light' | 'dark'): Promise<{ context: Br
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByRole('button', { name: '行程' }).isEnabled(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByRole('button', { name: '行程', exact: true }).isEnabled(), { timeout: 15_000 }).toBe(true);
   return { context, page };
 }
 
@@ -97,7 +99,7 @@ async function colours(page: Page) {
 
 test('a recorded trip by speed with its markers, over stand-in tiles in both styles and a "gps" template', async () => {
   const { context, page } = await openMapPage('light');
-  await page.getByRole('button', { name: '行程' }).click();
+  await page.getByRole('button', { name: '行程', exact: true }).click();
   await status(page, /行程完成/);
   await settled(page);
   const light = await colours(page);
@@ -108,7 +110,7 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
   await page.getByText('© Tencent - 审图号: GS(2023)1号').waitFor();
   await page.screenshot({ path: `${SHOTS}/trip-light.png` });
 
-  await page.getByRole('button', { name: '暗色样式' }).click();
+  await page.getByRole('button', { name: '暗色样式', exact: true }).click();
   await status(page, /暗色样式完成/);
   await settled(page);
   expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
@@ -116,7 +118,7 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
 
   // A "gps" template: every position drawn is moved to WGS-84, a few hundred metres in Shenzhen.
   const before = await page.getByText('km/h').boundingBox();
-  await page.getByRole('button', { name: 'GPS瓦片' }).click();
+  await page.getByRole('button', { name: 'GPS瓦片', exact: true }).click();
   await status(page, /瓦片 gps完成/);
   await settled(page);
   expect((await colours(page)).lightGround).toBeGreaterThan(100_000);
@@ -124,7 +126,7 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
   expect(before && after).toBeTruthy();
   await page.screenshot({ path: `${SHOTS}/trip-gps.png` });
 
-  await page.getByRole('button', { name: 'TMS瓦片' }).click();
+  await page.getByRole('button', { name: 'TMS瓦片', exact: true }).click();
   await status(page, /瓦片 tms完成/);
   await settled(page);
   expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
@@ -133,7 +135,7 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
 
 test('find my vehicle: the driving route from the phone and the distance', async () => {
   const { context, page } = await openMapPage('dark');
-  await page.getByRole('button', { name: '寻车' }).click();
+  await page.getByRole('button', { name: '寻车', exact: true }).click();
   await status(page, /寻车完成/);
   await page.getByText('您的车辆在此').waitFor();
   const label = await page.getByText(/距离: \d+米/).textContent();
@@ -148,9 +150,9 @@ test('find my vehicle: the driving route from the phone and the distance', async
 
 test('the trip replayed with camera turns', async () => {
   const { context, page } = await openMapPage('light');
-  await page.getByRole('button', { name: '行程' }).click();
+  await page.getByRole('button', { name: '行程', exact: true }).click();
   await status(page, /行程完成/);
-  await page.getByRole('button', { name: '回放' }).click();
+  await page.getByRole('button', { name: '回放', exact: true }).click();
   await status(page, /回放完成/);
   const text = (await page.getByRole('status').textContent())!;
   const [, done, total, turns] = /回放 (\d+)\/(\d+) · 转向 (\d+) 次/.exec(text)!;

@@ -51,7 +51,7 @@ try {
   await page.goto(`${origin}/dev/map`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 60_000 });
   await page.evaluate(() => ((window as unknown as { __frameWork: number[] }).__frameWork.length = 0));
-  await page.getByRole('button', { name: '长行程回放' }).click();
+  await page.getByRole('button', { name: '长行程回放', exact: true }).click();
   await page.getByRole('status').getByText(/长行程回放完成/).waitFor({ timeout: 180_000 });
   const work = await page.evaluate(() => (window as unknown as { __frameWork: number[] }).__frameWork.filter((ms) => ms > 0));
   work.sort((a, b) => a - b);

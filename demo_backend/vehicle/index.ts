@@ -2,7 +2,9 @@ import { isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { CarPark, type CarState, type Clock } from '../fleet';
+import { intParam, refuseUnlessLoopback } from '../request_checks';
 import { requireUser } from '../routes_user';
+import { appKeyEntries } from '../app_keys';
 import type { State, User } from '../state';
 import {
   chargeState,
@@ -35,9 +37,6 @@ export interface VehicleControl {
   overlay(sysCarid: number): CarOverlay;
 }
 
-const isLoopback = (address: string | undefined) =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-
 /** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
 export function createCarPark(state: State, clock: Clock): CarPark {
   const cars = new CarPark(clock);
@@ -56,14 +55,6 @@ export function createCarPark(state: State, clock: Clock): CarPark {
     }
   }
   return cars;
-}
-
-const intPattern = /^-?\d+$/;
-
-function intParam(value: unknown, name: string): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !intPattern.test(text)) throw new Refusal('C400', `参数${name}格式不正确`);
-  return Number(text);
 }
 
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
@@ -263,7 +254,9 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   });
   app.get('/common/static/announcements', async () => ok(vehicleFixtures.announcements.map((a) => shaped('AnnouncementDTO', a))));
   app.get('/common/static/new-version', async () => ok(shaped('AppVersionDTO', vehicleFixtures.newVersion)));
-  app.post('/common/static/system-config', async () => ok(vehicleFixtures.systemConfig.map((c) => shaped('SystemConfigDTO', c))));
+  app.post('/common/static/system-config', async (req) =>
+    ok([...vehicleFixtures.systemConfig, ...appKeyEntries(req, state.settings.tesla.clientId)].map((c) => shaped('SystemConfigDTO', c))),
+  );
   app.get('/common/wishlist/public', async () => ok(wishes.map((w) => shaped('WishDTO', w))));
 
   app.get('/common/wishlist/like', async (req) => {
@@ -284,7 +277,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   if (deps.testMode) {
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+        if (refuseUnlessLoopback(req, reply)) return reply;
       });
       // Puts a car into a given state: its connection, the blocks it reports, and what only the backend knows.
       scope.post('/__control/vehicle', async (req) => {

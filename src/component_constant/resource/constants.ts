@@ -1,16 +1,63 @@
-const media = (query: string): boolean =>
-  typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(query).matches : false;
+/** What the platform flags are decided from; the browser's unless a test puts in its own. */
+export interface PlatformProbe {
+  readonly userAgent: string;
+  /** The app's main view in physical pixels, or null before it exists. */
+  readonly viewSize: () => { width: number; height: number } | null;
+}
 
-/** What kind of device the app runs on, decided once per start. */
+function browserProbe(): PlatformProbe {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const win = typeof window === 'undefined' ? undefined : window;
+  return {
+    userAgent: nav?.userAgent ?? '',
+    viewSize: () => {
+      // The app's main view exists once the root view has mounted into the page.
+      const root = typeof document === 'undefined' ? null : document.querySelector('.tv-app');
+      if (!win || !root) return null;
+      const ratio = win.devicePixelRatio || 1;
+      return { width: win.innerWidth * ratio, height: win.innerHeight * ratio };
+    },
+  };
+}
+
+let probe: PlatformProbe | null = null;
+let decided: { isMobile?: boolean; isDesktop?: boolean; isPortrait?: boolean } = {};
+
+const MOBILE_AGENT = /Android|iPhone|iPad|iPod|Mobile/i;
+
+/**
+ * The platform flags, each decided on its first read and kept for the run: a resized or
+ * rotated window does not change them.
+ */
 export const Flags = {
-  isMobile: media('(pointer: coarse)'),
-  get isDesktop(): boolean {
-    return !Flags.isMobile;
+  /** Phones (Android and iOS), by the browser's user agent. */
+  get isMobile(): boolean {
+    decided.isMobile ??= MOBILE_AGENT.test((probe ?? browserProbe()).userAgent);
+    return decided.isMobile;
   },
+
+  /** Every other browser counts as a desktop. */
+  get isDesktop(): boolean {
+    decided.isDesktop ??= !Flags.isMobile;
+    return decided.isDesktop;
+  },
+
+  /**
+   * Whether the app's main view had a width-to-height ratio of at most 1 at the first read
+   * that found it. Before the root view has mounted it is false and nothing is kept yet.
+   */
   get isPortrait(): boolean {
-    return media('(orientation: portrait)');
+    if (decided.isPortrait === undefined) {
+      const size = (probe ?? browserProbe()).viewSize();
+      if (size === null) return false;
+      decided.isPortrait = size.height === 0 ? size.width === 0 : size.width / size.height <= 1;
+    }
+    return decided.isPortrait;
+  },
+
+  /** Tests: decide the flags again from the given probe (null: the browser). */
+  override(next: PlatformProbe | null): void {
+    probe = next;
+    decided = {};
   },
 };
-
-/** The Cache Storage cache of downloaded network images (map tiles among them). */
-export const kNetworkImageCache = 'tavik-network-images';

@@ -1,4 +1,5 @@
 import { S, type MessagesScope } from '../l10n';
+import { colorReference, styleReference, type ColorReference, type StyleReference } from './style';
 
 /**
  * The pictures that ship with the app, one text constant per asset path.
@@ -310,5 +311,14 @@ export const R = {
   /** The messages of a view's localisation scope, or the current ones without a context. */
   string(context?: MessagesScope): S {
     return context === undefined ? S.current : S.of(context);
+  },
+
+  /** Text styles, decorations, gradients and list headers, light or dark after a context. */
+  get style(): StyleReference {
+    return styleReference;
+  },
+
+  get color(): ColorReference {
+    return colorReference;
   },
 };

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { CoordConverter } from './coord_converter';
-import { Locations } from './location/locations';
+import { greatCircleDistance } from './location/locations';
 
 /** Metres between two pairs, for "within" checks. */
-const metres = (a: readonly [number, number], b: readonly [number, number]) => Locations.instance.calculateDistance(a, b);
+const metres = greatCircleDistance;
 
 describe('coordinate conversion', () => {
   test('Beijing converts to the known GCJ-02 point and back within 0.1 m', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppKey, R } from 'component_constant';
+import { AppKey, initComponentConstant, R } from 'component_constant';
 import { Api, initComponentData, readStoredUser, TripPointX, TripRecordDTOX, TvUserRootDTOX, type TripRecordDTO } from 'component_data';
 import { Locations, MapView, SpeedExplain, type _LeafletMapState, type Coordinate, type TripPoint } from 'component_vendor';
 import { openBox } from 'trevanic';
@@ -58,13 +58,16 @@ export default function DevMapScreen() {
   const [trip, setTrip] = useState<TripRecordDTO | null>(null);
   const [status, setStatus] = useState('加载中...');
   const [camera, setCamera] = useState('');
+  // The start-up steps of the app (service keys, local stores) run before the map is shown.
+  const [ready, setReady] = useState(false);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
   useEffect(() => {
     let live = true;
     (async () => {
-      await (dataReady ??= initComponentData());
+      await (dataReady ??= (AppKey.instance.refreshing === null ? initComponentConstant() : Promise.resolve()).then(() => initComponentData()));
+      if (live) setReady(true);
       const user = readStoredUser();
       const sysCarid = user === null ? null : TvUserRootDTOX.sysCarid(user);
       if (sysCarid === null) throw new Error('请先登录并绑定车辆');
@@ -178,14 +181,16 @@ export default function DevMapScreen() {
         </button>
       </div>
       <div style={{ position: 'relative', flex: 1 }}>
-        <MapView
-          center={center}
-          interactive
-          onMapCreated={(map) => {
-            controller.current = map;
-            setStatus(`地图就绪 · ${AppKey.instance.lightTileUrl.includes('gps') ? 'gps' : 'plain'}`);
-          }}
-        />
+        {ready ? (
+          <MapView
+            center={center}
+            interactive
+            onMapCreated={(map) => {
+              controller.current = map;
+              setStatus('地图就绪');
+            }}
+          />
+        ) : null}
         <div style={{ position: 'absolute', left: 0, bottom: 0 }}>
           <SpeedExplain padding={{ left: 12, bottom: 12 }} />
         </div>

@@ -237,7 +237,7 @@ describe('Tesla binding', () => {
 
   test('the login page refuses a wrong password and foreign redirect targets', async () => {
     await expect(standIn.teslaLogin('owner@example.com', 'wrong', FULL)).rejects.toThrow(/401/);
-    const res = await fetch(`${standIn.origin}/oauth2/v3/authorize?client_id=tavik-app&redirect_uri=https://evil.example/cb`);
+    const res = await fetch(`${standIn.origin}/oauth2/v3/authorize?client_id=3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f&redirect_uri=https://evil.example/cb`);
     expect(res.status).toBe(400);
   });
 });

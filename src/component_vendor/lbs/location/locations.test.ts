@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { AmapLocation as AmapFacade } from 'amap_location_quantelo';
 import { Flags, gDio, type RequestInterceptor } from 'component_constant';
-import { setPermissionAsk } from 'component_ui';
 import { CaptureSink, L } from 'trevanic';
-import { buildServer } from '../../../../demo_backend/server';
+import { startStandInWithKeys } from '../test_support';
 import { CoordConverter } from '../coord_converter';
 import { NativeLocationStandIn, type Fix } from './impl/native_stand_in';
 import { readPois, setTiandituOrigin } from './impl/tianditu_location';
@@ -15,7 +13,7 @@ import { Locations } from './locations';
 const PUDONG: Fix = { latitude: 31.2305, longitude: 121.5201, accuracy: 12 };
 const BEIJING: Fix = { latitude: 39.9, longitude: 116.4 };
 
-let app: FastifyInstance;
+let standInServer: Awaited<ReturnType<typeof startStandInWithKeys>>;
 let requested: string[] = [];
 const recorder: RequestInterceptor = {
   onRequest(config) {
@@ -26,32 +24,32 @@ const recorder: RequestInterceptor = {
 let sink: CaptureSink;
 
 beforeAll(async () => {
-  app = await buildServer();
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  setTiandituOrigin(`${origin}/tianditu`);
+  standInServer = await startStandInWithKeys();
+  setTiandituOrigin(`${standInServer.origin}/tianditu`);
   gDio.interceptors.push(recorder);
 });
 afterAll(async () => {
   gDio.interceptors.splice(gDio.interceptors.indexOf(recorder), 1);
   setTiandituOrigin(null);
-  await app.close();
+  await standInServer.close();
 });
 
 let standIn: NativeLocationStandIn;
+let granted = true;
 beforeEach(() => {
-  Flags.isMobile = true;
+  Flags.override({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => null });
   NativeLocationStandIn.uninstall();
   standIn = NativeLocationStandIn.install(async () => PUDONG);
   AmapFacade.resetForTest();
   Locations.resetForTest();
-  setPermissionAsk(async () => true);
+  granted = true;
+  Locations.instance.amap.requestPermission = async () => granted;
   requested = [];
   sink = new CaptureSink(true);
   L.sink = sink;
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPermissionAsk(null);
 });
 
 describe('the phone position over the bridge', () => {
@@ -83,7 +81,7 @@ describe('the phone position over the bridge', () => {
   });
 
   test.each([
-    ['the permission is denied', () => setPermissionAsk(async () => false)],
+    ['the permission is denied', () => (granted = false)],
     ['the fix fails', () => (standIn.source = () => Promise.reject(new Error('no satellites')))],
     ['there is no native half', () => NativeLocationStandIn.uninstall()],
   ])('nothing when %s', async (_name, arrange) => {
@@ -114,9 +112,10 @@ describe('the phone position over the bridge', () => {
   });
 
   test('without permission the city fails with 获取定位失败 and no web request is made', async () => {
-    setPermissionAsk(async () => false);
+    let asked = false;
+    Locations.instance.amap.requestPermission = async () => ((asked = true), false);
     await expect(Locations.instance.fetchCity()).rejects.toThrow('获取定位失败');
-    expect(sink.texts('i')).toContain('开始请求定位权限, 提示语: 获取当前经纬度需要您的定位权限');
+    expect(asked).toBe(true);
     expect(requested).toEqual([]);
   });
 });

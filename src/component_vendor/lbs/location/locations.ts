@@ -60,12 +60,16 @@ export class Locations {
     return this.tianditu.searchDriveRoute(from, to);
   }
 
-  /** Metres between two points on a sphere of the WGS-84 equatorial radius (haversine). */
   calculateDistance(a: Coordinate, b: Coordinate): number {
-    const rad = (d: number) => (d * Math.PI) / 180;
-    const dLat = rad(b[0] - a[0]);
-    const dLng = rad(b[1] - a[1]);
-    const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(rad(a[0])) * Math.cos(rad(b[0]));
-    return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
+    return greatCircleDistance(a, b);
   }
+}
+
+/** Metres between two points on a sphere of the WGS-84 equatorial radius (haversine). */
+export function greatCircleDistance(a: Coordinate, b: Coordinate): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b[0] - a[0]);
+  const dLng = rad(b[1] - a[1]);
+  const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(rad(a[0])) * Math.cos(rad(b[0]));
+  return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
 }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppKey } from 'component_constant';
 import { CaptureSink, L } from 'trevanic';
 import { CoordConverter, type Coordinate } from '../coord_converter';
 import { Locations } from '../location/locations';
+import { startStandInWithKeys } from '../test_support';
 import { bearingBetween, toBearing, toRendererZoom, type MapCamera } from './camera';
 import { _LeafletMapState, type MapLayers, type TripPoint } from './map_controller';
 import { buildStyle } from './map_style';
@@ -18,7 +19,8 @@ describe('tile templates', () => {
     ['"GPS" is not gps', 'https://t.example/{z}/{x}/{y}?__tavik-coord-type__=GPS', { isGps: false }],
     ['"true" is TMS', 'https://t.example/{z}/{x}/{y}?__tavik-tms__=true', { tms: true }],
     ['"1" is not TMS', 'https://t.example/{z}/{x}/{y}?__tavik-tms__=1', { tms: false }],
-    ['not a URL', '{z}/{x}/{y}?__tavik-coord-type__=gps&__tavik-tms__=true', { isGps: false, maxZoom: 18, tms: false }],
+    ['a path on the app\'s origin', '/styles/v1/tavik/light/tiles/256/{z}/{x}/{y}@2x?access_token=tk.a&__tavik-coord-type__=gps', { isGps: true }],
+    ['not a URL', 'https://[tiles/{z}/{x}/{y}?__tavik-coord-type__=gps&__tavik-tms__=true', { isGps: false, maxZoom: 18, tms: false }],
   ])('%s', (_name, template, expected) => {
     expect(readTileTemplate(template)).toMatchObject(expected);
   });
@@ -203,6 +205,12 @@ describe('trip replay', () => {
 });
 
 describe('drawing operations', () => {
+  let standIn: Awaited<ReturnType<typeof startStandInWithKeys>>;
+  beforeAll(async () => {
+    standIn = await startStandInWithKeys();
+  });
+  afterAll(() => standIn.close());
+
   test('a 30 → 31 km/h segment runs from yellow to green; the fastest of equals is the later point', async () => {
     const { controller, layers, moves } = recordingController();
     await controller.showTripDetail([point(0, 0, 0, 30), point(1, 0, 10, 31), point(2, 0, 20, 31)], '终点', '起点');
@@ -279,6 +287,7 @@ describe('drawing operations', () => {
     const { controller, layers } = recordingController();
     await controller.setDarkStyle();
     expect(layers().tileUrl).toBe(AppKey.instance.darkTileUrl);
+    expect(readTileTemplate(layers().tileUrl!)).toMatchObject({ isGps: true, tiles: [expect.stringContaining('/styles/v1/tavik/dark/tiles/256/{z}/{x}/{y}@2x')] });
     await controller.setStandardStyle();
     expect(layers().tileUrl).toBe(AppKey.instance.lightTileUrl);
   });

@@ -1,4 +1,5 @@
-import { kNetworkImageCache } from 'component_constant';
+// The app's network image cache; emptying the caches ("清空缓存") empties it too.
+export const kNetworkImageCache = 'tavik-network-images';
 
 /**
  * Loads a tile through the app's network image cache: Cache Storage by URL, kept across

@@ -24,7 +24,8 @@ const known = new Set(['z', 'x', 'y', 's', 'r', 'd']);
 export function readTileTemplate(template: string): TileTemplate {
   let params: URLSearchParams | null = null;
   try {
-    params = new URL(template).searchParams;
+    // A template may be a path on the app's own origin: its query is read all the same.
+    params = new URL(template, 'http://localhost').searchParams;
   } catch {
     params = null;
   }

@@ -1,0 +1,183 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  BlurDialog,
+  cssColor,
+  decorationStyle,
+  DialogRoute,
+  gNavigatorKey,
+  useBuildContext,
+  useRoute,
+  type BoxDecoration,
+  type BuildContext,
+  type NavigatorState,
+} from 'trevanic';
+import { SlideUpAnimation } from '../animation/slide_up';
+import { ensureKitStyles } from '../styles';
+
+/** The root navigator of a context, else the app's. */
+export function rootNavigatorOf(context?: BuildContext | null): NavigatorState {
+  const navigator = (context?.rootNavigator ?? context?.navigator ?? gNavigatorKey.currentState) as NavigatorState | null;
+  if (!navigator) throw new Error('没有找到根导航器, 请先启动app');
+  return navigator;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal surface as the browser knows one: it takes the focus when it opens, keeps Tab inside,
+ * closes on Escape (the back action of its route) and gives the focus back when it goes.
+ */
+export function DialogFocus({ children, label, style }: { children?: ReactNode; label?: string; style?: CSSProperties }) {
+  ensureKitStyles();
+  const route = useRoute();
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = host.current;
+    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? el)?.focus({ preventScroll: true });
+    let restored = false;
+    const restore = () => {
+      if (restored) return;
+      restored = true;
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+    // The focus goes back as soon as the route is popped, not only when its exit has ended.
+    const unsubscribe = route?.navigator?.subscribe(() => {
+      if (!route.isActive) restore();
+    });
+    return () => {
+      unsubscribe?.();
+      restore();
+    };
+  }, [route]);
+  return (
+    <div
+      ref={host}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      className="cu-dialog"
+      data-tv-through=""
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, ...style }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          if (route?.isCurrent) void route.navigator?.maybePop();
+          return;
+        }
+        if (e.key !== 'Tab' || !host.current) return;
+        const items = [...host.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+        if (items.length === 0) {
+          e.preventDefault();
+          return;
+        }
+        const index = items.indexOf(document.activeElement as HTMLElement);
+        if (e.shiftKey && index <= 0) {
+          e.preventDefault();
+          items[items.length - 1]!.focus();
+        } else if (!e.shiftKey && index === items.length - 1) {
+          e.preventDefault();
+          items[0]!.focus();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The settled value of a dialog: what it closed with, null when dismissed. */
+export function orNull<T>(result: Promise<T | undefined>): Promise<T | null> {
+  return result.then((v) => (v === undefined ? null : v));
+}
+
+function BlurredDialog({ dismissible, children }: { dismissible: boolean; children: ReactNode }) {
+  const context = useBuildContext();
+  const route = useRoute();
+  return (
+    <DialogFocus>
+      <div
+        className="cu-blurred-dialog"
+        data-tv-through=""
+        style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(3px)', WebkitBackdropFilter: 'blur(3px)' }}
+      >
+        <div
+          className="cu-barrier"
+          data-testid="dialog-barrier"
+          style={{ position: 'absolute', inset: 0, backgroundColor: cssColor(0x8a000000) }}
+          onClick={() => {
+            if (dismissible && route?.isCurrent) route.navigator?.pop();
+          }}
+        />
+        <div data-tv-through="" style={{ position: 'absolute', inset: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <SlideUpAnimation>
+            <div
+              className="cu-dialog-surface"
+              style={{
+                pointerEvents: 'auto',
+                maxWidth: 320,
+                maxHeight: 'calc(100vh - 48px)',
+                overflow: 'auto',
+                backgroundColor: cssColor(context.colorScheme.surface),
+                borderRadius: 20,
+                boxShadow: '0 8px 24px rgba(0,0,0,0.24)',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {children}
+            </div>
+          </SlideUpAnimation>
+        </div>
+      </div>
+    </DialogFocus>
+  );
+}
+
+/**
+ * Opens `child` in the app's blurred dialog on the root navigator. Settles with what the child
+ * closes it with; null when the barrier (if `dismissible`) or the back action closes it.
+ */
+export function showBlurredDialog<T>(context: BuildContext | null | undefined, child: ReactNode, { dismissible = true }: { dismissible?: boolean } = {}): Promise<T | null> {
+  const navigator = rootNavigatorOf(context);
+  return orNull(
+    navigator.push(
+      new DialogRoute<T>({
+        settings: { name: null },
+        barrierColor: null,
+        barrierDismissible: false,
+        builder: () => <BlurredDialog dismissible={dismissible}>{child}</BlurredDialog>,
+      }),
+    ),
+  );
+}
+
+/** The pane of a screen shown as a dialog on wide layouts: 520 wide (less on a narrow screen). */
+export function DialogForm({ child, decoration }: { child: ReactNode; decoration?: BoxDecoration }) {
+  const context = useBuildContext();
+  return (
+    <DialogFocus>
+      <BlurDialog shape={{ borderRadius: 24 }}>
+        <div
+          className="cu-dialog-form"
+          style={{
+            width: Math.min(520, context.width - 48),
+            height: context.height - 48,
+            boxSizing: 'border-box',
+            border: `1px solid ${cssColor(context.dividerColor)}`,
+            borderRadius: 24,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: cssColor(context.backgroundColor),
+            ...decorationStyle(decoration),
+          }}
+        >
+          {child}
+        </div>
+      </BlurDialog>
+    </DialogFocus>
+  );
+}

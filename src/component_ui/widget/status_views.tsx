@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { R, kBrandBlue } from 'component_constant';
+import {
+  assetUrl,
+  Countdown,
+  cssColor,
+  FutureX,
+  handleError,
+  LoadingWidget,
+  nextFrame,
+  textStyleCss,
+  useBuildContext,
+  useSafeState,
+  withOpacity,
+  type BLoCClass,
+  type BuildContext,
+  type Color,
+} from 'trevanic';
+import { ensureKitStyles } from '../styles';
+import { KitButton } from './button';
+
+export interface LoadingProps {
+  text?: string;
+  /** 1: the shimmering logo; anything else: the modal spinner. */
+  kind?: number;
+}
+
+/** Where data is loading: the shimmering logo (kind 1) or the modal spinner with an optional text. */
+export function Loading({ text = '', kind = 0 }: LoadingProps) {
+  ensureKitStyles();
+  const context = useBuildContext();
+  if (kind === 1) {
+    const logo = `url("${assetUrl(R.drawable.img_logo)}")`;
+    const tint = cssColor(withOpacity(Number(context.colorScheme.secondary), 0.4));
+    const shine = cssColor(withOpacity(Number(context.colorScheme.surface), 0.4));
+    return (
+      <div role="status" aria-label="加载中" className="cu-loading-shimmer" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            width: 64,
+            height: 64,
+            flex: 'none',
+            maskImage: logo,
+            WebkitMaskImage: logo,
+            maskSize: 'contain',
+            WebkitMaskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            WebkitMaskRepeat: 'no-repeat',
+            maskPosition: 'center',
+            WebkitMaskPosition: 'center',
+            backgroundColor: tint,
+            backgroundImage: `linear-gradient(100deg, rgba(244, 244, 244, 0) 30%, ${shine} 50%, rgba(244, 244, 244, 0) 70%)`,
+            backgroundSize: '200% 100%',
+            animation: 'cu-shimmer 1000ms cubic-bezier(0.25, 0.1, 0.25, 1) infinite',
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      role="status"
+      aria-label={text || '加载中'}
+      className="cu-loading-modal"
+      style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(0x1f000000), transition: 'background-color 200ms' }}
+    >
+      <div style={{ padding: 15, backgroundColor: cssColor(0x8a000000), borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          aria-hidden
+          style={{ width: 36, height: 36, boxSizing: 'border-box', borderRadius: '50%', border: '4px solid #fff', borderTopColor: cssColor(kBrandBlue), animation: 'cu-spin 0.8s linear infinite' }}
+        />
+        {text.length > 0 && <span style={{ color: '#fff', marginTop: 10 }}>{text}</span>}
+      </div>
+    </div>
+  );
+}
+
+export interface EmptyViewProps {
+  title?: string;
+  subtitle?: string;
+  /** Stand as the filler of a scroll view: take the space that is left, without scrolling by itself. */
+  filler?: boolean;
+  backgroundColor?: Color;
+  onTap?: (context: BuildContext) => void;
+}
+
+/** Nothing to show: the empty picture with an optional title and subtitle. */
+export function EmptyView({ title, subtitle, filler = false, backgroundColor, onTap }: EmptyViewProps) {
+  const context = useBuildContext();
+  const body = (
+    <>
+      <div style={{ height: 24, flex: 'none' }} />
+      <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ height: 150, maxHeight: 150, minHeight: 0, flex: '0 1 auto', objectFit: 'contain' }} />
+      <div style={{ height: 24, flex: 'none' }} />
+      {title ? <span style={{ ...textStyleCss(R.style.text1(context)), textAlign: 'center' }}>{title}</span> : null}
+      {subtitle ? <span style={{ ...textStyleCss(R.style.text2(context).f13), textAlign: 'center' }}>{subtitle}</span> : null}
+    </>
+  );
+  const style = {
+    display: 'flex',
+    flexDirection: 'column' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(backgroundColor ?? 0x00000000),
+    flex: filler ? '1 0 auto' : 'none',
+    alignSelf: filler ? ('stretch' as const) : undefined,
+    minHeight: 0,
+  };
+  if (!onTap) {
+    return (
+      <div className="cu-empty" style={style}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <KitButton className="cu-empty" onPressed={onTap} style={{ ...style, display: 'flex', width: filler ? '100%' : undefined }}>
+      {body}
+    </KitButton>
+  );
+}
+
+/** A BLoC that can load its screen's data again. */
+export interface Retryable {
+  onErrorRetry(): Promise<unknown>;
+}
+
+/** Where a contact for help is named under a failure. */
+export const CUSTOMER_SERVICE_LINE = '如有疑问, 请添加客服微信: tavikchezhu';
+
+/**
+ * Loading failed: a tap anywhere finds the screen's BLoC of class `bloc` and loads again under the
+ * loading dialog; a failure is shown as a toast.
+ */
+export function Retry<B>({ bloc }: { bloc: BLoCClass<B> }) {
+  const context = useBuildContext();
+  const retry = async (c: BuildContext) => {
+    try {
+      const found = c.find(bloc) as B & Partial<Retryable>;
+      if (typeof found.onErrorRetry !== 'function') throw new Error('当前页面不支持重试');
+      await FutureX.loading(found.onErrorRetry());
+    } catch (e) {
+      handleError(e);
+    }
+  };
+  return (
+    <KitButton
+      className="cu-retry"
+      onPressed={(c) => void retry(c)}
+      style={{ flex: '1 1 auto', alignSelf: 'stretch', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor), display: 'flex' }}
+    >
+      <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ flex: 'none', maxHeight: 150 }} />
+      <div style={{ height: 24 }} />
+      <span style={{ textAlign: 'center' }}>
+        <span style={textStyleCss(R.style.text1(context))}>系统开小差啦~，请</span>
+        <span style={textStyleCss(R.style.primary(context))}>点击重试</span>
+      </span>
+      <div style={{ height: 24 }} />
+      <span style={{ ...textStyleCss(R.style.text2(context).f13), textAlign: 'center' }}>{CUSTOMER_SERVICE_LINE}</span>
+      <div style={{ height: 32 }} />
+    </KitButton>
+  );
+}
+
+function RefreshIcon({ color }: { color: Color }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path
+        fill={cssColor(color)}
+        d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+      />
+    </svg>
+  );
+}
+
+/** Loading failed: a refresh button that runs `onRefresh` once at a time. */
+export function Refresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const context = useBuildContext();
+  const [loading, setLoading] = useSafeState(false);
+  if (loading) return <LoadingWidget />;
+  return (
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <KitButton
+        label="刷新"
+        onPressed={() => {
+          setLoading(true);
+          onRefresh()
+            .catch((e: unknown) => handleError(e))
+            .finally(() => setLoading(false));
+        }}
+        style={{ width: 48, height: 48, borderRadius: 24 }}
+      >
+        <RefreshIcon color={context.isDarkMode ? 0xffffffff : 0xff7a92b5} />
+      </KitButton>
+    </div>
+  );
+}
+
+export const CaptchaStatus = { pre: 'pre', ing: 'ing', end: 'end' } as const;
+export type CaptchaStatus = (typeof CaptchaStatus)[keyof typeof CaptchaStatus];
+
+/**
+ * The verification-code button: "获取验证码", then a 60-second countdown, then "再次获取".
+ * Each successful send starts the countdown again at 60; a failed one keeps the status.
+ */
+export function GetCaptcha({ onGetCaptcha }: { onGetCaptcha: (context: BuildContext) => Promise<unknown> }) {
+  const context = useBuildContext();
+  const [status, setStatus] = useSafeState<CaptchaStatus>(CaptchaStatus.pre);
+  // Each send gets its own countdown.
+  const [round, setRound] = useState(0);
+  const send = (c: BuildContext) => {
+    onGetCaptcha(c).then(
+      () => {
+        setRound((r) => r + 1);
+        setStatus(CaptchaStatus.ing);
+      },
+      (e: unknown) => handleError(e),
+    );
+  };
+  const text = (label: string, style: ReturnType<typeof R.style.primary>, onPressed?: (c: BuildContext) => void): ReactNode => (
+    <KitButton onPressed={onPressed} className="cu-captcha" style={{ ...textStyleCss(style.f13), padding: '0 8px', minHeight: 32, cursor: onPressed ? 'pointer' : 'default' }}>
+      {label}
+    </KitButton>
+  );
+  switch (status) {
+    case CaptchaStatus.pre:
+      return text('获取验证码', R.style.primary(), send);
+    case CaptchaStatus.end:
+      return text('再次获取', R.style.primary(context), send);
+    case CaptchaStatus.ing:
+      return (
+        <Countdown
+          key={round}
+          count={60}
+          interval={1000}
+          builder={(_c, remaining) => <CountdownText remaining={remaining} onZero={() => setStatus(CaptchaStatus.end)} render={(n) => text(`倒计时${n}秒`, R.style.text3)} />}
+        />
+      );
+  }
+}
+
+/** Shows the countdown; once it reads below 1, the switch to "再次获取" waits for the next frame. */
+function CountdownText({ remaining, onZero, render }: { remaining: number; onZero: () => void; render: (n: number) => ReactNode }) {
+  const zero = remaining < 1;
+  const latest = useRef(onZero);
+  useEffect(() => {
+    latest.current = onZero;
+  });
+  useEffect(() => {
+    if (zero) nextFrame(() => latest.current());
+  }, [zero]);
+  return <>{render(remaining)}</>;
+}
