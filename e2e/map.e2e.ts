@@ -41,16 +41,25 @@ async function signIn(): Promise<{ token: string; user: unknown }> {
   return { token: login.body.appToken, user: login.body };
 }
 
-async function openMapPage(colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
+const PHONE_DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  // A phone: the app asks for the position only there.
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
+
+async function openMapPage(
+  colorScheme: 'light' | 'dark',
+  device: typeof PHONE_DEVICE | typeof DESKTOP_DEVICE = PHONE_DEVICE,
+  locale = 'zh-CN',
+): Promise<{ context: BrowserContext; page: Page }> {
   const session = await signIn();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    // A phone: the app asks for the position only there.
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    locale: 'zh-CN',
+    ...device,
+    locale,
     colorScheme,
     geolocation: PHONE,
     permissions: ['geolocation'],
@@ -116,20 +125,32 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
   expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
   await page.screenshot({ path: `${SHOTS}/trip-dark.png` });
 
-  // A "gps" template: every position drawn is moved to WGS-84, a few hundred metres in Shenzhen.
-  const before = await page.getByText('km/h').boundingBox();
+  // A "gps" template (positions drawn in WGS-84) still shows the trip over its tiles.
   await page.getByRole('button', { name: 'GPS瓦片', exact: true }).click();
   await status(page, /瓦片 gps完成/);
   await settled(page);
-  expect((await colours(page)).lightGround).toBeGreaterThan(100_000);
-  const after = await page.getByText('km/h').boundingBox();
-  expect(before && after).toBeTruthy();
+  const gps = await colours(page);
+  expect(gps.lightGround).toBeGreaterThan(100_000);
+  expect(gps.green + gps.yellow + gps.red).toBeGreaterThan(200);
   await page.screenshot({ path: `${SHOTS}/trip-gps.png` });
 
   await page.getByRole('button', { name: 'TMS瓦片', exact: true }).click();
   await status(page, /瓦片 tms完成/);
   await settled(page);
   expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
+  await context.close();
+});
+
+test('a desktop window shows the trip over the tiles, in English too', async () => {
+  const { context, page } = await openMapPage('dark', DESKTOP_DEVICE, 'en-US');
+  await page.getByRole('button', { name: '行程', exact: true }).click();
+  await status(page, /行程完成/);
+  await settled(page);
+  const counts = await colours(page);
+  expect(counts.darkGround).toBeGreaterThan(200_000);
+  expect(counts.green + counts.yellow + counts.red).toBeGreaterThan(200);
+  await page.getByText('km/h').waitFor();
+  await page.screenshot({ path: `${SHOTS}/trip-desktop-dark-en.png` });
   await context.close();
 });
 

@@ -42,9 +42,12 @@ function dotted(wrapperName: string): string {
 }
 
 /** One generated instance call: a debug line (while the bridge log is on), then the call. */
-async function invokeInstance(self: java_lang_Object, method: string, args: Record<string, unknown> = {}): Promise<unknown> {
+async function invokeInstance(self: java_lang_Object, method: string, args: Record<string, unknown> = {}, enumArgs: string[] = []): Promise<unknown> {
   const className = dotted(self.runtimeType);
-  if (quanteloLogEnabled()) log(`quantelo-dart: ${className}@${self.refId}::${method}([${plainArgs(args)}])`);
+  if (quanteloLogEnabled()) {
+    const shown = Object.fromEntries(Object.entries(args).filter(([key]) => !enumArgs.includes(key)));
+    log(`quantelo-dart: ${className}@${self.refId}::${method}([${plainArgs(shown)}])`);
+  }
   return kAmapLocationChannel.invokeMethod(`${className}::${method}`, { __this__: self, ...args });
 }
 
@@ -221,7 +224,7 @@ export class com_amap_api_location_AMapLocationClientOption extends java_lang_Ob
 
   async setLocationMode(mode: EnumValue): Promise<com_amap_api_location_AMapLocationClientOption | null> {
     const wire = com_amap_api_location_AMapLocationClientOption_AMapLocationMode.toValue(mode);
-    return AmapLocationQuanteloAndroidAs(await invokeInstance(this, 'setLocationMode', { var1: wire }), this.runtimeType);
+    return AmapLocationQuanteloAndroidAs(await invokeInstance(this, 'setLocationMode', { var1: wire }, ['var1']), this.runtimeType);
   }
 
   async setSensorEnable(enable: boolean): Promise<com_amap_api_location_AMapLocationClientOption | null> {

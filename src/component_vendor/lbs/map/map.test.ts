@@ -6,7 +6,7 @@ import { Locations } from '../location/locations';
 import { startStandInWithKeys } from '../test_support';
 import { bearingBetween, toBearing, toRendererZoom, type MapCamera } from './camera';
 import { _LeafletMapState, type MapLayers, type TripPoint } from './map_controller';
-import { buildStyle } from './map_style';
+import { backgroundFor, buildStyle, DARK_BACKGROUND, LIGHT_BACKGROUND, templateFor } from './map_style';
 import { SPEED_GREEN, SPEED_RED, SPEED_YELLOW, speedColor } from './speed';
 import { readTileTemplate } from './tile_template';
 
@@ -53,6 +53,21 @@ describe('tile templates', () => {
     expect((style.sources[lines[0]!.id] as { data: { features: unknown[] }; lineMetrics: boolean })).toMatchObject({ lineMetrics: true });
     expect((style.sources[lines[0]!.id] as { data: { features: unknown[] } }).data.features).toHaveLength(2);
     expect(lines[2]).toMatchObject({ paint: { 'line-color': 'rgb(51, 105, 255)', 'line-width': 3 } });
+  });
+});
+
+describe('template and background by theme and style call', () => {
+  const keys = { lightTileUrl: 'https://t/light/{z}/{x}/{y}', darkTileUrl: 'https://t/dark/{z}/{x}/{y}' };
+  const same = { lightTileUrl: 'https://t/one/{z}/{x}/{y}', darkTileUrl: 'https://t/one/{z}/{x}/{y}' };
+  test.each([
+    ['light theme, no style call', null, false, keys, keys.lightTileUrl, LIGHT_BACKGROUND],
+    ['dark theme, no style call', null, true, keys, keys.darkTileUrl, DARK_BACKGROUND],
+    ['the standard style in a dark theme', keys.lightTileUrl, true, keys, keys.lightTileUrl, LIGHT_BACKGROUND],
+    ['the dark style in a light theme', keys.darkTileUrl, false, keys, keys.darkTileUrl, DARK_BACKGROUND],
+    ['equal templates in a light theme', null, false, same, same.lightTileUrl, DARK_BACKGROUND],
+  ])('%s', (_name, chosen, dark, k, template, background) => {
+    expect(templateFor(chosen, dark, k)).toBe(template);
+    expect(backgroundFor(templateFor(chosen, dark, k), k.darkTileUrl)).toBe(background);
   });
 });
 

@@ -14,6 +14,16 @@ export interface Polyline {
 
 export const DARK_BACKGROUND = 0xff252525;
 export const LIGHT_BACKGROUND = 0xffffffff;
+/** The template in use: the one a style call chose, else the theme's. */
+export function templateFor(chosen: string | null, isDark: boolean, keys: { lightTileUrl: string; darkTileUrl: string }): string {
+  return chosen ?? (isDark ? keys.darkTileUrl : keys.lightTileUrl);
+}
+
+/** Dark behind the dark template (whichever theme chose it), white behind any other. */
+export function backgroundFor(template: string, darkTileUrl: string): number {
+  return template === darkTileUrl ? DARK_BACKGROUND : LIGHT_BACKGROUND;
+}
+
 /** Tiles are fetched through the app's own loader (the network cache) under this scheme. */
 export const TILE_PROTOCOL = 'tavik-tile';
 

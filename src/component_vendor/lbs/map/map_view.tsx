@@ -6,7 +6,7 @@ import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
 import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type MapCamera } from './camera';
 import { _LeafletMapState, type MapLayers } from './map_controller';
-import { buildStyle, DARK_BACKGROUND, LIGHT_BACKGROUND, TILE_PROTOCOL } from './map_style';
+import { backgroundFor, buildStyle, templateFor, TILE_PROTOCOL } from './map_style';
 import { readTileTemplate } from './tile_template';
 import { loadCachedImage } from './tile_loader';
 
@@ -91,9 +91,9 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
   const keys = AppKey.instance;
-  const template = layers.tileUrl ?? (context.isDarkMode ? keys.darkTileUrl : keys.lightTileUrl);
+  const template = templateFor(layers.tileUrl, context.isDarkMode, keys);
   const tiles = useMemo(() => readTileTemplate(template), [template]);
-  const background = template === keys.darkTileUrl ? DARK_BACKGROUND : LIGHT_BACKGROUND;
+  const background = backgroundFor(template, keys.darkTileUrl);
   const controllerRef = useRef<_LeafletMapState | null>(null);
   controllerRef.current ??= new _LeafletMapState(setLayers);
   const controller = controllerRef.current;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AmapLocation, com_amap_api_location_AMapLocationClientOption_AMapLocationMode as Mode } from 'amap_location_quantelo';
-import { EnumValue, gBinaryMessenger, MethodCodec, QuanteloMessageCodec } from 'foundation_quantelo';
+import { EnumValue, gBinaryMessenger, MethodCodec, QuanteloMessageCodec, setQuanteloLog } from 'foundation_quantelo';
 import { PlatformException } from 'trevanic';
 import { CoordConverter } from '../../coord_converter';
 import { NativeLocationStandIn } from './native_stand_in';
@@ -73,6 +73,22 @@ describe('the location facade', () => {
   test('a native failure inside the request fails it', async () => {
     standIn.overrides.set('ObjectFactory::createcom_amap_api_location_AMapLocationClientOption__', () => null);
     await expect(AmapLocation.instance.fetchLocation()).rejects.toThrow(TypeError);
+  });
+
+  test('with the bridge log on, each generated call writes its line with the plain arguments only', async () => {
+    setQuanteloLog(true);
+    try {
+      await AmapLocation.instance.init('key');
+      await AmapLocation.instance.fetchLocation();
+    } finally {
+      setQuanteloLog(false);
+    }
+    const option = [...standIn.objects.entries()].find(([, o]) => o.kind === 'option')![0];
+    expect(debug).toContain(`quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setOnceLocation(['var1':true])`);
+    // Enumeration values are left out of the line, as objects are.
+    expect(debug).toContain(`quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setLocationMode([])`);
+    expect(debug.some((l) => /AMapLocationClient@client@\d+::setLocationListener\(\[\]\)$/.test(l))).toBe(true);
+    expect(debug.some((l) => l.startsWith('添加对象 com_amap') || l.startsWith('添加对象 Ref{'))).toBe(true);
   });
 
   test('the location mode goes as its position; an unknown position as 0', () => {
