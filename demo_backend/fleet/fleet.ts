@@ -86,6 +86,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     const answer = script.take(vin, call);
     if (answer === null) return false;
     if (answer.status !== undefined) teslaError(reply, answer.status);
+    else if (answer.accept === true) reply.code(200).send({ response: { result: true, reason: '' } });
     else reply.code(200).send({ response: { result: false, reason: answer.reason ?? '' } });
     return true;
   };
