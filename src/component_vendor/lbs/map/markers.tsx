@@ -34,7 +34,16 @@ export function ParkingIcon() {
 function useLabelStyle(weight: number) {
   const context = useBuildContext();
   const color = context.textTheme.bodyMedium?.color ?? 0xff424f62;
-  return { fontSize: 13, fontWeight: weight, color: cssColor(color), whiteSpace: 'pre' as const, lineHeight: 1.3 };
+  // A halo in the theme's surface keeps the label legible over tiles of the other style.
+  const halo = cssColor(context.colorScheme.surface);
+  return {
+    fontSize: 13,
+    fontWeight: weight,
+    color: cssColor(color),
+    whiteSpace: 'pre' as const,
+    lineHeight: 1.3,
+    textShadow: `0 0 2px ${halo}, 0 0 2px ${halo}, 0 0 3px ${halo}`,
+  };
 }
 
 /** A mark with its label beside it: the label shifted right by a share of its own width. */

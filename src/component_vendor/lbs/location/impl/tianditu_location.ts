@@ -1,5 +1,5 @@
 import { AppKey, backendOrigin, gDio } from 'component_constant';
-import { isEmpty, L, realText, StringX } from 'trevanic';
+import { isEmpty, L, realText, StringX, textOf } from 'trevanic';
 import { CoordConverter, type Coordinate } from '../../coord_converter';
 import { DriveRoute } from '../drive_route';
 import { POI } from '../poi';
@@ -97,7 +97,7 @@ export class TiandituLocation {
   async fetchCity(coordinate: Coordinate): Promise<string> {
     const json = asMap(await this.#getJson(this.#url(this.geocoder, { lon: coordinate[1], lat: coordinate[0], ver: 1 }, 'geocode')));
     const result = asMap(json?.result);
-    L.i(() => `解析结果: ${JSON.stringify(result)}`);
+    L.i(() => `解析结果: ${textOf(result)}`);
     const city = asMap(result?.addressComponent)?.city;
     if (typeof city !== 'string') throw new TypeError(`city: ${String(city)} is not a String`);
     return city;
