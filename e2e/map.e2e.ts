@@ -55,6 +55,7 @@ async function openMapPage(
   colorScheme: 'light' | 'dark',
   device: typeof PHONE_DEVICE | typeof DESKTOP_DEVICE = PHONE_DEVICE,
   locale = 'zh-CN',
+  query = '',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const session = await signIn();
   const context = await browser.newContext({
@@ -69,7 +70,7 @@ async function openMapPage(
     localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
   }, session);
   const page = await context.newPage();
-  await page.goto(`${origin}/dev/map`);
+  await page.goto(`${origin}/dev/map${query}`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByRole('button', { name: '行程', exact: true }).isEnabled(), { timeout: 15_000 }).toBe(true);
   return { context, page };
@@ -151,6 +152,30 @@ test('a desktop window shows the trip over the tiles, in English too', async () 
   expect(counts.green + counts.yellow + counts.red).toBeGreaterThan(200);
   await page.getByText('km/h').waitFor();
   await page.screenshot({ path: `${SHOTS}/trip-desktop-dark-en.png` });
+  await context.close();
+});
+
+test('a map without gestures ignores the wheel and drags, while the controller still moves it', async () => {
+  const { context, page } = await openMapPage('light', DESKTOP_DEVICE, 'zh-CN', '?static=1');
+  const camera = async () => {
+    await page.getByRole('button', { name: '相机', exact: true }).click();
+    await status(page, /相机完成/);
+    return /缩放 [\d.]+ · 中心 [\d.,]+/.exec((await page.getByRole('status').textContent())!)![0];
+  };
+  const start = await camera();
+  // Zoom 9.2 at the page's centre, taken unconverted although the template is marked "gps".
+  expect(start).toBe('缩放 9.200 · 中心 22.54000,114.05000');
+  const box = (await page.getByTestId('map').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2 + 100, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(700);
+  expect(await camera()).toBe(start);
+  await page.getByRole('button', { name: '行程', exact: true }).click();
+  await status(page, /行程完成/);
+  expect(await camera()).not.toBe(start);
   await context.close();
 });
 

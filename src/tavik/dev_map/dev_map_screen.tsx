@@ -176,6 +176,16 @@ export default function DevMapScreen() {
         <button type="button" style={button} onClick={bench}>
           长行程回放
         </button>
+        <button
+          type="button"
+          style={button}
+          onClick={run('相机', async (map) => {
+            const state = map.camera?.state?.();
+            if (state) setCamera(`缩放 ${state.zoom.toFixed(3)} · 中心 ${state.center[0].toFixed(5)},${state.center[1].toFixed(5)}`);
+          })}
+        >
+          相机
+        </button>
         <button type="button" style={button} onClick={run('定位', async () => setCamera(String(await Locations.instance.fetchCoordinate())))}>
           定位
         </button>
@@ -184,7 +194,7 @@ export default function DevMapScreen() {
         {ready ? (
           <MapView
             center={center}
-            interactive
+            interactive={!globalThis.location.search.includes('static=1')}
             onMapCreated={(map) => {
               controller.current = map;
               setStatus('地图就绪');
