@@ -109,6 +109,10 @@ async function colours(page: Page) {
 
 test('a recorded trip by speed with its markers, over stand-in tiles in both styles and a "gps" template', async () => {
   const { context, page } = await openMapPage('light');
+  const tileRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/tiles\//.test(request.url())) tileRequests.push(request.url());
+  });
   await page.getByRole('button', { name: '行程', exact: true }).click();
   await status(page, /行程完成/);
   await settled(page);
@@ -125,6 +129,14 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
   await settled(page);
   expect((await colours(page)).darkGround).toBeGreaterThan(100_000);
   await page.screenshot({ path: `${SHOTS}/trip-dark.png` });
+
+  // Back to the standard style: its tiles come from the network cache, each URL fetched once.
+  await page.getByRole('button', { name: '标准样式', exact: true }).click();
+  await status(page, /标准样式完成/);
+  await settled(page);
+  expect(tileRequests.length).toBeGreaterThan(0);
+  expect(new Set(tileRequests).size).toBe(tileRequests.length);
+  expect(await page.evaluate(async () => (await (await caches.open('tavik-network-images')).keys()).length)).toBeGreaterThanOrEqual(new Set(tileRequests).size);
 
   // A "gps" template (positions drawn in WGS-84) still shows the trip over its tiles.
   await page.getByRole('button', { name: 'GPS瓦片', exact: true }).click();
