@@ -50,6 +50,7 @@ export function fixtureHistory(state: State) {
         ...batteries[model]!,
         // The history ends where the simulated car's odometer stands.
         odometer: Math.max(0, (place?.odometer ?? 12_000) - 4_000),
+        recorded: fixture?.history !== false,
       });
     }
   }

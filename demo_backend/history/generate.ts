@@ -12,6 +12,8 @@ export interface HistoryCar {
   fullRange: number;
   /** Odometer when the recorded history begins, km. */
   odometer: number;
+  /** False for a newly bound car that has no trip or charge recorded yet. */
+  recorded?: boolean;
 }
 
 export type LatLon = readonly [lat: number, lon: number];
@@ -213,6 +215,7 @@ function chargeCurve(car: HistoryCar, site: ChargerSite, start: Date, from: numb
 /** Months of a car's driving and charging up to `now`, the same for the same seed and day. */
 export function generateHistory(car: HistoryCar, now: Date, options: { seed: number; months?: number }): CarHistory {
   const city = CITIES[car.city]!;
+  if (car.recorded === false) return { car, city, trips: [], charges: [] };
   const rnd = new Random(options.seed ^ (car.sysCarid * 7919));
   const first = new Date(now);
   first.setHours(0, 0, 0, 0);

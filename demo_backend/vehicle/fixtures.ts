@@ -15,6 +15,8 @@ export interface CarFixture {
   rangNum: number;
   lastCharge: { odometer: number; batteryRange: number };
   stats: Json;
+  /** False for a newly bound car without any recorded trip or charge. */
+  history?: boolean;
 }
 
 export interface VehicleFixtures {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BizException } from 'trevanic';
-import { CARLESS_PHONE, OWNER_CAR, OWNER_CARID, ownerSessionFor } from '../../../../demo_backend/history/test_server';
+import { CARLESS_PHONE, NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_CARID, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
 import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
 import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
@@ -24,22 +24,25 @@ describe('charges', () => {
     expect(second.map((c) => c.id)).toEqual(all.slice(3, 6).map((c) => c.id));
   });
 
-  test('a charge with its decoded curve, and the first charge by id 0', async () => {
+  test('a charge with its decoded curve, and the example charge by id 0', async () => {
     const [latest] = await api().fetchChargeList(CAR, 1);
     const charge = await api().fetchChargeRecord(latest!.id!);
     const curve = ChargeRecordDTOX.pointList(charge);
     expect(curve.length).toBeGreaterThan(5);
     expect(curve[0]!.batteryLevel).toBe(charge.startBatteryLevel);
     expect(curve.at(-1)!.batteryLevel!).toBeLessThanOrEqual(charge.endBatteryLevel!);
-    const first = await api().fetchChargeRecord(0);
+    const example = await api().fetchChargeRecord(0);
+    expect(example).toMatchObject({ id: null, firstCharge: false });
+    expect(ChargeRecordDTOX.pointList(example).length).toBeGreaterThan(5);
     const all = await api().fetchChargeList(CAR, 1, { pageSize: 1000 });
-    expect(first.id).toBe(all.at(-1)!.id);
+    expect(all.map((c) => c.id)).not.toContain(null);
   });
 
-  test('the latest charge since a time, and none after the last', async () => {
-    const [latest] = await api().fetchChargeList(CAR, 1);
-    expect((await api().fetchLastCharge(CAR, '2024-01-01 00:00:00')).id).toBe(latest!.id);
-    await expect(api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
+  test('the last charge before a time, and none before the first', async () => {
+    const [latest, previous] = await api().fetchChargeList(CAR, 1);
+    expect((await api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).id).toBe(latest!.id);
+    expect((await api().fetchLastCharge(CAR, previous!.starttime!)).id).toBe(previous!.id);
+    await expect(api().fetchLastCharge(CAR, '2020-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
   });
 
   test('a month of charging with its places', async () => {
@@ -117,6 +120,14 @@ describe('tariff schedules', () => {
     for (const url of ['https://evil.example.com/tavik-asset.png', 'http://tavik-asset.oss.example.com/a.png', 'file:///etc/passwd']) {
       await expect(api().scanChargeSchedule(url)).rejects.toMatchObject({ code: '400' });
     }
+  });
+});
+
+describe('a car without history', () => {
+  test('has no charges, and still gets the example charge', async () => {
+    await session().signIn(NEW_CAR_PHONE);
+    expect(await api().fetchChargeList(NEW_CAR, 1, { pageSize: 1_000_000 })).toEqual([]);
+    expect((await api().fetchChargeRecord(0)).id).toBeNull();
   });
 });
 

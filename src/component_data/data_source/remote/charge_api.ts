@@ -33,7 +33,7 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
-      // Id 0 asks for the car's first charge.
+      // Id 0 asks for the example charge shown while a car has none recorded.
       const body = id === 0 ? { starttime: '2000-01-01 00:00:00' } : { id };
       return requester().postAsSingle('/common/charge/detail', charge, body);
     }

@@ -1,0 +1,40 @@
+import { Api, ChargeRecordDTOX, ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeRecordDTO } from 'component_data';
+import { UserBLoC } from 'module_core';
+import { LocalBLoC, PageOutput, StringX, type OptionalPageOutput } from 'trevanic';
+import { chargePorts } from './charge_bloc';
+
+export const TREND_PAGE_SIZE = 16;
+
+/** The full-range-ratio trend: the current car's charges page by page, newest first. */
+export class FullRatioTrendingBLoC extends LocalBLoC {
+  readonly chargeRecords: OptionalPageOutput<ChargeRecordDTO> = PageOutput.optional<ChargeRecordDTO>((page) => this.fetchPage(page), '日充电记录列表', {
+    initPage: 1,
+    isNoMoreData: (page) => page.length < TREND_PAGE_SIZE,
+  });
+
+  constructor() {
+    super('满电里程比趋势 BLoC');
+  }
+
+  get disposeBag(): unknown[] {
+    return [this.chargeRecords];
+  }
+
+  /**
+   * One page of charges. Only an empty first page stands for a car without charges and becomes
+   * the column of the present moment; an empty later page simply ends the list.
+   */
+  async fetchPage(page: number): Promise<ChargeRecordDTO[]> {
+    const user = UserBLoC.instance.user.latest;
+    const sysCarid = user === null ? null : TvUserRootDTOX.sysCarid(user);
+    if (sysCarid === null) throw new Error('当前没有选中的车辆!');
+    const list = await Api.instance.fetchChargeList(sysCarid, page);
+    if (list.length > 0 || page !== this.chargeRecords.initPage) return list;
+    const state = await Api.instance.fetchChargeState(sysCarid);
+    const ratioText = ChargeStateDTOX.fullRatio(state);
+    if (ratioText === null) throw new Error('当前没有电池信息');
+    const snapshot = await chargePorts().refreshSnapshot();
+    const odometer = snapshot === null ? 0 : VehicleCommonX.odometer(snapshot);
+    return [ChargeRecordDTOX.noRecord(StringX.doubleValue(ratioText) ?? 0, odometer, state.preFullPowerRang ?? 0)];
+  }
+}
