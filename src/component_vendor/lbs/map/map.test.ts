@@ -242,6 +242,19 @@ describe('drawing operations', () => {
     expect(layers().markers!.map((m) => m.position)).toEqual([point(0, 0, 0).position, point(0, 0, 0).position]);
   });
 
+  test('after the view has gone a drawing operation changes nothing and warns', async () => {
+    const sink = new CaptureSink(true);
+    L.sink = sink;
+    // The view's safe setter once unmounted: it warns and applies nothing.
+    const gone = () => L.w('State在销毁时后调用setState! 请检查逻辑是否正确');
+    const controller = new _LeafletMapState(gone);
+    controller.attach(gone, readTileTemplate('https://t/{z}/{x}/{y}'), 0);
+    controller.camera = null;
+    await expect(controller.showTrip([point(0, 0, 0), point(1, 0, 10)])).resolves.toBeUndefined();
+    await expect(controller.showMonthTrip([[31.2, 121.4]])).resolves.toBeUndefined();
+    expect(sink.texts('w')).toEqual(['State在销毁时后调用setState! 请检查逻辑是否正确', 'State在销毁时后调用setState! 请检查逻辑是否正确']);
+  });
+
   test('empty lists draw nothing', async () => {
     const { controller, layers, moves } = recordingController();
     await controller.showTrip([]);

@@ -85,8 +85,9 @@ export class _LeafletMapState {
     this.topInset = topInset;
   }
 
+  /** The camera for the replay, which ends with its warning once the view has gone. */
   #camera(): MapCamera {
-    if (this.camera === null) throw new Error('地图还没有准备好');
+    if (this.camera === null) throw new Error('地图已经销毁');
     return this.camera;
   }
 
@@ -115,7 +116,7 @@ export class _LeafletMapState {
       if (here !== null) points.push(here);
     }
     const converted = this._toLatLngList(points);
-    this.#camera().fitBounds(converted, { left: 72, top: 180, right: 72, bottom: 280 }, { durationMs: 500, curve: 'decelerate' });
+    this.camera?.fitBounds(converted, { left: 72, top: 180, right: 72, bottom: 280 }, { durationMs: 500, curve: 'decelerate' });
   }
 
   _buildPolyline(points: readonly TripPoint[]): Polyline[] {
@@ -136,7 +137,7 @@ export class _LeafletMapState {
       { position: this._toLatLng(points.at(-1)!.position), width: 48, height: 48, upright: true, child: <ParkingIcon /> },
     ];
     this.#setLayers((s) => ({ ...s, lines, markers }));
-    this.#camera().fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 24, top: 24, right: 24, bottom: 124 }, null);
+    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 24, top: 24, right: 24, bottom: 124 }, null);
   }
 
   async showTripDetail(points: readonly TripPoint[], endLabel: string, startLabel: string): Promise<void> {
@@ -161,7 +162,7 @@ export class _LeafletMapState {
       { position: this._toLatLng(fastest.position), width: 72, height: 24, upright: true, anchor: 'top-left', child: <FastestBubble speed={fastest.speed} /> },
     ];
     this.#setLayers((s) => ({ ...s, lines, markers }));
-    this.#camera().fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 32, top: 370 + this.topInset, right: 32, bottom: 100 }, null);
+    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 32, top: 370 + this.topInset, right: 32, bottom: 100 }, null);
   }
 
   /**
@@ -215,7 +216,7 @@ export class _LeafletMapState {
     }));
     this.#setLayers((s) => ({ ...s, markers }));
     if (points.length === 0) return;
-    this.#camera().fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 96, top: 96, right: 96, bottom: 96 }, { durationMs: 500, curve: 'decelerate' });
+    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 96, top: 96, right: 96, bottom: 96 }, { durationMs: 500, curve: 'decelerate' });
   }
 
   async showFindVehicleRoute(
@@ -253,7 +254,7 @@ export class _LeafletMapState {
     if (points.length === 0) return;
     const converted = this._toLatLngList(points);
     this.#setLayers((s) => ({ ...s, lines: [{ points: converted, width: 3, color: 0x803369ff }] }));
-    this.#camera().fitBounds(converted, { left: 100, top: 100, right: 100, bottom: 100 }, null);
+    this.camera?.fitBounds(converted, { left: 100, top: 100, right: 100, bottom: 100 }, null);
   }
 
   /**
@@ -282,6 +283,6 @@ export class _LeafletMapState {
     }
     this.#setLayers((s) => ({ ...s, lines, markers }));
     const all = this._toLatLngList(records.flatMap((r) => r.positions));
-    if (all.length > 0) this.#camera().fitBounds(all, { left: 24, top: 96, right: 24, bottom: 24 }, { durationMs: 500, curve: 'linear' });
+    if (all.length > 0) this.camera?.fitBounds(all, { left: 24, top: 96, right: 24, bottom: 24 }, { durationMs: 500, curve: 'linear' });
   }
 }
