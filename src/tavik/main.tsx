@@ -5,8 +5,15 @@ import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, Unkn
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
-import { devRoute, initialDevPath } from './dev/dev_pages';
+import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as mapDevRoute } from './dev_map';
 import { devRoute as outsideDevRoute } from './dev_outside';
+
+/** Any development page of this build by path; none in a build without them. */
+function anyDevRoute(name: string | null | undefined, args?: unknown) {
+  if (!DEV_PAGES_ENABLED) return null;
+  return devRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
+}
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
 const empty = emptyVendorServices();
@@ -34,7 +41,7 @@ rootObservers.push(Apm.instance);
 registerModuleRouter('/vehicle', VehicleRouter);
 registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
-installDevRoutes((settings) => devRoute(settings.name) ?? outsideDevRoute(settings.name, settings.arguments));
+installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();
@@ -50,9 +57,7 @@ if (devPath === undefined) {
           bloc={AppBLoC.instance}
           navigatorKey={gNavigatorKey}
           navigatorObservers={rootObservers}
-          onGenerateRoute={(settings) =>
-            settings.name === '/' ? devRoute(devPath) : (devRoute(settings.name) ?? outsideDevRoute(settings.name, settings.arguments))
-          }
+          onGenerateRoute={(settings) => anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)}
           onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
         />,
       ),
