@@ -132,5 +132,14 @@ describe('the trip tab', () => {
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
     await shot(page, 'wide-trip-detail');
+
+    // The cost poster of the trip, saved as a picture.
+    await page.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('tab', { name: '电费成本' }).click();
+    await page.getByText(/行程电费成本$/).waitFor();
+    await shot(page, 'wide-share-cost');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
   });
 });
