@@ -1,11 +1,13 @@
 import { RouteSettingsX, type Route, type RouteSettings } from 'trevanic';
-import { FULL_RATIO_TRENDING_PATH } from '../ui/charge_paths';
+import { CHARGE_DETAIL_PATH, FULL_RATIO_TRENDING_PATH } from '../ui/charge_paths';
+import { ChargeDetailScreen } from '../ui/screen/charge_detail/charge_detail_screen';
 import { FullRatioTrendingScreen } from '../ui/screen/full_ratio_trending/full_ratio_trending_screen';
 
 type Builder = (args: Record<string, unknown>) => Route<unknown>;
 
 /** The charging screens by path, for the vehicle router. */
 export const chargeRoutes: Readonly<Record<string, Builder>> = {
+  [CHARGE_DETAIL_PATH]: (args) => ChargeDetailScreen.route(args),
   [FULL_RATIO_TRENDING_PATH]: () => FullRatioTrendingScreen.route(),
 };
 
