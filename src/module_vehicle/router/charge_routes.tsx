@@ -1,5 +1,7 @@
 import { RouteSettingsX, type Route, type RouteSettings } from 'trevanic';
-import { CHARGE_DETAIL_PATH, FULL_RATIO_TRENDING_PATH } from '../ui/charge_paths';
+import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH } from '../ui/charge_paths';
+import { ChargeHistoryScreen } from '../ui/screen/charge_history/charge_history_screen';
+import { MonthChargeDetailScreen } from '../ui/screen/month_charge_detail/month_charge_detail_screen';
 import { ChargeDetailScreen } from '../ui/screen/charge_detail/charge_detail_screen';
 import { FullRatioTrendingScreen } from '../ui/screen/full_ratio_trending/full_ratio_trending_screen';
 
@@ -9,6 +11,8 @@ type Builder = (args: Record<string, unknown>) => Route<unknown>;
 export const chargeRoutes: Readonly<Record<string, Builder>> = {
   [CHARGE_DETAIL_PATH]: (args) => ChargeDetailScreen.route(args),
   [FULL_RATIO_TRENDING_PATH]: () => FullRatioTrendingScreen.route(),
+  [CHARGE_HISTORY_PATH]: (args) => ChargeHistoryScreen.route(args),
+  [MONTH_CHARGE_DETAIL_PATH]: (args) => MonthChargeDetailScreen.route(args),
 };
 
 /** The route of a charging path, or nothing for any other path. */
