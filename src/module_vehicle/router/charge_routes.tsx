@@ -1,5 +1,6 @@
 import { RouteSettingsX, type Route, type RouteSettings } from 'trevanic';
-import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH } from '../ui/charge_paths';
+import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH, SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH } from '../ui/charge_paths';
+import { ShareChargeScreen, ShareFullRatioScreen } from '../ui/screen/share_charge/share_charge_screen';
 import { ChargeHistoryScreen } from '../ui/screen/charge_history/charge_history_screen';
 import { MonthChargeDetailScreen } from '../ui/screen/month_charge_detail/month_charge_detail_screen';
 import { ChargeDetailScreen } from '../ui/screen/charge_detail/charge_detail_screen';
@@ -13,6 +14,8 @@ export const chargeRoutes: Readonly<Record<string, Builder>> = {
   [FULL_RATIO_TRENDING_PATH]: () => FullRatioTrendingScreen.route(),
   [CHARGE_HISTORY_PATH]: (args) => ChargeHistoryScreen.route(args),
   [MONTH_CHARGE_DETAIL_PATH]: (args) => MonthChargeDetailScreen.route(args),
+  [SHARE_CHARGE_PATH]: (args) => ShareChargeScreen.route(args),
+  [SHARE_FULL_RATIO_PATH]: () => ShareFullRatioScreen.route(),
 };
 
 /** The route of a charging path, or nothing for any other path. */
