@@ -103,6 +103,14 @@ describe('the trip tab', () => {
     await page.getByRole('button', { name: /平均速度/ }).click();
     await page.getByRole('img', { name: 'speed' }).waitFor();
     await shot(page, 'phone-trip-chart');
+
+    // The charge before the trip, priced through the charge tab's dialogs; the trip is read again.
+    await page.getByRole('button', { name: /预估电费/ }).click();
+    await page.getByRole('button', { name: '设置充电费用' }).click();
+    await page.getByRole('textbox').fill('1.1');
+    await shot(page, 'phone-unit-fee');
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('设置成功').waitFor();
   });
 
   test('phone: a month opens with its driving and charging cards, and its monthly trip detail', async () => {
