@@ -151,3 +151,21 @@ describe('the trip tab', () => {
     expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
   });
 });
+
+// Run with TAVIK_SHOTS=<folder> to look at the tab and a trip in both layouts, themes and languages.
+describe.skipIf(!SHOTS)('looks', () => {
+  test.each([
+    [false, false, 'zh'],
+    [false, true, 'en'],
+    [true, true, 'zh'],
+    [true, false, 'en'],
+  ] as const)('wide %s, dark %s, %s', async (wide, dark, lang) => {
+    const page = await open({ wide, dark, lang });
+    const name = `${wide ? 'wide' : 'phone'}-${dark ? 'dark' : 'light'}-${lang}`;
+    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 / }).first().click();
+    await page.getByRole('button', { name: / → / }).first().click();
+    await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+    await page.getByRole('button', { name: /平均能耗|Avg\.Energy/ }).click();
+    await shot(page, `${name}-detail`);
+  });
+});
