@@ -7,6 +7,8 @@ import type { State } from './state';
 export interface OutsideOptions {
   state: State;
   testMode: boolean;
+  /** The run's key of the test controls. */
+  controlKey?: string;
   oss?: Omit<OssOptions, 'state'>;
 }
 
@@ -14,6 +16,6 @@ export interface OutsideOptions {
 export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
   registerInAppPages(app);
   const oss = registerOss(app, { state: options.state, ...options.oss });
-  const push = registerPush(app, { state: options.state, testMode: options.testMode });
+  const push = registerPush(app, { state: options.state, testMode: options.testMode, controlKey: options.controlKey });
   return { oss, push };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuseControl } from './request_checks';
 import type { State } from './state';
 
 // Plays the push service: one event stream per device, an alias per device (the signed-in
@@ -19,9 +20,7 @@ export interface PushMessage {
 
 const HEARTBEAT_MS = 25_000;
 
-const isLoopback = (address: string | undefined) => address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-
-export function registerPush(app: FastifyInstance, options: { state: State; testMode: boolean }) {
+export function registerPush(app: FastifyInstance, options: { state: State; testMode: boolean; controlKey?: string }) {
   const { state } = options;
   const devices = new Map<string, Device>();
   let nextMessage = 1;
@@ -128,7 +127,7 @@ export function registerPush(app: FastifyInstance, options: { state: State; test
 
   if (options.testMode) {
     app.post('/__control/push', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      if (refuseControl(req, reply, options.controlKey)) return reply;
       const body = (req.body ?? {}) as Partial<PushMessage> & { phone?: string };
       const sent = toAlias(String(body.phone ?? ''), {
         title: body.title ?? '塔维车主',

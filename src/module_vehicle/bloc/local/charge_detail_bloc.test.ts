@@ -18,10 +18,7 @@ beforeEach(async () => {
   UserBLoC.instance.dispose();
 });
 
-async function control(route: string, body: unknown): Promise<{ last: { body: Record<string, unknown> } }> {
-  const res = await fetch(`${session.origin}/__control/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()).body;
-}
+const control = (route: string, body: unknown) => session.control<{ last: { body: Record<string, unknown> } }>(route, body);
 
 /** A scripted screen: answers the dialogs in turn and records what the user would see. */
 function screen(answers: { fee?: (current: ChargeRecordDTO, nearby: ChargeRecordDTO[]) => UnitFeeResult | null; explain?: number | null } = {}) {

@@ -11,14 +11,8 @@ const session = ownerSessionFor(NOW);
 const SUMMARY = '/common/trip/summary';
 const RECORD = '/common/trip/record';
 
-async function control<T = { count: number; last: { body: Record<string, unknown> } | null }>(path: string, body: unknown): Promise<T> {
-  const reply = await fetch(`${session().origin}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await reply.json()) as { body: T }).body;
-}
+const control = <T = { count: number; last: { body: Record<string, unknown> } | null }>(path: string, body: unknown) =>
+  session().control<T>(path, body);
 /** The next reply of the path answers these summaries. */
 const answerDays = (days: unknown[]) => control('answer', { path: SUMMARY, code: 'C200', body: days });
 const seen = (path: string) => control('seen', { path });

@@ -10,10 +10,8 @@ const NOW = new Date(2024, 4, 20, 21, 0, 0);
 const session = ownerSessionFor(NOW);
 const DETAIL = '/common/trip/detail';
 
-async function control<T = { count: number; last: { body: Record<string, unknown> } }>(path: string, body: unknown): Promise<T> {
-  const reply = await fetch(`${session().origin}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return ((await reply.json()) as { body: T }).body;
-}
+const control = <T = { count: number; last: { body: Record<string, unknown> } }>(path: string, body: unknown) =>
+  session().control<T>(path, body);
 const asked = async (path: string) => (await control('seen', { path })).count;
 const lastBody = async (path: string) => (await control('seen', { path })).last.body;
 

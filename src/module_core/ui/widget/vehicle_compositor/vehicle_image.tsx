@@ -3,6 +3,7 @@ import { combineLatest, map, type Observable } from 'rxjs';
 import { Api, TvUserRootDTOX, type VehicleCommonDTO, type VehicleConfigDTO } from 'component_data';
 import { EdgeInsets, FadeSlideTransition, L, SingleSubscriber, Subscriber, textOf, type BaseIO, type EdgeInsetsValue } from 'trevanic';
 import { UserBLoC } from '../../../bloc/global/user_bloc';
+import { VehicleBLoC } from '../../../bloc/global/vehicle_bloc';
 import { Perspective } from './perspective';
 import { VehicleCompositor } from './vehicle_compositor';
 import { gVehiclePreview, VehiclePreviewContext } from './vehicle_preview';
@@ -51,11 +52,12 @@ function liveStream(cells: LiveVehicleCells): Observable<Live> {
   return stream;
 }
 
-let liveCells: (() => LiveVehicleCells) | null = null;
+const vehicleBLoCCells = (): LiveVehicleCells => VehicleBLoC.instance;
+let liveCells: () => LiveVehicleCells = vehicleBLoCCells;
 
-/** Where live pictures read the current car; the vehicle BLoC installs its cells at start. */
+/** Tests: where live pictures read the current car; null goes back to the vehicle BLoC. */
 export function setLiveVehicleCells(cells: (() => LiveVehicleCells) | null): void {
-  liveCells = cells;
+  liveCells = cells ?? vehicleBLoCCells;
 }
 
 function currentCarid(): number | null {
@@ -83,7 +85,7 @@ export function VehicleImage(props: VehicleImageProps) {
     if (props.config || id === null || id === undefined || id === currentCarid()) return null;
     return fetchOtherConfig(id);
   });
-  const cells = liveCells?.() ?? null;
+  const cells = liveCells();
   const stream = useMemo(() => (cells ? liveStream(cells) : null), [cells]);
 
   let picture: ReactNode;
