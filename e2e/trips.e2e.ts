@@ -149,6 +149,15 @@ describe('the trip tab', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存图片' }).click();
     expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    // A month's charging card opens above the pane, beside the tab.
+    await page.getByRole('tab', { name: '月' }).click();
+    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first().click();
+    await page.getByText('充电费用').click();
+    await page.getByRole('list', { name: '充电位置' }).waitFor();
+    expect(await page.getByRole('tab', { name: '月' }).isVisible()).toBe(true);
+    await shot(page, 'wide-month-charge');
   });
 });
 
