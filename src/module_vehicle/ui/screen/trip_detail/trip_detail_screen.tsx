@@ -78,7 +78,17 @@ function FromTo({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
-async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
+/** The replay of a trip; an example trip (no id) has none. */
+export function handlePushTimeMachine(trip: TripRecordDTO | null): Promise<unknown> {
+  if (trip === null) return Promise.resolve();
+  if ((trip.id ?? 0) === 0) {
+    toast('示例行程暂时无法查看时光机哦~');
+    return Promise.resolve();
+  }
+  return pushOn(TIME_MACHINE_PATH, null, { data: trip });
+}
+
+export async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
   const s = R.string();
   if ((trip.id ?? 0) === 0) {
     toast(s.example_trip_can_not_set_fee);
@@ -161,13 +171,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
     );
   };
 
-  const play = () => {
-    if ((trip.id ?? 0) === 0) {
-      toast('示例行程暂时无法查看时光机哦~');
-      return;
-    }
-    void pushOn(TIME_MACHINE_PATH, null, { data: trip });
-  };
+  const play = () => void handlePushTimeMachine(trip);
 
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>
