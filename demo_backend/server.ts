@@ -13,7 +13,6 @@ import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
-import { registerPages } from './pages';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -152,7 +151,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
-  registerPages(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
