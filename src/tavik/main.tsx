@@ -18,7 +18,10 @@ import {
   type PressedCallback,
   type RouteSettings,
 } from 'trevanic';
+import { initComponentConstant } from 'component_constant';
+import { initComponentUI } from 'component_ui';
 import { CounterBLoC, DemoAppBLoC, DemoPageBLoC } from './demo_bloc';
+import { DEV_PAGES_ENABLED, devRoute } from './dev_kit';
 
 const accent = 0xff4e5cb9;
 
@@ -105,17 +108,21 @@ function generateRoute(settings: RouteSettings) {
     case '/demo/page':
       return DemoPageScreen.route();
     default:
-      return null;
+      return devRoute(settings.name);
   }
 }
 
 void runTrevanicApp(
-  () => {},
+  async () => {
+    await initComponentConstant();
+    await initComponentUI();
+  },
   () => {
     runApp(
       <TrevanicApp
         bloc={new DemoAppBLoC()}
         navigatorKey={gNavigatorKey}
+        initialRoute={DEV_PAGES_ENABLED && location.pathname.startsWith('/dev/') ? location.pathname : undefined}
         onGenerateRoute={generateRoute}
         onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
       />,
