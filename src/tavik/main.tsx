@@ -19,6 +19,7 @@ import {
   type RouteSettings,
 } from 'trevanic';
 import { initComponentConstant } from 'component_constant';
+import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { CounterBLoC, DemoAppBLoC, DemoPageBLoC } from './demo_bloc';
 import { DEV_PAGES_ENABLED, devRoute } from './dev_kit';
@@ -115,6 +116,7 @@ function generateRoute(settings: RouteSettings) {
 void runTrevanicApp(
   async () => {
     await initComponentConstant();
+    await initComponentData();
     await initComponentUI();
   },
   () => {

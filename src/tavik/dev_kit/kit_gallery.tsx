@@ -246,8 +246,8 @@ function DialogsSection() {
     ['客服二维码', (c) => showFeedbackDialog(c)],
     ['合作二维码', (c) => showCooperationDialog(c)],
     ['公众号', (c) => showOfficialAccountDialog(c)],
-    ['分享', (c) => showShareOpDialog(c, false)],
-    ['分享含小红书', (c) => showShareOpDialog(c, true)],
+    ['分享选择', (c) => showShareOpDialog(c, false)],
+    ['分享选择含小红书', (c) => showShareOpDialog(c, true)],
     ['模糊对话框', (c) => showBlurredDialog<string>(c, <BlurredSample />, { dismissible: false })],
     ['对话框表单', (c) => (c.rootNavigator as NavigatorState).push(new TrevanicDialogRoute(new FormBLoC('表单'), <SimpleForm />, null))],
   ];
