@@ -127,6 +127,17 @@ describe('dialogs on a phone', () => {
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  test('a long confirm text keeps the dialog at most 320 wide; it grows in height', async () => {
+    await page.getByRole('button', { name: '确认对话框' }).click();
+    const surface = page.locator('.cu-dialog-surface');
+    await surface.waitFor();
+    const box = (await surface.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(320);
+    expect(box.height).toBeGreaterThan(150);
+    await page.keyboard.press('Escape');
+    await surface.waitFor({ state: 'detached' });
+  });
+
   test('options answer an index or null; an empty list shows only 取消', async () => {
     await page.getByRole('button', { name: '选项', exact: true }).click();
     await page.getByRole('button', { name: '从相册选择' }).click();

@@ -12,3 +12,4 @@ export * from './dialog/dialogs';
 export * from './widget/slide_done';
 export * from './widget/display_views';
 export * from './widget/simple_html';
+export * from './widget/refresh_view';

@@ -23,6 +23,7 @@ import {
   PrimaryStadiumButton,
   PrimarySwitch,
   Refresh,
+  RefreshView,
   Retry,
   SelectableOutlineButton,
   ShareButton,
@@ -377,6 +378,39 @@ function DisplaySection() {
   );
 }
 
+function ListSection() {
+  const context = useBuildContext();
+  const [rows, setRows] = useState(5);
+  const [refreshed, setRefreshed] = useState(0);
+  return (
+    <Section title="下拉刷新与上拉加载">
+      <Answer label="刷新次数" value={String(refreshed)} />
+      <div style={{ height: 260, display: 'flex', border: `1px solid ${cssColor(context.dividerColor)}`, borderRadius: 8, overflow: 'hidden' }}>
+        <RefreshView
+          header={R.style.refresh_header}
+          footer={R.style.list_footer}
+          noMore={rows >= 12}
+          onRefresh={async () => {
+            await delay(600);
+            setRows(5);
+            setRefreshed((n) => n + 1);
+          }}
+          onLoad={async () => {
+            await delay(600);
+            setRows((n) => n + 4);
+          }}
+        >
+          {Array.from({ length: rows }, (_, i) => (
+            <div key={i} style={{ padding: '10px 16px', borderBottom: `1px solid ${cssColor(context.dividerColor)}`, ...textStyleCss(R.style.text1(context).f14) }}>
+              第 {i + 1} 条行程
+            </div>
+          ))}
+        </RefreshView>
+      </div>
+    </Section>
+  );
+}
+
 function StylesSection() {
   const context = useBuildContext();
   const samples: Array<[string, ReturnType<typeof R.style.primary>]> = [
@@ -418,6 +452,7 @@ export default function KitGallery() {
         <DialogsSection />
         <SlideSection />
         <DisplaySection />
+        <ListSection />
         <StylesSection />
       </div>
     </div>
