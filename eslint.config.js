@@ -55,13 +55,17 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, tavik: { rules: { 'import-direction': importDirection } } },
+    // Type information for the rules that need it (what may be thrown).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       // The classic hook rules; the compiler-oriented ones do not fit code that is not compiled by it.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'tavik/import-direction': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Failures are errors (the framework's `TextError` for a bare text), never thrown strings.
+      '@typescript-eslint/only-throw-error': 'error',
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from './envelope';
+import { refuseUnlessLoopback } from './request_checks';
 import type { State } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
@@ -22,9 +23,6 @@ interface DelayRule {
   count: number;
   ms: number;
 }
-
-const isLoopback = (address: string | undefined) =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
 const matches = (rule: { path?: string }, req: FastifyRequest) => !rule.path || req.url.split('?')[0] === rule.path;
 
@@ -103,7 +101,7 @@ export class Controls {
   register(app: FastifyInstance): void {
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+        if (refuseUnlessLoopback(req, reply)) return reply;
       });
       scope.post('/__control/answer', async (req) => {
         const rule = req.body as AnswerRule;

@@ -6,10 +6,13 @@ import { Controls } from './control';
 import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
+import { registerOutside, type OutsideOptions } from './outside';
+import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { registerPages } from './pages';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -27,6 +30,8 @@ export interface ServerOptions {
   history?: HistoryOptions;
   /** The simulated cars' time; the system clock by default. */
   clock?: Clock;
+  /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
+  outside?: Pick<OutsideOptions, 'oss'>;
 }
 
 export interface StandIn {
@@ -36,6 +41,7 @@ export interface StandIn {
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
+  outside: ReturnType<typeof registerOutside>;
 }
 
 declare module 'fastify' {
@@ -52,8 +58,11 @@ const csp = [
   "img-src 'self' data: blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
+  `frame-src 'self' ${FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
   "frame-ancestors 'none'",
 ].join('; ');
+// The in-app browser's pages may be framed by the app itself.
+const framableCsp = csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
 
 const isBackendPath = (url: string) => url.startsWith('/sso/') || url.startsWith('/common/');
 
@@ -102,8 +111,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, form);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', csp);
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('Content-Security-Policy', isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
@@ -124,10 +133,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  registerPages(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
-  app.decorate('standIn', { state, tesla, controls, cars, vehicle });
+  const outside = registerOutside(app, { state, testMode: controls !== null, ...options.outside });
+  app.decorate('standIn', { state, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   const appDir = options.appDir;

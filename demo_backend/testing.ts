@@ -14,9 +14,10 @@ export interface StandInHandle {
   sms: string[];
   /** The last login code sent to a phone, read from the stand-in's SMS log. */
   codeFor(phone: string, template?: string): string;
-  control(route: string, body?: unknown): Promise<any>;
+  /** Posts to a test control; answers the reply's body, typed by the caller. */
+  control<R = unknown>(route: string, body?: unknown): Promise<R>;
   /** How often a backend path was called, and what it received last. */
-  seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: any } | null }>;
+  seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: Record<string, unknown> } | null }>;
   /** Logs in on the stand-in's Tesla page, granting the given scopes, and reads the redirect. */
   teslaLogin(email: string, password: string, grant: string[]): Promise<TeslaCredential>;
   close(): Promise<void>;
@@ -45,7 +46,7 @@ export async function startStandIn(): Promise<StandInHandle> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-      return (await res.json()).body;
+      return ((await res.json()) as { body: never }).body;
     },
     seen: (path) => handle.control('seen', { path }),
     async teslaLogin(email, password, grant) {

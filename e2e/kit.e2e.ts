@@ -47,9 +47,14 @@ const output = (page: Page, label: string) => page.locator(`output[aria-label="$
 /** Polls until the value matches; the page's own waits (snaps, actions, requests) take up to seconds. */
 const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
-async function post(path: string, body: unknown): Promise<any> {
+interface Envelope<T> {
+  responseCode: string;
+  body: T;
+}
+
+async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
   const res = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
+  return (await res.json()) as Envelope<T>;
 }
 
 /** Signs in by SMS code on the stand-in and puts the session where the app keeps it. */
@@ -57,19 +62,20 @@ async function signIn(page: Page, phoneNumber: string): Promise<number> {
   await post('/sso/tv-user/sms-code', { username: phoneNumber, templateCode: 'LOGIN' });
   const line = sms.findLast((l) => l.includes(phoneNumber))!;
   const code = line.slice(line.lastIndexOf(' ') + 1);
-  const reply = await post('/sso/tv-user/code/login', { username: phoneNumber, code });
+  const reply = await post<{ sysUserid: number; appToken: string }>('/sso/tv-user/code/login', { username: phoneNumber, code });
   expect(reply.responseCode).toBe('C200');
   await page.evaluate((record) => {
     localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(record));
     localStorage.setItem('tavik/appToken', JSON.stringify(record.appToken));
   }, reply.body);
-  return reply.body.sysUserid as number;
+  return reply.body.sysUserid;
 }
 
 test('a signed-in user sees, after a restart, the key item picked for their id', async () => {
   const context = await phone();
   const page = await openGallery(context);
-  const items = (await post('/common/static/system-config', {})).body.find((e: { configName: string }) => e.configName === 'ak-webAmapKey').configValue.split(',');
+  const config = await post<Array<{ configName: string; configValue: string }>>('/common/static/system-config', {});
+  const items = config.body.find((e) => e.configName === 'ak-webAmapKey')!.configValue.split(',');
   const shown = page.locator('dd[data-key="ak-webAmapKey"]');
   await eventually(() => shown.textContent()).toBe(items[0]);
   const id = await signIn(page, OWNER);

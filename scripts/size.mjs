@@ -1,5 +1,5 @@
 // Prints the gzip size of the JavaScript that the first screen loads (the entry script and
-// the chunks it preloads), against the 200 KB budget. Run after `npm run build`.
+// the chunks it preloads), against the 200 KB budget. `npm run size` builds first.
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';

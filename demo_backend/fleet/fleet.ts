@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { VEHICLE_DATA_ENDPOINTS, type CarPark, type CarState, type JsonObject, type SimCar, type VehicleDataEndpoint } from './car';
+import { refuseUnlessLoopback } from '../request_checks';
 import { AnswerScript, isScriptedAnswer, teslaErrorText, type ScriptTarget } from './script';
 
 /** A Tesla account as the stand-in issued its tokens: its cars and the app user it is bound to. */
@@ -36,9 +37,6 @@ export const RELAY_PREFIX = '/fleet/api/1/vehicles';
 export const FLEET_PREFIX = '/api/1/vehicles';
 
 const vinFormat = /^[A-HJ-NPR-Z0-9]{17}$/;
-
-const isLoopback = (address: string | undefined) =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
 type VinRequest = FastifyRequest<{ Params: { vin: string; name?: string }; Querystring: { endpoints?: string } }>;
 
@@ -88,6 +86,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     const answer = script.take(vin, call);
     if (answer === null) return false;
     if (answer.status !== undefined) teslaError(reply, answer.status);
+    else if (answer.accept === true) reply.code(200).send({ response: { result: true, reason: '' } });
     else reply.code(200).send({ response: { result: false, reason: answer.reason ?? '' } });
     return true;
   };
@@ -135,7 +134,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   if (deps.testMode) {
     const done = { responseCode: 'C200', message: '成功', body: null };
     app.post('/__control/fleet/script', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      if (refuseUnlessLoopback(request, reply)) return reply;
       const body = request.body as { vin?: unknown; answers?: unknown } | null;
       const vin = body?.vin;
       const answers = body?.answers;
@@ -147,7 +146,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     });
 
     app.post('/__control/fleet/state', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      if (refuseUnlessLoopback(request, reply)) return reply;
       const body = request.body as { vin?: unknown; state?: unknown } | null;
       const car = typeof body?.vin === 'string' ? cars.get(body.vin) : undefined;
       const state = body?.state;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { refuseUnlessLoopback } from '../request_checks';
 import type { State } from '../state';
 import type { TeslaAuthority } from '../tesla_oauth';
 import type { CarPark } from './car';
@@ -9,9 +10,6 @@ declare module 'fastify' {
     fleet: FleetControl;
   }
 }
-
-const isLoopback = (address: string | undefined) =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
 /**
  * The command relay and Fleet API over the stand-in's accounts: a Tesla token is good while the
@@ -49,7 +47,7 @@ export function registerFleetStandIn(
   if (deps.testMode) {
     // The backend renews a car's Tesla token: the one the app holds stops working.
     app.post('/__control/fleet/renew-token', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+      if (refuseUnlessLoopback(req, reply)) return reply;
       const vin = (req.body as { vin?: unknown } | null)?.vin;
       const account = [...state.teslaAccounts.values()].find((a) => a.cars.some((c) => c.vin === vin));
       const binding = account ? state.bindings.get(account.userid) : undefined;

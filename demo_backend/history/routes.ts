@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
+import { numberParam, textParam } from '../request_checks';
 import type { AccountLookup, HistoryAccount } from './accounts';
 import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
@@ -40,19 +41,8 @@ function isMap(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function numberOf(value: unknown, what: string): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n)) throw new Refusal('C400', `${what}无效`);
-  return n;
-}
-
-function textOf(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new Refusal('C400', `${what}无效`);
-  return value;
-}
-
 function timeOf(value: unknown, what: string): Date {
-  const text = textOf(value, what);
+  const text = textParam(value, what);
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) throw new Refusal('C400', `${what}无效`);
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
@@ -121,7 +111,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   }
 
   function historyOf(user: HistoryAccount, sysCarid: unknown): CarHistory {
-    const id = numberOf(sysCarid, '车辆');
+    const id = numberParam(sysCarid, '车辆');
     const history = user.cars.some((c) => c.sysCarid === id) ? histories.get(id) : undefined;
     if (history === undefined) throw new Refusal('C403', '无权访问该车辆');
     return history;
@@ -182,8 +172,8 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   }
 
   const page = <T>(items: readonly T[], body: Json, defaultSize: number): T[] => {
-    const p = Math.max(1, Math.trunc(numberOf(body.page ?? 1, '页码')));
-    const size = Math.max(1, Math.trunc(numberOf(body.pageSize ?? defaultSize, '页大小')));
+    const p = Math.max(1, Math.trunc(numberParam(body.page ?? 1, '页码')));
+    const size = Math.max(1, Math.trunc(numberParam(body.pageSize ?? defaultSize, '页大小')));
     return items.slice((p - 1) * size, p * size);
   };
 
@@ -204,7 +194,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/charge/detail', (req, user, body) => {
     if (body.id !== undefined && body.id !== null) {
-      const charge = ownCharge(user, numberOf(body.id, '充电记录'));
+      const charge = ownCharge(user, numberParam(body.id, '充电记录'));
       return charge === null ? null : chargeJson(charge, true);
     }
     const after = timeOf(body.starttime, '开始时间').getTime();
@@ -260,7 +250,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/charge/price-list', (req, user, body) => {
     const h = carOf(req, user);
-    const current = h.charges.find((c) => c.id === numberOf(body.id, '充电记录'));
+    const current = h.charges.find((c) => c.id === numberParam(body.id, '充电记录'));
     if (current === undefined) throw new Refusal('C403', '无权访问该充电记录');
     // Prices others paid nearby: the latest charge at each other place within 5 km.
     const nearby = new Map<string, ChargeMeta>();
@@ -275,15 +265,15 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/charge/price', (req, user, body) => {
     const h = carOf(req, user);
-    const charge = h.charges.find((c) => c.id === numberOf(body.id, '充电记录'));
+    const charge = h.charges.find((c) => c.id === numberParam(body.id, '充电记录'));
     if (charge === undefined) throw new Refusal('C403', '无权访问该充电记录');
     if (body.singleprice !== undefined) {
-      const price = numberOf(body.singleprice, '单价');
+      const price = numberParam(body.singleprice, '单价');
       if (price < 0) throw new Refusal('C400', '单价无效');
       charge.singleprice = price;
       charge.chargePrice = round(charge.energy * price, 2);
     } else {
-      const total = numberOf(body.totaleprice, '总价');
+      const total = numberParam(body.totaleprice, '总价');
       if (total < 0) throw new Refusal('C400', '总价无效');
       charge.chargePrice = round(total, 2);
       charge.singleprice = charge.energy === 0 ? 0 : round(total / charge.energy, 2);
@@ -321,14 +311,14 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('GET', '/common/charge/charge-schedule', (req, user) => {
     const h = carOf(req, user);
-    const address = textOf((req.query as Json).address, '地址');
+    const address = textParam((req.query as Json).address, '地址');
     return schedules.get(`${h.car.carid}|${address}`) ?? null;
   });
 
   route('POST', '/common/charge/edit-charge-schedule', (_req, user, body) => {
-    const carid = numberOf(body.carid, '车辆');
+    const carid = numberParam(body.carid, '车辆');
     if (!user.cars.some((c) => c.carid === carid)) throw new Refusal('C403', '无权访问该车辆');
-    const address = textOf(body.address, '地址');
+    const address = textParam(body.address, '地址');
     if (address.trim() === '') throw new Refusal('C400', '地址无效');
     if (!Array.isArray(body.timeFrames) || body.timeFrames.length === 0) throw new Refusal('C400', '时段设置有误');
     const timeFrames = body.timeFrames.map((f) => {
@@ -389,7 +379,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/trip/detail', (req, user, body) => {
     const h = carOf(req, user);
-    const id = numberOf(body.id, '行程');
+    const id = numberParam(body.id, '行程');
     if (body.type === 'MONTH') {
       const trips = tripsOf(h).filter((t) => periodOf('MONTH', t.start).id === id);
       return trips.length === 0 ? null : monthTripJson(id, trips);
@@ -400,7 +390,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
 
   route('POST', '/common/trip/delete', (req, user) => {
     const h = carOf(req, user);
-    const id = numberOf((req.query as Json).tripId, '行程');
+    const id = numberParam((req.query as Json).tripId, '行程');
     if (!tripsOf(h).some((t) => t.id === id)) throw new Refusal('C403', '无权删除该行程');
     deletedTrips.add(id);
     return null;
@@ -419,12 +409,12 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   });
 
   route('POST', '/common/long-trip/edit', (_req, user, body) => {
-    const existing = body.id === null || body.id === undefined ? null : journals.get(numberOf(body.id, '旅程'));
+    const existing = body.id === null || body.id === undefined ? null : journals.get(numberParam(body.id, '旅程'));
     if (existing === undefined || (existing !== null && existing.owner !== user.sysUserid)) throw new Refusal('C403', '无权修改该旅程');
     if (!Array.isArray(body.stopoverList)) throw new Refusal('C400', '中途站无效');
     const stopoverList = body.stopoverList.map((s) => {
       if (!isMap(s) || (s.type !== 'TRIP' && s.type !== 'CHARGE')) throw new Refusal('C400', '中途站无效');
-      const recordId = numberOf(s.recordId, '中途站');
+      const recordId = numberParam(s.recordId, '中途站');
       const owned = s.type === 'TRIP' ? ownTrip(user, recordId) : ownCharge(user, recordId);
       if (owned === null) throw new Refusal('C403', '无权使用该记录');
       return { recordId, type: s.type as 'TRIP' | 'CHARGE', mediaList: mediaList(s.mediaList) };
@@ -444,7 +434,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   });
 
   route('GET', '/common/long-trip/delete', (req, user) => {
-    const id = numberOf((req.query as Json).id, '旅程');
+    const id = numberParam((req.query as Json).id, '旅程');
     const journal = journals.get(id);
     if (journal === undefined || journal.owner !== user.sysUserid) throw new Refusal('C403', '无权删除该旅程');
     journals.delete(id);

@@ -2,6 +2,7 @@ import { isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { CarPark, type CarState, type Clock } from '../fleet';
+import { intParam, refuseUnlessLoopback } from '../request_checks';
 import { requireUser } from '../routes_user';
 import { appKeyEntries } from '../app_keys';
 import type { State, User } from '../state';
@@ -36,9 +37,6 @@ export interface VehicleControl {
   overlay(sysCarid: number): CarOverlay;
 }
 
-const isLoopback = (address: string | undefined) =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-
 /** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
 export function createCarPark(state: State, clock: Clock): CarPark {
   const cars = new CarPark(clock);
@@ -57,14 +55,6 @@ export function createCarPark(state: State, clock: Clock): CarPark {
     }
   }
   return cars;
-}
-
-const intPattern = /^-?\d+$/;
-
-function intParam(value: unknown, name: string): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !intPattern.test(text)) throw new Refusal('C400', `参数${name}格式不正确`);
-  return Number(text);
 }
 
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
@@ -287,7 +277,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   if (deps.testMode) {
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+        if (refuseUnlessLoopback(req, reply)) return reply;
       });
       // Puts a car into a given state: its connection, the blocks it reports, and what only the backend knows.
       scope.post('/__control/vehicle', async (req) => {

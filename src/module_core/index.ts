@@ -1,2 +1,14 @@
 export * from './bloc/global/user_bloc';
+export * from './bloc/global/vehicle_bloc';
+export * from './bloc/global/climate_optimizer_bloc';
+export * from './bloc/global/remote_config_bloc';
+export * from './bloc/global/home_hub_bloc';
+export * from './bloc/global/sentry_bloc';
+export * from './bloc/global/getters';
 export * from './bloc/global/app_bloc';
+export { currentRouteName } from './bloc/global/navigation';
+export * from './services/vendor_services';
+export * from './utils/biz';
+export { TextFailure, maskPhone } from './utils/failure';
+export * from './utils/platform_events';
+export * from './ui/widget/vehicle_compositor';

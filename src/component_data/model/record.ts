@@ -83,7 +83,7 @@ export interface ListOptions {
   emptyWhenNull?: boolean;
 }
 
-export function list<C extends RecordClass<any>>(item: C, options?: ListOptions): Codec<InstanceType<C>[]>;
+export function list<C extends RecordClass<unknown>>(item: C, options?: ListOptions): Codec<InstanceType<C>[]>;
 export function list<T>(item: Codec<T>, options?: ListOptions): Codec<T[]>;
 export function list<T>(item: Codec<T> | RecordClass<T>, options: ListOptions = {}): Codec<T[]> {
   const isRecord = isRecordClass(item);
@@ -108,7 +108,7 @@ export function list<T>(item: Codec<T> | RecordClass<T>, options: ListOptions = 
 }
 
 /** A nested record, read by its own `fromJson` and written by its own `toJson`. */
-export function record<C extends RecordClass<any>>(cls: C): Codec<InstanceType<C>> {
+export function record<C extends RecordClass<unknown>>(cls: C): Codec<InstanceType<C>> {
   return {
     kind: '对象',
     decode(value, key) {
@@ -119,7 +119,7 @@ export function record<C extends RecordClass<any>>(cls: C): Codec<InstanceType<C
   };
 }
 
-export type FieldTable = Record<string, Codec<any>>;
+export type FieldTable = Record<string, Codec<unknown>>;
 
 export type FieldsOf<F extends FieldTable> = { -readonly [K in keyof F]: F[K] extends Codec<infer T> ? T | null : never };
 
@@ -130,12 +130,12 @@ export interface RecordBase {
 
 /** What a class built by `defineRecord` offers, statically. */
 export interface RecordClass<T> {
-  new (...args: any[]): T;
+  new (...args: never[]): T;
   readonly fields: FieldTable;
   fromJson(json: unknown): unknown;
 }
 
-function isRecordClass(value: unknown): value is RecordClass<any> {
+function isRecordClass(value: unknown): value is RecordClass<unknown> {
   return typeof value === 'function' && 'fields' in value && 'fromJson' in value;
 }
 
@@ -208,7 +208,7 @@ export function defineRecord<F extends FieldTable>(fields: F) {
 }
 
 /** Reads a JSON list of records; anything but a list gives an empty list. */
-export function fromJsonList<C extends RecordClass<any>>(cls: C, value: unknown): InstanceType<C>[] {
+export function fromJsonList<C extends RecordClass<unknown>>(cls: C, value: unknown): InstanceType<C>[] {
   if (!Array.isArray(value)) return [];
   return list(cls).decode(value, 'list');
 }

@@ -1,4 +1,4 @@
-import { LocalBLoC } from 'trevanic';
+import { LocalBLoC, TextError } from 'trevanic';
 
 /** The gallery's BLoC: what `Retry` finds above it. */
 export class KitGalleryBLoC extends LocalBLoC {
@@ -19,7 +19,7 @@ export class KitGalleryBLoC extends LocalBLoC {
     await new Promise((r) => setTimeout(r, 400));
     const fail = this.failNext;
     this.failNext = !this.failNext;
-    if (fail) throw '重试失败, 请再试一次';
+    if (fail) throw new TextError('重试失败, 请再试一次');
   }
 }
 

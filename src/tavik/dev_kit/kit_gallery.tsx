@@ -51,6 +51,7 @@ import {
   Curves,
   DefaultTabController,
   LocalBLoC,
+  TextError,
   textStyleCss,
   TrevanicDialogRoute,
   trevanicBox,
@@ -288,7 +289,7 @@ function SlideSection() {
     await delay(800);
     if (failRef.current) {
       setLog(`${name}失败`);
-      throw '车辆离线, 请稍后再试';
+      throw new TextError('车辆离线, 请稍后再试');
     }
     setLog(`${name}完成`);
   };

@@ -7,7 +7,7 @@ export interface ProvidedBLoC {
 }
 
 /** A class of BLoCs, the key under which a provider hands its BLoC down. */
-export type BLoCClass<B> = abstract new (...args: any[]) => B;
+export type BLoCClass<B> = abstract new (...args: never[]) => B;
 
 /** One provider in the chain above a view. */
 export interface BLoCScope {

@@ -1,6 +1,6 @@
 import { L } from '../utils/logger';
 
-type Key = abstract new (...args: any[]) => unknown;
+type Key = abstract new (...args: never[]) => unknown;
 
 // Keyed by class (and optional instance name); nothing in the app registers into it yet.
 let _container: Map<Key, Map<string | null, unknown>> | null = null;
@@ -13,7 +13,7 @@ function container(): Map<Key, Map<string | null, unknown>> {
 /** The dependency lookup. */
 export const di = {
   /** The registered instance of `type`, or null after a warning. */
-  get<T>(type: abstract new (...args: any[]) => T, instanceName?: string): T | null {
+  get<T>(type: abstract new (...args: never[]) => T, instanceName?: string): T | null {
     const found = container().get(type)?.get(instanceName ?? null);
     if (found === undefined) {
       const trace = new Error().stack ?? '';

@@ -16,6 +16,22 @@ export class BizException extends Error {
   }
 }
 
+/**
+ * A failure whose whole meaning is its text, shown to the user as it is: `message` and the text
+ * form are exactly that text. Throw this (or a subclass, where a caller must tell one such
+ * failure from another) instead of a bare string, and tell failures apart by class.
+ */
+export class TextError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TextError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** A state error, as thrown when a closed cell is asked for a value. */
 export class StateError extends Error {
   constructor(message: string) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BizException, PlatformException, SocketException } from '../misc/exceptions';
+import { BizException, PlatformException, SocketException, TextError } from '../misc/exceptions';
 import { handleError } from './handle_error';
 import { CaptureSink, L } from './logger';
 import { gNavigatorKey } from './navigator_key';
@@ -35,6 +35,7 @@ describe('handleError', () => {
     ['cancel', httpError('ERR_CANCELED', 'canceled'), '取消请求', true],
     ['network', httpError('ERR_NETWORK', 'Network Error'), '网络不给力，请稍后重试 100002', true],
     ['text', '设置失败', '设置失败', true],
+    ['text error', new TextError('当前没有选中的车辆!'), '当前没有选中的车辆!', true],
     ['socket', new SocketException('Connection refused'), '网络不给力，请稍后重试 100001', true],
     ['fetch', new TypeError('Failed to fetch'), '网络不给力，请稍后重试 100001', true],
     ['biz', new BizException('-1', '设置温度失败'), '设置温度失败', false],
@@ -58,9 +59,18 @@ describe('handleError', () => {
     ]);
   });
 
-  test('logs the error line', () => {
+  test('logs the error line; a text error logs as its bare text, in either language', () => {
     handleError(new BizException('-1', '设置温度失败'), 'trace');
-    expect(sink.texts('e')).toEqual(['handleError: BizException{code: -1, message: 设置温度失败, cause: null}, trace: trace']);
+    gNavigatorKey.currentContext = { locale: { languageCode: 'en' } };
+    handleError(new TextError('唤醒车辆失败, 请稍后重试'));
+    expect(sink.texts('e')).toEqual([
+      'handleError: BizException{code: -1, message: 设置温度失败, cause: null}, trace: trace',
+      'handleError: 唤醒车辆失败, 请稍后重试, trace: null',
+    ]);
+    expect(shown()).toEqual([
+      ['设置温度失败', false],
+      ['唤醒车辆失败, 请稍后重试', true],
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { BizException, HttpException, PlatformException, SocketException } from '../misc/exceptions';
+import { BizException, HttpException, PlatformException, SocketException, TextError } from '../misc/exceptions';
 import { L } from './logger';
 import { gNavigatorKey } from './navigator_key';
 import { textOf } from './objects';
@@ -97,6 +97,7 @@ export function errorText(error: unknown, english: boolean): { text: string | nu
       }
     }
   }
+  if (error instanceof TextError) return { text: error.message, error: true };
   if (typeof error === 'string') return { text: error, error: true };
   if (isSocketFailure(error) || error instanceof HttpException) {
     return { text: english ? (error as Error).message : '网络不给力，请稍后重试 100001', error: true };

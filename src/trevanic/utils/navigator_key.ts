@@ -10,4 +10,4 @@ export class NavigatorKey<S = unknown, C extends NavigatorKeyContext = Navigator
   currentContext: C | null = null;
 }
 
-export const gNavigatorKey: NavigatorKey<any, any> = new NavigatorKey();
+export const gNavigatorKey: NavigatorKey = new NavigatorKey();

@@ -1,7 +1,11 @@
 import { L } from './logger';
 
-/** Opens a screen by path; callers pass what the screen needs (often nothing). */
-export type LaunchFunction = (...args: any[]) => unknown;
+/**
+ * Opens a screen by path; callers pass what the screen needs (often nothing). Each screen takes
+ * its own parameters, which the registry cannot know: a method's parameters are compared both
+ * ways, so any launch function registers and any arguments can be passed.
+ */
+export type LaunchFunction = { launch(...args: unknown[]): unknown }['launch'];
 
 const _launchMap = new Map<string, LaunchFunction>();
 

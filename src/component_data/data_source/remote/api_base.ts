@@ -1,6 +1,7 @@
+import type { AnyConstructor } from 'trevanic';
 import { requester } from './requester';
 
-export type Constructor<T = object> = abstract new (...args: any[]) => T;
+export type Constructor<T = object> = AnyConstructor<T>;
 
 /** Called after Tesla rejects a token: re-reads the user (true: renews the app token instead). */
 export type UserRefresh = (renewAppToken?: boolean) => Promise<unknown>;

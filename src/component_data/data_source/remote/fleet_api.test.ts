@@ -3,8 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setBackendOrigin } from 'component_constant';
 import { TeslaCommandError, TeslaException, TeslaHttp } from 'tesla';
-import { BizException, CaptureSink, L, MemoryBox, setRetryRandom, setTrevanicBox, trevanicBox } from 'trevanic';
+import { BizException, CaptureSink, L, MemoryBox, setRetryRandom, setTrevanicBox, TextError, trevanicBox } from 'trevanic';
 import { CarPark, registerFleet, type CarTimings, type FleetControl, type ScriptedAnswer, type SimCar } from '../../../../demo_backend/fleet';
+import { JwtFormatError } from '../../extension/jwt';
 import { TrunkType } from '../../model/enums/model_enums';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { Api } from './api';
@@ -303,8 +304,15 @@ describe('commands and their parameters', () => {
     ['setTemperature', () => Api.instance.setTemperature(22), '当前token为null! 请先获取token'],
   ])('signed out, %s fails with its text and sends nothing', async (_case, call, text) => {
     trevanicBox().clear();
-    await expect(run(call())).rejects.toBe(text);
+    await expect(run(call())).rejects.toEqual(new TextError(text));
     expect(seen).toHaveLength(0);
+  });
+
+  test('a stored access token that is no JWT fails with the decoder\'s error before a Fleet API call', async () => {
+    trevanicBox().put(USER_KEY, userRecord('not-a-jwt'));
+    await expect(run(Api.instance.wakeup())).rejects.toEqual(new TextError('唤醒车辆失败, 请稍后重试'));
+    expect(wakes()).toHaveLength(0);
+    expect(sink.texts('e')).toContain(`唤醒车辆失败: ${new JwtFormatError('需要三段')}`);
   });
 });
 

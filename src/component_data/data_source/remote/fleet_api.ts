@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type TeslaCommand,
 } from 'tesla';
-import { BizException, L, realText, retry, RouteLauncher, textOf } from 'trevanic';
+import { BizException, L, realText, retry, RouteLauncher, TextError, textOf } from 'trevanic';
 import { decodeJwtPayload } from '../../extension/jwt';
 import type { TrunkType } from '../../model/enums/model_enums';
 import { Prefs } from '../local/prefs';
@@ -105,6 +105,9 @@ const NO_VEHICLE = '当前没有选中的车辆!';
 const WAKE_FAILED = '唤醒车辆失败, 请稍后重试';
 const WAKE_GAVE_UP = '车辆长时间未能唤醒, 可能已离线, 请检查车辆网络后重试';
 
+/** The wake-until-awake loop gave up; `wakeup` passes it on instead of its general failure. */
+class WakeGaveUpError extends TextError {}
+
 const temperaturePasses = 6;
 const temperaturePauseMs = 2000;
 const wakePauseMs = 10_000;
@@ -126,7 +129,7 @@ export type Position = readonly [number, number];
 
 function tokenMap(): JsonObject {
   const map = Prefs.instance.getTeslaToken();
-  if (map === null) throw NO_TOKEN;
+  if (map === null) throw new TextError(NO_TOKEN);
   return map as unknown as JsonObject;
 }
 
@@ -223,13 +226,14 @@ export function FleetApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
 
     private get _dataClient(): TeslaClientImpl {
       const token = new TeslaJsonAccessToken(tokenMap());
+      // Fails before any request with the decoder's error when the stored access token is no JWT.
       decodeJwtPayload(token.accessToken ?? '');
       return TeslaClient(new FleetDataEndpoints(), token);
     }
 
     private get _vin(): string {
       const vin = Prefs.instance.getTeslaVin();
-      if (vin === null) throw NO_VEHICLE;
+      if (vin === null) throw new TextError(NO_VEHICLE);
       return vin;
     }
 
@@ -350,8 +354,8 @@ export function FleetApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
         else await untilAborted(this._wakeUntilAwake(vin, signal), signal);
       } catch (e) {
         L.e(() => `唤醒车辆失败: ${textOf(e)}`);
-        if (isAbort(e) || e === WAKE_GAVE_UP) throw e;
-        throw WAKE_FAILED;
+        if (isAbort(e) || e instanceof WakeGaveUpError) throw e;
+        throw new TextError(WAKE_FAILED);
       }
     }
 
@@ -369,7 +373,7 @@ export function FleetApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
         const awake = vehicle.state === 'online';
         await pause(wakePauseMs, signal);
         if (awake) return;
-        if (Date.now() >= giveUpAt) throw WAKE_GAVE_UP;
+        if (Date.now() >= giveUpAt) throw new WakeGaveUpError(WAKE_GAVE_UP);
       }
     }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import Fastify from 'fastify';
-import { CaptureSink, L } from 'trevanic';
+import { CaptureSink, L, TextError } from 'trevanic';
 import { setBackendOrigin } from 'component_constant';
 import { CARLESS_PHONE, OWNER_CAR, OWNER_PHONE, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTO, ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
@@ -73,7 +73,7 @@ describe('trips', () => {
   });
 
   test('a missing trip reads as the text the screens show; other failures pass on as they are', async () => {
-    await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toBe(TRIP_NOT_FOUND);
+    await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toEqual(new TextError(TRIP_NOT_FOUND));
     await expect(api().fetchTripRecord(30001, 42, 'RECORD')).rejects.toMatchObject({ code: '403' });
     await Prefs.instance.saveAppToken('expired-token');
     await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toMatchObject({ code: '401' });
@@ -85,7 +85,7 @@ describe('trips', () => {
     await expect(api().deleteTrip(CAR, recent.id!)).rejects.toMatchObject({ code: '403' });
     await session().signIn(OWNER_PHONE);
     expect((await api().deleteTrip(CAR, recent.id!)).isSuccess).toBe(true);
-    await expect(api().fetchTripRecord(CAR, recent.id!, 'RECORD')).rejects.toBe(TRIP_NOT_FOUND);
+    await expect(api().fetchTripRecord(CAR, recent.id!, 'RECORD')).rejects.toEqual(new TextError(TRIP_NOT_FOUND));
     expect((await api().fetchRecentTrip(CAR)).id).not.toBe(recent.id);
   });
 });

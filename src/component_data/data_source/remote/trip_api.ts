@@ -1,4 +1,4 @@
-import { BizException, DateTimeX, L, textOf } from 'trevanic';
+import { BizException, DateTimeX, L, TextError, textOf } from 'trevanic';
 import { CurrentActiveRouteDTO } from '../../model/domain_object/current_active_route_dto';
 import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
 import { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
@@ -71,7 +71,7 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       try {
         return await requester().postAsSingle('/common/trip/detail', trip, { sysCarid, type, id });
       } catch (error) {
-        if (error instanceof BizException && error.code === '-1') throw TRIP_NOT_FOUND;
+        if (error instanceof BizException && error.code === '-1') throw new TextError(TRIP_NOT_FOUND);
         throw error;
       }
     }

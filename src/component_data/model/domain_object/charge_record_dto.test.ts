@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
 import { encodePointList } from '../../../../demo_backend/history/point_list';
 import { ChargePointBO, ChargeRecordDTO, ChargeRecordDTOX } from './charge_record_dto';
+import { jsonFormatErrorAt } from '../record_testing';
 
 const rec = (json: Record<string, unknown>) => ChargeRecordDTO.fromJson(json);
 
@@ -39,11 +40,11 @@ describe('ChargeRecordDTO JSON', () => {
   });
 
   test.each([
-    ['a text under an integer key', { id: '1' }],
-    ['a text under a real key', { lat: '30.1' }],
-    ['a number under a boolean key', { firstCharge: 1 }],
-  ])('%s fails the read', (_name, json) => {
-    expect(() => rec(json)).toThrow();
+    ['a text under an integer key', { id: '1' }, 'id'],
+    ['a text under a real key', { lat: '30.1' }, 'lat'],
+    ['a number under a boolean key', { firstCharge: 1 }, 'firstCharge'],
+  ])('%s fails the read', (_name, json, key) => {
+    expect(() => rec(json)).toThrow(jsonFormatErrorAt(key));
   });
 
   test.each([['a map', { a: 1 }], ['a text', 'x'], ['null', null]])('fromJsonList of %s is empty', (_name, value) => {

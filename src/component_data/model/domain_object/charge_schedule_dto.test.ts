@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AmpsLevel } from '../enums/model_enums';
 import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX } from './charge_schedule_dto';
 import { ChargeSiteDTO } from './charge_site_dto';
+import { jsonFormatErrorAt } from '../record_testing';
 
 const frame = (json: Record<string, unknown>) => ChargeTimeFrameDTO.fromJson(json);
 const schedule = (frames: Record<string, unknown>[], extension?: Record<string, unknown>) =>
@@ -23,7 +24,7 @@ describe('schedule JSON and sorting', () => {
     ChargeScheduleDTOX.toggleSortMode(s);
     expect(s.extension.sortByTime).toBe(true);
     expect(ChargeScheduleDTO.fromJson({ extension: [] }).extension).toEqual({});
-    expect(() => ChargeScheduleDTO.fromJson({ timeFrames: [1] })).toThrow();
+    expect(() => ChargeScheduleDTO.fromJson({ timeFrames: [1] })).toThrow(jsonFormatErrorAt('timeFrames[0]'));
   });
 
   test.each([
@@ -128,7 +129,7 @@ describe('time frames', () => {
   });
 
   test('a time that does not split in two fails the current-frame test', () => {
-    expect(() => ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime: '08:00:00' }))).toThrow();
+    expect(() => ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime: '08:00:00' }))).toThrow(new RangeError('时间格式错误: 08:00:00'));
   });
 
   test('the remove marker is one object, told apart by identity', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ChargeMonthDTO, ChargeMonthDTOX, ChargePriceDTO, ChargePriceDTOX, ChargeSiteDTO, ChargeSiteDTOX, ChargeSiteListX } from './charge_site_dto';
+import { jsonFormatErrorAt } from '../record_testing';
 
 describe('charge months', () => {
   test('an empty month writes its places as an empty list and reads as zeros', () => {
@@ -26,11 +27,11 @@ describe('charge months', () => {
   });
 
   test.each([
-    ['places that are not a list', { addrList: {} }],
-    ['a place that is not an object', { addrList: [1] }],
-    ['a text under a number key', { costtime: '1' }],
-  ])('%s fail the read', (_name, json) => {
-    expect(() => ChargeMonthDTO.fromJson(json)).toThrow();
+    ['places that are not a list', { addrList: {} }, 'addrList'],
+    ['a place that is not an object', { addrList: [1] }, 'addrList[0]'],
+    ['a text under a number key', { costtime: '1' }, 'costtime'],
+  ])('%s fail the read', (_name, json, key) => {
+    expect(() => ChargeMonthDTO.fromJson(json)).toThrow(jsonFormatErrorAt(key));
   });
 });
 
@@ -75,6 +76,6 @@ describe('charge prices', () => {
     const p = ChargePriceDTO.fromJson({ current: { id: 1, singleprice: 1.5 }, list: [{ id: 2 }] });
     expect(Object.keys(p.toJson().current as object)).toHaveLength(40);
     expect(ChargePriceDTOX.nearbyList(p).map((c) => c.id)).toEqual([2]);
-    expect(() => ChargePriceDTO.fromJson({ current: [] })).toThrow();
+    expect(() => ChargePriceDTO.fromJson({ current: [] })).toThrow(jsonFormatErrorAt('current'));
   });
 });

@@ -4,6 +4,7 @@ import records from '../../../../demo_backend/fixtures/records.json';
 import { Packages } from '../../data_source/local/packages';
 import { Prefs } from '../../data_source/local/prefs';
 import { AbnormalType } from '../enums/model_enums';
+import { JwtFormatError } from '../../extension/jwt';
 import type { JsonMap, RecordBase, RecordClass } from '../record';
 import { TeslaCredential } from '../view_object/tesla_credential';
 import { TeslaAuthAction } from '../view_object/tesla_auth_action';
@@ -16,6 +17,7 @@ import { PhysicalVehicleDTO, TvUserDTO, TvUserRootDTO, TvUserRootDTOX, VehicleUs
 import { UserPrefsDTO } from './user_prefs_dto';
 import { VehicleStatsDTO } from './vehicle_stats_dto';
 import { WishDTO, WishDTOX } from './wish_dto';
+import { jsonFormatErrorAt } from '../record_testing';
 
 const jwt = (payload: JsonMap) => `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.c2ln`;
 
@@ -116,12 +118,12 @@ describe('TvUserRootDTOX', () => {
 
   test('a token that is no JWT fails the scope value', () => {
     const user = TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ accessToken: 'opaque' }] });
-    expect(() => TvUserRootDTOX.hasVehicleCmdScope(user)).toThrow();
+    expect(() => TvUserRootDTOX.hasVehicleCmdScope(user)).toThrow(new JwtFormatError('需要三段'));
   });
 
   test('WeChat link and avatar', () => {
     expect(TvUserRootDTO.fromJson({ wxId: 12.0 }).wxId).toBe(12);
-    expect(() => TvUserRootDTO.fromJson({ wxId: '12' })).toThrow();
+    expect(() => TvUserRootDTO.fromJson({ wxId: '12' })).toThrow(jsonFormatErrorAt('wxId'));
     expect(TvUserRootDTOX.wxBound(TvUserRootDTO.fromJson({ wxId: 0 }))).toBe(false);
     expect(TvUserRootDTOX.wxId(TvUserRootDTO.fromJson({ wxId: 5 }))).toBe('5');
     expect(TvUserRootDTOX.avatar(TvUserRootDTO.fromJson({}))).toBe('assets/images/ic_launcher.webp');
@@ -145,8 +147,8 @@ describe('TeslaTokenBOX', () => {
   test('a token without access token has no scopes; an expiry given as text fails', () => {
     const token = TeslaTokenBO.fromJson({});
     expect([TeslaTokenBOX.offlineAccessScp(token), TeslaTokenBOX.vehicleDeviceDataScp(token), TeslaTokenBOX.vehicleCmdsScp(token)]).toEqual([false, false, false]);
-    expect(() => TeslaTokenBO.fromJson({ expires_in: '1' })).toThrow();
-    expect(() => TeslaTokenBOX.idTokenSub(token)).toThrow();
+    expect(() => TeslaTokenBO.fromJson({ expires_in: '1' })).toThrow(jsonFormatErrorAt('expires_in'));
+    expect(() => TeslaTokenBOX.idTokenSub(token)).toThrow(new TypeError('没有id_token'));
   });
 
   test('the credential text form hides the code and the verifier', () => {

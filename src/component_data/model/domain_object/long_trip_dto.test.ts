@@ -4,6 +4,7 @@ import { encodePointList } from '../../../../demo_backend/history/point_list';
 import { ChargeRecordDTO } from './charge_record_dto';
 import { LongTripDTO, LongTripDTOX, MultiMediaDTO, MultiMediaDTOX, StopoverDTO, StopoverDTOX } from './long_trip_dto';
 import { TripRecordDTO } from './trip_record_dto';
+import { jsonFormatErrorAt } from '../record_testing';
 
 const trip = (json: Record<string, unknown>) => TripRecordDTO.fromJson(json);
 const charge = (json: Record<string, unknown>) => ChargeRecordDTO.fromJson(json);
@@ -16,7 +17,7 @@ beforeEach(() => {
 describe('journal JSON and the request form', () => {
   test('a journal holding only an id writes empty lists and nulls', () => {
     expect(LongTripDTO.fromJson({ id: 4 }).toJson()).toEqual({ id: 4, title: null, metaMediaList: [], stopoverList: [], createtime: null, updatetime: null });
-    expect(() => LongTripDTO.fromJson({ stopoverList: [{ trip: 'x' }] })).toThrow();
+    expect(() => LongTripDTO.fromJson({ stopoverList: [{ trip: 'x' }] })).toThrow(jsonFormatErrorAt('trip'));
   });
 
   test('picked records become stopovers; the request names them by id and kind', () => {

@@ -3,6 +3,7 @@ import { CaptureSink, L } from 'trevanic';
 import { encodePointList } from '../../../../demo_backend/history/point_list';
 import { OBFUSCATED_END_ADDRESS, OBFUSCATED_START_ADDRESS, TripRecordDTO, TripRecordDTOX } from './trip_record_dto';
 import { TripPointBO, TripPointX } from './trip_point_bo';
+import { jsonFormatErrorAt } from '../record_testing';
 
 const trip = (json: Record<string, unknown>) => TripRecordDTO.fromJson(json);
 const track = (points: Record<string, unknown>[], encrypt = true) => trip({ startLat: 31, startLon: 121, zippedTripPointList: encodePointList({ points }, { encrypt }) });
@@ -27,7 +28,7 @@ describe('TripRecordDTO JSON', () => {
     expect(t.equals(trip(json))).toBe(true);
     // A stray "extension" value is no map of view state: the record reads without it.
     expect(trip({ extension: 1 }).extension).toEqual({});
-    expect(() => trip({ costtime: '12' })).toThrow();
+    expect(() => trip({ costtime: '12' })).toThrow(jsonFormatErrorAt('costtime'));
   });
 });
 

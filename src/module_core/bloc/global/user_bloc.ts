@@ -1,18 +1,45 @@
-import { Api, DataSource, TvUserRootDTO } from 'component_data';
-import { GlobalBLoC, L, Output, PersistConfig, textOf, type OptionalOutput } from 'trevanic';
-import { clearToRoot, isShowing, WELCOME_PATH } from './navigation';
+import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
+import {
+  BoolIO,
+  BoolOutput,
+  GlobalBLoC,
+  IO,
+  L,
+  OptionalOutput,
+  PersistConfig,
+  passthrough,
+  textOf,
+  trevanicBox,
+  type ThemeMode,
+} from 'trevanic';
+import { vendor } from '../../services/vendor_services';
+import { maskPhone } from '../../utils/failure';
+import { AppLifecycleListener } from '../../utils/platform_events';
+import { clearToRoot, currentRouteName, WELCOME_PATH } from './navigation';
 
-export const USER_KEY = 'UserBLoC/user';
+// The data layer owns the key: it reads the stored user record directly.
+export { USER_KEY };
+const AGREEMENT_KEY = 'UserBLoC/userAgreement';
+const PUSH_KEY = 'UserBLoC/isPushEnabled';
+const TRIP_ACTIVITY_KEY = 'UserBLoC/tripActivityEnabled';
 
-/** Hooks of the sign-out that belong to other services (analytics, push, banners). */
+const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+/** What the sign-out needs of the rest of the app; the root BLoC and the root view install them. */
 export interface SignOutHooks {
-  beforeSignOut?: () => Promise<void>;
-  afterSignOut?: () => Promise<void>;
-  /** Resets every cell of the global BLoCs; the root BLoC installs it. */
+  /** Resets every cell of the global BLoCs. */
   resetAll?: () => void;
+  /** Removes the banners shown at the top of the root page. */
+  removeBanners?: () => void;
+  /** The statistics of the current car, for the rating rule. */
+  vehicleStats?: () => Promise<{ days: number | null; tripNum: number | null } | null>;
+  /** The server's system configuration list, for the rating switch. */
+  systemConfig?: () => SystemConfigDTO[];
 }
 
-/** The user session: the signed-in user record and the handlers the data layer calls back. */
+const bool = (key: string) => new PersistConfig<boolean>(key, (v) => (typeof v === 'boolean' ? v : null), passthrough);
+
+/** The user session: the signed-in user, the agreement, the user's settings and the handlers the data layer calls back. */
 export class UserBLoC extends GlobalBLoC {
   private static _instance: UserBLoC | null = null;
   static get instance(): UserBLoC {
@@ -22,10 +49,12 @@ export class UserBLoC extends GlobalBLoC {
   static readonly hooks: SignOutHooks = {};
 
   /** The signed-in user; `update(true)` renews the app token instead of re-reading the record. */
-  readonly user: OptionalOutput<TvUserRootDTO, boolean> = Output.optional<TvUserRootDTO, boolean>(
-    (renewAppToken) => (renewAppToken === true ? Api.instance.refreshAppToken() : Api.instance.fetchUserProfile()),
+  // Not logged by the cell: the record carries the phone number and tokens.
+  readonly user: OptionalOutput<TvUserRootDTO, boolean> = new OptionalOutput<TvUserRootDTO, boolean>(
+    (renewAppToken) => this.fetchUser(renewAppToken === true),
     '用户信息',
     {
+      printLog: false,
       persistConfig: new PersistConfig<TvUserRootDTO | null>(
         USER_KEY,
         (stored) => TvUserRootDTO.fromJson(stored),
@@ -34,6 +63,38 @@ export class UserBLoC extends GlobalBLoC {
     },
   );
 
+  readonly userAgreement = new BoolIO(storedBool(AGREEMENT_KEY) === true, '用户是否统一协议', { persistConfig: bool(AGREEMENT_KEY) });
+
+  readonly showRating = new BoolOutput(() => this.ratingRule(), '展示评分对话框', false);
+
+  readonly tripSort = new IO<number>(0, '行程排序方式', {
+    persistConfig: new PersistConfig<number>('UserBLoC/tripSort', (v) => (Number.isInteger(v) ? (v as number) : null), passthrough),
+  });
+
+  readonly themeMode = new IO<ThemeMode>('system', '主题模式', {
+    persistConfig: new PersistConfig<ThemeMode>(
+      'UserBLoC/themeMode',
+      (index) => {
+        const mode = Number.isInteger(index) ? THEME_MODES[index as number] : undefined;
+        if (mode === undefined) throw new RangeError(`主题模式下标无效: ${textOf(index)}`);
+        return mode;
+      },
+      (mode) => THEME_MODES.indexOf(mode),
+    ),
+  });
+
+  readonly localAuthEnabled = new BoolIO(false, '本地认证使能', { persistConfig: bool('UserBLoC/localAuthEnabled') });
+
+  readonly isPushEnabled = new BoolOutput(() => vendor().push.isPushEnabled(), '是否开启推送', storedBool(PUSH_KEY) !== false, bool(PUSH_KEY));
+
+  readonly tripActivityEnabled = new BoolOutput(
+    () => Api.instance.getTripLiveActivityEnabled(),
+    '是否开启行程实时活动',
+    storedBool(TRIP_ACTIVITY_KEY) !== false,
+    bool(TRIP_ACTIVITY_KEY),
+  );
+
+  private readonly lifecycleListener = new AppLifecycleListener(() => this.handleResume());
   private signingOut: Promise<void> | null = null;
 
   private constructor() {
@@ -41,17 +102,30 @@ export class UserBLoC extends GlobalBLoC {
   }
 
   get disposeBag(): unknown[] {
-    return [this.user];
+    return [this.user, this.userAgreement, this.showRating, this.themeMode, this.localAuthEnabled, this.isPushEnabled, this.tripActivityEnabled];
   }
 
   override async init(): Promise<void> {
+    void super.init();
     Api.instance.onTokenExpired = () => this._handleUserTokenExpired();
     Api.instance.userRefresh = (renewAppToken) => this.refreshUser(renewAppToken);
   }
 
+  private async fetchUser(renewAppToken: boolean): Promise<TvUserRootDTO> {
+    const user = renewAppToken ? await Api.instance.refreshAppToken() : await Api.instance.fetchUserProfile();
+    if (TvUserRootDTOX.sysCarid(user) !== null) {
+      DataSource.prefs
+        .saveWidgetVehicleUser(TvUserRootDTOX.teslaUserId(user), TvUserRootDTOX.sysCarid(user))
+        .catch((e: unknown) => L.w(() => `保存桌面组件用户失败: ${textOf(e)}`));
+    }
+    // The phone number is personal data: the log shows it masked.
+    L.i(() => `当前用户: ${maskPhone(user.tvUserDTO?.username)}`);
+    return user;
+  }
+
   /** Re-reads (or renews) the user, publishes and stores it; unlike the cell's `update`, fails with the read's failure. */
   async refreshUser(renewAppToken = false): Promise<TvUserRootDTO> {
-    const user = renewAppToken ? await Api.instance.refreshAppToken() : await Api.instance.fetchUserProfile();
+    const user = await this.fetchUser(renewAppToken);
     this.user.invalidate(user);
     return user;
   }
@@ -62,17 +136,48 @@ export class UserBLoC extends GlobalBLoC {
     return this.refreshUser();
   }
 
-  /** Server logout and local clean-up, then every cell of the global BLoCs back to its start. */
+  async performSetTripSort(sort: number): Promise<void> {
+    this.tripSort.add(sort);
+  }
+
+  async performSetThemeMode(mode: ThemeMode): Promise<void> {
+    this.themeMode.add(mode);
+  }
+
+  async performSwitchPushEnabled(): Promise<void> {
+    const push = vendor().push;
+    const enabled = await push.isPushEnabled();
+    const change = enabled ? push.stop() : push.start();
+    change.catch((e: unknown) => L.w(() => `切换推送失败: ${textOf(e)}`));
+    await this.isPushEnabled.update();
+  }
+
+  /**
+   * Server sign-out and local clean-up; then, even when the server sign-out failed, every cell
+   * of the global BLoCs back to its start, the push sign-out and the banners, so that nothing
+   * of the old session stays on screen; a failure of the server sign-out is passed on after that.
+   */
   async performLogout(): Promise<void> {
+    let failure: { error: unknown } | null = null;
     try {
       await DataSource.logout();
-    } finally {
-      (UserBLoC.hooks.resetAll ?? (() => this.reset()))();
+    } catch (error) {
+      failure = { error };
     }
+    (UserBLoC.hooks.resetAll ?? (() => this.reset()))();
+    vendor()
+      .push.logout()
+      .catch((e: unknown) => L.w(() => `推送登出失败: ${textOf(e)}`));
+    try {
+      UserBLoC.hooks.removeBanners?.();
+    } catch (e) {
+      L.w(() => `移除横幅失败: ${textOf(e)}`);
+    }
+    if (failure) throw failure.error;
   }
 
   _handleUserTokenExpired(): Promise<void> {
-    if (isShowing(WELCOME_PATH)) return Promise.resolve();
+    if (currentRouteName() === WELCOME_PATH) return Promise.resolve();
     // Several requests may answer 401 together: they share one sign-out.
     return (this.signingOut ??= this.signOutExpired().finally(() => {
       this.signingOut = null;
@@ -81,19 +186,52 @@ export class UserBLoC extends GlobalBLoC {
 
   private async signOutExpired(): Promise<void> {
     // Waiting first also keeps the logout request off the cancel token that the 401 is about to cancel.
-    await (UserBLoC.hooks.beforeSignOut?.() ?? Promise.resolve());
+    try {
+      await vendor().apm.onUserOtherEvent();
+    } catch (e) {
+      L.w(() => `统计上报失败: ${textOf(e)}`);
+    }
     try {
       await this.performLogout();
-      await UserBLoC.hooks.afterSignOut?.();
     } catch (e) {
       L.w(() => `身份过期登出失败: ${textOf(e)}`);
     } finally {
-      if (!isShowing(WELCOME_PATH)) clearToRoot();
+      if (currentRouteName() !== WELCOME_PATH) clearToRoot();
     }
   }
 
+  private handleResume(): void {
+    L.i('塔维车主从后台恢复');
+    vendor()
+      .push.clearBadge()
+      .catch((e: unknown) => L.w(() => `清除角标失败: ${textOf(e)}`));
+    DataSource.liveActivity.onStart().catch(() => undefined);
+  }
+
+  private async ratingRule(): Promise<boolean> {
+    const stats = await (UserBLoC.hooks.vehicleStats?.() ?? Promise.resolve(null));
+    if (stats === null) return false;
+    const enabled = SystemConfigListX.reviewEnabled(UserBLoC.hooks.systemConfig?.() ?? []);
+    const days = stats.days ?? 0;
+    const tripNum = stats.tripNum ?? 0;
+    const openCount = DataSource.prefs.getOpenCount();
+    const reviewed = DataSource.prefs.isVersionReviewed();
+    L.d(() => `enabled: ${enabled}, daysGt7: ${days > 7}, tripsGt14: ${tripNum > 14}, openCountGt15: ${openCount > 15}, isVersionReviewed: ${reviewed}`);
+    return days > 7 && tripNum > 14 && openCount > 15 && !reviewed ? enabled : false;
+  }
+
   override dispose(): void {
-    super.dispose();
+    this.lifecycleListener.dispose();
     if (UserBLoC._instance === this) UserBLoC._instance = null;
+    super.dispose();
+  }
+}
+
+function storedBool(key: string): boolean | null {
+  try {
+    const value = trevanicBox().get(key);
+    return typeof value === 'boolean' ? value : null;
+  } catch {
+    return null;
   }
 }

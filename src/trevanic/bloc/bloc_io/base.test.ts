@@ -229,7 +229,7 @@ describe('persistence', () => {
 
   test('an unseeded cell holds the restored value when the constructor returns', () => {
     box.put('T/name', '小明');
-    const io = IO.optional<string>('名字', { persistConfig: new PersistConfig<string | null>('T/name', (v) => v, (v) => v) });
+    const io = IO.optional<string>('名字', { persistConfig: new PersistConfig<string | null>('T/name', (v) => v as string, (v) => v) });
     expect(io.latest).toBe('小明');
   });
 
@@ -267,7 +267,7 @@ describe('persistence', () => {
   });
 
   test('null never touches the box; reset to null deletes the key', () => {
-    const io = IO.optional<number>('用户', { persistConfig: new PersistConfig<number | null>('UserBLoC/user', (v) => v, (v) => v) });
+    const io = IO.optional<number>('用户', { persistConfig: new PersistConfig<number | null>('UserBLoC/user', (v) => v as number, (v) => v) });
     io.add(1);
     expect(box.get('UserBLoC/user')).toBe(1);
     io.add(null);

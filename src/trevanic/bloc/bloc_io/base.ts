@@ -5,11 +5,14 @@ import { isEmpty, textOf } from '../../utils/objects';
 import { trevanicBox } from '../persistence/trevanic_box';
 import { CellSubject, type CellEvent } from './subject';
 
-/** How a cell stores its value in the framework box. */
+/**
+ * How a cell stores its value in the framework box. `decode` gets whatever the box holds (another
+ * version of the app may have written it) and checks it: it throws or answers null for a bad value.
+ */
 export class PersistConfig<T> {
   constructor(
     readonly key: string,
-    readonly decode: (stored: any) => T | null | undefined,
+    readonly decode: (stored: unknown) => T | null | undefined,
     readonly encode: (value: NonNullable<T>) => unknown,
   ) {
     Object.freeze(this);
@@ -55,7 +58,7 @@ export abstract class BaseIO<T> {
   protected acceptEmpty = true;
   protected isDistinct = false;
   protected isSame: (a: T, b: T) => boolean = defaultIsSame;
-  protected fetchFn?: (arg?: any) => Promise<T>;
+  protected fetchFn?: (arg?: unknown) => Promise<T>;
 
   protected constructor(semantics: string, options: BaseIOOptions<T>, input?: InputOptions<T>) {
     this.semantics = semantics;

@@ -4,7 +4,7 @@ import { L } from '../../utils/logger';
 import type { Color } from '../painting/painting';
 import { NavigatorContext, RouteContext } from '../route/contexts';
 import type { NavigatorState } from '../route/navigator_state';
-import type { Route } from '../route/route';
+import type { AnyRoute } from '../route/route';
 import { currentMediaQuery, MediaQueryContext, type MediaQueryData } from './media_query';
 import { LocaleContext, ThemeContext, type ColorScheme, type Locale, type TextTheme, type ThemeData } from './theme';
 
@@ -19,7 +19,7 @@ export interface BuildContext {
   /** The outermost navigator above the view, or null outside any. */
   readonly rootNavigator: NavigatorState | null;
   /** The route whose page holds the view. */
-  readonly route: Route<any> | null;
+  readonly route: AnyRoute | null;
   readonly isDarkMode: boolean;
   readonly colorScheme: ColorScheme;
   readonly textTheme: TextTheme;
@@ -41,7 +41,7 @@ export interface BuildContextParts {
   media: MediaQueryData;
   blocScope: BLoCScope | null;
   navigator: NavigatorState | null;
-  route: Route<any> | null;
+  route: AnyRoute | null;
 }
 
 export function findBLoC<B>(scope: BLoCScope | null, type: BLoCClass<B>): B {

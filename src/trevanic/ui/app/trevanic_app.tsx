@@ -74,7 +74,7 @@ export interface TrevanicAppProps<B extends ProvidedBLoC> {
   localizationsDelegates?: readonly LocalizationsDelegate[];
   /** A fixed locale; the system's (among zh and en) when unset. */
   locale?: Locale;
-  navigatorKey?: NavigatorKey<any, any>;
+  navigatorKey?: NavigatorKey;
   navigatorObservers?: readonly NavigatorObserver[];
   /** Runs after the root BLoC has been disposed with the app view. */
   onDispose?: () => void;

@@ -6,7 +6,7 @@ import { BLoCProvider } from '../../bloc/bloc_provider';
 import { useBLoC } from '../app/build_context';
 import { Navigator, WillPopScope } from './navigator';
 import type { NavigatorState } from './navigator_state';
-import { PageRoute, withName, type NavigatorObserver, type Route, type RouteSettings } from './route';
+import { PageRoute, withName, type NavigatorObserver, type AnyRoute, type RouteSettings } from './route';
 import { NavigatorX, RouteSettingsX } from './route_x';
 import { TrevanicDialogRoute, TrevanicRoute } from './trevanic_route';
 
@@ -80,6 +80,26 @@ describe('stack navigator', () => {
     await expect(popped).resolves.toBeUndefined();
   });
 
+  test.each<[string, (nav: NavigatorState, route: AnyRoute) => void, unknown, string[]]>([
+    ['popped with a result', (nav) => nav.pop('done'), 'done', ['/']],
+    ['removed', (nav, route) => nav.removeRoute(route), undefined, ['/']],
+    ['replaced with a result', (nav) => void nav.pushReplacementNamed('/b', { result: 'replaced' }), 'replaced', ['/', '/b']],
+    ['replaced without one', (nav) => void nav.pushReplacementNamed('/b'), undefined, ['/', '/b']],
+    ['popped and pushed over', (nav) => void nav.popAndPushNamed('/b', { result: 'left' }), 'left', ['/', '/b']],
+  ])('a route %s settles its push with what it was left with', async (_case, leave, expected, stack) => {
+    const { nav } = mount();
+    const route = generate({ name: '/a' });
+    let popped!: Promise<unknown>;
+    act(() => {
+      popped = nav.push(route);
+    });
+    await settle();
+    act(() => leave(nav, route));
+    await expect(popped).resolves.toBe(expected);
+    await settle();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(stack);
+  });
+
   test('the last route is never popped', () => {
     const { nav } = mount();
     act(() => nav.pop());
@@ -116,7 +136,7 @@ describe('stack navigator', () => {
 
   test('observers see every push, pop, replace and remove with the route below', () => {
     const seen: string[] = [];
-    const name = (r: Route<any> | null) => r?.settings.name ?? 'none';
+    const name = (r: AnyRoute | null) => r?.settings.name ?? 'none';
     const observer: NavigatorObserver = {
       didPush: (r, p) => seen.push(`push ${name(r)} over ${name(p)}`),
       didPop: (r, p) => seen.push(`pop ${name(r)} to ${name(p)}`),

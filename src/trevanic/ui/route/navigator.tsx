@@ -1,5 +1,5 @@
 import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { NavigatorKey } from '../../utils/navigator_key';
+import type { NavigatorKey, NavigatorKeyContext } from '../../utils/navigator_key';
 import { createBuildContext } from '../app/build_context';
 import { currentMediaQuery, MediaQueryContext } from '../app/media_query';
 import { LocaleContext, ThemeContext } from '../app/theme';
@@ -9,11 +9,11 @@ import { ensureStyles } from '../styles';
 import { isThroughTarget, ParentLayoutContext, THROUGH_ATTR } from '../widget/layers';
 import { NavigatorContext, RouteContext } from './contexts';
 import { NavigatorState, type RouteEntry, type RoutePhase } from './navigator_state';
-import type { NavigatorObserver, Route, RouteFactory, WillPopCallback } from './route';
+import type { AnyRoute, NavigatorObserver, RouteFactory, WillPopCallback } from './route';
 
 export interface NavigatorProps {
   /** The key through which code outside the tree reaches this navigator (the root's is `gNavigatorKey`). */
-  navigatorKey?: NavigatorKey<any, any>;
+  navigatorKey?: NavigatorKey;
   initialRoute?: string;
   onGenerateRoute?: RouteFactory;
   onUnknownRoute?: RouteFactory;
@@ -78,7 +78,7 @@ export function Navigator(props: NavigatorProps) {
   );
 }
 
-function attachKey(key: NavigatorKey<any, any> | undefined, state: NavigatorState, context: () => unknown): void {
+function attachKey(key: NavigatorKey | undefined, state: NavigatorState, context: () => NavigatorKeyContext): void {
   if (!key) return;
   key.currentState = state;
   key.currentContext = context();
@@ -96,7 +96,7 @@ function coveredFlags(entries: readonly RouteEntry[]): boolean[] {
   return flags;
 }
 
-function animationOf(route: Route<any>, phase: RoutePhase, animated: boolean): string | undefined {
+function animationOf(route: AnyRoute, phase: RoutePhase, animated: boolean): string | undefined {
   if (!animated || route.transition === 'none' || phase === 'idle') return undefined;
   const ms = route.transitionDurationMs;
   const dir = phase === 'entering' ? 'in' : 'out';
@@ -148,7 +148,7 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animated, hidden, na
 });
 
 /** The route whose page holds the calling view. */
-export function useRoute(): Route<any> | null {
+export function useRoute(): AnyRoute | null {
   return useContext(RouteContext);
 }
 

@@ -1,10 +1,10 @@
 import { L } from '../../utils/logger';
-import type { NavigatorObserver, Route, RouteFactory, RouteSettings } from './route';
+import type { AnyRoute, NavigatorObserver, Route, RouteFactory, RouteSettings } from './route';
 
 export type RoutePhase = 'entering' | 'idle' | 'exiting';
 
 export interface RouteEntry {
-  readonly route: Route<any>;
+  readonly route: AnyRoute;
   phase: RoutePhase;
   /** Whether the entry animates its coming in or going out. */
   animated: boolean;
@@ -17,7 +17,7 @@ export interface NavigatorOptions {
   parent?: NavigatorState | null;
 }
 
-type RoutePredicate = (route: Route<any>) => boolean;
+type RoutePredicate = (route: AnyRoute) => boolean;
 
 /**
  * The stack of one navigator: pages, dialogs and sheets on one list. Results travel through
@@ -49,11 +49,11 @@ export class NavigatorState {
   }
 
   /** The routes on the stack, bottom first (routes going out are no longer on it). */
-  get routes(): Route<any>[] {
+  get routes(): AnyRoute[] {
     return this._entries.filter((e) => e.phase !== 'exiting').map((e) => e.route);
   }
 
-  get currentRoute(): Route<any> | null {
+  get currentRoute(): AnyRoute | null {
     for (let i = this._entries.length - 1; i >= 0; i--) {
       if (this._entries[i]!.phase !== 'exiting') return this._entries[i]!.route;
     }
@@ -85,15 +85,15 @@ export class NavigatorState {
   // ---- named routes ----
 
   /** The route the generator builds for the settings, else the fallback's; fails when neither knows it. */
-  generate(settings: RouteSettings): Route<any> {
+  generate(settings: RouteSettings): AnyRoute {
     const route = this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings);
     if (!route) throw new Error(`没有为路由 ${settings.name} 生成页面`);
     return route;
   }
 
   /** The routes of an initial name: "/" alone, or "/", "/a" and "/a/b" for "/a/b" where the generator knows them. */
-  initialRoutes(initialRoute: string): Route<any>[] {
-    const routes: Route<any>[] = [];
+  initialRoutes(initialRoute: string): AnyRoute[] {
+    const routes: AnyRoute[] = [];
     if (initialRoute.startsWith('/') && initialRoute.length > 1) {
       const parts = initialRoute.slice(1).split('/');
       const root = this.onGenerateRoute?.({ name: '/' });
@@ -114,7 +114,7 @@ export class NavigatorState {
   }
 
   /** Puts the first routes on the stack, without animation. */
-  setInitialRoutes(routes: readonly Route<any>[]): void {
+  setInitialRoutes(routes: readonly AnyRoute[]): void {
     for (const route of routes) {
       const previous = this.currentRoute;
       this.install(route);
@@ -222,7 +222,7 @@ export class NavigatorState {
   }
 
   /** Removes a route wherever it is on the stack, without animation; it settles with nothing. */
-  removeRoute(route: Route<any>): void {
+  removeRoute(route: AnyRoute): void {
     const index = this._entries.findIndex((e) => e.route === route && e.phase !== 'exiting');
     if (index < 0) return;
     const entry = this._entries[index]!;
@@ -235,7 +235,7 @@ export class NavigatorState {
   }
 
   /** Puts `newRoute` in the place of `oldRoute`, without animation. */
-  replace(args: { oldRoute: Route<any>; newRoute: Route<any> }): void {
+  replace(args: { oldRoute: AnyRoute; newRoute: AnyRoute }): void {
     const index = this._entries.findIndex((e) => e.route === args.oldRoute && e.phase !== 'exiting');
     if (index < 0) return;
     const old = this._entries[index]!;
@@ -266,7 +266,7 @@ export class NavigatorState {
     return undefined;
   }
 
-  private install(route: Route<any>): void {
+  private install(route: AnyRoute): void {
     if (route.navigator !== null || route.completed) throw new Error('一个路由只能进入导航器一次');
     route.navigator = this;
   }

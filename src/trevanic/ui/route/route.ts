@@ -178,16 +178,23 @@ export class ModalBottomSheetRoute<T = unknown> extends DialogRoute<T> {
   }
 }
 
+/**
+ * A route of any result type. A stack holds routes of many result types at once, so the type is
+ * erased there; `unknown` would refuse a `Route<string>`, whose settle function takes strings only.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRoute = Route<any>;
+
 /** A predicate that stops at the route of that name. */
-export function withName(name: string): (route: Route<any>) => boolean {
+export function withName(name: string): (route: AnyRoute) => boolean {
   return (route) => route.settings.name === name;
 }
 
 export interface NavigatorObserver {
-  didPush?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didPop?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didRemove?(route: Route<any>, previousRoute: Route<any> | null): void;
-  didReplace?(args: { newRoute: Route<any> | null; oldRoute: Route<any> | null }): void;
+  didPush?(route: AnyRoute, previousRoute: AnyRoute | null): void;
+  didPop?(route: AnyRoute, previousRoute: AnyRoute | null): void;
+  didRemove?(route: AnyRoute, previousRoute: AnyRoute | null): void;
+  didReplace?(args: { newRoute: AnyRoute | null; oldRoute: AnyRoute | null }): void;
 }
 
-export type RouteFactory = (settings: RouteSettings) => Route<any> | null | undefined;
+export type RouteFactory = (settings: RouteSettings) => AnyRoute | null | undefined;

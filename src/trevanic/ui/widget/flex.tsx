@@ -133,6 +133,7 @@ export interface BoxProps {
   animationDuration?: number;
 }
 
+/** Whether a view needs a box layer: clipping or animation alone make none. */
 export function hasBox(p: BoxProps): boolean {
   return (
     p.padding !== undefined ||

@@ -1,7 +1,7 @@
 import { Children, useContext, type CSSProperties, type ReactNode } from 'react';
 import type { SafeAreaConfig } from '../../model/safe_area_config';
 import { Alignment, gridPlace, type AlignmentValue, type BoxDecoration, type Clip, type Insets } from '../painting/painting';
-import { boxLayer, safeAreaLayer } from './flex';
+import { boxLayer, hasBox, safeAreaLayer, type BoxProps } from './flex';
 import { composeLayers, outerFillStyle, ParentLayoutContext, type Layer } from './layers';
 import { tapLayer, type PressedCallback } from './tap';
 
@@ -85,19 +85,16 @@ export function TrevanicStack(props: TrevanicStackProps) {
   const layers: Layer[] = [];
   if (props.aspectRatio !== undefined) layers.push({ style: { display: 'flex', flexDirection: 'column', aspectRatio: String(props.aspectRatio) }, through: true });
   if (props.safeAreaConfig?.inner) layers.push(safeAreaLayer(props.safeAreaConfig));
-  const boxed = props.decoration || props.foregroundDecoration || props.padding !== undefined || props.margin !== undefined || props.height !== undefined;
-  if (boxed) {
-    layers.push(
-      boxLayer({
-        decoration: props.decoration,
-        foregroundDecoration: props.foregroundDecoration,
-        padding: props.padding,
-        margin: props.margin,
-        height: props.height,
-        clipBehavior: props.clipBehavior,
-      }),
-    );
-  }
+  // The stack's own alignment places its children; it is not the box's.
+  const box: BoxProps = {
+    decoration: props.decoration,
+    foregroundDecoration: props.foregroundDecoration,
+    padding: props.padding,
+    margin: props.margin,
+    height: props.height,
+    clipBehavior: props.clipBehavior,
+  };
+  if (hasBox(box)) layers.push(boxLayer(box));
   if (props.onPressed) layers.push(tapLayer(props.onPressed, 'deferToChild'));
   if (props.safeAreaConfig && !props.safeAreaConfig.inner) layers.push(safeAreaLayer(props.safeAreaConfig));
 

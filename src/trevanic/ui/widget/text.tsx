@@ -8,7 +8,7 @@ import {
   type TextAlign,
   type TextStyle,
 } from '../painting/painting';
-import { boxLayer, expandedLayer, justify, type MainAxisAlignment, type MainAxisSize } from './flex';
+import { boxLayer, expandedLayer, hasBox, justify, type BoxProps, type MainAxisAlignment, type MainAxisSize } from './flex';
 import { composeLayers, outerFillStyle, ParentLayoutContext, type Layer } from './layers';
 import { tapLayer, type PressedCallback } from './tap';
 
@@ -99,27 +99,16 @@ export function TrevanicText(props: TrevanicTextProps) {
   }
 
   const layers: Layer[] = [];
-  const boxed =
-    props.width !== undefined ||
-    props.height !== undefined ||
-    props.margin !== undefined ||
-    props.padding !== undefined ||
-    props.decoration !== undefined ||
-    props.constraints !== undefined ||
-    props.alignment !== undefined ||
-    props.center === true;
-  if (boxed) {
-    const box = boxLayer({
-      width: props.width,
-      height: props.height,
-      margin: props.margin,
-      padding: props.padding,
-      decoration: props.decoration,
-      constraints: props.constraints,
-      alignment: props.alignment ?? (props.center ? { x: 0, y: 0 } : undefined),
-    });
-    layers.push(box);
-  }
+  const box: BoxProps = {
+    width: props.width,
+    height: props.height,
+    margin: props.margin,
+    padding: props.padding,
+    decoration: props.decoration,
+    constraints: props.constraints,
+    alignment: props.alignment ?? (props.center ? { x: 0, y: 0 } : undefined),
+  };
+  if (hasBox(box)) layers.push(boxLayer(box));
   if (props.onPressed) layers.push(tapLayer(props.onPressed, 'opaque'));
   const fill = { horizontal: withRow && rowMax, vertical: false };
   if (props.expanded) layers.push(expandedLayer(parent, fill));
