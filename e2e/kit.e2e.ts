@@ -134,14 +134,16 @@ describe('dialogs on a phone', () => {
   });
 
   test('a long confirm text keeps the dialog at most 320 wide; it grows in height', async () => {
+    const surfaces = page.locator('.cu-dialog-surface');
+    // The dialog of the test before may still be on its way out.
+    await eventually(() => surfaces.count()).toBe(0);
     await page.getByRole('button', { name: '确认对话框' }).click();
-    const surface = page.locator('.cu-dialog-surface');
-    await surface.waitFor();
-    const box = (await surface.boundingBox())!;
+    await surfaces.waitFor();
+    const box = (await surfaces.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(320);
     expect(box.height).toBeGreaterThan(150);
     await page.keyboard.press('Escape');
-    await surface.waitFor({ state: 'detached' });
+    await eventually(() => surfaces.count()).toBe(0);
   });
 
   test('options answer an index or null; an empty list shows only 取消', async () => {
