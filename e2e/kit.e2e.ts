@@ -254,6 +254,27 @@ test('the slide-to-confirm knob is dragged to its end and back, busy then done f
   await context.close();
 });
 
+test('a list pulled down past the trigger refreshes; its footer loads until there is nothing more', async () => {
+  const context = await phone();
+  const page = await openGallery(context);
+  const list = page.locator('.cu-refresh-view');
+  await list.scrollIntoViewIfNeeded();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 100, box.y + 20 + 18 * i);
+  await list.getByText('松手刷新数据').waitFor();
+  await page.mouse.up();
+  await list.getByText('正在刷新').waitFor();
+  await eventually(() => output(page, '刷新次数').textContent()).toBe('刷新次数: 1');
+  const footer = list.getByRole('button', { name: '往上翻查看更多记录' });
+  await footer.click();
+  await list.getByText('第 9 条行程').waitFor();
+  await list.getByRole('button', { name: '往上翻查看更多记录' }).click();
+  await list.getByRole('button', { name: '没有更多的数据了' }).waitFor();
+  await context.close();
+});
+
 test('on a desktop the share choice answers 14 without a sheet; controls are real buttons', async () => {
   const context = await desktop();
   const page = await openGallery(context);

@@ -125,7 +125,10 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) begin(e.clientY);
     };
-    const onMouseMove = (e: MouseEvent) => void move(e.clientY);
+    const onMouseMove = (e: MouseEvent) => {
+      // A mouse pull is not a text selection.
+      if (move(e.clientY)) window.getSelection()?.removeAllRanges();
+    };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', end);
@@ -145,15 +148,21 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
     };
   }, [trigger]);
 
+  const pulled = [top.phase, bottom.phase].some((p) => p === 'pulling' || p === 'armed');
   const textStyle = (color: Color) => ({ fontSize: 13, color: cssColor(color) });
   return (
-    <div ref={host} className="cu-refresh-view" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', ...style }}>
+    <div
+      ref={host}
+      className="cu-refresh-view"
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', userSelect: pulled ? 'none' : undefined, ...style }}
+    >
       {header && (
         <div role="status" aria-live="polite" className="cu-refresh-header" style={{ height: top.distance, overflow: 'hidden', flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', transition: top.phase === 'pulling' || top.phase === 'armed' ? undefined : 'height 200ms' }}>
           <span style={{ ...textStyle(header.textColor), lineHeight: `${REFRESH_EXTENT}px` }}>{top.phase === 'idle' ? '' : headerText(header, top.phase)}</span>
         </div>
       )}
-      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>{children}</div>
+      {/* Grows to the list's height, so that an empty view marked as filler fills it. */}
+      <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
       {footer &&
         (footer.custom ? (
           <div className="cu-refresh-footer" style={{ height: footer.custom.extent, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(footer.custom.style) }}>
@@ -167,7 +176,7 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
               }}
               style={{ ...textStyle(footer.textColor), height: REFRESH_EXTENT, padding: '0 16px', cursor: noMore ? 'default' : 'pointer' }}
             >
-              <span role="status" aria-live="polite">
+              <span aria-live="polite">
                 {footerText(footer, bottom.phase, noMore)}
               </span>
             </KitButton>
