@@ -6,13 +6,14 @@ import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
 import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as kitDevRoute } from './dev_kit';
 import { devRoute as mapDevRoute } from './dev_map';
 import { devRoute as outsideDevRoute } from './dev_outside';
 
 /** Any development page of this build by path; none in a build without them. */
 function anyDevRoute(name: string | null | undefined, args?: unknown) {
   if (!DEV_PAGES_ENABLED) return null;
-  return devRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
+  return devRoute(name) ?? kitDevRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
 }
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
