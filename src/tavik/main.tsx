@@ -1,11 +1,20 @@
 import { Apm, gCurrentRoute, Push } from 'component_vendor';
-import { installDevRoutes, installHomeTabs, preRun, rootObservers, runTavik } from 'module_app';
+import { installDevRoutes, installHomeTabs, installUserPrivacyDialog, preRun, rootObservers, runTavik } from 'module_app';
 import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRouter } from 'module_core';
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
-import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
-import { devRoute, initialDevPath } from './dev/dev_pages';
+import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, showUserPrivacyDialog, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
+import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as kitDevRoute } from './dev_kit';
+import { devRoute as mapDevRoute } from './dev_map';
+import { devRoute as outsideDevRoute } from './dev_outside';
+
+/** Any development page of this build by path; none in a build without them. */
+function anyDevRoute(name: string | null | undefined, args?: unknown) {
+  if (!DEV_PAGES_ENABLED) return null;
+  return devRoute(name) ?? kitDevRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
+}
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
 const empty = emptyVendorServices();
@@ -33,8 +42,9 @@ rootObservers.push(Apm.instance);
 registerModuleRouter('/vehicle', VehicleRouter);
 registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
-installDevRoutes((settings) => devRoute(settings.name));
+installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
 installHomeTabs({ phone: [MyVehicleScreen, TripScreen, ChargeScreen], desktop: [MyVehicleDest, TripDest, ChargeDest] });
+installUserPrivacyDialog(showUserPrivacyDialog);
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();
@@ -49,7 +59,8 @@ if (devPath === undefined) {
         <TrevanicApp
           bloc={AppBLoC.instance}
           navigatorKey={gNavigatorKey}
-          onGenerateRoute={(settings) => devRoute(settings.name === '/' ? devPath : settings.name)}
+          navigatorObservers={rootObservers}
+          onGenerateRoute={(settings) => anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)}
           onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
         />,
       ),

@@ -50,7 +50,7 @@ export function onGenerateDesktopRoute(requested: RouteSettings): AnyRoute | nul
   if (routed !== undefined) return routed;
   switch (settings.name) {
     case '/app/welcome':
-      return AppScreens.welcome();
+      return AppScreens.welcomeDest();
     case '/app/home':
       return AppScreens.homeDest();
     case '/app/captcha_login':

@@ -1,7 +1,9 @@
-import { DataSource } from 'component_data';
+import type { TripRecordDTO } from 'component_data';
 import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
+import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { tripRouteFor } from './trip_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -9,7 +11,6 @@ const root = () => gNavigatorKey.currentState as NavigatorState | null;
 const pages: Record<string, string> = {
   '/vehicle/bind_tesla': '绑定特斯拉账号',
   '/vehicle/charge_history': '充电记录',
-  '/vehicle/trip_detail': '行程详情',
   '/vehicle/find_my_vehicle': '寻车',
   '/vehicle/wake_up': '唤醒车辆',
 };
@@ -23,13 +24,6 @@ export const BindTeslaScreen = {
   },
 };
 
-export const TripDetailScreen = {
-  async launch(trip: { id: number | null }): Promise<void> {
-    await DataSource.prefs.setFeatureReviewed();
-    await root()?.pushNamed('/vehicle/trip_detail', { arguments: { tripId: trip.id } });
-  },
-};
-
 const pushPath = (path: string) => () => void root()?.pushNamed(path);
 
 export const VehicleRouter = {
@@ -38,7 +32,7 @@ export const VehicleRouter = {
       '/vehicle/need_reauth': () => NeedReAuthDialog.launch(),
       '/vehicle/need_pair': () => NeedPairDialog.launch(),
       '/vehicle/bind_tesla': () => BindTeslaScreen.launch(),
-      '/vehicle/trip_detail': (trip: { id: number | null }) => TripDetailScreen.launch(trip),
+      '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
       '/vehicle/charge_history': pushPath('/vehicle/charge_history'),
       '/vehicle/request_charge_activity': () => {},
@@ -47,6 +41,8 @@ export const VehicleRouter = {
   },
 
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
+    const trip = tripRouteFor(settings);
+    if (trip !== null) return trip;
     const path = RouteSettingsX.path(settings);
     const title = path === null ? undefined : pages[path];
     if (path === null || title === undefined) return null;

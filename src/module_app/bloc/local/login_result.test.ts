@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Bean, DataSource } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
-import { bindingTicketOf, fallsBackToCaptcha, handleLoginResult, NeedsPhoneBinding } from './login_result';
+import { bindingTicketOf, fallsBackToCaptcha, handleLoginResult, NeedsPhoneBinding, OneTapFailure } from './login_result';
 
 const PHONE = '13800000001';
 let standIn: StandInHandle;
@@ -40,14 +40,14 @@ describe('the outside-login answer', () => {
 });
 
 test.each([
-  [6002, false],
-  [1000, false],
-  [2000, false],
-  [3000, false],
-  [7000, false],
-  [8000, false],
-  [6001, true],
-  ['一键登录失败', true],
-])('one-tap answer %j falls back to the SMS login: %s', (error, fallsBack) => {
+  ['the page cancelled (6002)', new OneTapFailure(6002), false],
+  ['code 1000', new OneTapFailure(1000), false],
+  ['code 2000', new OneTapFailure(2000), false],
+  ['code 3000', new OneTapFailure(3000), false],
+  ['code 7000', new OneTapFailure(7000), false],
+  ['code 8000', new OneTapFailure(8000), false],
+  ['another code (6001)', new OneTapFailure(6001), true],
+  ['a refused backend login', new Error('一键登录失败, 请使用验证码登录'), true],
+])('one-tap: %s falls back to the SMS login: %s', (_what, error, fallsBack) => {
   expect(fallsBackToCaptcha(error)).toBe(fallsBack);
 });

@@ -38,7 +38,15 @@ export function bindingTicketOf(error: unknown): string | null {
 /** Answers of the one-tap page after which the welcome screen stays as it is. */
 export const kSilentOneTapCodes: readonly number[] = [6002, 1000, 2000, 3000, 7000, 8000];
 
+/** The one-tap page answered something other than success; the code says what. */
+export class OneTapFailure extends Error {
+  constructor(readonly code: number) {
+    super(`一键登录失败: ${code}`);
+    this.name = 'OneTapFailure';
+  }
+}
+
 /** Whether a failed one-tap login falls back to the SMS-code login. */
 export function fallsBackToCaptcha(error: unknown): boolean {
-  return !(typeof error === 'number' && kSilentOneTapCodes.includes(error));
+  return !(error instanceof OneTapFailure && kSilentOneTapCodes.includes(error.code));
 }
