@@ -29,10 +29,19 @@ export async function handleLoginResult(reply: Bean): Promise<void> {
   throw new BizException(reply.responseCode.replace(/^C/, ''), reply.message || '操作失败');
 }
 
-/** The binding ticket of a "C201" answer, as a text; null for any other failure. */
+/**
+ * What a "C201" answer names for the SMS login to bind: its text body, or the WeChat open id or
+ * Apple identifier of a body that is an object; null for any other failure.
+ */
 export function bindingTicketOf(error: unknown): string | null {
   if (!(error instanceof NeedsPhoneBinding)) return null;
-  return typeof error.reply.body === 'string' ? error.reply.body : null;
+  const body = error.reply.body;
+  if (typeof body === 'string') return body.length > 0 ? body : null;
+  if (body !== null && typeof body === 'object') {
+    const named = (body as Record<string, unknown>).wxOpenid ?? (body as Record<string, unknown>).userIdentifier;
+    return typeof named === 'string' && named.length > 0 ? named : null;
+  }
+  return null;
 }
 
 /** Answers of the one-tap page after which the welcome screen stays as it is. */
