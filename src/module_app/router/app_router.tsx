@@ -55,6 +55,9 @@ export function onGenerateDesktopRoute(requested: RouteSettings): AnyRoute | nul
       return AppScreens.homeDest();
     case '/app/captcha_login':
       return AppScreens.captchaLogin(settings);
+    // The lock asks at every start, on desktops too.
+    case '/app/local_auth':
+      return AppScreens.localAuth();
     default:
       return null;
   }
