@@ -141,14 +141,16 @@ describe('the trip tab', () => {
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
     await shot(page, 'wide-trip-detail');
 
-    // The cost poster of the trip, saved as a picture.
+    // The cost poster of the trip, copied as a picture (the desktop's share target).
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('tab', { name: '电费成本' }).click();
     await page.getByText(/行程电费成本$/).waitFor();
     await shot(page, 'wide-share-cost');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
+    await page.getByRole('button', { name: '复制到粘贴板' }).click();
+    await page.getByText('复制到粘贴板成功~').waitFor();
+    const copied = await page.evaluate(async () => (await navigator.clipboard.read())[0]?.types ?? []);
+    expect(copied).toContain('image/png');
     await page.getByRole('button', { name: '返回' }).first().click();
 
     // A month's charging card opens above the pane, beside the tab.

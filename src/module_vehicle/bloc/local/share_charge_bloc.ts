@@ -23,6 +23,11 @@ export function setPosterShare(share: PosterShare): void {
   posterShare = share;
 }
 
+/** The installed share targets, for posters captured elsewhere. */
+export function posterShareTarget(): PosterShare {
+  return posterShare;
+}
+
 /** Captures the poster that the key marks and shares it; nothing is shared when the capture fails. */
 export async function sharePoster(key: GlobalKey, code: number): Promise<void> {
   const bytes = await GlobalKeyX.capture(key);
