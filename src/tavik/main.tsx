@@ -5,7 +5,16 @@ import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, Unkn
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
-import { devRoute, initialDevPath } from './dev/dev_pages';
+import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as kitDevRoute } from './dev_kit';
+import { devRoute as mapDevRoute } from './dev_map';
+import { devRoute as outsideDevRoute } from './dev_outside';
+
+/** Any development page of this build by path; none in a build without them. */
+function anyDevRoute(name: string | null | undefined, args?: unknown) {
+  if (!DEV_PAGES_ENABLED) return null;
+  return devRoute(name) ?? kitDevRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
+}
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
 const empty = emptyVendorServices();
@@ -33,7 +42,7 @@ rootObservers.push(Apm.instance);
 registerModuleRouter('/vehicle', VehicleRouter);
 registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
-installDevRoutes((settings) => devRoute(settings.name));
+installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();
@@ -48,7 +57,8 @@ if (devPath === undefined) {
         <TrevanicApp
           bloc={AppBLoC.instance}
           navigatorKey={gNavigatorKey}
-          onGenerateRoute={(settings) => devRoute(settings.name === '/' ? devPath : settings.name)}
+          navigatorObservers={rootObservers}
+          onGenerateRoute={(settings) => anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)}
           onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
         />,
       ),
