@@ -18,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
+  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/styles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
   server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
   await server.listen();
   const address = server.httpServer!.address();
@@ -57,6 +57,8 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
     [user, token] as const,
   );
   const page = await context.newPage();
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
+  page.on('pageerror', (e) => console.log('[page error]', e.message));
   await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
   return page;
 }
