@@ -138,6 +138,16 @@ describe('the trip tab', () => {
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {
     const page = await open({ wide: true });
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+    const heading = page.getByRole('button', { name: / 收起$/ });
+    const day = await heading.getAttribute('aria-label');
+    // Pulled up past its end with the mouse and released, the day page steps to the older day.
+    const list = page.getByRole('button', { name: '上翻查看上一日行程' });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y - 20);
+    await page.mouse.down();
+    for (let dy = 0; dy <= 240; dy += 40) await page.mouse.move(box.x + box.width / 2, box.y - 20 - dy);
+    await page.mouse.up();
+    await expect.poll(() => heading.getAttribute('aria-label')).not.toBe(day);
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
