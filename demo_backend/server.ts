@@ -9,12 +9,14 @@ import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
+import { registerPages } from './pages';
 import { OutsideLogins } from './outside_logins';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
-import { registerPages } from './pages';
+import { registerTiandituRoutes } from './tianditu';
+import { registerTileRoutes } from './tiles';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -170,6 +172,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
+  registerTileRoutes(app);
+  registerTiandituRoutes(app);
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
