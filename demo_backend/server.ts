@@ -8,6 +8,7 @@ import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './f
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
+import { watchCarNotices } from './outside_push';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { registerPages } from './pages';
 import { OutsideLogins } from './outside_logins';
@@ -51,7 +52,7 @@ export interface StandIn {
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
-  outside: ReturnType<typeof registerOutside>;
+  outside: ReturnType<typeof registerOutside> & { carNotices: { check(): void } };
 }
 
 declare module 'fastify' {
@@ -169,7 +170,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
   const outside = registerOutside(app, { state, logins, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
-  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
+  // A car's notice goes out as a push to its owner.
+  const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   registerTileRoutes(app);
