@@ -66,6 +66,7 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
   const ttl = options.credentialTtlMs ?? 3600_000;
   const credentials = new Map<string, Credential>();
   const objects = new Map<string, { bytes: Buffer; contentType: string; sysUserid: number }>();
+  for (const { key, ...object } of state.store.objects()) objects.set(key, object);
 
   app.get('/common/common/oss/access-token', async (req) => {
     const user = requireUser(state, req);
@@ -111,6 +112,7 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (pictureKind(bytes) === null) return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
       objects.set(key, { bytes, contentType, sysUserid: user.sysUserid });
+      state.store.putObject({ key, bytes, contentType, sysUserid: user.sysUserid });
       return reply.code(200).send();
     });
 

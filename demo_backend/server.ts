@@ -14,6 +14,8 @@ import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
 import { registerPages } from './pages';
+import { keepCarStates } from './store/cars';
+import { MEMORY, Store } from './store/store';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -37,6 +39,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
   outside?: Pick<OutsideOptions, 'oss'>;
+  /** The data folder (`TAVIK_DATA_DIR`); `:memory:`, the default, keeps nothing after the process. */
+  dataDir?: string;
 }
 
 export interface StandIn {
@@ -90,7 +94,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds });
+  // Opened before anything else: a database that cannot be used stops the start.
+  const store = new Store(options.dataDir ?? MEMORY);
+  app.addHook('onClose', async () => store.close());
+  // Whatever a request changed is on disk before its reply goes out.
+  app.addHook('onSend', async () => store.commit());
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds, store });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
@@ -100,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
+  keepCarStates(store, state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
   // An empty JSON body is no body, as the app sends it for a POST without data.
@@ -158,8 +168,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
   const outside = registerOutside(app, { state, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
+  // The first start's seed (accounts, bindings, tokens) is kept at once.
+  store.commit();
 
-  await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
+  await app.register(historyRoutes, { ...fixtureHistory(state), store, ...options.history });
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
