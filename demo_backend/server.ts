@@ -168,10 +168,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
   const outside = registerOutside(app, { state, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
-  // The first start's seed (accounts, bindings, tokens) is kept at once.
-  store.commit();
 
   await app.register(historyRoutes, { ...fixtureHistory(state), store, ...options.history });
+  // The first start's seed (accounts, bindings, tokens) and the history's first day are kept at once.
+  store.commit();
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

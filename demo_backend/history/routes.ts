@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { boundedList, boundedJson, boundedText, numberParam, textParam } from '../request_checks';
 import type { AccountLookup, HistoryAccount } from './accounts';
-import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
+import { distanceKm, generateHistory, historyStart, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
 import { MEMORY, Store } from '../store/store';
 import { chargeJson, monthTripJson, periodOf, summaries, tripJson, type Json, type SummaryKind } from './wire';
@@ -134,10 +134,14 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   const now = options.now ?? new Date();
   const seed = options.seed ?? (Number(process.env.TAVIK_HISTORY_SEED) || DEFAULT_SEED);
   const accounts = options.accounts ?? (() => null);
-  const histories = new Map<number, CarHistory>();
-  for (const car of options.cars ?? []) histories.set(car.sysCarid, generateHistory(car, now, { seed, months: options.months }));
-
   const store = options.store ?? new Store(MEMORY);
+  // The history starts on the day of the first start, so that the records users changed or put
+  // into journals keep their ids on later starts, as the history grows.
+  const keptStart = Number(store.meta('historyFrom'));
+  const from = keptStart > 0 ? new Date(keptStart) : historyStart(now, options.months);
+  if (!(keptStart > 0)) store.setMeta('historyFrom', String(from.getTime()));
+  const histories = new Map<number, CarHistory>();
+  for (const car of options.cars ?? []) histories.set(car.sysCarid, generateHistory(car, now, { seed, from }));
   const deletedTrips = new Set<number>(store.deletedTrips());
   const schedules = new Map<string, Schedule>();
   const journals = new Map<number, Journal>();

@@ -271,7 +271,15 @@ export class Store {
   }
 
   markSeeded(): void {
-    this.queue(() => this.q.setMeta.run('seeded', new Date().toISOString()));
+    this.setMeta('seeded', new Date().toISOString());
+  }
+
+  meta(key: string): string | null {
+    return this.q.meta.get(key)?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.queue(() => this.q.setMeta.run(key, value));
   }
 
   /** Runs before each commit, so that state kept elsewhere (the simulated cars) joins it. */
