@@ -104,14 +104,20 @@ describe('the store', () => {
     const dir = freshDir();
     const store = new Store(dir);
     store.saveUser(user);
-    const before = new Store(dir);
-    expect(before.users()).toEqual([]);
-    before.close();
+    expect(store.users()).toEqual([]);
     store.commit();
+    store.close();
     const reopened = new Store(dir);
     expect(reopened.users()).toEqual([user]);
     reopened.close();
-    store.close();
+  });
+
+  test('a second stand-in on the same folder is refused while the first runs', () => {
+    const dir = freshDir();
+    const first = new Store(dir);
+    expect(() => new Store(dir)).toThrow(/in use by another running stand-in/);
+    first.close();
+    new Store(dir).close();
   });
 
   test('a failed commit writes none of its changes', () => {

@@ -160,17 +160,20 @@ export class Store {
     let db: Database.Database | null = null;
     try {
       if (this.objectsDir !== null) mkdirSync(this.objectsDir, { recursive: true });
-      db = new Database(where);
+      db = new Database(where, { timeout: 1000 });
+      // One process owns the folder: a second stand-in on it would answer from its own copy.
+      db.pragma('locking_mode = EXCLUSIVE');
       db.pragma('journal_mode = WAL');
       // FULL: a commit is on the disk, not only handed to the system, before the reply goes.
       db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
-      db.pragma('busy_timeout = 2000');
       const check = db.pragma('integrity_check', { simple: true });
       if (check !== 'ok') throw new Error(`integrity check: ${String(check)}`);
     } catch (error) {
       db?.close();
-      if (error instanceof StoreOpenError) throw error;
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+        throw new StoreOpenError(`The database ${where} is in use by another running stand-in. Stop that one first, or give this one another folder (TAVIK_DATA_DIR).`);
+      }
       throw new StoreOpenError(`Cannot open the stand-in's database ${where}: ${(error as Error).message}. ${startOver}`);
     }
     this.db = db;
