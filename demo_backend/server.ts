@@ -98,7 +98,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = new Store(options.dataDir ?? MEMORY);
   app.addHook('onClose', async () => store.close());
   // Whatever a request changed is on disk before its reply goes out.
-  app.addHook('onSend', async () => store.commit());
+  app.addHook('onSend', async (req) => {
+    try {
+      store.commit();
+    } catch (error) {
+      // The reply becomes a 500: nothing is answered as done that is not on disk.
+      req.log.error(error);
+      throw error;
+    }
+  });
   const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds, store });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {

@@ -236,12 +236,20 @@ export class State {
       this.teslaAccounts.set(a.userid, { ...a, password: passwords.get(a.userid) ?? randomBytes(24).toString('hex') });
     }
     for (const u of this.store.users()) this.users.set(u.sysUserid, u);
+    // Tokens that ran out while the stand-in was down are forgotten, so that the tables do not only grow.
+    const now = Date.now();
     for (const t of this.store.appTokens()) {
-      this.appTokens.set(t.tokenHash, t.sysUserid);
-      this.appTokenExpiry.set(t.tokenHash, t.expiresAt);
+      if (t.expiresAt <= now) this.store.dropAppToken(t.tokenHash);
+      else {
+        this.appTokens.set(t.tokenHash, t.sysUserid);
+        this.appTokenExpiry.set(t.tokenHash, t.expiresAt);
+      }
     }
     for (const b of this.store.bindings()) this.bindings.set(b.teslaUserid, b);
-    for (const t of this.store.teslaTokens()) this.teslaTokens.set(t.accessToken, { teslaUserid: t.teslaUserid, scopes: t.scopes, expiresAt: t.expiresAt });
+    for (const t of this.store.teslaTokens()) {
+      if (t.expiresAt <= now) this.store.dropTeslaToken(t.accessToken);
+      else this.teslaTokens.set(t.accessToken, { teslaUserid: t.teslaUserid, scopes: t.scopes, expiresAt: t.expiresAt });
+    }
     const users = [...this.users.values()];
     this.nextWxId = Math.max(this.nextWxId - 1, ...users.map((u) => u.wxId)) + 1;
     this.nextAppleId = Math.max(this.nextAppleId - 1, ...users.map((u) => u.appleId ?? 0)) + 1;
