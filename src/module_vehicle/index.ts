@@ -1,4 +1,13 @@
 export * from './bloc/local/bind_tesla_bloc';
+export * from './router/vehicle_router';
+export * from './ui/dialog/vehicle_dialogs';
+export * from './ui/screen/tabs/tab_screens';
 export * from './bloc/local/trip_bloc';
 export * from './bloc/local/trip_detail_bloc';
 export * from './ui/screen/trip/trip_screen';
+export * from './bloc/local/share_trip_bloc';
+export { tripRouteFor, tripRoutes } from './router/trip_routes';
+export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
+export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
+export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
+export { TripSketch } from './ui/widget/trip_sketch';

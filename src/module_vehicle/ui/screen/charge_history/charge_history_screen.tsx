@@ -1,0 +1,81 @@
+import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
+import { R, useMessages } from 'component_constant';
+import { Back, EmptyView, KitButton } from 'component_ui';
+import { cssColor, ImageView, TrevanicRoute, useBLoC, useBuildContext, type BuildContext, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
+import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch } from '../../charge_paths';
+
+const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
+const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+
+/** Every charge of the car, newest first, each opening its detail. */
+export function ChargeHistoryScreen() {
+  const bloc = useBLoC(ChargeHistoryBLoC);
+  const context = useBuildContext();
+  const S = useMessages();
+  return (
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8, flex: 'none' }}>
+        <Back />
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: text1(context) }}>充电记录</h1>
+      </div>
+      {bloc.chargeList.length === 0 ? <EmptyView title={S.no_charge} subtitle={S.next_charge_start_monitor} /> : <ChargeList records={bloc.chargeList} />}
+    </div>
+  );
+}
+
+export function ChargeList({ records }: { records: readonly ChargeRecordDTO[] }) {
+  const context = useBuildContext();
+  return (
+    <ul role="list" style={{ listStyle: 'none', margin: 0, padding: '4px 0', overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+      {records.map((r, i) => (
+        <li key={r.id ?? `i${i}`}>
+          {i > 0 && <div style={{ height: 4, display: 'flex', alignItems: 'center', padding: '0 16px' }}><div style={{ height: 0.5, flex: '1 1 auto', backgroundColor: cssColor(context.dividerColor) }} /></div>}
+          <ChargeItem record={r} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ChargeItem({ record }: { record: ChargeRecordDTO }) {
+  const context = useBuildContext();
+  const S = useMessages();
+  return (
+    <KitButton
+      label={`${record.addr ?? '未知地址'} ${ChargeRecordDTOX.startTime(record)}`}
+      onPressed={(c) => void c.navigator?.pushNamed(CHARGE_DETAIL_PATH, { arguments: { chargeId: record.id ?? 0 } })}
+      style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 16px', boxSizing: 'border-box', textAlign: 'left' }}
+    >
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} width={24} height={24} />
+          <span style={{ color: text1(context), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
+        </div>
+        <div style={{ height: 8 }} />
+        <span style={{ paddingLeft: 24, fontSize: 12, color: text2(context) }}>{ChargeRecordDTOX.startTime(record)}</span>
+      </div>
+      <div style={{ width: 4, flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <span style={{ fontSize: 32, fontWeight: 600, color: primary(context) }}>{ChargeRecordDTOX.addBatteryRange(record)}</span>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 12, color: text2(context), marginLeft: 2 }}>
+          <span>{S.percent(ChargeRecordDTOX.endBatteryLevel(record))}</span>
+          <span>{S.km}</span>
+        </div>
+      </div>
+    </KitButton>
+  );
+}
+
+ChargeHistoryScreen.route = (args: Record<string, unknown>) => {
+  const list = Array.isArray(args.chargeList) ? (args.chargeList as ChargeRecordDTO[]) : [];
+  return new TrevanicRoute(CHARGE_HISTORY_PATH, <ChargeHistoryScreen />, {
+    bloc: new ChargeHistoryBLoC(),
+    init: (b: ChargeHistoryBLoC) => {
+      b.chargeList = list;
+    },
+  });
+};
+
+ChargeHistoryScreen.launch = (list: readonly ChargeRecordDTO[], options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.history(list, options.navigator);

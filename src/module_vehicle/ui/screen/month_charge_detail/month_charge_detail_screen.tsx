@@ -1,0 +1,109 @@
+import { ChargeMonthDTOX, type ChargeMonthDTO } from 'component_data';
+import { R, useMessages } from 'component_constant';
+import { Back, DataDeclaration, OdometerWeather, StatisticsItem } from 'component_ui';
+import {
+  cssColor,
+  decorationStyle,
+  ErrorPlaceholder,
+  gNavigatorKey,
+  ImageView,
+  LoadingWidget,
+  realText,
+  Subscriber,
+  TrevanicRoute,
+  useBLoC,
+  useBuildContext,
+  type NavigatorState,
+} from 'trevanic';
+import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
+import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
+
+/** The marker of a charging place by the kind of its charger. */
+export function monthPlaceIcon(chargerType: string | null): string {
+  if (chargerType === 'SUPER') return R.drawable.map_icon_chaochong;
+  if (chargerType === 'FAST') return R.drawable.map_icon_lvse;
+  return R.drawable.map_icon_mc;
+}
+
+/** One month of charging: where the car charged, and the month's totals. */
+export function MonthChargeDetailScreen() {
+  const bloc = useBLoC(MonthChargeDetailBLoC);
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Subscriber
+        stream={bloc.monthDetail}
+        showEmpty={false}
+        loadingPlaceholder={<LoadingWidget />}
+        errorPlaceholderBuilder={() => <ErrorPlaceholder />}
+        builder={(month) => (month === null ? <LoadingWidget /> : <MonthView month={month} />)}
+      />
+    </div>
+  );
+}
+
+function MonthView({ month }: { month: ChargeMonthDTO }) {
+  const context = useBuildContext();
+  const S = useMessages();
+  const places = ChargeMonthDTOX.addrList(month);
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', overflow: 'hidden' }}>
+      <ul
+        aria-label="充电位置"
+        style={{ position: 'absolute', inset: 0, margin: 0, padding: '256px 16px 80px', listStyle: 'none', display: 'flex', flexWrap: 'wrap', alignContent: 'center', justifyContent: 'center', gap: 24, backgroundColor: cssColor(context.isDarkMode ? 0xff1b1d22 : 0xffe9eef5) }}
+      >
+        {places.map((p, i) => (
+          <li key={p.id ?? i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 120 }}>
+            <ImageView source={monthPlaceIcon(p.chargerType)} height={32} />
+            <span style={{ fontSize: 12, textAlign: 'center', color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>{p.addr ?? ''}</span>
+          </li>
+        ))}
+      </ul>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', ...decorationStyle(R.style.top_gradient(context)) }}>
+        <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8 }}>
+          <Back />
+          <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>{`${ChargeMonthDTOX.date(month)}充电统计`}</h1>
+        </div>
+        <OdometerWeather value={ChargeMonthDTOX.addRange(month)} />
+        <div style={{ height: 8 }} />
+        <ChargeStats month={month} />
+        <div style={{ height: 200 }} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <DataDeclaration prefix={S.trips} />
+      </div>
+    </div>
+  );
+}
+
+/** The month's totals: duration and energy, count and cost, places. */
+export function ChargeStats({ month }: { month: ChargeMonthDTO }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', padding: '0 24px' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <StatisticsItem label="充电时长" value={ChargeMonthDTOX.chargeDuration(month)} />
+        <StatisticsItem label="增加电量" value={`${realText(month.costChargeEnergyAdded ?? 0)}度`} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <StatisticsItem label="充电次数" value={`${month.chargenum ?? 0}次`} />
+        <StatisticsItem label="充电费用" value={`${realText(month.chargePrice ?? 0)}元`} />
+      </div>
+      <StatisticsItem label="充电位置" value={`${month.addrnum ?? 0}个`} />
+    </div>
+  );
+}
+
+MonthChargeDetailScreen.route = (args: Record<string, unknown>) => {
+  const start = String(args.startTime ?? '');
+  const end = String(args.endTime ?? '');
+  return new TrevanicRoute(MONTH_CHARGE_DETAIL_PATH, <MonthChargeDetailScreen />, {
+    bloc: new MonthChargeDetailBLoC(),
+    init: (b: MonthChargeDetailBLoC) => void b.monthDetail.update([start, end]),
+  });
+};
+
+/** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */
+MonthChargeDetailScreen.launch = (range: readonly [startTime: string, endTime: string], options: { navigator?: NavigatorState | null } = {}) => {
+  const navigator = options.navigator ?? ((gNavigatorKey.currentState ?? null) as NavigatorState | null);
+  if (navigator === null) return Promise.resolve(undefined);
+  return navigator.pushNamed(MONTH_CHARGE_DETAIL_PATH, { arguments: { startTime: range[0], endTime: range[1] } });
+};
