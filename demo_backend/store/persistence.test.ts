@@ -121,9 +121,11 @@ async function bindTesla(server: Running, token: string): Promise<void> {
   expect((await call(server, 'POST', '/sso/vehicle-user/tesla/bind', token, { access_token, refresh_token, tesla_account: TESLA.email })).responseCode).toBe('C200');
 }
 
+type Sts = { accessKeyId: string; accessKeySecret: string; securityToken: string };
+const credentials = async (server: Running, token: string) => (await call(server, 'GET', '/common/common/oss/access-token', token)).body as Sts;
+
 /** Puts a picture into the bucket as the app does, signed with the backend's temporary credentials. */
-async function upload(server: Running, token: string, key: string, bytes: Buffer): Promise<void> {
-  const sts = (await call(server, 'GET', '/common/common/oss/access-token', token)).body as { accessKeyId: string; accessKeySecret: string; securityToken: string };
+async function upload(server: Running, sts: Sts, key: string, bytes: Buffer): Promise<void> {
   const headers = { 'content-type': 'image/png', 'x-oss-date': new Date().toUTCString(), 'x-oss-security-token': sts.securityToken };
   const toSign = `PUT\n\nimage/png\n\nx-oss-date:${headers['x-oss-date']}\nx-oss-security-token:${sts.securityToken}\n/tavik-asset/${key}`;
   const signature = createHmac('sha1', sts.accessKeySecret).update(toSign).digest('base64');
@@ -165,7 +167,8 @@ describe('the stand-in on a data folder', () => {
 
     const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(50_000)]);
     const key = `${CAR.carid}/long-trip/cover.png`;
-    await upload(server, token, key, picture);
+    const sts = await credentials(server, token);
+    await upload(server, sts, key, picture);
     const records = (await call(server, 'POST', '/common/trip/record', token, { sysCarid: CAR.sysCarid, starttime: '2001-01-01 00:00:00', endtime: '2100-01-01 00:00:00' })).body as { type: string; detail: { id: number } }[];
     const trip = records.find((r) => r.type === 'TRIP')!.detail.id;
     const saved = await call(server, 'POST', '/common/long-trip/edit', token, {
@@ -183,6 +186,8 @@ describe('the stand-in on a data folder', () => {
     expect(await whatIsKept(server, token)).toEqual(before);
     const res = await fetch(`${server.origin}/oss/tavik-asset/${key}`);
     expect(Buffer.from(await res.arrayBuffer()).equals(picture)).toBe(true);
+    // The upload credentials the app still holds keep working.
+    await upload(server, sts, `${CAR.carid}/long-trip/second.png`, picture);
     // The Tesla token the app holds still opens the car.
     const [, teslaToken] = before.tesla[0]!;
     expect((await fetch(`${server.origin}/api/1/vehicles/LRW3E7FA0PC000001/vehicle_data`, { headers: { authorization: `Bearer ${teslaToken}` } })).status).toBe(200);

@@ -118,6 +118,14 @@ export interface ObjectRow {
   bytes: Buffer;
 }
 
+export interface OssCredentialRow {
+  tokenHash: string;
+  accessKeyId: string;
+  secret: string;
+  sysUserid: number;
+  expiresAt: number;
+}
+
 export interface CarStateRow {
   vin: string;
   connection: string;
@@ -263,6 +271,11 @@ export class Store {
       saveObject: db.prepare<[string, string, string, number, number]>(
         'INSERT OR REPLACE INTO objects (key, file, content_type, sys_userid, size) VALUES (?, ?, ?, ?, ?)',
       ),
+      ossCredentials: db.prepare('SELECT * FROM oss_credentials'),
+      saveOssCredential: db.prepare<[string, string, string, number, number]>(
+        'INSERT OR REPLACE INTO oss_credentials (token_hash, access_key_id, secret, sys_userid, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      dropOssCredential: db.prepare<[string]>('DELETE FROM oss_credentials WHERE token_hash = ?'),
       carStates: db.prepare('SELECT * FROM car_states'),
       saveCarState: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO car_states (vin, connection, sections) VALUES (?, ?, ?)'),
     };
@@ -403,6 +416,16 @@ export class Store {
     }));
   }
 
+  ossCredentials(): OssCredentialRow[] {
+    return (this.q.ossCredentials.all() as Json[]).map((c) => ({
+      tokenHash: String(c.token_hash),
+      accessKeyId: String(c.access_key_id),
+      secret: String(c.secret),
+      sysUserid: c.sys_userid as number,
+      expiresAt: c.expires_at as number,
+    }));
+  }
+
   carStates(): CarStateRow[] {
     return (this.q.carStates.all() as Json[]).map((c) => ({ vin: String(c.vin), connection: String(c.connection), sections: parsed<Json>(c.sections) }));
   }
@@ -493,6 +516,14 @@ export class Store {
     if (this.objectsDir === null) this.memoryObjects.set(o.key, o.bytes);
     else writeDurably(path.join(this.objectsDir, file), o.bytes);
     this.queue(() => this.q.saveObject.run(o.key, file, o.contentType, o.sysUserid, o.bytes.length));
+  }
+
+  saveOssCredential(c: OssCredentialRow): void {
+    this.queue(() => this.q.saveOssCredential.run(c.tokenHash, c.accessKeyId, c.secret, c.sysUserid, c.expiresAt));
+  }
+
+  dropOssCredential(hash: string): void {
+    this.queue(() => this.q.dropOssCredential.run(hash));
   }
 
   saveCarState(c: CarStateRow): void {
