@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from './envelope';
-import { refuseUnlessLoopback } from './request_checks';
+import { CONTROL_KEY_HEADER, refuseControl } from './request_checks';
 import type { State } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
@@ -42,6 +42,8 @@ export class Controls {
   constructor(
     private readonly state: State,
     private readonly tesla: TeslaAuthority,
+    /** The run's control key, which every control request but the echo must carry. */
+    readonly key: string,
   ) {}
 
   private take<R extends { count: number; path?: string }>(rules: R[], req: FastifyRequest): R | null {
@@ -55,7 +57,9 @@ export class Controls {
   /** Runs before each backend route: waits out a delay, then answers a scripted reply if one matches. */
   async before(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const path = req.url.split('?')[0];
-    const last = { headers: req.headers, query: req.query, body: req.body ?? null };
+    // What is kept of a request never holds its caller's credentials.
+    const { authorization: _auth, 'app-authorization': _appAuth, [CONTROL_KEY_HEADER]: _key, ...headers } = req.headers;
+    const last = { headers, query: req.query, body: req.body ?? null };
     this.seen.set(path, { count: (this.seen.get(path)?.count ?? 0) + 1, last });
     const delay = this.take(this.delays, req);
     if (delay) {
@@ -101,7 +105,9 @@ export class Controls {
   register(app: FastifyInstance): void {
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (refuseUnlessLoopback(req, reply)) return reply;
+        // The echo changes nothing and shows callers only their own request, as the app sends it.
+        const readOnly = req.url.split('?')[0] === '/__control/echo';
+        if (refuseControl(req, reply, this.key, { readOnly })) return reply;
       });
       scope.post('/__control/answer', async (req) => {
         const rule = req.body as AnswerRule;
@@ -139,14 +145,7 @@ export class Controls {
       scope.post('/__control/expire', async (req) => {
         const { phone, token } = req.body as { phone?: string; token?: string };
         const user = phone ? this.state.userByPhone(phone) : undefined;
-        let expired = 0;
-        for (const [t, id] of this.state.appTokens) {
-          if (t === token || (user && id === user.sysUserid)) {
-            this.state.appTokens.delete(t);
-            expired++;
-          }
-        }
-        return ok({ expired });
+        return ok({ expired: this.state.expireAppTokens({ sysUserid: user?.sysUserid, token }) });
       });
       scope.post('/__control/bind', async (req) => {
         const { code, message } = req.body as { code: string; message?: string };

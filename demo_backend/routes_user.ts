@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Controls } from './control';
 import { fail, ok, Refusal } from './envelope';
-import type { State, User } from './state';
+import type { SmsVerdict, State, User } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
 type Body = Record<string, unknown>;
@@ -30,6 +30,20 @@ export function requireUser(state: State, req: FastifyRequest): User {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
+/** Whoever sends the request, for the limits across numbers. */
+const clientOf = (req: FastifyRequest) => req.ip;
+
+const smsRefusal: Record<Exclude<SmsVerdict, 'ok'>, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已过期, 请重新获取',
+  void: '验证码错误次数过多, 请重新获取验证码',
+  throttled: '尝试次数过多, 请稍后再试',
+};
+
+// Names of the server-side preferences: the app keeps a handful.
+const MAX_PREFS = 100;
+const MAX_PREF_NAME = 64;
+
 const objectBody = {
   body: { type: ['object', 'null'] },
 } as const;
@@ -37,23 +51,29 @@ const objectBody = {
 export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
   const { state, tesla, sms } = deps;
 
-  const loginReply = (user: User) => ok(state.userRoot(user, state.newAppToken(user)));
+  const loginReply = (user: User, reply: FastifyReply) => {
+    // A reply that carries a token is never kept by a cache on the way.
+    void reply.header('Cache-Control', 'no-store');
+    return ok(state.userRoot(user, state.newAppToken(user)));
+  };
 
-  app.get('/sso/tv-user/sysuser-info', async (req) => {
+  app.get('/sso/tv-user/sysuser-info', async (req, reply) => {
     const user = requireUser(state, req);
+    void reply.header('Cache-Control', 'no-store');
     return ok(state.userRoot(user, appToken(req)!));
   });
 
-  app.post('/sso/tv-user/app-token/refresh', { schema: objectBody }, async (req) => {
+  // The renewed token starts a new lifetime; the old one stops working.
+  app.post('/sso/tv-user/app-token/refresh', { schema: objectBody }, async (req, reply) => {
     const user = requireUser(state, req);
-    state.appTokens.delete(appToken(req)!);
-    return loginReply(user);
+    state.dropAppToken(appToken(req)!);
+    return loginReply(user, reply);
   });
 
   // Logging out a token that is no longer valid has nothing left to do.
   app.post('/sso/tv-user/logout', async (req) => {
     const token = appToken(req);
-    if (token) state.appTokens.delete(token);
+    if (token) state.dropAppToken(token);
     return ok();
   });
 
@@ -63,51 +83,72 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const template = text(body.templateCode) ?? '';
     if (!phonePattern.test(phone)) throw new Refusal('C400', '手机号格式不正确');
     if (template !== 'LOGIN' && template !== 'DELETE_TVUSER') throw new Refusal('C400', '不支持的短信模板');
-    if (template === 'DELETE_TVUSER' && !state.userByPhone(phone)) throw new Refusal('C400', '该手机号未注册');
-    const code = state.newSmsCode(template, phone);
-    sms(`短信验证码 [${template}] ${phone}: ${code}`);
+    const refusal = state.smsSendRefusal(template, phone, clientOf(req));
+    if (refusal === 'daily') throw new Refusal('C400', '该手机号今日获取验证码次数已达上限, 请明天再试');
+    if (refusal === 'client') throw new Refusal('C400', '获取验证码过于频繁, 请稍后再试');
+    if (refusal !== null) throw new Refusal('C400', `验证码发送过于频繁, 请${refusal.wait}秒后再试`);
+    const code = state.newSmsCode(template, phone, clientOf(req));
+    // The account-deletion code goes only to a registered number, but the reply is the same for
+    // any number, so that it does not tell which numbers have an account.
+    if (template === 'LOGIN' || state.userByPhone(phone)) sms(`短信验证码 [${template}] ${phone}: ${code}`);
     return ok(null, '验证码已发送');
   });
 
-  app.post('/sso/tv-user/code/login', { schema: objectBody }, async (req) => {
+  app.post('/sso/tv-user/code/login', { schema: objectBody }, async (req, reply) => {
     const body = (req.body ?? {}) as Body;
     const phone = text(body.username) ?? '';
-    const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '');
-    if (verdict === 'wrong') throw new Refusal('C400', '验证码错误');
-    if (verdict === 'expired') throw new Refusal('C400', '验证码已过期, 请重新获取');
-    const user = state.userForLogin(phone);
+    // An outside identity joins the account only when this stand-in's own sign-in has just
+    // vouched for it (the C201 of the WeChat or Apple login), and only one account per identity.
     const openid = text(body.wxOpenid);
-    if (openid) {
+    const identifier = text((body.appleRequest as Body | undefined)?.userIdentifier);
+    // The proof comes first, so that nobody learns without one which identities are linked.
+    if (openid && !state.hasIdentityProof('wx', openid)) throw new Refusal('C400', '微信授权已失效, 请重新授权');
+    if (identifier && !state.hasIdentityProof('apple', identifier)) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
+    const holder = state.userByPhone(phone);
+    if (openid && [...state.users.values()].some((u) => u.wxOpenid === openid && u !== holder)) throw new Refusal('C400', '该微信已绑定其他账号');
+    if (identifier && [...state.users.values()].some((u) => u.appleUserIdentifier === identifier && u !== holder)) {
+      throw new Refusal('C400', '该Apple账号已绑定其他账号');
+    }
+    const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '', clientOf(req));
+    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
+    const user = state.userForLogin(phone);
+    if (openid && state.takeIdentityProof('wx', openid)) {
       const wx = Object.values(state.wechat).find((w) => w.openid === openid);
       state.linkWx(user, openid, wx?.nickname ?? null);
     }
-    const apple = body.appleRequest as Body | undefined;
-    const identifier = text(apple?.userIdentifier);
-    if (identifier) state.linkApple(user, identifier);
-    return loginReply(user);
+    if (identifier && state.takeIdentityProof('apple', identifier)) state.linkApple(user, identifier);
+    return loginReply(user, reply);
   });
 
-  app.post('/sso/tv-user/wx/login', { schema: objectBody }, async (req) => {
-    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+  app.post('/sso/tv-user/wx/login', { schema: objectBody }, async (req, reply) => {
+    const wx = state.wechatOfCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const user = [...state.users.values()].find((u) => u.wxOpenid === wx.openid);
-    if (!user) return fail('C201', '请先绑定手机号', { wxOpenid: wx.openid, wxNickName: wx.nickname });
-    return loginReply(user);
+    if (!user) {
+      state.vouchForIdentity('wx', wx.openid);
+      return fail('C201', '请先绑定手机号', { wxOpenid: wx.openid, wxNickName: wx.nickname });
+    }
+    return loginReply(user, reply);
   });
 
-  app.post('/sso/tv-user/apple/login', { schema: objectBody }, async (req) => {
-    const identifier = text(((req.body ?? {}) as Body).userIdentifier);
-    if (!identifier) throw new Refusal('C400', 'Apple授权失败');
-    const user = [...state.users.values()].find((u) => u.appleUserIdentifier === identifier);
-    if (!user) return fail('C201', '请先绑定手机号', { userIdentifier: identifier });
-    return loginReply(user);
-  });
-
-  app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req) => {
+  // Apple's identity token, signed by this stand-in's Apple side, proves the identifier; without
+  // one nobody is signed in and nothing is vouched for.
+  app.post('/sso/tv-user/apple/login', { schema: objectBody }, async (req, reply) => {
     const body = (req.body ?? {}) as Body;
-    const phone = state.settings.carrierLoginTokens[text(body.jiGuangLoginToken) ?? ''];
+    const identifier = text(body.userIdentifier);
+    if (!identifier) throw new Refusal('C400', 'Apple授权失败');
+    const proven = state.appleIdentityOf(text(body.identityToken) ?? '') === identifier;
+    const user = [...state.users.values()].find((u) => u.appleUserIdentifier === identifier);
+    if (proven && user) return loginReply(user, reply);
+    if (proven) state.vouchForIdentity('apple', identifier);
+    return fail('C201', '请先绑定手机号', { userIdentifier: identifier });
+  });
+
+  app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req, reply) => {
+    const body = (req.body ?? {}) as Body;
+    const phone = state.carrierPhoneOf(text(body.jiGuangLoginToken) ?? '');
     if (!phone) throw new Refusal('C400', '一键登录失败, 请使用验证码登录');
-    return loginReply(state.userForLogin(phone));
+    return loginReply(state.userForLogin(phone), reply);
   });
 
   app.post('/sso/tv-user/delete', { schema: objectBody }, async (req) => {
@@ -115,15 +156,15 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const body = (req.body ?? {}) as Body;
     const phone = text(body.username) ?? '';
     if (phone !== user.phone) throw new Refusal('C403', '只能注销自己的账号');
-    const verdict = state.takeSmsCode('DELETE_TVUSER', phone, text(body.code) ?? '');
-    if (verdict !== 'ok') throw new Refusal('C400', verdict === 'expired' ? '验证码已过期, 请重新获取' : '验证码错误');
+    const verdict = state.takeSmsCode('DELETE_TVUSER', phone, text(body.code) ?? '', clientOf(req));
+    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
     state.deleteUser(user);
     return ok(null, '账号已注销');
   });
 
   app.post('/sso/tv-user/wx/bind', { schema: objectBody }, async (req) => {
     const user = requireUser(state, req);
-    const wx = state.wechat[text(((req.body ?? {}) as Body).wxCode) ?? ''];
+    const wx = state.wechatOfCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const other = [...state.users.values()].find((u) => u.wxOpenid === wx.openid && u !== user);
     if (other) throw new Refusal('C400', '该微信已绑定其他账号');
@@ -148,25 +189,28 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const body = (req.body ?? {}) as Body;
     const name = text(body.name);
     const value = text(body.value);
-    if (!name || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
+    if (!name || name.length > MAX_PREF_NAME || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
     const carid = typeof body.carid === 'number' ? body.carid : null;
     if (carid !== null && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
     const existing = user.prefs.find((p) => p.name === name && p.carid === carid);
     if (existing) existing.value = value;
+    else if (user.prefs.length >= MAX_PREFS) throw new Refusal('C400', `偏好设置最多${MAX_PREFS}项`);
     else user.prefs.push({ name, value, carid });
     return ok();
   });
 
-  app.get('/sso/tv-user/tesla-access-token', async (req) => {
+  // The backend redeems the code as the client it is, with its secret and its registered redirect.
+  app.get('/sso/tv-user/tesla-access-token', async (req, reply) => {
     requireUser(state, req);
-    const q = req.query as Record<string, string>;
+    const q = req.query as Record<string, unknown>;
     if (q.issuer !== state.settings.tesla.issuer) throw new Refusal('C400', '不支持的授权服务');
-    const tokens = tesla.exchange(q.code ?? '', { clientSecret: state.settings.tesla.clientSecret });
+    const tokens = tesla.exchange(text(q.code) ?? '', { clientId: state.settings.tesla.clientId, clientSecret: state.settings.tesla.clientSecret });
     if (!tokens) throw new Refusal('C400', '授权码无效或已过期');
+    void reply.header('Cache-Control', 'no-store');
     return ok(tokens);
   });
 
-  app.post('/sso/vehicle-user/tesla/bind', { schema: objectBody }, async (req) => {
+  app.post('/sso/vehicle-user/tesla/bind', { schema: objectBody }, async (req, reply) => {
     const user = requireUser(state, req);
     const body = (req.body ?? {}) as Body;
     const issued = state.teslaTokens.get(text(body.access_token) ?? '');
@@ -181,6 +225,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const existing = state.bindings.get(account.userid);
     if (existing && existing.sysUserid !== user.sysUserid) throw new Refusal('C400', '该特斯拉账号已绑定其他塔维账号');
     state.bind(user, account.userid, text(body.access_token)!, text(body.refresh_token) ?? '');
+    void reply.header('Cache-Control', 'no-store');
     return ok(state.userRoot(user, appToken(req)!));
   });
 

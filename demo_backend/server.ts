@@ -1,15 +1,19 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Controls } from './control';
 import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './fleet';
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
+import { registerOutside, type OutsideOptions } from './outside';
+import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
-import { TeslaAuthority } from './tesla_oauth';
+import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { registerPages } from './pages';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -19,23 +23,32 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The seed fixture: users, phone numbers, Tesla accounts and settings. */
   seedPath?: string;
-  /** Turns on the test controls under "/__control/" (loopback only). */
+  /** Turns on the test controls under "/__control/" (loopback only, JSON with the control key). */
   testMode?: boolean;
+  /** The test controls' key for this run (`TAVIK_CONTROL_KEY`); a random one when not given. */
+  controlKey?: string;
+  /** How long an app token lives, in seconds; the seed's setting (30 days) when not given. */
+  appTokenTtlSeconds?: number;
   /** Receives the stand-in's SMS lines (login codes); the server log by default. */
   smsLog?: (line: string) => void;
   /** The recorded trips and charges: clock, seed, cars. */
   history?: HistoryOptions;
   /** The simulated cars' time; the system clock by default. */
   clock?: Clock;
+  /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
+  outside?: Pick<OutsideOptions, 'oss'>;
 }
 
 export interface StandIn {
   state: State;
+  /** The key that test controls must carry; null outside test mode. */
+  controlKey: string | null;
   tesla: TeslaAuthority;
   controls: Controls | null;
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
+  outside: ReturnType<typeof registerOutside>;
 }
 
 declare module 'fastify' {
@@ -44,21 +57,29 @@ declare module 'fastify' {
   }
 }
 
-// Scripts only from our own origin: the app keeps its tokens in the browser's storage.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "frame-ancestors 'none'",
-].join('; ');
+// Scripts only from our own origin: the app keeps its tokens in the browser's storage. No page
+// may re-base its links or post a form elsewhere, except the Tesla login page, whose form ends
+// in the redirect to the app's registered address.
+const cspOf = (formTargets: readonly string[], frameAncestors = "'none'") =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
+    `frame-ancestors ${frameAncestors}`,
+    "base-uri 'none'",
+    `form-action ${["'self'", ...formTargets].join(' ')}`,
+  ].join('; ');
 
 const isBackendPath = (url: string) => url.startsWith('/sso/') || url.startsWith('/common/');
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // No request of the app comes near this; a larger one is refused before it is read.
+    bodyLimit: 256 * 1024,
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
@@ -69,13 +90,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath));
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
     state.bind(state.users.get(sysUserid)!, teslaUserid, tokens.access_token, tokens.refresh_token);
   }
-  const controls = options.testMode ? new Controls(state, tesla) : null;
+  const controlKey = options.testMode ? options.controlKey || randomBytes(16).toString('hex') : null;
+  const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
@@ -94,7 +116,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const form: Record<string, string | string[]> = {};
+    // Null-prototype, so that a field named "__proto__" is only a field.
+    const form: Record<string, string | string[]> = Object.create(null);
     for (const [k, v] of new URLSearchParams(String(body))) {
       const prior = form[k];
       form[k] = prior === undefined ? v : [prior, v].flat();
@@ -102,9 +125,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, form);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', csp);
+  const csp = cspOf([]);
+  // The in-app browser's pages may be framed by the app itself.
+  const framableCsp = cspOf([], "'self'");
+  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
 
   if (controls) {
@@ -124,10 +152,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  registerPages(app);
   registerUserRoutes(app, { state, tesla, controls, sms });
-  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null });
-  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true });
-  app.decorate('standIn', { state, tesla, controls, cars, vehicle });
+  registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
+  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
+  const outside = registerOutside(app, { state, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   const appDir = options.appDir;

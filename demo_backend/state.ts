@@ -2,12 +2,18 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'date-fns';
+import { signJwt, verifyJwt } from './jwt';
+
+const APPLE_ISSUER = 'https://appleid.apple.com';
 
 type Json = Record<string, unknown>;
 
 export interface Seed {
   settings: {
     smsCodeTtlSeconds: number;
+    /** How long an app token lives; renewed by the refresh endpoint. 30 days when absent. */
+    appTokenTtlSeconds?: number;
+    sms?: Partial<SmsLimits>;
     tesla: {
       issuer: string;
       clientId: string;
@@ -15,8 +21,12 @@ export interface Seed {
       jwtSecret: string;
       accessTokenTtlSeconds: number;
       authCodeTtlSeconds: number;
+      /** The redirect addresses registered for the client id; the login page sends codes only to these. */
+      redirectUris?: string[];
     };
     carrierLoginTokens: Record<string, string>;
+    /** Signs the identity tokens of the stand-in's Apple side. */
+    appleIdentitySecret?: string;
   };
   users: SeedUser[];
   wechat: Record<string, { openid: string; nickname: string }>;
@@ -83,7 +93,43 @@ export interface Binding {
 export interface SmsCode {
   code: string;
   expiresAt: number;
+  sentAt: number;
+  /** Who asked for it, for the limit across numbers. */
+  client: string;
+  wrongTries: number;
 }
+
+/** What SMS sign-in services allow; the defaults are `defaultSmsLimits`. */
+export interface SmsLimits {
+  /** Wrong tries of one code before it is void. */
+  wrongTriesPerCode: number;
+  /** Seconds before the same number gets another code while its last one is unused (the app counts 60 s down). */
+  resendSeconds: number;
+  /** Unused codes one number may be sent in 24 hours. */
+  unusedCodesPerDay: number;
+  /** Wrong codes one client may try, across numbers, within `clientWindowSeconds`. */
+  wrongTriesPerClient: number;
+  /** Unused codes one client may have sent, across numbers, within `clientWindowSeconds`. */
+  sendsPerClient: number;
+  clientWindowSeconds: number;
+}
+
+export const defaultSmsLimits: SmsLimits = {
+  wrongTriesPerCode: 5,
+  resendSeconds: 60,
+  unusedCodesPerDay: 10,
+  wrongTriesPerClient: 20,
+  sendsPerClient: 30,
+  clientWindowSeconds: 600,
+};
+
+export const DEFAULT_APP_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+
+/** What became of a code that was tried. */
+export type SmsVerdict = 'ok' | 'wrong' | 'expired' | 'void' | 'throttled';
+
+/** Why a code was not sent: the number must wait (seconds), has had enough codes today, or the client has. */
+export type SmsSendRefusal = { wait: number } | 'daily' | 'client';
 
 export interface AuthCode {
   teslaUserid: number;
@@ -98,6 +144,14 @@ export interface IssuedTeslaToken {
   teslaUserid: number;
   scopes: string[];
   expiresAt: number;
+}
+
+/** The times of a key that fall within the last `seconds`; forgets the key when none do. */
+function recent(log: Map<string, number[]>, key: string, seconds: number, now: number): number[] {
+  const kept = (log.get(key) ?? []).filter((t) => t > now - seconds * 1000);
+  if (kept.length === 0) log.delete(key);
+  else log.set(key, kept);
+  return kept;
 }
 
 const fixturesDir = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -128,8 +182,19 @@ export class State {
   readonly bindings = new Map<number, Binding>();
   /** app token → user id */
   readonly appTokens = new Map<string, number>();
+  /** app token → when it stops working */
+  readonly appTokenExpiry = new Map<string, number>();
+  readonly appTokenTtlSeconds: number;
   /** "<template>/<phone>" → code */
   readonly smsCodes = new Map<string, SmsCode>();
+  readonly smsLimits: SmsLimits;
+  /** phone → send times of its codes that were never used, for the daily cap */
+  private readonly unusedSends = new Map<string, number[]>();
+  /** client → times of its sends whose codes were never used, and of its wrong codes, across numbers */
+  private readonly clientSends = new Map<string, number[]>();
+  private readonly clientWrongTries = new Map<string, number[]>();
+  /** "wx/<openid>" or "apple/<identifier>" → until when this stand-in's own sign-in vouches for that identity */
+  private readonly identityProofs = new Map<string, number>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly teslaTokens = new Map<string, IssuedTeslaToken>();
   /** Accounts bound in the seed, as (user, Tesla account); their tokens are issued once the Tesla side is up. */
@@ -138,9 +203,12 @@ export class State {
   private nextWxId = 5001;
   private nextAppleId = 7001;
 
-  constructor(seed: Seed) {
-    this.settings = seed.settings;
-    this.wechat = seed.wechat;
+  constructor(seed: Seed, options: { appTokenTtlSeconds?: number } = {}) {
+    // Null-prototype copies: a code such as "__proto__" is an unknown code, not the object's prototype.
+    this.settings = { ...seed.settings, carrierLoginTokens: Object.assign(Object.create(null) as Record<string, string>, seed.settings.carrierLoginTokens) };
+    this.wechat = Object.assign(Object.create(null) as Seed['wechat'], seed.wechat);
+    this.appTokenTtlSeconds = options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
+    this.smsLimits = { ...defaultSmsLimits, ...seed.settings.sms };
     for (const account of seed.teslaAccounts) {
       this.teslaAccounts.set(account.userid, {
         ...account,
@@ -195,13 +263,37 @@ export class State {
   newAppToken(user: User): string {
     const token = `tv-${randomBytes(24).toString('hex')}`;
     this.appTokens.set(token, user.sysUserid);
+    this.appTokenExpiry.set(token, Date.now() + this.appTokenTtlSeconds * 1000);
     return token;
   }
 
+  /** The user of a token that has not expired; an expired one is forgotten. */
   userOfToken(token: string | undefined): User | null {
     if (!token) return null;
     const id = this.appTokens.get(token);
-    return id === undefined ? null : (this.users.get(id) ?? null);
+    if (id === undefined) return null;
+    if ((this.appTokenExpiry.get(token) ?? Infinity) <= Date.now()) {
+      this.dropAppToken(token);
+      return null;
+    }
+    return this.users.get(id) ?? null;
+  }
+
+  dropAppToken(token: string): void {
+    this.appTokens.delete(token);
+    this.appTokenExpiry.delete(token);
+  }
+
+  /** Ends every session of a user, or the one token; answers how many ended. */
+  expireAppTokens(match: { sysUserid?: number; token?: string }): number {
+    let expired = 0;
+    for (const [t, id] of this.appTokens) {
+      if (t === match.token || (match.sysUserid !== undefined && id === match.sysUserid)) {
+        this.dropAppToken(t);
+        expired++;
+      }
+    }
+    return expired;
   }
 
   linkWx(user: User, openid: string, nickname: string | null): void {
@@ -217,7 +309,7 @@ export class State {
 
   deleteUser(user: User): void {
     this.users.delete(user.sysUserid);
-    for (const [token, id] of this.appTokens) if (id === user.sysUserid) this.appTokens.delete(token);
+    this.expireAppTokens({ sysUserid: user.sysUserid });
     for (const [teslaUserid, b] of this.bindings) if (b.sysUserid === user.sysUserid) this.bindings.delete(teslaUserid);
   }
 
@@ -241,19 +333,97 @@ export class State {
     return this.bindingsOf(user).some((b) => this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === sysCarid));
   }
 
-  newSmsCode(template: string, phone: string): string {
+  /**
+   * Why a code may not be sent now, or null: a number waits out the resend time while its last
+   * code is unused, gets a bounded number of unused codes a day, and one client a bounded number
+   * of codes across numbers.
+   */
+  smsSendRefusal(template: string, phone: string, client: string): SmsSendRefusal | null {
+    const now = Date.now();
+    const limits = this.smsLimits;
+    const last = this.smsCodes.get(`${template}/${phone}`);
+    const resendAt = last ? last.sentAt + limits.resendSeconds * 1000 : 0;
+    if (resendAt > now) return { wait: Math.ceil((resendAt - now) / 1000) };
+    if (recent(this.unusedSends, phone, 24 * 3600, now).length >= limits.unusedCodesPerDay) return 'daily';
+    if (recent(this.clientSends, client, limits.clientWindowSeconds, now).length >= limits.sendsPerClient) return 'client';
+    return null;
+  }
+
+  newSmsCode(template: string, phone: string, client = ''): string {
+    const now = Date.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(`${template}/${phone}`, { code, expiresAt: Date.now() + this.settings.smsCodeTtlSeconds * 1000 });
+    this.smsCodes.set(`${template}/${phone}`, { code, expiresAt: now + this.settings.smsCodeTtlSeconds * 1000, sentAt: now, client, wrongTries: 0 });
+    this.unusedSends.set(phone, [...recent(this.unusedSends, phone, 24 * 3600, now), now]);
+    this.clientSends.set(client, [...recent(this.clientSends, client, this.smsLimits.clientWindowSeconds, now), now]);
     return code;
   }
 
-  /** A code is good once, and only within its time. */
-  takeSmsCode(template: string, phone: string, code: string): 'ok' | 'wrong' | 'expired' {
+  /**
+   * A code is good once, only within its time, and only until its fifth wrong try: then it is
+   * void and the number needs a new one. A client that keeps guessing, across numbers, is held off.
+   */
+  takeSmsCode(template: string, phone: string, code: string, client = ''): SmsVerdict {
+    const now = Date.now();
+    const limits = this.smsLimits;
+    if (recent(this.clientWrongTries, client, limits.clientWindowSeconds, now).length >= limits.wrongTriesPerClient) return 'throttled';
     const key = `${template}/${phone}`;
     const entry = this.smsCodes.get(key);
-    if (!entry || entry.code !== code) return 'wrong';
+    if (entry && entry.wrongTries >= limits.wrongTriesPerCode) return 'void';
+    if (!entry || entry.code !== code) {
+      this.clientWrongTries.set(client, [...recent(this.clientWrongTries, client, limits.clientWindowSeconds, now), now]);
+      if (entry) entry.wrongTries++;
+      return 'wrong';
+    }
     this.smsCodes.delete(key);
-    return entry.expiresAt < Date.now() ? 'expired' : 'ok';
+    // A used code neither holds the number back nor counts against the number's or the client's cap.
+    this.unusedSends.set(phone, (this.unusedSends.get(phone) ?? []).filter((t) => t !== entry.sentAt));
+    this.clientSends.set(entry.client, (this.clientSends.get(entry.client) ?? []).filter((t) => t !== entry.sentAt));
+    return entry.expiresAt < now ? 'expired' : 'ok';
+  }
+
+  /** The WeChat identity a consent code stands for; unknown codes (also "__proto__") give undefined. */
+  wechatOfCode(code: string): { openid: string; nickname: string } | undefined {
+    return Object.hasOwn(this.wechat, code) ? this.wechat[code] : undefined;
+  }
+
+  /** The phone number of a carrier one-tap login token. */
+  carrierPhoneOf(token: string): string | undefined {
+    const tokens = this.settings.carrierLoginTokens;
+    return Object.hasOwn(tokens, token) ? tokens[token] : undefined;
+  }
+
+  /** An Apple identity token as this stand-in's Apple side hands it out after the user's consent. */
+  appleIdentityToken(userIdentifier: string, ttlSeconds = 600): string {
+    const now = Math.floor(Date.now() / 1000);
+    return signJwt({ iss: APPLE_ISSUER, sub: userIdentifier, iat: now, exp: now + ttlSeconds }, this.appleSecret);
+  }
+
+  /** The user identifier an Apple identity token of this stand-in vouches for, or null. */
+  appleIdentityOf(token: string): string | null {
+    const claims = verifyJwt(token, this.appleSecret);
+    if (!claims || claims.iss !== APPLE_ISSUER || typeof claims.sub !== 'string') return null;
+    return typeof claims.exp === 'number' && claims.exp * 1000 > Date.now() ? claims.sub : null;
+  }
+
+  private get appleSecret(): string {
+    return this.settings.appleIdentitySecret ?? 'tavik-demo-apple-secret';
+  }
+
+  /** Remembers that this stand-in's own sign-in has just vouched for an outside identity. */
+  vouchForIdentity(kind: 'wx' | 'apple', id: string, ttlSeconds = 600): void {
+    this.identityProofs.set(`${kind}/${id}`, Date.now() + ttlSeconds * 1000);
+  }
+
+  hasIdentityProof(kind: 'wx' | 'apple', id: string): boolean {
+    return (this.identityProofs.get(`${kind}/${id}`) ?? 0) > Date.now();
+  }
+
+  /** Takes the proof of an outside identity once; false when this stand-in never vouched for it (or long ago). */
+  takeIdentityProof(kind: 'wx' | 'apple', id: string): boolean {
+    const key = `${kind}/${id}`;
+    const until = this.identityProofs.get(key);
+    this.identityProofs.delete(key);
+    return until !== undefined && until > Date.now();
   }
 
   /** The user record as the app reads it, with the app token of this session. */

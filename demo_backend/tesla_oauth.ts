@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signJwt } from './jwt';
 import type { State } from './state';
 
@@ -13,6 +13,9 @@ export interface TeslaTokens {
   expires_in: number;
   created_at: number;
 }
+
+/** Where Tesla sends the app's codes: a page that never loads, whose address the app reads the code from. */
+export const DEFAULT_REDIRECT_URIS = ['https://auth.tesla.cn/void/callback'];
 
 export const ALL_SCOPES = ['openid', 'offline_access', 'user_data', 'vehicle_device_data', 'vehicle_cmds', 'vehicle_charging_cmds'];
 
@@ -59,12 +62,18 @@ export class TeslaAuthority {
     };
   }
 
-  /** Redeems a code once; a public client proves itself with the PKCE verifier, the backend with its secret. */
-  exchange(code: string, proof: { clientSecret?: string; codeVerifier?: string }): TeslaTokens | null {
+  /**
+   * Redeems a code once, within its short life, for the client it was issued to (and, when the
+   * client names one, the redirect it was sent to); a public client proves itself with the PKCE
+   * verifier, the backend with its secret.
+   */
+  exchange(code: string, proof: { clientId: string; clientSecret?: string; codeVerifier?: string; redirectUri?: string }): TeslaTokens | null {
     const entry = this.state.authCodes.get(code);
     if (!entry) return null;
     this.state.authCodes.delete(code);
     if (entry.expiresAt < Date.now()) return null;
+    if (entry.clientId !== proof.clientId || !this.registered(entry.clientId, entry.redirectUri)) return null;
+    if (proof.redirectUri !== undefined && proof.redirectUri !== entry.redirectUri) return null;
     const bySecret = proof.clientSecret !== undefined && proof.clientSecret === this.tesla.clientSecret;
     const byVerifier =
       entry.codeChallenge !== null &&
@@ -74,14 +83,10 @@ export class TeslaAuthority {
     return this.issue(entry.teslaUserid, entry.scopes);
   }
 
-  private redirectAllowed(req: FastifyRequest, uri: string): boolean {
-    try {
-      const url = new URL(uri);
-      const own = `${req.protocol}://${req.host}`;
-      return url.origin === own || url.href.startsWith('https://auth.tesla.cn/void/callback');
-    } catch {
-      return false;
-    }
+  /** Codes go only to an address registered for the client id (a setting), never to one made from the request. */
+  private registered(clientId: string | undefined, uri: string | undefined): boolean {
+    if (clientId !== this.tesla.clientId || uri === undefined) return false;
+    return (this.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).includes(uri);
   }
 
   private page(reply: FastifyReply, q: Record<string, string>, error?: string) {
@@ -106,7 +111,7 @@ export class TeslaAuthority {
   register(app: FastifyInstance): void {
     app.get('/oauth2/v3/authorize', async (req, reply) => {
       const q = req.query as Record<string, string>;
-      if (q.client_id !== this.tesla.clientId || !this.redirectAllowed(req, q.redirect_uri ?? '')) {
+      if (!this.registered(q.client_id, q.redirect_uri)) {
         return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
       }
       return this.page(reply, q);
@@ -116,7 +121,7 @@ export class TeslaAuthority {
       const form = req.body as Record<string, string | string[]>;
       const one = (k: string) => (Array.isArray(form[k]) ? (form[k] as string[])[0] : ((form[k] as string) ?? ''));
       const q = Object.fromEntries(['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope'].map((k) => [k, one(k)]));
-      if (q.client_id !== this.tesla.clientId || !this.redirectAllowed(req, q.redirect_uri)) {
+      if (!this.registered(q.client_id, q.redirect_uri)) {
         return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
       }
       const account = [...this.state.teslaAccounts.values()].find((a) => a.email === one('identity'));
@@ -144,10 +149,15 @@ export class TeslaAuthority {
       if (body.grant_type !== 'authorization_code' || body.client_id !== this.tesla.clientId) {
         return reply.code(400).send({ error: 'invalid_request' });
       }
-      const tokens = this.exchange(body.code ?? '', { clientSecret: body.client_secret, codeVerifier: body.code_verifier });
+      const tokens = this.exchange(body.code ?? '', {
+        clientId: body.client_id,
+        clientSecret: body.client_secret,
+        codeVerifier: body.code_verifier,
+        redirectUri: body.redirect_uri ?? '',
+      });
       if (!tokens) return reply.code(401).send({ error: 'invalid_grant' });
       const { tesla_account: _omit, ...rest } = tokens;
-      return rest;
+      return reply.header('Cache-Control', 'no-store').send(rest);
     });
   }
 }

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { setBackendOrigin } from 'component_constant';
 import { MemoryBox, resetOpenedBoxes, setTrevanicBox } from 'trevanic';
 import { DataSource, TeslaCredential } from 'component_data';
-import { buildServer } from './server';
+import { controlHeaders } from './request_checks';
+import { buildServer, type ServerOptions } from './server';
 
 export interface StandInHandle {
   app: FastifyInstance;
@@ -14,18 +15,20 @@ export interface StandInHandle {
   sms: string[];
   /** The last login code sent to a phone, read from the stand-in's SMS log. */
   codeFor(phone: string, template?: string): string;
-  /** Posts to a test control; answers the reply's body, typed by the caller. */
+  /** Posts to a test control with the run's key (this helper is the one place that knows it); answers the reply's body. */
   control<R = unknown>(route: string, body?: unknown): Promise<R>;
   /** How often a backend path was called, and what it received last. */
   seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: Record<string, unknown> } | null }>;
   /** Logs in on the stand-in's Tesla page, granting the given scopes, and reads the redirect. */
   teslaLogin(email: string, password: string, grant: string[]): Promise<TeslaCredential>;
+  /** What the Apple sign-in hands the app after the user's consent on the stand-in's Apple side. */
+  appleSignIn(userIdentifier: string): Record<string, string | null>;
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandInHandle> {
+export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds'> = {}): Promise<StandInHandle> {
   const sms: string[] = [];
-  const app = await buildServer({ testMode: true, smsLog: (line) => sms.push(line) });
+  const app = await buildServer({ ...options, testMode: true, smsLog: (line) => sms.push(line) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -43,7 +46,7 @@ export async function startStandIn(): Promise<StandInHandle> {
     async control(route, body = {}) {
       const res = await fetch(`${origin}/__control/${route}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: controlHeaders(app.standIn.controlKey),
         body: JSON.stringify(body),
       });
       return ((await res.json()) as { body: never }).body;
@@ -68,6 +71,15 @@ export async function startStandIn(): Promise<StandInHandle> {
       if (res.status !== 302 || !location) throw new Error(`login failed ${res.status}`);
       return TeslaCredential.fromRedirect(location, verifier);
     },
+    appleSignIn: (userIdentifier) => ({
+      userIdentifier,
+      givenName: null,
+      familyName: null,
+      authorizationCode: null,
+      email: null,
+      identityToken: app.standIn.state.appleIdentityToken(userIdentifier),
+      state: null,
+    }),
     close: () => app.close(),
   };
   return handle;

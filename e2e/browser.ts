@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { controlHeaders } from '../demo_backend/request_checks';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -15,4 +16,15 @@ export async function openPhonePage(browser: Browser, path = '/'): Promise<Page>
   const page = await context.newPage();
   await page.goto(inject('baseUrl') + path);
   return page;
+}
+
+/** Posts to one of the stand-in's test controls ("expire", "answer", "vehicle", "fleet/state", …) with the run's key. */
+export async function control<R = unknown>(route: string, body: unknown = {}): Promise<R> {
+  const res = await fetch(`${inject('baseUrl')}/__control/${route}`, {
+    method: 'POST',
+    headers: controlHeaders(inject('controlKey')),
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${route}: HTTP ${res.status}`);
+  return ((await res.json()) as { body: R }).body;
 }

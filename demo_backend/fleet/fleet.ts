@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { VEHICLE_DATA_ENDPOINTS, type CarPark, type CarState, type JsonObject, type SimCar, type VehicleDataEndpoint } from './car';
-import { refuseUnlessLoopback } from '../request_checks';
+import { refuseControl } from '../request_checks';
 import { AnswerScript, isScriptedAnswer, teslaErrorText, type ScriptTarget } from './script';
 
 /** A Tesla account as the stand-in issued its tokens: its cars and the app user it is bound to. */
@@ -24,6 +24,8 @@ export interface FleetDeps {
   accounts: FleetAccounts;
   /** Opens the control routes under "/__control/fleet/" (loopback only). */
   testMode?: boolean;
+  /** The run's key of the test controls; without one the controls still want loopback and JSON. */
+  controlKey?: string;
 }
 
 export interface FleetControl {
@@ -86,6 +88,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     const answer = script.take(vin, call);
     if (answer === null) return false;
     if (answer.status !== undefined) teslaError(reply, answer.status);
+    else if (answer.accept === true) reply.code(200).send({ response: { result: true, reason: '' } });
     else reply.code(200).send({ response: { result: false, reason: answer.reason ?? '' } });
     return true;
   };
@@ -133,7 +136,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   if (deps.testMode) {
     const done = { responseCode: 'C200', message: '成功', body: null };
     app.post('/__control/fleet/script', async (request, reply) => {
-      if (refuseUnlessLoopback(request, reply)) return reply;
+      if (refuseControl(request, reply, deps.controlKey)) return reply;
       const body = request.body as { vin?: unknown; answers?: unknown } | null;
       const vin = body?.vin;
       const answers = body?.answers;
@@ -145,7 +148,7 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     });
 
     app.post('/__control/fleet/state', async (request, reply) => {
-      if (refuseUnlessLoopback(request, reply)) return reply;
+      if (refuseControl(request, reply, deps.controlKey)) return reply;
       const body = request.body as { vin?: unknown; state?: unknown } | null;
       const car = typeof body?.vin === 'string' ? cars.get(body.vin) : undefined;
       const state = body?.state;

@@ -3,20 +3,23 @@ export type ScriptTarget = 'command' | 'vehicle_data' | 'wake_up' | 'any';
 
 /**
  * One scripted answer: an HTTP status with Tesla's error body, or (without a status)
- * a command answered 200 with a result of false and this reason.
+ * a command answered 200 with a result of false and this reason, or (`accept`) a command
+ * answered as done that never reaches the car.
  */
 export interface ScriptedAnswer {
   on?: ScriptTarget;
   status?: number;
   reason?: string;
+  accept?: boolean;
 }
 
 const targets: readonly ScriptTarget[] = ['command', 'vehicle_data', 'wake_up', 'any'];
 
 export function isScriptedAnswer(value: unknown): value is ScriptedAnswer {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { on, status, reason } = value as Record<string, unknown>;
+  const { on, status, reason, accept } = value as Record<string, unknown>;
   if (on !== undefined && !targets.includes(on as ScriptTarget)) return false;
+  if (accept !== undefined) return accept === true && status === undefined && reason === undefined;
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) return false;
   if (reason !== undefined && typeof reason !== 'string') return false;
   return status !== undefined || reason !== undefined;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { refuseUnlessLoopback } from '../request_checks';
+import { refuseControl } from '../request_checks';
 import type { State } from '../state';
 import type { TeslaAuthority } from '../tesla_oauth';
 import type { CarPark } from './car';
@@ -18,7 +18,7 @@ declare module 'fastify' {
  */
 export function registerFleetStandIn(
   app: FastifyInstance,
-  deps: { state: State; tesla: TeslaAuthority; cars: CarPark; testMode: boolean },
+  deps: { state: State; tesla: TeslaAuthority; cars: CarPark; testMode: boolean; controlKey?: string },
 ): FleetControl {
   const { state, tesla, cars } = deps;
   const control = registerFleet(app, {
@@ -36,18 +36,19 @@ export function registerFleetStandIn(
         };
       },
       appUser(appToken) {
-        const id = state.appTokens.get(appToken);
-        return id === undefined ? null : { id };
+        const user = state.userOfToken(appToken);
+        return user === null ? null : { id: user.sysUserid };
       },
     },
     testMode: deps.testMode,
+    controlKey: deps.controlKey,
   });
   app.decorate('fleet', control);
 
   if (deps.testMode) {
     // The backend renews a car's Tesla token: the one the app holds stops working.
     app.post('/__control/fleet/renew-token', async (req, reply) => {
-      if (refuseUnlessLoopback(req, reply)) return reply;
+      if (refuseControl(req, reply, deps.controlKey)) return reply;
       const vin = (req.body as { vin?: unknown } | null)?.vin;
       const account = [...state.teslaAccounts.values()].find((a) => a.cars.some((c) => c.vin === vin));
       const binding = account ? state.bindings.get(account.userid) : undefined;

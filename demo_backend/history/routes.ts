@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
-import { numberParam, textParam } from '../request_checks';
+import { boundedList, boundedJson, boundedText, numberParam, textParam } from '../request_checks';
 import type { AccountLookup, HistoryAccount } from './accounts';
 import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
@@ -20,6 +20,23 @@ const DEFAULT_SEED = 20_240_501;
 /** The start time that asks for the example charge shown to owners whose car has none recorded yet. */
 export const EXAMPLE_STARTTIME = '2000-01-01 00:00:00';
 const EXAMPLE_CAR: HistoryCar = { sysCarid: 1, carid: 1, city: 'shanghai', batteryKwh: 60, fullRange: 606, odometer: 8_000 };
+/** The largest page of any list; the charge tab asks for "all" with a page of a million. */
+export const MAX_PAGE_SIZE = 1000;
+/** The largest page of records that carry their point lists, which are large. */
+export const MAX_PAGE_SIZE_WITH_POINTS = 100;
+// What the journal and schedule screens let a user keep.
+const MAX_TITLE = 50;
+const MAX_STOPOVERS = 50;
+const MAX_MEDIA = 30;
+const MAX_MEDIA_TEXT = 2000;
+const MAX_JOURNALS = 100;
+const MAX_ADDRESS = 200;
+const MAX_FRAMES = 48;
+const MAX_SCHEDULES_PER_CAR = 50;
+
+/** Lets other requests in between records whose point lists are encoded for the first time. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Pictures are taken only from the product's own storage bucket. */
 const BUCKET_HOST_PREFIX = 'tavik-asset.';
 
@@ -105,6 +122,20 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   let nextJournalId = 1;
 
   const tripsOf = (h: CarHistory) => h.trips.filter((t) => !deletedTrips.has(t.id));
+  // A month read as one trip is made once per month and set of deleted trips.
+  const monthTrips = new WeakMap<CarHistory, Map<string, Json | null>>();
+  const monthTrip = (h: CarHistory, id: number): Json | null => {
+    const cache = monthTrips.get(h) ?? new Map<string, Json | null>();
+    monthTrips.set(h, cache);
+    const key = `${id}/${deletedTrips.size}`;
+    if (!cache.has(key)) {
+      const trips = tripsOf(h).filter((t) => periodOf('MONTH', t.start).id === id);
+      cache.set(key, trips.length === 0 ? null : monthTripJson(id, trips));
+    }
+    return cache.get(key)!;
+  };
+  /** The message of a reply whose page was cut to the cap. */
+  const capNotes = new WeakMap<FastifyRequest, string>();
 
   function account(req: FastifyRequest): HistoryAccount {
     const token = req.headers.authorization;
@@ -167,16 +198,20 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   function mediaList(value: unknown): Json[] {
     if (value === null || value === undefined) return [];
     if (!Array.isArray(value)) throw new Refusal('C400', '图文内容无效');
-    return value.map((m) => {
+    return boundedList(value, MAX_MEDIA, '图文内容').map((m) => {
       if (!isMap(m) || (m.type !== 0 && m.type !== 1)) throw new Refusal('C400', '图文内容无效');
       if (m.type === 1 && !isBucketPicture(m.content)) throw new Refusal('C400', '图片尚未上传');
-      return { type: m.type, content: m.content === null || m.content === undefined ? null : String(m.content) };
+      const content = m.content === null || m.content === undefined ? null : boundedText(String(m.content), MAX_MEDIA_TEXT, '图文内容');
+      return { type: m.type, content };
     });
   }
 
-  const page = <T>(items: readonly T[], body: Json, defaultSize: number): T[] => {
+  /** One page; a page size above the cap is cut to it, and the reply's message says so. */
+  const page = <T>(req: FastifyRequest, items: readonly T[], body: Json, defaultSize: number, cap = MAX_PAGE_SIZE): T[] => {
     const p = Math.max(1, Math.trunc(numberParam(body.page ?? 1, '页码')));
-    const size = Math.max(1, Math.trunc(numberParam(body.pageSize ?? defaultSize, '页大小')));
+    const asked = Math.max(1, Math.trunc(numberParam(body.pageSize ?? defaultSize, '页大小')));
+    const size = Math.min(asked, cap);
+    if (size < asked) capNotes.set(req, `每页最多${cap}条, 本页按${cap}条返回`);
     return items.slice((p - 1) * size, p * size);
   };
 
@@ -186,13 +221,17 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     app.route({
       method,
       url,
-      handler: async (req: FastifyRequest) => ok(await handler(req, account(req), isMap(req.body) ? req.body : {})),
+      handler: async (req: FastifyRequest) => {
+        const body = await handler(req, account(req), isMap(req.body) ? req.body : {});
+        const note = capNotes.get(req);
+        return note === undefined ? ok(body) : ok(body, note);
+      },
     });
 
   // Charges.
   route('POST', '/common/charge/list', (req, user, body) => {
     const h = carOf(req, user);
-    return page([...h.charges].reverse(), body, 16).map((c) => chargeJson(c, false));
+    return page(req, [...h.charges].reverse(), body, 16).map((c) => chargeJson(c, false));
   });
 
   let example: Json | null = null;
@@ -332,17 +371,20 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   route('POST', '/common/charge/edit-charge-schedule', (_req, user, body) => {
     const carid = numberParam(body.carid, '车辆');
     if (!user.cars.some((c) => c.carid === carid)) throw new Refusal('C403', '无权访问该车辆');
-    const address = textParam(body.address, '地址');
+    const address = boundedText(textParam(body.address, '地址'), MAX_ADDRESS, '地址');
     if (address.trim() === '') throw new Refusal('C400', '地址无效');
     if (!Array.isArray(body.timeFrames) || body.timeFrames.length === 0) throw new Refusal('C400', '时段设置有误');
-    const timeFrames = body.timeFrames.map((f) => {
+    const key = `${carid}|${address}`;
+    if (!schedules.has(key) && [...schedules.values()].filter((s) => s.carid === carid).length >= MAX_SCHEDULES_PER_CAR) {
+      throw new Refusal('C400', `充电计划最多${MAX_SCHEDULES_PER_CAR}个`);
+    }
+    const timeFrames = boundedList(body.timeFrames, MAX_FRAMES, '时段').map((f) => {
       if (!isMap(f)) throw new Refusal('C400', '时段设置有误');
       const start = minuteOf(f.startTime ?? '00:00');
       const end = minuteOf(f.endTime ?? '24:00');
       if (start === null || end === null || start >= end) throw new Refusal('C400', '时段设置有误');
-      return { ...f };
+      return boundedJson({ ...f }, 1000, '时段');
     });
-    const key = `${carid}|${address}`;
     const saved: Schedule = {
       id: schedules.get(key)?.id ?? nextScheduleId++,
       carid,
@@ -375,29 +417,33 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const until = body.endtime === undefined || body.endtime === null ? Infinity : timeOf(body.endtime, '结束时间').getTime();
     const trips = tripsOf(h).filter((t) => t.start.getTime() <= until);
     const charges = h.charges.filter((c) => c.start.getTime() <= until);
-    return page(summaries(kind as SummaryKind, trips, charges), body, 16);
+    return page(req, summaries(kind as SummaryKind, trips, charges), body, 16);
   });
 
-  route('POST', '/common/trip/record', (req, user, body) => {
+  // Only the page's records are written out; point lists are encoded once each, taking turns
+  // with other requests, so a client that asks for the largest pages does not hold the rest up.
+  route('POST', '/common/trip/record', async (req, user, body) => {
     const h = carOf(req, user);
     const from = timeOf(body.starttime, '开始时间').getTime();
     const to = timeOf(body.endtime, '结束时间').getTime();
     const withPoints = body.withPoints === true;
     const inWindow = (t: Date) => t.getTime() >= from && t.getTime() <= to;
     const items = [
-      ...tripsOf(h).filter((t) => inWindow(t.start)).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: tripJson(t, withPoints) })),
-      ...h.charges.filter((c) => inWindow(c.start)).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: chargeJson(c, withPoints) })),
+      ...tripsOf(h).filter((t) => inWindow(t.start)).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: () => tripJson(t, withPoints) })),
+      ...h.charges.filter((c) => inWindow(c.start)).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: () => chargeJson(c, withPoints) })),
     ].sort((a, b) => b.at - a.at);
-    return page(items, body, 999).map(({ type, detail }) => ({ type, detail }));
+    const out: Json[] = [];
+    for (const { type, detail } of page(req, items, body, 999, withPoints ? MAX_PAGE_SIZE_WITH_POINTS : MAX_PAGE_SIZE)) {
+      if (withPoints) await nextTurn();
+      out.push({ type, detail: detail() });
+    }
+    return out;
   });
 
   route('POST', '/common/trip/detail', (req, user, body) => {
     const h = carOf(req, user);
     const id = numberParam(body.id, '行程');
-    if (body.type === 'MONTH') {
-      const trips = tripsOf(h).filter((t) => periodOf('MONTH', t.start).id === id);
-      return trips.length === 0 ? null : monthTripJson(id, trips);
-    }
+    if (body.type === 'MONTH') return monthTrip(h, id);
     const trip = tripsOf(h).find((t) => t.id === id);
     return trip === undefined ? null : tripJson(trip, true);
   });
@@ -417,16 +463,20 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   });
 
   // Long-trip journals.
-  route('POST', '/common/long-trip/list', (_req, user, body) => {
+  route('POST', '/common/long-trip/list', (req, user, body) => {
     const own = [...journals.values()].filter((j) => j.owner === user.sysUserid).reverse();
-    return page(own, body, 8).map((j) => journalJson(user, j));
+    return page(req, own, body, 8).map((j) => journalJson(user, j));
   });
 
   route('POST', '/common/long-trip/edit', (_req, user, body) => {
     const existing = body.id === null || body.id === undefined ? null : journals.get(numberParam(body.id, '旅程'));
     if (existing === undefined || (existing !== null && existing.owner !== user.sysUserid)) throw new Refusal('C403', '无权修改该旅程');
     if (!Array.isArray(body.stopoverList)) throw new Refusal('C400', '中途站无效');
-    const stopoverList = body.stopoverList.map((s) => {
+    if (existing === null && [...journals.values()].filter((j) => j.owner === user.sysUserid).length >= MAX_JOURNALS) {
+      throw new Refusal('C400', `旅程最多${MAX_JOURNALS}个`);
+    }
+    const title = typeof body.title === 'string' && body.title.trim() !== '' ? boundedText(body.title, MAX_TITLE, '旅程标题') : '新的旅程';
+    const stopoverList = boundedList(body.stopoverList, MAX_STOPOVERS, '中途站').map((s) => {
       if (!isMap(s) || (s.type !== 'TRIP' && s.type !== 'CHARGE')) throw new Refusal('C400', '中途站无效');
       const recordId = numberParam(s.recordId, '中途站');
       const owned = s.type === 'TRIP' ? ownTrip(user, recordId) : ownCharge(user, recordId);
@@ -437,7 +487,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const journal: Journal = {
       id: existing?.id ?? nextJournalId++,
       owner: user.sysUserid,
-      title: typeof body.title === 'string' && body.title.trim() !== '' ? body.title : '新的旅程',
+      title,
       metaMediaList: mediaList(body.metaMediaList),
       stopoverList,
       createtime: existing?.createtime ?? stamp,

@@ -2,7 +2,7 @@ import { isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { CarPark, type CarState, type Clock } from '../fleet';
-import { intParam, refuseUnlessLoopback } from '../request_checks';
+import { boundedJson, boundedList, boundedText, intParam, refuseControl } from '../request_checks';
 import { requireUser } from '../routes_user';
 import { appKeyEntries } from '../app_keys';
 import type { State, User } from '../state';
@@ -29,6 +29,8 @@ export interface VehicleRoutesDeps {
   clock: Clock;
   /** Opens "/__control/vehicle" (loopback only), through which a test puts a car into a given state. */
   testMode?: boolean;
+  /** The run's key of the test controls. */
+  controlKey?: string;
 }
 
 export interface VehicleControl {
@@ -64,6 +66,10 @@ const asList = (body: unknown): Json[] | null =>
 const sentryKeys = ['id', 'starttime', 'stoptime', 'mode', 'dayOfWeek', 'actuated'];
 const climateKeys = ['id', 'time', 'mode', 'dayOfWeek', 'actuated'];
 const pick = (item: Json, keys: readonly string[]): Json => Object.fromEntries(keys.map((k) => [k, item[k] ?? null]));
+
+// What the settings screens let a user keep per car.
+const MAX_SCHEDULES = 30;
+const MAX_CUSTOM_CONFIG = 1000;
 
 const monitorStates = new Set(['ASLEEP', 'TRYSLEEP', 'NORMAL', 'UNKNOWN']);
 
@@ -132,6 +138,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
       if (rangNum <= 0 || rangNum > 2000) throw new Refusal('C400', '续航里程超出范围');
     }
     const custom = body.userCustomConfig;
+    if (typeof custom === 'string') boundedText(custom, MAX_CUSTOM_CONFIG, '自定义外观');
     if (custom !== undefined && custom !== null) {
       let parsed: unknown;
       try {
@@ -218,7 +225,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     }
     const list = asList(req.body);
     if (list === null) throw new Refusal('C400', '夜间模式格式不正确');
-    const days = list.map((item) => ({ week: intParam(item.week, 'week'), timeDetail: item.timeDetail ?? null }));
+    const days = boundedList(list, 7, '夜间模式').map((item) => ({ week: intParam(item.week, 'week'), timeDetail: boundedJson(item.timeDetail ?? null, 500, '夜间模式') }));
     change((s) => (s.stopSchedule = days));
     return ok();
   });
@@ -227,7 +234,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const { change } = carRequest(req);
     const list = asList(req.body);
     if (list === null) throw new Refusal('C400', '哨兵定时格式不正确');
-    change((s) => (s.sentrySchedule = list.map((item) => pick(item, sentryKeys))));
+    const schedules = boundedJson(boundedList(list, MAX_SCHEDULES, '哨兵定时'), MAX_SCHEDULES * 500, '哨兵定时');
+    change((s) => (s.sentrySchedule = schedules.map((item) => pick(item, sentryKeys))));
     return ok();
   });
 
@@ -235,7 +243,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const { change } = carRequest(req);
     const list = asList(req.body);
     if (list === null) throw new Refusal('C400', '空调定时格式不正确');
-    change((s) => (s.climateSchedule = list.map((item) => pick(item, climateKeys))));
+    const schedules = boundedJson(boundedList(list, MAX_SCHEDULES, '空调定时'), MAX_SCHEDULES * 500, '空调定时');
+    change((s) => (s.climateSchedule = schedules.map((item) => pick(item, climateKeys))));
     return ok();
   });
 
@@ -277,7 +286,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   if (deps.testMode) {
     app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
-        if (refuseUnlessLoopback(req, reply)) return reply;
+        if (refuseControl(req, reply, deps.controlKey)) return reply;
       });
       // Puts a car into a given state: its connection, the blocks it reports, and what only the backend knows.
       scope.post('/__control/vehicle', async (req) => {

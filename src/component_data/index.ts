@@ -9,6 +9,7 @@ export * from './model/domain_object/app_version_dto';
 export * from './model/domain_object/announcement_dto';
 export * from './model/domain_object/notification_dto';
 export * from './model/domain_object/wish_dto';
+export * from './model/domain_object/oss_credential_dto';
 export * from './model/domain_object/vehicle_stats_dto';
 export * from './model/domain_object/user_prefs_dto';
 export * from './model/domain_object/charge_record_dto';

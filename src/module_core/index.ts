@@ -11,3 +11,7 @@ export * from './services/vendor_services';
 export * from './utils/biz';
 export { TextFailure, maskPhone } from './utils/failure';
 export * from './utils/platform_events';
+export * from './ui/widget/vehicle_compositor';
+export * from './ui/widget/new_version/new_version_dialog';
+export * from './utils/upgrader';
+export * from './utils/in_app_review';

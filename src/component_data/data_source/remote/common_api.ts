@@ -1,5 +1,6 @@
 import { AppVersionDTO } from '../../model/domain_object/app_version_dto';
 import { SystemConfigDTO } from '../../model/domain_object/system_config_dto';
+import { OssCredentialDTO } from '../../model/domain_object/oss_credential_dto';
 import { WishDTO } from '../../model/domain_object/wish_dto';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
@@ -19,6 +20,11 @@ export function CommonApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
 
     fetchWishlist(): Promise<WishDTO[]> {
       return requester().getAsList('/common/wishlist/public', (json) => WishDTO.fromJson(json));
+    }
+
+    /** Temporary upload credentials; a refusal fails with the backend's own message. */
+    fetchOssCredential(): Promise<OssCredentialDTO> {
+      return requester().getAsSingle('/common/common/oss/access-token', (json) => OssCredentialDTO.fromJson(json));
     }
 
     likeWish(id: number): Promise<Bean> {

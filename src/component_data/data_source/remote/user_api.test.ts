@@ -65,6 +65,9 @@ describe('SMS login', () => {
     ['a WeChat openid', { wxOpenid: 'wx-openid-newcomer' }, ['username', 'code', 'wxOpenid']],
     ['an Apple identifier', { appleUserIdentifier: 'apple-1' }, ['username', 'code', 'appleRequest']],
   ])('login body with %s', async (_name, options, keys) => {
+    // As the login screens get them: the outside sign-in answers C201 for an identity not yet linked.
+    if ('wxOpenid' in options) expect((await api().loginWithWx('wx-code-newcomer')).responseCode).toBe('C201');
+    if ('appleUserIdentifier' in options) expect((await api().loginWithApple(standIn.appleSignIn('apple-1'))).responseCode).toBe('C201');
     await api().fetchLoginCaptcha(OWNER);
     const user = await api().loginWithCaptcha(OWNER, standIn.codeFor(OWNER), options);
     const seen = await standIn.seen('/sso/tv-user/code/login');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api, DataSource, TeslaTokenBOX, TvUserRootDTOX } from 'component_data';
 import { gNavigatorKey, trevanicBox } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
@@ -27,6 +27,7 @@ beforeEach(async () => {
   gNavigatorKey.currentState = navigator;
 });
 afterEach(async () => {
+  vi.useRealTimers();
   UserBLoC.instance.dispose();
   gNavigatorKey.currentState = null;
   await standIn.close();
@@ -84,6 +85,37 @@ describe('user session', () => {
     expect(DataSource.prefs.getAppToken()).toBeNull();
     expect(trevanicBox().containsKey(USER_KEY)).toBe(false);
     expect(restarted.user.latest).toBeNull();
+    expect(navigator.pops).toBe(1);
+  });
+
+  test('five wrong codes void the code; after the wait a new one signs in; the token runs out and the app signs out once', async () => {
+    await standIn.close();
+    standIn = await startStandIn({ appTokenTtlSeconds: 3600 });
+    await startDevice(standIn.origin);
+    // Only Date moves: the waits are the stand-in's, and the HTTP stack keeps its own timers.
+    const later = (seconds: number) => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + seconds * 1000 });
+    const bloc = UserBLoC.instance;
+    await bloc.init();
+
+    await DataSource.remote.fetchLoginCaptcha(PHONE);
+    const code = standIn.codeFor(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await expect(DataSource.remote.loginWithCaptcha(PHONE, wrong)).rejects.toMatchObject({ code: '400', message: '验证码错误' });
+    await expect(DataSource.remote.loginWithCaptcha(PHONE, code)).rejects.toMatchObject({ code: '400', message: '验证码错误次数过多, 请重新获取验证码' });
+    await expect(DataSource.remote.fetchLoginCaptcha(PHONE)).rejects.toMatchObject({ code: '400' });
+    later(60);
+    expect((await DataSource.remote.fetchLoginCaptcha(PHONE)).isSuccess).toBe(true);
+    await bloc.performSignIn(await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE)));
+    expect(bloc.user.latest?.tvUserDTO?.username).toBe(PHONE);
+
+    later(3601);
+    const logoutsBefore = (await standIn.seen('/sso/tv-user/logout')).count;
+    const failures = await Promise.all([1, 2].map(() => Api.instance.fetchUserProfile().catch((e: unknown) => e)));
+    expect(failures.map((e) => (e as { code?: string }).code)).toContain('401');
+    await navigator.popped;
+    await expect.poll(() => DataSource.prefs.getAppToken()).toBeNull();
+    expect((await standIn.seen('/sso/tv-user/logout')).count).toBe(logoutsBefore + 1);
+    expect(bloc.user.latest).toBeNull();
     expect(navigator.pops).toBe(1);
   });
 

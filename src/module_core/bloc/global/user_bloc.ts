@@ -5,12 +5,11 @@ import {
   GlobalBLoC,
   IO,
   L,
-  Output,
+  OptionalOutput,
   PersistConfig,
   passthrough,
   textOf,
   trevanicBox,
-  type OptionalOutput,
   type ThemeMode,
 } from 'trevanic';
 import { vendor } from '../../services/vendor_services';
@@ -50,10 +49,12 @@ export class UserBLoC extends GlobalBLoC {
   static readonly hooks: SignOutHooks = {};
 
   /** The signed-in user; `update(true)` renews the app token instead of re-reading the record. */
-  readonly user: OptionalOutput<TvUserRootDTO, boolean> = Output.optional<TvUserRootDTO, boolean>(
+  // Not logged by the cell: the record carries the phone number and tokens.
+  readonly user: OptionalOutput<TvUserRootDTO, boolean> = new OptionalOutput<TvUserRootDTO, boolean>(
     (renewAppToken) => this.fetchUser(renewAppToken === true),
     '用户信息',
     {
+      printLog: false,
       persistConfig: new PersistConfig<TvUserRootDTO | null>(
         USER_KEY,
         (stored) => TvUserRootDTO.fromJson(stored),

@@ -51,7 +51,7 @@ const LOCK_NOT_CONFIRMED = '锁车指令已发送, 但未能确认车辆已锁�
 const WINDOW_NOT_CONFIRMED = '关窗指令已发送, 但未能确认车窗已关闭, 请检查车辆';
 const NO_VEHICLE = '当前没有选中的车辆!';
 
-function persisted<T extends { toJson(): unknown }>(key: string, fromJson: (json: any) => T): PersistConfig<T | null> {
+function persisted<T extends { toJson(): unknown }>(key: string, fromJson: (json: unknown) => T): PersistConfig<T | null> {
   return new PersistConfig<T | null>(key, (stored) => fromJson(stored), (value) => value.toJson());
 }
 

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { registerInAppPages } from './outside_pages';
+import { registerOss, type OssOptions } from './outside_oss';
+import { registerPush } from './outside_push';
+import type { State } from './state';
+
+export interface OutsideOptions {
+  state: State;
+  testMode: boolean;
+  /** The run's key of the test controls. */
+  controlKey?: string;
+  oss?: Omit<OssOptions, 'state'>;
+}
+
+/** The outside services the app reaches: in-app pages, the bucket, push, and the outside logins. */
+export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
+  registerInAppPages(app);
+  const oss = registerOss(app, { state: options.state, ...options.oss });
+  const push = registerPush(app, { state: options.state, testMode: options.testMode, controlKey: options.controlKey });
+  return { oss, push };
+}

@@ -1,0 +1,127 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ok } from './envelope';
+import { requireUser } from './routes_user';
+import type { State, User } from './state';
+
+// Plays the object store's bucket "tavik-asset" and the backend's temporary credentials for it.
+// A credential may write only under the car ids of the user it was issued to.
+
+export const BUCKET = 'tavik-asset';
+export const BUCKET_PATH = `/oss/${BUCKET}`;
+export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
+/** How far the request's own date may be from the store's clock. */
+const DATE_SKEW_MS = 15 * 60_000;
+
+interface Credential {
+  accessKeyId: string;
+  secret: string;
+  sysUserid: number;
+  expiresAt: number;
+}
+
+export interface OssOptions {
+  state: State;
+  /** How long a credential lives. */
+  credentialTtlMs?: number;
+  now?: () => number;
+}
+
+/** The first bytes of the picture formats the bucket takes. */
+export function pictureKind(bytes: Buffer): 'png' | 'jpeg' | 'webp' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+function carIdsOf(state: State, user: User): Set<string> {
+  const ids = new Set<string>();
+  for (const binding of state.bindingsOf(user)) {
+    for (const car of state.teslaAccounts.get(binding.teslaUserid)?.cars ?? []) ids.add(String(car.carid));
+  }
+  return ids;
+}
+
+function refuse(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
+}
+
+function stringToSign(contentType: string, headers: Record<string, string | string[] | undefined>, key: string): string {
+  const oss = Object.entries(headers)
+    .filter(([k, v]) => k.startsWith('x-oss-') && typeof v === 'string')
+    .map(([k, v]) => [k, (v as string).trim()] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}:${v}\n`)
+    .join('');
+  return `PUT\n\n${contentType}\n\n${oss}/${BUCKET}/${key}`;
+}
+
+export function registerOss(app: FastifyInstance, options: OssOptions): { objects: Map<string, { bytes: Buffer; contentType: string; sysUserid: number }> } {
+  const { state } = options;
+  const now = options.now ?? Date.now;
+  const ttl = options.credentialTtlMs ?? 3600_000;
+  const credentials = new Map<string, Credential>();
+  const objects = new Map<string, { bytes: Buffer; contentType: string; sysUserid: number }>();
+
+  app.get('/common/common/oss/access-token', async (req) => {
+    const user = requireUser(state, req);
+    for (const [token, c] of credentials) if (c.expiresAt < now()) credentials.delete(token);
+    const credential: Credential = {
+      accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
+      secret: randomBytes(24).toString('base64url'),
+      sysUserid: user.sysUserid,
+      expiresAt: now() + ttl,
+    };
+    const securityToken = randomBytes(32).toString('base64url');
+    credentials.set(securityToken, credential);
+    return ok({
+      accessKeyId: credential.accessKeyId,
+      accessKeySecret: credential.secret,
+      securityToken,
+      expiration: new Date(credential.expiresAt).toISOString(),
+    });
+  });
+
+  app.register(async (bucket) => {
+    // The bytes stay as they came: the signature and the picture check read them raw.
+    bucket.removeAllContentTypeParsers();
+    bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+
+    bucket.put(`${BUCKET_PATH}/*`, async (req, reply) => {
+      const key = decodeURIComponent((req.params as { '*': string })['*']);
+      const h = req.headers;
+      const token = typeof h['x-oss-security-token'] === 'string' ? h['x-oss-security-token'] : '';
+      const credential = credentials.get(token);
+      const match = /^OSS ([^:]+):(.+)$/.exec(typeof h.authorization === 'string' ? h.authorization : '');
+      if (!credential || !match || match[1] !== credential.accessKeyId) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown credentials');
+      if (credential.expiresAt < now()) return refuse(reply, 403, 'SecurityTokenExpired', 'credentials expired');
+      const date = Date.parse(typeof h['x-oss-date'] === 'string' ? h['x-oss-date'] : '');
+      if (Number.isNaN(date) || Math.abs(date - now()) > DATE_SKEW_MS) return refuse(reply, 403, 'RequestTimeTooSkewed', 'request date missing or too far off');
+      const contentType = typeof h['content-type'] === 'string' ? h['content-type'] : '';
+      const expected = createHmac('sha1', credential.secret).update(stringToSign(contentType, h, key)).digest();
+      const given = Buffer.from(match[2]!, 'base64');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(reply, 403, 'SignatureDoesNotMatch', 'bad signature');
+      const user = state.users.get(credential.sysUserid);
+      const prefix = key.split('/')[0] ?? '';
+      if (!user || !carIdsOf(state, user).has(prefix) || key.includes('..')) return refuse(reply, 403, 'AccessDenied', 'not your prefix');
+      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      if (pictureKind(bytes) === null) return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
+      objects.set(key, { bytes, contentType, sysUserid: user.sysUserid });
+      return reply.code(200).send();
+    });
+
+    bucket.get(`${BUCKET_PATH}/*`, async (req, reply) => {
+      const object = objects.get(decodeURIComponent((req.params as { '*': string })['*']));
+      if (!object) return refuse(reply, 404, 'NoSuchKey', 'no such key');
+      // Served by the picture's own bytes, whatever the key's suffix says.
+      const kind = pictureKind(object.bytes)!;
+      return reply.type(`image/${kind}`).send(object.bytes);
+    });
+  });
+
+  return { objects };
+}
