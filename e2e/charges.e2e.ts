@@ -171,6 +171,28 @@ describe('charge detail', () => {
   });
 });
 
+describe('charge poster', () => {
+  test('the clipboard gets the poster alone, at the window\'s pixel ratio', async () => {
+    const page = await open(desktop, { phone: OWNER, open: '/harness/tab' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
+    await page.getByRole('button', { name: '分享' }).click();
+    const poster = page.getByTestId('poster');
+    await poster.waitFor();
+    await page.getByText(/^\d{4}年\d{1,2}月\d{1,2}日充电详情$/).waitFor();
+    const size = await poster.evaluate((el) => ({ width: Math.round(el.getBoundingClientRect().width), height: Math.round(el.getBoundingClientRect().height) }));
+    await page.getByRole('button', { name: '复制到粘贴板' }).click();
+    await page.getByText('复制到粘贴板成功~').waitFor();
+    const image = await page.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      const bitmap = await createImageBitmap(await item!.getType('image/png'));
+      return { width: bitmap.width, height: bitmap.height };
+    });
+    expect(image).toEqual(size);
+    await page.context().close();
+  });
+});
+
 describe('month charge detail', () => {
   test('shows the month\'s places and totals', async () => {
     const now = new Date();
