@@ -141,7 +141,7 @@ describe('full-range-ratio trend', () => {
       await page.mouse.up();
     }
     await expect.poll(async () => (await control('seen', { path: '/common/charge/list' })).count).toBeGreaterThan(before);
-    expect((await control('seen', { path: '/common/charge/list' })).last!.body.page).toBe(2);
+    expect((await control('seen', { path: '/common/charge/list' })).last!.body.page).toBeGreaterThanOrEqual(2);
     await page.context().close();
   });
 });

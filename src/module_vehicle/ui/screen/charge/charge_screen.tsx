@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, TvUserRootDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
@@ -9,6 +8,7 @@ import { cssColor, handleError, ImageView, L, Subscriber, SystemUiOverlayStyle, 
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
+import { PullRefresh } from '../../widget/pull_refresh';
 import { useLatest } from '../../widget/use_latest';
 import { cardStyle, ChargeStats, secondaryContainer } from './charge_stats';
 
@@ -83,16 +83,18 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const texts = { pulling: header.pulling, canRelease: header.release, refreshing: header.running, complete: header.done };
+  const cards = (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', height: tall && available > 0 ? available : undefined }}>
+      {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
+      <div style={{ height: 16, flex: 'none' }} />
+      <ChargeStats records={records} tall={tall} />
+    </div>
+  );
   return (
     <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', alignSelf: 'stretch' }}>
-      <PullToRefresh onRefresh={() => bloc.performRefreshChargeList().catch((e: unknown) => handleError(e))} renderText={(s) => <span style={{ color: cssColor(header.textColor), fontSize: 13 }}>{texts[s]}</span>}>
-        <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', height: tall && available > 0 ? available : undefined }}>
-          {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
-          <div style={{ height: 16, flex: 'none' }} />
-          <ChargeStats records={records} tall={tall} />
-        </div>
-      </PullToRefresh>
+      <PullRefresh onRefresh={() => bloc.performRefreshChargeList().catch((e: unknown) => handleError(e))} texts={header} color={cssColor(header.textColor)}>
+        {cards}
+      </PullRefresh>
     </div>
   );
 }
