@@ -99,9 +99,9 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const phone = text(body.username) ?? '';
     // An outside identity joins the account only when this stand-in's own sign-in has just
     // vouched for it (the C201 of the WeChat or Apple login), and only one account per identity.
+    // The proof is checked first, so that nobody learns without one which identities are linked.
     const openid = text(body.wxOpenid);
     const identifier = text((body.appleRequest as Body | undefined)?.userIdentifier);
-    // The proof comes first, so that nobody learns without one which identities are linked.
     if (openid && !state.hasIdentityProof('wx', openid)) throw new Refusal('C400', '微信授权已失效, 请重新授权');
     if (identifier && !state.hasIdentityProof('apple', identifier)) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
     const holder = state.userByPhone(phone);

@@ -141,7 +141,7 @@ export class TeslaAuthority {
       target.searchParams.set('code', code);
       if (q.state) target.searchParams.set('state', q.state);
       target.searchParams.set('issuer', this.tesla.issuer);
-      return reply.redirect(target.href, 302);
+      return reply.header('Cache-Control', 'no-store').redirect(target.href, 302);
     });
 
     app.post('/oauth2/v3/token', async (req, reply) => {

@@ -83,8 +83,10 @@ describe('charges tab', () => {
   test('on a phone: period and kind change the card; from 840 high the cards share the height, below they scroll', async () => {
     const tall = await open(phone(844), { phone: OWNER, open: '/harness/tab' });
     await tall.getByRole('heading', { name: '满电里程趋势' }).waitFor();
-    const chartBox = () => tall.getByRole('img', { name: 'km' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height);
-    expect(await chartBox()).toBeGreaterThan(130);
+    await tall.getByRole('img', { name: 'km' }).waitFor();
+    const cardHeights = (page: typeof tall) => page.locator('section').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
+    const [trend, stats] = await cardHeights(tall);
+    expect(trend).toBe(stats);
 
     await tall.getByRole('button', { name: /统计周期/ }).click();
     await tall.getByRole('menuitem', { name: '所有时间' }).click();
@@ -101,6 +103,7 @@ describe('charges tab', () => {
     const short = await open(phone(839), { phone: OWNER, open: '/harness/tab' });
     await short.getByRole('heading', { name: '满电里程趋势' }).waitFor();
     expect(await short.getByRole('img', { name: 'km' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(130);
+    expect(await short.getByRole('img', { name: '满电里程趋势图' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(150);
     await short.context().close();
   });
 

@@ -17,9 +17,6 @@ export interface HistoryOptions {
 }
 
 const DEFAULT_SEED = 20_240_501;
-/** The start time that asks for the example charge shown to owners whose car has none recorded yet. */
-export const EXAMPLE_STARTTIME = '2000-01-01 00:00:00';
-const EXAMPLE_CAR: HistoryCar = { sysCarid: 1, carid: 1, city: 'shanghai', batteryKwh: 60, fullRange: 606, odometer: 8_000 };
 /** The largest page of any list; the charge tab asks for "all" with a page of a million. */
 export const MAX_PAGE_SIZE = 1000;
 /** The largest page of records that carry their point lists, which are large. */
@@ -36,6 +33,28 @@ const MAX_SCHEDULES_PER_CAR = 50;
 
 /** Lets other requests in between records whose point lists are encoded for the first time. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** The start time that asks for the example charge shown to owners whose car has none recorded yet. */
+export const EXAMPLE_STARTTIME = '2000-01-01 00:00:00';
+const EXAMPLE_CAR: HistoryCar = { sysCarid: 1, carid: 1, city: 'shanghai', batteryKwh: 60, fullRange: 606, odometer: 8_000 };
+
+let exampleItems: Json[] | null = null;
+
+/** A day of a sample car with trips and a charge, newest first, as "/common/trip/record" items. */
+function exampleRecords(): Json[] {
+  if (exampleItems !== null) return exampleItems;
+  const h = generateHistory(EXAMPLE_CAR, new Date(2000, 0, 1, 23, 0, 0), { seed: DEFAULT_SEED, months: 1 });
+  const dayOf = (t: Date) => periodOf('DAY', t).id;
+  const days = [...new Set(h.trips.map((t) => dayOf(t.start)))].reverse();
+  const day = days.find((d) => h.charges.some((c) => dayOf(c.start) === d)) ?? days[0];
+  const strip = ({ id: _id, carid: _carid, ...rest }: Json) => rest;
+  exampleItems = [
+    ...h.trips.filter((t) => dayOf(t.start) === day).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: strip(tripJson(t, false)) })),
+    ...h.charges.filter((c) => dayOf(c.start) === day).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: strip(chargeJson(c, false)) })),
+  ]
+    .sort((a, b) => b.at - a.at)
+    .map(({ type, detail }) => ({ type, detail }));
+  return exampleItems;
+}
 
 /** Pictures are taken only from the product's own storage bucket. */
 const BUCKET_HOST_PREFIX = 'tavik-asset.';
@@ -255,9 +274,11 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return charge === undefined ? null : chargeJson(charge, true);
   });
 
+  // The last charge before a time: the one that fed a trip starting then.
   route('POST', '/common/charge/recent', (req, user, body) => {
-    const after = timeOf(body.starttime, '开始时间').getTime();
-    const charge = carOf(req, user).charges.findLast((c) => c.start.getTime() >= after);
+    const before = timeOf(body.starttime, '开始时间').getTime();
+    // Times go out to the second: a charge starting at that second counts as before it.
+    const charge = carOf(req, user).charges.findLast((c) => Math.floor(c.start.getTime() / 1000) * 1000 <= before);
     return charge === undefined ? null : chargeJson(charge, true);
   });
 
@@ -424,6 +445,8 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   // with other requests, so a client that asks for the largest pages does not hold the rest up.
   route('POST', '/common/trip/record', async (req, user, body) => {
     const h = carOf(req, user);
+    // The same fixed period, as start and end, asks for a day of sample trips and charges.
+    if (body.starttime === EXAMPLE_STARTTIME && body.endtime === EXAMPLE_STARTTIME) return exampleRecords();
     const from = timeOf(body.starttime, '开始时间').getTime();
     const to = timeOf(body.endtime, '结束时间').getTime();
     const withPoints = body.withPoints === true;

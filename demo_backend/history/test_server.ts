@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Api, Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { buildServer } from '../server';
+import { controlHeaders } from '../request_checks';
 import { startDevice } from '../testing';
 import type { HistoryOptions } from './routes';
 
@@ -20,6 +21,8 @@ export interface HistorySession {
   origin: string;
   /** A fresh device signed in by SMS, as the login screen does it. */
   signIn(phone: string): Promise<void>;
+  /** Posts to a test control route with the run's control key; answers the reply's body. */
+  control<T>(route: string, body: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -38,6 +41,14 @@ export async function startHistorySession(history: HistoryOptions): Promise<Hist
       const user = await Api.instance.loginWithCaptcha(phone, line.slice(line.lastIndexOf(' ') + 1));
       await Prefs.instance.saveAppToken(user.appToken);
       trevanicBox().put(USER_KEY, user.toJson());
+    },
+    async control<T>(route: string, body: unknown): Promise<T> {
+      const reply = await fetch(`${origin}/__control/${route}`, {
+        method: 'POST',
+        headers: controlHeaders(app.standIn.controlKey),
+        body: JSON.stringify(body),
+      });
+      return ((await reply.json()) as { body: T }).body;
     },
     close: () => app.close(),
   };

@@ -9,3 +9,6 @@ export { ChargeRateChart } from './ui/screen/charge_detail/charge_rate_chart';
 export { showFullRatioExplainDialog, showSetInitialRangeDialog, runFullRatioRoad } from './ui/dialog/full_ratio_dialogs';
 export { showSetUnitFeeDialog, showExpectedFeeExplainDialog } from './ui/dialog/unit_fee_dialogs';
 export type { UnitFeeResult } from './ui/dialog/unit_fee';
+export * from './bloc/local/trip_bloc';
+export * from './bloc/local/trip_detail_bloc';
+export * from './ui/screen/trip/trip_screen';

@@ -38,10 +38,11 @@ describe('charges', () => {
     expect(all.map((c) => c.id)).not.toContain(null);
   });
 
-  test('the latest charge since a time, and none after the last', async () => {
-    const [latest] = await api().fetchChargeList(CAR, 1);
-    expect((await api().fetchLastCharge(CAR, '2024-01-01 00:00:00')).id).toBe(latest!.id);
-    await expect(api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
+  test('the last charge before a time, and none before the first', async () => {
+    const [latest, previous] = await api().fetchChargeList(CAR, 1);
+    expect((await api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).id).toBe(latest!.id);
+    expect((await api().fetchLastCharge(CAR, previous!.starttime!)).id).toBe(previous!.id);
+    await expect(api().fetchLastCharge(CAR, '2020-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
   });
 
   test('a month of charging with its places', async () => {

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { Api, ChargeRecordDTO, VehicleCommonX } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
-import { controlHeaders } from '../../../../demo_backend/request_checks';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
 import { ChargeDetailBLoC, EXAMPLE_FEE_REFUSED, type FeeRoadUI } from './charge_detail_bloc';
 import { FullRatioTrendingBLoC, TREND_PAGE_SIZE } from './full_ratio_trending_bloc';
@@ -19,11 +18,7 @@ beforeEach(async () => {
   UserBLoC.instance.dispose();
 });
 
-async function control(route: string, body: unknown): Promise<{ last: { body: Record<string, unknown> } }> {
-  const headers = { 'content-type': 'application/json', ...controlHeaders(session.app.standIn.controlKey) };
-  const res = await fetch(`${session.origin}/__control/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await res.json()).body;
-}
+const control = (route: string, body: unknown) => session.control<{ last: { body: Record<string, unknown> } }>(route, body);
 
 /** A scripted screen: answers the dialogs in turn and records what the user would see. */
 function screen(answers: { fee?: (current: ChargeRecordDTO, nearby: ChargeRecordDTO[]) => UnitFeeResult | null; explain?: number | null } = {}) {

@@ -1,76 +1,137 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type PointerEvent, type WheelEvent } from 'react';
+import { KitButton } from 'component_ui';
+import type { RefreshFooterStyle, RefreshHeaderStyle } from 'component_constant';
+import { cssColor, handleError } from 'trevanic';
 
-/** How far the content must be pulled before letting go refreshes it. */
-export const PULL_THRESHOLD = 60;
-const HEAD = 40;
+/** Pixels the list must be pulled past its edge before releasing runs the action. */
+const TRIGGER = 70;
+const DONE_MS = 600;
 
-export interface PullRefreshTexts {
-  pulling: string;
-  release: string;
-  running: string;
-  done: string;
+type Phase = 'idle' | 'armed' | 'running' | 'done';
+
+interface EdgeProps {
+  texts: { pulling: string; release: string; running: string; done: string; textColor: number | string };
+  phase: Phase;
+  offset: number;
+  onRun: () => void;
 }
 
-type Phase = 'idle' | 'pulling' | 'running' | 'done';
+function Edge({ texts, phase, offset, onRun }: EdgeProps) {
+  const text = phase === 'armed' ? texts.release : phase === 'running' ? texts.running : phase === 'done' ? texts.done : texts.pulling;
+  return (
+    <KitButton
+      onPressed={onRun}
+      style={{ flex: 'none', alignSelf: 'stretch', height: 44 + offset, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(texts.textColor), fontSize: 13, transition: offset === 0 ? 'height 200ms' : undefined }}
+    >
+      {text}
+    </KitButton>
+  );
+}
 
-/** The content follows the finger at half its speed: an offset of 30 is a pull of 60. */
-const released = (offset: number) => offset * 2 >= PULL_THRESHOLD;
+export interface PullRefreshProps {
+  header?: RefreshHeaderStyle;
+  footer?: RefreshFooterStyle;
+  onRefresh?: () => Promise<unknown>;
+  onLoad?: () => Promise<unknown>;
+  children?: ReactNode;
+}
 
 /**
- * Pull-down to refresh inside a scrolling box: from the top of the box, a pull of 60 px or more
- * runs `onRefresh` when let go; the header shows the phase's text meanwhile.
+ * A scrolling column whose top and bottom edges run an action: pulled past the edge and released
+ * (touch, pen or mouse, or the wheel beyond the end), or pressed as the buttons they are. One action
+ * runs at a time; its failure goes to `handleError`.
  */
-export function PullRefresh({ onRefresh, texts, color, children }: { onRefresh: () => Promise<unknown>; texts: PullRefreshTexts; color: string; children: ReactNode }) {
-  const [pull, setPull] = useState(0);
-  const [phase, setPhase] = useState<Phase>('idle');
-  const start = useRef<number | null>(null);
+export function PullRefresh({ header, footer, onRefresh, onLoad, children }: PullRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState<{ phase: Phase; offset: number }>({ phase: 'idle', offset: 0 });
+  const [bottom, setBottom] = useState<{ phase: Phase; offset: number }>({ phase: 'idle', offset: 0 });
+  const drag = useRef<{ y: number; edge: 'top' | 'bottom' | null } | null>(null);
+  const busy = useRef(false);
+  const wheel = useRef({ sum: 0, at: 0 });
 
-  const scrollTop = () => box.current?.parentElement?.scrollTop ?? 0;
-  const onTouchStart = (e: TouchEvent) => {
-    if (phase === 'running' || scrollTop() > 0) return;
-    start.current = e.touches[0]!.clientY;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current === null) return;
-    const d = e.touches[0]!.clientY - start.current;
-    if (d <= 0) {
-      setPull(0);
+  const run = (edge: 'top' | 'bottom') => {
+    const action = edge === 'top' ? onRefresh : onLoad;
+    const set = edge === 'top' ? setTop : setBottom;
+    if (!action || busy.current) {
+      set({ phase: 'idle', offset: 0 });
       return;
     }
-    setPull(Math.min(120, d / 2));
-    setPhase('pulling');
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (phase !== 'pulling' || !released(pull)) {
-      setPull(0);
-      setPhase('idle');
-      return;
-    }
-    setPhase('running');
-    setPull(HEAD);
-    void onRefresh().finally(() => {
-      setPhase('done');
-      setTimeout(() => {
-        setPull(0);
-        setPhase('idle');
-      }, 500);
-    });
+    busy.current = true;
+    set({ phase: 'running', offset: 0 });
+    action()
+      .catch((e: unknown) => handleError(e))
+      .finally(() => {
+        busy.current = false;
+        set({ phase: 'done', offset: 0 });
+        setTimeout(() => set((s) => (s.phase === 'done' ? { phase: 'idle', offset: 0 } : s)), DONE_MS);
+      });
   };
 
-  let text = '';
-  if (phase === 'pulling') text = released(pull) ? texts.release : texts.pulling;
-  else if (phase === 'running') text = texts.running;
-  else if (phase === 'done') text = texts.done;
+  const atTop = () => (box.current?.scrollTop ?? 0) <= 0;
+  const atBottom = () => {
+    const el = box.current;
+    return el === null || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { y: e.clientY, edge: null };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d === null || busy.current) return;
+    const dy = e.clientY - d.y;
+    if (d.edge === null) {
+      if (dy > 8 && atTop() && onRefresh) d.edge = 'top';
+      else if (dy < -8 && atBottom() && onLoad) d.edge = 'bottom';
+      else return;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const pull = Math.max(0, d.edge === 'top' ? dy : -dy) / 2;
+    const state = { phase: (pull >= TRIGGER ? 'armed' : 'idle') as Phase, offset: Math.min(pull, 120) };
+    if (d.edge === 'top') setTop(state);
+    else setBottom(state);
+  };
+  const onPointerEnd = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (d?.edge === 'top') {
+      if (top.phase === 'armed') run('top');
+      else setTop({ phase: 'idle', offset: 0 });
+    } else if (d?.edge === 'bottom') {
+      if (bottom.phase === 'armed') run('bottom');
+      else setBottom({ phase: 'idle', offset: 0 });
+    }
+  };
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    if (busy.current) return;
+    const w = wheel.current;
+    if (e.timeStamp - w.at > 400) w.sum = 0;
+    w.at = e.timeStamp;
+    if ((e.deltaY < 0 && atTop() && onRefresh) || (e.deltaY > 0 && atBottom() && onLoad)) w.sum += e.deltaY;
+    else w.sum = 0;
+    if (w.sum <= -TRIGGER * 3) {
+      w.sum = 0;
+      run('top');
+    } else if (w.sum >= TRIGGER * 3) {
+      w.sum = 0;
+      run('bottom');
+    }
+  };
 
   return (
-    <div ref={box} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd} style={{ position: 'relative' }}>
-      <div aria-live="polite" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: pull, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, color }}>
-        {text}
-      </div>
-      <div style={{ transform: `translateY(${pull}px)`, transition: start.current === null ? 'transform 200ms' : undefined }}>{children}</div>
+    <div
+      ref={box}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onWheel={onWheel}
+      style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
+    >
+      {header && onRefresh ? <Edge texts={header} phase={top.phase} offset={top.offset} onRun={() => run('top')} /> : null}
+      <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>{children}</div>
+      {footer && onLoad ? <Edge texts={footer} phase={bottom.phase} offset={bottom.offset} onRun={() => run('bottom')} /> : null}
     </div>
   );
 }

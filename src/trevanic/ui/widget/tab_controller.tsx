@@ -37,6 +37,11 @@ export function DefaultTabController({ length, children }: { length: number; chi
   return <TabControllerContext.Provider value={controller}>{children}</TabControllerContext.Provider>;
 }
 
+/** Gives the subtree a tab controller made by its owner (one whose count or first tab depends on data). */
+export function TabControllerProvider({ controller, children }: { controller: TabController; children?: ReactNode }) {
+  return <TabControllerContext.Provider value={controller}>{children}</TabControllerContext.Provider>;
+}
+
 /** The enclosing default tab controller (the view re-renders when the tab changes), or null. */
 export function useTabController(): TabController | null {
   const controller = useContext(TabControllerContext);

@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, TvUserRootDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { KitButton, Loading, Refresh } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { cssColor, handleError, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
+import { cssColor, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
@@ -70,32 +70,17 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
   const tall = context.height >= TALL_SCREEN_HEIGHT;
   const period = useLatest(bloc.feeCycle);
   const records = useMemo(() => (isPlaceholder(list) ? undefined : ChargeRecordListX.ofPeriod(list, period)), [list, period]);
-  const header = R.style.refresh_header;
-  const scroller = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState(0);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => setAvailable(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   const cards = (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', height: tall && available > 0 ? available : undefined }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', flex: tall ? '1 0 auto' : 'none' }}>
       {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
       <div style={{ height: 16, flex: 'none' }} />
       <ChargeStats records={records} tall={tall} />
     </div>
   );
   return (
-    <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', alignSelf: 'stretch' }}>
-      <PullRefresh onRefresh={() => bloc.performRefreshChargeList().catch((e: unknown) => handleError(e))} texts={header} color={cssColor(header.textColor)}>
-        {cards}
-      </PullRefresh>
-    </div>
+    <PullRefresh header={R.style.refresh_header} footer={R.style.copyright_footer(context)} onRefresh={() => bloc.performRefreshChargeList()} onLoad={() => Promise.resolve()}>
+      {cards}
+    </PullRefresh>
   );
 }
 

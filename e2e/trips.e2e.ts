@@ -1,0 +1,136 @@
+// The trip tab and its pages in a real browser, on the stand-in with a recorded history.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { Prefs, USER_KEY } from 'component_data';
+import { trevanicBox } from 'trevanic';
+import { NEW_CAR_PHONE, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
+import { launchBrowser } from './browser';
+
+const NOW = new Date();
+const SHOTS = process.env.TAVIK_SHOTS;
+
+let session: HistorySession;
+let server: ViteDevServer;
+let base: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  session = await startHistorySession({ now: NOW });
+  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
+  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
+  await server.listen();
+  const address = server.httpServer!.address();
+  if (address === null || typeof address === 'string') throw new Error('no dev server address');
+  base = `http://127.0.0.1:${address.port}`;
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await session?.close();
+});
+
+interface Options {
+  phone?: string;
+  wide?: boolean;
+  dark?: boolean;
+  lang?: 'zh' | 'en';
+}
+
+/** A page of the trip tab, signed in by SMS code as the login screen does it. */
+async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
+  await session.signIn(phone);
+  const user = trevanicBox().get(USER_KEY);
+  const token = Prefs.instance.getAppToken();
+  const context = await browser.newContext(
+    wide ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  );
+  await context.addInitScript(
+    ([u, t]) => {
+      if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
+        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
+        localStorage.setItem('tavik/appToken', JSON.stringify(t));
+      }
+    },
+    [user, token] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(2300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('the trip tab', () => {
+  test('phone: a day opens, steps to the older day and back, a trip is deleted and one opens on the map', async () => {
+    const page = await open();
+    const firstDay = page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first();
+    await firstDay.waitFor();
+    await shot(page, 'phone-days');
+    const heading = (await firstDay.getAttribute('aria-label'))!.replace(' 展开', '');
+    await firstDay.click();
+    const opened = page.getByRole('button', { name: `${heading} 收起` });
+    await opened.waitFor();
+    await shot(page, 'phone-day');
+
+    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
+    await expect.poll(async () => (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`).toBe(true);
+    await page.getByRole('button', { name: '下拉查看下一日行程' }).click();
+    await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
+
+    const rows = page.getByRole('button', { name: / → / });
+    const before = await rows.count();
+    // Slid open, the row shows its delete action.
+    await rows.first().focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: '删除行程' }).first().click();
+    await shot(page, 'phone-delete-confirm');
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await expect.poll(() => rows.count()).toBe(before - 1);
+
+    await rows.first().click();
+    await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+    await shot(page, 'phone-trip-detail');
+    await page.getByRole('button', { name: '隐藏地址' }).click();
+    await page.getByText('ʕ•͡•ʔ').first().waitFor();
+    await page.getByRole('button', { name: /平均速度/ }).click();
+    await page.getByRole('img', { name: 'speed' }).waitFor();
+    await shot(page, 'phone-trip-chart');
+  });
+
+  test('phone: a month opens with its driving and charging cards, and its monthly trip detail', async () => {
+    const page = await open({ dark: true });
+    await page.getByRole('tab', { name: '月' }).click();
+    const month = page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first();
+    await month.click();
+    await page.getByText('月度行驶里程').waitFor();
+    await shot(page, 'phone-month-dark');
+    await page.getByText('月度行驶里程').click();
+    await page.getByText(/行程汇总$/).waitFor();
+    await shot(page, 'phone-month-detail-dark');
+  });
+
+  test('the car without history shows the example list; its rows refuse their detail', async () => {
+    const page = await open({ phone: NEW_CAR_PHONE, lang: 'en' });
+    await page.getByText(/暂无行程|No trip/).first().waitFor();
+    await shot(page, 'phone-example-en');
+    await page.getByRole('button', { name: / → / }).first().click();
+    await page.getByText('示例数据不支持查看详情哦').waitFor();
+  });
+
+  test('wide: a trip opened from the day replaces the right-hand pane', async () => {
+    const page = await open({ wide: true });
+    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+    await page.getByRole('button', { name: / → / }).first().click();
+    await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+    expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
+    await shot(page, 'wide-trip-detail');
+  });
+});

@@ -1,0 +1,71 @@
+import type { TripRecordDTO } from 'component_data';
+import { gVehicleCommon, VehicleBLoC } from 'module_core';
+import { GlobalKey, GlobalKeyX, LocalBLoC, TextError } from 'trevanic';
+
+/** What the posters read of the current car. */
+export interface ShareTripLinks {
+  /** The snapshot's display name, else its vehicle state's name, else nothing. */
+  carName(): string | null;
+  /** The estimated full-charge range of the current charge state; null while it is unknown. */
+  fullRange(): number | null;
+  /** Hands the captured picture to the share target of `code`. */
+  share(png: Uint8Array, code: number): Promise<void>;
+}
+
+/** Until the share menu is on this branch: the picture is saved as a file. */
+async function download(png: Uint8Array): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = `tavik-trip-${Date.now()}.png`;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export const appShareTripLinks: ShareTripLinks = {
+  carName: () => {
+    const common = gVehicleCommon();
+    return common?.displayName || common?.vehicleState?.vehicle_name || null;
+  },
+  fullRange: () => VehicleBLoC.instance.chargeState.latest?.preFullPowerRang ?? null,
+  share: (png) => download(png),
+};
+
+/** The share screen of one trip: three posters, the selected one captured and shared. */
+export class ShareTripBLoC extends LocalBLoC {
+  private _trip: TripRecordDTO | null = null;
+  /** Summary, average energy, cost: one capture key per poster, in tab order. */
+  readonly posterKeys: readonly GlobalKey[] = [new GlobalKey(), new GlobalKey(), new GlobalKey()];
+
+  constructor(
+    readonly links: ShareTripLinks = appShareTripLinks,
+    private readonly capture: (key: GlobalKey) => Promise<Uint8Array | null> = (key) => GlobalKeyX.capture(key),
+  ) {
+    super('分享行程 BLoC');
+  }
+
+  get disposeBag(): unknown[] {
+    return [];
+  }
+
+  get tripDetail(): TripRecordDTO {
+    if (this._trip === null) throw new Error('tripDetail 尚未设置');
+    return this._trip;
+  }
+
+  set tripDetail(trip: TripRecordDTO) {
+    if (this._trip !== null) throw new Error('tripDetail 已经设置');
+    this._trip = trip;
+  }
+
+  /** Captures the poster of tab `index` (0 to 2) and shares it by the share code. */
+  async performShareTrip(index: number, code: number): Promise<void> {
+    const key = this.posterKeys[index];
+    const png = key === undefined ? null : await this.capture(key);
+    if (png === null) throw new TextError('截图失败, 请稍后重试');
+    await this.links.share(png, code);
+  }
+}

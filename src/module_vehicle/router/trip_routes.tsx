@@ -1,0 +1,21 @@
+import { RouteSettingsX, type Route, type RouteSettings } from 'trevanic';
+import { MonthTripDetailScreen } from '../ui/screen/month_trip_detail/month_trip_detail_screen';
+import { ShareTripScreen } from '../ui/screen/share_trip/share_trip_screen';
+import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { MONTH_TRIP_DETAIL_PATH, SHARE_TRIP_PATH, TRIP_DETAIL_PATH } from '../ui/trip_paths';
+
+type Builder = (settings: RouteSettings) => Route<unknown>;
+
+/** The trip screens by path, for the vehicle router. */
+export const tripRoutes: Readonly<Record<string, Builder>> = {
+  [TRIP_DETAIL_PATH]: (s) => TripDetailScreen.route(s),
+  [MONTH_TRIP_DETAIL_PATH]: (s) => MonthTripDetailScreen.route(s),
+  [SHARE_TRIP_PATH]: (s) => ShareTripScreen.route(s),
+};
+
+/** The route of a trip path, or nothing for any other path. */
+export function tripRouteFor(settings: RouteSettings): Route<unknown> | null {
+  const path = RouteSettingsX.path(settings);
+  const build = path === null ? undefined : tripRoutes[path];
+  return build === undefined ? null : build(settings);
+}

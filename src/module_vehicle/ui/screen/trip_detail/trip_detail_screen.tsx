@@ -1,0 +1,240 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  DataLatLngListX,
+  DataSource,
+  TripRecordDTOX,
+  type ChargePriceDTO,
+  type ChargeRecordDTO,
+  type TripRecordDTO,
+} from 'component_data';
+import { R, useMessages } from 'component_constant';
+import { Back, DataDeclaration, KitButton, Loading, OdometerWeather, PlayButton, Retry, ShareButton, StatisticsItem } from 'component_ui';
+import {
+  assetUrl,
+  cssColor,
+  decorationStyle,
+  FutureX,
+  handleError,
+  realText,
+  requireDate,
+  RouteSettingsX,
+  Subscriber,
+  SystemUiOverlayStyle,
+  textStyleCss,
+  toast,
+  TrevanicRoute,
+  useBLoC,
+  useBuildContext,
+  type BuildContext,
+  type NavigatorKey,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
+import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
+import { goTo } from '../../navigation';
+import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../../trip_paths';
+import { TripChart } from './trip_chart';
+import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
+
+/** The fee road opens the charge tab's unit-fee dialogs; they load with the first use. */
+export interface FeeDialogs {
+  showExpectedFeeExplainDialog(context: BuildContext, current: ChargeRecordDTO): Promise<number | null | undefined>;
+  showSetUnitFeeDialog(context: BuildContext, current: ChargeRecordDTO, nearby: readonly ChargeRecordDTO[]): Promise<readonly unknown[] | null | undefined>;
+}
+export const feeDialogs: { current: FeeDialogs | null } = { current: null };
+
+/** A statistics tile of the kit, its label optionally followed by an icon. */
+export function StatTile({ label, value, onTap, trailing }: { label: string; value: string; onTap?: (c: BuildContext) => void; trailing?: ReactNode }) {
+  const shown = trailing ? (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      {label}
+      {trailing}
+    </span>
+  ) : (
+    label
+  );
+  return <StatisticsItem label={shown} value={value} onPressed={onTap} />;
+}
+
+function FromTo({ trip }: { trip: TripRecordDTO }) {
+  const context = useBuildContext();
+  const bloc = useBLoC(TripDetailBLoC);
+  const s = useMessages();
+  const hidden = TripRecordDTOX.isObfuscated(trip);
+  return (
+    <div data-key="from_to" style={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 8, paddingTop: 'env(safe-area-inset-top, 0px)', alignSelf: 'stretch' }}>
+      <Back />
+      <KitButton
+        label={hidden ? '显示地址' : '隐藏地址'}
+        onPressed={() => bloc.performToggleObfuscate()}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, flex: '1 1 auto', minWidth: 0, textAlign: 'left', minHeight: 48, ...textStyleCss(R.style.text1(context).f14) }}
+      >
+        <span style={{ flex: 'none', color: cssColor(context.colorScheme.secondary) }}>{s.from}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{TripRecordDTOX.startAddress(trip)}</span>
+        <span style={{ flex: 'none', color: cssColor(context.colorScheme.secondary) }}>{s.to}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{TripRecordDTOX.endAddress(trip)}</span>
+        <img
+          src={assetUrl(hidden ? R.drawable.loginPage_HiddenPsdIcon : R.drawable.loginPage_ShowPsdIcon)}
+          alt=""
+          height={16}
+          style={{ flex: 'none', filter: context.isDarkMode ? 'invert(1)' : undefined }}
+        />
+      </KitButton>
+    </div>
+  );
+}
+
+async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
+  const s = R.string();
+  if ((trip.id ?? 0) === 0) {
+    toast(s.example_trip_can_not_set_fee);
+    return;
+  }
+  let price: ChargePriceDTO;
+  try {
+    price = await FutureX.loading(bloc.performFetchChargeStation());
+  } catch (e) {
+    handleError(e);
+    return;
+  }
+  const current = price.current;
+  if (current === null) {
+    toast('无法获取到当前充电信息');
+    return;
+  }
+  const dialogs = feeDialogs.current;
+  if (dialogs === null) return;
+  if ((await dialogs.showExpectedFeeExplainDialog(context, current)) !== 4) return;
+  const answer = await dialogs.showSetUnitFeeDialog(context, current, price.list ?? []);
+  if (!answer || answer.length === 0) return;
+  const [, isUnitPrice, fee, address] = answer as [unknown, boolean, string, string];
+  await FutureX.loading(bloc.performSetChargeStationFee(current, isUnitPrice, fee, address ?? '未知地址')).catch((e: unknown) => handleError(e));
+}
+
+function TripStats({ trip }: { trip: TripRecordDTO }) {
+  const bloc = useBLoC(TripDetailBLoC);
+  const s = useMessages();
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
+      <div style={column}>
+        <StatTile label={s.drive_duration} value={TripRecordDTOX.driveDurationString(trip, '小时', '分钟')} />
+        <StatTile label={s.cost_battery_range} value={`${realText(trip.costBatteryRange ?? 0)}km`} />
+      </div>
+      <div style={column}>
+        <StatTile label={s.average_cost_energy} value={`${TripRecordDTOX.averageCostEnergy(trip)}Wh/km`} onTap={() => bloc.performOpenChart(1)} />
+        <StatTile label={s.average_speed} value={s.km_h(TripRecordDTOX.averageSpeed(trip))} onTap={() => bloc.performOpenChart(0)} />
+      </div>
+      <div style={column}>
+        <StatTile label={s.cost_energy} value={s.kWh(TripRecordDTOX.costEnergy(trip))} />
+        <StatTile
+          label={s.expect_fee}
+          value={s.bucks(TripRecordDTOX.expectedFee(trip))}
+          trailing={<img src={assetUrl(R.drawable.icon_help)} alt="" width={16} height={16} />}
+          onTap={(c) => void handleExpectedFee(c, bloc, trip)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
+  const context = useBuildContext();
+  const bloc = useBLoC(TripDetailBLoC);
+  const s = useMessages();
+  const controller = useRef<TripMapController | null>(null);
+
+  useEffect(() => () => void (controller.current = null), []);
+
+  const onMapCreated = (map: TripMapController) => {
+    controller.current = map;
+    const subscription = bloc.tripRecord.listen((value) => {
+      if (value !== null && TripRecordDTOX.pointList(value).length >= 2) drawTrip(value);
+    });
+    bloc.subscriptions.add(subscription);
+  };
+
+  const drawTrip = (value: TripRecordDTO) => {
+    const map = controller.current;
+    if (map === null) return;
+    const points = TripRecordDTOX.pointList(value).map((p) => ({
+      position: [p.lat ?? 0, p.lon ?? 0] as const,
+      speed: p.speed ?? 0,
+      time: requireDate(p.timestamp),
+    }));
+    void map.showTripDetail(
+      points,
+      `${TripRecordDTOX.endAddress(value)}\n${TripRecordDTOX.endAddressTime(value)}`,
+      `${TripRecordDTOX.startAddress(value)}\n${TripRecordDTOX.startAddressTime(value)}`,
+    );
+  };
+
+  const play = () => {
+    if ((trip.id ?? 0) === 0) {
+      toast('示例行程暂时无法查看时光机哦~');
+      return;
+    }
+    void pushOn(TIME_MACHINE_PATH, null, { data: trip });
+  };
+
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>
+      <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} onMapCreated={onMapCreated} />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, ...decorationStyle(R.style.top_gradient(context)) }}>
+        <FromTo trip={trip} />
+        <OdometerWeather
+          value={TripRecordDTOX.driveOdometer(trip)}
+          real
+          weatherIcon={TripRecordDTOX.outsideWeatherType(trip)}
+          outsideTemperature={TripRecordDTOX.outsideTemperature(trip)}
+          insideTemperature={TripRecordDTOX.insideTemperature(trip)}
+          onPressed={() => bloc.performOpenChart(2)}
+        />
+        <TripStats trip={trip} />
+        <TripChart key={TripRecordDTOX.supportedFeature(trip).length} trip={trip} />
+      </div>
+      <div style={{ position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <TripSpeedLegend />
+      </div>
+      <div style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <PlayButton onPressed={play} />
+          <ShareButton onPressed={() => void pushOn(SHARE_TRIP_PATH, null, { tripDetail: trip })} />
+        </div>
+        <DataDeclaration prefix={s.trips} />
+      </div>
+    </div>
+  );
+}
+
+function TripDetailView() {
+  const bloc = useBLoC(TripDetailBLoC);
+  return (
+    <Subscriber
+      stream={bloc.tripRecord}
+      initialData={bloc.tripRecord.latest ?? undefined}
+      showEmpty={false}
+      loadingPlaceholder={<Loading kind={1} />}
+      errorPlaceholderBuilder={() => <Retry bloc={TripDetailBLoC} />}
+      builder={(trip: TripRecordDTO | null) => (trip === null ? <Loading kind={1} /> : <TripDetailBody trip={trip} />)}
+    />
+  );
+}
+
+/** One trip on the map with its figures and charts. */
+export const TripDetailScreen = {
+  route(settings: RouteSettings): TrevanicRoute<TripDetailBLoC> {
+    const bloc = new TripDetailBLoC();
+    const args = RouteSettingsX.availableArguments(settings);
+    return new TrevanicRoute(TRIP_DETAIL_PATH, <TripDetailView />, {
+      bloc,
+      systemUiOverlayStyle: SystemUiOverlayStyle.dark,
+      init: (b) => b.start({ trip: (args.trip as TripRecordDTO | undefined) ?? null, tripId: args.tripId }),
+    });
+  },
+
+  async launch(trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> {
+    await DataSource.prefs.setFeatureReviewed().catch(() => {});
+    await goTo(TRIP_DETAIL_PATH, navigator, { trip });
+  },
+};
