@@ -7,7 +7,7 @@ export const packageRanks = {
   component_data: 2,
   foundation_quantelo: 2,
   amap_location_quantelo: 3,
-  core_location_quantelo: 3,
+  core_location_quantelo: 2,
   component_ui: 3,
   component_vendor: 4,
   module_core: 5,

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerInAppPages } from './outside_pages';
 import { registerOss, type OssOptions } from './outside_oss';
 import { registerPush } from './outside_push';
+import type { OutsideLogins } from './outside_logins';
+import { registerShareApps } from './outside_apps';
 import type { State } from './state';
 
 export interface OutsideOptions {
@@ -9,6 +11,7 @@ export interface OutsideOptions {
   testMode: boolean;
   /** The run's key of the test controls. */
   controlKey?: string;
+  logins: OutsideLogins;
   oss?: Omit<OssOptions, 'state'>;
 }
 
@@ -17,5 +20,7 @@ export function registerOutside(app: FastifyInstance, options: OutsideOptions) {
   registerInAppPages(app);
   const oss = registerOss(app, { state: options.state, ...options.oss });
   const push = registerPush(app, { state: options.state, testMode: options.testMode, controlKey: options.controlKey });
-  return { oss, push };
+  options.logins.register(app, { testMode: options.testMode, controlKey: options.controlKey });
+  const apps = registerShareApps(app, { testMode: options.testMode, controlKey: options.controlKey });
+  return { oss, push, logins: options.logins, apps };
 }

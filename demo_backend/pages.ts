@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-/** The product site's two agreement pages, plain and self-contained. */
+/** The product site's two agreement pages and the app market's review page, plain and self-contained. */
 const pages: Record<string, { title: string; body: string }> = {
   '/user-protocol.html': {
     title: '塔维车主用户协议',
     body: '本页面是本地演示服务提供的用户协议示例。使用塔维车主即表示您同意按照本协议使用服务, 并对账号下的操作负责。',
+  },
+  '/review.html': {
+    title: '为塔维车主评分',
+    body: '本页面是本地演示服务提供的应用市场评分页。感谢您为塔维车主打分!',
   },
   '/privacy-policy.html': {
     title: '塔维车主隐私政策',

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Controls } from './control';
+import type { OutsideLogins } from './outside_logins';
 import { fail, ok, Refusal } from './envelope';
 import type { SmsVerdict, State, User } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
@@ -12,6 +13,8 @@ export interface UserRoutesDeps {
   controls: Controls | null;
   /** Where the stand-in "sends" SMS codes. */
   sms: (line: string) => void;
+  /** Codes of the WeChat consent page and the carrier's one-tap tokens, each taken once. */
+  logins: OutsideLogins;
 }
 
 const phonePattern = /^1\d{10}$/;
@@ -49,7 +52,7 @@ const objectBody = {
 } as const;
 
 export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): void {
-  const { state, tesla, sms } = deps;
+  const { state, tesla, sms, logins } = deps;
 
   const loginReply = (user: User, reply: FastifyReply) => {
     // A reply that carries a token is never kept by a cache on the way.
@@ -121,7 +124,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
   });
 
   app.post('/sso/tv-user/wx/login', { schema: objectBody }, async (req, reply) => {
-    const wx = state.wechatOfCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
+    const wx = logins.takeWxCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const user = [...state.users.values()].find((u) => u.wxOpenid === wx.openid);
     if (!user) {
@@ -146,7 +149,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req, reply) => {
     const body = (req.body ?? {}) as Body;
-    const phone = state.carrierPhoneOf(text(body.jiGuangLoginToken) ?? '');
+    const phone = logins.takeCarrierToken(text(body.jiGuangLoginToken) ?? '');
     if (!phone) throw new Refusal('C400', '一键登录失败, 请使用验证码登录');
     return loginReply(state.userForLogin(phone), reply);
   });
@@ -164,7 +167,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
 
   app.post('/sso/tv-user/wx/bind', { schema: objectBody }, async (req) => {
     const user = requireUser(state, req);
-    const wx = state.wechatOfCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
+    const wx = logins.takeWxCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const other = [...state.users.values()].find((u) => u.wxOpenid === wx.openid && u !== user);
     if (other) throw new Refusal('C400', '该微信已绑定其他账号');

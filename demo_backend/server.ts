@@ -9,11 +9,14 @@ import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
+import { registerPages } from './pages';
+import { OutsideLogins } from './outside_logins';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
-import { registerPages } from './pages';
+import { registerTiandituRoutes } from './tianditu';
+import { registerTileRoutes } from './tiles';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -153,13 +156,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   tesla.register(app);
   registerPages(app);
-  registerUserRoutes(app, { state, tesla, controls, sms });
+  const logins = new OutsideLogins(state);
+  registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
-  const outside = registerOutside(app, { state, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
+  const outside = registerOutside(app, { state, logins, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
+  registerTileRoutes(app);
+  registerTiandituRoutes(app);
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -53,7 +53,12 @@ beforeAll(async () => {
   if (address === null || typeof address === 'string') throw new Error('no dev server address');
   base = `http://127.0.0.1:${address.port}`;
   browser = await launchBrowser();
-});
+  // The dev server compiles and optimises the dependencies on the first visit (and may reload
+  // the page for it): one visit up front, so the tests see a settled server.
+  const warm = await open(phone(), { open: '/vehicle/full_ratio_trending' }, 90_000);
+  await warm.waitForTimeout(1500);
+  await warm.context().close();
+}, 120_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -69,11 +74,11 @@ async function control(route: string, body: unknown): Promise<{ count: number; l
 const phone = (height = 844): BrowserContextOptions => ({ viewport: { width: 390, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, userAgent: PHONE_UA, locale: 'zh-CN' });
 const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' };
 
-async function open(options: BrowserContextOptions, query: Record<string, string>): Promise<Page> {
+async function open(options: BrowserContextOptions, query: Record<string, string>, timeout = 30_000): Promise<Page> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${base}/e2e/harness/charges.html?${new URLSearchParams(query)}`);
-  await page.waitForFunction(() => (window as unknown as { harness?: { ready: boolean; error: string | null } }).harness?.ready || (window as unknown as { harness?: { error: string | null } }).harness?.error, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { harness?: { ready: boolean; error: string | null } }).harness?.ready || (window as unknown as { harness?: { error: string | null } }).harness?.error, null, { timeout });
   const error = await page.evaluate(() => (window as unknown as { harness: { error: string | null } }).harness.error);
   if (error) throw new Error(error);
   return page;

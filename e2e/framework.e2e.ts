@@ -2,6 +2,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage } from './browser';
 
+// The framework's demo shell is a development page of the browser tests' build.
+const DEMO = '/dev/framework';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -15,7 +18,7 @@ async function home(page: Page) {
 }
 
 test('the bare app starts through the runner and shows its first screen', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, DEMO);
   await home(page);
   // The runner sets the bar style before the box and the app step.
   expect(await page.evaluate(() => document.documentElement.dataset.statusBarIcons)).toBe('dark');
@@ -23,7 +26,7 @@ test('the bare app starts through the runner and shows its first screen', async 
 });
 
 test('a page route and a dialog route hand their results back', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, DEMO);
   await home(page);
 
   await page.getByText('打开页面').click();
@@ -48,7 +51,7 @@ test('a page route and a dialog route hand their results back', async () => {
 });
 
 test('the back action pops, and on the home screen the double-back guard toasts', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, DEMO);
   await home(page);
   await page.clock.install();
   await page.getByText('打开页面').click();
@@ -65,7 +68,7 @@ test('the back action pops, and on the home screen the double-back guard toasts'
 });
 
 test('a persistent cell keeps its value across a reload', async () => {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(browser, DEMO);
   await home(page);
   await page.getByText('加一').click();
   await page.getByText('加一').click();

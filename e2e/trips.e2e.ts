@@ -103,6 +103,14 @@ describe('the trip tab', () => {
     await page.getByRole('button', { name: /平均速度/ }).click();
     await page.getByRole('img', { name: 'speed' }).waitFor();
     await shot(page, 'phone-trip-chart');
+
+    // The charge before the trip, priced through the charge tab's dialogs; the trip is read again.
+    await page.getByRole('button', { name: /预估电费/ }).click();
+    await page.getByRole('button', { name: '设置充电费用' }).click();
+    await page.getByRole('textbox').fill('1.1');
+    await shot(page, 'phone-unit-fee');
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('设置成功').waitFor();
   });
 
   test('phone: a month opens with its driving and charging cards, and its monthly trip detail', async () => {
@@ -132,5 +140,41 @@ describe('the trip tab', () => {
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
     await shot(page, 'wide-trip-detail');
+
+    // The cost poster of the trip, saved as a picture.
+    await page.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('tab', { name: '电费成本' }).click();
+    await page.getByText(/行程电费成本$/).waitFor();
+    await shot(page, 'wide-share-cost');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    // A month's charging card opens above the pane, beside the tab.
+    await page.getByRole('tab', { name: '月' }).click();
+    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first().click();
+    await page.getByText('充电费用').click();
+    await page.getByRole('list', { name: '充电位置' }).waitFor();
+    expect(await page.getByRole('tab', { name: '月' }).isVisible()).toBe(true);
+    await shot(page, 'wide-month-charge');
+  });
+});
+
+// Run with TAVIK_SHOTS=<folder> to look at the tab and a trip in both layouts, themes and languages.
+describe.skipIf(!SHOTS)('looks', () => {
+  test.each([
+    [false, false, 'zh'],
+    [false, true, 'en'],
+    [true, true, 'zh'],
+    [true, false, 'en'],
+  ] as const)('wide %s, dark %s, %s', async (wide, dark, lang) => {
+    const page = await open({ wide, dark, lang });
+    const name = `${wide ? 'wide' : 'phone'}-${dark ? 'dark' : 'light'}-${lang}`;
+    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 / }).first().click();
+    await page.getByRole('button', { name: / → / }).first().click();
+    await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+    await page.getByRole('button', { name: /平均能耗|Avg\.Energy/ }).click();
+    await shot(page, `${name}-detail`);
   });
 });

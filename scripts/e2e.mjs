@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { ensureBrowser } from './ensure_browser.mjs';
 
 ensureBrowser();
-const run = (cmd, args) => execFileSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai' } });
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const run = (cmd, args, env = {}) => execFileSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai', ...env } });
+// The browser-test build carries the test pages and asks the stand-in's Tianditu.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_TAVIK_DEV_GALLERY: '1', VITE_TAVIK_TIANDITU_ORIGIN: '/tianditu' });
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);

@@ -13,6 +13,12 @@ function hasCjkFont() {
   return r.status === 0;
 }
 
+// The trip map's fastest-point bubble carries an emoji.
+function hasEmojiFont() {
+  const r = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Color Emoji"']);
+  return r.status === 0;
+}
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -24,11 +30,12 @@ export function ensureBrowser() {
   const missing = [];
   if (!chromium) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length > 0) {
     const isRoot = process.getuid?.() === 0;
     if (!isRoot || !which('apt-get')) {
       if (!chromium) throw new Error('chromium was not found: install it or set CHROMIUM_PATH');
-      console.warn('warning: fonts-noto-cjk is missing; Chinese text renders as boxes');
+      console.warn(`warning: ${missing.join(' ')} missing; Chinese text or emoji render as boxes`);
       return chromium;
     }
     console.log(`installing ${missing.join(' ')} with apt-get`);

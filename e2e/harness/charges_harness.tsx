@@ -34,7 +34,7 @@ async function signIn(phone: string): Promise<void> {
 
 function generate(settings: RouteSettings) {
   if (settings.name === '/') return new TrevanicRoute('/', <div />);
-  if (settings.name === '/harness/tab') return new TrevanicRoute('/harness/tab', Flags.isMobile ? ChargeScreen.instance() : ChargeDest.instance());
+  if (settings.name === '/harness/tab') return new TrevanicRoute('/harness/tab', Flags.isMobile ? ChargeScreen.instance : ChargeDest.instance);
   return chargeRouteFor(settings);
 }
 
@@ -46,6 +46,7 @@ void runTrevanicApp(
     try {
       const phone = query.get('phone');
       if (phone) await signIn(phone);
+      while (gNavigatorKey.currentState === null) await new Promise((r) => requestAnimationFrame(r));
       const open = query.get('open');
       const args = query.get('args');
       if (open) void (gNavigatorKey.currentState as NavigatorState).pushNamed(open, { arguments: args ? JSON.parse(args) : undefined });

@@ -18,3 +18,4 @@ export * from './widget/permission_banner';
 export * from './widget/web_policy';
 export * from './widget/browser';
 export * from './widget/web_view';
+export * from './widget/refresh_view';

@@ -1,125 +1,67 @@
-import { useState } from 'react';
-import {
-  DoubleBackExitApp,
-  gNavigatorKey,
-  runApp,
-  runTrevanicApp,
-  Subscriber,
-  TrevanicApp,
-  TrevanicColumn,
-  TrevanicDialogRoute,
-  TrevanicRoute,
-  TrevanicRow,
-  TrevanicText,
-  UnknownScreen,
-  useBLoC,
-  useBuildContext,
-  type NavigatorState,
-  type PressedCallback,
-  type RouteSettings,
-} from 'trevanic';
-import { CounterBLoC, DemoAppBLoC, DemoPageBLoC } from './demo_bloc';
+import { Apm, gCurrentRoute, Push } from 'component_vendor';
+import { installDevRoutes, preRun, rootObservers, runTavik } from 'module_app';
+import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRouter } from 'module_core';
+import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
+import { MallRouter } from 'module_mall';
+import { initModuleUser, UserRouter } from 'module_user';
+import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
+import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
+import { devRoute as kitDevRoute } from './dev_kit';
+import { devRoute as mapDevRoute } from './dev_map';
+import { devRoute as outsideDevRoute } from './dev_outside';
 
-const accent = 0xff4e5cb9;
-
-function Button({ label, onPressed }: { label: string; onPressed: PressedCallback }) {
-  return (
-    <TrevanicText
-      text={label}
-      onPressed={onPressed}
-      padding={{ left: 20, right: 20, top: 10, bottom: 10 }}
-      decoration={{ color: accent, borderRadius: 8 }}
-      style={{ color: 0xffffffff, fontSize: 15 }}
-    />
-  );
+/** Any development page of this build by path; none in a build without them. */
+function anyDevRoute(name: string | null | undefined, args?: unknown) {
+  if (!DEV_PAGES_ENABLED) return null;
+  return devRoute(name) ?? kitDevRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
 }
 
-function HomeScreen() {
-  const counter = CounterBLoC.instance;
-  const [pageResult, setPageResult] = useState<string>('无');
-  const [dialogResult, setDialogResult] = useState<string>('无');
-  const navigator = () => gNavigatorKey.currentState as NavigatorState;
-  return (
-    <TrevanicColumn padding={24} itemSpacing={16} mainAxisAlignment="center" textStyle={{ fontSize: 16 }}>
-      <TrevanicText text="塔维车主" style={{ fontSize: 28, fontWeight: 600 }} />
-      <Subscriber stream={counter.count} builder={(n) => <TrevanicText text={`计数: ${n}`} />} showEmpty={false} />
-      <TrevanicRow mainAxisAlignment="center" itemSpacing={12}>
-        <Button label="加一" onPressed={() => counter.increment()} />
-      </TrevanicRow>
-      <Button
-        label="打开页面"
-        onPressed={async () => {
-          const result = await navigator().push(DemoPageScreen.route());
-          setPageResult(result ?? '没有结果');
-        }}
-      />
-      <TrevanicText text={`页面结果: ${pageResult}`} />
-      <Button
-        label="打开对话框"
-        onPressed={async () => {
-          const result = await navigator().push(DemoDialog.route());
-          setDialogResult(result === undefined ? '没有结果' : String(result));
-        }}
-      />
-      <TrevanicText text={`对话框结果: ${dialogResult}`} />
-    </TrevanicColumn>
-  );
-}
-
-function DemoPageScreen() {
-  const bloc = useBLoC(DemoPageBLoC);
-  const context = useBuildContext();
-  return (
-    <TrevanicColumn padding={24} itemSpacing={16} mainAxisAlignment="center">
-      <TrevanicText text="演示页面" style={{ fontSize: 22, fontWeight: 600 }} />
-      <Button label="返回结果" onPressed={() => context.navigator?.pop(bloc.note.latest)} />
-    </TrevanicColumn>
-  );
-}
-
-DemoPageScreen.route = () => new TrevanicRoute<DemoPageBLoC, string>('/demo/page', <DemoPageScreen />, { bloc: new DemoPageBLoC() });
-
-function DemoDialog() {
-  const context = useBuildContext();
-  return (
-    <TrevanicColumn center mainAxisSize="min">
-      <TrevanicColumn mainAxisSize="min" width={280} padding={24} itemSpacing={20} decoration={{ color: 0xffffffff, borderRadius: 12 }}>
-        <TrevanicText text="演示对话框" style={{ fontSize: 18, fontWeight: 600 }} />
-        <Button label="确定" onPressed={() => context.navigator?.pop(true)} />
-      </TrevanicColumn>
-    </TrevanicColumn>
-  );
-}
-
-DemoDialog.route = () => new TrevanicDialogRoute<DemoPageBLoC, boolean>(new DemoPageBLoC(), <DemoDialog />, '/demo/dialog');
-
-function generateRoute(settings: RouteSettings) {
-  switch (settings.name) {
-    case '/':
-      return new TrevanicRoute(
-        '/',
-        <DoubleBackExitApp duration={2000}>
-          <HomeScreen />
-        </DoubleBackExitApp>,
-      );
-    case '/demo/page':
-      return DemoPageScreen.route();
-    default:
-      return null;
-  }
-}
-
-void runTrevanicApp(
-  () => {},
-  () => {
-    runApp(
-      <TrevanicApp
-        bloc={new DemoAppBLoC()}
-        navigatorKey={gNavigatorKey}
-        onGenerateRoute={generateRoute}
-        onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
-      />,
-    );
+// The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
+const empty = emptyVendorServices();
+installVendorServices({
+  ...empty,
+  push: {
+    logout: () => Push.instance.logout(),
+    clearClimateSchedule: () => Push.instance.clearClimateSchedule(),
+    setClimateSchedule: (r) => Push.instance.setClimateSchedule(r.actuated, r.dayOfWeek, r.mode, r.id, r.time),
+    clearBadge: () => Push.instance.clearBadge(),
+    isPushEnabled: () => Push.instance.isPushEnabled(),
+    start: () => Push.instance.startPush(),
+    stop: () => Push.instance.stopPush(),
   },
-  () => {},
-);
+  apm: {
+    onSentryMode: (label) => Apm.instance.onSentryMode(label),
+    onOptimizeClimate: (label) => Apm.instance.onOptimizeClimate(label),
+    onSendAddress: (label) => Apm.instance.onSendAddress(label),
+    onUserOtherEvent: () => Apm.instance.onUserOtherEvent(),
+  },
+  currentRouteName: () => gCurrentRoute()?.settings.name ?? null,
+});
+rootObservers.push(Apm.instance);
+
+registerModuleRouter('/vehicle', VehicleRouter);
+registerModuleRouter('/mall', MallRouter);
+registerModuleRouter('/user', UserRouter);
+installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
+
+const modules = { initModuleVehicle, initModuleUser };
+const devPath = initialDevPath();
+if (devPath === undefined) {
+  void runTavik(modules);
+} else {
+  // A development page runs alone over the app's start-up steps, without the product's routes.
+  void runTrevanicApp(
+    () => {},
+    () =>
+      void runApp(
+        <TrevanicApp
+          bloc={AppBLoC.instance}
+          navigatorKey={gNavigatorKey}
+          navigatorObservers={rootObservers}
+          onGenerateRoute={(settings) => anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)}
+          onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
+        />,
+      ),
+    () => preRun(modules),
+  );
+}

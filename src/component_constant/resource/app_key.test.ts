@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CaptureSink, L, MemoryBox, openBox, setTrevanicBox, trevanicBox } from 'trevanic';
 import { startStandIn, type StandInHandle } from '../../../demo_backend/testing';
 import { APP_KEYS, AppKey, appKeyDefaultsFromBuild, initComponentConstant, type AppKeyName } from './app_key';
@@ -45,6 +45,17 @@ describe('picking a key', () => {
     expect(box.get('ak-wxAppId')).toBe('wx-server');
     const third = await start(box, config([]));
     expect(third.wxAppId).toBe('wx-server');
+  });
+
+  test('a second init neither reopens the box nor refreshes again', async () => {
+    const fetchConfig = vi.fn(async () => config([]));
+    const keys = AppKey.create({ openBox: () => new MemoryBox('k'), fetchConfig, defaults: DEFAULTS, userRecord: () => undefined });
+    await keys.init();
+    const first = keys.refreshing;
+    await keys.init();
+    expect(keys.refreshing).toBe(first);
+    await first;
+    expect(fetchConfig).toHaveBeenCalledTimes(1);
   });
 
   test('init completes before the refresh; getters give the stored values meanwhile', async () => {

@@ -93,6 +93,8 @@ export class AppKey {
 
   /** Opens the key box and starts the refresh without waiting for it. */
   async init(): Promise<void> {
+    // One refresh per start, however often start-up code asks.
+    if (this._box !== null) return;
     this._box = (this.options.openBox ?? openBox)(APP_KEY_BOX);
     // A failed refresh keeps the stored values: it warns and leaves the rest of the start alone.
     this.refreshing = this._loadAppKeys().catch((e: unknown) => {

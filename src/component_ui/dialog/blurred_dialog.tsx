@@ -46,7 +46,15 @@ export function DialogFocus({ children, label, style }: { children?: ReactNode; 
     const unsubscribe = route?.navigator?.subscribe(() => {
       if (!route.isActive) restore();
     });
+    // Escape is the back action of the dialog on top, wherever the focus is.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
+      e.preventDefault();
+      void route.navigator?.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
     return () => {
+      window.removeEventListener('keydown', onKey);
       unsubscribe?.();
       restore();
     };
@@ -62,11 +70,6 @@ export function DialogFocus({ children, label, style }: { children?: ReactNode; 
       data-tv-through=""
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, ...style }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          if (route?.isCurrent) void route.navigator?.maybePop();
-          return;
-        }
         if (e.key !== 'Tab' || !host.current) return;
         const items = [...host.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
         if (items.length === 0) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Flags } from 'component_constant';
 import { gNavigatorKey, recordedToasts, setToastPresenter, useBuildContext, type BuildContext } from 'trevanic';
 import { renderOnRoot } from '../test_support';
+import { showBlurredDialog } from './blurred_dialog';
 import { showCooperationDialog, showConfirmDialog, showOfficialAccountDialog, showOptionsDialog, showSchedulePicker, showShareOpDialog, showWheelPicker } from './dialogs';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
@@ -65,6 +66,16 @@ describe('confirm dialog', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement?.textContent).toBe('opener');
   });
+});
+
+test('a dialog that is not dismissible stays on a barrier tap; Escape still gives null', async () => {
+  renderOnRoot(<Probe />);
+  const { answer } = await open(() => showBlurredDialog<string>(context, <button>内容</button>, { dismissible: false }));
+  fireEvent.click(screen.getByTestId('dialog-barrier'));
+  await flush();
+  expect(screen.getByRole('dialog')).toBeTruthy();
+  fireEvent.keyDown(window, { key: 'Escape' });
+  await expect(answer).resolves.toBeNull();
 });
 
 describe('sheets', () => {

@@ -30,10 +30,11 @@ function Confirm({ content, confirmText, cancelText, confirmColor }: { content: 
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', gap: 16, alignSelf: 'stretch' }}>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <OutlineStadiumButton small height={40} width={undefined} padding={{ left: 8, right: 8 }} onPressed={_handleCancel} child={cancelText ?? '取消'} />
+          {/* Small buttons, each stretched to its half of the row. */}
+          <OutlineStadiumButton height={40} padding={{ left: 8, right: 8 }} onPressed={_handleCancel} child={cancelText ?? '取消'} />
         </div>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <PrimaryStadiumButton small height={40} onPressed={_handleConfirm} color={confirmColor} child={confirmText ?? '确认'} />
+          <PrimaryStadiumButton height={40} onPressed={_handleConfirm} color={confirmColor} child={confirmText ?? '确认'} />
         </div>
       </div>
     </div>
@@ -48,7 +49,14 @@ export function showConfirmDialog(content: string, { confirmText, cancelText, co
 // ---- sheets ----
 
 function sheet<T>(context: BuildContext, label: string, body: () => ReactNode): Promise<T | null> {
-  return orNull(showModalBottomSheet<T>(context, () => <DialogFocus label={label} style={{ flex: 'none' }}>{body()}</DialogFocus>));
+  // On a wide window the sheet keeps a phone's width, centred.
+  return orNull(
+    showModalBottomSheet<T>(context, () => (
+      <DialogFocus label={label} style={{ flex: 'none', width: '100%', maxWidth: 560, alignSelf: 'center' }}>
+        {body()}
+      </DialogFocus>
+    )),
+  );
 }
 
 function ActionSheet({ options }: { options: readonly string[] }) {

@@ -2,6 +2,7 @@ import { Flags } from 'component_constant';
 import { CaptureSink, gNavigatorKey, L, NavigatorKey, NavigatorState, recordedToasts, type Directory, type TrevanicFile } from 'trevanic';
 import { compressData, cropImage, goTo, pickOneImage, setImageServices, takePhoto, type ImageCompressor } from './image';
 import {
+  BrowserPermissionService,
   PermissionBanners,
   requestCamera,
   requestLocation,
@@ -231,5 +232,53 @@ describe('goTo', () => {
   it('without a root navigator answers none', async () => {
     gNavigatorKey.currentState = null;
     expect(await goTo('/x')).toBeUndefined();
+  });
+});
+
+describe("the browser's permissions", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function stubLocation(state: PermissionState | null, answer: 'granted' | 'denied' | 'unavailable' = 'granted') {
+    const geolocation = {
+      getCurrentPosition: (ok: () => void, fail: (e: { code: number; PERMISSION_DENIED: number }) => void) => {
+        if (answer === 'granted') ok();
+        else fail({ code: answer === 'denied' ? 1 : 2, PERMISSION_DENIED: 1 });
+      },
+    };
+    const permissions = { query: async () => (state === null ? Promise.reject(new TypeError('no API')) : { state }) };
+    vi.stubGlobal('navigator', { geolocation, permissions, userAgent: 'X11' });
+  }
+
+  it.each<[string, PermissionState | null, PermissionStatus]>([
+    ['granted', 'granted', 'granted'],
+    ['prompt can still be asked', 'prompt', 'denied'],
+    ['denied is refused for good', 'denied', 'permanentlyDenied'],
+    ['no Permissions API: askable', null, 'denied'],
+  ])('location: %s', async (_name, state, status) => {
+    stubLocation(state);
+    expect(await new BrowserPermissionService().status('locationWhenInUse')).toBe(status);
+  });
+
+  it('pictures come through file inputs and need no permission', async () => {
+    stubLocation('denied');
+    const service = new BrowserPermissionService();
+    expect(await Promise.all((['camera', 'photos', 'storage'] as const).map((p) => service.status(p)))).toEqual(['granted', 'granted', 'granted']);
+  });
+
+  it.each([
+    ['the user allows', 'granted', true],
+    ['the user refuses', 'denied', false],
+  ] as const)('asking for location with a banner while %s', async (_name, answer, usable) => {
+    stubLocation('prompt', answer);
+    setPermissionService(new BrowserPermissionService());
+    expect(await requestLocation()).toBe(usable);
+    expect(recordedToasts).toEqual([]);
+  });
+
+  it('a location refused for good toasts its reason and asks nothing', async () => {
+    stubLocation('denied');
+    setPermissionService(new BrowserPermissionService());
+    expect(await requestLocation()).toBe(false);
+    expect(recordedToasts.map((t) => t.text)).toEqual(['获取当前经纬度需要您的定位权限']);
   });
 });

@@ -191,7 +191,12 @@ function BrowserPage({ browser, frameWindow }: { browser: Browser; frameWindow: 
 
   const dark = context.isDarkMode;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') browser.close();
+      }}
+    >
       <div
         style={{
           display: 'flex',

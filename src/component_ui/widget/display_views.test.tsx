@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createBuildContext, ThemeData } from 'trevanic';
 import { TavikBuildContextX } from '../extension/build_context';
-import { AvatarGlow, DataDeclaration, dashes, FromArrowTo, glowAt, OdometerWeather, odometerText, Weather, weatherOf } from './display_views';
+import { AvatarGlow, WidgetSwitcher, slideKeyframes, DataDeclaration, dashes, FromArrowTo, glowAt, OdometerWeather, odometerText, Weather, weatherOf } from './display_views';
 import { SimpleHtml } from './simple_html';
 
 afterEach(() => {
@@ -93,4 +93,26 @@ test('SimpleHtml keeps no script, handler, frame or script link; https links ope
   expect(link.rel).toContain('noopener');
   expect(screen.getByText('点我').getAttribute('href')).toBeNull();
   expect((window as { pwned?: number }).pwned).toBeUndefined();
+});
+
+test('WidgetSwitcher keeps the old child while a child of another key comes in', () => {
+  const animate = vi.fn(() => ({ onfinish: null as null | (() => void) }));
+  Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+  try {
+    const { container, rerender } = render(<WidgetSwitcher duration={500} child={<span key="day">日统计</span>} />);
+    rerender(<WidgetSwitcher duration={500} child={<span key="month">月统计</span>} />);
+    expect(container.textContent).toBe('日统计月统计');
+    expect(animate).toHaveBeenCalledWith(expect.any(Array), expect.objectContaining({ duration: 500 }));
+    expect(animate).toHaveBeenCalledWith(expect.any(Array), expect.objectContaining({ duration: 300 }));
+    const out = animate.mock.results[1]!.value as { onfinish: () => void };
+    act(() => out.onfinish());
+    expect(container.textContent).toBe('月统计');
+    // The same key again only updates the child in place.
+    rerender(<WidgetSwitcher duration={500} child={<span key="month">月统计!</span>} />);
+    expect(container.textContent).toBe('月统计!');
+    expect(animate).toHaveBeenCalledTimes(2);
+  } finally {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  }
+  expect(slideKeyframes({ dx: 0, dy: 1 }, { dx: 0, dy: 0 }, (t) => t, 2).map((k) => k.transform)).toEqual(['translate(0%, 100%)', 'translate(0%, 50%)', 'translate(0%, 0%)']);
 });

@@ -205,7 +205,7 @@ export function SlideDone(props: SlideDoneProps) {
   const side = { position: 'absolute', top: 0, height: KNOB, width: W - KNOB, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
   return (
-    <div className="cu-slide-done" data-status={s.status} data-busy={s.busy || undefined} data-done={s.done || undefined} style={{ position: 'relative', width: W, height: KNOB, borderRadius: 28, overflow: 'hidden', backgroundColor: cssColor(p.trackColor), flex: 'none', userSelect: 'none' }}>
+    <div className="cu-slide-done" data-status={s.status} data-busy={s.busy || undefined} data-done={s.done || undefined} data-snapping={s.snapping || undefined} style={{ position: 'relative', width: W, height: KNOB, borderRadius: 28, overflow: 'hidden', backgroundColor: cssColor(p.trackColor), flex: 'none', userSelect: 'none' }}>
       <div className="cu-slide-end-side" style={{ ...side, left: 0, clipPath: `inset(0 ${Math.max(0, W - KNOB - d)}px 0 0)` }}>
         {endSide}
       </div>

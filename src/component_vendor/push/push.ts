@@ -24,6 +24,13 @@ export const DEEP_LINK_HOSTS = ['', 'tavik'];
 /** The app's routers; a pushed path outside them opens nothing. */
 const ROUTE_PATH = /^\/(app|core|vehicle|user|mall)(\/[A-Za-z0-9_-]+)+$/;
 
+let routeFilter: (path: string) => boolean = (path) => ROUTE_PATH.test(path);
+
+/** The route table's test of a pushed path; the app core (or a development build) puts in its own. */
+export function setPushRouteFilter(filter: ((path: string) => boolean) | null): void {
+  routeFilter = filter ?? ((path) => ROUTE_PATH.test(path));
+}
+
 const ACTIVITY_PATHS = ['/vehicle/request_charge_activity', '/vehicle/request_trip_activity'];
 
 /** An alias (the user's phone number) as it may be logged. */
@@ -218,7 +225,7 @@ export class Push {
       L.w('推送: 未知的scheme');
       return;
     }
-    if (!DEEP_LINK_HOSTS.includes(link.host) || !ROUTE_PATH.test(path)) {
+    if (!DEEP_LINK_HOSTS.includes(link.host) || !routeFilter(path)) {
       L.w('推送: 不支持的链接, 跳过');
       return;
     }

@@ -1,3 +1,4 @@
+import { PermissionBanners } from 'component_ui';
 import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
 import {
   BoolIO,
@@ -107,6 +108,10 @@ export class UserBLoC extends GlobalBLoC {
 
   override async init(): Promise<void> {
     void super.init();
+    // The map icons of charge records, loaded ahead of the first map.
+    if (typeof Image !== 'undefined') {
+      for (const path of ['assets/images/map_icon_mc.webp', 'assets/images/map_icon_lvse.webp', 'assets/images/map_icon_chaochong.webp']) new Image().src = `/${path}`;
+    }
     Api.instance.onTokenExpired = () => this._handleUserTokenExpired();
     Api.instance.userRefresh = (renewAppToken) => this.refreshUser(renewAppToken);
   }
@@ -169,6 +174,7 @@ export class UserBLoC extends GlobalBLoC {
       .push.logout()
       .catch((e: unknown) => L.w(() => `推送登出失败: ${textOf(e)}`));
     try {
+      PermissionBanners.removeAll();
       UserBLoC.hooks.removeBanners?.();
     } catch (e) {
       L.w(() => `移除横幅失败: ${textOf(e)}`);

@@ -67,6 +67,24 @@ describe('opening a trip', () => {
     expect((await asked(DETAIL)) - before).toBe(requests);
   });
 
+  test('after a failed read the retry reads the trip again; a text that named no trip stays not found', async () => {
+    const recent = await Api.instance.fetchRecentTrip(OWNER_CAR);
+    await control('answer', { path: DETAIL, status: 502 });
+    const values = follow(bloc);
+    bloc.start({ tripId: String(recent.id) });
+    await vi.waitFor(() => expect(values.at(-1)).toHaveProperty('error'));
+    await bloc.onErrorRetry();
+    expect((values.at(-1) as TripRecordDTO).id).toBe(recent.id);
+
+    const other = new TripDetailBLoC(() => OWNER_CAR);
+    const seen = follow(other);
+    other.start({ tripId: 'abc' });
+    await other.onErrorRetry();
+    await settle();
+    expect(seen.filter((v) => String((v as { error?: unknown }).error) === TRIP_NOT_FOUND)).toHaveLength(2);
+    other.dispose();
+  });
+
   test('hiding the addresses re-emits the same trip with the face texts', async () => {
     const recent = await Api.instance.fetchRecentTrip(OWNER_CAR);
     bloc.tripRecord.invalidate(recent);

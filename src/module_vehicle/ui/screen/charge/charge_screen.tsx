@@ -27,7 +27,7 @@ const hasCurrentCar = () => {
 let phonePage: ReactNode | null = null;
 
 /** The charges tab on phones: the full-range trend with the latest charge, then the statistics card. */
-export function ChargeScreen() {
+function ChargeScreenView() {
   const bloc = useBLoC(ChargeBLoC);
   useEffect(() => {
     // Charts load when the tab first shows, not with the app.
@@ -46,15 +46,16 @@ export function ChargeScreen() {
   );
 }
 
-ChargeScreen.instance = (): ReactNode => {
-  phonePage ??= (
-    <TrevanicWidget bloc={new ChargeBLoC()} init={initPhone} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
-      <ChargeScreen key="ChargeScreen" />
-    </TrevanicWidget>
-  );
-  return phonePage;
-};
-
+/** The cached phone page (the tab with its BLoC), built on first use and dropped by `reset`. */
+export const ChargeScreen = ChargeScreenView as typeof ChargeScreenView & { readonly instance: ReactNode; reset(): void };
+Object.defineProperty(ChargeScreen, 'instance', {
+  get: (): ReactNode =>
+    (phonePage ??= (
+      <TrevanicWidget bloc={new ChargeBLoC()} init={initPhone} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
+        <ChargeScreen key="ChargeScreen" />
+      </TrevanicWidget>
+    )),
+});
 ChargeScreen.reset = (): void => {
   L.d('充电 重置');
   phonePage = null;

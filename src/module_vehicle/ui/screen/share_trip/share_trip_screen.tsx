@@ -3,7 +3,6 @@ import { TripRecordDTOX, type TripRecordDTO } from 'component_data';
 import { ANTON, R, useMessages } from 'component_constant';
 import { Back, KitButton, UnderlineTabBar } from 'component_ui';
 import {
-  assetUrl,
   cssColor,
   cssGradient,
   handleError,
@@ -20,6 +19,7 @@ import {
   type GlobalKey,
   type RouteSettings,
 } from 'trevanic';
+import { Perspective, VehicleImage } from 'module_core';
 import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
 import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
 import { TripSketch } from '../../widget/trip_sketch';
@@ -73,7 +73,6 @@ function CarPager() {
   const context = useBuildContext();
   const [page, setPage] = useState(0);
   const start = useRef<number | null>(null);
-  const picture = R.drawable.vehicle_white;
   return (
     <div
       style={{ flex: '1 1 auto', minHeight: 120, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', touchAction: 'pan-y' }}
@@ -85,7 +84,9 @@ function CarPager() {
         if (dx > 40) setPage((p) => Math.max(0, p - 1));
       }}
     >
-      <img src={assetUrl(picture)} alt={PERSPECTIVES[page]} style={{ maxHeight: 200, maxWidth: '80%', objectFit: 'contain', transform: page === 1 ? 'scaleX(-1)' : page === 2 ? 'rotate(-90deg) scale(0.8)' : undefined }} />
+      <div key={page} style={{ maxHeight: 200, width: '80%', display: 'flex', justifyContent: 'center' }}>
+        <VehicleImage perspective={Perspective[PERSPECTIVES[page]]} glow={false} constraints={{ maxHeight: 200 }} />
+      </div>
       <div role="tablist" aria-label="车辆视角" style={{ display: 'flex', gap: 6, marginTop: 8 }}>
         {PERSPECTIVES.map((p, i) => (
           <KitButton

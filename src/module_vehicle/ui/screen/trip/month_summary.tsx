@@ -72,14 +72,15 @@ function ChargeMonthItem({ month }: { month: RecordSummaryDTO }) {
       }}
       style={cardStyle(context, {
         display: 'flex',
-        gap: 32,
+        gap: 24,
         padding: 20,
+        paddingRight: 96,
         textAlign: 'left',
         alignSelf: 'stretch',
         backgroundImage: `url("${assetUrl(picture)}")`,
         backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'right center',
-        backgroundSize: 'auto 100%',
+        backgroundPosition: 'right 8px center',
+        backgroundSize: 'auto 80%',
       })}
     >
       <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>

@@ -4,6 +4,7 @@ import { R, useMessages } from 'component_constant';
 import { EmptyView, Loading, Refresh, StadiumTabBar } from 'component_ui';
 import {
   cssColor,
+  ErrorPlaceholder,
   FutureX,
   gNavigatorKey,
   handleError,
@@ -59,7 +60,7 @@ function DayPage({ onClose }: { onClose: () => void }) {
       stream={bloc.dayRecords}
       initialData={bloc.dayRecords.latest ?? undefined}
       showEmpty={false}
-      errorPlaceholderBuilder={() => <EmptyView title="未查询到行程数据" onTap={() => onClose()} />}
+      errorPlaceholderBuilder={() => <ErrorPlaceholder />}
       builder={(records: DayRecord[] | null) =>
         records !== null && records.length > 0 ? (
           <DayRecordList records={records} onClose={onClose} />

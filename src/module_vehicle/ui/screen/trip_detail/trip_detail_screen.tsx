@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   DataLatLngListX,
+  ChargePriceDTOX,
   DataSource,
   TripRecordDTOX,
   type ChargePriceDTO,
-  type ChargeRecordDTO,
   type TripRecordDTO,
 } from 'component_data';
 import { R, useMessages } from 'component_constant';
@@ -31,17 +31,11 @@ import {
   type RouteSettings,
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
+import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
 import { goTo } from '../../navigation';
 import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../../trip_paths';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
-
-/** The fee road opens the charge tab's unit-fee dialogs; they load with the first use. */
-export interface FeeDialogs {
-  showExpectedFeeExplainDialog(context: BuildContext, current: ChargeRecordDTO): Promise<number | null | undefined>;
-  showSetUnitFeeDialog(context: BuildContext, current: ChargeRecordDTO, nearby: readonly ChargeRecordDTO[]): Promise<readonly unknown[] | null | undefined>;
-}
-export const feeDialogs: { current: FeeDialogs | null } = { current: null };
 
 /** A statistics tile of the kit, its label optionally followed by an icon. */
 export function StatTile({ label, value, onTap, trailing }: { label: string; value: string; onTap?: (c: BuildContext) => void; trailing?: ReactNode }) {
@@ -84,7 +78,17 @@ function FromTo({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
-async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
+/** The replay of a trip; an example trip (no id) has none. */
+export function handlePushTimeMachine(trip: TripRecordDTO | null): Promise<unknown> {
+  if (trip === null) return Promise.resolve();
+  if ((trip.id ?? 0) === 0) {
+    toast('示例行程暂时无法查看时光机哦~');
+    return Promise.resolve();
+  }
+  return pushOn(TIME_MACHINE_PATH, null, { data: trip });
+}
+
+export async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
   const s = R.string();
   if ((trip.id ?? 0) === 0) {
     toast(s.example_trip_can_not_set_fee);
@@ -102,13 +106,11 @@ async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, tr
     toast('无法获取到当前充电信息');
     return;
   }
-  const dialogs = feeDialogs.current;
-  if (dialogs === null) return;
-  if ((await dialogs.showExpectedFeeExplainDialog(context, current)) !== 4) return;
-  const answer = await dialogs.showSetUnitFeeDialog(context, current, price.list ?? []);
-  if (!answer || answer.length === 0) return;
-  const [, isUnitPrice, fee, address] = answer as [unknown, boolean, string, string];
-  await FutureX.loading(bloc.performSetChargeStationFee(current, isUnitPrice, fee, address ?? '未知地址')).catch((e: unknown) => handleError(e));
+  if ((await showExpectedFeeExplainDialog(context, current)) !== 4) return;
+  const answer = await showSetUnitFeeDialog(context, current, ChargePriceDTOX.nearbyList(price));
+  if (answer === null) return;
+  const [, isUnitPrice, fee, address] = answer;
+  await FutureX.loading(bloc.performSetChargeStationFee(current, isUnitPrice, fee, address)).catch((e: unknown) => handleError(e));
 }
 
 function TripStats({ trip }: { trip: TripRecordDTO }) {
@@ -169,13 +171,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
     );
   };
 
-  const play = () => {
-    if ((trip.id ?? 0) === 0) {
-      toast('示例行程暂时无法查看时光机哦~');
-      return;
-    }
-    void pushOn(TIME_MACHINE_PATH, null, { data: trip });
-  };
+  const play = () => void handlePushTimeMachine(trip);
 
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>

@@ -1,4 +1,4 @@
-import { GlobalBLoC, IO, LocalBLoC, PersistConfig, RootBLoC, passthrough } from 'trevanic';
+import { GlobalBLoC, IO, LocalBLoC, PersistConfig, passthrough } from 'trevanic';
 
 /** The bare app's one global state: a counter that survives a reload. */
 export class CounterBLoC extends GlobalBLoC {
@@ -26,16 +26,6 @@ export class CounterBLoC extends GlobalBLoC {
   override dispose(): void {
     super.dispose();
     CounterBLoC._instance = null;
-  }
-}
-
-export class DemoAppBLoC extends RootBLoC {
-  constructor() {
-    super('演示App全局BLoC');
-  }
-
-  get disposeBag(): GlobalBLoC[] {
-    return [CounterBLoC.instance];
   }
 }
 

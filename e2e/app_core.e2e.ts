@@ -1,0 +1,83 @@
+// The app core in Chromium on the stand-in: a signed-in start with a link, the re-authorisation dialog, token expiry.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DataSource, TeslaTokenBOX } from 'component_data';
+import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
+import { launchBrowser } from './browser';
+
+const PHONE = '13800000001';
+const SECOND = 30002;
+const FIRST_VIN = 'LRW3E7FA0PC000001';
+const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+let browser: Browser;
+let standIn: StandInHandle;
+let session: { appToken: string; user: unknown };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startStandIn({ appDir: 'dist' });
+  // The owner signs in by SMS and binds the Tesla account with two cars, from this process.
+  await startDevice(standIn.origin);
+  await DataSource.remote.fetchLoginCaptcha(PHONE);
+  const login = await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
+  await DataSource.prefs.saveAppToken(login.appToken);
+  const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+  await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(await DataSource.remote.fetchOAuthToken(credential)));
+  const user = await DataSource.remote.fetchUserProfile();
+  session = { appToken: login.appToken!, user: user.toJson() };
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+/** A phone page whose storage holds the signed-in session before the app loads. */
+async function signedInPhone(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
+  await context.addInitScript(({ appToken, user }) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
+    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
+  }, session);
+  return context.newPage();
+}
+
+test('a cold start with a link to the other car opens its charge history above home, with that car current', async () => {
+  const page = await signedInPhone();
+  await page.goto(`${standIn.origin}/vehicle/charge_history?sysCarid=${SECOND}`);
+  const history = page.locator('main', { has: page.getByRole('heading', { name: '充电记录' }) });
+  await history.getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
+  // Once taken, the address is the app's root again: a reload is a restart.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.getByRole('button', { name: '返回' }).click();
+  await history.waitFor({ state: 'detached' });
+  await page.locator('main', { has: page.getByRole('heading', { name: '塔维车主' }) }).getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
+  await page.context().close();
+});
+
+test('a refused command shows the re-authorisation dialog once, and an expired token leads back to welcome', async () => {
+  const page = await signedInPhone();
+  await page.goto(`${standIn.origin}/dev/core`);
+  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
+  // Two commands refused together: the dialog opens for the first and the second joins it.
+  await page.getByRole('button', { name: '锁车' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await page.getByRole('button', { name: '重新授权', exact: true }).waitFor();
+  expect(await page.getByText('温馨提示').count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: '重新授权', exact: true }).waitFor({ state: 'detached' });
+
+  await page.goto(`${standIn.origin}/`);
+  await page.getByRole('heading', { name: '塔维车主' }).waitFor();
+  await page.getByText('首页即将上线').waitFor();
+  await standIn.control('expire', { phone: PHONE });
+  await page.reload();
+  await page.getByText('欢迎使用塔维车主, 登录页即将上线').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('tavik/appToken'))).toBeNull();
+  await page.context().close();
+});

@@ -1,0 +1,3 @@
+export * from './wrappers';
+export * from './location';
+export * from './amap_location';

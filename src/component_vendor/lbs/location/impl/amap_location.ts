@@ -1,0 +1,37 @@
+import { AmapLocation as AmapLocationFacade } from 'amap_location_quantelo';
+import { AppKey, Flags } from 'component_constant';
+import { requestLocation } from 'component_ui';
+import { enableQuanteloLog, gBinaryMessenger, kAmapLocationChannelName } from 'foundation_quantelo';
+import type { Coordinate } from '../../coord_converter';
+import { NativeLocationStandIn } from './native_stand_in';
+
+/** The phone's position from the AMap SDK, over the native-object bridge. */
+export class AmapLocation {
+  initialized = false;
+  /** How the location permission is asked for; a seam for tests. */
+  requestPermission: () => Promise<boolean> = requestLocation;
+
+  constructor() {
+    // A browser has no native half: the in-process stand-in answers for it.
+    if (!gBinaryMessenger.hasNativeHandler(kAmapLocationChannelName)) NativeLocationStandIn.install();
+  }
+
+  async _ensureInitialized(): Promise<void> {
+    if (this.initialized) return;
+    if (Flags.isMobile) {
+      enableQuanteloLog(false).catch(() => {});
+      const facade = AmapLocationFacade.instance;
+      await facade.updatePrivacyShow();
+      await facade.updatePrivacyAgree();
+      await facade.init(AppKey.instance.iosAmapKey);
+    }
+    this.initialized = true;
+  }
+
+  async fetchCoordinate(): Promise<Coordinate | null> {
+    await this._ensureInitialized();
+    if (!(await this.requestPermission())) return null;
+    const location = await AmapLocationFacade.instance.fetchLocation();
+    return [location.latLng.latitude, location.latLng.longitude];
+  }
+}

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { backendOrigin, R } from 'component_constant';
+import { Browser } from 'component_ui';
+import { cssColor, toast, TrevanicRoute, useBuildContext } from 'trevanic';
+import { ONE_TAP_TIMEOUT_MS, withTimeout, type Auth, type OneTapAnswer } from './auth';
+import { oneTapLayout } from './one_tap_layout';
+
+const BRAND = 0xff3369ff;
+
+type ControlEvent = 'appleLogin' | 'captchaLogin' | 'wxLogin';
+
+function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<ControlEvent, () => void> }) {
+  const context = useBuildContext();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const layout = oneTapLayout(context.width, context.height, 0, context.isDarkMode);
+  const close = (answer?: OneTapAnswer) => context.navigator?.pop(answer);
+  // Each custom control closes the page first, then runs its callback.
+  const control = (event: ControlEvent) => () => {
+    close();
+    setTimeout(listeners[event], 100);
+  };
+  const login = async () => {
+    if (!agreed) {
+      toast('请先阅读并勾选同意协议');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await withTimeout(auth.carrier.loginToken(ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录超时'));
+      close(answer);
+    } catch (error) {
+      close({ code: 6001, message: error instanceof Error ? error.message : String(error), operator: null });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const clause = (text: string, path: string) => (
+    <a
+      href={new URL(path, backendOrigin()).href}
+      style={{ color: cssColor(BRAND), textDecoration: 'none' }}
+      onClick={(e) => {
+        e.preventDefault();
+        void Browser.launch(new URL(path, backendOrigin()).href, { title: text });
+      }}
+    >
+      {text}
+    </a>
+  );
+  const abs = { position: 'absolute' } as const;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        overflow: 'hidden',
+        background: context.isDarkMode ? 'linear-gradient(#1b2233, #0d1119)' : 'linear-gradient(#e8efff, #ffffff 45%)',
+      }}
+    >
+      <button type="button" aria-label="关闭" onClick={() => close()} style={{ ...abs, top: 8, left: 8, width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 24, color: cssColor(layout.text1), cursor: 'pointer' }}>
+        ×
+      </button>
+      <img src={`/${R.drawable.TavikchezhuIcon108}`} alt="塔维车主" width={56} height={40} style={{ ...abs, top: 64, left: Math.floor(context.width / 2) - 28, objectFit: 'contain' }} />
+      <div style={{ ...abs, top: layout.number.top, left: 0, right: 0, textAlign: 'center', fontSize: 22, fontWeight: 700, color: cssColor(layout.text1) }}>{auth.prefetchedNumber ?? ''}</div>
+      <div style={{ ...abs, top: layout.slogan.top, left: 0, right: 0, textAlign: 'center', fontSize: 13, color: cssColor(layout.text2) }}>中国移动提供认证服务</div>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => void login()}
+        style={{
+          ...abs,
+          top: layout.loginButton.top,
+          left: Math.floor((context.width - layout.loginButton.width) / 2),
+          width: layout.loginButton.width,
+          height: layout.loginButton.height,
+          border: 'none',
+          borderRadius: 24,
+          fontSize: 17,
+          color: '#fff',
+          background: 'linear-gradient(90deg, #3369ff, #5b8cff)',
+          cursor: 'pointer',
+        }}
+      >
+        本机号码一键登录
+      </button>
+      <button type="button" onClick={control('captchaLogin')} style={{ ...abs, ...layout.captchaLogin, border: 'none', background: 'transparent', padding: 0, fontSize: 15, color: cssColor(BRAND), cursor: 'pointer' }}>
+        切换手机号登录
+      </button>
+      <button type="button" aria-label="微信登录" onClick={control('wxLogin')} style={{ ...abs, left: layout.wxLogin.left, top: layout.wxLogin.top, width: 40, height: 40, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+        <img src={`/${R.drawable.icon_weixin}`} alt="" width={40} height={40} />
+      </button>
+      <label style={{ ...abs, bottom: `calc(env(safe-area-inset-bottom, 0px) + ${layout.agreementBottom}px)`, left: 24, right: 24, fontSize: 12, color: context.isDarkMode ? '#fff' : cssColor(layout.text1), display: 'flex', gap: 6, alignItems: 'flex-start' }}>
+        <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.target.checked)} style={{ width: 13, height: 13, margin: '2px 0 0', flex: 'none' }} />
+        <span>
+          登录即同意{clause('《塔维车主用户协议》', '/user-protocol.html')}和{clause('《塔维车主隐私政策》', '/privacy-policy.html')}
+        </span>
+      </label>
+    </div>
+  );
+}
+
+export function oneTapRoute(auth: Auth, listeners: Record<ControlEvent, () => void>): TrevanicRoute<never, OneTapAnswer> {
+  return new TrevanicRoute<never, OneTapAnswer>('/vendor/one_tap', <OneTapPage auth={auth} listeners={listeners} />, { fullscreenDialog: true });
+}

@@ -1,0 +1,207 @@
+import { backendOrigin, Flags, R } from 'component_constant';
+import { getTmpFile, L, loading, openOpfsDirectory, toast, type Directory } from 'trevanic';
+
+/** Share targets by code, as the share menu hands them over. */
+export const ShareCode = { wxSession: 5, wxTimeline: 6, saveLocal: 7, clipboard: 14, xiaohongshu: 61 } as const;
+
+type Env = Record<string, string | undefined>;
+const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
+
+/** The maker's accounts: web pages (settings); the web build cannot open other apps' deep links. */
+export const accountPages = {
+  weibo: () => buildEnv().VITE_TAVIK_WEIBO_URL ?? 'https://weibo.com/',
+  douyin: () => buildEnv().VITE_TAVIK_DOUYIN_URL ?? 'https://www.douyin.com/',
+  xiaohongshu: () => buildEnv().VITE_TAVIK_XHS_URL ?? 'https://www.xiaohongshu.com/',
+};
+
+const thumbnailPath = () => `/${R.drawable.TavikchezhuIcon108}`;
+
+/** What the share service needs of the platform; the web build's answers by default. */
+export interface SharePlatform {
+  /** Hands a message to the stand-in's chat ("wechat") or lifestyle ("xiaohongshu") app. */
+  sendToApp(app: 'wechat' | 'xiaohongshu', message: Record<string, unknown>, image: Uint8Array | null): Promise<void>;
+  /** Saves bytes as a file the user keeps: the share sheet with files where allowed, else a download. */
+  saveFile(bytes: Uint8Array, name: string, type: string): Promise<{ isSuccess: boolean }>;
+  writeClipboardPng(bytes: Uint8Array): Promise<void>;
+  tmpDirectory(): Promise<Directory>;
+  openPage(url: string): boolean;
+}
+
+let tmp: Promise<Directory> | null = null;
+
+export const webSharePlatform: SharePlatform = {
+  async sendToApp(app, message, image) {
+    let binary = '';
+    for (let i = 0; i < (image?.length ?? 0); i += 0x8000) binary += String.fromCharCode(...image!.subarray(i, i + 0x8000));
+    const reply = await fetch(`${backendOrigin()}/outside/${app}/share`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message, image: image ? btoa(binary) : null }),
+    });
+    if (!reply.ok) throw new Error(`分享失败: ${reply.status}`);
+  },
+  async saveFile(bytes, name, type) {
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return { isSuccess: true };
+      } catch (error) {
+        if ((error as Error).name === 'AbortError') return { isSuccess: false };
+        // Not allowed here (no user activation left): fall back to a download.
+      }
+    }
+    const url = URL.createObjectURL(file);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return { isSuccess: true };
+  },
+  async writeClipboardPng(bytes) {
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }) })]);
+  },
+  tmpDirectory: () => (tmp ??= openOpfsDirectory('tmp')),
+  openPage(url) {
+    return window.open(url, '_blank', 'noopener') !== null;
+  },
+};
+
+const stamp = () => new Date().toISOString().replace(/[-:T]/g, '').slice(0, 14);
+
+/** Sharing to chat and lifestyle apps, saving to the gallery, and the clipboard. */
+export class Share {
+  private static _instance: Share | null = null;
+
+  static get instance(): Share {
+    return (Share._instance ??= new Share());
+  }
+
+  static reset(platform: SharePlatform = webSharePlatform, isMobile: () => boolean = () => Flags.isMobile): Share {
+    Share._instance = new Share(platform, isMobile);
+    return Share._instance;
+  }
+
+  private registered = false;
+
+  private constructor(
+    private readonly platform: SharePlatform = webSharePlatform,
+    private readonly isMobile: () => boolean = () => Flags.isMobile,
+  ) {}
+
+  private async _initIfNeeded(): Promise<void> {
+    // The stand-in's chat app needs no registration; the flag keeps the once-per-process rule.
+    this.registered = true;
+  }
+
+  get isRegistered(): boolean {
+    return this.registered;
+  }
+
+  async wxShareURL(timeline: boolean, url: string): Promise<void> {
+    await this._initIfNeeded();
+    if (!this.isMobile()) return;
+    const thumbnail = new Uint8Array(await (await fetch(thumbnailPath())).arrayBuffer());
+    await this.platform.sendToApp(
+      'wechat',
+      { kind: 'webpage', scene: timeline ? 1 : 0, title: '我正在使用「塔维车主」APP', description: '自动记录特斯拉行程及充电信息，监测电池损耗情况', url },
+      thumbnail,
+    );
+  }
+
+  async shareImageSession(image: Uint8Array): Promise<void> {
+    await this._initIfNeeded();
+    if (this.isMobile()) void this.platform.sendToApp('wechat', { kind: 'image', scene: 0 }, image).catch((e: unknown) => L.w(`分享: ${String(e)}`));
+  }
+
+  async shareImageTimeline(image: Uint8Array): Promise<void> {
+    await this._initIfNeeded();
+    if (this.isMobile()) void this.platform.sendToApp('wechat', { kind: 'image', scene: 1 }, image).catch((e: unknown) => L.w(`分享: ${String(e)}`));
+  }
+
+  async shareImageXHS(image: Uint8Array): Promise<void> {
+    await this._initIfNeeded();
+    if (this.isMobile()) await this.platform.sendToApp('xiaohongshu', { kind: 'image', title: null, content: null }, image);
+  }
+
+  /** Files need no permission in the browser; the save runs under the loading dialog. */
+  async saveImageLocal(image: Uint8Array, toastResult = true): Promise<void> {
+    await this._initIfNeeded();
+    L.i('权限申请结果: {storage: granted, photos: granted, photosAddOnly: granted}');
+    let answer: { isSuccess: boolean } | null = null;
+    try {
+      answer = await loading(this.platform.saveFile(image, `tavik-${stamp()}.png`, 'image/png'), { loadingText: '保存中..' });
+    } catch (error) {
+      L.w(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    L.i(`保存结果: ${JSON.stringify(answer)}`);
+    if (toastResult) toast(answer?.isSuccess === true ? '保存成功' : '保存失败');
+  }
+
+  async saveFileLocal(bytes: Uint8Array, type = 'video/webm'): Promise<void> {
+    await this._initIfNeeded();
+    L.i('权限申请结果: granted');
+    let answer: { isSuccess: boolean } | null = null;
+    try {
+      answer = await loading(this.platform.saveFile(bytes, `tavik-${stamp()}.${type.split('/')[1] ?? 'bin'}`, type), { loadingText: '保存中..' });
+    } catch (error) {
+      L.w(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    L.i(`保存结果: ${JSON.stringify(answer)}`);
+    toast(answer?.isSuccess === true ? '保存成功' : '保存失败');
+  }
+
+  /** The success toast comes only once the clipboard took the picture. */
+  async saveToClipboard(image: Uint8Array): Promise<void> {
+    let file;
+    try {
+      file = await getTmpFile(image, await this.platform.tmpDirectory(), { ext: 'png' });
+    } catch {
+      file = null;
+    }
+    if (!file) throw new Error('复制粘贴板失败');
+    try {
+      await this.platform.writeClipboardPng(await file.readAll());
+    } catch (error) {
+      L.w(`复制粘贴板失败: ${error instanceof Error ? error.name : String(error)}`);
+      throw new Error('复制粘贴板失败');
+    }
+    toast('复制到粘贴板成功~');
+  }
+
+  async isWxInstalled(): Promise<boolean> {
+    return this.isMobile();
+  }
+
+  async isWeiboInstalled(): Promise<boolean> {
+    return true;
+  }
+
+  /** A browser cannot tell whether another app's deep link would open. */
+  async isDouyinInstalled(): Promise<boolean> {
+    return false;
+  }
+
+  /** The stand-in's lifestyle app takes shares on phones. */
+  async isXiaohongshuInstalled(): Promise<boolean> {
+    return this.isMobile();
+  }
+
+  async launchWeibo(): Promise<void> {
+    this.platform.openPage(accountPages.weibo());
+  }
+
+  async launchDouyin(): Promise<void> {
+    this.platform.openPage(accountPages.douyin());
+  }
+
+  async launchXiaohongshu(): Promise<void> {
+    this.platform.openPage(accountPages.xiaohongshu());
+  }
+}

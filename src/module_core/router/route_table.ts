@@ -1,0 +1,58 @@
+import { DataSource } from 'component_data';
+import { L, RouteSettingsX, type AnyRoute, type RouteSettings } from 'trevanic';
+import { UserBLoC } from '../bloc/global/user_bloc';
+import { CoreRouter } from './core_router';
+import { Routes } from './routes';
+
+export interface ModuleRouter {
+  onGenerateRoute(settings: RouteSettings): AnyRoute | null | undefined;
+}
+
+/** The module routers by prefix, tested in this order on the whole name; the entry point fills in the feature modules. */
+const prefixes = ['/vehicle', '/core', '/mall', '/user'] as const;
+export type ModulePrefix = (typeof prefixes)[number];
+const routers: Partial<Record<ModulePrefix, ModuleRouter>> = { '/core': CoreRouter };
+
+export function registerModuleRouter(prefix: ModulePrefix, router: ModuleRouter): void {
+  routers[prefix] = router;
+}
+
+const hasToken = () => DataSource.prefs.getAppToken() !== null;
+
+function redirectRoot(settings: RouteSettings): RouteSettings {
+  if (settings.name !== '/') return settings;
+  if (!hasToken()) return { name: '/app/welcome' };
+  if (UserBLoC.instance.localAuthEnabled.latest) return { name: '/app/local_auth' };
+  return { name: '/app/home' };
+}
+
+function gate(settings: RouteSettings): RouteSettings {
+  if (!hasToken() && Routes.isNeedAuth(settings.name)) return { name: '/app/welcome' };
+  return settings;
+}
+
+/** The phone redirect: the first route, a trip asked of find-my-vehicle, then the login gate. */
+export function redirectMobile(settings: RouteSettings): RouteSettings {
+  let next = redirectRoot(settings);
+  if (next === settings && settings.name !== null && settings.name !== undefined && RouteSettingsX.path(settings) === '/vehicle/find_my_vehicle') {
+    const tripId = RouteSettingsX.availableArguments(settings).tripId;
+    if (tripId !== null && tripId !== undefined && tripId !== '') next = { name: '/vehicle/trip_detail', arguments: { tripId } };
+  }
+  return gate(next);
+}
+
+/** The desktop redirect: the first route, then the gate on the requested name. */
+export function redirectDesktop(settings: RouteSettings): RouteSettings {
+  const next = redirectRoot(settings);
+  return next !== settings ? gate(next) : gate(settings);
+}
+
+/** The module router of a name by plain prefix, or null for the app's own pages. */
+export function moduleRouterOf(name: string): { prefix: ModulePrefix; router: ModuleRouter | null } | null {
+  const prefix = prefixes.find((p) => name.startsWith(p));
+  return prefix === undefined ? null : { prefix, router: routers[prefix] ?? null };
+}
+
+export function logRedirect(before: RouteSettings, after: RouteSettings): void {
+  L.d(`重定向前: ${before.name ?? 'null'}, 重定向后: ${after.name ?? 'null'}`);
+}

@@ -1,0 +1,58 @@
+import type { TripRecordDTO } from 'component_data';
+import { placeholderRoute } from 'module_core';
+import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
+import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
+import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { chargeLaunchers, chargeRouteFor } from './charge_routes';
+import { tripRouteFor } from './trip_routes';
+
+const root = () => gNavigatorKey.currentState as NavigatorState | null;
+
+/** The vehicle pages of this release: each stands in for its screen with its title. */
+const pages: Record<string, string> = {
+  '/vehicle/bind_tesla': '绑定特斯拉账号',
+  '/vehicle/find_my_vehicle': '寻车',
+  '/vehicle/wake_up': '唤醒车辆',
+};
+
+export const BindTeslaScreen = {
+  /** Opens the binding only over the home page or the user settings. */
+  launch(): void {
+    const navigator = root();
+    const top = navigator?.currentRouteName;
+    if (navigator && (top === '/app/home' || top === '/user/user_settings')) void navigator.pushNamed('/vehicle/bind_tesla');
+  },
+};
+
+const pushPath = (path: string) => () => void root()?.pushNamed(path);
+
+export const VehicleRouter = {
+  register(): void {
+    RouteLauncher.register({
+      '/vehicle/need_reauth': () => NeedReAuthDialog.launch(),
+      '/vehicle/need_pair': () => NeedPairDialog.launch(),
+      '/vehicle/bind_tesla': () => BindTeslaScreen.launch(),
+      '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
+      '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
+      ...chargeLaunchers,
+      '/vehicle/request_charge_activity': () => {},
+      '/vehicle/request_trip_activity': () => {},
+    });
+  },
+
+  onGenerateRoute(settings: RouteSettings): AnyRoute | null {
+    const trip = tripRouteFor(settings);
+    if (trip !== null) return trip;
+    const charge = chargeRouteFor(settings);
+    if (charge !== null) return charge;
+    const path = RouteSettingsX.path(settings);
+    const title = path === null ? undefined : pages[path];
+    if (path === null || title === undefined) return null;
+    return placeholderRoute(path, { title });
+  },
+};
+
+/** Registers the vehicle module's launchers. */
+export async function initModuleVehicle(): Promise<void> {
+  VehicleRouter.register();
+}
