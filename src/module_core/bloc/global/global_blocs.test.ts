@@ -96,6 +96,18 @@ describe('user session', () => {
     user.dispose();
   });
 
+  test('without a signed-in car every read of the car gives none instead of failing', async () => {
+    setTrevanicBox(new MemoryBox('trevanic_box'));
+    const vehicle = VehicleBLoC.instance;
+    const failures: unknown[] = [];
+    vehicle.common.events.subscribe((e) => e.kind === 'error' && failures.push(e.error));
+    await expect(vehicle.common.update()).resolves.toBeNull();
+    await expect(vehicle.stats.update()).resolves.toBeNull();
+    expect((failures[0] as Error).message).toBe('当前没有选中的车辆!');
+    vehicle.dispose();
+    UserBLoC.instance.dispose();
+  });
+
   test('stored settings come back; a theme index out of range is dropped', async () => {
     const box = new MemoryBox('trevanic_box');
     box.put('UserBLoC/themeMode', 2);

@@ -129,6 +129,23 @@ describe('switching cars', () => {
     expect(await h.seen('/common/common/vehicle/change')).toBe(1);
   });
 
+  test('returning to the foreground during a switch reads no active route; afterwards it does', async () => {
+    h = await signedIn(TWO_CARS.phone, { bindTwoCars: true });
+    const bloc = VehicleBLoC.instance;
+    const routes = () => h.seen('/common/trip/active_route');
+    await h.standIn.control('delay', { path: '/common/common/vehicle/change', ms: 1000 });
+    const switching = bloc.performSwitchVehicle(TWO_CARS.second);
+    await h.standIn.control('held', { count: 1 });
+    const before = await routes();
+    await bloc.performCheckActiveRoute();
+    expect(await routes()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.run(switching);
+    const afterSwitch = await routes();
+    await h.run(bloc.performCheckActiveRoute());
+    expect(await routes()).toBe(afterSwitch + 1);
+  });
+
   test('a refused switch toasts, stays on the current car and reports a finished switch', async () => {
     h = await signedIn(TWO_CARS.phone, { bindTwoCars: true });
     const bloc = VehicleBLoC.instance;

@@ -87,7 +87,7 @@ export class VehicleBLoC extends GlobalBLoC {
   readonly vehicleSwitch: IO<VehicleSwitch>;
 
   readonly common: OptionalOutput<VehicleCommonDTO, boolean> = Output.optional<VehicleCommonDTO, boolean>(
-    () => Api.instance.fetchVehicleCommon(this.requireCarId()),
+    async () => Api.instance.fetchVehicleCommon(this.requireCarId()),
     '车辆信息',
     { persistConfig: persisted('VehicleBLoC/common', (j) => VehicleCommonDTO.fromJson(j)) },
   );
@@ -111,7 +111,7 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   readonly stats: OptionalOutput<VehicleStatsDTO> = Output.optional<VehicleStatsDTO>(
-    () => Api.instance.fetchVehicleStats(this.requireCarId()),
+    async () => Api.instance.fetchVehicleStats(this.requireCarId()),
     '当前车辆数据统计',
     { persistConfig: persisted('VehicleBLoC/stats', (j) => VehicleStatsDTO.fromJson(j)) },
   );

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DataSource } from 'component_data';
+import { DesktopApp, MobileApp } from 'module_app';
+import { registerModuleRouter, UserBLoC } from 'module_core';
+import { UserRouter } from 'module_user';
+import { gNavigatorKey, MemoryBox, setTrevanicBox, type NavigatorState } from 'trevanic';
+
+beforeEach(async () => {
+  setTrevanicBox(new MemoryBox('trevanic_box'));
+  await DataSource.init({ packageInfo: async () => ({ packageName: 'p', versionName: '3.4.2', buildNumber: '342' }) });
+  await DataSource.prefs.saveAppToken('app-token');
+  registerModuleRouter('/user', UserRouter);
+});
+afterEach(() => cleanup());
+
+const theme = () => document.querySelector('.tv-app')?.getAttribute('data-theme');
+const navigator = () => gNavigatorKey.currentState as NavigatorState;
+
+describe('root views', () => {
+  test('a change of theme mode rebuilds the app in the new mode at once and keeps the navigation stack', async () => {
+    render(<MobileApp />);
+    await screen.findByText('首页即将上线');
+    expect(theme()).toBe('light');
+    await act(async () => void navigator().pushNamed('/user/about'));
+    await screen.findByRole('heading', { name: '关于塔维车主' });
+    await act(async () => UserBLoC.instance.performSetThemeMode('dark'));
+    expect(theme()).toBe('dark');
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/app/home', '/user/about']);
+  });
+
+  test('the desktop view shows Chinese whatever the system language', async () => {
+    Object.defineProperty(window.navigator, 'languages', { value: ['en-US'], configurable: true });
+    render(<DesktopApp />);
+    await screen.findByText('首页即将上线');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+});
