@@ -30,6 +30,8 @@ beforeAll(async () => {
   vite = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    // Optimised up front: a dependency found on a later visit would reload the page under test.
+    optimizeDeps: { include: ['maplibre-gl', 'echarts/core', 'echarts/charts', 'echarts/components', 'echarts/renderers', 'modern-screenshot', 'qrcode'] },
     server: {
       port: 0,
       host: '127.0.0.1',
@@ -209,7 +211,7 @@ describe('month charge detail', () => {
     const end = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 23:59:59`;
     const page = await open(phone(), { phone: OWNER, open: '/vehicle/month_charge_detail', args: JSON.stringify({ startTime: start, endTime: end }) });
     await page.getByRole('heading', { name: `${now.getFullYear()}年${now.getMonth() + 1}月充电统计` }).waitFor();
-    expect(await page.getByRole('list', { name: '充电位置' }).getByRole('listitem').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('list', { name: '充电位置列表' }).getByRole('listitem').count()).toBeGreaterThan(0);
     await page.getByText('充电次数').waitFor();
     await page.context().close();
   });

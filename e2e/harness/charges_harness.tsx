@@ -1,7 +1,7 @@
 // The charging screens on the stand-in, signed in by SMS code, in the app's own navigator:
 // "?phone=" signs in, "&open=" pushes a path ("/harness/tab" is the charges tab), "&args=" its
 // arguments as JSON, "&dark=1" and "&lang=en" set the theme and language.
-import { AppLocalizationDelegate, Flags } from 'component_constant';
+import { AppLocalizationDelegate, Flags, initComponentConstant } from 'component_constant';
 import { Api, initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { UserBLoC, VehicleBLoC } from 'module_core';
@@ -72,6 +72,7 @@ void runTrevanicApp(
   },
   async () => {
     await initComponentData({ packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName: '3.5.0', buildNumber: '350' }) });
+    await initComponentConstant();
     await initComponentUI();
     await UserBLoC.instance.init();
   },
