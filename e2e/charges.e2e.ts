@@ -100,6 +100,11 @@ describe('charges tab', () => {
     await expect.poll(() => tall.getByRole('group', { name: '图表周期' }).count()).toBe(0);
     const rangeTotal = await tall.getByRole('button', { name: /统计周期/ }).textContent();
     expect(rangeTotal).toContain('所有时间');
+    const slices = tall.locator('path[role="button"]');
+    if ((await slices.count()) > 1) {
+      await slices.nth(1).click();
+      await expect.poll(() => slices.nth(1).getAttribute('aria-pressed')).toBe('true');
+    }
     await tall.getByRole('tab', { name: '充电费用' }).click();
     await tall.getByRole('button', { name: '如何设置充电费用' }).waitFor();
     // The ring starts again on its first slice after a change of kind.
