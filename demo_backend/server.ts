@@ -8,6 +8,7 @@ import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './f
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
+import { watchCarNotices } from './outside_push';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { registerPages } from './pages';
 import { OutsideLogins } from './outside_logins';
@@ -51,7 +52,7 @@ export interface StandIn {
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
-  outside: ReturnType<typeof registerOutside>;
+  outside: ReturnType<typeof registerOutside> & { carNotices: { check(): void } };
 }
 
 declare module 'fastify' {
@@ -131,7 +132,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const csp = cspOf([]);
   // The in-app browser's pages may be framed by the app itself.
   const framableCsp = cspOf([], "'self'");
-  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
+  // The login page shows in the app's in-app browser, so the app may frame it.
+  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))], "'self'");
   app.addHook('onSend', async (req, reply) => {
     reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -155,13 +157,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  // The address the server listens on, not one taken from a request's Host header.
+  tesla.ownCallback = () => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}/tesla-callback`;
+  };
   registerPages(app);
   const logins = new OutsideLogins(state);
   registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
   const outside = registerOutside(app, { state, logins, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
-  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
+  // A car's notice goes out as a push to its owner.
+  const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
   await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
   registerTileRoutes(app);

@@ -18,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
+  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/styles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
   server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
   await server.listen();
   const address = server.httpServer!.address();
@@ -57,6 +57,8 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
     [user, token] as const,
   );
   const page = await context.newPage();
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
+  page.on('pageerror', (e) => console.log('[page error]', e.message));
   await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
   return page;
 }
@@ -136,19 +138,31 @@ describe('the trip tab', () => {
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {
     const page = await open({ wide: true });
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+    const heading = page.getByRole('button', { name: / 收起$/ });
+    const day = await heading.getAttribute('aria-label');
+    // Pulled up past its end with the mouse and released, the day page steps to the older day.
+    const list = page.getByRole('button', { name: '上翻查看上一日行程' });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y - 20);
+    await page.mouse.down();
+    for (let dy = 0; dy <= 240; dy += 40) await page.mouse.move(box.x + box.width / 2, box.y - 20 - dy);
+    await page.mouse.up();
+    await expect.poll(() => heading.getAttribute('aria-label')).not.toBe(day);
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
     await shot(page, 'wide-trip-detail');
 
-    // The cost poster of the trip, saved as a picture.
+    // The cost poster of the trip, copied as a picture (the desktop's share target).
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('tab', { name: '电费成本' }).click();
     await page.getByText(/行程电费成本$/).waitFor();
     await shot(page, 'wide-share-cost');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
+    await page.getByRole('button', { name: '复制到粘贴板' }).click();
+    await page.getByText('复制到粘贴板成功~').waitFor();
+    const copied = await page.evaluate(async () => (await navigator.clipboard.read())[0]?.types ?? []);
+    expect(copied).toContain('image/png');
     await page.getByRole('button', { name: '返回' }).first().click();
 
     // A month's charging card opens above the pane, beside the tab.

@@ -37,6 +37,8 @@ export interface VehicleControl {
   readonly settings: SettingsStore;
   /** The backend's overlay of a car, made on first use. */
   overlay(sysCarid: number): CarOverlay;
+  /** The notice the user's car calls for now (as "/common/common/notification" serves it), or null. */
+  pendingNotification(user: User, sysCarid: number): Json | null;
 }
 
 /** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
@@ -308,5 +310,11 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     });
   }
 
-  return { settings, overlay };
+  const pendingNotification = (user: User, sysCarid: number): Json | null => {
+    const view = viewOf(user, sysCarid);
+    const pushType = pendingPushType(view);
+    return pushType === null ? null : notification(view, pushType);
+  };
+
+  return { settings, overlay, pendingNotification };
 }

@@ -25,6 +25,11 @@ export const platformPosterShare: PosterShare = async (bytes, code) => {
   }
 };
 
+/** The share targets posters go to, for posters captured elsewhere. */
+export function posterShareTarget(): PosterShare {
+  return platformPosterShare;
+}
+
 /**
  * Captures the poster that the key marks and shares it, then asks for the store rating without
  * waiting (its failure is never shown). A failed capture shares nothing and asks for nothing.

@@ -23,7 +23,7 @@ import { TripMap, type TripMapController } from '../trip_detail/trip_map';
 
 function MonthStats({ trip }: { trip: TripRecordDTO }) {
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>

@@ -32,7 +32,7 @@ const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dar
   { code: 6, label: '朋友圈', light: 'assets/images/icon-share-pengyouquan.webp', dark: 'assets/images/icon-share-pengyouquan-night.webp' },
 ];
 
-function ShareMenu({ onShare }: { onShare: (code: number) => void }) {
+export function ShareMenu({ onShare }: { onShare: (code: number) => void }) {
   const context = useBuildContext();
   if (!Flags.isMobile) {
     return (
@@ -86,7 +86,7 @@ function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (code: nu
 }
 
 /** The poster's footer: the product's QR code with the invite code, the caption and the data line. */
-function ShareQrCode({ caption }: { caption: string }) {
+export function ShareQrCode({ caption }: { caption: string }) {
   const context = useBuildContext();
   const invite = useLatest(UserBLoC.instance.user)?.inviteCode ?? '';
   const [qr, setQr] = useState<string | null>(null);

@@ -116,7 +116,7 @@ export async function handleExpectedFee(context: BuildContext, bloc: TripDetailB
 function TripStats({ trip }: { trip: TripRecordDTO }) {
   const bloc = useBLoC(TripDetailBLoC);
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
