@@ -30,6 +30,8 @@ beforeAll(async () => {
   vite = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    // A cache of its own: other browser tests run their dev servers beside this one.
+    cacheDir: 'node_modules/.vite-charges-e2e',
     // Optimised up front: a dependency found on a later visit would reload the page under test.
     optimizeDeps: { include: ['maplibre-gl', 'echarts/core', 'echarts/charts', 'echarts/components', 'echarts/renderers', 'modern-screenshot', 'qrcode'] },
     server: {
