@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ChargeRecordDTO, ChargeRecordDTOX, DataSource, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { Delete, KitButton, showConfirmDialog } from 'component_ui';
+import { Delete, KitButton, RefreshView, showConfirmDialog } from 'component_ui';
 import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
-import { PullRefresh } from '../../widget/pull_refresh';
 import { CHARGE_DETAIL_PATH } from '../../charge_paths';
 import { goTo } from '../../navigation';
 import { TRIP_DETAIL_PATH } from '../../trip_paths';
@@ -225,7 +224,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
           onTap={() => onClose()}
         />
       </div>
-      <PullRefresh
+      <RefreshView
         header={R.style.day_trip_header(false)}
         footer={R.style.day_trip_footer}
         onRefresh={() => bloc.performFetchNextDayTripList()}
@@ -234,7 +233,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
         <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
           <AnimatedList items={records} keyOf={recordKey} gap={16} render={(r) => <RecordRow record={r} onDelete={onDelete} />} />
         </div>
-      </PullRefresh>
+      </RefreshView>
     </div>
   );
 }
