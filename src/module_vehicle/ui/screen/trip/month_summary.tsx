@@ -5,8 +5,8 @@ import { KitButton, RefreshView } from 'component_ui';
 import { assetUrl, cssColor, ListX, NavigatorState, realText, textStyleCss, toast, useBLoC, useBuildContext } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
-import { goTo } from '../../navigation';
-import { MONTH_TRIP_DETAIL_PATH, pushOn } from '../../trip_paths';
+import { pushOn } from '../../trip_paths';
+import { MonthTripDetailScreen } from '../../trip_screens';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 const up = (km: number | null) => Math.ceil(km ?? 0) || 0;
@@ -30,7 +30,7 @@ function TripMonthItem({ month }: { month: RecordSummaryDTO }) {
   return (
     <KitButton
       onPressed={() => {
-        if ((month.costOdometer ?? 0) > 0) void goTo(MONTH_TRIP_DETAIL_PATH, bloc.navigatorKey, { recordId: month.id });
+        if ((month.costOdometer ?? 0) > 0) void MonthTripDetailScreen.launch(month.id ?? 0, bloc.navigatorKey);
         else toast(s.no_trip_this_month);
       }}
       style={cardStyle(context, {
