@@ -1,7 +1,7 @@
 // The trip tab and its pages in a real browser, on the stand-in with a recorded history.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
@@ -63,6 +63,17 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
   return page;
 }
 
+/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
+  await page.mouse.up();
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
@@ -84,7 +95,7 @@ describe('the trip tab', () => {
 
     await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
     await expect.poll(async () => (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`).toBe(true);
-    await page.getByRole('button', { name: '下拉查看下一日行程' }).click();
+    await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
     await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
     const rows = page.getByRole('button', { name: / → / });
@@ -140,13 +151,8 @@ describe('the trip tab', () => {
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
     const heading = page.getByRole('button', { name: / 收起$/ });
     const day = await heading.getAttribute('aria-label');
-    // Pulled up past its end with the mouse and released, the day page steps to the older day.
-    const list = page.getByRole('button', { name: '上翻查看上一日行程' });
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y - 20);
-    await page.mouse.down();
-    for (let dy = 0; dy <= 240; dy += 40) await page.mouse.move(box.x + box.width / 2, box.y - 20 - dy);
-    await page.mouse.up();
+    // The footer is a button too: the day page steps to the older day.
+    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
     await expect.poll(() => heading.getAttribute('aria-label')).not.toBe(day);
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();

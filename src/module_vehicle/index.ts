@@ -17,7 +17,5 @@ export * from './bloc/local/trip_detail_bloc';
 export * from './ui/screen/trip/trip_screen';
 export * from './bloc/local/share_trip_bloc';
 export { tripRouteFor, tripRoutes } from './router/trip_routes';
-export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
-export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
-export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
+export { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from './ui/trip_screens';
 export { TripSketch } from './ui/widget/trip_sketch';

@@ -2,7 +2,7 @@ import type { TripRecordDTO } from 'component_data';
 import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
-import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../ui/trip_screens';
 import { chargeLaunchers, chargeRouteFor } from './charge_routes';
 import { tripRouteFor } from './trip_routes';
 

@@ -2,13 +2,12 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, TvUserRootDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { KitButton, Loading, Refresh } from 'component_ui';
+import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
 import { UserBLoC } from 'module_core';
 import { cssColor, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
-import { PullRefresh } from '../../widget/pull_refresh';
 import { useLatest } from '../../widget/use_latest';
 import { cardStyle, ChargeStats, secondaryContainer } from './charge_stats';
 
@@ -79,9 +78,9 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
     </div>
   );
   return (
-    <PullRefresh header={R.style.refresh_header} footer={R.style.copyright_footer(context)} onRefresh={() => bloc.performRefreshChargeList()} onLoad={() => Promise.resolve()}>
+    <RefreshView header={R.style.refresh_header} footer={R.style.copyright_footer(context)} onRefresh={() => bloc.performRefreshChargeList()} onLoad={() => Promise.resolve()}>
       {cards}
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
