@@ -1,6 +1,6 @@
 // Browser-side half of the trip screens' tests: the trip tab as the home shell hosts it (phone
 // page or wide pane) on a root navigator that builds the trip and charge routes.
-import { AppLocalizationDelegate, S } from 'component_constant';
+import { AppLocalizationDelegate, initComponentConstant, S } from 'component_constant';
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { TripDest, TripScreen } from 'module_vehicle';
@@ -29,6 +29,7 @@ function generateRoute(settings: RouteSettings) {
 
 async function start() {
   await initTrevanicBox();
+  await initComponentConstant();
   await initComponentData();
   await initComponentUI();
   await S.load({ languageCode: language });

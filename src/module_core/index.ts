@@ -9,7 +9,7 @@ export * from './bloc/global/app_bloc';
 export { currentRouteName } from './bloc/global/navigation';
 export * from './services/vendor_services';
 export * from './utils/biz';
-export { TextFailure, maskPhone } from './utils/failure';
+export { maskPhone } from './utils/failure';
 export * from './utils/platform_events';
 export * from './ui/widget/vehicle_compositor';
 export * from './router/routes';

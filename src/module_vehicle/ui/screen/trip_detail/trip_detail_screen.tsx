@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   DataLatLngListX,
   ChargePriceDTOX,
-  DataSource,
   TripRecordDTOX,
   type ChargePriceDTO,
   type TripRecordDTO,
@@ -17,23 +16,16 @@ import {
   handleError,
   realText,
   requireDate,
-  RouteSettingsX,
   Subscriber,
-  SystemUiOverlayStyle,
   textStyleCss,
   toast,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   type BuildContext,
-  type NavigatorKey,
-  type NavigatorState,
-  type RouteSettings,
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
-import { goTo } from '../../navigation';
-import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../../trip_paths';
+import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH } from '../../trip_paths';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
 
@@ -116,7 +108,7 @@ export async function handleExpectedFee(context: BuildContext, bloc: TripDetailB
 function TripStats({ trip }: { trip: TripRecordDTO }) {
   const bloc = useBLoC(TripDetailBLoC);
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
@@ -203,7 +195,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
-function TripDetailView() {
+export function TripDetailView() {
   const bloc = useBLoC(TripDetailBLoC);
   return (
     <Subscriber
@@ -216,21 +208,3 @@ function TripDetailView() {
     />
   );
 }
-
-/** One trip on the map with its figures and charts. */
-export const TripDetailScreen = {
-  route(settings: RouteSettings): TrevanicRoute<TripDetailBLoC> {
-    const bloc = new TripDetailBLoC();
-    const args = RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute(TRIP_DETAIL_PATH, <TripDetailView />, {
-      bloc,
-      systemUiOverlayStyle: SystemUiOverlayStyle.dark,
-      init: (b) => b.start({ trip: (args.trip as TripRecordDTO | undefined) ?? null, tripId: args.tripId }),
-    });
-  },
-
-  async launch(trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> {
-    await DataSource.prefs.setFeatureReviewed().catch(() => {});
-    await goTo(TRIP_DETAIL_PATH, navigator, { trip });
-  },
-};
