@@ -49,7 +49,8 @@ test('a cold start with a link to the other car opens its charge history above h
   const page = await signedInPhone();
   await page.goto(`${standIn.origin}/vehicle/charge_history?sysCarid=${SECOND}`);
   const history = page.locator('main', { has: page.getByRole('heading', { name: '充电记录' }) });
-  await history.getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
+  // A link carries no list: the history shows its empty view.
+  await history.getByText('暂时没有充电记录').waitFor();
   // Once taken, the address is the app's root again: a reload is a restart.
   expect(new URL(page.url()).pathname).toBe('/');
   await page.getByRole('button', { name: '返回' }).click();

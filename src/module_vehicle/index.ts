@@ -1,4 +1,14 @@
 export * from './bloc/local/bind_tesla_bloc';
+export * from './bloc/local/charge_bloc';
+export { ChargeScreen } from './ui/screen/charge/charge_screen';
+export { ChargeDest } from './ui/destination/charge/charge_dest';
+export { chargeRoutes, chargeRouteFor } from './router/charge_routes';
+export { ChargeLaunch } from './ui/charge_paths';
+export { EChartView, loadECharts, type EChartViewProps, type EChartEvents } from './ui/widget/echart/echart_view';
+export { ChargeRateChart } from './ui/screen/charge_detail/charge_rate_chart';
+export { showFullRatioExplainDialog, showSetInitialRangeDialog, runFullRatioRoad } from './ui/dialog/full_ratio_dialogs';
+export { showSetUnitFeeDialog, showExpectedFeeExplainDialog } from './ui/dialog/unit_fee_dialogs';
+export type { UnitFeeResult } from './ui/dialog/unit_fee';
 export * from './router/vehicle_router';
 export * from './ui/dialog/vehicle_dialogs';
 export * from './ui/screen/tabs/tab_screens';
