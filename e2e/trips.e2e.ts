@@ -37,10 +37,12 @@ interface Options {
   wide?: boolean;
   dark?: boolean;
   lang?: 'zh' | 'en';
+  /** The first route, as a link opens it. */
+  route?: string;
 }
 
 /** A page of the trip tab, signed in by SMS code as the login screen does it. */
-async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
+async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh', route }: Options = {}): Promise<Page> {
   await session.signIn(phone);
   const user = trevanicBox().get(USER_KEY);
   const token = Prefs.instance.getAppToken();
@@ -59,7 +61,7 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
   const page = await context.newPage();
   if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
   page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}${route ? `&route=${encodeURIComponent(route)}` : ''}`);
   return page;
 }
 
@@ -144,6 +146,13 @@ describe('the trip tab', () => {
     await shot(page, 'phone-example-en');
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByText('示例数据不支持查看详情哦').waitFor();
+  });
+
+  test.each(['abc', '999999'])('a link to trip "%s" shows that no such trip was found, with a retry', async (tripId) => {
+    const page = await open({ route: `/vehicle/trip_detail?tripId=${tripId}` });
+    await shot(page, `link-${tripId}`);
+    await page.getByRole('alert').filter({ hasText: '未查询到该行程记录' }).waitFor();
+    await page.getByText('点击重试').waitFor();
   });
 
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {

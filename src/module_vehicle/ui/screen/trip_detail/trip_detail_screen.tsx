@@ -12,6 +12,7 @@ import {
   assetUrl,
   cssColor,
   decorationStyle,
+  errorText,
   FutureX,
   handleError,
   realText,
@@ -195,6 +196,25 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
+/** A failed read shows its own text (not found, no network, signed out) over the retry. */
+function TripFailure({ error, english }: { error: unknown; english: boolean }) {
+  const context = useBuildContext();
+  const text = errorText(error, english).text;
+  return (
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div style={{ minHeight: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+        <Back />
+      </div>
+      {text ? (
+        <span role="alert" style={{ textAlign: 'center', padding: '16px 24px 0', flex: 'none', ...textStyleCss(R.style.text1(context).f16.medium) }}>
+          {text}
+        </span>
+      ) : null}
+      <Retry bloc={TripDetailBLoC} />
+    </div>
+  );
+}
+
 export function TripDetailView() {
   const bloc = useBLoC(TripDetailBLoC);
   return (
@@ -203,7 +223,7 @@ export function TripDetailView() {
       initialData={bloc.tripRecord.latest ?? undefined}
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
-      errorPlaceholderBuilder={() => <Retry bloc={TripDetailBLoC} />}
+      errorPlaceholderBuilder={(c, error) => <TripFailure english={c.locale.languageCode === 'en'} error={error} />}
       builder={(trip: TripRecordDTO | null) => (trip === null ? <Loading kind={1} /> : <TripDetailBody trip={trip} />)}
     />
   );
