@@ -105,9 +105,16 @@ describe('the trip tab', () => {
     const rows = page.getByRole('button', { name: / → / });
     const before = await rows.count();
     // Slid open, the row shows its delete action.
-    await rows.first().focus();
-    await page.keyboard.press('ArrowLeft');
-    await page.getByRole('button', { name: '删除行程' }).first().click();
+    // The list may still re-render after the pull, closing a row slid open before it: slide until it shows.
+    const remove = page.getByRole('button', { name: '删除行程' }).first();
+    await expect
+      .poll(async () => {
+        await rows.first().focus();
+        await page.keyboard.press('ArrowLeft');
+        return remove.isVisible();
+      })
+      .toBe(true);
+    await remove.click();
     await shot(page, 'phone-delete-confirm');
     await page.getByRole('button', { name: '确认删除' }).click();
     await expect.poll(() => rows.count()).toBe(before - 1);
