@@ -1,5 +1,5 @@
 import { Api, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
-import { Oss } from 'component_vendor';
+import { Oss, OssKeys } from 'component_vendor';
 import { UserBLoC } from 'module_core';
 import { DurationX, md5OfStream, type TrevanicFile } from 'trevanic';
 
@@ -91,7 +91,7 @@ export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicF
   const carid = user === null ? null : TvUserRootDTOX.carid(user);
   if (carid === null) throw new Error(NO_VALID_CAR);
   const md5 = await md5OfStream(file.readChunks());
-  const url = await Oss.instance.putFile(file, `${carid}/SMART_CHARGE/${md5}.png`);
+  const url = await Oss.instance.putFile(file, OssKeys.smartCharge(carid, md5));
   const frames = await Api.instance.scanChargeSchedule(url);
   schedule.pictureUrl = url;
   schedule.timeFrames = frames;
