@@ -11,3 +11,4 @@ export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
 export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
 export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
 export { TripSketch } from './ui/widget/trip_sketch';
+export { SmartChargeScreen, EditChargeScheduleScreen, RecognizeChargeScheduleScreen, RequestChargeActivityDialog, RequestTripActivityDialog } from './router/smart_charge_routes';

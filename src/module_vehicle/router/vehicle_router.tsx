@@ -3,6 +3,7 @@ import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { tripRouteFor } from './trip_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
@@ -35,13 +36,12 @@ export const VehicleRouter = {
       '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
       '/vehicle/charge_history': pushPath('/vehicle/charge_history'),
-      '/vehicle/request_charge_activity': () => {},
-      '/vehicle/request_trip_activity': () => {},
+      ...smartChargeLaunchers,
     });
   },
 
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const trip = tripRouteFor(settings);
+    const trip = tripRouteFor(settings) ?? smartChargeRouteFor(settings);
     if (trip !== null) return trip;
     const path = RouteSettingsX.path(settings);
     const title = path === null ? undefined : pages[path];

@@ -106,3 +106,22 @@ export async function submitSchedule(schedule: ChargeScheduleDTO): Promise<void>
 export const scheduleAddress = (schedule: ChargeScheduleDTO): string => schedule.address ?? UNNAMED_SITE;
 
 export { ChargeScheduleDTOX };
+
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+const blend = (a: number, b: number, t: number) => {
+  const ch = (c: number, shift: number) => (c >> shift) & 0xff;
+  const mix = (shift: number) => Math.round(ch(a, shift) + (ch(b, shift) - ch(a, shift)) * t);
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+};
+
+/** Bar width and colour of a frame by its price among the list's: cheapest narrow and green, dearest wide and red. */
+export function itemLook(frames: readonly ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO): { width: number; color: number } {
+  const price = (f: ChargeTimeFrameDTO) => f.singlePrice ?? 1.29;
+  const prices = frames.map(price);
+  const min = Math.min(...prices);
+  const max = Math.max(...prices);
+  if (!(max - min > 0)) return { width: 8, color: GREEN };
+  const r = (price(frame) - min) / (max - min);
+  return { width: Math.max(8, 16 * r), color: blend(GREEN, RED, r) };
+}
