@@ -33,10 +33,11 @@ export const EDIT_CHARGE_SCHEDULE_PATH = '/vehicle/edit_charge_schedule';
 export const RECOGNIZE_CHARGE_SCHEDULE_PATH = '/vehicle/recognize_charge_schedule';
 
 // The screens load with their first opening, so the first screen's script stays small.
-const SmartChargeView = lazy(() => import('../ui/screen/smart_charge/smart_charge_screen'));
-const EditChargeScheduleView = lazy(() => import('../ui/screen/edit_charge_schedule/edit_charge_schedule_screen'));
-const RecognizeChargeScheduleView = lazy(() => import('../ui/screen/recognize_charge_schedule/recognize_charge_schedule_screen'));
-const ChargeActivitySheet = lazy(() => import('../ui/dialog/request_charge_activity_dialog'));
+const views = () => import('../ui/screen/smart_charge/smart_charge_views');
+const SmartChargeView = lazy(() => views().then((m) => ({ default: m.SmartChargeScreen })));
+const EditChargeScheduleView = lazy(() => views().then((m) => ({ default: m.EditChargeScheduleScreen })));
+const RecognizeChargeScheduleView = lazy(() => views().then((m) => ({ default: m.RecognizeChargeScheduleScreen })));
+const ChargeActivitySheet = lazy(() => views().then((m) => ({ default: m.RequestChargeActivitySheet })));
 
 const loaded = (View: ComponentType) => (
   <Suspense fallback={<LoadingWidget />}>
