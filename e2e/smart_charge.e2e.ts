@@ -52,7 +52,7 @@ async function open({ wide = false, dark = false, lang = 'zh' }: { wide?: boolea
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('[page error]', e.message));
   await page.goto(`${base}/e2e/harness/smart_charge.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
-  await page.waitForFunction(() => window.harness !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
+  await page.waitForFunction(() => window.smartCharge !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
   return page;
 }
 
@@ -67,7 +67,7 @@ describe('smart charging', () => {
   test('a charging car: progress and schedule, the car limit on the thumb, the editor moves a boundary, adds a frame and saves', async () => {
     await session.control('vehicle', { sysCarid: OWNER_CAR, ...charging });
     const page = await open();
-    await page.evaluate(() => window.harness.launch('/vehicle/smart_charge'));
+    await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
     await page.getByText('塔维智充', { exact: true }).first().waitFor();
     await page.getByText('实时电费预估', { exact: false }).waitFor();
     await page.getByText('修改充电价格').waitFor();
@@ -94,7 +94,7 @@ describe('smart charging', () => {
 
   test('the charge-activity sheet counts down and closes itself', async () => {
     const page = await open({ dark: true });
-    await page.evaluate(() => window.harness.push('/vehicle/request_charge_activity'));
+    await page.evaluate(() => window.smartCharge.push('/vehicle/request_charge_activity'));
     await page.getByText('已开启充电实时活动').waitFor();
     await page.getByText('知道了(3)s').waitFor();
     await shot(page, 'charge_activity_phone');
@@ -105,7 +105,7 @@ describe('smart charging', () => {
   test('on a desktop the screen is a dialog pane; a car not charging shows the last charge and the sites', async () => {
     await session.control('vehicle', { sysCarid: OWNER_CAR, charge_state: { charging_state: 'Disconnected' } });
     const page = await open({ wide: true, dark: true });
-    await page.evaluate(() => window.harness.launch('/vehicle/smart_charge'));
+    await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
     await page.getByText('附近充电站').waitFor();
     await page.getByText(/^距离上次充电已行驶/).waitFor();
     await shot(page, 'smart_charge_desktop_dark');

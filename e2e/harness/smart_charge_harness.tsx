@@ -27,7 +27,7 @@ function generateRoute(settings: RouteSettings) {
 
 declare global {
   interface Window {
-    harness: { launch(path: string, ...args: unknown[]): void; push(path: string): void; refresh(): Promise<void> };
+    smartCharge: { launch(path: string, ...args: unknown[]): void; push(path: string): void; refresh(): Promise<void> };
   }
 }
 
@@ -40,7 +40,7 @@ async function start() {
   VehicleRouter.register();
   await VehicleBLoC.instance.common.update();
   await VehicleBLoC.instance.performRefreshChargingState().catch(() => undefined);
-  window.harness = {
+  window.smartCharge = {
     launch: (path, ...args) => void RouteLauncher.of(path)?.(...args),
     push: (path) => void (gNavigatorKey.currentState as NavigatorState).pushNamed(path),
     refresh: () => VehicleBLoC.instance.performRefreshChargingState(),
