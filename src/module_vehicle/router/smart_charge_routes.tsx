@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
-import { Prefs, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
+import { Api, ChargeScheduleDTOX, Prefs, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
 import { DialogForm } from 'component_ui';
 import { Apm } from 'component_vendor';
 import { gVehicleCommon } from 'module_core';
@@ -87,7 +87,6 @@ export const EditChargeScheduleScreen = {
     await root()?.pushNamed(EDIT_CHARGE_SCHEDULE_PATH, { arguments: { schedule } });
   },
   async ofSite(site: ChargeSiteDTO): Promise<void> {
-    const { Api, ChargeScheduleDTOX } = await import('component_data');
     let schedule: ChargeScheduleDTO;
     if (site.isUsed === true) {
       schedule = await FutureX.loading(Api.instance.getChargeSchedule(site.name ?? ''));
