@@ -64,7 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('smart charging', () => {
-  test('a charging car: progress and schedule, the car limit on the thumb, the editor moves a boundary, adds a frame and saves', async () => {
+  test('a charging car: progress and schedule, smart charging switched on, the car limit on the thumb, the editor moves a boundary, adds a frame and saves', async () => {
     await session.control('vehicle', { sysCarid: OWNER_CAR, ...charging });
     const page = await open();
     await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
@@ -73,6 +73,10 @@ describe('smart charging', () => {
     await page.getByText('修改充电价格').waitFor();
     await expect.poll(() => page.locator('[data-key="charge_time_frame"]').count()).toBeGreaterThan(0);
     await shot(page, 'smart_charge_phone');
+    const smart = page.getByRole('switch', { name: '塔维智充' });
+    await smart.click();
+    await page.getByText(/「塔维智充」已为你节省/).waitFor();
+    await expect.poll(() => smart.getAttribute('aria-checked')).toBe('true');
 
     // The limit itself goes to the car through Tesla's API, which this page does not reach; its rules are tested on the BLoC.
     await expect.poll(() => page.getByRole('slider', { name: '充电限额' }).getAttribute('aria-valuenow')).toBe('80');
@@ -102,13 +106,25 @@ describe('smart charging', () => {
     await page.getByText('已开启充电实时活动').waitFor({ state: 'detached', timeout: 5000 });
   }, 30_000);
 
-  test('on a desktop the screen is a dialog pane; a car not charging shows the last charge and the sites', async () => {
+  test('on a desktop the screen is a dialog pane; a car not charging shows the sites, one of which is priced from a photo and saved', async () => {
     await session.control('vehicle', { sysCarid: OWNER_CAR, charge_state: { charging_state: 'Disconnected' } });
     const page = await open({ wide: true, dark: true });
     await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
     await page.getByText('附近充电站').waitFor();
     await page.getByText(/^距离上次充电已行驶/).waitFor();
     await shot(page, 'smart_charge_desktop_dark');
+
+    // A site opens its schedule in the editor; a price-board picture from the album is read into frames.
+    await page.getByRole('button', { name: /特斯拉超级充电站/ }).first().click();
+    await page.getByText('拖动滑块以调整时段:').waitFor();
+    await page.getByRole('button', { name: '图片识别' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('相册', { exact: true }).click();
+    await (await chooser).setFiles('public/assets/images/bg_qipao.png');
+    await expect.poll(() => page.getByRole('button', { name: /^时间段 / }).count(), { timeout: 15_000 }).toBe(6);
+    await shot(page, 'edit_schedule_recognized_desktop');
+    await page.getByRole('button', { name: '确认' }).last().click();
+    await page.getByText('拖动滑块以调整时段:').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.getByText('附近充电站').waitFor({ state: 'detached' });
   }, 30_000);
