@@ -119,7 +119,7 @@ function TimeFrameList({ frames }: { frames: ChargeTimeFrameDTO[] }) {
         {frames.map((f, i) => {
           const look = itemLook(frames, f);
           return (
-            <KitButton key={i} label={`时间段 ${ChargeTimeFrameDTOX.timeRange(f)}`} onPressed={(c) => void tap(c, f)} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 8px 8px 0', textAlign: 'left', backgroundColor: context.isDarkMode ? '#1E1F22' : '#FFFFFF' }}>
+            <KitButton key={i} label={`时间段 ${ChargeTimeFrameDTOX.timeRange(f)}`} onPressed={(c) => void tap(c, f)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, padding: '8px 8px 8px 0', textAlign: 'left', backgroundColor: context.isDarkMode ? '#1E1F22' : '#FFFFFF' }}>
               <span style={{ width: 24, flex: 'none', display: 'flex', justifyContent: 'center' }}>
                 <span style={{ width: look.width, height: 48, borderRadius: 4, backgroundColor: cssColor(look.color) }} />
               </span>

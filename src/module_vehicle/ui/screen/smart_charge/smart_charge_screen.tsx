@@ -204,7 +204,7 @@ function ChargeSiteItem({ site, onClosed }: { site: ChargeSiteDTO; onClosed: () 
       label={site.name ?? ''}
       onPressed={open}
       className="tv-press-shrink"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface) }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, borderRadius: 12, padding: 12, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface) }}
     >
       <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={{ fontWeight: 600 }}>
