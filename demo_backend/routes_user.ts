@@ -195,7 +195,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const value = text(body.value);
     if (!name || name.length > MAX_PREF_NAME || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
     const carid = typeof body.carid === 'number' ? body.carid : null;
-    if (carid !== null && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
+    if (carid !== null && !state.ownsCarid(user, carid) && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
     const existing = user.prefs.find((p) => p.name === name && p.carid === carid);
     if (existing) existing.value = value;
     else if (user.prefs.length >= MAX_PREFS) throw new Refusal('C400', `偏好设置最多${MAX_PREFS}项`);

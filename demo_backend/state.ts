@@ -405,6 +405,11 @@ export class State {
     return this.bindingsOf(user).some((b) => this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === sysCarid));
   }
 
+  /** The same check by the car's own id, which per-car preferences carry. */
+  ownsCarid(user: User, carid: number): boolean {
+    return this.bindingsOf(user).some((b) => this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.carid === carid));
+  }
+
   /**
    * Why a code may not be sent now, or null: a number waits out the resend time while its last
    * code is unused, gets a bounded number of unused codes a day, and one client a bounded number

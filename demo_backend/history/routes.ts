@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
+import { BUCKET_PATH } from '../outside_oss';
 import { boundedList, boundedJson, boundedText, numberParam, textParam } from '../request_checks';
 import type { AccountLookup, HistoryAccount } from './accounts';
 import { distanceKm, generateHistory, historyStart, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
@@ -17,6 +18,8 @@ export interface HistoryOptions {
   accounts?: AccountLookup;
   /** Where users' changes to records, schedules and journals are kept; memory when not given. */
   store?: Store;
+  /** The owner of an object the stand-in's own bucket holds under `key`, or null when it holds none. */
+  bucketObjectOwner?: (key: string) => number | null;
 }
 
 const DEFAULT_SEED = 20_240_501;
@@ -109,7 +112,31 @@ function minuteOf(value: unknown): number | null {
   return Number(m[2]) < 60 && minutes <= 1440 ? minutes : null;
 }
 
-// Frames of the price board the recognition always answers with: the stand-in reads no pictures.
+/** The key of an address of the stand-in's own bucket ("…/oss/tavik-asset/<key>"), or null. */
+function ownBucketKey(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value);
+    if (url.username !== '' || url.password !== '' || !url.pathname.startsWith(`${BUCKET_PATH}/`)) return null;
+    return decodeURIComponent(url.pathname.slice(BUCKET_PATH.length + 1));
+  } catch {
+    return null;
+  }
+}
+
+// Price boards of the browser tests' fixture pictures, by the MD5 in their key: one reads as no frames,
+// one leaves a gap in the day. Any other picture reads as the fixed frames below.
+const RECOGNISED_BY_MD5: Readonly<Record<string, readonly Json[]>> = {
+  '00000000000000000000000000000000': [],
+  'ffffffffffffffffffffffffffffffff': [
+    { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '08:00', singlePrice: 0.45, ampsLevel: 2 },
+    { startDate: '01-01', endDate: '12-31', startTime: '10:00', endTime: '24:00', singlePrice: 1.2, ampsLevel: 2 },
+  ],
+};
+
+const ALL_DAY_FRAME: Json = { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '24:00', singlePrice: 1.29, ampsLevel: 2 };
+
+// Frames of the price board the recognition answers with: the stand-in reads no pictures.
 const RECOGNISED_FRAMES: readonly Json[] = [
   ['00:00', '08:00', 0.35, 0.5],
   ['08:00', '10:00', 0.72, 0.8],
@@ -401,8 +428,11 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   route('GET', '/common/charge/active-charge-schedule', (req, user) => {
     const h = carOf(req, user);
     const lastSite = h.charges.at(-1)?.site;
-    const own = [...schedules.values()].filter((s) => s.carid === h.car.carid);
-    return own.find((s) => s.address === lastSite?.name || s.address === lastSite?.addr) ?? own.at(-1) ?? null;
+    const place = lastSite?.name ?? lastSite?.addr ?? h.city.home.name;
+    const saved = schedules.get(`${h.car.carid}|${place}`);
+    if (saved !== undefined) return saved;
+    // A place without a saved schedule charges by the all-day default.
+    return { id: null, carid: h.car.carid, timeFrames: [{ ...ALL_DAY_FRAME }], address: place, lat: lastSite?.lat ?? null, lon: lastSite?.lon ?? null, pictureUrl: null };
   });
 
   route('GET', '/common/charge/charge-schedule', (req, user) => {
@@ -423,9 +453,12 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     }
     const timeFrames = boundedList(body.timeFrames, MAX_FRAMES, '时段').map((f) => {
       if (!isMap(f)) throw new Refusal('C400', '时段设置有误');
-      const start = minuteOf(f.startTime ?? '00:00');
-      const end = minuteOf(f.endTime ?? '24:00');
+      const start = minuteOf(f.startTime);
+      const end = minuteOf(f.endTime);
       if (start === null || end === null || start >= end) throw new Refusal('C400', '时段设置有误');
+      const price = f.singlePrice;
+      if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > 100) throw new Refusal('C400', '时段单价有误');
+      if (f.ampsLevel !== undefined && f.ampsLevel !== null && f.ampsLevel !== 0 && f.ampsLevel !== 1 && f.ampsLevel !== 2) throw new Refusal('C400', '时段充电模式有误');
       return boundedJson({ ...f }, 1000, '时段');
     });
     const saved: Schedule = {
@@ -435,7 +468,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
       address,
       lat: typeof body.lat === 'number' ? body.lat : null,
       lon: typeof body.lon === 'number' ? body.lon : null,
-      pictureUrl: isBucketPicture(body.pictureUrl) ? body.pictureUrl : null,
+      pictureUrl: isBucketPicture(body.pictureUrl) || ownBucketKey(body.pictureUrl) !== null ? body.pictureUrl : null,
     };
     schedules.delete(key);
     schedules.set(key, saved);
@@ -443,9 +476,13 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return saved;
   });
 
-  route('GET', '/common/charge/scan-charge-schedule', (req) => {
-    if (!isBucketPicture((req.query as Json).pictureUrl)) throw new Refusal('C400', '仅能识别已上传的价目表图片');
-    return RECOGNISED_FRAMES.map((f) => ({ ...f }));
+  route('GET', '/common/charge/scan-charge-schedule', (req, user) => {
+    // Only a picture this user put into the stand-in's own bucket under one of their cars; nothing is fetched.
+    const key = ownBucketKey((req.query as Json).pictureUrl);
+    const match = key === null ? null : /^(\d+)\/SMART_CHARGE\/([0-9a-f]{32})\.png$/.exec(key);
+    const owned = match !== null && user.cars.some((c) => c.carid === Number(match[1])) && options.bucketObjectOwner?.(key!) === user.sysUserid;
+    if (!owned) throw new Refusal('C400', '仅能识别已上传的价目表图片');
+    return (RECOGNISED_BY_MD5[match![2]!] ?? RECOGNISED_FRAMES).map((f) => ({ ...f }));
   });
 
   // Trips.

@@ -19,3 +19,4 @@ export * from './bloc/local/share_trip_bloc';
 export { tripRouteFor, tripRoutes } from './router/trip_routes';
 export { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from './ui/trip_screens';
 export { TripSketch } from './ui/widget/trip_sketch';
+export { SmartChargeScreen, EditChargeScheduleScreen, RecognizeChargeScheduleScreen, RequestChargeActivityDialog, RequestTripActivityDialog } from './router/smart_charge_routes';

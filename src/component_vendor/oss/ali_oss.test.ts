@@ -75,6 +75,19 @@ describe('uploads to the bucket', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
 
+  test('a price board uploaded under the car is read; the same address of another car, or one never uploaded, is not', async () => {
+    const { oss } = uploader();
+    const url = await oss.putFile(fileOf(PNG), OssKeys.smartCharge(OWNER_CARID, md5Of(PNG)));
+    const frames = await Api.instance.scanChargeSchedule(url);
+    expect(frames.length).toBeGreaterThan(1);
+    expect(frames[0]).toMatchObject({ startTime: '00:00', ampsLevel: 2 });
+    const gap = await oss.putFile(fileOf(PNG), OssKeys.smartCharge(OWNER_CARID, 'f'.repeat(32)));
+    expect((await Api.instance.scanChargeSchedule(gap)).map((f) => `${f.startTime}-${f.endTime}`)).toEqual(['00:00-08:00', '10:00-24:00']);
+    for (const other of [url.replace(String(OWNER_CARID), '1492931234567890'), url.replace(md5Of(PNG), 'a'.repeat(32))]) {
+      await expect(Api.instance.scanChargeSchedule(other)).rejects.toMatchObject({ code: '400' });
+    }
+  });
+
   test('JPEG and WebP bytes go up under ".png" keys too', async () => {
     const { oss } = uploader();
     for (const bytes of [JPEG, WEBP]) {

@@ -4,6 +4,7 @@ import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { TripDetailScreen } from '../ui/trip_screens';
 import { chargeLaunchers, chargeRouteFor } from './charge_routes';
+import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { tripRouteFor } from './trip_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
@@ -35,13 +36,12 @@ export const VehicleRouter = {
       '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
       ...chargeLaunchers,
-      '/vehicle/request_charge_activity': () => {},
-      '/vehicle/request_trip_activity': () => {},
+      ...smartChargeLaunchers,
     });
   },
 
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const trip = tripRouteFor(settings);
+    const trip = tripRouteFor(settings) ?? smartChargeRouteFor(settings);
     if (trip !== null) return trip;
     const charge = chargeRouteFor(settings);
     if (charge !== null) return charge;

@@ -7,6 +7,11 @@ export class LiveActivity {
 
   private constructor() {}
 
+  /** Whether the device can show live activities: a browser cannot. */
+  canShowLiveActivities(): boolean {
+    return false;
+  }
+
   async startChargeActivity(_carId: number, _name: string, _chargeState: unknown): Promise<void> {}
   async endChargeActivity(_carId: number, _chargeState: unknown): Promise<void> {}
   async startTripActivity(_carId: number, _name: string, _speed: number, _destination: unknown, _distance: unknown, _duration: unknown): Promise<void> {}

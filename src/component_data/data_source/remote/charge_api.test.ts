@@ -94,7 +94,24 @@ describe('tariff schedules', () => {
     expect(saved.id).not.toBeNull();
     expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-08:00', '08:00-24:00']);
     expect((await api().getNearbyChargeSiteList(CAR)).find((s) => s.name === site.name)!.isUsed).toBe(true);
-    expect((await api().getActiveChargeSchedule()).address).toBe(site.name);
+  });
+
+  test('the schedule in force is the one of the place charged at: the all-day default until one is saved there', async () => {
+    const fallback = await api().getActiveChargeSchedule();
+    expect(fallback).toMatchObject({ id: null, carid: CARID });
+    expect(fallback.address).not.toBeNull();
+    expect(ChargeScheduleDTOX.timeFrames(fallback).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-24:00']);
+    const night = ChargeTimeFrameDTOX.newFrame();
+    ChargeTimeFrameDTOX.applySliderValue(night, 0, 480);
+    night.singlePrice = 0.3;
+    const day = ChargeTimeFrameDTOX.allDay();
+    ChargeTimeFrameDTOX.applySliderValue(day, 480, 1440);
+    fallback.timeFrames = [night, day];
+    await api().editChargeSchedule(fallback);
+    const saved = await api().getActiveChargeSchedule();
+    expect(saved.id).not.toBeNull();
+    expect(saved.address).toBe(fallback.address);
+    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-08:00', '08:00-24:00']);
   });
 
   test('an address with "#", "&" and Chinese text is one query value', async () => {
@@ -107,17 +124,25 @@ describe('tariff schedules', () => {
 
   test.each([
     ['a car that is not the user\'s', { carid: 1492931234567890 }, '403'],
-    ['a frame ending before it starts', { timeFrames: [{ startTime: '10:00', endTime: '08:00' }] }, '400'],
+    ['a frame ending before it starts', { timeFrames: [{ startTime: '10:00', endTime: '08:00', singlePrice: 1, ampsLevel: 2 }] }, '400'],
+    ['a frame without its start', { timeFrames: [{ endTime: '24:00', singlePrice: 1, ampsLevel: 2 }] }, '400'],
+    ['a frame without a price', { timeFrames: [{ startTime: '00:00', endTime: '24:00', ampsLevel: 2 }] }, '400'],
+    ['a frame with a negative price', { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: -1, ampsLevel: 2 }] }, '400'],
+    ['a frame with an unknown mode', { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 3 }] }, '400'],
   ])('a schedule for %s is refused', async (_name, change, code) => {
-    const schedule = ChargeScheduleDTO.fromJson({ carid: CARID, address: '家', timeFrames: [{ startTime: '00:00', endTime: '24:00' }], ...change });
+    const schedule = ChargeScheduleDTO.fromJson({ carid: CARID, address: '家', timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 2 }], ...change });
     await expect(api().editChargeSchedule(schedule)).rejects.toMatchObject({ code });
   });
 
+  // Reading a board the user uploaded is tested with the uploads, against the stand-in's bucket.
   test('a price board is read only from our own bucket', async () => {
-    const frames = await api().scanChargeSchedule('https://tavik-asset.oss-cn-shanghai.aliyuncs.com/880001/SMART_CHARGE/abc.png');
-    expect(frames.map(ChargeTimeFrameDTOX.timeRange)).toContain('00:00-08:00');
-    expect(frames.every((f) => f.ampsLevel === 2)).toBe(true);
-    for (const url of ['https://evil.example.com/tavik-asset.png', 'http://tavik-asset.oss.example.com/a.png', 'file:///etc/passwd']) {
+    const refused = [
+      'https://tavik-asset.oss-cn-shanghai.aliyuncs.com/880001/SMART_CHARGE/abc.png',
+      'https://evil.example.com/tavik-asset.png',
+      'http://tavik-asset.oss.example.com/a.png',
+      'file:///etc/passwd',
+    ];
+    for (const url of refused) {
       await expect(api().scanChargeSchedule(url)).rejects.toMatchObject({ code: '400' });
     }
   });
