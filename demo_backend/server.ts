@@ -131,7 +131,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const csp = cspOf([]);
   // The in-app browser's pages may be framed by the app itself.
   const framableCsp = cspOf([], "'self'");
-  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
+  // The login page shows in the app's in-app browser, so the app may frame it.
+  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))], "'self'");
   app.addHook('onSend', async (req, reply) => {
     reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -155,6 +156,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  // The address the server listens on, not one taken from a request's Host header.
+  tesla.ownCallback = () => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}/tesla-callback`;
+  };
   registerPages(app);
   const logins = new OutsideLogins(state);
   registerUserRoutes(app, { state, tesla, controls, sms, logins });
