@@ -11,3 +11,8 @@ export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
 export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
 export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
 export { TripSketch } from './ui/widget/trip_sketch';
+export * from './bloc/local/wake_up_bloc';
+export { showOAuthDialog, teslaAuthorizeUrl, matchTeslaCallback } from './bloc/local/tesla_login';
+export { BindTeslaScreen, showScpWarningDialog } from './ui/screen/bind_tesla/bind_tesla_screen';
+export { WakeUpScreen } from './ui/screen/wake_up/wake_up_screen';
+export { bindingRoutes, bindingRouteFor, bindingLaunchers, registerBindingLaunchers } from './router/binding_routes';

@@ -1,5 +1,7 @@
 import { AppKey, backendOrigin, kTeslaScope, teslaAuthOrigin } from 'component_constant';
 import { TeslaCredential } from 'component_data';
+import { Browser } from 'component_ui';
+import { L, toast } from 'trevanic';
 
 /** Where Tesla sends the user back: the backend's inert callback page. */
 export function teslaRedirectUri(): string {
@@ -44,4 +46,31 @@ export function matchTeslaCallback(url: string, redirectUri: string, state: stri
   const query = target.searchParams;
   const credential = query.get('state') === state ? new TeslaCredential(query.get('code') ?? '', '', query.get('issuer') ?? '') : null;
   return { kind: 'callback', credential };
+}
+
+/**
+ * The web login in the in-app browser: a credential once Tesla sends the user back with the
+ * state sent; nothing when the user closes the browser first or the callback's state differs.
+ * Each login has its own state and nonce.
+ */
+export function showOAuthDialog(): Promise<TeslaCredential | null> {
+  const state = crypto.randomUUID();
+  const nonce = crypto.randomUUID();
+  const redirect = teslaRedirectUri();
+  let credential: TeslaCredential | null = null;
+  return Browser.launch(teslaAuthorizeUrl(state, nonce), {
+    onLoadError: (browser, statusCode) => {
+      if (statusCode !== 401) return;
+      toast('账户邮箱或密码不正确, 请重新确认账号!');
+      browser.close();
+    },
+    shouldOverrideUrlLoading: async (browser, url) => {
+      const match = matchTeslaCallback(url, redirect, state);
+      if (match.kind === 'page') return true;
+      L.i('识别为回调地址, 被拦截');
+      credential = match.credential;
+      browser.close();
+      return false;
+    },
+  }).then(() => credential);
 }
