@@ -1,4 +1,4 @@
-import { gNavigatorKey, type BuildContext, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, type BuildContext } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog, showBindingPrivacyDialog, showUserPrivacyDialog } from 'module_vehicle';
 
 const ctx = () => gNavigatorKey.currentContext as BuildContext | null;
@@ -23,9 +23,6 @@ export default function BindingDemo() {
       </button>
       <button type="button" onClick={() => void NeedPairDialog.launch().then(say)}>
         配对弹窗
-      </button>
-      <button type="button" onClick={() => void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed('/vehicle/wake_up', { arguments: { teslaToken: {} } })}>
-        唤醒页
       </button>
       <output id="binding-answer" />
     </main>

@@ -80,6 +80,7 @@ describe('a failed binding', () => {
 
   test('continuing without the command permission binds without asking again', async () => {
     const bloc = new BindTeslaBLoC();
+    await expect(bloc.performOAuthLogin(await standIn.teslaLogin('nocar@example.com', 'tesla-demo-pass-3', ALL))).rejects.toThrow();
     const outcome = await bloc.performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access']));
     await bloc.performContinueOAuth(outcome!.token!);
     expect(TvUserRootDTOX.hasVehicle(UserBLoC.instance.user.latest!)).toBe(true);

@@ -5,6 +5,7 @@ import {
   gNavigatorKey,
   handleError,
   ImageView,
+  TextError,
   textStyleCss,
   toast,
   TrevanicDialogRoute,
@@ -86,7 +87,7 @@ WakeUpScreen.route = (args: Record<string, unknown>): AnyRoute => {
   const init = (b: WakeUpBLoC) => {
     if (typeof token !== 'object' || token === null || Array.isArray(token)) {
       // Without the token there is nothing to bind with: say so instead of polling.
-      handleError(new Error('缺少特斯拉授权信息, 请重新授权'));
+      handleError(new TextError('缺少特斯拉授权信息, 请重新授权'));
       return;
     }
     b.teslaToken = token as Record<string, unknown>;
