@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { AppKey, teslaAuthOrigin } from 'component_constant';
+import { AppKey, kRevokeTeslaUrl, teslaAuthOrigin } from 'component_constant';
+import { Browser } from 'component_ui';
 import { DataSource, TeslaAuthAction, TvUserRootDTOX } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { BizException, recordedToasts, setToastPresenter } from 'trevanic';
@@ -128,4 +129,39 @@ test('the stand-in sends codes to the callback of the address it listens on', as
   // ...and no other host's callback, whatever the Host header says.
   const spoofed = await fetch(onStandIn(teslaAuthorizeUrl('st', 'no')).replace(`${standIn.origin}/tesla-callback`, 'http://evil.example/tesla-callback'), { headers: { host: 'evil.example' } });
   expect(spoofed.status).toBe(400);
+});
+
+describe('re-authorisation', () => {
+  const UNBIND = '/sso/vehicle-user/tesla/unbind';
+  let opened: Array<{ url: string; title: string | undefined }>;
+  beforeEach(async () => {
+    await AppKey.instance.init();
+    opened = [];
+    // The user closes Tesla's page at once.
+    Browser.setHost({
+      show: (browser) => {
+        opened.push({ url: browser.url, title: browser.title });
+        queueMicrotask(() => browser.onExit());
+        return { close: () => {}, cancelNavigation: () => {} };
+      },
+    });
+    await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+  });
+  afterEach(() => Browser.setHost(null));
+
+  test('unbinds the Tesla account, then opens the consent page until it is closed', async () => {
+    await new BindTeslaBLoC().performRevokeAuth();
+    expect((await standIn.seen(UNBIND)).count).toBe(1);
+    expect(opened).toEqual([{ url: kRevokeTeslaUrl(), title: '请先验证特斯拉账号' }]);
+  });
+
+  test.each([
+    ['its message', { path: UNBIND, code: 'C404', message: '解绑失败' }, '解绑失败'],
+    ['the default text with an empty one', { path: UNBIND, code: 'C404', message: '' }, '重新授权失败, 请稍后重试'],
+    ['the default text for a refusal without one', { path: UNBIND, code: 'C500', omitMessage: true }, '重新授权失败, 请稍后重试'],
+  ])('a refused unbinding fails with %s and opens nothing', async (_name, answer, text) => {
+    await standIn.control('answer', answer);
+    await expect(new BindTeslaBLoC().performRevokeAuth()).rejects.toThrow(text);
+    expect(opened).toEqual([]);
+  });
 });

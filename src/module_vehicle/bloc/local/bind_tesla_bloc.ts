@@ -5,6 +5,7 @@ import { UserBLoC, VehicleBLoC } from 'module_core';
 import { BizException, L, LocalBLoC, TextError, toast } from 'trevanic';
 
 const NO_CAR = '您的账号下未检测到车辆信息';
+const REAUTH_FAILED = '重新授权失败, 请稍后重试';
 
 /** The reply status of a failed request of the shared HTTP client; undefined for any other error. */
 function transportStatus(error: unknown): number | null | undefined {
@@ -84,8 +85,15 @@ export class BindTeslaBLoC extends LocalBLoC {
     const user = UserBLoC.instance.user.latest;
     const teslaUserId = user ? TvUserRootDTOX.teslaUserId(user) : null;
     if (teslaUserId !== null && teslaUserId !== undefined) {
-      const bean = await Api.instance.unbindTesla(teslaUserId);
-      if (!bean.isSuccess) throw new TextError(bean.message || '重新授权失败, 请稍后重试');
+      let bean;
+      try {
+        bean = await Api.instance.unbindTesla(teslaUserId);
+      } catch (e) {
+        // A refusal without a text of its own still tells the user what failed.
+        if (e instanceof BizException && !e.message) throw new TextError(REAUTH_FAILED);
+        throw e;
+      }
+      if (!bean.isSuccess) throw new TextError(bean.message || REAUTH_FAILED);
     }
     await Browser.launch(kRevokeTeslaUrl(), { title: '请先验证特斯拉账号' });
   }
