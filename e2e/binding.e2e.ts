@@ -65,7 +65,7 @@ async function teslaLogin(page: Page, email: string, password: string, untick: s
   await tesla.getByRole('button', { name: '登录并授权' }).click();
 }
 
-const home = (page: Page) => page.getByText('首页即将上线').waitFor();
+const home = (page: Page) => page.getByRole('navigation', { name: '主页' }).first().waitFor();
 
 test('a new user binds on the login page through its failures, a permission left out and a sleeping car, and a refused command offers re-authorisation once', async () => {
   const context = await signedIn('phone');

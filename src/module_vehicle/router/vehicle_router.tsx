@@ -2,14 +2,14 @@ import type { TripRecordDTO } from 'component_data';
 import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
 import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
-import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../ui/trip_screens';
+import { chargeLaunchers, chargeRouteFor } from './charge_routes';
 import { tripRouteFor } from './trip_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
 /** The vehicle pages of this release: each stands in for its screen with its title. */
 const pages: Record<string, string> = {
-  '/vehicle/charge_history': '充电记录',
   '/vehicle/find_my_vehicle': '寻车',
 };
 
@@ -20,7 +20,7 @@ export const VehicleRouter = {
     RouteLauncher.register({
       '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
-      '/vehicle/charge_history': pushPath('/vehicle/charge_history'),
+      ...chargeLaunchers,
       '/vehicle/request_charge_activity': () => {},
       '/vehicle/request_trip_activity': () => {},
     });
@@ -30,6 +30,8 @@ export const VehicleRouter = {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
     const trip = tripRouteFor(settings) ?? bindingRouteFor(settings);
     if (trip !== null) return trip;
+    const charge = chargeRouteFor(settings);
+    if (charge !== null) return charge;
     const path = RouteSettingsX.path(settings);
     const title = path === null ? undefined : pages[path];
     if (path === null || title === undefined) return null;

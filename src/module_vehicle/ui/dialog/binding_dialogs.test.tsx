@@ -6,7 +6,7 @@ import { Browser, type BrowserHost } from 'component_ui';
 import { UserBLoC } from 'module_core';
 import { gNavigatorKey, MemoryBox, Navigator, PageRoute, resetOpenedBoxes, setTrevanicBox, ThemeContext, ThemeData, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from './need_auth_dialogs';
-import { showBindingPrivacyDialog, showUserPrivacyDialog } from './privacy_dialogs';
+import { showAgreementDialogs, showBindingPrivacyDialog, showUserPrivacyDialog } from './privacy_dialogs';
 
 function renderOnRoot(node: React.ReactNode) {
   const generate = (settings: RouteSettings) => new PageRoute({ settings, builder: () => node });
@@ -77,6 +77,19 @@ describe('the agreements', () => {
     expect(await answer).toBe(expected);
     expect(UserBLoC.instance.userAgreement.latest).toBe(agreed);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('the welcome asks the binding agreement after an answer to the user agreement, not after back', async () => {
+    const first = await open(() => showAgreementDialogs(ctx()));
+    await back();
+    expect(await first.answer).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const second = await open(() => showAgreementDialogs(ctx()));
+    await click('不同意');
+    await waitFor(() => expect(screen.getByText('账号绑定协议以及隐私政策')).toBeTruthy());
+    await click('同意');
+    expect(await second.answer).toBe(true);
+    expect(UserBLoC.instance.userAgreement.latest).toBe(true);
   });
 
   test('a policy page opens in the in-app browser and the dialog stays without an answer', async () => {

@@ -177,3 +177,10 @@ function BindingPrivacy() {
 export function showBindingPrivacyDialog(context: BuildContext | null): Promise<boolean | null> {
   return showBlurredDialog<boolean>(context, <BindingPrivacy />, { dismissible: false });
 }
+
+/** The welcome's agreements: the user agreement, and after an answer the binding agreement. */
+export async function showAgreementDialogs(context: BuildContext | null): Promise<boolean | null> {
+  const answer = await showUserPrivacyDialog(context);
+  if (answer === null) return null;
+  return showBindingPrivacyDialog(context);
+}
