@@ -65,7 +65,17 @@ async function teslaLogin(page: Page, email: string, password: string, untick: s
   await tesla.getByRole('button', { name: '登录并授权' }).click();
 }
 
-const home = (page: Page) => page.getByRole('navigation', { name: '主页' }).first().waitFor();
+/** The home offers the stand-in's newer version a second after it starts: later. */
+async function laterUpdate(page: Page) {
+  const later = page.getByRole('button', { name: '稍后更新' });
+  await later.waitFor({ timeout: 5000 }).then(
+    () => later.click(),
+    () => {},
+  );
+  await later.waitFor({ state: 'detached' });
+}
+
+const home = (page: Page) => page.getByRole('tablist', { name: '主页' }).first().waitFor();
 
 test('a new user binds on the login page through its failures, a permission left out and a sleeping car, and a refused command offers re-authorisation once', async () => {
   const context = await signedIn('phone');
@@ -75,6 +85,7 @@ test('a new user binds on the login page through its failures, a permission left
   await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
   const login = page.getByRole('button', { name: '授权绑定特斯拉账户' });
   await login.waitFor();
+  await laterUpdate(page);
   await shot(page, 'screen-phone-light');
 
   // The back action does not leave the binding screen.
@@ -104,6 +115,7 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The car sleeps: the wake-up screen, then a manual refresh once the car is awake.
   await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
+  await laterUpdate(page);
   await standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
   await teslaLogin(page, 'owner@example.com', 'tesla-demo-pass');
@@ -170,6 +182,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
 
       await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
       await page.getByRole('button', { name: '授权绑定特斯拉账户' }).waitFor();
+      await laterUpdate(page);
       await shot(page, `screen-${tag}`);
       await context.close();
     }
