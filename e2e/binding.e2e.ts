@@ -77,7 +77,7 @@ async function laterUpdate(page: Page) {
 
 const home = (page: Page) => page.getByRole('tablist', { name: '主页' }).first().waitFor();
 
-test('a new user binds on the login page through its failures, a permission left out and a sleeping car, and a refused command offers re-authorisation once', async () => {
+test('a new user binds on the login page through its failures, a permission left out and a sleeping car, a refused command offers re-authorisation once, and an unpaired key is paired and the command tried once more', async () => {
   const context = await signedIn('phone');
   const page = await context.newPage();
   const lines: string[] = [];
@@ -142,7 +142,24 @@ test('a new user binds on the login page through its failures, a permission left
   await page.getByText(/添加塔维车主微信/).waitFor({ state: 'detached' });
   expect(await page.getByText('温馨提示').count()).toBe(1);
 
-  // The login's callback was taken from the frame; its code never reached the log.
+  await page.keyboard.press('Escape');
+  await page.getByText('温馨提示').waitFor({ state: 'detached' });
+
+  // A car that does not know the app's key (500): Tesla's pairing page once, then one more try after "配对完成!".
+  const car = standIn.app.standIn.cars.get(FIRST_VIN)!;
+  car.sections.vehicle_state.locked = false;
+  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
+  const pairingPages: string[] = [];
+  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? standIn.origin : p.url()).pathname));
+  await page.getByRole('button', { name: '锁车' }).click();
+  await page.getByText('需要先配对车辆').waitFor();
+  await expect.poll(() => pairingPages.length).toBe(1);
+  await page.bringToFront();
+  await page.getByRole('button', { name: '配对完成!' }).click();
+  await expect.poll(() => car.sections.vehicle_state.locked, { timeout: 15_000 }).toBe(true);
+  expect(pairingPages.length).toBe(1);
+
+  // The login's callbacks were taken from the frame; no code or token reached the log.
   expect(lines.join('\n')).not.toMatch(/code=|access_token|tesla-demo-pass/);
   await context.close();
 });
