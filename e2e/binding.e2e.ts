@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { DataSource } from 'component_data';
 import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { launchBrowser } from './browser';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const FIRST_VIN = 'LRW3E7FA0PC000001';
@@ -46,6 +47,8 @@ async function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light')
     localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
     localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
   }, session);
+  // The home's update offer would cover the screens under test.
+  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   return context;
 }
 
@@ -65,16 +68,6 @@ async function teslaLogin(page: Page, email: string, password: string, untick: s
   await tesla.getByRole('button', { name: '登录并授权' }).click();
 }
 
-/** The home offers the stand-in's newer version a second after it starts: later. */
-async function laterUpdate(page: Page) {
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 5000 }).then(
-    () => later.click(),
-    () => {},
-  );
-  await later.waitFor({ state: 'detached' });
-}
-
 const home = (page: Page) => page.getByRole('tablist', { name: '主页' }).first().waitFor();
 
 test('a new user binds on the login page through its failures, a permission left out and a sleeping car, a refused command offers re-authorisation once, and an unpaired key is paired and the command tried once more', async () => {
@@ -85,7 +78,6 @@ test('a new user binds on the login page through its failures, a permission left
   await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
   const login = page.getByRole('button', { name: '授权绑定特斯拉账户' });
   await login.waitFor();
-  await laterUpdate(page);
   await shot(page, 'screen-phone-light');
 
   // The back action does not leave the binding screen.
@@ -115,7 +107,6 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The car sleeps: the wake-up screen, then a manual refresh once the car is awake.
   await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
-  await laterUpdate(page);
   await standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
   await teslaLogin(page, 'owner@example.com', 'tesla-demo-pass');
@@ -199,8 +190,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
 
       await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
       await page.getByRole('button', { name: '授权绑定特斯拉账户' }).waitFor();
-      await laterUpdate(page);
-      await shot(page, `screen-${tag}`);
+          await shot(page, `screen-${tag}`);
       await context.close();
     }
   }
