@@ -230,8 +230,11 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const existing = state.bindings.get(account.userid);
     if (existing && existing.sysUserid !== user.sysUserid) throw new Refusal('C400', '该特斯拉账号已绑定其他塔维账号');
     state.bind(user, account.userid, text(body.access_token)!, text(body.refresh_token) ?? '');
+    const root = state.userRoot(user, appToken(req)!);
+    // An account without cars is answered but not kept, so a later binding of another account becomes the current one.
+    if (account.cars.length === 0) state.bindings.delete(account.userid);
     void reply.header('Cache-Control', 'no-store');
-    return ok(state.userRoot(user, appToken(req)!));
+    return ok(root);
   });
 
   app.post('/sso/vehicle-user/tesla/unbind', async (req) => {

@@ -20,3 +20,8 @@ export { tripRouteFor, tripRoutes } from './router/trip_routes';
 export { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from './ui/trip_screens';
 export { TripSketch } from './ui/widget/trip_sketch';
 export { SmartChargeScreen, EditChargeScheduleScreen, RecognizeChargeScheduleScreen, RequestChargeActivityDialog, RequestTripActivityDialog } from './router/smart_charge_routes';
+export * from './bloc/local/wake_up_bloc';
+export { showOAuthDialog, teslaAuthorizeUrl, matchTeslaCallback } from './bloc/local/tesla_login';
+export { BindTeslaScreen, showScpWarningDialog } from './ui/screen/bind_tesla/bind_tesla_screen';
+export { WakeUpScreen } from './ui/screen/wake_up/wake_up_screen';
+export { bindingRoutes, bindingRouteFor, bindingLaunchers, registerBindingLaunchers } from './router/binding_routes';

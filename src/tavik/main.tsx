@@ -4,7 +4,7 @@ import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRout
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
-import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, showUserPrivacyDialog, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
+import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, showAgreementDialogs, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
 import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
 import { devRoute as kitDevRoute } from './dev_kit';
 import { devRoute as mapDevRoute } from './dev_map';
@@ -44,7 +44,7 @@ registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
 installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
 installHomeTabs({ phone: [MyVehicleScreen, TripScreen, ChargeScreen], desktop: [MyVehicleDest, TripDest, ChargeDest] });
-installUserPrivacyDialog(showUserPrivacyDialog);
+installUserPrivacyDialog(showAgreementDialogs);
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();

@@ -1,7 +1,7 @@
 import type { TripRecordDTO } from 'component_data';
 import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
-import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
+import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { TripDetailScreen } from '../ui/trip_screens';
 import { chargeLaunchers, chargeRouteFor } from './charge_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
@@ -11,18 +11,7 @@ const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
 /** The vehicle pages of this release: each stands in for its screen with its title. */
 const pages: Record<string, string> = {
-  '/vehicle/bind_tesla': '绑定特斯拉账号',
   '/vehicle/find_my_vehicle': '寻车',
-  '/vehicle/wake_up': '唤醒车辆',
-};
-
-export const BindTeslaScreen = {
-  /** Opens the binding only over the home page or the user settings. */
-  launch(): void {
-    const navigator = root();
-    const top = navigator?.currentRouteName;
-    if (navigator && (top === '/app/home' || top === '/user/user_settings')) void navigator.pushNamed('/vehicle/bind_tesla');
-  },
 };
 
 const pushPath = (path: string) => () => void root()?.pushNamed(path);
@@ -30,18 +19,16 @@ const pushPath = (path: string) => () => void root()?.pushNamed(path);
 export const VehicleRouter = {
   register(): void {
     RouteLauncher.register({
-      '/vehicle/need_reauth': () => NeedReAuthDialog.launch(),
-      '/vehicle/need_pair': () => NeedPairDialog.launch(),
-      '/vehicle/bind_tesla': () => BindTeslaScreen.launch(),
       '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
       ...chargeLaunchers,
       ...smartChargeLaunchers,
     });
+    registerBindingLaunchers();
   },
 
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const trip = tripRouteFor(settings) ?? smartChargeRouteFor(settings);
+    const trip = tripRouteFor(settings) ?? smartChargeRouteFor(settings) ?? bindingRouteFor(settings);
     if (trip !== null) return trip;
     const charge = chargeRouteFor(settings);
     if (charge !== null) return charge;

@@ -9,6 +9,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = DEV_PAG
   ? {
       '/dev/framework': () => import('./framework_demo'),
       '/dev/core': () => import('./core_demo'),
+      '/dev/binding': () => import('./binding_demo'),
     }
   : {};
 

@@ -31,9 +31,13 @@ export interface FleetSettings {
   wakeUntilAwakeLimitMs: number;
 }
 
+type Env = Record<string, string | undefined>;
+const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
+
 const defaultSettings: FleetSettings = {
   fleetApiOrigin: null,
-  teslaWebOrigin: 'https://www.tesla.cn',
+  // Build setting VITE_TAVIK_TESLA_WEB_ORIGIN; a relative one ("/") names the backend, where the stand-in plays Tesla.
+  teslaWebOrigin: buildEnv().VITE_TAVIK_TESLA_WEB_ORIGIN || 'https://www.tesla.cn',
   mapShortLink: 'https://surl.amap.com/tavik',
   wakeUntilAwakeLimitMs: 3 * 60_000,
 };
@@ -63,7 +67,7 @@ export function fleetApiOrigin(): string {
 
 /** Tesla's virtual-key pairing page for the backend's domain. */
 export function keyPairingLink(): string {
-  return `${settings.teslaWebOrigin}/_ak/${new URL(backendOrigin()).hostname}`;
+  return `${new URL(settings.teslaWebOrigin, backendOrigin()).origin}/_ak/${new URL(backendOrigin()).hostname}`;
 }
 
 /** What the bridge needs of the route launcher (`RouteLauncher`): the launch function of a path, or none. */
