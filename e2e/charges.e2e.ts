@@ -151,13 +151,15 @@ describe('full-range-ratio trend', () => {
     // The chart runs down the screen, the oldest charges at the top: dragging down shows older ones.
     const box = (await chart.boundingBox())!;
     const x = box.x + box.width / 2;
-    for (let i = 0; i < 4; i++) {
+    // Let the chart measure its box before the first drag.
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 6; i++) {
       await page.mouse.move(x, box.y + 20);
       await page.mouse.down();
       await page.mouse.move(x, box.y + box.height - 20, { steps: 12 });
       await page.mouse.up();
     }
-    await expect.poll(async () => (await control('seen', { path: '/common/charge/list' })).count).toBeGreaterThan(before);
+    await expect.poll(async () => (await control('seen', { path: '/common/charge/list' })).count, { timeout: 5000 }).toBeGreaterThan(before);
     expect((await control('seen', { path: '/common/charge/list' })).last!.body.page).toBeGreaterThanOrEqual(2);
     await page.context().close();
   });

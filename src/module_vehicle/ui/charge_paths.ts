@@ -1,5 +1,5 @@
 import type { ChargeRecordDTO } from 'component_data';
-import type { NavigatorKey, NavigatorState } from 'trevanic';
+import { gNavigatorKey, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { goTo, pushPath } from './navigation';
 
 export const CHARGE_DETAIL_PATH = '/vehicle/charge_detail';
@@ -18,4 +18,10 @@ export const ChargeLaunch = {
   fullRatio: (navigator?: Pane) => goTo(FULL_RATIO_TRENDING_PATH, navigator),
   shareCharge: (chargeDetail: ChargeRecordDTO) => pushPath(SHARE_CHARGE_PATH, { chargeDetail }),
   shareFullRatio: () => pushPath(SHARE_FULL_RATIO_PATH),
+  /** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */
+  month(range: readonly [startTime: string, endTime: string], navigator?: NavigatorState | null) {
+    const target = navigator ?? ((gNavigatorKey.currentState ?? null) as NavigatorState | null);
+    if (target === null) return Promise.resolve(undefined);
+    return target.pushNamed(MONTH_CHARGE_DETAIL_PATH, { arguments: { startTime: range[0], endTime: range[1] } });
+  },
 };

@@ -12,9 +12,7 @@ import {
   LoadingWidget,
   realText,
   Subscriber,
-  SystemUiOverlayStyle,
   toast,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   type BuildContext,
@@ -22,6 +20,7 @@ import {
   type NavigatorState,
 } from 'trevanic';
 import { ChargeDetailBLoC, type FeeRoadUI } from '../../../bloc/local/charge_detail_bloc';
+import { chargeRoutes } from '../../../router/charge_routes';
 import { CHARGE_DETAIL_PATH, ChargeLaunch } from '../../charge_paths';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
@@ -160,17 +159,6 @@ function ChargeStatistics({ record }: { record: ChargeRecordDTO }) {
   );
 }
 
-ChargeDetailScreen.route = (args: Record<string, unknown>) => {
-  const bloc = new ChargeDetailBLoC();
-  const chargeId = typeof args.chargeId === 'number' ? Math.trunc(args.chargeId) : Number.parseInt(String(args.chargeId ?? '0'), 10) || 0;
-  return new TrevanicRoute(CHARGE_DETAIL_PATH, <ChargeDetailScreen />, {
-    bloc,
-    systemUiOverlayStyle: SystemUiOverlayStyle.dark,
-    init: (b: ChargeDetailBLoC) => {
-      b.chargeId = chargeId;
-      void b.chargeRecord.update(chargeId);
-    },
-  });
-};
+ChargeDetailScreen.route = (args: Record<string, unknown>) => chargeRoutes[CHARGE_DETAIL_PATH]!(args);
 
 ChargeDetailScreen.launch = (chargeId: number, options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.detail(chargeId, options.navigator);

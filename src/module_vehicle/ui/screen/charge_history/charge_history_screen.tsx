@@ -1,8 +1,9 @@
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { Back, EmptyView, KitButton } from 'component_ui';
-import { cssColor, ImageView, TrevanicRoute, useBLoC, useBuildContext, type BuildContext, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { cssColor, ImageView, useBLoC, useBuildContext, type BuildContext, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
+import { chargeRoutes } from '../../../router/charge_routes';
 import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch } from '../../charge_paths';
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
@@ -68,14 +69,6 @@ function ChargeItem({ record }: { record: ChargeRecordDTO }) {
   );
 }
 
-ChargeHistoryScreen.route = (args: Record<string, unknown>) => {
-  const list = Array.isArray(args.chargeList) ? (args.chargeList as ChargeRecordDTO[]) : [];
-  return new TrevanicRoute(CHARGE_HISTORY_PATH, <ChargeHistoryScreen />, {
-    bloc: new ChargeHistoryBLoC(),
-    init: (b: ChargeHistoryBLoC) => {
-      b.chargeList = list;
-    },
-  });
-};
+ChargeHistoryScreen.route = (args: Record<string, unknown>) => chargeRoutes[CHARGE_HISTORY_PATH]!(args);
 
 ChargeHistoryScreen.launch = (list: readonly ChargeRecordDTO[], options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.history(list, options.navigator);

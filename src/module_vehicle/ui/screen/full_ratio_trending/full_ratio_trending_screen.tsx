@@ -1,7 +1,8 @@
 import { R, Flags, useMessages } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { ImageView, Subscriber, SystemUiOverlayStyle, TrevanicRoute, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { ImageView, Subscriber, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
+import { chargeRoutes } from '../../../router/charge_routes';
 import { ChargeLaunch, FULL_RATIO_TRENDING_PATH } from '../../charge_paths';
 import { FullRatioChart } from './full_ratio_chart';
 
@@ -62,13 +63,6 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
   );
 }
 
-FullRatioTrendingScreen.route = () => {
-  const bloc = new FullRatioTrendingBLoC();
-  return new TrevanicRoute(FULL_RATIO_TRENDING_PATH, <FullRatioTrendingScreen />, {
-    bloc,
-    init: (b: FullRatioTrendingBLoC) => void b.chargeRecords.refresh(),
-    systemUiOverlayStyle: SystemUiOverlayStyle.light,
-  });
-};
+FullRatioTrendingScreen.route = () => chargeRoutes[FULL_RATIO_TRENDING_PATH]!({});
 
 FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.fullRatio(options.navigator);

@@ -6,17 +6,16 @@ import {
   cssColor,
   decorationStyle,
   ErrorPlaceholder,
-  gNavigatorKey,
   LoadingWidget,
   realText,
   Subscriber,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   type NavigatorState,
 } from 'trevanic';
 import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
-import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
+import { chargeRoutes } from '../../../router/charge_routes';
+import { ChargeLaunch, MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
 
 /** The marker of a charging place by the kind of its charger. */
 export function monthPlaceIcon(chargerType: string | null): string {
@@ -94,18 +93,7 @@ export function ChargeStats({ month }: { month: ChargeMonthDTO }) {
   );
 }
 
-MonthChargeDetailScreen.route = (args: Record<string, unknown>) => {
-  const start = String(args.startTime ?? '');
-  const end = String(args.endTime ?? '');
-  return new TrevanicRoute(MONTH_CHARGE_DETAIL_PATH, <MonthChargeDetailScreen />, {
-    bloc: new MonthChargeDetailBLoC(),
-    init: (b: MonthChargeDetailBLoC) => void b.monthDetail.update([start, end]),
-  });
-};
+MonthChargeDetailScreen.route = (args: Record<string, unknown>) => chargeRoutes[MONTH_CHARGE_DETAIL_PATH]!(args);
 
 /** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */
-MonthChargeDetailScreen.launch = (range: readonly [startTime: string, endTime: string], options: { navigator?: NavigatorState | null } = {}) => {
-  const navigator = options.navigator ?? ((gNavigatorKey.currentState ?? null) as NavigatorState | null);
-  if (navigator === null) return Promise.resolve(undefined);
-  return navigator.pushNamed(MONTH_CHARGE_DETAIL_PATH, { arguments: { startTime: range[0], endTime: range[1] } });
-};
+MonthChargeDetailScreen.launch = (range: readonly [startTime: string, endTime: string], options: { navigator?: NavigatorState | null } = {}) => ChargeLaunch.month(range, options.navigator);

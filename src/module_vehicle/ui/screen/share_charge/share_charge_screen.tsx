@@ -11,14 +11,13 @@ import {
   ImageView,
   loading,
   REPAINT_BOUNDARY_ATTR,
-  SystemUiOverlayStyle,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   type BuildContext,
   type GlobalKey,
 } from 'trevanic';
 import { ShareChargeBLoC, ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
+import { chargeRoutes } from '../../../router/charge_routes';
 import { SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH, ChargeLaunch } from '../../charge_paths';
 import { useLatest } from '../../widget/use_latest';
 import { ChargeRateChart } from '../charge_detail/charge_rate_chart';
@@ -190,13 +189,7 @@ export function ShareChargeScreen() {
   return <ShareShape poster={<ChargeSharing record={bloc.chargeDetail} captureKey={bloc.captureKey} />} onShare={share} />;
 }
 
-ShareChargeScreen.route = (args: Record<string, unknown>) =>
-  new TrevanicRoute(SHARE_CHARGE_PATH, <ShareChargeScreen />, {
-    bloc: new ShareChargeBLoC(),
-    init: (b: ShareChargeBLoC) => {
-      b.chargeDetail = args.chargeDetail as ChargeRecordDTO;
-    },
-  });
+ShareChargeScreen.route = (args: Record<string, unknown>) => chargeRoutes[SHARE_CHARGE_PATH]!(args);
 
 ShareChargeScreen.launch = (charge: ChargeRecordDTO) => ChargeLaunch.shareCharge(charge);
 
@@ -235,7 +228,6 @@ export function ShareFullRatioScreen() {
   return <ShareShape poster={<FullRatioSharing captureKey={bloc.captureKey} />} onShare={share} />;
 }
 
-ShareFullRatioScreen.route = () =>
-  new TrevanicRoute(SHARE_FULL_RATIO_PATH, <ShareFullRatioScreen />, { bloc: new ShareFullRatioBLoC(), systemUiOverlayStyle: SystemUiOverlayStyle.dark });
+ShareFullRatioScreen.route = () => chargeRoutes[SHARE_FULL_RATIO_PATH]!({});
 
 ShareFullRatioScreen.launch = () => ChargeLaunch.shareFullRatio();
