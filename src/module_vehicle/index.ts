@@ -11,3 +11,5 @@ export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
 export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
 export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
 export { TripSketch } from './ui/widget/trip_sketch';
+export * from './bloc/local/share_operation';
+export { ShareVehicleBLoC } from './bloc/local/share_vehicle_bloc';

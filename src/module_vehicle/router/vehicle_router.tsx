@@ -4,6 +4,7 @@ import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
 import { tripRouteFor } from './trip_routes';
+import { installShareTargets } from './looks_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -53,4 +54,5 @@ export const VehicleRouter = {
 /** Registers the vehicle module's launchers. */
 export async function initModuleVehicle(): Promise<void> {
   VehicleRouter.register();
+  installShareTargets();
 }
