@@ -4,7 +4,7 @@ import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
 import { tripRouteFor } from './trip_routes';
-import { installShareTargets } from './looks_routes';
+import { installShareTargets, looksRouteFor, registerLooksLaunchers } from './looks_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -44,6 +44,8 @@ export const VehicleRouter = {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
     const trip = tripRouteFor(settings);
     if (trip !== null) return trip;
+    const looks = looksRouteFor(settings);
+    if (looks !== null) return looks;
     const path = RouteSettingsX.path(settings);
     const title = path === null ? undefined : pages[path];
     if (path === null || title === undefined) return null;
@@ -54,5 +56,6 @@ export const VehicleRouter = {
 /** Registers the vehicle module's launchers. */
 export async function initModuleVehicle(): Promise<void> {
   VehicleRouter.register();
+  registerLooksLaunchers();
   installShareTargets();
 }
