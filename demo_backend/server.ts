@@ -16,6 +16,8 @@ import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { keepCarStates } from './store/cars';
+import { MEMORY, Store } from './store/store';
 import { registerTiandituRoutes } from './tianditu';
 import { registerTileRoutes } from './tiles';
 
@@ -41,6 +43,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
   outside?: Pick<OutsideOptions, 'oss'>;
+  /** The data folder (`TAVIK_DATA_DIR`); `:memory:`, the default, keeps nothing after the process. */
+  dataDir?: string;
 }
 
 export interface StandIn {
@@ -94,7 +98,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds });
+  // Opened before anything else: a database that cannot be used stops the start.
+  const store = new Store(options.dataDir ?? MEMORY);
+  app.addHook('onClose', async () => store.close());
+  // Whatever a request changed is on disk before its reply goes out.
+  app.addHook('onSend', async (req) => {
+    try {
+      store.commit();
+    } catch (error) {
+      // The reply becomes a 500: nothing is answered as done that is not on disk.
+      req.log.error(error);
+      throw error;
+    }
+  });
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds, store });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
@@ -104,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
+  keepCarStates(store, state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
   // An empty JSON body is no body, as the app sends it for a POST without data.
@@ -174,9 +192,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
-  await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
+  await app.register(historyRoutes, { ...fixtureHistory(state), store, ...options.history });
   registerTileRoutes(app);
   registerTiandituRoutes(app);
+  // The first start's seed (accounts, bindings, tokens) and the history's first day are kept at once.
+  store.commit();
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -50,7 +50,7 @@ export class TeslaAuthority {
     else claims.scp = scopes;
     const accessToken = signJwt(claims, this.tesla.jwtSecret);
     const idToken = signJwt({ iss: this.tesla.issuer, aud: this.tesla.clientId, sub: account.email, iat: now, exp: now + ttl }, this.tesla.jwtSecret);
-    this.state.teslaTokens.set(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
+    this.state.saveTeslaToken(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
     return {
       tesla_account: null,
       access_token: accessToken,

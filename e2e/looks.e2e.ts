@@ -124,6 +124,29 @@ describe('looks and sharing', () => {
     await page.context().close();
   });
 
+  test('the CJK font draws the app name, not the boxes of a missing glyph', async () => {
+    const page = await open({ wide: true });
+    await page.getByRole('button', { name: '分享车辆' }).click();
+    await page.getByTestId('poster').getByText('已陪伴我行驶').waitFor();
+    const differs = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const family = getComputedStyle(document.body).fontFamily;
+      const draw = (text: string) => {
+        const c = document.createElement('canvas');
+        c.width = 200;
+        c.height = 50;
+        const g = c.getContext('2d')!;
+        g.font = `32px ${family}`;
+        g.fillText(text, 0, 40);
+        return c.toDataURL();
+      };
+      // U+0378 is unassigned: every font draws it as the missing-glyph box.
+      return draw('塔维车主') !== draw('\u0378\u0378\u0378\u0378');
+    });
+    expect(differs).toBe(true);
+    await page.context().close();
+  });
+
   test('the co-creation page shows its cards; a desktop offers no chat-app button', async () => {
     const page = await open({ wide: true, dark: true });
     await page.getByRole('button', { name: '共创塔维' }).click();

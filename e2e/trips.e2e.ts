@@ -1,7 +1,7 @@
 // The trip tab and its pages in a real browser, on the stand-in with a recorded history.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
@@ -37,10 +37,12 @@ interface Options {
   wide?: boolean;
   dark?: boolean;
   lang?: 'zh' | 'en';
+  /** The first route, as a link opens it. */
+  route?: string;
 }
 
 /** A page of the trip tab, signed in by SMS code as the login screen does it. */
-async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
+async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh', route }: Options = {}): Promise<Page> {
   await session.signIn(phone);
   const user = trevanicBox().get(USER_KEY);
   const token = Prefs.instance.getAppToken();
@@ -59,8 +61,19 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
   const page = await context.newPage();
   if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
   page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}${route ? `&route=${encodeURIComponent(route)}` : ''}`);
   return page;
+}
+
+/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
+  await page.mouse.up();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -84,7 +97,7 @@ describe('the trip tab', () => {
 
     await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
     await expect.poll(async () => (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`).toBe(true);
-    await page.getByRole('button', { name: '下拉查看下一日行程' }).click();
+    await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
     await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
     const rows = page.getByRole('button', { name: / → / });
@@ -135,18 +148,20 @@ describe('the trip tab', () => {
     await page.getByText('示例数据不支持查看详情哦').waitFor();
   });
 
+  test.each(['abc', '999999'])('a link to trip "%s" shows that no such trip was found, with a retry', async (tripId) => {
+    const page = await open({ route: `/vehicle/trip_detail?tripId=${tripId}` });
+    await shot(page, `link-${tripId}`);
+    await page.getByRole('alert').filter({ hasText: '未查询到该行程记录' }).waitFor();
+    await page.getByText('点击重试').waitFor();
+  });
+
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {
     const page = await open({ wide: true });
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
     const heading = page.getByRole('button', { name: / 收起$/ });
     const day = await heading.getAttribute('aria-label');
-    // Pulled up past its end with the mouse and released, the day page steps to the older day.
-    const list = page.getByRole('button', { name: '上翻查看上一日行程' });
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y - 20);
-    await page.mouse.down();
-    for (let dy = 0; dy <= 240; dy += 40) await page.mouse.move(box.x + box.width / 2, box.y - 20 - dy);
-    await page.mouse.up();
+    // The footer is a button too: the day page steps to the older day.
+    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
     await expect.poll(() => heading.getAttribute('aria-label')).not.toBe(day);
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();

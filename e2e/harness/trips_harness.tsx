@@ -6,7 +6,7 @@ import { initComponentUI } from 'component_ui';
 import { TripDest, TripScreen } from 'module_vehicle';
 import { tripRouteFor } from '../../src/module_vehicle/router/trip_routes';
 import { chargeRouteFor } from '../../src/module_vehicle/router/charge_routes';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type RouteSettings } from 'trevanic';
+import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   constructor() {
@@ -43,6 +43,15 @@ async function start() {
       onGenerateRoute={generateRoute}
     />,
   );
+  // A link opened over the tab, as the deep-link listener does it.
+  const route = query.get('route');
+  if (route === null) return;
+  const timer = setInterval(() => {
+    const navigator = gNavigatorKey.currentState as NavigatorState | null;
+    if (navigator === null) return;
+    clearInterval(timer);
+    void navigator.pushNamed(route);
+  }, 50);
 }
 
 void start();

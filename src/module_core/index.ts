@@ -23,5 +23,7 @@ export * from './ui/screen/placeholder_screen';
 export * from './ui/widget/new_version/new_version_dialog';
 export * from './utils/upgrader';
 export * from './utils/in_app_review';
+export * from './utils/site';
+export * from './ui/widget/share_qr_code/share_qr_code';
 export * from './mixin/captcha_login_mixin';
 export * from './ui/widget/check_protocol';

@@ -15,16 +15,9 @@ import {
   type RouteSettings,
 } from 'trevanic';
 import { DiyBLoC } from '../bloc/local/diy_bloc';
-import { setPosterShare } from '../bloc/local/share_charge_bloc';
 import { ShareVehicleBLoC } from '../bloc/local/share_vehicle_bloc';
 import { TogetherCreateBLoC, WallpaperBLoC } from '../bloc/local/looks_blocs';
-import { dispatchShare, WAIT_ALL } from '../bloc/local/share_operation';
 import { DIY_PATH, DiyScreen, SHARE_VEHICLE_PATH, ShareVehicleScreen, TOGETHER_CREATE_PATH, TogetherCreateScreen, WALLPAPER_PATH, WallpaperScreen } from '../ui/looks_paths';
-
-/** The posters of the charge and trip screens go to the platform's targets and end with the rating request. */
-export function installShareTargets(): void {
-  setPosterShare((bytes, code) => dispatchShare(bytes, code, { waitsFor: WAIT_ALL }));
-}
 
 // The screens (and the colour, crop and screenshot libraries under them) load with their routes.
 const Diy = lazy(() => import('../ui/screen/diy/diy_screen').then((m) => ({ default: m.DiyPage as ComponentType })));

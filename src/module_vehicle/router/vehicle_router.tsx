@@ -2,16 +2,16 @@ import type { TripRecordDTO } from 'component_data';
 import { placeholderRoute } from 'module_core';
 import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
-import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../ui/trip_screens';
+import { chargeLaunchers, chargeRouteFor } from './charge_routes';
 import { tripRouteFor } from './trip_routes';
-import { installShareTargets, looksRouteFor, registerLooksLaunchers } from './looks_routes';
+import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
 /** The vehicle pages of this release: each stands in for its screen with its title. */
 const pages: Record<string, string> = {
   '/vehicle/bind_tesla': '绑定特斯拉账号',
-  '/vehicle/charge_history': '充电记录',
   '/vehicle/find_my_vehicle': '寻车',
   '/vehicle/wake_up': '唤醒车辆',
 };
@@ -35,7 +35,7 @@ export const VehicleRouter = {
       '/vehicle/bind_tesla': () => BindTeslaScreen.launch(),
       '/vehicle/trip_detail': (trip: TripRecordDTO) => TripDetailScreen.launch(trip),
       '/vehicle/find_my_vehicle': pushPath('/vehicle/find_my_vehicle'),
-      '/vehicle/charge_history': pushPath('/vehicle/charge_history'),
+      ...chargeLaunchers,
       '/vehicle/request_charge_activity': () => {},
       '/vehicle/request_trip_activity': () => {},
     });
@@ -44,6 +44,8 @@ export const VehicleRouter = {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
     const trip = tripRouteFor(settings);
     if (trip !== null) return trip;
+    const charge = chargeRouteFor(settings);
+    if (charge !== null) return charge;
     const looks = looksRouteFor(settings);
     if (looks !== null) return looks;
     const path = RouteSettingsX.path(settings);
@@ -57,5 +59,4 @@ export const VehicleRouter = {
 export async function initModuleVehicle(): Promise<void> {
   VehicleRouter.register();
   registerLooksLaunchers();
-  installShareTargets();
 }

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { VehicleConfigX, type ChargeRecordDTO } from 'component_data';
+import type { ChargeRecordDTO } from 'component_data';
 import { Flags, R } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
   cssColor,
@@ -117,10 +117,9 @@ export function ShareQrCode({ caption }: { caption: string }) {
   );
 }
 
+/** The current car's picture, front view, at most 200 high. */
 function CarPicture() {
-  const config = useLatest(VehicleBLoC.instance.config);
-  if (config === null) return <div style={{ height: 120 }} />;
-  return <img src={assetUrl(VehicleConfigX.vehicleThumb(config))} alt="" style={{ maxHeight: 200, maxWidth: '80%', alignSelf: 'center', objectFit: 'contain' }} />;
+  return <VehicleImage perspective={Perspective.front} constraints={{ maxHeight: 200 }} glow={false} animated={false} />;
 }
 
 function SoftwareLine() {

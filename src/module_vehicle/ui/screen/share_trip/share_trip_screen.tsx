@@ -8,20 +8,15 @@ import {
   handleError,
   LazyIndexedStack,
   REPAINT_BOUNDARY_ATTR,
-  RouteSettingsX,
-  TabControllerConfig,
   textStyleCss,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   useTabController,
   type BuildContext,
   type GlobalKey,
-  type RouteSettings,
 } from 'trevanic';
 import { Perspective, VehicleImage } from 'module_core';
 import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
-import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
 import { TripSketch } from '../../widget/trip_sketch';
 import { ShareMenu, ShareQrCode } from '../share_charge/share_charge_screen';
 import { posterCarName, posterFigures, type PosterFigures } from './poster_figures';
@@ -134,7 +129,7 @@ function PosterPage({ index, posterKey, trip, figures, name }: { index: number; 
   );
 }
 
-function ShareTripView() {
+export function ShareTripView() {
   const context = useBuildContext();
   const bloc = useBLoC(ShareTripBLoC);
   const tabs = useTabController();
@@ -165,21 +160,3 @@ function ShareTripView() {
     </div>
   );
 }
-
-/** The posters of one trip, one per tab, the selected one shared. */
-export const ShareTripScreen = {
-  route(settings: RouteSettings): TrevanicRoute<ShareTripBLoC> {
-    const args = RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute(SHARE_TRIP_PATH, <ShareTripView />, {
-      bloc: new ShareTripBLoC(),
-      tabControllerConfig: new TabControllerConfig(3),
-      init: (b) => {
-        b.tripDetail = args.tripDetail as TripRecordDTO;
-      },
-    });
-  },
-
-  launch(trip: TripRecordDTO): Promise<unknown> {
-    return pushOn(SHARE_TRIP_PATH, null, { tripDetail: trip });
-  },
-};

@@ -72,7 +72,7 @@ function ParticipateIn() {
       {participateItems.map((item, i) => (
         <div key={item.title} style={{ display: 'flex', flexDirection: 'column' }}>
           {i > 0 && <div style={{ height: 1, margin: '12px 0', background: cssColor(context.dividerColor) }} />}
-          <KitButton label={item.title} onPressed={() => item.onTap(context)} style={{ display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left' }}>
+          <KitButton label={item.title} onPressed={() => item.onTap(context)} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', alignSelf: 'stretch', gap: 12, textAlign: 'left' }}>
             <ImageView.icon source={item.icon} width={32} height={32} />
             <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
               <span style={{ fontSize: 15, fontWeight: 600 }}>{item.title}</span>

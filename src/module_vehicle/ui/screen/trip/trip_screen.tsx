@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useMemo, type ReactNode } from 'react';
 import { ChargeRecordDTO, LongTripDTOX, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { EmptyView, Loading, Refresh, StadiumTabBar } from 'component_ui';
+import { EmptyView, Loading, Refresh, RefreshView, StadiumTabBar } from 'component_ui';
 import {
   cssColor,
   ErrorPlaceholder,
@@ -27,7 +27,6 @@ import {
   type TransitionKind,
 } from 'trevanic';
 import { TripBLoC, type DayEntry, type DayRecord } from '../../../bloc/local/trip_bloc';
-import { PullRefresh } from '../../widget/pull_refresh';
 import { DayRecordList, RecordRow, recordKey } from './day_record_list';
 import { MonthSummary } from './month_summary';
 import { TripSketch } from '../../widget/trip_sketch';
@@ -111,11 +110,12 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
   };
 
   return (
-    <PullRefresh
+    <RefreshView
       header={R.style.refresh_header}
       footer={R.style.list_footer}
       onRefresh={type === 'day' ? () => bloc.performRefreshDayTrip() : undefined}
       onLoad={type === 'day' ? () => bloc.performLoadMoreDayTrip() : undefined}
+      noMore={type === 'day' && bloc.daySummaries.noMoreData}
     >
       <div style={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', gap: 8 }}>
         {list.map((summary, i) => (
@@ -132,7 +132,7 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
           </Fragment>
         ))}
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -140,11 +140,11 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
 export function NoTrip() {
   const bloc = useBLoC(TripBLoC);
   return (
-    <PullRefresh header={R.style.refresh_header} onRefresh={() => bloc.monthSummaries.update()}>
+    <RefreshView header={R.style.refresh_header} onRefresh={() => bloc.monthSummaries.update()}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <NoTripCard />
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -156,7 +156,7 @@ export function DayTripListExample({ list }: { list: readonly unknown[] }) {
   const s = useMessages();
   const firstPage = bloc.daySummaries.currentPage === bloc.daySummaries.initPage;
   return (
-    <PullRefresh header={R.style.day_trip_header(firstPage)} onRefresh={() => bloc.daySummaries.refresh()}>
+    <RefreshView header={R.style.day_trip_header(firstPage)} onRefresh={() => bloc.daySummaries.refresh()}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         {list.map((item, i) => {
           const key = recordKey(item, i);
@@ -169,7 +169,7 @@ export function DayTripListExample({ list }: { list: readonly unknown[] }) {
           );
         })}
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -240,7 +240,7 @@ function LongTripTab() {
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
       builder={(list: LongTripDTO[] | null) => (
-        <PullRefresh header={R.style.refresh_header} footer={R.style.list_footer} onRefresh={() => bloc.longTrips.refresh()} onLoad={() => bloc.longTrips.loadMore()}>
+        <RefreshView header={R.style.refresh_header} footer={R.style.list_footer} onRefresh={() => bloc.longTrips.refresh()} onLoad={() => bloc.longTrips.loadMore()}>
           {list === null || list.length === 0 ? (
             <EmptyView filler />
           ) : (
@@ -250,7 +250,7 @@ function LongTripTab() {
               ))}
             </div>
           )}
-        </PullRefresh>
+        </RefreshView>
       )}
     />
   );

@@ -3,9 +3,8 @@ import { R } from 'component_constant';
 import { assetUrl, cssColor, useBLoC, useBuildContext } from 'trevanic';
 import { WallpaperBLoC } from '../../../bloc/local/looks_blocs';
 import { TitleBar } from '../together_create/together_create_screen';
+import { wallpaperCaption } from './wallpaper_caption';
 
-/** The caption of a wallpaper: the screen's size in device pixels, cut to integers. */
-export const wallpaperCaption = (width: number, height: number, ratio: number): string => `${Math.trunc(width * ratio)}*${Math.trunc(height * ratio)}`;
 
 function WallpaperItem({ url, zoom }: { url: string | null; zoom?: boolean }) {
   const context = useBuildContext();
