@@ -124,6 +124,16 @@ describe('looks and sharing', () => {
     await page.context().close();
   });
 
+  test('phone: the wallpaper page without images shows its four wallpapers with the screen size', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: '高清视图' }).click();
+    await page.getByText('手机壁纸').first().waitFor();
+    expect(await page.getByText('手机壁纸').count()).toBe(4);
+    expect(await page.getByTestId('wallpaper-size').first().textContent()).toBe('780*1688');
+    await shot(page, 'wallpaper-empty');
+    await page.context().close();
+  });
+
   test('the CJK font draws the app name, not the boxes of a missing glyph', async () => {
     const page = await open({ wide: true });
     await page.getByRole('button', { name: '分享车辆' }).click();

@@ -30,6 +30,7 @@ function Start() {
       <KitButton label="塔维车间" onPressed={() => DiyScreen.launch()}>塔维车间</KitButton>
       <KitButton label="分享车辆" onPressed={() => ShareVehicleScreen.launch()}>分享车辆</KitButton>
       <KitButton label="共创塔维" onPressed={() => TogetherCreateScreen.launch()}>共创塔维</KitButton>
+      <KitButton label="高清视图" onPressed={() => void gNavigatorKey.currentState?.pushNamed('/vehicle/wallpaper')}>高清视图</KitButton>
     </div>
   );
 }
