@@ -6,7 +6,7 @@ import { initComponentUI, KitButton } from 'component_ui';
 import { VehicleBLoC, VehicleImage } from 'module_core';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
 import { DiyScreen, ShareVehicleScreen, TogetherCreateScreen } from '../../src/module_vehicle/ui/looks_paths';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type RouteSettings } from 'trevanic';
+import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   constructor() {
@@ -30,7 +30,7 @@ function Start() {
       <KitButton label="塔维车间" onPressed={() => DiyScreen.launch()}>塔维车间</KitButton>
       <KitButton label="分享车辆" onPressed={() => ShareVehicleScreen.launch()}>分享车辆</KitButton>
       <KitButton label="共创塔维" onPressed={() => TogetherCreateScreen.launch()}>共创塔维</KitButton>
-      <KitButton label="高清视图" onPressed={() => void gNavigatorKey.currentState?.pushNamed('/vehicle/wallpaper')}>高清视图</KitButton>
+      <KitButton label="高清视图" onPressed={() => void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed('/vehicle/wallpaper')}>高清视图</KitButton>
     </div>
   );
 }
