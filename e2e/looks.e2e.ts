@@ -53,6 +53,7 @@ async function open({ wide = false, dark = false, lang = 'zh' }: { wide?: boolea
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('[page error]', e.message));
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
   await page.goto(`${base}/e2e/harness/looks.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
   return page;
 }
@@ -84,6 +85,32 @@ describe('looks and sharing', () => {
     await page.getByText('保存成功~').waitFor({ timeout: 20_000 });
     expect(downloads).toHaveLength(3);
     expect(downloads.every((n) => n.endsWith('.png'))).toBe(true);
+    await page.context().close();
+  });
+
+  test('workshop: a colour picked from a photo goes into the preview and the hex field', async () => {
+    const page = await open({ wide: true });
+    await page.getByRole('button', { name: '塔维车间' }).click();
+    await page.getByRole('tab', { name: '照片取色' }).click();
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 300;
+      c.height = 200;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#12ab34';
+      g.fillRect(0, 0, 300, 200);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await page.getByRole('button', { name: '点击拍照 | 选择图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await page.getByText('完成', { exact: true }).click();
+    await page.getByLabel('照片', { exact: true }).click();
+    await shot(page, 'diy-photo');
+    await page.getByRole('tab', { name: '纯色' }).click();
+    await page.getByRole('tab', { name: '自定义' }).click();
+    await expect.poll(() => page.getByLabel('色值').inputValue()).toBe('12ab34');
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R } from 'component_constant';
 import { TeslaColors, VehicleConfigDTO, VehicleConfigX } from 'component_data';
-import { KitButton, rootNavigatorOf, showBlurredDialog, showConfirmDialog } from 'component_ui';
+import { KitButton, pickOneImage, rootNavigatorOf, showBlurredDialog, showConfirmDialog, showOptionsDialog, takePhoto } from 'component_ui';
 import { Perspective, VehicleBLoC, VehicleImage } from 'module_core';
 import { cssColor, handleError, L, loading, REPAINT_BOUNDARY_ATTR, useBLoC, useBuildContext, type ValueNotifier } from 'trevanic';
 import { DiyBLoC, hexOf } from '../../../bloc/local/diy_bloc';
@@ -226,7 +226,7 @@ function PureColorPalette({ bloc, config }: { bloc: DiyBLoC; config: VehicleConf
 
 /** Picks a colour from a photo that never leaves the device: the tapped pixel, or the browser's eyedropper. */
 function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
-  const input = useRef<HTMLInputElement>(null);
+  const context = useBuildContext();
   const canvas = useRef<HTMLCanvasElement>(null);
   const [photo, setPhoto] = useState<ImageBitmap | null>(null);
   useEffect(() => {
@@ -236,7 +236,15 @@ function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
     c.height = photo.height;
     c.getContext('2d')?.drawImage(photo, 0, 0);
   }, [photo]);
-  const pick = () => input.current?.click();
+  // The photo is read on this device only; it is never uploaded. Cancelling keeps the previous one.
+  const pick = async () => {
+    const option = await showOptionsDialog(context, ['拍照', '相册']);
+    const file =
+      option === 0 ? await takePhoto('从拍照中取色需要您的相机权限') : option === 1 ? await loading(pickOneImage('从相册中取色需要您的相册权限', { width: 3, height: 2 })) : null;
+    if (file === null) return;
+    setPhoto(await createImageBitmap(new Blob([(await file.readAll()) as BlobPart])));
+  };
+  const choose = () => void pick().catch((e: unknown) => handleError(e));
   const apply = (color: number) => {
     L.d(() => `取到颜色: ${css(color)}`);
     bloc.performApplyColor(color);
@@ -259,19 +267,8 @@ function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
     }, 100);
   return (
     <div style={{ margin: '16px 24px', aspectRatio: '5 / 3', borderRadius: 12, overflow: 'hidden', position: 'relative', background: 'rgba(122,146,181,0.15)' }}>
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (file) void createImageBitmap(file).then(setPhoto, (err: unknown) => handleError(err));
-        }}
-      />
       {photo === null ? (
-        <KitButton label="点击拍照 | 选择图片" onPressed={pick} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <KitButton label="点击拍照 | 选择图片" onPressed={choose} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <span style={{ fontSize: 32 }}>＋</span>
           <span style={{ fontSize: 13 }}>点击拍照 | 选择图片</span>
         </KitButton>
@@ -280,7 +277,7 @@ function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
           <canvas ref={canvas} onClick={(e) => sample(e.clientX, e.clientY)} style={{ width: '100%', height: '100%', objectFit: 'cover', cursor: 'crosshair' }} aria-label="照片" />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(0,0,0,0.38)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 12px', fontSize: 13 }}>
             <span>请点选需要的颜色</span>
-            <KitButton label="重拍" onPressed={pick} style={{ border: '1px solid #fff', borderRadius: 14, padding: '2px 10px', color: '#fff' }}>
+            <KitButton label="重拍" onPressed={choose} style={{ border: '1px solid #fff', borderRadius: 14, padding: '2px 10px', color: '#fff' }}>
               重拍
             </KitButton>
           </div>
