@@ -25,3 +25,5 @@ export { showOAuthDialog, teslaAuthorizeUrl, matchTeslaCallback } from './bloc/l
 export { BindTeslaScreen, showScpWarningDialog } from './ui/screen/bind_tesla/bind_tesla_screen';
 export { WakeUpScreen } from './ui/screen/wake_up/wake_up_screen';
 export { bindingRoutes, bindingRouteFor, bindingLaunchers, registerBindingLaunchers } from './router/binding_routes';
+export * from './bloc/local/share_operation';
+export { ShareVehicleBLoC } from './bloc/local/share_vehicle_bloc';

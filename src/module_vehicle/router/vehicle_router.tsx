@@ -6,6 +6,7 @@ import { TripDetailScreen } from '../ui/trip_screens';
 import { chargeLaunchers, chargeRouteFor } from './charge_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { tripRouteFor } from './trip_routes';
+import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -32,6 +33,8 @@ export const VehicleRouter = {
     if (trip !== null) return trip;
     const charge = chargeRouteFor(settings);
     if (charge !== null) return charge;
+    const looks = looksRouteFor(settings);
+    if (looks !== null) return looks;
     const path = RouteSettingsX.path(settings);
     const title = path === null ? undefined : pages[path];
     if (path === null || title === undefined) return null;
@@ -42,4 +45,5 @@ export const VehicleRouter = {
 /** Registers the vehicle module's launchers. */
 export async function initModuleVehicle(): Promise<void> {
   VehicleRouter.register();
+  registerLooksLaunchers();
 }

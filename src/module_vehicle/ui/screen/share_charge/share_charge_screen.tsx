@@ -57,7 +57,7 @@ function gradient(context: BuildContext): string {
 }
 
 /** The common shape: the poster behind, the top bar with the car's name, the menu band at the bottom. */
-function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (code: number) => void }) {
+export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (code: number) => void }) {
   const context = useBuildContext();
   const g = R.color.share_gradient(context);
   const name = carTitle(useLatest(VehicleBLoC.instance.common));
