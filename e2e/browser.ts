@@ -28,3 +28,14 @@ export async function control<R = unknown>(route: string, body: unknown = {}): P
   if (!res.ok) throw new Error(`control ${route}: HTTP ${res.status}`);
   return ((await res.json()) as { body: R }).body;
 }
+
+/**
+ * Answers the two agreement dialogs a first start shows on the welcome screen: the user agreement
+ * ("同意"), then the binding agreement with the given answer ("同意" also ticks the agreement).
+ */
+export async function answerAgreements(page: Page, binding: '同意' | '不同意'): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('账号绑定协议以及隐私政策').waitFor();
+  await page.getByRole('button', { name: binding, exact: true }).click();
+  await page.getByText('账号绑定协议以及隐私政策').waitFor({ state: 'detached' });
+}

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser } from './browser';
+import { answerAgreements, launchBrowser } from './browser';
 
 const OWNER = '13900000002';
 const SECOND = '13800000001';
@@ -39,8 +39,8 @@ async function open(layout: Layout): Promise<{ context: BrowserContext; page: Pa
 }
 
 async function signInBySms(page: Page, layout: Layout, phone: string) {
-  // The agreement dialog after the first frame; its answer changes nothing.
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  // The agreement dialogs after the first frame; declining the binding agreement leaves the box to tick.
+  await answerAgreements(page, '不同意');
   await page.getByRole('checkbox').check();
   if (layout.phone) await page.getByRole('button', { name: '请先注册/登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser } from './browser';
+import { answerAgreements, launchBrowser } from './browser';
 
 const OWNER = '13900000002';
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -26,7 +26,7 @@ async function signIn(phone: boolean): Promise<Page> {
   );
   const page = await context.newPage();
   await page.goto(standIn.origin + '/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await answerAgreements(page, '同意');
   await page.getByRole('checkbox').check();
   if (phone) await page.getByRole('button', { name: '请先注册/登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(OWNER);
