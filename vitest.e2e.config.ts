@@ -7,6 +7,9 @@ const config = mergeConfig(
     test: {
       globalSetup: ['./e2e/global_setup.ts'],
       testTimeout: 60_000,
+      // Each file drives its own Chromium (some over a Vite dev server): a few at a time keeps
+      // the machine responsive enough for the tests' waits.
+      maxWorkers: 4,
       hookTimeout: 60_000,
     },
   }),
