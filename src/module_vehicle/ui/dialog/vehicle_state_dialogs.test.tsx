@@ -101,9 +101,9 @@ describe('door and window dialogs', () => {
     readCount = 0;
     reads = [];
     vi.spyOn(VehicleBLoC, 'currentCarId').mockReturnValue(30005);
-    vi.spyOn(Api.instance, 'lockDoor').mockResolvedValue(new Bean({ responseCode: 'C200' }));
-    vi.spyOn(Api.instance, 'setMonitorState').mockResolvedValue(new Bean({ responseCode: 'C200' }));
-    vi.spyOn(Api.instance, 'ignoreAbnormal').mockResolvedValue(new Bean({ responseCode: 'C200', message: '已忽略' }));
+    vi.spyOn(Api.instance, 'lockDoor').mockResolvedValue(undefined);
+    vi.spyOn(Api.instance, 'setMonitorState').mockResolvedValue(new Bean('C200', '成功'));
+    vi.spyOn(Api.instance, 'ignoreAbnormal').mockResolvedValue(new Bean('C200', '已忽略'));
     vi.spyOn(Api.instance, 'fetchVehicleCommon').mockImplementation(async () => {
       const next = reads[Math.min(readCount, reads.length - 1)]!;
       readCount++;
