@@ -11,3 +11,7 @@ export { TripDetailScreen } from './ui/screen/trip_detail/trip_detail_screen';
 export { MonthTripDetailScreen } from './ui/screen/month_trip_detail/month_trip_detail_screen';
 export { ShareTripScreen } from './ui/screen/share_trip/share_trip_screen';
 export { TripSketch } from './ui/widget/trip_sketch';
+export * from './bloc/local/my_vehicle_bloc';
+export { MyVehicleScreen, MyVehicleDest } from './ui/screen/my_vehicle/my_vehicle_screen';
+export * from './ui/dialog/vehicle_state_dialogs';
+export { VehicleState } from './ui/widget/vehicle_state_badge';

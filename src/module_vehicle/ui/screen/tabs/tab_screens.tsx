@@ -16,7 +16,5 @@ function cachedTab(title: string, resetLog: string) {
   };
 }
 
-export const MyVehicleScreen = cachedTab('爱车', '爱车 重置');
-export const MyVehicleDest = cachedTab('爱车', '爱车 重置');
 export const ChargeScreen = cachedTab('充电', '充电 重置');
 export const ChargeDest = cachedTab('充电', '充电 重置');
