@@ -20,6 +20,7 @@ import {
   assetUrl,
   cssColor,
   decorationStyle,
+  EdgeInsets,
   gNavigatorKey,
   handleError,
   L,
@@ -81,6 +82,7 @@ export function abnormalDialogOf(notice: NotificationDTO): 'window' | 'door' | n
 }
 
 const ACTUATE = 8;
+let noticeOpen = false;
 
 function ActuateMonitor({ info }: { info: MonitorInfoDTO }) {
   const s = useMessages();
@@ -187,8 +189,12 @@ export function VehicleSwitcher() {
   const moveTo = useCallback((i: number, smooth: boolean) => {
     const el = strip.current;
     if (!el) return;
-    programmatic.current = true;
-    el.scrollTo({ left: i * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    const left = i * el.clientWidth;
+    // Only a move that scrolls produces the scroll event that must not count as a swipe.
+    if (Math.abs(el.scrollLeft - left) >= 1) {
+      programmatic.current = true;
+      el.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+    }
     setIndex(i);
   }, []);
 
@@ -254,7 +260,7 @@ export function VehicleSwitcher() {
       >
         {list.map((id) => (
           <div key={id} data-key={String(id)} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-            <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} glow={false} />
+            <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} glow={false} padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })} constraints={{ maxHeight: 124 }} />
           </div>
         ))}
       </div>
@@ -348,9 +354,12 @@ export function MyVehicleScreenView() {
       subs = [
         bloc.notification.stream.pipe(filter((n): n is NotificationDTO => n !== null)).subscribe((n) => {
           const dialog = abnormalDialogOf(n);
+          // One warning at a time: the same notice read again while its dialog is open is not stacked.
+          if (dialog === null || noticeOpen) return;
           const c = gNavigatorKey.currentContext as BuildContext | null;
-          if (dialog === 'window') void showWindowNotClosedDialog(c, { notifyShow: true });
-          else if (dialog === 'door') void showDoorNotLockedDialog(c, { notifyShow: true });
+          noticeOpen = true;
+          const shown = dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true });
+          void shown.finally(() => (noticeOpen = false));
         }),
         bloc.wakePrompt.stream.pipe(filter((v) => v)).subscribe(() => {
           void (async () => {
