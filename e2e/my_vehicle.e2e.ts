@@ -21,7 +21,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control', '/api'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
+  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control', '/api', '/fleet'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
   server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
   await server.listen();
   const address = server.httpServer!.address();
@@ -108,7 +108,7 @@ describe('the my-vehicle tab', () => {
     await page.getByText('驻车提醒').waitFor();
     await page.getByText('左前车门，未完全关闭').waitFor();
     await shot(page, 'phone-door-dialog');
-    await page.getByRole('button', { name: '知道了' }).click();
+    await page.getByRole('button', { name: '知道了', exact: true }).click();
     await expect.poll(() => page.getByText('驻车提醒').count()).toBe(0);
   });
 
@@ -128,7 +128,7 @@ describe('the my-vehicle tab', () => {
     await outcome.waitFor({ timeout: 40_000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-outcome.png` });
     expect(await outcome.textContent()).toBe('已锁车');
-    await page.getByRole('button', { name: '知道了' }).click();
+    await page.getByRole('button', { name: '知道了', exact: true }).click();
     await page.getByRole('button', { name: /^小红 (已锁车，已关窗|尝试休眠中\.\.\.)$/ }).waitFor();
 
     // Now the car takes the command and never locks.
