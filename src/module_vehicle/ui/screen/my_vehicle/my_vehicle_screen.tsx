@@ -329,7 +329,8 @@ function MapCard() {
   const [center] = useState(initialCenter);
   const { snapshot } = useStreamSnapshot(bloc.recentTrip);
   return (
-    <div style={{ height: 256, flex: 'none', position: 'relative', overflow: 'hidden', ...decorationStyle(R.style.shadow(context).rc6), borderRadius: 6 }}>
+    // The map's own controls stack inside the card, under any dialog.
+    <div style={{ height: 256, flex: 'none', position: 'relative', overflow: 'hidden', isolation: 'isolate', ...decorationStyle(R.style.shadow(context).rc6), borderRadius: 6 }}>
       <Suspense fallback={null}>
         <MyVehicleMap bloc={bloc} center={center} />
       </Suspense>
