@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok } from './envelope';
 import { requireUser } from './routes_user';
 import type { State, User } from './state';
+import { tokenHash } from './store/store';
 
 // Plays the object store's bucket "tavik-asset" and the backend's temporary credentials for it.
 // A credential may write only under the car ids of the user it was issued to.
@@ -64,12 +65,23 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
   const { state } = options;
   const now = options.now ?? Date.now;
   const ttl = options.credentialTtlMs ?? 3600_000;
+  /** By the SHA-256 of the security token, as the store keeps them. */
   const credentials = new Map<string, Credential>();
   const objects = new Map<string, { bytes: Buffer; contentType: string; sysUserid: number }>();
+  for (const { key, ...object } of state.store.objects()) objects.set(key, object);
+  for (const { tokenHash: hash, ...credential } of state.store.ossCredentials()) credentials.set(hash, credential);
+  const forgetExpired = () => {
+    for (const [hash, c] of credentials) {
+      if (c.expiresAt >= now()) continue;
+      credentials.delete(hash);
+      state.store.dropOssCredential(hash);
+    }
+  };
+  forgetExpired();
 
   app.get('/common/common/oss/access-token', async (req) => {
     const user = requireUser(state, req);
-    for (const [token, c] of credentials) if (c.expiresAt < now()) credentials.delete(token);
+    forgetExpired();
     const credential: Credential = {
       accessKeyId: `STS.${randomBytes(12).toString('hex')}`,
       secret: randomBytes(24).toString('base64url'),
@@ -77,7 +89,8 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       expiresAt: now() + ttl,
     };
     const securityToken = randomBytes(32).toString('base64url');
-    credentials.set(securityToken, credential);
+    credentials.set(tokenHash(securityToken), credential);
+    state.store.saveOssCredential({ tokenHash: tokenHash(securityToken), ...credential });
     return ok({
       accessKeyId: credential.accessKeyId,
       accessKeySecret: credential.secret,
@@ -95,7 +108,7 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const key = decodeURIComponent((req.params as { '*': string })['*']);
       const h = req.headers;
       const token = typeof h['x-oss-security-token'] === 'string' ? h['x-oss-security-token'] : '';
-      const credential = credentials.get(token);
+      const credential = credentials.get(tokenHash(token));
       const match = /^OSS ([^:]+):(.+)$/.exec(typeof h.authorization === 'string' ? h.authorization : '');
       if (!credential || !match || match[1] !== credential.accessKeyId) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown credentials');
       if (credential.expiresAt < now()) return refuse(reply, 403, 'SecurityTokenExpired', 'credentials expired');
@@ -111,6 +124,7 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (pictureKind(bytes) === null) return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
       objects.set(key, { bytes, contentType, sysUserid: user.sysUserid });
+      state.store.putObject({ key, bytes, contentType, sysUserid: user.sysUserid });
       return reply.code(200).send();
     });
 

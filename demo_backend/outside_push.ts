@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuseControl } from './request_checks';
-import type { State } from './state';
+import type { State, User } from './state';
 
 // Plays the push service: one event stream per device, an alias per device (the signed-in
 // user's phone number, checked against the app token), stop and restart.
@@ -143,4 +143,43 @@ export function registerPush(app: FastifyInstance, options: { state: State; test
     for (const device of devices.values()) for (const stream of device.streams) stream.raw.end();
   });
   return { toAlias, toUser, devices };
+}
+
+/** What the watcher needs to read a user's pending car notice. */
+export type PendingNotice = (user: User, sysCarid: number) => { title?: unknown; content?: unknown; deepLink?: unknown; batchId?: unknown } | null;
+
+/**
+ * Pushes each car's notice to its owner when one arises (a door or window left open, the car
+ * left unlocked), once per notice, as the product's backend does. Checked every intervalMs.
+ */
+export function watchCarNotices(
+  app: FastifyInstance,
+  options: { state: State; pending: PendingNotice; toUser: (sysUserid: number, message: PushMessage) => number; intervalMs?: number },
+): { check(): void } {
+  const { state } = options;
+  const last = new Map<string, string | null>();
+  const check = () => {
+    for (const user of state.users.values()) {
+      for (const binding of state.bindingsOf(user)) {
+        for (const car of state.teslaAccounts.get(binding.teslaUserid)?.cars ?? []) {
+          const key = `${user.sysUserid}/${car.sysCarid}`;
+          let notice: ReturnType<PendingNotice>;
+          try {
+            notice = options.pending(user, Number(car.sysCarid));
+          } catch {
+            continue;
+          }
+          const batch = typeof notice?.batchId === 'string' ? notice.batchId : null;
+          if (batch !== null && last.get(key) !== batch && typeof notice?.deepLink === 'string') {
+            options.toUser(user.sysUserid, { title: String(notice.title ?? '塔维车主'), content: String(notice.content ?? ''), deepLink: notice.deepLink });
+          }
+          last.set(key, batch);
+        }
+      }
+    }
+  };
+  const timer = setInterval(check, options.intervalMs ?? 5000);
+  timer.unref();
+  app.addHook('preClose', async () => clearInterval(timer));
+  return { check };
 }

@@ -182,6 +182,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     user.wxId = 0;
     user.wxOpenid = null;
     user.wxNickName = null;
+    state.saveUser(user);
     return ok();
   });
 
@@ -199,6 +200,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (existing) existing.value = value;
     else if (user.prefs.length >= MAX_PREFS) throw new Refusal('C400', `偏好设置最多${MAX_PREFS}项`);
     else user.prefs.push({ name, value, carid });
+    state.saveUser(user);
     return ok();
   });
 
@@ -238,6 +240,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const binding = state.bindings.get(userid);
     if (!binding || binding.sysUserid !== user.sysUserid) throw new Refusal('C403', '无权操作该特斯拉账号');
     state.bindings.delete(userid);
+    state.saveBindings();
     return ok();
   });
 }

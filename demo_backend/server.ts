@@ -8,6 +8,7 @@ import { registerFleetStandIn, systemClock, type CarPark, type Clock } from './f
 import { fail, Refusal } from './envelope';
 import { registerUserRoutes } from './routes_user';
 import { registerOutside, type OutsideOptions } from './outside';
+import { watchCarNotices } from './outside_push';
 import { FRAME_HOSTS, isFramable } from './outside_pages';
 import { registerPages } from './pages';
 import { OutsideLogins } from './outside_logins';
@@ -15,6 +16,8 @@ import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
 import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { keepCarStates } from './store/cars';
+import { MEMORY, Store } from './store/store';
 import { registerTiandituRoutes } from './tianditu';
 import { registerTileRoutes } from './tiles';
 
@@ -40,6 +43,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The outside services' stand-ins (bucket credentials' lifetime and clock). */
   outside?: Pick<OutsideOptions, 'oss'>;
+  /** The data folder (`TAVIK_DATA_DIR`); `:memory:`, the default, keeps nothing after the process. */
+  dataDir?: string;
 }
 
 export interface StandIn {
@@ -51,7 +56,7 @@ export interface StandIn {
   /** The simulated cars of the fixture's accounts. */
   cars: CarPark;
   vehicle: VehicleControl;
-  outside: ReturnType<typeof registerOutside>;
+  outside: ReturnType<typeof registerOutside> & { carNotices: { check(): void } };
 }
 
 declare module 'fastify' {
@@ -93,7 +98,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds });
+  // Opened before anything else: a database that cannot be used stops the start.
+  const store = new Store(options.dataDir ?? MEMORY);
+  app.addHook('onClose', async () => store.close());
+  // Whatever a request changed is on disk before its reply goes out.
+  app.addHook('onSend', async (req) => {
+    try {
+      store.commit();
+    } catch (error) {
+      // The reply becomes a 500: nothing is answered as done that is not on disk.
+      req.log.error(error);
+      throw error;
+    }
+  });
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds, store });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
@@ -103,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
+  keepCarStates(store, state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
   // An empty JSON body is no body, as the app sends it for a POST without data.
@@ -131,7 +150,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const csp = cspOf([]);
   // The in-app browser's pages may be framed by the app itself.
   const framableCsp = cspOf([], "'self'");
-  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))]);
+  // The login page shows in the app's in-app browser, so the app may frame it.
+  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))], "'self'");
   app.addHook('onSend', async (req, reply) => {
     reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -155,17 +175,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   tesla.register(app);
+  // The address the server listens on, not one taken from a request's Host header.
+  tesla.ownCallback = () => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}/tesla-callback`;
+  };
   registerPages(app);
   const logins = new OutsideLogins(state);
   registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
   const outside = registerOutside(app, { state, logins, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
-  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside });
+  // A car's notice goes out as a push to its owner.
+  const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
+  app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
-  await app.register(historyRoutes, { ...fixtureHistory(state), ...options.history });
+  await app.register(historyRoutes, { ...fixtureHistory(state), store, ...options.history });
   registerTileRoutes(app);
   registerTiandituRoutes(app);
+  // The first start's seed (accounts, bindings, tokens) and the history's first day are kept at once.
+  store.commit();
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'date-fns';
 import { signJwt, verifyJwt } from './jwt';
+import { MEMORY, Store, tokenHash } from './store/store';
 
 const APPLE_ISSUER = 'https://appleid.apple.com';
 
@@ -180,10 +181,12 @@ export class State {
   readonly users = new Map<number, User>();
   readonly teslaAccounts = new Map<number, TeslaAccount>();
   readonly bindings = new Map<number, Binding>();
-  /** app token → user id */
+  /** SHA-256 of an app token → user id */
   readonly appTokens = new Map<string, number>();
-  /** app token → when it stops working */
+  /** SHA-256 of an app token → when it stops working */
   readonly appTokenExpiry = new Map<string, number>();
+  /** Where what users do is kept; every change below is queued there. */
+  readonly store: Store;
   readonly appTokenTtlSeconds: number;
   /** "<template>/<phone>" → code */
   readonly smsCodes = new Map<string, SmsCode>();
@@ -203,23 +206,77 @@ export class State {
   private nextWxId = 5001;
   private nextAppleId = 7001;
 
-  constructor(seed: Seed, options: { appTokenTtlSeconds?: number } = {}) {
+  constructor(seed: Seed, options: { appTokenTtlSeconds?: number; store?: Store } = {}) {
+    this.store = options.store ?? new Store(MEMORY);
     // Null-prototype copies: a code such as "__proto__" is an unknown code, not the object's prototype.
     this.settings = { ...seed.settings, carrierLoginTokens: Object.assign(Object.create(null) as Record<string, string>, seed.settings.carrierLoginTokens) };
     this.wechat = Object.assign(Object.create(null) as Seed['wechat'], seed.wechat);
     this.appTokenTtlSeconds = options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
     this.smsLimits = { ...defaultSmsLimits, ...seed.settings.sms };
-    for (const account of seed.teslaAccounts) {
-      this.teslaAccounts.set(account.userid, {
-        ...account,
-        cars: account.cars.map((car) => shaped(records.PhysicalVehicleDTO, { ...car, backseatToken: null })),
-      });
-    }
-    for (const u of seed.users) {
-      this.makeUser(u.sysUserid, u.phone, u);
-      for (const teslaUserid of u.teslaAccounts ?? []) this.seedBindings.push([u.sysUserid, teslaUserid]);
+    if (this.store.seeded) this.load(seed);
+    else {
+      for (const account of seed.teslaAccounts) {
+        const kept = { ...account, cars: account.cars.map((car) => shaped(records.PhysicalVehicleDTO, { ...car, backseatToken: null })) };
+        this.teslaAccounts.set(account.userid, kept);
+        this.saveTeslaAccount(kept);
+      }
+      for (const u of seed.users) {
+        this.makeUser(u.sysUserid, u.phone, u);
+        for (const teslaUserid of u.teslaAccounts ?? []) this.seedBindings.push([u.sysUserid, teslaUserid]);
+      }
+      this.store.markSeeded();
     }
     this.nextUserId = Math.max(10000, ...this.users.keys()) + 1;
+  }
+
+  /** A later start: everything from the store; the seed gives only the Tesla side's passwords, which are not kept. */
+  private load(seed: Seed): void {
+    const passwords = new Map(seed.teslaAccounts.map((a) => [a.userid, a.password]));
+    for (const a of this.store.teslaAccounts()) {
+      this.teslaAccounts.set(a.userid, { ...a, password: passwords.get(a.userid) ?? randomBytes(24).toString('hex') });
+    }
+    for (const u of this.store.users()) this.users.set(u.sysUserid, u);
+    // Tokens that ran out while the stand-in was down are forgotten, so that the tables do not only grow.
+    const now = Date.now();
+    for (const t of this.store.appTokens()) {
+      if (t.expiresAt <= now) this.store.dropAppToken(t.tokenHash);
+      else {
+        this.appTokens.set(t.tokenHash, t.sysUserid);
+        this.appTokenExpiry.set(t.tokenHash, t.expiresAt);
+      }
+    }
+    for (const b of this.store.bindings()) this.bindings.set(b.teslaUserid, b);
+    for (const t of this.store.teslaTokens()) {
+      if (t.expiresAt <= now) this.store.dropTeslaToken(t.accessToken);
+      else this.teslaTokens.set(t.accessToken, { teslaUserid: t.teslaUserid, scopes: t.scopes, expiresAt: t.expiresAt });
+    }
+    const users = [...this.users.values()];
+    this.nextWxId = Math.max(this.nextWxId - 1, ...users.map((u) => u.wxId)) + 1;
+    this.nextAppleId = Math.max(this.nextAppleId - 1, ...users.map((u) => u.appleId ?? 0)) + 1;
+  }
+
+  /** Queues a user's record (profile, identities, prefs) after a change. */
+  saveUser(user: User): void {
+    this.store.saveUser(user);
+  }
+
+  saveTeslaAccount(account: TeslaAccount): void {
+    this.store.saveTeslaAccount({ userid: account.userid, email: account.email, cars: account.cars });
+  }
+
+  /** Queues all bindings, in their order, after one was added, dropped or moved. */
+  saveBindings(): void {
+    this.store.saveBindings([...this.bindings.values()]);
+  }
+
+  saveTeslaToken(accessToken: string, issued: IssuedTeslaToken): void {
+    this.teslaTokens.set(accessToken, issued);
+    this.store.saveTeslaToken({ accessToken, ...issued });
+  }
+
+  dropTeslaToken(accessToken: string): void {
+    this.teslaTokens.delete(accessToken);
+    this.store.dropTeslaToken(accessToken);
   }
 
   private makeUser(sysUserid: number, phone: string, u: Partial<SeedUser> = {}): User {
@@ -248,6 +305,7 @@ export class State {
       prefs: (u.prefs ?? []).map((p) => ({ ...p })),
     };
     this.users.set(sysUserid, user);
+    this.saveUser(user);
     return user;
   }
 
@@ -262,34 +320,44 @@ export class State {
 
   newAppToken(user: User): string {
     const token = `tv-${randomBytes(24).toString('hex')}`;
-    this.appTokens.set(token, user.sysUserid);
-    this.appTokenExpiry.set(token, Date.now() + this.appTokenTtlSeconds * 1000);
+    const hash = tokenHash(token);
+    const expiresAt = Date.now() + this.appTokenTtlSeconds * 1000;
+    this.appTokens.set(hash, user.sysUserid);
+    this.appTokenExpiry.set(hash, expiresAt);
+    this.store.saveAppToken({ tokenHash: hash, sysUserid: user.sysUserid, expiresAt });
     return token;
   }
 
   /** The user of a token that has not expired; an expired one is forgotten. */
   userOfToken(token: string | undefined): User | null {
     if (!token) return null;
-    const id = this.appTokens.get(token);
+    const hash = tokenHash(token);
+    const id = this.appTokens.get(hash);
     if (id === undefined) return null;
-    if ((this.appTokenExpiry.get(token) ?? Infinity) <= Date.now()) {
-      this.dropAppToken(token);
+    if ((this.appTokenExpiry.get(hash) ?? Infinity) <= Date.now()) {
+      this.dropTokenHash(hash);
       return null;
     }
     return this.users.get(id) ?? null;
   }
 
   dropAppToken(token: string): void {
-    this.appTokens.delete(token);
-    this.appTokenExpiry.delete(token);
+    this.dropTokenHash(tokenHash(token));
+  }
+
+  private dropTokenHash(hash: string): void {
+    if (!this.appTokens.delete(hash)) return;
+    this.appTokenExpiry.delete(hash);
+    this.store.dropAppToken(hash);
   }
 
   /** Ends every session of a user, or the one token; answers how many ended. */
   expireAppTokens(match: { sysUserid?: number; token?: string }): number {
     let expired = 0;
+    const hash = match.token === undefined ? undefined : tokenHash(match.token);
     for (const [t, id] of this.appTokens) {
-      if (t === match.token || (match.sysUserid !== undefined && id === match.sysUserid)) {
-        this.dropAppToken(t);
+      if (t === hash || (match.sysUserid !== undefined && id === match.sysUserid)) {
+        this.dropTokenHash(t);
         expired++;
       }
     }
@@ -300,17 +368,20 @@ export class State {
     if (user.wxOpenid !== openid) user.wxId = this.nextWxId++;
     user.wxOpenid = openid;
     user.wxNickName = nickname;
+    this.saveUser(user);
   }
 
   linkApple(user: User, identifier: string): void {
     if (user.appleUserIdentifier !== identifier) user.appleId = this.nextAppleId++;
     user.appleUserIdentifier = identifier;
+    this.saveUser(user);
   }
 
   deleteUser(user: User): void {
     this.users.delete(user.sysUserid);
     this.expireAppTokens({ sysUserid: user.sysUserid });
     for (const [teslaUserid, b] of this.bindings) if (b.sysUserid === user.sysUserid) this.bindings.delete(teslaUserid);
+    this.store.deleteUser(user.sysUserid);
   }
 
   bind(user: User, teslaUserid: number, accessToken: string, refreshToken: string): void {
@@ -323,6 +394,7 @@ export class State {
       expiresAt: now + this.settings.tesla.accessTokenTtlSeconds * 1000,
       loggedInAt: now,
     });
+    this.saveBindings();
   }
 
   bindingsOf(user: User): Binding[] {

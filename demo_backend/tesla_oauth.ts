@@ -50,7 +50,7 @@ export class TeslaAuthority {
     else claims.scp = scopes;
     const accessToken = signJwt(claims, this.tesla.jwtSecret);
     const idToken = signJwt({ iss: this.tesla.issuer, aud: this.tesla.clientId, sub: account.email, iat: now, exp: now + ttl }, this.tesla.jwtSecret);
-    this.state.teslaTokens.set(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
+    this.state.saveTeslaToken(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
     return {
       tesla_account: null,
       access_token: accessToken,
@@ -83,10 +83,13 @@ export class TeslaAuthority {
     return this.issue(entry.teslaUserid, entry.scopes);
   }
 
+  /** The stand-in's own inert callback page on the address it listens on (set by the server), for the in-app browser. */
+  ownCallback: () => string | null = () => null;
+
   /** Codes go only to an address registered for the client id (a setting), never to one made from the request. */
   private registered(clientId: string | undefined, uri: string | undefined): boolean {
     if (clientId !== this.tesla.clientId || uri === undefined) return false;
-    return (this.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).includes(uri);
+    return (this.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).includes(uri) || uri === this.ownCallback();
   }
 
   private page(reply: FastifyReply, q: Record<string, string>, error?: string) {

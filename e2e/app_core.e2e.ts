@@ -49,12 +49,14 @@ test('a cold start with a link to the other car opens its charge history above h
   const page = await signedInPhone();
   await page.goto(`${standIn.origin}/vehicle/charge_history?sysCarid=${SECOND}`);
   const history = page.locator('main', { has: page.getByRole('heading', { name: '充电记录' }) });
-  await history.getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
+  // A link carries no list: the history shows its empty view.
+  await history.getByText('暂时没有充电记录').waitFor();
   // Once taken, the address is the app's root again: a reload is a restart.
   expect(new URL(page.url()).pathname).toBe('/');
   await page.getByRole('button', { name: '返回' }).click();
   await history.waitFor({ state: 'detached' });
-  await page.locator('main', { has: page.getByRole('heading', { name: '塔维车主' }) }).getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
+  // Home: the my-vehicle tab, with that car current.
+  await page.locator('main', { has: page.getByRole('heading', { name: '爱车' }) }).getByText(`当前车辆: 小黑 (${SECOND})`).waitFor();
   await page.context().close();
 });
 
@@ -73,8 +75,8 @@ test('a refused command shows the re-authorisation dialog once, and an expired t
   await page.getByRole('button', { name: '重新授权', exact: true }).waitFor({ state: 'detached' });
 
   await page.goto(`${standIn.origin}/`);
-  await page.getByRole('heading', { name: '塔维车主' }).waitFor();
-  await page.getByText('首页即将上线').waitFor();
+  await page.getByRole('heading', { name: '爱车' }).waitFor();
+  await page.getByRole('tab', { name: /爱车/ }).waitFor();
   await standIn.control('expire', { phone: PHONE });
   await page.reload();
   await page.getByText('欢迎使用塔维车主, 登录页即将上线').waitFor();

@@ -1,7 +1,7 @@
 // The trip tab and its pages in a real browser, on the stand-in with a recorded history.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
@@ -18,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
+  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/styles', '/__control'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
   server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
   await server.listen();
   const address = server.httpServer!.address();
@@ -37,10 +37,12 @@ interface Options {
   wide?: boolean;
   dark?: boolean;
   lang?: 'zh' | 'en';
+  /** The first route, as a link opens it. */
+  route?: string;
 }
 
 /** A page of the trip tab, signed in by SMS code as the login screen does it. */
-async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
+async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh', route }: Options = {}): Promise<Page> {
   await session.signIn(phone);
   const user = trevanicBox().get(USER_KEY);
   const token = Prefs.instance.getAppToken();
@@ -57,8 +59,21 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
     [user, token] as const,
   );
   const page = await context.newPage();
-  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
+  page.on('pageerror', (e) => console.log('[page error]', e.message));
+  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}${route ? `&route=${encodeURIComponent(route)}` : ''}`);
   return page;
+}
+
+/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
+  await page.mouse.up();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -82,7 +97,7 @@ describe('the trip tab', () => {
 
     await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
     await expect.poll(async () => (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`).toBe(true);
-    await page.getByRole('button', { name: '下拉查看下一日行程' }).click();
+    await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
     await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
     const rows = page.getByRole('button', { name: / → / });
@@ -133,22 +148,36 @@ describe('the trip tab', () => {
     await page.getByText('示例数据不支持查看详情哦').waitFor();
   });
 
+  test.each(['abc', '999999'])('a link to trip "%s" shows that no such trip was found, with a retry', async (tripId) => {
+    const page = await open({ route: `/vehicle/trip_detail?tripId=${tripId}` });
+    await shot(page, `link-${tripId}`);
+    await page.getByRole('alert').filter({ hasText: '未查询到该行程记录' }).waitFor();
+    await page.getByText('点击重试').waitFor();
+  });
+
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {
     const page = await open({ wide: true });
     await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+    const heading = page.getByRole('button', { name: / 收起$/ });
+    const day = await heading.getAttribute('aria-label');
+    // The footer is a button too: the day page steps to the older day.
+    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
+    await expect.poll(() => heading.getAttribute('aria-label')).not.toBe(day);
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('tab', { name: '日' }).isVisible()).toBe(true);
     await shot(page, 'wide-trip-detail');
 
-    // The cost poster of the trip, saved as a picture.
+    // The cost poster of the trip, copied as a picture (the desktop's share target).
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('tab', { name: '电费成本' }).click();
     await page.getByText(/行程电费成本$/).waitFor();
     await shot(page, 'wide-share-cost');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^tavik-trip-\d+\.png$/);
+    await page.getByRole('button', { name: '复制到粘贴板' }).click();
+    await page.getByText('复制到粘贴板成功~').waitFor();
+    const copied = await page.evaluate(async () => (await navigator.clipboard.read())[0]?.types ?? []);
+    expect(copied).toContain('image/png');
     await page.getByRole('button', { name: '返回' }).first().click();
 
     // A month's charging card opens above the pane, beside the tab.

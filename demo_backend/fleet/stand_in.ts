@@ -55,7 +55,7 @@ export function registerFleetStandIn(
       const user = binding ? state.users.get(binding.sysUserid) : undefined;
       if (!account || !binding || !user) return reply.code(400).send({ error: 'no bound account for this VIN' });
       const scopes = state.teslaTokens.get(binding.accessToken)?.scopes ?? [];
-      state.teslaTokens.delete(binding.accessToken);
+      state.dropTeslaToken(binding.accessToken);
       const tokens = tesla.issue(account.userid, scopes);
       state.bind(user, account.userid, tokens.access_token, tokens.refresh_token);
       return { responseCode: 'C200', message: '成功', body: null };

@@ -212,14 +212,23 @@ function chargeCurve(car: HistoryCar, site: ChargerSite, start: Date, from: numb
   return { points, end: new Date(start.getTime() + minute * 60_000) };
 }
 
-/** Months of a car's driving and charging up to `now`, the same for the same seed and day. */
-export function generateHistory(car: HistoryCar, now: Date, options: { seed: number; months?: number }): CarHistory {
+/** The first day of a history recorded up to `now`. */
+export function historyStart(now: Date, months = 4): Date {
+  const first = new Date(now);
+  first.setHours(0, 0, 0, 0);
+  first.setMonth(first.getMonth() - months);
+  return first;
+}
+
+/**
+ * Months of a car's driving and charging up to `now`, the same for the same seed and day. From
+ * the same first day, a later `now` only adds records: those before stay as they were, ids too.
+ */
+export function generateHistory(car: HistoryCar, now: Date, options: { seed: number; months?: number; from?: Date }): CarHistory {
   const city = CITIES[car.city]!;
   if (car.recorded === false) return { car, city, trips: [], charges: [] };
   const rnd = new Random(options.seed ^ (car.sysCarid * 7919));
-  const first = new Date(now);
-  first.setHours(0, 0, 0, 0);
-  first.setMonth(first.getMonth() - (options.months ?? 4));
+  const first = new Date(options.from ?? historyStart(now, options.months));
 
   const trips: TripMeta[] = [];
   const charges: ChargeMeta[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { generateHistory, type HistoryCar } from './generate';
+import { generateHistory, historyStart, type HistoryCar } from './generate';
 import { tripTrack } from './track';
 import { chargeJson, summaries, tripJson } from './wire';
 
@@ -14,6 +14,16 @@ describe('recorded history', () => {
   test('the same seed and clock give the same history; another seed another one', () => {
     expect(snapshot(7)).toEqual(snapshot(7));
     expect(snapshot(8).trips).not.toEqual(snapshot(7).trips);
+  });
+
+  test('from the same first day, a later clock only adds records: the earlier ones keep their ids and contents', () => {
+    const from = historyStart(NOW);
+    const then = generateHistory(car, NOW, { seed: 7, from });
+    const later = generateHistory(car, new Date(NOW.getTime() + 40 * 24 * 3600_000), { seed: 7, from });
+    expect(later.trips.length).toBeGreaterThan(then.trips.length);
+    expect(later.charges.length).toBeGreaterThan(then.charges.length);
+    expect(later.trips.slice(0, then.trips.length).map((t) => tripJson(t, false))).toEqual(then.trips.map((t) => tripJson(t, false)));
+    expect(later.charges.slice(0, then.charges.length).map((c) => chargeJson(c, false))).toEqual(then.charges.map((c) => chargeJson(c, false)));
   });
 
   test('trips follow each other in time and space, within the battery, up to the clock', () => {

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { boundedList, boundedJson, boundedText, numberParam, textParam } from '../request_checks';
 import type { AccountLookup, HistoryAccount } from './accounts';
-import { distanceKm, generateHistory, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
+import { distanceKm, generateHistory, historyStart, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
+import { MEMORY, Store } from '../store/store';
 import { chargeJson, monthTripJson, periodOf, summaries, tripJson, type Json, type SummaryKind } from './wire';
 
 export interface HistoryOptions {
@@ -14,6 +15,8 @@ export interface HistoryOptions {
   /** The cars whose history is recorded, and who may read which. */
   cars?: readonly HistoryCar[];
   accounts?: AccountLookup;
+  /** Where users' changes to records, schedules and journals are kept; memory when not given. */
+  store?: Store;
 }
 
 const DEFAULT_SEED = 20_240_501;
@@ -131,14 +134,32 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
   const now = options.now ?? new Date();
   const seed = options.seed ?? (Number(process.env.TAVIK_HISTORY_SEED) || DEFAULT_SEED);
   const accounts = options.accounts ?? (() => null);
+  const store = options.store ?? new Store(MEMORY);
+  // The history starts on the day of the first start, so that the records users changed or put
+  // into journals keep their ids on later starts, as the history grows.
+  const keptStart = Number(store.meta('historyFrom'));
+  const from = keptStart > 0 ? new Date(keptStart) : historyStart(now, options.months);
+  if (!(keptStart > 0)) store.setMeta('historyFrom', String(from.getTime()));
   const histories = new Map<number, CarHistory>();
-  for (const car of options.cars ?? []) histories.set(car.sysCarid, generateHistory(car, now, { seed, months: options.months }));
-
-  const deletedTrips = new Set<number>();
+  for (const car of options.cars ?? []) histories.set(car.sysCarid, generateHistory(car, now, { seed, from }));
+  const deletedTrips = new Set<number>(store.deletedTrips());
   const schedules = new Map<string, Schedule>();
   const journals = new Map<number, Journal>();
-  let nextScheduleId = 1;
-  let nextJournalId = 1;
+  // The generated records stay as their seed makes them; what users changed is laid over them.
+  const fees = new Map(store.chargeFees().map((f) => [f.chargeId, f]));
+  for (const h of histories.values()) {
+    for (const charge of h.charges) {
+      const fee = fees.get(charge.id);
+      if (fee === undefined) continue;
+      charge.singleprice = fee.singleprice;
+      charge.chargePrice = fee.chargePrice;
+      charge.firstCharge = false;
+    }
+  }
+  for (const row of store.schedules()) schedules.set(`${row.carid}|${row.address}`, row.schedule as Schedule);
+  for (const row of store.journals()) journals.set(row.id, { ...row, stopoverList: row.stopoverList as Journal['stopoverList'] });
+  let nextScheduleId = Math.max(0, ...[...schedules.values()].map((s) => s.id)) + 1;
+  let nextJournalId = Math.max(0, ...journals.keys()) + 1;
 
   const tripsOf = (h: CarHistory) => h.trips.filter((t) => !deletedTrips.has(t.id));
   // A month read as one trip is made once per month and set of deleted trips.
@@ -353,6 +374,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
       charge.singleprice = charge.energy === 0 ? 0 : round(total / charge.energy, 2);
     }
     charge.firstCharge = false;
+    store.saveChargeFee({ chargeId: charge.id, singleprice: charge.singleprice, chargePrice: charge.chargePrice });
     return null;
   });
 
@@ -417,6 +439,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     };
     schedules.delete(key);
     schedules.set(key, saved);
+    store.saveSchedule({ id: saved.id, carid, address, schedule: saved });
     return saved;
   });
 
@@ -476,6 +499,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const id = numberParam((req.query as Json).tripId, '行程');
     if (!tripsOf(h).some((t) => t.id === id)) throw new Refusal('C403', '无权删除该行程');
     deletedTrips.add(id);
+    store.deleteTrip(id);
     return null;
   });
 
@@ -517,6 +541,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
       updatetime: stamp,
     };
     journals.set(journal.id, journal);
+    store.saveJournal(journal);
     return journalJson(user, journal);
   });
 
@@ -525,6 +550,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const journal = journals.get(id);
     if (journal === undefined || journal.owner !== user.sysUserid) throw new Refusal('C403', '无权删除该旅程');
     journals.delete(id);
+    store.deleteJournal(id);
     return null;
   });
 }

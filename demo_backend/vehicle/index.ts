@@ -37,6 +37,8 @@ export interface VehicleControl {
   readonly settings: SettingsStore;
   /** The backend's overlay of a car, made on first use. */
   overlay(sysCarid: number): CarOverlay;
+  /** The notice the user's car calls for now (as "/common/common/notification" serves it), or null. */
+  pendingNotification(user: User, sysCarid: number): Json | null;
 }
 
 /** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
@@ -80,10 +82,20 @@ const monitorStates = new Set(['ASLEEP', 'TRYSLEEP', 'NORMAL', 'UNKNOWN']);
  */
 export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesDeps): VehicleControl {
   const { state, cars, clock } = deps;
-  const settings = new SettingsStore(() => clock.now());
+  const settings = new SettingsStore(() => clock.now(), state.store);
   const overlays = new Map<number, CarOverlay>();
   const wishes = vehicleFixtures.wishes.map((w) => ({ ...w }));
   const likedBy = new Map<number, Set<number>>();
+  const like = (wishId: number, sysUserid: number): boolean => {
+    const liked = likedBy.get(wishId) ?? new Set<number>();
+    const wish = wishes.find((w) => w.id === wishId);
+    if (!wish || liked.has(sysUserid)) return false;
+    liked.add(sysUserid);
+    likedBy.set(wishId, liked);
+    wish.likes = Number(wish.likes ?? 0) + 1;
+    return true;
+  };
+  for (const l of state.store.wishLikes()) like(l.wishId, l.sysUserid);
 
   const overlay = (sysCarid: number): CarOverlay => {
     let o = overlays.get(sysCarid);
@@ -184,6 +196,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
       state.bindings.clear();
       state.bindings.set(binding.teslaUserid, binding);
       for (const [id, b] of others) state.bindings.set(id, b);
+      state.saveTeslaAccount(account);
+      state.saveBindings();
     }
     return ok();
   });
@@ -279,12 +293,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const wish = wishes.find((w) => w.id === id);
     if (!wish) throw new Refusal('C404', '心愿不存在');
     // One like per user and wish.
-    const liked = likedBy.get(id) ?? new Set<number>();
-    if (!liked.has(user.sysUserid)) {
-      liked.add(user.sysUserid);
-      likedBy.set(id, liked);
-      wish.likes = Number(wish.likes ?? 0) + 1;
-    }
+    if (like(id, user.sysUserid)) state.store.addWishLike(id, user.sysUserid);
     return ok();
   });
 
@@ -315,7 +324,13 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     });
   }
 
-  return { settings, overlay };
+  const pendingNotification = (user: User, sysCarid: number): Json | null => {
+    const view = viewOf(user, sysCarid);
+    const pushType = pendingPushType(view);
+    return pushType === null ? null : notification(view, pushType);
+  };
+
+  return { settings, overlay, pendingNotification };
 }
 
 const counterKeys = ['asleepSeconds', 'trySleepSeconds', 'inActiveSeconds', 'trySleepNum'] as const;

@@ -1,3 +1,5 @@
+import type { Store } from '../store/store';
+
 type Json = Record<string, unknown>;
 
 /** What a user sets for one car; the backend keeps it per user and car and reads it back. */
@@ -22,7 +24,12 @@ export interface CarSettings {
 export class SettingsStore {
   private readonly byUserAndCar = new Map<string, CarSettings>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly store?: Store,
+  ) {
+    for (const row of store?.carSettings() ?? []) this.byUserAndCar.set(`${row.sysUserid}/${row.sysCarid}`, row.settings as unknown as CarSettings);
+  }
 
   of(sysUserid: number, sysCarid: number): CarSettings {
     const key = `${sysUserid}/${sysCarid}`;
@@ -52,5 +59,6 @@ export class SettingsStore {
     const settings = this.of(sysUserid, sysCarid);
     apply(settings);
     settings.updatedAt = this.now();
+    this.store?.saveCarSettings({ sysUserid, sysCarid, settings: settings as unknown as Json });
   }
 }

@@ -1,12 +1,12 @@
 // Browser-side half of the trip screens' tests: the trip tab as the home shell hosts it (phone
 // page or wide pane) on a root navigator that builds the trip and charge routes.
-import { AppLocalizationDelegate, S } from 'component_constant';
+import { AppLocalizationDelegate, initComponentConstant, S } from 'component_constant';
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { TripDest, TripScreen } from 'module_vehicle';
 import { tripRouteFor } from '../../src/module_vehicle/router/trip_routes';
 import { chargeRouteFor } from '../../src/module_vehicle/router/charge_routes';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type RouteSettings } from 'trevanic';
+import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   constructor() {
@@ -29,6 +29,7 @@ function generateRoute(settings: RouteSettings) {
 
 async function start() {
   await initTrevanicBox();
+  await initComponentConstant();
   await initComponentData();
   await initComponentUI();
   await S.load({ languageCode: language });
@@ -42,6 +43,15 @@ async function start() {
       onGenerateRoute={generateRoute}
     />,
   );
+  // A link opened over the tab, as the deep-link listener does it.
+  const route = query.get('route');
+  if (route === null) return;
+  const timer = setInterval(() => {
+    const navigator = gNavigatorKey.currentState as NavigatorState | null;
+    if (navigator === null) return;
+    clearInterval(timer);
+    void navigator.pushNamed(route);
+  }, 50);
 }
 
 void start();

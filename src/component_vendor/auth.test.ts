@@ -202,3 +202,21 @@ describe('on the stand-in', () => {
     expect(await csp('/')).toContain("frame-src 'self' https://auth.tesla.cn");
   });
 });
+
+describe('the Tesla sign-in in the in-app browser', () => {
+  let standIn: StandInHandle;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  test("may be framed by the app and redirects to the stand-in's own callback page, never to one named by the Host header", async () => {
+    const own = `${standIn.origin}/tesla-callback`;
+    const query = (redirect: string) => new URLSearchParams({ client_id: '3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f', redirect_uri: redirect, scope: 'openid' });
+    const page = await fetch(`${standIn.origin}/oauth2/v3/authorize?${query(own)}`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    const spoofed = await fetch(`${standIn.origin}/oauth2/v3/authorize?${query('http://evil.example/tesla-callback')}`, { headers: { host: 'evil.example' } });
+    expect(spoofed.status).toBe(400);
+  });
+});

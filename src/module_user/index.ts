@@ -1,4 +1,10 @@
 export * from './router/user_router';
 export * from './bloc/local/user_settings_bloc';
+export * from './bloc/local/wishlist_bloc';
 export * from './ui/dialog/logout_dialogs';
 export * from './ui/dialog/unregister_captcha_dialog';
+export * from './ui/screen/wishlist/wishlist_screen';
+export * from './ui/screen/about/about_screen';
+export * from './ui/screen/user_settings/user_settings_screen';
+export { AccountSettings } from './ui/screen/user_settings/account_settings';
+export { PreferenceSettings, PrivacySettings } from './ui/screen/user_settings/preference_settings';

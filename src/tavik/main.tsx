@@ -1,10 +1,10 @@
 import { Apm, gCurrentRoute, Push } from 'component_vendor';
-import { installDevRoutes, preRun, rootObservers, runTavik } from 'module_app';
+import { installDevRoutes, installHomeTabs, installUserPrivacyDialog, preRun, rootObservers, runTavik } from 'module_app';
 import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRouter } from 'module_core';
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
-import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
+import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, showUserPrivacyDialog, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
 import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
 import { devRoute as kitDevRoute } from './dev_kit';
 import { devRoute as mapDevRoute } from './dev_map';
@@ -43,6 +43,8 @@ registerModuleRouter('/vehicle', VehicleRouter);
 registerModuleRouter('/mall', MallRouter);
 registerModuleRouter('/user', UserRouter);
 installDevRoutes((settings) => anyDevRoute(settings.name, settings.arguments));
+installHomeTabs({ phone: [MyVehicleScreen, TripScreen, ChargeScreen], desktop: [MyVehicleDest, TripDest, ChargeDest] });
+installUserPrivacyDialog(showUserPrivacyDialog);
 
 const modules = { initModuleVehicle, initModuleUser };
 const devPath = initialDevPath();

@@ -21,10 +21,11 @@ const navigator = () => gNavigatorKey.currentState as NavigatorState;
 describe('root views', () => {
   test('a change of theme mode rebuilds the app in the new mode at once and keeps the navigation stack', async () => {
     render(<MobileApp />);
-    await screen.findByText('首页即将上线');
+    // The home shell's tab bar, in the system's language.
+    await screen.findAllByRole('tab');
     expect(theme()).toBe('light');
     await act(async () => void navigator().pushNamed('/user/about'));
-    await screen.findByRole('heading', { name: '关于塔维车主' });
+    await screen.findByRole('heading', { name: '关于我们' });
     await act(async () => UserBLoC.instance.performSetThemeMode('dark'));
     expect(theme()).toBe('dark');
     expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/app/home', '/user/about']);
@@ -33,7 +34,7 @@ describe('root views', () => {
   test('the desktop view shows Chinese whatever the system language', async () => {
     Object.defineProperty(window.navigator, 'languages', { value: ['en-US'], configurable: true });
     render(<DesktopApp />);
-    await screen.findByText('首页即将上线');
+    await screen.findByRole('tab', { name: '爱车' });
     expect(document.documentElement.lang).toBe('zh-CN');
   });
 });

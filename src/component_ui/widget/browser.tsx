@@ -44,9 +44,8 @@ const BROWSER_CHANNEL = 'tavik-browser';
 /**
  * The in-app browser. Pages of the app's own origin open in a frame over the app, where each
  * load is watched: its address goes to `shouldOverrideUrlLoading` and an error status (from
- * the page's navigation timing) to `onLoadError`. Frames of other origins cannot be read, so
- * a watched page of another origin opens in a window of its own; the app's callback page
- * hands its address back over a broadcast channel.
+ * the page's navigation timing) to `onLoadError`. Pages of other origins open in a window of
+ * their own; the app's callback page hands its address back over a broadcast channel.
  */
 export class Browser {
   private static host: BrowserHost | null = null;
@@ -270,8 +269,10 @@ class FrameWindow implements BrowserWindow {
 }
 
 const defaultHost: BrowserHost = {
-  show(browser, { intercept }) {
-    if (!isSameOriginUrl(browser.url) && intercept) return openWindow(browser);
+  show(browser) {
+    // Pages of other origins often refuse frames, and a frame of theirs could not be watched:
+    // they open in a window of their own.
+    if (!isSameOriginUrl(browser.url)) return openWindow(browser);
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     const frameWindow = new FrameWindow();
     const route = new BrowserRoute(browser, frameWindow);

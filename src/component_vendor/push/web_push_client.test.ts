@@ -63,3 +63,32 @@ test('calls without a registered device are refused', async () => {
   const reply = await fetch(`${standIn.origin}/push/status`, { headers: { 'X-Push-Device': 'made-up-device-token' } });
   expect(reply.status).toBe(401);
 });
+
+test("a car's notice goes to its owner's device once, with the notice's deep link", async () => {
+  await signIn(OWNER_PHONE);
+  const events: { action: number; result: { title: string; extrasMap: { pushData: string } } }[] = [];
+  const client = new WebPushClient(() => standIn.origin, () => {});
+  client.addEventHandler(
+    (e) => events.push(JSON.parse(e as string)),
+    () => {},
+  );
+  expect(await client.setAlias(OWNER_PHONE)).toEqual({ res: 'success', error: '' });
+  // The stream is up once a test push gets through.
+  await vi.waitFor(async () => expect((await sendPush(OWNER_PHONE, 'tavik:///app/home')).sent).toBe(1));
+  await vi.waitFor(() => expect(events).toHaveLength(1));
+  events.length = 0;
+  const notices = standIn.app.standIn.outside.carNotices;
+  // The owner's car 30003 is parked, closed and locked; then its driver's door is left open.
+  await standIn.control('vehicle', { sysCarid: 30003, connection: 'online', vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, locked: true, is_user_present: false } });
+  notices.check();
+  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { df: 1 } });
+  await vi.waitFor(() => {
+    notices.check();
+    expect(events.filter((e) => e.action === 1)).toHaveLength(1);
+  });
+  notices.check();
+  expect(events[0]!.result.title).toBe('车门未关闭');
+  expect(JSON.parse(events[0]!.result.extrasMap.pushData)).toEqual({ deepLink: 'tavik:///app/home?sysCarid=30003' });
+  await new Promise((r) => setTimeout(r, 50));
+  expect(events).toHaveLength(1);
+});

@@ -32,7 +32,7 @@ export function onGenerateMobileRoute(requested: RouteSettings): AnyRoute | null
     case '/app/welcome':
       return AppScreens.welcome();
     case '/app/captcha_login':
-      return AppScreens.captchaLogin();
+      return AppScreens.captchaLogin(settings);
     case '/app/local_auth':
       return AppScreens.localAuth();
     default:
@@ -50,11 +50,14 @@ export function onGenerateDesktopRoute(requested: RouteSettings): AnyRoute | nul
   if (routed !== undefined) return routed;
   switch (settings.name) {
     case '/app/welcome':
-      return AppScreens.welcome();
+      return AppScreens.welcomeDest();
     case '/app/home':
-      return AppScreens.home(settings);
+      return AppScreens.homeDest();
     case '/app/captcha_login':
-      return AppScreens.captchaLogin();
+      return AppScreens.captchaLogin(settings);
+    // The lock asks at every start, on desktops too.
+    case '/app/local_auth':
+      return AppScreens.localAuth();
     default:
       return null;
   }

@@ -1,17 +1,3 @@
-import { BizException } from 'trevanic';
-
-/** A failure whose whole meaning is its Chinese text, shown to the user as it is. */
-export class TextFailure extends BizException {
-  constructor(text: string, cause?: unknown) {
-    super('-1', text, cause);
-    this.name = 'TextFailure';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
 /** The phone number with its middle four digits hidden, as the log may show it. */
 export function maskPhone(phone: string | null | undefined): string {
   if (phone === null || phone === undefined) return 'null';

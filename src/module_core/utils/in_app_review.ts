@@ -1,4 +1,5 @@
 import { Packages, Prefs } from 'component_data';
+import { isAllowedWebUrl } from 'component_ui';
 import { Apm } from 'component_vendor';
 import { L } from 'trevanic';
 import { track } from '../services/vendor_services';
@@ -10,8 +11,8 @@ export function reviewPageUrl(env: Env = ((import.meta as { env?: Env }).env ?? 
   const setting = env.VITE_TAVIK_REVIEW_URL?.trim();
   if (!setting) return null;
   try {
-    const url = new URL(setting, globalThis.location?.origin);
-    return url.protocol === 'https:' || url.origin === globalThis.location?.origin ? url.href : null;
+    const url = new URL(setting, globalThis.location?.origin).href;
+    return isAllowedWebUrl(url) ? url : null;
   } catch {
     return null;
   }

@@ -1,15 +1,8 @@
+import { isAllowedWebUrl, loggableUrl } from 'component_ui';
 import { L, toast } from 'trevanic';
 
 /** The package a download names itself after. */
 export const kReleaseFileName = 'tavik-release.apk';
-
-function isHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Starts the update to a new version. A browser installs nothing: the download link opens in a
@@ -24,9 +17,10 @@ export class Upgrader {
   };
 
   upgrade(url: string): void {
-    L.d(() => `更新地址: ${url}`);
-    if (isHttpsUrl(url)) this.open(url);
-    else L.w('更新地址不是https链接, 不打开');
+    L.d(() => `更新地址: ${loggableUrl(url)}`);
+    // Only https pages of the listed hosts, or of the app's own origin, are opened.
+    if (isAllowedWebUrl(url)) this.open(url);
+    else L.w(() => `不允许打开的更新地址 ${loggableUrl(url)}`);
     toast('更新中...');
   }
 }

@@ -1,23 +1,20 @@
-import { placeholderRoute } from 'module_core';
-import { gNavigatorKey, RouteLauncher, RouteSettingsX, type NavigatorState, type AnyRoute, type RouteSettings } from 'trevanic';
-
-const pages: Record<string, string> = {
-  '/user/user_settings': '设置',
-  '/user/about': '关于塔维车主',
-  '/user/wishlist': '心愿单',
-};
-
-const launch = (path: string) => () => (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(path);
-
-export const UserSettingsScreen = { launch: launch('/user/user_settings') };
-export const AboutScreen = { launch: launch('/user/about') };
-export const WishlistScreen = { launch: launch('/user/wishlist') };
+import { RouteLauncher, RouteSettingsX, type AnyRoute, type RouteSettings } from 'trevanic';
+import { AboutScreen } from '../ui/screen/about/about_screen';
+import { UserSettingsScreen } from '../ui/screen/user_settings/user_settings_screen';
+import { WishlistScreen } from '../ui/screen/wishlist/wishlist_screen';
 
 export const UserRouter = {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const path = RouteSettingsX.path(settings);
-    const title = path === null ? undefined : pages[path];
-    return path === null || title === undefined ? null : placeholderRoute(path, { title });
+    switch (RouteSettingsX.path(settings)) {
+      case '/user/user_settings':
+        return UserSettingsScreen.route();
+      case '/user/about':
+        return AboutScreen.route();
+      case '/user/wishlist':
+        return WishlistScreen.route();
+      default:
+        return null;
+    }
   },
 };
 

@@ -1,7 +1,5 @@
 import { RouteSettingsX, type Route, type RouteSettings } from 'trevanic';
-import { MonthTripDetailScreen } from '../ui/screen/month_trip_detail/month_trip_detail_screen';
-import { ShareTripScreen } from '../ui/screen/share_trip/share_trip_screen';
-import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from '../ui/trip_screens';
 import { MONTH_TRIP_DETAIL_PATH, SHARE_TRIP_PATH, TRIP_DETAIL_PATH } from '../ui/trip_paths';
 
 type Builder = (settings: RouteSettings) => Route<unknown>;

@@ -4,9 +4,9 @@ import { gNavigatorKey, L, RouteLauncher, RouteSettingsX, SystemUiOverlayStyle, 
 import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH, SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH } from '../ui/charge_paths';
 import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { goTo, pushPath } from '../ui/navigation';
-import { TripDetailScreen } from '../ui/screen/trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../ui/trip_screens';
 import { MONTH_TRIP_DETAIL_PATH, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../ui/trip_paths';
-import { chargeRoutes } from './charge_routes';
+import { chargeLaunchers, chargeRoutes } from './charge_routes';
 import { pendingScreen, screenRoute } from './screen_route';
 import { tripRoutes } from './trip_routes';
 
@@ -230,7 +230,11 @@ export class VehicleRouter {
 
   register(): void {
     const launchers: Record<string, Launch> = {};
-    for (const row of VEHICLE_ROUTES) if (row.launch) launchers[row.path] = row.launch;
+    // The charging screens bring their own launchers; the table's stand for the rest.
+    for (const row of VEHICLE_ROUTES) {
+      const launch = (chargeLaunchers[row.path] as Launch | undefined) ?? row.launch;
+      if (launch) launchers[row.path] = launch;
+    }
     RouteLauncher.register(launchers);
   }
 

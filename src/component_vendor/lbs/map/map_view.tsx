@@ -6,7 +6,7 @@ import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
 import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type MapCamera } from './camera';
 import { _LeafletMapState, type MapLayers } from './map_controller';
-import { backgroundFor, buildStyle, templateFor, TILE_PROTOCOL } from './map_style';
+import { backgroundFor, buildStyle, LIGHT_BACKGROUND, templateFor, TILE_PROTOCOL } from './map_style';
 import { readTileTemplate } from './tile_template';
 import { loadCachedImage } from './tile_loader';
 
@@ -47,7 +47,7 @@ type MapLibre = typeof import('maplibre-gl');
 let protocolAdded = false;
 
 async function loadMapLibre(): Promise<MapLibre> {
-  const [lib] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]);
+  const [lib] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css'), import('./map_view.css')]);
   const maplibre = ((lib as unknown as { default?: MapLibre }).default ?? lib) as MapLibre;
   if (!protocolAdded) {
     maplibre.addProtocol(TILE_PROTOCOL, async (params, abort) => ({
@@ -190,7 +190,12 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} data-testid="map" />
+      <div
+        ref={container}
+        className={background === LIGHT_BACKGROUND ? undefined : 'component_vendor-map-dark'}
+        style={{ position: 'absolute', inset: 0 }}
+        data-testid="map"
+      />
       {(markers ?? []).map((m, i) => createPortal(m.child, elements[i]!, `marker-${i}`))}
     </div>
   );

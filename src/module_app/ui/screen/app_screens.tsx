@@ -1,35 +1,15 @@
-import { useEffect } from 'react';
-import { Links, PlaceholderScreen, UserBLoC, VehicleBLoC } from 'module_core';
-import { DoubleBackExitApp, RouteSettingsX, TrevanicRoute, type RouteSettings } from 'trevanic';
+import type { RouteSettings } from 'trevanic';
+import { CaptchaLoginScreen } from './captcha_login/captcha_login_screen';
+import { HomeDest, HomeScreen } from './home/home_screen';
+import { LocalAuthScreen } from './local_auth/local_auth_screen';
+import { WelcomeDest, WelcomeScreen } from './welcome/welcome_screen';
 
-/** The home page of this release: the user and the car are read again on entry, then links that opened the app are followed. */
-function HomeScreen() {
-  useEffect(() => {
-    void UserBLoC.instance.user.update();
-    void VehicleBLoC.instance.common.update();
-    Links.release();
-  }, []);
-  return (
-    <DoubleBackExitApp duration={2000}>
-      <PlaceholderScreen title="塔维车主" note="首页即将上线" />
-    </DoubleBackExitApp>
-  );
-}
-
-function WelcomeScreen() {
-  return (
-    <DoubleBackExitApp duration={2000}>
-      <PlaceholderScreen title="塔维车主" note="欢迎使用塔维车主, 登录页即将上线" />
-    </DoubleBackExitApp>
-  );
-}
-
+/** The app module's pages, as the route generators build them. */
 export const AppScreens = {
-  home: (settings: RouteSettings = { name: '/app/home' }) => {
-    void RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute('/app/home', <HomeScreen />);
-  },
-  welcome: () => new TrevanicRoute('/app/welcome', <WelcomeScreen />),
-  captchaLogin: () => new TrevanicRoute('/app/captcha_login', <PlaceholderScreen title="验证码登录" />),
-  localAuth: () => new TrevanicRoute('/app/local_auth', <PlaceholderScreen title="解锁塔维车主" />),
+  home: (settings: RouteSettings = { name: '/app/home' }) => HomeScreen.route(settings),
+  homeDest: () => HomeDest.route(),
+  welcome: () => WelcomeScreen.route(),
+  welcomeDest: () => WelcomeDest.route(),
+  captchaLogin: (settings: RouteSettings = { name: '/app/captcha_login' }) => CaptchaLoginScreen.route(settings),
+  localAuth: () => LocalAuthScreen.route(),
 };

@@ -1,8 +1,8 @@
 import { debounceTime, filter, Subject } from 'rxjs';
 import { Api, ClimateStateDTO, ClimateStatusX, DataSource, VehicleCommonX, VehicleSwitchState, WakeState, type Bean } from 'component_data';
-import { BoolIO, GlobalBLoC, IO, L, OptionalIntIO, Output, PersistConfig, textOf, ValueNotifier, type OptionalOutput } from 'trevanic';
+import { BoolIO, GlobalBLoC, IO, L, OptionalIntIO, Output, PersistConfig, textOf, ValueNotifier, type OptionalOutput, TextError } from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
-import { delay, TextFailure } from '../../utils/failure';
+import { delay } from '../../utils/failure';
 import { positionOf, VehicleBLoC } from './vehicle_bloc';
 
 const WAIT_MS = 10_000;
@@ -95,7 +95,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   private async readClimate(flag: boolean | undefined): Promise<ClimateStateDTO> {
     const id = VehicleBLoC.currentCarId();
-    if (id === null) throw new TextFailure('当前没有选中的车辆!');
+    if (id === null) throw new TextError('当前没有选中的车辆!');
     const climate = await Api.instance.fetchClimateState(id);
     try {
       const common = await VehicleBLoC.instance.common.update(flag ?? true);
@@ -108,7 +108,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   private position() {
     const common = VehicleBLoC.instance.common.latest;
-    if (common === null) throw new TextFailure('当前没有车辆信息');
+    if (common === null) throw new TextError('当前没有车辆信息');
     return positionOf(common);
   }
 
@@ -116,13 +116,13 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     L.i('唤醒被打断, 退出一键清凉');
     this.interrupted.value = false;
     this.wakeState.add(WakeState.normal);
-    throw new TextFailure('中断操作');
+    throw new TextError('中断操作');
   }
 
   private failStart(): never {
     this.wakeState.add(WakeState.normal);
     track(() => vendor().apm.onOptimizeClimate('开启失败'));
-    throw new TextFailure('一键清凉开启失败');
+    throw new TextError('一键清凉开启失败');
   }
 
   /**
@@ -136,7 +136,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     const openAC = this.acSelected.latest;
     const openWindow = this.windowSelected.latest;
     const temperature = this._presetTemperature;
-    if (!openAC && !openWindow) throw new TextFailure('请选择开启空调或窗户');
+    if (!openAC && !openWindow) throw new TextError('请选择开启空调或窗户');
     // An interruption of an earlier start (or a switch before this one) is not this start's.
     this.interrupted.value = false;
     this.optimizing.add(true);
@@ -165,7 +165,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
           this.wakeState.add(WakeState.waked);
           accepted = true;
         } else if (reply.responseCode === 'C490') {
-          throw new TextFailure('命令中断');
+          throw new TextError('命令中断');
         } else {
           await delay(WAIT_MS);
         }
@@ -236,7 +236,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
       await delay(WAIT_MS);
     }
     track(() => vendor().apm.onOptimizeClimate('关闭失败'));
-    throw new TextFailure('操作失败，请重试');
+    throw new TextError('操作失败，请重试');
   }
 
   performToggleWindow(): Promise<void> {
@@ -252,7 +252,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
       (old) => Api.instance.optimizeClimate(this.position(), { openAC: !old, temperature: this._presetTemperature }),
       acOn,
       (reply) => {
-        throw new TextFailure(reply.message ?? '');
+        throw new TextError(reply.message ?? '');
       },
     );
   }
@@ -273,7 +273,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
       await delay(WAIT_MS);
     }
     track(() => vendor().apm.onOptimizeClimate('关闭失败'));
-    throw new TextFailure('操作失败，请重试');
+    throw new TextError('操作失败，请重试');
   }
 
   async performInterruptWaking(): Promise<void> {

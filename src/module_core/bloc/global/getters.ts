@@ -1,5 +1,5 @@
 import { DataSource, type ChargeStateDTO, type SystemConfigDTO, type VehicleCommonDTO, type VehicleStatsDTO } from 'component_data';
-import { TextFailure } from '../../utils/failure';
+import { TextError } from 'trevanic';
 import { RemoteConfigBLoC } from './remote_config_bloc';
 import { VehicleBLoC } from './vehicle_bloc';
 
@@ -11,7 +11,7 @@ export function gVehicleCommon(): VehicleCommonDTO | null {
 /** The latest charge state of the current car; fails with "当前没有电池信息" without one. */
 export function gChargeState(): ChargeStateDTO {
   const state = VehicleBLoC.instance.chargeState.latest;
-  if (state === null) throw new TextFailure('当前没有电池信息');
+  if (state === null) throw new TextError('当前没有电池信息');
   return state;
 }
 

@@ -1,7 +1,7 @@
 import { DataSource, Api } from 'component_data';
-import { BoolIO, GlobalBLoC, L, textOf, ValueNotifier } from 'trevanic';
+import { BoolIO, GlobalBLoC, L, textOf, ValueNotifier, TextError } from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
-import { delay, TextFailure } from '../../utils/failure';
+import { delay } from '../../utils/failure';
 import { VehicleBLoC } from './vehicle_bloc';
 
 /** Sentry mode: the poller while it is on, and the confirmed change of it. */
@@ -50,7 +50,7 @@ export class SentryBLoC extends GlobalBLoC {
   async performSetSentryMode(on: boolean): Promise<void> {
     const label = on ? '打开哨兵' : '关闭哨兵';
     track(() => vendor().apm.onSentryMode(label));
-    if (this.loading.latest) throw new TextFailure('哨兵模式设置中, 请稍等');
+    if (this.loading.latest) throw new TextError('哨兵模式设置中, 请稍等');
     this.loading.add(true);
     try {
       await Api.instance.setSentryMode(on);
@@ -65,7 +65,7 @@ export class SentryBLoC extends GlobalBLoC {
     } finally {
       this.loading.add(false);
     }
-    throw new TextFailure(`${label}模式失败`);
+    throw new TextError(`${label}模式失败`);
   }
 
   override dispose(): void {

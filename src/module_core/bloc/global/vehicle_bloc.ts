@@ -30,11 +30,10 @@ import {
   textOf,
   toast,
   type OptionalIO,
-  type OptionalOutput,
-} from 'trevanic';
+  type OptionalOutput, TextError } from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
 import { Biz } from '../../utils/biz';
-import { delay, TextFailure } from '../../utils/failure';
+import { delay } from '../../utils/failure';
 import { AppLifecycleListener } from '../../utils/platform_events';
 import { UserBLoC } from './user_bloc';
 
@@ -138,7 +137,7 @@ export class VehicleBLoC extends GlobalBLoC {
 
   private requireCarId(): number {
     const id = VehicleBLoC.currentCarId();
-    if (id === null) throw new TextFailure(NO_VEHICLE);
+    if (id === null) throw new TextError(NO_VEHICLE);
     return id;
   }
 
@@ -283,7 +282,7 @@ export class VehicleBLoC extends GlobalBLoC {
   private async confirm(reads: number, pauseMs: number, done: (common: VehicleCommonDTO) => boolean): Promise<boolean> {
     for (let i = 0; i < reads; i++) {
       const common = await this.common.update(true);
-      if (common === null) throw new TextFailure('读取车辆状态失败');
+      if (common === null) throw new TextError('读取车辆状态失败');
       if (done(common)) return true;
       await delay(pauseMs);
     }
@@ -304,7 +303,7 @@ export class VehicleBLoC extends GlobalBLoC {
   /** Closes the windows, confirmed like the lock, then the monitoring back to active. */
   async performCloseWindow(): Promise<void> {
     const common = this.common.latest;
-    if (common === null) throw new TextFailure('当前没有车辆信息');
+    if (common === null) throw new TextError('当前没有车辆信息');
     await Api.instance.closeWindow(positionOf(common));
     const confirmed = await this.confirm(5, 5000, windowsClosed);
     await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
@@ -314,7 +313,7 @@ export class VehicleBLoC extends GlobalBLoC {
   async performToggleTrunk(trunk: TrunkType): Promise<void> {
     const current = this.common.latest;
     const state = current === null ? null : VehicleCommonX.state(current);
-    if (state === VehicleStateType.driving || state === VehicleStateType.drivingWaiting) throw new TextFailure('车辆处于行驶状态，不允许该操作');
+    if (state === VehicleStateType.driving || state === VehicleStateType.drivingWaiting) throw new TextError('车辆处于行驶状态，不允许该操作');
     const wasOpen = trunkOpen(current, trunk);
     const label = trunk === TrunkType.front ? '前备箱' : '后备箱';
     track(() => vendor().apm.onOptimizeClimate(`打开${label}`));
@@ -331,7 +330,7 @@ export class VehicleBLoC extends GlobalBLoC {
     }
     L.d(() => `开启${label}失败`);
     track(() => vendor().apm.onOptimizeClimate(`开启${label}失败`));
-    throw new TextFailure(`开启${label}失败`);
+    throw new TextError(`开启${label}失败`);
   }
 
   async performSendAddress(text: string): Promise<void> {
@@ -357,7 +356,7 @@ export class VehicleBLoC extends GlobalBLoC {
 
   async performEnterActive(): Promise<void> {
     const bean = await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
-    if (!bean.isSuccess) throw new TextFailure(bean.message || '操作失败');
+    if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
     await this.common.update();
   }
 
@@ -370,13 +369,13 @@ export class VehicleBLoC extends GlobalBLoC {
   /** Stops the monitoring; only "C200" counts as done. */
   async performStopMonitor(): Promise<void> {
     const bean = await Api.instance.setMonitorMode(this.requireCarId(), MonitorMode.unauthorized);
-    if (!bean.isSuccess) throw new TextFailure(bean.message || '操作失败');
+    if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
   }
 
   /** Resumes the monitoring; only "C200" counts as done. */
   async performActuateMonitor(): Promise<void> {
     const bean = await Api.instance.setMonitorMode(this.requireCarId(), MonitorMode.saving);
-    if (!bean.isSuccess) throw new TextFailure(bean.message || '操作失败');
+    if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
     await this.common.update();
     await this.monitorInfo.update();
   }

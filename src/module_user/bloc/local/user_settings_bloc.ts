@@ -1,7 +1,7 @@
 import { Api, TvUserRootDTOX, type Bean } from 'component_data';
-import { BizException, FutureX, LocalBLoC, toast } from 'trevanic';
+import { BizException, FutureX, LocalBLoC, toast, TextError } from 'trevanic';
 import { Apm } from 'component_vendor';
-import { TextFailure, track, UserBLoC, VehicleBLoC } from 'module_core';
+import { track, UserBLoC, VehicleBLoC } from 'module_core';
 
 const SUCCESS = 'C200';
 
@@ -27,7 +27,7 @@ export class UserSettingsBLoC extends LocalBLoC {
   async performUnbindTesla(): Promise<void> {
     const user = userRecord();
     const teslaUserId = user ? TvUserRootDTOX.teslaUserId(user) : null;
-    if (teslaUserId === null || teslaUserId === undefined) throw new TextFailure('当前未绑定特斯拉账号');
+    if (teslaUserId === null || teslaUserId === undefined) throw new TextError('当前未绑定特斯拉账号');
     const bean = await Api.instance.unbindTesla(teslaUserId);
     if (bean.responseCode === SUCCESS) {
       VehicleBLoC.instance.reset();
@@ -47,7 +47,7 @@ export class UserSettingsBLoC extends LocalBLoC {
   async performUnbindWx(): Promise<void> {
     const user = userRecord();
     const wxId = user ? TvUserRootDTOX.wxId(user) : null;
-    if (wxId === null) throw new TextFailure('当前未绑定微信账号');
+    if (wxId === null) throw new TextError('当前未绑定微信账号');
     const bean = await Api.instance.unbindWx(wxId);
     await UserBLoC.instance.refreshUser();
     toast(bean.message);
@@ -61,7 +61,7 @@ export class UserSettingsBLoC extends LocalBLoC {
   async performUnregister(code: string, reason: string | null): Promise<{ signedOut: Promise<void> }> {
     track(() => Apm.instance.onUnregister());
     const username = userRecord()?.tvUserDTO?.username;
-    if (!username) throw new TextFailure('当前未登录');
+    if (!username) throw new TextError('当前未登录');
     const bean = await Api.instance.unregister(code, username, reason);
     if (bean.responseCode !== SUCCESS) throw refusal(bean);
     const signedOut = FutureX.loading(UserBLoC.instance.performLogout())

@@ -1,33 +1,45 @@
 import type { ChargeRecordDTO } from 'component_data';
-import { GlobalKey, GlobalKeyX, LocalBLoC, StateError, toast } from 'trevanic';
+import { Share, ShareCode } from 'component_vendor';
+import { InAppReview } from 'module_core';
+import { GlobalKey, GlobalKeyX, L, LocalBLoC, StateError } from 'trevanic';
 
 /** Hands a captured poster to a share target by its code. */
 export type PosterShare = (bytes: Uint8Array, code: number) => Promise<void>;
 
-/** The clipboard (code 14) is the one target a browser offers; the others share nothing here. */
-export const browserPosterShare: PosterShare = async (bytes, code) => {
-  if (code !== 14) return;
-  try {
-    const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
-    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-  } catch {
-    throw new Error('复制粘贴板失败');
+/** The share targets by code; any other code shares nothing. */
+export const platformPosterShare: PosterShare = async (bytes, code) => {
+  const share = Share.instance;
+  switch (code) {
+    case ShareCode.wxSession:
+      return share.shareImageSession(bytes);
+    case ShareCode.wxTimeline:
+      return share.shareImageTimeline(bytes);
+    case ShareCode.saveLocal:
+      return share.saveImageLocal(bytes);
+    case ShareCode.clipboard:
+      return share.saveToClipboard(bytes);
+    case ShareCode.xiaohongshu:
+      return share.shareImageXHS(bytes);
+    default:
+      return;
   }
-  toast('复制到粘贴板成功~');
 };
 
-let posterShare: PosterShare = browserPosterShare;
-
-/** The share menu's owner installs the platform's targets here. */
-export function setPosterShare(share: PosterShare): void {
-  posterShare = share;
+/** The share targets posters go to, for posters captured elsewhere. */
+export function posterShareTarget(): PosterShare {
+  return platformPosterShare;
 }
 
-/** Captures the poster that the key marks and shares it; nothing is shared when the capture fails. */
-export async function sharePoster(key: GlobalKey, code: number): Promise<void> {
+/**
+ * Captures the poster that the key marks and shares it, then asks for the store rating without
+ * waiting (its failure is never shown). A failed capture shares nothing and asks for nothing.
+ */
+export async function sharePoster(key: GlobalKey, code: number, waitForTarget = true, share: PosterShare = platformPosterShare): Promise<void> {
   const bytes = await GlobalKeyX.capture(key);
   if (bytes === null || bytes.length === 0) throw new Error('截图失败, 请稍后重试');
-  await posterShare(bytes, code);
+  if (waitForTarget) await share(bytes, code);
+  else void share(bytes, code).catch((e: unknown) => L.w(() => `分享失败: ${String(e)}`));
+  void InAppReview.instance.requestReview().catch(() => {});
 }
 
 /** The poster of one charge. */
@@ -70,7 +82,8 @@ export class ShareFullRatioBLoC extends LocalBLoC {
     return [];
   }
 
+  /** The lifestyle app is started without waiting; every other target is waited for. */
   performShareFullRatio(code: number): Promise<void> {
-    return sharePoster(this.captureKey, code);
+    return sharePoster(this.captureKey, code, code !== ShareCode.xiaohongshu);
   }
 }

@@ -1,6 +1,7 @@
 import type { TripRecordDTO } from 'component_data';
 import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { GlobalKey, GlobalKeyX, LocalBLoC, TextError } from 'trevanic';
+import { posterShareTarget } from './share_charge_bloc';
 
 /** What the posters read of the current car. */
 export interface ShareTripLinks {
@@ -12,26 +13,13 @@ export interface ShareTripLinks {
   share(png: Uint8Array, code: number): Promise<void>;
 }
 
-/** Until the share menu is on this branch: the picture is saved as a file. */
-async function download(png: Uint8Array): Promise<void> {
-  if (typeof document === 'undefined') return;
-  const url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = `tavik-trip-${Date.now()}.png`;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
-
 export const appShareTripLinks: ShareTripLinks = {
   carName: () => {
     const common = gVehicleCommon();
     return common?.displayName || common?.vehicleState?.vehicle_name || null;
   },
   fullRange: () => VehicleBLoC.instance.chargeState.latest?.preFullPowerRang ?? null,
-  share: (png) => download(png),
+  share: (png, code) => posterShareTarget()(png, code),
 };
 
 /** The share screen of one trip: three posters, the selected one captured and shared. */

@@ -115,7 +115,7 @@ function SetInitialRangeDialog() {
         <span style={{ fontWeight: 500 }}>km</span>
       </label>
       <div style={{ height: 16 }} />
-      <button type="button" className="mv-link" onClick={() => setPercent90((p) => !p)} style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, color: primary(context), fontSize: 14, cursor: 'pointer' }}>
+      <button type="button" onClick={() => setPercent90((p) => !p)} style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, color: primary(context), fontSize: 14, cursor: 'pointer' }}>
         {percent90 ? '切换为100%' : '只充过90%?'}
       </button>
       <div style={{ height: 32 }} />

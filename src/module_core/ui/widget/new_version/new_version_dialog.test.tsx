@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppVersionDTO, NewVersionX, Packages, Prefs } from 'component_data';
-import { CaptureSink, gNavigatorKey, L, MemoryBox, Navigator, PageRoute, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import { setWebHosts } from 'component_ui';
+import { CaptureSink, gNavigatorKey, L, MemoryBox, recordedToasts, Navigator, PageRoute, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
 import { InAppReview } from '../../../utils/in_app_review';
 import { Upgrader } from '../../../utils/upgrader';
 import { showNewVersionDialog } from './new_version_dialog';
@@ -14,10 +15,14 @@ beforeEach(async () => {
   L.sink = sink;
   opened = [];
   Upgrader.instance.open = (url) => opened.push(url);
+  setWebHosts(['dl.example.com']);
   await Packages.instance.init(async () => ({ packageName: 'com.velmorant.tavik', versionName: '2.0.0', buildNumber: '200' }));
   await Prefs.instance.init((name) => new MemoryBox(name));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setWebHosts(null);
+});
 
 async function openSheet(json: Record<string, unknown>) {
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>主页</div> })} />);
@@ -62,6 +67,14 @@ describe('the new-version sheet', () => {
     await act(async () => new Promise((r) => setTimeout(r, 300)));
     expect(opened).toHaveLength(1);
     expect(current.isClosed()).toBe(true);
+  });
+
+  test('a download link off the allowed hosts is not opened', async () => {
+    recordedToasts.length = 0;
+    await openSheet({ version: '2.1.0', update: 1, url: 'https://evil.example.net/tavik.apk' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '立即更新' })));
+    expect(opened).toEqual([]);
+    expect(recordedToasts.map((t) => t.text)).toEqual(['更新中...']);
   });
 
   test('a forced sheet stays when the barrier is tapped', async () => {

@@ -9,15 +9,16 @@ const DEFAULT_VERSION = '1.0.0';
 const EMPTY_ICON = <div style={{ width: 36, height: 36, flex: 'none' }} />;
 
 function FeatureItem({ feature }: { feature: VersionFeatureDTO }) {
+  const context = useBuildContext();
   const icon = feature.icon;
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: '16px 60px' }}>
       {icon ? <ImageView source={icon} width={36} height={36} errorWidget={EMPTY_ICON} /> : EMPTY_ICON}
       <div style={{ width: 12, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
-        <span style={textStyleCss(R.style.text1().medium)}>{feature.title ?? ''}</span>
+        <span style={textStyleCss(R.style.text1(context).medium)}>{feature.title ?? ''}</span>
         <div style={{ height: 4 }} />
-        <span style={textStyleCss(R.style.text2().copyWith({ fontSize: 13 }))}>{feature.content ?? ''}</span>
+        <span style={textStyleCss(R.style.text2(context).copyWith({ fontSize: 13 }))}>{feature.content ?? ''}</span>
       </div>
     </div>
   );
@@ -48,7 +49,7 @@ export function NewVersionSheet({ version, close }: NewVersionSheetProps) {
     <div
       role="dialog"
       aria-label={NewVersionX.title(version)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', backgroundColor: cssColor(context.colorScheme.surface), borderRadius: '16px 16px 0 0', paddingTop: 64, paddingBottom: 24 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', alignSelf: 'center', width: '100%', maxWidth: 560, boxSizing: 'border-box', backgroundColor: cssColor(context.colorScheme.surface), borderRadius: '16px 16px 0 0', paddingTop: 64, paddingBottom: 24 }}
     >
       <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 22 }).medium), textAlign: 'center' }}>{NewVersionX.title(version)}</span>
       <div style={{ height: 32 }} />

@@ -44,7 +44,7 @@ export function SettingsRow({ title, subtitle, action, shrink = false }: { title
 export function TextAction({ label, onPressed, color }: { label: string; onPressed: PressedCallback; color?: number }) {
   const context = useBuildContext();
   return (
-    <KitButton onPressed={onPressed} style={{ background: 'none', border: 'none', padding: '6px 8px', ...textStyleCss(R.style.primary(context)), color: color === undefined ? undefined : cssColor(color) }}>
+    <KitButton onPressed={onPressed} style={{ background: 'none', border: 'none', padding: '6px 8px', ...textStyleCss(color === undefined ? R.style.primary(context) : R.style.primary(context).copyWith({ color })) }}>
       {label}
     </KitButton>
   );

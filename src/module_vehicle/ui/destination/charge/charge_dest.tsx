@@ -2,24 +2,18 @@ import { useEffect, type ReactNode } from 'react';
 import { TvUserRootDTOX } from 'component_data';
 import { EmptyView } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { cssColor, L, Navigator, SystemUiOverlayStyle, TrevanicRoute, TrevanicWidget, useBLoC, useBuildContext, type Route, type RouteSettings } from 'trevanic';
+import { cssColor, L, Navigator, SystemUiOverlayStyle, TrevanicRoute, TrevanicWidget, useBLoC, useBuildContext, type RouteSettings } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
-import { chargeRouteFor } from '../../../router/charge_routes';
+import { VehicleRouter } from '../../../router/vehicle_router';
 import { ChargeLaunch } from '../../charge_paths';
 import { ChargeScreen } from '../../screen/charge/charge_screen';
 
 let pane: ReactNode | null = null;
-let routeFor: (settings: RouteSettings) => Route<unknown> | null = chargeRouteFor;
-
-/** The vehicle router installs the generator of every vehicle path for the detail pane. */
-export function setChargePaneRoutes(generate: (settings: RouteSettings) => Route<unknown> | null): void {
-  routeFor = generate;
-}
 
 const emptyPage = (settings: RouteSettings) => new TrevanicRoute(settings.name ?? null, <EmptyView />);
 
 /** The charges tab on wide screens: the tab in a column 350 wide, the opened pages beside it. */
-export function ChargeDest() {
+function ChargeDestView() {
   const bloc = useBLoC(ChargeBLoC);
   const context = useBuildContext();
   // After a switch of car the pane shows the new car's newest charge.
@@ -31,7 +25,7 @@ export function ChargeDest() {
       </div>
       <div style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
       <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minWidth: 0, position: 'relative' }}>
-        <Navigator navigatorKey={bloc.navigatorKey} onGenerateRoute={(s) => routeFor(s)} onUnknownRoute={emptyPage} />
+        <Navigator navigatorKey={bloc.navigatorKey} onGenerateRoute={(s) => VehicleRouter.onGenerateRoute(s)} onUnknownRoute={emptyPage} />
       </div>
     </div>
   );
@@ -48,15 +42,16 @@ async function initPane(bloc: ChargeBLoC): Promise<void> {
   openNewest(bloc, await bloc.chargeList.update());
 }
 
-ChargeDest.instance = (): ReactNode => {
-  pane ??= (
-    <TrevanicWidget bloc={new ChargeBLoC()} init={(b) => void initPane(b)} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
-      <ChargeDest key="ChargeScreen" />
-    </TrevanicWidget>
-  );
-  return pane;
-};
-
+/** The cached wide pane (the tab with its BLoC and the detail pane), built on first use and dropped by `reset`. */
+export const ChargeDest = ChargeDestView as typeof ChargeDestView & { readonly instance: ReactNode; reset(): void };
+Object.defineProperty(ChargeDest, 'instance', {
+  get: (): ReactNode =>
+    (pane ??= (
+      <TrevanicWidget bloc={new ChargeBLoC()} init={(b) => void initPane(b)} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
+        <ChargeDest key="ChargeScreen" />
+      </TrevanicWidget>
+    )),
+});
 ChargeDest.reset = (): void => {
   L.d('充电 重置');
   pane = null;

@@ -78,8 +78,7 @@ export function ChargeRing({ sections, selected, centre, background, centreColor
           aria-pressed={i === selected}
           onClick={() => onPress(i)}
           onKeyDown={key(i)}
-          style={{ cursor: 'pointer', transition: 'd 150ms linear', outline: 'none' }}
-          className="mv-ring-section"
+          style={{ cursor: 'pointer', transition: 'd 150ms linear' }}
         />
       ))}
       <circle cx={BOX} cy={BOX} r={HOLE} fill={background} pointerEvents="none" />

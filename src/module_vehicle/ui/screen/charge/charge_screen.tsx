@@ -1,11 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, TvUserRootDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { KitButton, Loading, Refresh } from 'component_ui';
+import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { cssColor, handleError, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
+import { cssColor, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
@@ -27,7 +26,7 @@ const hasCurrentCar = () => {
 let phonePage: ReactNode | null = null;
 
 /** The charges tab on phones: the full-range trend with the latest charge, then the statistics card. */
-export function ChargeScreen() {
+function ChargeScreenView() {
   const bloc = useBLoC(ChargeBLoC);
   useEffect(() => {
     // Charts load when the tab first shows, not with the app.
@@ -46,15 +45,16 @@ export function ChargeScreen() {
   );
 }
 
-ChargeScreen.instance = (): ReactNode => {
-  phonePage ??= (
-    <TrevanicWidget bloc={new ChargeBLoC()} init={initPhone} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
-      <ChargeScreen key="ChargeScreen" />
-    </TrevanicWidget>
-  );
-  return phonePage;
-};
-
+/** The cached phone page (the tab with its BLoC), built on first use and dropped by `reset`. */
+export const ChargeScreen = ChargeScreenView as typeof ChargeScreenView & { readonly instance: ReactNode; reset(): void };
+Object.defineProperty(ChargeScreen, 'instance', {
+  get: (): ReactNode =>
+    (phonePage ??= (
+      <TrevanicWidget bloc={new ChargeBLoC()} init={initPhone} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
+        <ChargeScreen key="ChargeScreen" />
+      </TrevanicWidget>
+    )),
+});
 ChargeScreen.reset = (): void => {
   L.d('充电 重置');
   phonePage = null;
@@ -70,30 +70,17 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
   const tall = context.height >= TALL_SCREEN_HEIGHT;
   const period = useLatest(bloc.feeCycle);
   const records = useMemo(() => (isPlaceholder(list) ? undefined : ChargeRecordListX.ofPeriod(list, period)), [list, period]);
-  const header = R.style.refresh_header;
-  const scroller = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState(0);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => setAvailable(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const texts = { pulling: header.pulling, canRelease: header.release, refreshing: header.running, complete: header.done };
-  return (
-    <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', alignSelf: 'stretch' }}>
-      <PullToRefresh onRefresh={() => bloc.performRefreshChargeList().catch((e: unknown) => handleError(e))} renderText={(s) => <span style={{ color: cssColor(header.textColor), fontSize: 13 }}>{texts[s]}</span>}>
-        <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', height: tall && available > 0 ? available : undefined }}>
-          {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
-          <div style={{ height: 16, flex: 'none' }} />
-          <ChargeStats records={records} tall={tall} />
-        </div>
-      </PullToRefresh>
+  const cards = (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', flex: tall ? '1 0 auto' : 'none' }}>
+      {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
+      <div style={{ height: 16, flex: 'none' }} />
+      <ChargeStats records={records} tall={tall} />
     </div>
+  );
+  return (
+    <RefreshView header={R.style.refresh_header} footer={R.style.copyright_footer(context)} onRefresh={() => bloc.performRefreshChargeList()} onLoad={() => Promise.resolve()}>
+      {cards}
+    </RefreshView>
   );
 }
 

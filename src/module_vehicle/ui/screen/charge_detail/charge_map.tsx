@@ -1,17 +1,26 @@
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
-import { cssColor, ImageView, useBuildContext } from 'trevanic';
+import { MapView, type _LeafletMapState } from 'component_vendor';
+import { useEffect, useRef } from 'react';
 
-/** Where the charge took place: the station's marker and address over the map's ground. */
+/** The place of the charge on the map, with the station's marker and its address. */
 export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
-  const context = useBuildContext();
+  const controller = useRef<_LeafletMapState | null>(null);
+  const show = (r: ChargeRecordDTO) =>
+    void controller.current
+      ?.showChargePoint([{ position: [r.lat ?? 0, r.lon ?? 0], icon: ChargeRecordDTOX.stationTypeImage(r), address: r.addr ?? '未知地址' }])
+      .catch(() => {});
+  // A record fetched again (after a fee) keeps the map and moves its marker.
+  useEffect(() => show(record), [record]);
   return (
-    <div
-      role="img"
-      aria-label={`充电位置: ${record.addr ?? '未知地址'}`}
-      style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: '22%', backgroundColor: cssColor(context.isDarkMode ? 0xff1b1d22 : 0xffe9eef5) }}
-    >
-      <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} height={32} />
-      <span style={{ fontSize: 12, marginTop: 4, color: cssColor(context.isDarkMode ? 0xffffffff : 0xff424f62) }}>{record.addr ?? '未知地址'}</span>
+    <div role="img" aria-label={`充电位置: ${record.addr ?? '未知地址'}`} style={{ position: 'absolute', inset: 0 }}>
+      <MapView
+        center={[record.lat ?? 0, record.lon ?? 0]}
+        interactive
+        onMapCreated={(c) => {
+          controller.current = c;
+          show(record);
+        }}
+      />
     </div>
   );
 }

@@ -15,13 +15,13 @@ export function ChargeHistoryScreen() {
   const context = useBuildContext();
   const S = useMessages();
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <main style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8, flex: 'none' }}>
         <Back />
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: text1(context) }}>充电记录</h1>
       </div>
       {bloc.chargeList.length === 0 ? <EmptyView title={S.no_charge} subtitle={S.next_charge_start_monitor} /> : <ChargeList records={bloc.chargeList} />}
-    </div>
+    </main>
   );
 }
 

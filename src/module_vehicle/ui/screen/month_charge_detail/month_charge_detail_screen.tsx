@@ -1,4 +1,5 @@
-import { ChargeMonthDTOX, type ChargeMonthDTO } from 'component_data';
+import { ChargeMonthDTOX, DataLatLngListX, type ChargeMonthDTO } from 'component_data';
+import { MapView } from 'component_vendor';
 import { R, useMessages } from 'component_constant';
 import { Back, DataDeclaration, OdometerWeather, StatisticsItem } from 'component_ui';
 import {
@@ -6,7 +7,6 @@ import {
   decorationStyle,
   ErrorPlaceholder,
   gNavigatorKey,
-  ImageView,
   LoadingWidget,
   realText,
   Subscriber,
@@ -47,15 +47,17 @@ function MonthView({ month }: { month: ChargeMonthDTO }) {
   const places = ChargeMonthDTOX.addrList(month);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', overflow: 'hidden' }}>
-      <ul
-        aria-label="充电位置"
-        style={{ position: 'absolute', inset: 0, margin: 0, padding: '256px 16px 80px', listStyle: 'none', display: 'flex', flexWrap: 'wrap', alignContent: 'center', justifyContent: 'center', gap: 24, backgroundColor: cssColor(context.isDarkMode ? 0xff1b1d22 : 0xffe9eef5) }}
-      >
+      <div aria-label="充电位置" role="img" style={{ position: 'absolute', inset: 0 }}>
+        <MapView
+          center={DataLatLngListX.center(ChargeMonthDTOX.stationCoordinateList(month))}
+          interactive
+          contentInsets={{ top: 256 }}
+          onMapCreated={(c) => void c.showChargePoint(places.map((p) => ({ position: [p.lat ?? 0, p.lon ?? 0], icon: monthPlaceIcon(p.chargerType), address: p.addr ?? '' }))).catch(() => {})}
+        />
+      </div>
+      <ul aria-label="充电位置列表" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0, padding: 0 }}>
         {places.map((p, i) => (
-          <li key={p.id ?? i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 120 }}>
-            <ImageView source={monthPlaceIcon(p.chargerType)} height={32} />
-            <span style={{ fontSize: 12, textAlign: 'center', color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>{p.addr ?? ''}</span>
-          </li>
+          <li key={p.id ?? i}>{p.addr ?? ''}</li>
         ))}
       </ul>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', ...decorationStyle(R.style.top_gradient(context)) }}>

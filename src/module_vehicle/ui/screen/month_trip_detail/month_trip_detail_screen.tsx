@@ -5,25 +5,18 @@ import {
   decorationStyle,
   ErrorPlaceholder,
   realText,
-  RouteSettingsX,
   Subscriber,
   textStyleCss,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
-  type NavigatorKey,
-  type NavigatorState,
-  type RouteSettings,
 } from 'trevanic';
 import { MonthTripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
-import { goTo } from '../../navigation';
-import { MONTH_TRIP_DETAIL_PATH } from '../../trip_paths';
 import { StatTile } from '../trip_detail/trip_detail_screen';
 import { TripMap, type TripMapController } from '../trip_detail/trip_map';
 
 function MonthStats({ trip }: { trip: TripRecordDTO }) {
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
@@ -82,7 +75,7 @@ function MonthBody({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
-function MonthTripDetailView() {
+export function MonthTripDetailView() {
   const bloc = useBLoC(MonthTripDetailBLoC);
   const s = useMessages();
   return (
@@ -109,19 +102,3 @@ function MonthTripDetailView() {
     </div>
   );
 }
-
-/** A month of driving on one map, with its totals. */
-export const MonthTripDetailScreen = {
-  route(settings: RouteSettings): TrevanicRoute<MonthTripDetailBLoC> {
-    const bloc = new MonthTripDetailBLoC();
-    const args = RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute(MONTH_TRIP_DETAIL_PATH, <MonthTripDetailView />, {
-      bloc,
-      init: (b) => void b.tripRecord.update(Number(args.recordId ?? 0)),
-    });
-  },
-
-  launch(recordId: number, navigator?: NavigatorKey<NavigatorState> | null): Promise<unknown> {
-    return goTo(MONTH_TRIP_DETAIL_PATH, navigator, { recordId });
-  },
-};

@@ -21,7 +21,7 @@ import {
   type NavigatorState,
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
-import { TripDetailScreen } from '../trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../../trip_screens';
 import { pushPath } from '../../navigation';
 import { announcementAction } from './announcement_action';
 

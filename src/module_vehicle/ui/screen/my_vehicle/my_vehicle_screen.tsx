@@ -42,7 +42,7 @@ import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showDoorNotLockedDialog, showWindowNotClosedDialog } from '../../dialog/vehicle_state_dialogs';
 import { VehicleState } from '../../widget/vehicle_state_badge';
 import { VehicleRouter } from '../../../router/vehicle_router';
-import { TripDetailScreen } from '../trip_detail/trip_detail_screen';
+import { TripDetailScreen } from '../../trip_screens';
 import { Announcement, ChargeStateCard, LatestTrip, Support } from './my_vehicle_cards';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 

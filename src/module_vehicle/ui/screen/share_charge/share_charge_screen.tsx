@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { VehicleConfigX, type ChargeRecordDTO } from 'component_data';
+import type { ChargeRecordDTO } from 'component_data';
 import { Flags, R } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
   cssColor,
@@ -32,7 +32,7 @@ const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dar
   { code: 6, label: '朋友圈', light: 'assets/images/icon-share-pengyouquan.webp', dark: 'assets/images/icon-share-pengyouquan-night.webp' },
 ];
 
-function ShareMenu({ onShare }: { onShare: (code: number) => void }) {
+export function ShareMenu({ onShare }: { onShare: (code: number) => void }) {
   const context = useBuildContext();
   if (!Flags.isMobile) {
     return (
@@ -86,7 +86,7 @@ function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (code: nu
 }
 
 /** The poster's footer: the product's QR code with the invite code, the caption and the data line. */
-function ShareQrCode({ caption }: { caption: string }) {
+export function ShareQrCode({ caption }: { caption: string }) {
   const context = useBuildContext();
   const invite = useLatest(UserBLoC.instance.user)?.inviteCode ?? '';
   const [qr, setQr] = useState<string | null>(null);
@@ -117,10 +117,9 @@ function ShareQrCode({ caption }: { caption: string }) {
   );
 }
 
+/** The current car's picture, front view, at most 200 high. */
 function CarPicture() {
-  const config = useLatest(VehicleBLoC.instance.config);
-  if (config === null) return <div style={{ height: 120 }} />;
-  return <img src={assetUrl(VehicleConfigX.vehicleThumb(config))} alt="" style={{ maxHeight: 200, maxWidth: '80%', alignSelf: 'center', objectFit: 'contain' }} />;
+  return <VehicleImage perspective={Perspective.front} constraints={{ maxHeight: 200 }} glow={false} animated={false} />;
 }
 
 function SoftwareLine() {

@@ -8,21 +8,17 @@ import {
   handleError,
   LazyIndexedStack,
   REPAINT_BOUNDARY_ATTR,
-  RouteSettingsX,
-  TabControllerConfig,
   textStyleCss,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   useTabController,
   type BuildContext,
   type GlobalKey,
-  type RouteSettings,
 } from 'trevanic';
 import { Perspective, VehicleImage } from 'module_core';
 import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
-import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
 import { TripSketch } from '../../widget/trip_sketch';
+import { ShareMenu, ShareQrCode } from '../share_charge/share_charge_screen';
 import { posterCarName, posterFigures, type PosterFigures } from './poster_figures';
 
 const TAB_LABELS = ['行程汇总', '平均能耗', '电费成本'] as const;
@@ -128,15 +124,12 @@ function PosterPage({ index, posterKey, trip, figures, name }: { index: number; 
         <TripSketch coordinates={coordinates} color={0xff3369ff} />
       </div>
       <CarPager />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 16, ...textStyleCss(R.style.text2(context).f12) }}>
-        <span>长按扫码获取您的特斯拉车辆信息</span>
-        <span>数据由塔维车主提供</span>
-      </div>
+      <ShareQrCode caption="长按扫码获取您的特斯拉车辆信息" />
     </div>
   );
 }
 
-function ShareTripView() {
+export function ShareTripView() {
   const context = useBuildContext();
   const bloc = useBLoC(ShareTripBLoC);
   const tabs = useTabController();
@@ -161,29 +154,9 @@ function ShareTripView() {
           itemBuilder={(_c, i) => <PosterPage index={i} posterKey={bloc.posterKeys[i]!} trip={trip} figures={figures} name={name} />}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 12, backgroundColor: cssColor(R.color.share_gradient(context).colors[1] ?? 0xffffffff), flex: 'none' }}>
-        <KitButton onPressed={(c) => share(c, 14)} style={{ padding: '10px 32px', borderRadius: 90, backgroundColor: cssColor(0xff3369ff), color: '#fff', fontSize: 15 }}>
-          保存图片
-        </KitButton>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '12%', minHeight: 64, backgroundColor: cssColor(R.color.share_gradient(context).colors[1] ?? 0xffffffff), flex: 'none' }}>
+        <ShareMenu onShare={(code) => share(context, code)} />
       </div>
     </div>
   );
 }
-
-/** The posters of one trip, one per tab, the selected one shared. */
-export const ShareTripScreen = {
-  route(settings: RouteSettings): TrevanicRoute<ShareTripBLoC> {
-    const args = RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute(SHARE_TRIP_PATH, <ShareTripView />, {
-      bloc: new ShareTripBLoC(),
-      tabControllerConfig: new TabControllerConfig(3),
-      init: (b) => {
-        b.tripDetail = args.tripDetail as TripRecordDTO;
-      },
-    });
-  },
-
-  launch(trip: TripRecordDTO): Promise<unknown> {
-    return pushOn(SHARE_TRIP_PATH, null, { tripDetail: trip });
-  },
-};

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { ChargeRecordDTO, ChargeRecordDTOX, DataSource, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
+import { ChargeRecordDTO, ChargeRecordDTOX, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { Delete, KitButton, showConfirmDialog } from 'component_ui';
+import { Delete, KitButton, RefreshView, showConfirmDialog } from 'component_ui';
 import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
-import { PullRefresh } from '../../widget/pull_refresh';
-import { CHARGE_DETAIL_PATH } from '../../charge_paths';
-import { goTo } from '../../navigation';
-import { TRIP_DETAIL_PATH } from '../../trip_paths';
+import { ChargeLaunch } from '../../charge_paths';
+import { TripDetailScreen } from '../../trip_screens';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 export const EXAMPLE_REFUSED = '示例数据不支持查看详情哦';
@@ -26,8 +24,7 @@ export async function openTrip(trip: TripRecordDTO, navigatorKey: TripBLoC['navi
     toast(EXAMPLE_REFUSED);
     return;
   }
-  await DataSource.prefs.setFeatureReviewed().catch(() => {});
-  void goTo(TRIP_DETAIL_PATH, navigatorKey, { trip });
+  await TripDetailScreen.launch(trip, navigatorKey);
 }
 
 function openCharge(charge: ChargeRecordDTO, navigatorKey: TripBLoC['navigatorKey']): void {
@@ -35,7 +32,7 @@ function openCharge(charge: ChargeRecordDTO, navigatorKey: TripBLoC['navigatorKe
     toast(EXAMPLE_REFUSED);
     return;
   }
-  void goTo(CHARGE_DETAIL_PATH, navigatorKey, { chargeId: charge.id });
+  void ChargeLaunch.detail(charge.id, navigatorKey);
 }
 
 function TripIndicator() {
@@ -225,7 +222,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
           onTap={() => onClose()}
         />
       </div>
-      <PullRefresh
+      <RefreshView
         header={R.style.day_trip_header(false)}
         footer={R.style.day_trip_footer}
         onRefresh={() => bloc.performFetchNextDayTripList()}
@@ -234,7 +231,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
         <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
           <AnimatedList items={records} keyOf={recordKey} gap={16} render={(r) => <RecordRow record={r} onDelete={onDelete} />} />
         </div>
-      </PullRefresh>
+      </RefreshView>
     </div>
   );
 }

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { RecordSummaryDTOX, type RecordSummaryDTO } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { KitButton } from 'component_ui';
+import { KitButton, RefreshView } from 'component_ui';
 import { assetUrl, cssColor, ListX, NavigatorState, realText, textStyleCss, toast, useBLoC, useBuildContext } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
-import { PullRefresh } from '../../widget/pull_refresh';
 import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
-import { goTo } from '../../navigation';
-import { MONTH_TRIP_DETAIL_PATH, pushOn } from '../../trip_paths';
+import { pushOn } from '../../trip_paths';
+import { MonthTripDetailScreen } from '../../trip_screens';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 const up = (km: number | null) => Math.ceil(km ?? 0) || 0;
@@ -31,7 +30,7 @@ function TripMonthItem({ month }: { month: RecordSummaryDTO }) {
   return (
     <KitButton
       onPressed={() => {
-        if ((month.costOdometer ?? 0) > 0) void goTo(MONTH_TRIP_DETAIL_PATH, bloc.navigatorKey, { recordId: month.id });
+        if ((month.costOdometer ?? 0) > 0) void MonthTripDetailScreen.launch(month.id ?? 0, bloc.navigatorKey);
         else toast(s.no_trip_this_month);
       }}
       style={cardStyle(context, {
@@ -130,12 +129,12 @@ export function MonthSummary({ month, list, onClose }: { month: RecordSummaryDTO
           onTap={() => onClose()}
         />
       </div>
-      <PullRefresh header={R.style.month_trip_header()} footer={R.style.month_trip_footer} onRefresh={() => move('newer')} onLoad={() => move('older')}>
+      <RefreshView header={R.style.month_trip_header()} footer={R.style.month_trip_footer} onRefresh={() => move('newer')} onLoad={() => move('older')}>
         <div key={data.id ?? 0} style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
           <TripMonthItem month={data} />
           <ChargeMonthItem month={data} />
         </div>
-      </PullRefresh>
+      </RefreshView>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Api, ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO } from 'component_data';
+import { Api, ChargeRecordDTO, LongTripDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO } from 'component_data';
 import { S } from 'component_constant';
 import { BLoCProvider, DefaultTabController, gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type RouteSettings } from 'trevanic';
 import type { ReactNode } from 'react';
@@ -44,8 +44,9 @@ class FakeApi {
     if (start === '2000-01-01 00:00:00') return this.examples;
     return [...(this.records.get(start) ?? [])];
   }
-  async getLongTripList() {
-    return [];
+  journals: LongTripDTO[] = [];
+  async getLongTripList(page: number) {
+    return page === 1 ? this.journals : [];
   }
   async deleteTrip() {
     return {};
@@ -129,6 +130,17 @@ describe('the day tab', () => {
     act(() => switched.next());
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.queryByRole('button', { name: /收起/ })).toBeNull();
+  });
+});
+
+describe('the long-trip tab', () => {
+  test('lists the journals by title and dates; none shows the empty view', async () => {
+    api.journals = [LongTripDTO.fromJson({ id: 3, title: '川西自驾', stopoverList: [] })];
+    mount();
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: '旅程' }));
+    await flush();
+    expect(screen.getByText('川西自驾')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useMemo, type ReactNode } from 'react';
-import { ChargeRecordDTO, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
+import { ChargeRecordDTO, LongTripDTOX, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { EmptyView, Loading, Refresh, StadiumTabBar } from 'component_ui';
+import { EmptyView, Loading, Refresh, RefreshView, StadiumTabBar } from 'component_ui';
 import {
   cssColor,
   ErrorPlaceholder,
@@ -16,6 +16,7 @@ import {
   Subscriber,
   SystemUiOverlayStyle,
   TabControllerConfig,
+  textStyleCss,
   toast,
   TrevanicWidget,
   useBLoC,
@@ -26,10 +27,10 @@ import {
   type TransitionKind,
 } from 'trevanic';
 import { TripBLoC, type DayEntry, type DayRecord } from '../../../bloc/local/trip_bloc';
-import { PullRefresh } from '../../widget/pull_refresh';
 import { DayRecordList, RecordRow, recordKey } from './day_record_list';
 import { MonthSummary } from './month_summary';
-import { NoTripCard, SummaryItem } from './summary_views';
+import { TripSketch } from '../../widget/trip_sketch';
+import { cardStyle, NoTripCard, SummaryItem } from './summary_views';
 
 /** A card growing into its page: a fade of 512 ms inside the tab's own navigator. */
 class OpenContainerRoute<T = unknown> extends PageRoute<T> {
@@ -109,11 +110,12 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
   };
 
   return (
-    <PullRefresh
+    <RefreshView
       header={R.style.refresh_header}
       footer={R.style.list_footer}
       onRefresh={type === 'day' ? () => bloc.performRefreshDayTrip() : undefined}
       onLoad={type === 'day' ? () => bloc.performLoadMoreDayTrip() : undefined}
+      noMore={type === 'day' && bloc.daySummaries.noMoreData}
     >
       <div style={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 16px', gap: 8 }}>
         {list.map((summary, i) => (
@@ -130,7 +132,7 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
           </Fragment>
         ))}
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -138,11 +140,11 @@ export function SummaryList({ list, type }: { list: readonly RecordSummaryDTO[];
 export function NoTrip() {
   const bloc = useBLoC(TripBLoC);
   return (
-    <PullRefresh header={R.style.refresh_header} onRefresh={() => bloc.monthSummaries.update()}>
+    <RefreshView header={R.style.refresh_header} onRefresh={() => bloc.monthSummaries.update()}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         <NoTripCard />
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -154,7 +156,7 @@ export function DayTripListExample({ list }: { list: readonly unknown[] }) {
   const s = useMessages();
   const firstPage = bloc.daySummaries.currentPage === bloc.daySummaries.initPage;
   return (
-    <PullRefresh header={R.style.day_trip_header(firstPage)} onRefresh={() => bloc.daySummaries.refresh()}>
+    <RefreshView header={R.style.day_trip_header(firstPage)} onRefresh={() => bloc.daySummaries.refresh()}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         {list.map((item, i) => {
           const key = recordKey(item, i);
@@ -167,7 +169,7 @@ export function DayTripListExample({ list }: { list: readonly unknown[] }) {
           );
         })}
       </div>
-    </PullRefresh>
+    </RefreshView>
   );
 }
 
@@ -212,6 +214,24 @@ function MonthTab() {
   );
 }
 
+/** A journal as a card: its route sketch, title and dates. */
+function LongTripCard({ journal }: { journal: LongTripDTO }) {
+  const context = useBuildContext();
+  const coordinates = useMemo(() => LongTripDTOX.coordinates(journal), [journal]);
+  return (
+    <div style={cardStyle(context, { display: 'flex', alignItems: 'center', gap: 12, padding: 12, flex: 'none', alignSelf: 'stretch' })}>
+      <div style={{ width: 120, height: 64, flex: 'none', borderRadius: 4, background: 'linear-gradient(to right, #8EACFD, rgba(142, 172, 253, 0))' }}>
+        <TripSketch coordinates={coordinates} color={0xffffffff} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
+        <span style={{ ...textStyleCss(R.style.text1(context).f15.semibold), overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{journal.title ?? '新的旅程'}</span>
+        <span style={textStyleCss(R.style.text2(context).f12)}>{`${LongTripDTOX.startTime(journal)} ~ ${LongTripDTOX.endTime(journal)}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The journals of the tab; their editor and the new-journal picker belong to the long-trip screens. */
 function LongTripTab() {
   const bloc = useBLoC(TripBLoC);
   return (
@@ -220,9 +240,17 @@ function LongTripTab() {
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
       builder={(list: LongTripDTO[] | null) => (
-        <PullRefresh header={R.style.refresh_header} onRefresh={() => bloc.longTrips.refresh()}>
-          {list === null || list.length === 0 ? <EmptyView filler /> : <EmptyView filler title={`${list.length}`} />}
-        </PullRefresh>
+        <RefreshView header={R.style.refresh_header} footer={R.style.list_footer} onRefresh={() => bloc.longTrips.refresh()} onLoad={() => bloc.longTrips.loadMore()}>
+          {list === null || list.length === 0 ? (
+            <EmptyView filler />
+          ) : (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px' }}>
+              {list.map((j, i) => (
+                <LongTripCard key={`${j.id ?? 0}:${i}`} journal={j} />
+              ))}
+            </div>
+          )}
+        </RefreshView>
       )}
     />
   );

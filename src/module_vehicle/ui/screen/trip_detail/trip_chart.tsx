@@ -55,7 +55,8 @@ export function TripChart({ trip }: { trip: TripRecordDTO }) {
     >
       <TabControllerProvider controller={controller}>
         <div style={{ height: 40, flex: 'none', display: 'flex', alignItems: 'center', alignSelf: 'stretch', minWidth: 0 }}>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          {/* A tap on any tab opens the panel, also on the tab already selected. */}
+          <div style={{ flex: '1 1 auto', minWidth: 0 }} onClickCapture={(e) => (e.target as Element).closest('[role="tab"]') && bloc.performToggleChart(true)}>
             <UnderlineTabBar tabs={tabs.map((t) => t.label)} />
           </div>
           <KitButton

@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   DataLatLngListX,
   ChargePriceDTOX,
-  DataSource,
   TripRecordDTOX,
   type ChargePriceDTO,
   type TripRecordDTO,
@@ -13,27 +12,21 @@ import {
   assetUrl,
   cssColor,
   decorationStyle,
+  errorText,
   FutureX,
   handleError,
   realText,
   requireDate,
-  RouteSettingsX,
   Subscriber,
-  SystemUiOverlayStyle,
   textStyleCss,
   toast,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   type BuildContext,
-  type NavigatorKey,
-  type NavigatorState,
-  type RouteSettings,
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
-import { goTo } from '../../navigation';
-import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../../trip_paths';
+import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH } from '../../trip_paths';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
 
@@ -116,7 +109,7 @@ export async function handleExpectedFee(context: BuildContext, bloc: TripDetailB
 function TripStats({ trip }: { trip: TripRecordDTO }) {
   const bloc = useBLoC(TripDetailBLoC);
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: '1 1 0', minWidth: 0 };
+  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
@@ -203,7 +196,26 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
   );
 }
 
-function TripDetailView() {
+/** A failed read shows its own text (not found, no network, signed out) over the retry. */
+function TripFailure({ error, english }: { error: unknown; english: boolean }) {
+  const context = useBuildContext();
+  const text = errorText(error, english).text;
+  return (
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div style={{ minHeight: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+        <Back />
+      </div>
+      {text ? (
+        <span role="alert" style={{ textAlign: 'center', padding: '16px 24px 0', flex: 'none', ...textStyleCss(R.style.text1(context).f16.medium) }}>
+          {text}
+        </span>
+      ) : null}
+      <Retry bloc={TripDetailBLoC} />
+    </div>
+  );
+}
+
+export function TripDetailView() {
   const bloc = useBLoC(TripDetailBLoC);
   return (
     <Subscriber
@@ -211,26 +223,8 @@ function TripDetailView() {
       initialData={bloc.tripRecord.latest ?? undefined}
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
-      errorPlaceholderBuilder={() => <Retry bloc={TripDetailBLoC} />}
+      errorPlaceholderBuilder={(c, error) => <TripFailure english={c.locale.languageCode === 'en'} error={error} />}
       builder={(trip: TripRecordDTO | null) => (trip === null ? <Loading kind={1} /> : <TripDetailBody trip={trip} />)}
     />
   );
 }
-
-/** One trip on the map with its figures and charts. */
-export const TripDetailScreen = {
-  route(settings: RouteSettings): TrevanicRoute<TripDetailBLoC> {
-    const bloc = new TripDetailBLoC();
-    const args = RouteSettingsX.availableArguments(settings);
-    return new TrevanicRoute(TRIP_DETAIL_PATH, <TripDetailView />, {
-      bloc,
-      systemUiOverlayStyle: SystemUiOverlayStyle.dark,
-      init: (b) => b.start({ trip: (args.trip as TripRecordDTO | undefined) ?? null, tripId: args.tripId }),
-    });
-  },
-
-  async launch(trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> {
-    await DataSource.prefs.setFeatureReviewed().catch(() => {});
-    await goTo(TRIP_DETAIL_PATH, navigator, { trip });
-  },
-};

@@ -1,18 +1,9 @@
-import type { Insets } from 'trevanic';
 import type { LatLng } from 'component_data';
-
-/** A sample of a trip as the map draws it. */
-export interface TripMapPoint {
-  readonly position: LatLng;
-  readonly speed: number;
-  readonly time: Date;
-}
+import { MapView, SpeedExplain, type _LeafletMapState } from 'component_vendor';
+import type { Insets } from 'trevanic';
 
 /** What the trip screens ask of the map. */
-export interface TripMapController {
-  showTripDetail(points: readonly TripMapPoint[], endLabel: string, startLabel: string): Promise<void>;
-  showMonthTrip(points: readonly LatLng[]): Promise<void>;
-}
+export type TripMapController = Pick<_LeafletMapState, 'showTripDetail' | 'showMonthTrip'>;
 
 export interface TripMapProps {
   center: LatLng;
@@ -20,12 +11,16 @@ export interface TripMapProps {
   onMapCreated: (controller: TripMapController) => void;
 }
 
-/** The map behind the trip screens; the tile map view takes this place once it is on this branch. */
-export function TripMap(_props: TripMapProps) {
-  return <div aria-hidden="true" style={{ position: 'absolute', inset: 0 }} />;
+/** The interactive tile map behind the trip screens. */
+export function TripMap({ center, margin, onMapCreated }: TripMapProps) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <MapView center={center} margin={margin} interactive onMapCreated={onMapCreated} />
+    </div>
+  );
 }
 
 /** The legend of the track's speed colours. */
 export function TripSpeedLegend() {
-  return null;
+  return <SpeedExplain />;
 }

@@ -1,0 +1,28 @@
+import { Api, WishDTO } from 'component_data';
+import { BizException, ListOutput, LocalBLoC, PersistConfig, toast, type OptionalListOutput } from 'trevanic';
+
+/** The public wishlist, shown at once from the last stored copy. */
+export class WishlistBLoC extends LocalBLoC {
+  readonly wishlist: OptionalListOutput<WishDTO> = ListOutput.optional<WishDTO>(() => Api.instance.fetchWishlist(), '心愿单列表', {
+    persistConfig: new PersistConfig<WishDTO[] | null>(
+      'WishlistBLoC/wishlist',
+      (stored) => WishDTO.fromJsonList(stored),
+      (list) => WishDTO.toJsonList(list ?? []),
+    ),
+  });
+
+  constructor() {
+    super('心愿单 BLoC');
+  }
+
+  get disposeBag(): unknown[] {
+    return [this.wishlist];
+  }
+
+  async performLikeWish(id: number): Promise<void> {
+    const bean = await Api.instance.likeWish(id);
+    if (bean.responseCode !== 'C200') throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message || '操作失败');
+    void this.wishlist.update();
+    toast(bean.message);
+  }
+}
