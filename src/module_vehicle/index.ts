@@ -19,6 +19,4 @@ export { tripRouteFor, tripRoutes } from './router/trip_routes';
 export { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from './ui/trip_screens';
 export { TripSketch } from './ui/widget/trip_sketch';
 export * from './bloc/local/my_vehicle_bloc';
-export { MyVehicleScreen, MyVehicleDest } from './ui/screen/my_vehicle/my_vehicle_screen';
-export * from './ui/dialog/vehicle_state_dialogs';
-export { VehicleState } from './ui/widget/vehicle_state_badge';
+export { MyVehicleScreen, MyVehicleDest } from './ui/screen/my_vehicle/my_vehicle_tab';

@@ -6,7 +6,6 @@ import {
   MonitorInfoX,
   NotificationDTOX,
   AbnormalType,
-  TripRecordDTOX,
   TvUserRootDTOX,
   VehicleCommonX,
   VehicleSwitchState,
@@ -15,7 +14,7 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { EmptyView, KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
-import { ClimateOptimizerBLoC, gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
+import { gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
   cssColor,
@@ -23,13 +22,10 @@ import {
   EdgeInsets,
   gNavigatorKey,
   handleError,
-  L,
   loading,
   Navigator,
   PageRoute,
-  SystemUiOverlayStyle,
   textStyleCss,
-  TrevanicWidget,
   useBLoC,
   useBuildContext,
   useStreamSnapshot,
@@ -42,7 +38,6 @@ import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showDoorNotLockedDialog, showWindowNotClosedDialog } from '../../dialog/vehicle_state_dialogs';
 import { VehicleState } from '../../widget/vehicle_state_badge';
 import { VehicleRouter } from '../../../router/vehicle_router';
-import { TripDetailScreen } from '../../trip_screens';
 import { Announcement, ChargeStateCard, LatestTrip, Support } from './my_vehicle_cards';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
@@ -425,49 +420,3 @@ export function MyVehicleDestView() {
   );
 }
 
-const hasCar = () => VehicleBLoC.currentCarId() !== null;
-
-function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
-  if (!hasCar()) return;
-  void bloc.recentTrip.update().then((trip) => {
-    if (openTripInPane && trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void TripDetailScreen.launch(trip, bloc.navigatorKey);
-  });
-  void bloc.announcements.update();
-  void bloc.notification.update();
-  void ClimateOptimizerBLoC.instance.performCheckClimate().catch((e: unknown) => L.w(() => `读取空调状态失败: ${String(e)}`));
-}
-
-
-function cachedPage(view: ReactNode, wide: boolean): ReactNode {
-  const bloc = new MyVehicleBLoC();
-  return (
-    <TrevanicWidget key="MyVehicleScreen" bloc={bloc} systemUiOverlayStyle={SystemUiOverlayStyle.dark} init={(b) => startTab(b, wide)}>
-      {view}
-    </TrevanicWidget>
-  );
-}
-
-let phone: ReactNode | null = null;
-let wide: ReactNode | null = null;
-
-/** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const MyVehicleScreen = {
-  get instance(): ReactNode {
-    return (phone ??= cachedPage(<MyVehicleScreenView />, false));
-  },
-  reset(): void {
-    L.d('爱车 重置');
-    phone = null;
-  },
-};
-
-/** The my-vehicle tab on wide layouts, beside its detail pane. */
-export const MyVehicleDest = {
-  get instance(): ReactNode {
-    return (wide ??= cachedPage(<MyVehicleDestView />, true));
-  },
-  reset(): void {
-    L.d('爱车 重置');
-    wide = null;
-  },
-};
