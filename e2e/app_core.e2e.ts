@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DataSource, TeslaTokenBOX } from 'component_data';
 import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { launchBrowser } from './browser';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const SECOND = 30002;
@@ -36,6 +37,7 @@ afterAll(async () => {
 /** A phone page whose storage holds the signed-in session before the app loads. */
 async function signedInPhone(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
+  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   await context.addInitScript(({ appToken, user }) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -79,7 +81,7 @@ test('a refused command shows the re-authorisation dialog once, and an expired t
   await page.getByRole('tab', { name: /爱车/ }).waitFor();
   await standIn.control('expire', { phone: PHONE });
   await page.reload();
-  await page.getByText('欢迎使用塔维车主, 登录页即将上线').waitFor();
+  await page.getByRole('heading', { name: '欢迎使用塔维车主' }).waitFor();
   expect(await page.evaluate(() => localStorage.getItem('tavik/appToken'))).toBeNull();
   await page.context().close();
 });

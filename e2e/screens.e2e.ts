@@ -48,8 +48,11 @@ async function signInBySms(page: Page, layout: Layout, phone: string) {
   await page.getByText(/倒计时\d+秒/).waitFor();
   await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(phone));
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: /行程/ }).waitFor();
+  await homeTab(page, /行程/).waitFor();
 }
+
+/** A tab of the home shell's own bar (the tab screens have tab bars of their own). */
+const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 
 async function dismissVersion(page: Page) {
   const later = page.getByRole('button', { name: '稍后更新' });
@@ -76,8 +79,8 @@ test.each(phones)('$name: sign in, tabs, the lock at the next start, the picture
   const { context, page } = await open(layout);
   await signInBySms(page, layout, OWNER);
   await dismissVersion(page);
-  await page.getByRole('tab', { name: /充电/ }).click();
-  await expect.poll(() => page.getByRole('tab', { name: /充电/ }).getAttribute('aria-selected')).toBe('true');
+  await homeTab(page, /充电/).click();
+  await expect.poll(() => homeTab(page, /充电/).getAttribute('aria-selected')).toBe('true');
 
   // The lock: a platform authenticator that verifies its user.
   const cdp = await context.newCDPSession(page);
@@ -101,7 +104,7 @@ test.each(phones)('$name: sign in, tabs, the lock at the next start, the picture
   await verified(true);
   await page.getByText('验证失败!').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: '点击开始验证' }).click();
-  await page.getByRole('tab', { name: /行程/ }).waitFor();
+  await homeTab(page, /行程/).waitFor();
   await dismissVersion(page);
   // At the next start the lock screen's live picture shows the door open.
   await verified(false);
@@ -111,7 +114,7 @@ test.each(phones)('$name: sign in, tabs, the lock at the next start, the picture
   await verified(true);
   await page.getByText('验证失败!').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: '点击开始验证' }).click();
-  await page.getByRole('tab', { name: /行程/ }).waitFor();
+  await homeTab(page, /行程/).waitFor();
   await dismissVersion(page);
 
   // Signing out through the countdown, after the server stopped watching the car.

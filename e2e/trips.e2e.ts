@@ -7,6 +7,7 @@ import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { NEW_CAR_PHONE, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { launchBrowser } from './browser';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const NOW = new Date();
 const SHOTS = process.env.TAVIK_SHOTS;
@@ -49,6 +50,7 @@ async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'z
   const context = await browser.newContext(
     wide ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true },
   );
+  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   await context.addInitScript(
     ([u, t]) => {
       if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
