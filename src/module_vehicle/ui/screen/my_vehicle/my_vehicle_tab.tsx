@@ -10,12 +10,23 @@ import { TripDetailScreen } from '../../trip_screens';
 const PhoneView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleScreenView }));
 const WideView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleDestView }));
 
+/** The pane's navigator mounts with the lazily loaded view; the first trip waits for it (at most 10 s). */
+async function paneReady(bloc: MyVehicleBLoC): Promise<boolean> {
+  for (let waited = 0; bloc.navigatorKey.currentState === null || bloc.navigatorKey.currentState === undefined; waited += 50) {
+    if (waited >= 10_000 || bloc.subscriptions.closed) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
 function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
   if (!hasCar()) return;
   void bloc.recentTrip.update().then((trip) => {
-    if (openTripInPane && trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void TripDetailScreen.launch(trip, bloc.navigatorKey);
+    if (openTripInPane && trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void paneReady(bloc).then((ready) => {
+      if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
+    });
   });
   void bloc.announcements.update();
   void bloc.notification.update();
