@@ -76,6 +76,8 @@ const phones: Layout[] = [
 ];
 
 test.each(phones)('$name: sign in, tabs, the lock at the next start, the picture, the countdown sign-out', async (layout) => {
+  // Someone sits in the car: the backend has no parking warning for the my-vehicle tab to open by itself.
+  await standIn.control('vehicle', { sysCarid: CAR, vehicle_state: { is_user_present: true } });
   const { context, page } = await open(layout);
   await signInBySms(page, layout, OWNER);
   await dismissVersion(page);

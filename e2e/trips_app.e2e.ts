@@ -25,6 +25,8 @@ async function signIn(phone: boolean): Promise<Page> {
     phone ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN' } : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' },
   );
   const page = await context.newPage();
+  // Someone sits in the car: no parking warning opens over the home by itself.
+  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
   await page.goto(standIn.origin + '/');
   await answerAgreements(page, '同意');
   await page.getByRole('checkbox').check();

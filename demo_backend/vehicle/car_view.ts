@@ -14,6 +14,9 @@ export interface CarOverlay {
   chargerType: string | null;
   /** When the backend first saw the present charge. */
   chargingSince: number | null;
+  /** Tests: monitoring counters put over the ones the car's state gives, and a pause of monitoring until then (epoch ms). */
+  monitor: { asleepSeconds?: number; trySleepSeconds?: number; inActiveSeconds?: number; trySleepNum?: number } | null;
+  pausedUntil: number | null;
 }
 
 export interface CarRef {
@@ -220,8 +223,10 @@ const seconds = (ms: number) => Math.max(0, Math.round(ms / 1000));
 
 export function monitorInfo(v: CarView): Json {
   const s = v.settings;
-  const end = s.stopEndtime !== null && s.stopEndtime > v.now ? s.stopEndtime : null;
+  const stop = v.overlay.pausedUntil ?? s.stopEndtime;
+  const end = stop !== null && stop > v.now ? stop : null;
   const state = monitorState(v);
+  const counters = v.overlay.monitor ?? {};
   return shaped('MonitorInfoDTO', {
     carid: v.ref.sysCarid,
     monitortype: s.monitortype,
@@ -241,6 +246,7 @@ export function monitorInfo(v: CarView): Json {
     climateSchedule: s.climateSchedule,
     currentStopEndtime: end === null ? null : formatISO(end),
     createtime: timeText(s.createdAt),
+    ...counters,
   });
 }
 

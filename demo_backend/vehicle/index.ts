@@ -99,7 +99,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
 
   const overlay = (sysCarid: number): CarOverlay => {
     let o = overlays.get(sysCarid);
-    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null }));
+    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null, monitor: null, pausedUntil: null }));
     return o;
   };
 
@@ -218,7 +218,12 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const type = intParam(query(req).monitorType, 'monitorType');
     if (type < 0 || type > 4) throw new Refusal('C400', '监控模式不正确');
     // Night mode and pauses have their own requests; the mode number keeps the plain choice.
+    // Saving mode is how the app resumes monitoring, so it ends a pause.
     if (type <= 2) change((s) => (s.monitortype = type));
+    if (type === 1) {
+      change((s) => (s.stopEndtime = null));
+      overlay(carRequest(req).view.ref.sysCarid).pausedUntil = null;
+    }
     return ok();
   });
 
@@ -312,6 +317,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
         const o = overlay(sysCarid);
         if ('service' in body) o.service = typeof body.service === 'string' ? body.service : null;
         if ('chargerType' in body) o.chargerType = typeof body.chargerType === 'string' ? body.chargerType : null;
+        if ('monitor' in body) o.monitor = monitorCounters(body.monitor);
+        if ('pausedForSeconds' in body) o.pausedUntil = typeof body.pausedForSeconds === 'number' ? clock.now() + body.pausedForSeconds * 1000 : null;
         return ok();
       });
     });
@@ -324,4 +331,17 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   };
 
   return { settings, overlay, pendingNotification };
+}
+
+const counterKeys = ['asleepSeconds', 'trySleepSeconds', 'inActiveSeconds', 'trySleepNum'] as const;
+
+/** The counters a test sets on the monitor record; only whole numbers of the known keys. */
+function monitorCounters(value: unknown): CarOverlay['monitor'] {
+  if (typeof value !== 'object' || value === null) return null;
+  const out: NonNullable<CarOverlay['monitor']> = {};
+  for (const key of counterKeys) {
+    const n = (value as Json)[key];
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) out[key] = n;
+  }
+  return out;
 }

@@ -37,7 +37,7 @@ async function start() {
   await initComponentData();
   await initComponentUI();
   await S.load({ languageCode: language });
-  VehicleRouter.register();
+  VehicleRouter.instance.register();
   await VehicleBLoC.instance.common.update();
   await VehicleBLoC.instance.performRefreshChargingState().catch(() => undefined);
   window.smartCharge = {

@@ -11,7 +11,6 @@ export { showSetUnitFeeDialog, showExpectedFeeExplainDialog } from './ui/dialog/
 export type { UnitFeeResult } from './ui/dialog/unit_fee';
 export * from './router/vehicle_router';
 export * from './ui/dialog/vehicle_dialogs';
-export * from './ui/screen/tabs/tab_screens';
 export * from './bloc/local/trip_bloc';
 export * from './bloc/local/trip_detail_bloc';
 export * from './ui/screen/trip/trip_screen';
@@ -27,3 +26,5 @@ export { WakeUpScreen } from './ui/screen/wake_up/wake_up_screen';
 export { bindingRoutes, bindingRouteFor, bindingLaunchers, registerBindingLaunchers } from './router/binding_routes';
 export * from './bloc/local/share_operation';
 export { ShareVehicleBLoC } from './bloc/local/share_vehicle_bloc';
+export * from './bloc/local/my_vehicle_bloc';
+export { MyVehicleScreen, MyVehicleDest } from './ui/screen/my_vehicle/my_vehicle_tab';

@@ -19,9 +19,9 @@ describe('the catalogues', () => {
   const enEntries = Object.entries(messagesEn) as [keyof typeof messagesZh, Entry][];
 
   test('hold every key once, in ascending order, and English only keys that Chinese has', () => {
-    expect(zhKeys).toHaveLength(189);
+    expect(zhKeys).toHaveLength(191);
     expect([...zhKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(zhKeys);
-    expect(enEntries).toHaveLength(177);
+    expect(enEntries).toHaveLength(179);
     for (const [key] of enEntries) expect(zhKeys).toContain(key);
     expect(zhKeys.filter((k) => !(k in messagesEn))).toEqual([
       'battery_level', 'charge_count', 'charge_speed', 'climate_quickly', 'current_time_frame', 'kwh',

@@ -242,7 +242,7 @@ describe('app-wide data', () => {
     expect(SystemConfigListX.reviewEnabled(config)).toBe(true);
     expect(SystemConfigListX.maxLongTripRecordCount(config)).toBe('16');
     expect(config.find(SystemConfigX.isUnregisterReasons)?.configValue?.split('|')).toHaveLength(4);
-    expect((await api().fetchAnnouncementList()).map((a) => a.id)).toEqual([1, 2]);
+    expect((await api().fetchAnnouncementList()).map((a) => a.id)).toEqual([1, 2, 3, 4]);
 
     const before = (await api().fetchWishlist()).find((w) => w.id === 102)!.likes!;
     expect((await api().likeWish(102)).isSuccess).toBe(true);

@@ -1,0 +1,69 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { TripRecordDTOX } from 'component_data';
+import { Loading } from 'component_ui';
+import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
+import { L, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
+import { TripDetailScreen } from '../../trip_screens';
+
+// The tab's views load with the tab, so that the app's first screen stays small.
+const PhoneView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleScreenView }));
+const WideView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleDestView }));
+
+/** The pane's navigator mounts with the lazily loaded view; the first trip waits for it (at most 10 s). */
+async function paneReady(bloc: MyVehicleBLoC): Promise<boolean> {
+  for (let waited = 0; bloc.navigatorKey.currentState === null || bloc.navigatorKey.currentState === undefined; waited += 50) {
+    if (waited >= 10_000 || bloc.subscriptions.closed) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
+const hasCar = () => VehicleBLoC.currentCarId() !== null;
+
+function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
+  if (!hasCar()) return;
+  void bloc.recentTrip.update().then((trip) => {
+    if (openTripInPane && trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void paneReady(bloc).then((ready) => {
+      if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
+    });
+  });
+  void bloc.announcements.update();
+  void bloc.notification.update();
+  void ClimateOptimizerBLoC.instance.performCheckClimate().catch((e: unknown) => L.w(() => `读取空调状态失败: ${String(e)}`));
+}
+
+
+function cachedPage(view: ReactNode, wide: boolean): ReactNode {
+  const bloc = new MyVehicleBLoC();
+  return (
+    <TrevanicWidget key="MyVehicleScreen" bloc={bloc} systemUiOverlayStyle={SystemUiOverlayStyle.dark} init={(b) => startTab(b, wide)}>
+      <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
+    </TrevanicWidget>
+  );
+}
+
+let phone: ReactNode | null = null;
+let wide: ReactNode | null = null;
+
+/** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
+export const MyVehicleScreen = {
+  get instance(): ReactNode {
+    return (phone ??= cachedPage(<PhoneView />, false));
+  },
+  reset(): void {
+    L.d('爱车 重置');
+    phone = null;
+  },
+};
+
+/** The my-vehicle tab on wide layouts, beside its detail pane. */
+export const MyVehicleDest = {
+  get instance(): ReactNode {
+    return (wide ??= cachedPage(<WideView />, true));
+  },
+  reset(): void {
+    L.d('爱车 重置');
+    wide = null;
+  },
+};
