@@ -247,9 +247,15 @@ export class VehicleRouter {
 
   /** The route of a path of the table, compared exactly; none for any other path. */
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings);
-    if (built !== null) return built;
     const path = RouteSettingsX.path(settings);
+    let built: AnyRoute | null;
+    try {
+      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings);
+    } catch (error) {
+      // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
+      return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
+    }
+    if (built !== null) return built;
     const row = path === null ? undefined : byPath.get(path);
     if (row?.route === undefined) return null;
     return row.route(settings, RouteSettingsX.availableArguments(settings));

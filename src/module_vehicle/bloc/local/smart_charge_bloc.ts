@@ -58,7 +58,7 @@ export class SmartChargeBLoC extends LocalBLoC {
   }, '附近充电站');
 
   readonly smartChargeEnabled = new BoolOutput(
-    () => Api.instance.getSmartChargeEnabled(caridOrFail()),
+    async () => Api.instance.getSmartChargeEnabled(caridOrFail()),
     '是否使能智充',
     storedBool(SMART_CHARGE_KEY),
     new PersistConfig<boolean>(SMART_CHARGE_KEY, (v) => (typeof v === 'boolean' ? v : null), (v) => v),
