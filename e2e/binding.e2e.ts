@@ -105,7 +105,9 @@ test('a new user binds on the login page through its failures, a permission left
   await page.getByRole('button', { name: '继续绑定' }).click();
   await home(page);
 
-  // The car sleeps: the wake-up screen, then a manual refresh once the car is awake.
+  // The car sleeps: the wake-up screen, then a manual refresh once the car is awake. Someone sits
+  // in each car, so the home beneath opens no parking warning by itself.
+  for (const sysCarid of [30001, 30002]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
   await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
   await standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
