@@ -146,9 +146,9 @@ export function VehicleBody({ color, assetPath, width, height, gradient, rect }:
     el.height = photo.height;
     const ctx = el.getContext('2d');
     if (!ctx) return;
-    const spec = bx === undefined || by === undefined || ex === undefined || ey === undefined ? null : { begin: { x: bx, y: by }, end: { x: ex, y: ey } };
+    const axis = bx === undefined || by === undefined || ex === undefined || ey === undefined ? null : { begin: { x: bx, y: by }, end: { x: ex, y: ey } };
     const colors: [number, number] | null = c0 === undefined || c1 === undefined ? null : [c0, c1];
-    paintLayer(ctx, el.width, el.height, { color, photo, mask, gradient: colors && spec ? { ...spec, colors } : null });
+    paintLayer(ctx, el.width, el.height, { color, photo, mask, gradient: colors && axis ? { ...axis, colors } : null });
   }, [ready, photo, mask, color, c0, c1, bx, by, ex, ey]);
   return (
     <canvas
