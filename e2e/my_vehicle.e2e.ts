@@ -2,10 +2,11 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
+import { startHarnessServer } from './harness_server';
 import { launchBrowser } from './browser';
 
 const FAMILY_PHONE = '13600000004';
@@ -21,12 +22,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  const proxy = Object.fromEntries(['/common', '/sso', '/tiles', '/__control', '/api', '/fleet'].map((p) => [p, { target: session.origin, changeOrigin: false }]));
-  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false, proxy } });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (address === null || typeof address === 'string') throw new Error('no dev server address');
-  base = `http://127.0.0.1:${address.port}`;
+  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet']));
   browser = await launchBrowser();
 });
 afterAll(async () => {

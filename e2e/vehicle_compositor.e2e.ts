@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startHarnessServer } from './harness_server';
 import { launchBrowser } from './browser';
 import type { Picture, Scene } from './harness/compositor_harness';
 
@@ -59,11 +60,7 @@ let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (address === null || typeof address === 'string') throw new Error('no dev server address');
-  base = `http://127.0.0.1:${address.port}`;
+  ({ server, base } = await startHarnessServer(null));
   browser = await launchBrowser();
 });
 afterAll(async () => {
