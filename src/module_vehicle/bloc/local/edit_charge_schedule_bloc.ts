@@ -1,28 +1,13 @@
-import { ChargeTimeFrameDTOX, type ChargeScheduleDTO, type ChargeTimeFrameDTO } from 'component_data';
+import { ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { IO, L, LocalBLoC, StateError, toast, type TrevanicFile } from 'trevanic';
+import { L, toast, type TrevanicFile } from 'trevanic';
+import { ScheduleBLoC } from './schedule_bloc';
 import { addFrame, applyCuts, framesInTimeOrder, recognizeInto, removeFrame, scheduleAddress, submitSchedule } from './charge_schedule_editing';
 
 /** Shapes one place's tariff schedule in place; every change re-emits the same object. */
-export class EditChargeScheduleBLoC extends LocalBLoC {
-  private _schedule: IO<ChargeScheduleDTO> | null = null;
-
+export class EditChargeScheduleBLoC extends ScheduleBLoC {
   constructor() {
     super('手动输入时间表 BLoC');
-  }
-
-  get schedule(): IO<ChargeScheduleDTO> {
-    if (this._schedule === null) throw new StateError('schedule 尚未设置');
-    return this._schedule;
-  }
-
-  set schedule(io: IO<ChargeScheduleDTO>) {
-    if (this._schedule !== null) throw new StateError('schedule 只能设置一次');
-    this._schedule = io;
-  }
-
-  get disposeBag(): unknown[] {
-    return this._schedule === null ? [] : [this._schedule];
   }
 
   /** The frames in time order, whatever order the schedule was last shown in. */

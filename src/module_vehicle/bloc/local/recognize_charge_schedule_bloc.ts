@@ -1,27 +1,12 @@
-import { ChargeScheduleDTOX, ChargeTimeFrameDTOX, type AmpsLevel, type ChargeScheduleDTO, type ChargeTimeFrameDTO } from 'component_data';
-import { IO, LocalBLoC, StateError, type TrevanicFile } from 'trevanic';
+import { ChargeScheduleDTOX, ChargeTimeFrameDTOX, type AmpsLevel, type ChargeTimeFrameDTO } from 'component_data';
+import type { TrevanicFile } from 'trevanic';
+import { ScheduleBLoC } from './schedule_bloc';
 import { recognizeInto, scheduleAddress, submitSchedule } from './charge_schedule_editing';
 
 /** A schedule read from a price-board photo, where the user picks each frame's charging mode. */
-export class RecognizeChargeScheduleBLoC extends LocalBLoC {
-  private _schedule: IO<ChargeScheduleDTO> | null = null;
-
+export class RecognizeChargeScheduleBLoC extends ScheduleBLoC {
   constructor() {
     super('编辑充电计划 BLoC');
-  }
-
-  get schedule(): IO<ChargeScheduleDTO> {
-    if (this._schedule === null) throw new StateError('schedule 尚未设置');
-    return this._schedule;
-  }
-
-  set schedule(io: IO<ChargeScheduleDTO>) {
-    if (this._schedule !== null) throw new StateError('schedule 只能设置一次');
-    this._schedule = io;
-  }
-
-  get disposeBag(): unknown[] {
-    return this._schedule === null ? [] : [this._schedule];
   }
 
   get address(): string {
