@@ -1,34 +1,21 @@
 import { useEffect, type ReactNode } from 'react';
 import { TvUserRootDTOX } from 'component_data';
-import { EmptyView } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { cssColor, L, Navigator, SystemUiOverlayStyle, TrevanicRoute, TrevanicWidget, useBLoC, useBuildContext, type RouteSettings } from 'trevanic';
+import { L, SystemUiOverlayStyle, TrevanicWidget, useBLoC } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
-import { VehicleRouter } from '../../../router/vehicle_router';
 import { ChargeLaunch } from '../../charge_paths';
 import { ChargeScreen } from '../../screen/charge/charge_screen';
+import { WideTabPane } from '../../widget/wide_tab_pane';
 
 let pane: ReactNode | null = null;
 
-const emptyPage = (settings: RouteSettings) => new TrevanicRoute(settings.name ?? null, <EmptyView />);
 
 /** The charges tab on wide screens: the tab in a column 350 wide, the opened pages beside it. */
 function ChargeDestView() {
   const bloc = useBLoC(ChargeBLoC);
-  const context = useBuildContext();
   // After a switch of car the pane shows the new car's newest charge.
   useEffect(() => bloc.onSwitched((list) => void openNewest(bloc, list)), [bloc]);
-  return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', minHeight: 0 }}>
-      <div style={{ width: 350, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <ChargeScreen />
-      </div>
-      <div style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
-      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minWidth: 0, position: 'relative' }}>
-        <Navigator navigatorKey={bloc.navigatorKey} onGenerateRoute={(s) => VehicleRouter.onGenerateRoute(s)} onUnknownRoute={emptyPage} />
-      </div>
-    </div>
-  );
+  return <WideTabPane list={<ChargeScreen />} navigatorKey={bloc.navigatorKey} />;
 }
 
 function openNewest(bloc: ChargeBLoC, list: readonly { id: number | null }[] | null): void {

@@ -13,7 +13,8 @@ import {
   type NotificationDTO,
   type TvUserRootDTO,
 } from 'component_data';
-import { EmptyView, KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
+import { WideTabPane } from '../../widget/wide_tab_pane';
+import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
 import { gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
@@ -23,21 +24,20 @@ import {
   gNavigatorKey,
   handleError,
   loading,
-  Navigator,
-  PageRoute,
+  
+  
   textStyleCss,
   useBLoC,
   useBuildContext,
   useStreamSnapshot,
   type BuildContext,
   type NavigatorState,
-  type RouteSettings,
+  
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showDoorNotLockedDialog, showWindowNotClosedDialog } from '../../dialog/vehicle_state_dialogs';
 import { VehicleState } from '../../widget/vehicle_state_badge';
-import { VehicleRouter } from '../../../router/vehicle_router';
 import { Announcement, ChargeStateCard, LatestTrip, Support } from './my_vehicle_cards';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
@@ -401,22 +401,6 @@ export function MyVehicleScreenView() {
 /** The wide layout: the tab in a column of 350 beside the pane that shows what it opens. */
 export function MyVehicleDestView() {
   const bloc = useBLoC(MyVehicleBLoC);
-  const context = useBuildContext();
-  const onGenerateRoute = useCallback((settings: RouteSettings) => {
-    if (settings.name === '/' || !settings.name) return new PageRoute({ builder: () => <EmptyView filler />, settings });
-    return VehicleRouter.instance.onGenerateRoute(settings);
-  }, []);
-  const onUnknownRoute = useCallback((settings: RouteSettings) => new PageRoute({ builder: () => <EmptyView filler />, settings }), []);
-  return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex' }}>
-      <div style={{ width: 350, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <MyVehicleScreenView />
-      </div>
-      <div role="separator" aria-orientation="vertical" style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <Navigator navigatorKey={bloc.navigatorKey} initialRoute="/" onGenerateRoute={onGenerateRoute} onUnknownRoute={onUnknownRoute} />
-      </div>
-    </div>
-  );
+  return <WideTabPane list={<MyVehicleScreenView />} navigatorKey={bloc.navigatorKey} />;
 }
 

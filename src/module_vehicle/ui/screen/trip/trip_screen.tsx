@@ -1,17 +1,18 @@
 import { Fragment, useCallback, useMemo, type ReactNode } from 'react';
 import { ChargeRecordDTO, LongTripDTOX, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
+import { WideTabPane } from '../../widget/wide_tab_pane';
 import { EmptyView, Loading, Refresh, RefreshView, StadiumTabBar } from 'component_ui';
 import {
   cssColor,
   ErrorPlaceholder,
   FutureX,
-  gNavigatorKey,
+  
   handleError,
   L,
   LazyIndexedStack,
   Navigator,
-  NavigatorState,
+  
   PageRoute,
   Subscriber,
   SystemUiOverlayStyle,
@@ -296,24 +297,7 @@ export function TripScreenView() {
 /** The wide layout: the tab's lists in a column of 350 beside the pane that shows what they open. */
 export function TripDestView() {
   const bloc = useBLoC(TripBLoC);
-  const context = useBuildContext();
-  const onGenerateRoute = useCallback((settings: RouteSettings) => {
-    if (settings.name === '/' || settings.name === undefined || settings.name === null) return new PageRoute({ builder: () => <EmptyView filler />, settings });
-    const root = gNavigatorKey.currentState as NavigatorState | null;
-    return root?.onGenerateRoute?.(settings) ?? null;
-  }, []);
-  const onUnknownRoute = useCallback((settings: RouteSettings) => new PageRoute({ builder: () => <EmptyView filler />, settings }), []);
-  return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex' }}>
-      <div style={{ width: 350, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <TripScreenView />
-      </div>
-      <div role="separator" aria-orientation="vertical" style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <Navigator navigatorKey={bloc.navigatorKey} initialRoute="/" onGenerateRoute={onGenerateRoute} onUnknownRoute={onUnknownRoute} />
-      </div>
-    </div>
-  );
+  return <WideTabPane list={<TripScreenView />} navigatorKey={bloc.navigatorKey} />;
 }
 
 interface CachedPage {
