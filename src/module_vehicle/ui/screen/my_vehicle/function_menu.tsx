@@ -291,8 +291,9 @@ function LikeDialog() {
   const text = textStyleCss(R.style.text1(context).f14);
   const figure = textStyleCss(R.style.text1(context).f14.medium);
   const pop = (value: number) => rootNavigatorOf(context).pop(value);
+  const label: CSSProperties = { fontSize: 14, whiteSpace: 'nowrap' };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '32px 24px', gap: 12, ...text, lineHeight: 1.6 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '32px 24px', gap: 12, width: 320, maxWidth: '100%', boxSizing: 'border-box', ...text, lineHeight: 1.6 }}>
       <h2 style={{ margin: 0, ...textStyleCss(R.style.text1(context).f18.medium) }}>给塔维一点鼓励</h2>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span>塔维车主已为我记录：</span>
@@ -304,11 +305,11 @@ function LikeDialog() {
         </span>
       </div>
       <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
-        <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <OutlineStadiumButton height={40} onPressed={() => pop(LIKE_CLOSE)} child="去吐槽" />
+        <div style={{ flex: '2 1 0', display: 'flex', minWidth: 0 }}>
+          <OutlineStadiumButton height={40} onPressed={() => pop(LIKE_CLOSE)} child={<span style={label}>去吐槽</span>} />
         </div>
-        <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <PrimaryStadiumButton height={40} onPressed={() => pop(LIKE_REVIEW)} child="给塔维团队点个赞" />
+        <div style={{ flex: '3 1 0', display: 'flex', minWidth: 0 }}>
+          <PrimaryStadiumButton height={40} onPressed={() => pop(LIKE_REVIEW)} child={<span style={label}>给塔维团队点个赞</span>} />
         </div>
       </div>
     </div>
