@@ -140,10 +140,14 @@ describe('the function menu', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '监控模式' }).waitFor({ state: 'detached' });
 
+    // Back from settings, the current tab is announced again: the tab reads its latest trip anew.
+    const recentTrips = async () => (await session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;
     await tile(page, '设置').click();
     await page.getByRole('heading', { name: '设置页' }).waitFor();
+    const before = await recentTrips();
     await page.getByRole('button', { name: '返回' }).click();
     await menu(page).waitFor();
+    await expect.poll(recentTrips).toBeGreaterThan(before);
 
     await tile(page, '邀请车友').click();
     await page.getByText('发送给朋友').waitFor();
