@@ -172,6 +172,20 @@ describe('the function menu', () => {
     await page.getByText(/添加塔维车主微信/).waitFor({ state: 'detached' });
   });
 
+  test('a failed read of the monitor information: the query tile says "系统异常" and opens nothing', async () => {
+    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await session.control('answer', { path: '/sso/monitor/monitor-info', status: 500, count: 1 });
+    const page = await open();
+    const failed = menu(page).getByText('系统异常');
+    await failed.waitFor();
+    // The tile is no button now; the other tiles stay.
+    expect(await tile(page, '查询模式').count()).toBe(0);
+    await failed.click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('heading', { name: '监控模式' }).count()).toBe(0);
+    await tile(page, '一键清凉').waitFor();
+  });
+
   test('desktop: the invitation opens the vehicle share card and shares nothing', async () => {
     await session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ wide: true });
