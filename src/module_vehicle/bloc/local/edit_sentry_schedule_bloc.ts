@@ -11,6 +11,11 @@ export function endAfter(start: Date, time: Date): Date {
   return end.getTime() < start.getTime() ? addDays(end, 1) : end;
 }
 
+/** The end falls on the next day: its time of day is before the start's. */
+export function endsNextDay(start: Date, end: Date): boolean {
+  return end.getHours() < start.getHours() || (end.getHours() === start.getHours() && end.getMinutes() < start.getMinutes());
+}
+
 /** A fresh window id: non-negative, below 2^31, not one of the car's windows. */
 function freshId(): number {
   const info = VehicleBLoC.instance.monitorInfo.latest;
@@ -75,9 +80,7 @@ export class EditSentryScheduleBLoC extends LocalBLoC {
   }
 
   get isCrossDay(): boolean {
-    const start = this.startTime.latest;
-    const end = this.endTime.latest;
-    return end.getHours() < start.getHours() || (end.getHours() === start.getHours() && end.getMinutes() < start.getMinutes());
+    return endsNextDay(this.startTime.latest, this.endTime.latest);
   }
 
   async performEditSchedule(): Promise<void> {
