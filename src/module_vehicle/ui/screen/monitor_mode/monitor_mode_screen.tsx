@@ -26,7 +26,7 @@ function TitleBar({ title }: { title: string }) {
 }
 
 /** A mode card: the selected one is outlined in blue with the badge in its corner. */
-function ModeCard({ selected, title, label, onPressed, children }: { selected: boolean; title: string; label: string; onPressed: (c: BuildContext) => void; children?: ReactNode }) {
+function ModeCard({ selected, title, label, onPressed, children, footer }: { selected: boolean; title: string; label: string; onPressed: (c: BuildContext) => void; children?: ReactNode; footer?: ReactNode }) {
   const context = useBuildContext();
   const decoration = selected ? R.style.shadow_primary(context) : R.style.shadow(context);
   return (
@@ -51,6 +51,7 @@ function ModeCard({ selected, title, label, onPressed, children }: { selected: b
         </span>
         {children}
       </KitButton>
+      {footer}
       {selected && <img src={assetUrl('assets/images/lable-2.webp')} alt="已选中" width={48} style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }} />}
     </div>
   );
@@ -67,12 +68,12 @@ function NightPanel({ on }: { on: boolean }) {
   return (
     <div style={{ backgroundColor: cssColor(context.colorScheme.surface), borderRadius: '0 0 4px 4px', padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <KitButton onPressed={toggle} style={{ flex: '1 1 auto', textAlign: 'start', ...textStyleCss(R.style.primary(context).f15.medium) }}>
+        <KitButton onPressed={toggle} style={{ flex: '1 1 auto', justifyContent: 'flex-start', textAlign: 'start', ...textStyleCss(R.style.primary(context).f15.medium) }}>
           夜间暂停模式
         </KitButton>
         <PrimarySwitch value={on} onChanged={toggle} label="夜间暂停模式" />
       </div>
-      <KitButton onPressed={toggle} label="夜间暂停模式说明" style={{ textAlign: 'start', display: 'block' }}>
+      <KitButton onPressed={toggle} label="夜间暂停模式说明" style={{ textAlign: 'start', justifyContent: 'flex-start', display: 'block' }}>
         {description(context, '凌晨0-6点暂停车辆监控，如果在0点前有正在进行中的充电或者行程，则等待前置工作完成后再停止监控。暂停期间无法记录新的行程或充电记录。')}
       </KitButton>
     </div>
@@ -88,19 +89,12 @@ function SavingMode({ mode }: { mode: MonitorMode }) {
     run(bloc.performSwitchSavingMode());
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
-      <ModeCard selected={selected} title="智能省电查询模式（默认）" label="智能省电查询模式（默认）" onPressed={onPressed}>
-        {description(
-          context,
-          '系统通过主动查询车辆最新状态信息，生成行程等记录。当车辆停止一定时间（约15~30分钟）后开始暂停查询车辆状态，辅助车辆尝试进入休眠状态，从而节省停车消耗。注意在尝试休眠期间，可能会丢失部分行程记录。',
-        )}
-      </ModeCard>
-      {selected && (
-        <div style={{ margin: '0 16px' }}>
-          <NightPanel on={mode === MonitorMode.night} />
-        </div>
+    <ModeCard selected={selected} title="智能省电查询模式（默认）" label="智能省电查询模式（默认）" onPressed={onPressed} footer={selected && <NightPanel on={mode === MonitorMode.night} />}>
+      {description(
+        context,
+        '系统通过主动查询车辆最新状态信息，生成行程等记录。当车辆停止一定时间（约15~30分钟）后开始暂停查询车辆状态，辅助车辆尝试进入休眠状态，从而节省停车消耗。注意在尝试休眠期间，可能会丢失部分行程记录。',
       )}
-    </div>
+    </ModeCard>
   );
 }
 

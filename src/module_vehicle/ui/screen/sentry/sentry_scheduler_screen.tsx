@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { map } from 'rxjs';
 import { MonitorInfoX, SentryScheduleX, type SentryScheduleDTO } from 'component_data';
-import { R, useMessages } from 'component_constant';
+import { R } from 'component_constant';
 import { AvatarGlow, Delete, FeatureTitle, KitButton, PrimarySwitch, showConfirmDialog, Slidable } from 'component_ui';
 import { gVehicleCommon, SentryBLoC, VehicleBLoC } from 'module_core';
 import { ActivityIndicator, assetUrl, cssColor, decorationStyle, FutureX, handleError, ImageView, LoadingWidget, textStyleCss, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
@@ -13,7 +13,6 @@ const SENTRY_BLUE = 0xff3369ff;
 
 function SentryModeCard() {
   const context = useBuildContext();
-  const s = useMessages();
   const on$ = useMemo(() => VehicleBLoC.instance.common.stream.pipe(map((c) => c?.vehicleState?.sentry_mode === true)), []);
   const { snapshot } = useStreamSnapshot(on$, gVehicleCommon()?.vehicleState?.sentry_mode === true);
   const busy = useStreamSnapshot(SentryBLoC.instance.loading).snapshot.value === true;
@@ -24,14 +23,14 @@ function SentryModeCard() {
   return (
     <div style={{ ...decorationStyle(R.style.shadow(context)), borderRadius: 12, display: 'flex', flex: 'none', ...(on ? { backgroundColor: cssColor(SENTRY_BLUE) } : {}) }}>
       <KitButton
-        label={`${s.sentry_mode} ${on ? '已开启' : '未开启'}`}
+        label={`哨兵模式 ${on ? '已开启' : '未开启'}`}
         pressed={on}
         onPressed={tap}
         style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', padding: '16px 24px', textAlign: 'start', gap: 12 }}
       >
         <AvatarGlow radius={24} animate={on} glowColor={0xffffffff} child={<ImageView source={icon} width={30} height={30} />} />
         <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={textStyleCss(text.medium)}>{s.sentry_mode}</span>
+          <span style={textStyleCss(text.medium)}>哨兵模式</span>
           <span style={textStyleCss((on ? R.style.white : R.style.text2(context)).f13)}>{on ? '已开启' : '未开启'}</span>
         </span>
         <span style={{ flex: 'none', ...textStyleCss(on ? R.style.white : R.style.primary(context)) }}>{busy ? <ActivityIndicator radius={8} color={on ? 0xffffffff : undefined} /> : on ? '关闭' : '开启'}</span>
@@ -43,12 +42,11 @@ function SentryModeCard() {
 function ScheduleItem({ schedule }: { schedule: SentryScheduleDTO }) {
   const bloc = useBLoC(SentrySchedulerBLoC);
   const context = useBuildContext();
-  const s = useMessages();
   const big = textStyleCss(R.style.text1(context).f20.medium);
   const edit = () => void EditSentryScheduleScreen.launch(schedule).then(() => VehicleBLoC.instance.monitorInfo.update());
   const toggle = () => void FutureX.loading(bloc.performToggleSchedule(schedule)).catch((e: unknown) => handleError(e));
   const remove = async () => {
-    if ((await showConfirmDialog(s.whether_delete_schedule)) !== true) return;
+    if ((await showConfirmDialog('是否要删除定时操作?')) !== true) return;
     await FutureX.loading(bloc.performDeleteSchedule(schedule)).catch((e: unknown) => handleError(e));
   };
   const period = SentryScheduleX.periodDescription(schedule);
@@ -56,7 +54,7 @@ function ScheduleItem({ schedule }: { schedule: SentryScheduleDTO }) {
   const end = SentryScheduleX.formattedEndTime(schedule);
   const crossDay = SentryScheduleX.isCrossDay(schedule);
   return (
-    <Slidable action={<Delete label={s.delete_schedule} onDelete={remove} />}>
+    <Slidable action={<Delete label="删除提醒" onDelete={remove} />}>
       <div data-key="sentry_schedule" style={{ position: 'relative', backgroundColor: cssColor(context.colorScheme.surface), padding: '12px 16px', display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <KitButton label={`${period} ${start} ~ ${endTimeLabel(schedule).trim()}`} onPressed={edit} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, textAlign: 'start' }}>
           <span style={textStyleCss(R.style.text2(context).f13)}>{period}</span>
