@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { map } from 'rxjs';
 import { MonitorInfoX, SentryScheduleX, type SentryScheduleDTO } from 'component_data';
 import { R } from 'component_constant';
-import { AvatarGlow, Delete, FeatureTitle, KitButton, PrimarySwitch, showConfirmDialog, Slidable } from 'component_ui';
+import { AvatarGlow, Delete, FeatureTitle, KitButton, PrimarySwitch, Refresh, showConfirmDialog, Slidable } from 'component_ui';
 import { gVehicleCommon, SentryBLoC, VehicleBLoC } from 'module_core';
-import { ActivityIndicator, assetUrl, cssColor, decorationStyle, FutureX, handleError, ImageView, LoadingWidget, textStyleCss, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
+import { ActivityIndicator, assetUrl, cssColor, decorationStyle, FutureX, handleError, ImageView, LoadingWidget, Subscriber, textStyleCss, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
 import { endTimeLabel, NEXT_DAY, SentrySchedulerBLoC, sentryTapActions, tapSentryCard } from '../../../bloc/local/sentry_scheduler_bloc';
 import { EditSentryScheduleScreen } from '../../function_paths';
 import { SentryBar } from './sentry_views';
@@ -73,12 +73,8 @@ function ScheduleItem({ schedule }: { schedule: SentryScheduleDTO }) {
   );
 }
 
-function ScheduleList() {
+function Rows({ list }: { list: SentryScheduleDTO[] }) {
   const context = useBuildContext();
-  const list$ = useMemo(() => VehicleBLoC.instance.monitorInfo.stream.pipe(map((info) => (info === null ? null : MonitorInfoX.sentrySchedule(info)))), []);
-  const { snapshot } = useStreamSnapshot(list$, VehicleBLoC.instance.monitorInfo.latest === null ? undefined : MonitorInfoX.sentrySchedule(VehicleBLoC.instance.monitorInfo.latest));
-  const list = snapshot.value ?? null;
-  if (list === null) return <div style={{ height: 80, display: 'flex' }}><LoadingWidget /></div>;
   return (
     <div role="list" aria-label="定时哨兵列表" style={{ maxHeight: 320, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {list.map((schedule, i) => (
@@ -88,6 +84,28 @@ function ScheduleList() {
         </div>
       ))}
     </div>
+  );
+}
+
+/** The windows of the latest monitor record; a failed read offers to read again. */
+function ScheduleList() {
+  const info = VehicleBLoC.instance.monitorInfo;
+  return (
+    <Subscriber
+      stream={info}
+      showEmpty={false}
+      loadingPlaceholder={
+        <div style={{ height: 80, display: 'flex' }}>
+          <LoadingWidget />
+        </div>
+      }
+      errorPlaceholderBuilder={() => (
+        <div style={{ height: 80, display: 'flex' }}>
+          <Refresh onRefresh={() => info.update()} />
+        </div>
+      )}
+      builder={(record) => (record === null ? <LoadingWidget /> : <Rows list={MonitorInfoX.sentrySchedule(record)} />)}
+    />
   );
 }
 
