@@ -41,6 +41,7 @@ export function Slidable({ action, children, radius = 0 }: { action: ReactNode; 
     <div
       ref={box}
       className="cu-slidable"
+      data-open={open}
       style={{ position: 'relative', overflow: 'hidden', alignSelf: 'stretch', flex: 'none', borderRadius: radius }}
       onKeyDown={(e) => {
         if (e.key === 'ArrowLeft') setOpen(true);
