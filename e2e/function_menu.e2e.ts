@@ -136,9 +136,14 @@ describe('the function menu', () => {
     await page.getByText('正在研发中，敬请期待').waitFor();
 
     await tile(page, '查询模式').click();
-    await page.getByRole('heading', { name: '监控模式' }).waitFor();
+    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '监控模式' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor({ state: 'detached' });
+
+    await tile(page, '哨兵模式').click();
+    await page.getByText('设置哨兵定时启动策略').waitFor();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByText('设置哨兵定时启动策略').waitFor({ state: 'detached' });
 
     // Back from settings, the current tab is announced again: the tab reads its latest trip anew.
     const recentTrips = async () => (await session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;

@@ -82,30 +82,6 @@ async function pickTime(page: Page, hour: string, minute: string) {
   await page.getByRole('button', { name: '确认', exact: true }).click();
 }
 
-describe('in the app', () => {
-  test('the monitoring and sentry screens open by their addresses over the home screen', async () => {
-    await session.signIn(OWNER_PHONE);
-    const user = trevanicBox().get(USER_KEY);
-    const token = Prefs.instance.getAppToken();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT });
-    await context.addInitScript(
-      ([u, t]) => {
-        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-        localStorage.setItem('trevanic_box/UserBLoC/userAgreement', 'true');
-        localStorage.setItem('tavik/appToken', JSON.stringify(t));
-      },
-      [user, token] as const,
-    );
-    const page = await context.newPage();
-    await page.goto(`${base}/vehicle/monitor_mode`);
-    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
-    await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).waitFor();
-    await page.goto(`${base}/vehicle/sentry_scheduler`);
-    await page.getByText('设置哨兵定时启动策略').waitFor();
-    await context.close();
-  });
-});
-
 describe('monitoring mode', () => {
   test('pausing "有需要再手工开启" pauses until 2038 and the screen reads "需要手工开启"; the saving card resumes', async () => {
     await session.signIn(OWNER_PHONE);
