@@ -199,7 +199,15 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     }
   }
 
-  async performRefreshClimate(): Promise<void> {
+  private refreshing: Promise<void> | null = null;
+
+  /** One poll at a time: a start and the home tab's check may both ask for it while one runs. */
+  performRefreshClimate(): Promise<void> {
+    this.refreshing ??= this.poll().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async poll(): Promise<void> {
     while (this._continuePoll) {
       const state = await this.climateState.update();
       if (state !== null && coolingOff(state)) return;
