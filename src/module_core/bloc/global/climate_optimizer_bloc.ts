@@ -193,6 +193,8 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
   }
 
   async performCheckClimate(): Promise<void> {
+    // A running poll reads anyway; a read of its own beside it would be a second one in flight.
+    if (this.refreshing !== null) return this.refreshing;
     const state = await this.climateState.update(false);
     if (state !== null && ClimateStatusX.isOptimizerOpened(state)) {
       void this.performRefreshClimate().catch((e: unknown) => L.w(() => `刷新空调状态失败: ${textOf(e)}`));

@@ -410,6 +410,11 @@ export async function handleOpen(mounted: () => boolean): Promise<void> {
  */
 export async function confirmInstantOpen(s: ReturnType<typeof useMessages>, mounted: () => boolean): Promise<void> {
   const b = bloc();
+  const latest = b.climateState.latest;
+  if (latest !== null && ClimateStatusX.isOptimizerOpened(latest)) {
+    b.instantOpen.value = false;
+    return;
+  }
   const what = [b.acSelected.latest ? s.instant_cooling_ac : null, b.windowSelected.latest ? s.instant_cooling_windows : null].filter((t): t is string => t !== null);
   if (what.length > 0) {
     const answer = await showConfirmDialog(s.instant_cooling_confirm(what.join(' / ')), { confirmText: s.instant_cooling_start });
