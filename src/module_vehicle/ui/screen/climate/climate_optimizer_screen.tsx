@@ -444,7 +444,7 @@ function Actions({ running, climate }: { running: boolean; climate: ClimateState
   const atEnd = ClimateStatusX.isWaking(climate) || starting;
   return (
     <div ref={ref} style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 56 }}>
-      {width !== null && <Trigger key={atEnd ? 'end' : 'start'} width={width - 10} atEnd={atEnd} onEnd={() => handleOpen(mounted)} />}
+      {width !== null && <Trigger width={width - 10} atEnd={atEnd} onEnd={() => handleOpen(mounted)} />}
     </div>
   );
 }
