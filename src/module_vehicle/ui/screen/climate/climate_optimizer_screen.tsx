@@ -218,7 +218,7 @@ function SuggestionItem({ id, chosen, title, subtitle, icon, onPressed }: { id: 
       ariaChecked={chosen}
       label={title}
       onPressed={onPressed}
-      style={{ position: 'relative', flex: '1 1 0', borderRadius: 12, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface), border: `1px solid ${chosen ? primary : 'transparent'}`, color: chosen ? primary : undefined }}
+      style={{ position: 'relative', flex: '1 1 0', borderRadius: 12, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface), border: `1px solid ${chosen ? cssColor(BLUE) : 'transparent'}`, color: chosen ? primary : undefined }}
     >
       <Tick on={chosen} />
       <img src={assetUrl(icon)} alt="" width={36} height={36} />
