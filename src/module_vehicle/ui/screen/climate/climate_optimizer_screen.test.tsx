@@ -8,7 +8,7 @@ import { MemoryBox, recordedToasts, setTrevanicBox } from 'trevanic';
 // The kit's render helper for views on a root navigator is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
 import { renderOnRoot } from '../../../../component_ui/test_support';
-import { ClimateOptimizerPage, handleOpen, isHot, KNOB_RETURN_MS, Trigger, VehicleClimate } from './climate_optimizer_screen';
+import { ClimateOptimizerPage, Elapsed, handleOpen, isHot, KNOB_RETURN_MS, Trigger, VehicleClimate } from './climate_optimizer_screen';
 
 const parked = { insideTemp: 31.2, outsideTemp: 28, driverTempSetting: 27, fanStatus: 0, autoConditioningOn: false, teslaServiceEnum: 'NORMAL', vehicleState: { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } };
 
@@ -91,6 +91,24 @@ describe('the slide trigger', () => {
     expect(status()).toBe('end');
     await act(async () => vi.advanceTimersByTimeAsync(100 + 300));
     expect(status()).toBe('start');
+  });
+});
+
+describe('the start counter', () => {
+  test('counts whole seconds from when it is first shown, once a second, and stays at 120', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    withClimate(null);
+    const { container } = renderOnRoot(
+      <span data-key="count">
+        <Elapsed />
+      </span>,
+    );
+    const count = () => container.querySelector('[data-key="count"]')?.textContent;
+    expect(count()).toBe('0');
+    await act(async () => vi.advanceTimersByTimeAsync(5_500));
+    expect(count()).toBe('5');
+    await act(async () => vi.advanceTimersByTimeAsync(200_000));
+    expect(count()).toBe('120');
   });
 });
 

@@ -50,7 +50,7 @@ function StartTab({ children }: { children: ReactNode }) {
 const onBlue: CSSProperties = { alignSelf: 'stretch', flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(BLUE), color: '#fff', fontSize: 15 };
 
 /** Whole seconds since it was first shown (the slide's end), 0 to 120, counted from the start time. */
-function Elapsed() {
+export function Elapsed() {
   const [start] = useState(() => Date.now());
   const [, tick] = useState(0);
   useEffect(() => {
