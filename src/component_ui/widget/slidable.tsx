@@ -4,7 +4,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
  * A row that slides left to uncover its action, a quarter of its width. Arrow keys open and
  * close it, so the action is reachable without a pointer.
  */
-export function Slidable({ action, children, label }: { action: ReactNode | null; children: ReactNode; label?: string }) {
+export function Slidable({ action, children }: { action: ReactNode | null; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const start = useRef<{ x: number; open: boolean } | null>(null);
   const [dx, setDx] = useState<number | null>(null);
@@ -27,7 +27,7 @@ export function Slidable({ action, children, label }: { action: ReactNode | null
   };
   const offset = dx ?? (open ? -quarter() : 0);
   return (
-    <div ref={box} aria-label={label} style={{ position: 'relative', overflow: 'hidden', alignSelf: 'stretch', flex: 'none' }}>
+    <div ref={box} style={{ position: 'relative', overflow: 'hidden', alignSelf: 'stretch', flex: 'none' }}>
       <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '25%', display: 'flex', visibility: offset < 0 ? 'visible' : 'hidden' }}>{action}</div>
       <div
         onPointerDown={onDown}

@@ -67,7 +67,7 @@ function ScheduleItem({ schedule }: { schedule: ClimateScheduleDTO }) {
     run(bloc.performDeleteSchedule(schedule));
   };
   return (
-    <Slidable label={time} action={<Delete label={s.delete_schedule} onDelete={remove} />}>
+    <Slidable action={<Delete label={s.delete_schedule} onDelete={remove} />}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0', backgroundColor: cssColor(context.colorScheme.surface) }} data-key={`schedule_${schedule.id}`}>
         <KitButton label={`${time} ${ClimateScheduleX.periodDescription(schedule)}`} onPressed={() => void EditClimateScheduleScreen.launch(schedule)} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 0, textAlign: 'left' }}>
           <span style={{ fontSize: 28, fontWeight: 600 }}>{time}</span>
