@@ -32,7 +32,7 @@ function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {
       if (!bytes) throw new Error(`no file ${path}`);
       return bytes;
     },
-    async upload(bytes, key) {
+    async upload(_bytes, key) {
       if (options.failUploadOf !== undefined && key.includes(md5Of(files.get(options.failUploadOf)!))) {
         calls.push(`fail ${key}`);
         throw new Error('上传失败: 500');
