@@ -82,9 +82,10 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
       map.stop();
     },
     whenIdle() {
+      // The next idle after a fresh frame: a style change still being applied counts as busy.
       return new Promise<void>((resolve) => {
-        if (map.loaded() && map.areTilesLoaded() && !map.isMoving()) resolve();
-        else map.once('idle', () => resolve());
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
       });
     },
     state() {

@@ -182,7 +182,7 @@ function BottomBar({ journal, editing, shown, onShare }: { journal: LongTripDTO;
 }
 
 /** The journal editor: the whole journey on one scrolling page, with its top and bottom bars. */
-export function EditLongTripPage() {
+export function EditLongTripPage({ capture = capturePage }: { capture?: (el: HTMLElement | null, slots: MapSlots) => Promise<Uint8Array | null> }) {
   const context = useBuildContext();
   const bloc = useBLoC(EditLongTripBLoC);
   const { snapshot } = useStreamSnapshot(bloc.longTrip, bloc.longTrip.latest);
@@ -201,7 +201,7 @@ export function EditLongTripPage() {
   const share = async (c: BuildContext) => {
     let png: Uint8Array | null;
     try {
-      png = await FutureX.loading(capturePage(bloc.captureKey.element, slots));
+      png = await FutureX.loading(capture(bloc.captureKey.element, slots));
     } catch (error) {
       L.w(() => `旅程截图失败: ${String(error)}`);
       png = null;

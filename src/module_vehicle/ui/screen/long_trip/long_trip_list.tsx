@@ -9,6 +9,7 @@ import {
   decorationStyle,
   ImageView,
   L,
+  realText,
   showModalBottomSheet,
   Subscriber,
   textStyleCss,
@@ -86,7 +87,7 @@ function RecordItem({ record, onTap }: { record: DayRecord; onTap: () => void })
   let line: string;
   let below;
   if (record instanceof TripRecordDTO) {
-    line = `${TripRecordDTOX.startTime(record, 'yyyy年MM月dd日 HH:mm')} ${TripRecordDTOX.driveOdometer(record)}km`;
+    line = `${TripRecordDTOX.startTime(record, 'yyyy年MM月dd日 HH:mm')} ${realText(TripRecordDTOX.driveOdometer(record))}km`;
     below = <FromArrowTo from={TripRecordDTOX.startAddress(record)} to={TripRecordDTOX.endAddress(record)} />;
   } else if (record instanceof ChargeRecordDTO) {
     line = `${ChargeRecordDTOX.startTime(record, 'yyyy年MM月dd日 HH:mm')} +${ChargeRecordDTOX.addBatteryRange(record)}km`;

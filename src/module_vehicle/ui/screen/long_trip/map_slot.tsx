@@ -9,7 +9,7 @@ import { L, type Insets } from 'trevanic';
 /** Live maps at once; more wait for a free place. */
 const MAX_LIVE = 3;
 /** Time for the drawn lines and markers to reach the renderer before waiting for its tiles. */
-const SETTLE_MS = 150;
+const SETTLE_MS = 300;
 /** A map whose tiles never all arrive is photographed anyway. */
 const IDLE_LIMIT_MS = 8000;
 
@@ -99,11 +99,10 @@ export function MapSlot({ center, margin, draw, label }: MapSlotProps) {
     mounted.current = true;
     const el = box.current;
     let observer: IntersectionObserver | null = null;
+    // Without an observer (no layout to see), a map is made only when the page is captured.
     if (el && typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && start(), { rootMargin: '200px 0px' });
       observer.observe(el);
-    } else {
-      start();
     }
     const unregister = slots?.register({
       freeze: () => {
