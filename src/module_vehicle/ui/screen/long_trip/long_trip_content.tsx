@@ -59,8 +59,8 @@ function MetaItem({ label, value, unit }: { label: string; value: string; unit: 
   const context = useBuildContext();
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-      <span style={textStyleCss(R.style.text2(context).f12)}>{label}</span>
-      <span style={{ display: 'flex', alignItems: 'baseline' }}>
+      <span style={{ ...textStyleCss(R.style.text2(context).f12), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
         <span style={{ ...textStyleCss(R.style.primary(context).f24), fontFamily: ANTON }}>{value}</span>
         <span style={{ width: 4 }} />
         <span style={textStyleCss(R.style.text2(context).f12)}>{unit}</span>
@@ -219,8 +219,8 @@ function StatsBand({ items }: { items: [string, string, string][] }) {
     <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', padding: '8px 0', backgroundColor: cssColor(context.isDarkMode ? 0x8a000000 : withOpacity(0xffffffff, 0.7)) }}>
       {items.map(([label, value, unit]) => (
         <div key={label} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0 }}>
-          <span style={textStyleCss(R.style.text2(context).f10)}>{label}</span>
-          <span style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+          <span style={{ ...textStyleCss(R.style.text2(context).f10), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+          <span style={{ display: 'flex', alignItems: 'baseline', gap: 2, whiteSpace: 'nowrap' }}>
             <span style={{ ...textStyleCss(R.style.text1(context).f16.semibold) }}>{value}</span>
             <span style={textStyleCss(R.style.text2(context).f10)}>{unit}</span>
           </span>
