@@ -3,7 +3,7 @@
 // cropped photo, saves it (the photo lands in the stand-in's store), opens it again, shares it as
 // one tall picture and deletes it.
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
@@ -180,9 +180,14 @@ test('desktop: the journal is shared as one tall picture to the clipboard and de
   await page.getByText('复制到粘贴板成功~').waitFor({ timeout: 60_000 });
   const size = await page.evaluate(async () => {
     const [item] = await navigator.clipboard.read();
-    const bitmap = await createImageBitmap(await item!.getType('image/png'));
-    return { width: bitmap.width, height: bitmap.height };
+    const blob = await item!.getType('image/png');
+    const bitmap = await createImageBitmap(blob);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return { width: bitmap.width, height: bitmap.height, png: btoa(binary) };
   });
+  if (SHOTS) writeFileSync(`${SHOTS}/journeys-shared.png`, Buffer.from(size.png, 'base64'));
   expect(size.height).toBeGreaterThan(size.width * 2);
   expect(size.height).toBeLessThanOrEqual(16_384);
 
