@@ -13,6 +13,9 @@ export const LINKABLE_PATHS: Readonly<Record<string, Readonly<Record<string, Arg
   '/vehicle/charge_history': { sysCarid: 'int' },
   '/vehicle/trip_detail': { sysCarid: 'int', tripId: 'int' },
   '/vehicle/find_my_vehicle': { sysCarid: 'int', tripId: 'int' },
+  // Settings screens that change nothing until the owner taps.
+  '/vehicle/monitor_mode': {},
+  '/vehicle/sentry_scheduler': {},
   '/vehicle/request_charge_activity': { sysCarid: 'int' },
   '/vehicle/request_trip_activity': { sysCarid: 'int' },
   '/vehicle/bind_tesla': {},

@@ -13,6 +13,7 @@ import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
+import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -245,6 +246,7 @@ export class VehicleRouter {
     registerBindingLaunchers();
     registerLooksLaunchers();
     registerLongTripLaunchers();
+    registerWatchLaunchers();
   }
 
   /** The route of a path of the table, compared exactly; none for any other path. */
@@ -252,7 +254,7 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? longTripRouteFor(settings);
+      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? watchRouteFor(settings) ?? longTripRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
