@@ -97,10 +97,14 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   async performPollVehicleData(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
-    await this.performZoomToSpan();
-    await this.refresh();
-    await this.updateMarkers();
-    this.scheduleNext();
+    try {
+      await this.performZoomToSpan();
+      await this.refresh();
+      await this.updateMarkers();
+    } finally {
+      // A first fit or drawing that failed must not stop the refresh.
+      this.scheduleNext();
+    }
   }
 
   // The next tick is set only once a refresh has ended, so two reads are never on the wire.
