@@ -62,8 +62,6 @@ async function open({ wide = false, dark = false, lang = 'zh' }: Options = {}): 
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  if (process.env.FINDCAR_DEBUG) page.on('response', (r) => console.error(`response: ${r.status()} ${r.url().slice(0, 160)}`));
-  page.on('console', (m) => { if (process.env.FINDCAR_DEBUG || m.type() === 'error') console.error(`console: ${m.text()}`); });
   await page.goto(`${base}/e2e/harness/find_car.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
   await page.locator('[data-key="harness_home"]').waitFor();
   return page;

@@ -13,7 +13,6 @@ import {
 import { Apm, type Coordinate } from 'component_vendor';
 import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
 import { BoolIO, L, LocalBLoC, TextError, textOf, toast } from 'trevanic';
-import { browserPictures } from './find_vehicle_pictures';
 
 export const POLL_MS = 10_000;
 export const ROUND_PAUSE_MS = 3_000;
@@ -51,6 +50,12 @@ export function destinationOf(common: VehicleCommonDTO | null): Coordinate | nul
   if (drive === null || drive.active_route_destination === null) return null;
   return [drive.active_route_latitude ?? 0, drive.active_route_longitude ?? 0];
 }
+
+// The canvas work loads with the first marker, not with the app.
+const browserPictures: FindVehiclePictures = {
+  userPicture: async (avatar) => (await import('./find_vehicle_pictures')).browserPictures.userPicture(avatar),
+  carPicture: async (asset, heading) => (await import('./find_vehicle_pictures')).browserPictures.carPicture(asset, heading),
+};
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, DataSource } from 'component_data';
 import { VehicleBLoC } from 'module_core';
-import { recordedToasts, setToastPresenter } from 'trevanic';
+import { handleError, recordedToasts, setToastPresenter } from 'trevanic';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
 import { signedIn, TWO_CARS, type Harness } from '../../../module_core/bloc/global/test_support';
@@ -65,7 +65,11 @@ function sheet() {
       seen.loadings.push(text ?? '加载中...');
       return f;
     },
-    handleError: (e) => void seen.errors.push(e instanceof Error ? e.message : String(e)),
+    handleError: (e) => {
+      seen.errors.push(e instanceof Error ? e.message : String(e));
+      // The app's own error display, so that what the user would see is recorded too.
+      handleError(e);
+    },
     close: () => void seen.closed++,
     setFace: (face) => void seen.faces.push(face.name),
   };
