@@ -1,7 +1,7 @@
 // Find my vehicle on the stand-in, on fake time: the panel, the camera, flash and honk, the refresh.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
-import { VehicleBLoC } from 'module_core';
+import { UserBLoC, VehicleBLoC } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
@@ -175,6 +175,20 @@ describe('the refresh', () => {
     const closed = reads;
     await h.run(later(60_000));
     expect(reads).toBe(closed);
+  });
+});
+
+describe('the live-activity switch', () => {
+  test('flips the server preference and reads it back; a refusal keeps it and says why', async () => {
+    const b = await open();
+    const activity = UserBLoC.instance.tripActivityEnabled;
+    await h.run(activity.update());
+    expect(activity.latest).toBe(true);
+    await h.run(b.performSwitchLiveActivity());
+    expect(activity.latest).toBe(false);
+    await h.standIn.control('answer', { path: '/sso/tv-user/set-user-prefs', code: 'C500', message: '设置失败了' });
+    await expect(h.run(b.performSwitchLiveActivity())).rejects.toThrow('设置失败了');
+    expect(activity.latest).toBe(false);
   });
 });
 
