@@ -178,6 +178,15 @@ describe.runIf(SHOTS)('screenshots', () => {
     await page.keyboard.press('Escape');
     await session.control('vehicle', { sysCarid: CAR, ...parked });
     if (name === 'phone_light_zh' || name === 'desktop_dark_zh') {
+      // A sleeping car: the flash waits for it, the panel counts down.
+      await session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
+      await page.getByRole('button', { name: '打开一键寻车' }).click();
+      await page.getByRole('button', { name: '闪灯' }).click();
+      await page.getByText(/^正在唤醒车辆\.\.\.\(\d+\)$/).waitFor();
+      await shot(page, `find_waking_${name}`, 500);
+      await page.getByText('操作成功').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '返回' }).click();
+      await session.control('vehicle', { sysCarid: CAR, ...parked });
       await page.evaluate(() => void (window as unknown as { openFavorites(): void }).openFavorites());
       await page.getByText('收藏地点').waitFor();
       await shot(page, `favorites_${name}`, 500);
