@@ -144,6 +144,26 @@ describe('sending a destination', () => {
   });
 });
 
+describe('from the function menu', () => {
+  test('"一键寻车" opens the map, whose "闪灯" flashes the car; "目的地" opens the search sheet', async () => {
+    // Someone sits in the car, so no parking warning opens over the menu.
+    await session.control('vehicle', { sysCarid: CAR, ...parked, vehicle_state: { ...parked.vehicle_state, is_user_present: true } });
+    const before = (await received()).flashes;
+    const page = await open();
+    await page.goto(`${base}/e2e/harness/my_vehicle.html?layout=phone&theme=light&lang=zh`);
+    const menu = page.getByRole('navigation', { name: '功能菜单' });
+    await menu.getByRole('button', { name: /^一键寻车/ }).click();
+    await page.getByRole('button', { name: '闪灯' }).click();
+    await page.getByText('操作成功').waitFor({ timeout: 15_000 });
+    expect((await received()).flashes).toBe(before + 1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await menu.getByRole('button', { name: /^目的地/ }).click();
+    await page.getByRole('searchbox', { name: '导航位置' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: '发送目的地' }).waitFor({ state: 'detached' });
+  });
+});
+
 describe.runIf(SHOTS)('screenshots', () => {
   const looks: Array<[string, Options]> = [
     ['phone_light_zh', {}],
