@@ -13,6 +13,7 @@ import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
+import { climateRouteFor, registerClimateLaunchers } from './climate_routes';
 import { findRouteFor, registerFindLaunchers } from './find_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
@@ -246,6 +247,7 @@ export class VehicleRouter {
     registerBindingLaunchers();
     registerLooksLaunchers();
     registerWatchLaunchers();
+    registerClimateLaunchers();
     registerFindLaunchers();
   }
 
@@ -254,7 +256,8 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? watchRouteFor(settings) ?? findRouteFor(settings);
+      built =
+        smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? watchRouteFor(settings) ?? climateRouteFor(settings) ?? findRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
