@@ -12,6 +12,7 @@ import { tripRoutes } from './trip_routes';
 import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
+import { registerReplayLaunchers, replayRouteFor } from './replay_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -243,6 +244,7 @@ export class VehicleRouter {
     RouteLauncher.register(smartChargeLaunchers);
     registerBindingLaunchers();
     registerLooksLaunchers();
+    registerReplayLaunchers();
   }
 
   /** The route of a path of the table, compared exactly; none for any other path. */
@@ -250,7 +252,7 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings);
+      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? replayRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
