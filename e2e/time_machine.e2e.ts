@@ -138,6 +138,26 @@ test('a phone records the replay into a video file that plays in the app', async
   const video = page.locator('video');
   await video.waitFor();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0);
-  if (shots) await page.screenshot({ path: `${shots}/time-machine-phone-video.png` });
+  // The frames carry the map's tiles, not only the panels over a blank page.
+  const colours = await video.evaluate(async (v: HTMLVideoElement) => {
+    v.pause();
+    v.currentTime = 1;
+    await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+    const canvas = document.createElement('canvas');
+    canvas.width = v.videoWidth;
+    canvas.height = v.videoHeight;
+    const c = canvas.getContext('2d')!;
+    c.drawImage(v, 0, 0);
+    const seen = new Set<number>();
+    const data = c.getImageData(0, Math.round(v.videoHeight * 0.55), v.videoWidth, Math.round(v.videoHeight * 0.3)).data;
+    for (let i = 0; i < data.length; i += 4 * 97) seen.add((data[i]! >> 4) * 256 + (data[i + 1]! >> 4) * 16 + (data[i + 2]! >> 4));
+    return { distinct: seen.size, white: seen.size === 1 && seen.has(0xfff) };
+  });
+  expect(colours).toMatchObject({ white: false });
+  expect(colours.distinct).toBeGreaterThan(3);
+  if (shots) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${shots}/time-machine-phone-video.png` });
+  }
   await page.context().close();
 }, 600_000);

@@ -357,7 +357,7 @@ export function TimeMachineView() {
   return (
     <div ref={root} style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', height: '100%' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <MapView center={center} interactive={false} onMapCreated={onMapCreated} />
+        <MapView center={center} interactive={false} onMapCreated={onMapCreated} preserveDrawingBuffer={Flags.isMobile} />
       </div>
       {state !== TimeMachineState.notPlay ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
