@@ -24,7 +24,7 @@ describe('video types and names', () => {
     ['else WebM with VP9', ['video/webm;codecs=vp9', 'video/webm'], 'video/webm;codecs=vp9'],
     ['nothing where no type records', [], null],
   ])('%s', (_name, supported, expected) => {
-    expect(chooseVideoType((t) => supported.includes(t))).toBe(expected);
+    expect(chooseVideoType((t) => (supported as string[]).includes(t))).toBe(expected);
   });
 
   test.each([

@@ -311,6 +311,8 @@ export function TimeMachineView() {
   const first = samples[0]!;
   const daylight = point === null ? TripRecordDTOX.startInSunrise(trip) : TripPointX.isSunrise(point);
   const endDaylight = TripRecordDTOX.endInSunrise(trip);
+  // The day label until the first point, whatever the hour.
+  const dayLabel = point === null || TripPointX.isSunrise(point);
   const center = useMemo(() => DataLatLngListX.center(TripRecordDTOX.coordinateList(trip)), [trip]);
 
   // The video is the map and these panels, painted frame by frame.
@@ -390,10 +392,10 @@ export function TimeMachineView() {
         {state === TimeMachineState.playEnd ? <PlayController daylight={endDaylight} onReplay={handleStart3dTrip} onRecord={() => void handleRecordTrip()} /> : null}
         <img
           data-paint="image"
-          src={assetUrl(daylight ? R.drawable.lable_shiguangji : R.drawable.bg_1_light)}
+          src={assetUrl(dayLabel ? R.drawable.lable_shiguangji : R.drawable.bg_1_light)}
           alt="时光机"
           width={180}
-          height={daylight ? 48 : 115}
+          height={dayLabel ? 48 : 115}
           style={{ display: 'block', pointerEvents: 'none' }}
         />
       </div>
