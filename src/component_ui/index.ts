@@ -5,6 +5,7 @@ export * from './painter/material_indicator';
 export * from './widget/button';
 export * from './widget/tab_bar';
 export * from './widget/switch';
+export * from './widget/slidable';
 export * from './widget/status_views';
 export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';

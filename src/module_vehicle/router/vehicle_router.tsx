@@ -13,6 +13,7 @@ import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { registerReplayLaunchers, replayRouteFor } from './replay_routes';
+import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -244,6 +245,7 @@ export class VehicleRouter {
     RouteLauncher.register(smartChargeLaunchers);
     registerBindingLaunchers();
     registerLooksLaunchers();
+    registerWatchLaunchers();
     registerReplayLaunchers();
   }
 
@@ -252,7 +254,7 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? replayRouteFor(settings);
+      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? watchRouteFor(settings) ?? replayRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
