@@ -261,7 +261,8 @@ function CloseControl({ dark }: { dark: boolean }) {
   const color = dark ? '#fff' : cssColor(kBrandBlue);
   return (
     <KitButton label="关闭" onPressed={(c) => c.navigator?.pop()} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 22 }}>
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
+      {/* A faint shadow keeps the cross readable over day tiles in the dark theme. */}
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden style={{ filter: dark ? 'drop-shadow(0 0 1.5px rgba(0, 0, 0, 0.6))' : undefined }}>
         <path d="M5 5l14 14M19 5L5 19" stroke={color} strokeWidth="2.4" strokeLinecap="round" fill="none" />
       </svg>
     </KitButton>
