@@ -76,6 +76,8 @@ const cspOf = (formTargets: readonly string[], frameAncestors = "'none'") =>
     "img-src 'self' data: blob:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
+    // Recorded trip videos play from object URLs.
+    "media-src 'self' blob:",
     `frame-src 'self' ${FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
     `frame-ancestors ${frameAncestors}`,
     "base-uri 'none'",

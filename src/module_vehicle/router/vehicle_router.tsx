@@ -13,6 +13,7 @@ import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
+import { registerReplayLaunchers, replayRouteFor } from './replay_routes';
 import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
 import { climateRouteFor, registerClimateLaunchers } from './climate_routes';
 import { findRouteFor, registerFindLaunchers } from './find_routes';
@@ -251,6 +252,7 @@ export class VehicleRouter {
     registerWatchLaunchers();
     registerClimateLaunchers();
     registerFindLaunchers();
+    registerReplayLaunchers();
   }
 
   /** The route of a path of the table, compared exactly; none for any other path. */
@@ -265,7 +267,8 @@ export class VehicleRouter {
         watchRouteFor(settings) ??
         climateRouteFor(settings) ??
         longTripRouteFor(settings) ??
-        findRouteFor(settings);
+        findRouteFor(settings) ??
+        replayRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
