@@ -54,4 +54,6 @@ export interface MapCamera {
   stop(): void;
   /** Where the camera is now (for test pages and diagnostics). */
   state?(): { center: [number, number]; zoom: number; rotation: number };
+  /** Takes the container's current size; answers whether it changed since the last call. */
+  resize?(): boolean;
 }

@@ -23,6 +23,8 @@ export interface MapViewProps {
   option3?: boolean;
   center: Coordinate;
   onMapCreated: (controller: _LeafletMapState) => void;
+  /** Where the tile attribution sits; a card whose bottom carries its own content moves it to the top. */
+  attribution?: 'bottom-right' | 'top-right';
 }
 
 const isZero = (insets: Insets | undefined) =>
@@ -32,8 +34,8 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} />;
+export function MapView({ margin, interactive = true, center, onMapCreated, attribution }: MapViewProps) {
+  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} />;
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -59,7 +61,16 @@ async function loadMapLibre(): Promise<MapLibre> {
 }
 
 function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
+  const sizeOf = () => `${map.getContainer().clientWidth}x${map.getContainer().clientHeight}`;
+  let size = sizeOf();
   return {
+    resize() {
+      map.resize();
+      const now = sizeOf();
+      const changed = now !== size;
+      size = now;
+      return changed;
+    },
     animateTo(center, zoom, rotation, durationMs, curve) {
       map.easeTo({ center: [center[1], center[0]], zoom: toRendererZoom(zoom), bearing: toBearing(rotation), duration: durationMs, easing: curves[curve] });
     },
@@ -87,7 +98,17 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
 }
 
 /** The map itself; its state object is the controller handed out by `onMapCreated`. */
-export function LeafletMap({ interactive, center, onMapCreated }: { interactive: boolean; center: Coordinate; onMapCreated: (c: _LeafletMapState) => void }) {
+export function LeafletMap({
+  interactive,
+  center,
+  onMapCreated,
+  attribution = 'bottom-right',
+}: {
+  interactive: boolean;
+  center: Coordinate;
+  onMapCreated: (c: _LeafletMapState) => void;
+  attribution?: 'bottom-right' | 'top-right';
+}) {
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
   const keys = AppKey.instance;
@@ -101,7 +122,7 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
 
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const first = useRef({ center, interactive, tiles, background, onMapCreated });
+  const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution });
 
   useEffect(() => {
     let disposed = false;
@@ -128,7 +149,7 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
           fadeDuration: 0,
         });
         created.touchZoomRotate.disableRotation();
-        created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), 'bottom-right');
+        created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), start.attribution);
         created.on('error', (e) => L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`));
         const ready = created;
         created.once('load', () => {
@@ -192,7 +213,7 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div
         ref={container}
-        className={background === LIGHT_BACKGROUND ? undefined : 'component_vendor-map-dark'}
+        className={[background === LIGHT_BACKGROUND ? '' : 'component_vendor-map-dark', attribution === 'top-right' ? 'component_vendor-map-inset' : ''].filter(Boolean).join(' ') || undefined}
         style={{ position: 'absolute', inset: 0 }}
         data-testid="map"
       />
