@@ -11,13 +11,16 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 function pendingTargets() {
   const calls: string[] = [];
   const release: Array<(fail?: Error) => void> = [];
+  // The clipboard is handed the capture's promise: a call counts once its bytes arrive.
   const target = (name: string) =>
-    vi.fn(
-      (bytes: Uint8Array) =>
-        new Promise<void>((resolve, reject) => {
-          calls.push(`${name}:${bytes.length}`);
-          release.push((fail) => (fail ? reject(fail) : resolve()));
-        }),
+    vi.fn((image: Uint8Array | PromiseLike<Uint8Array>) =>
+      Promise.resolve(image).then(
+        (bytes) =>
+          new Promise<void>((resolve, reject) => {
+            calls.push(`${name}:${bytes.length}`);
+            release.push((fail) => (fail ? reject(fail) : resolve()));
+          }),
+      ),
     );
   const targets: ShareTargets = {
     shareImageSession: target('shareImageSession'),
@@ -111,6 +114,20 @@ describe('share code → share service', () => {
     await share;
     await settle();
     expect(review).toHaveBeenCalledTimes(1);
+  });
+
+  test('the clipboard gets the capture\'s promise in the same turn as the click, before the capture ends', async () => {
+    const { targets, calls, release } = pendingTargets();
+    let finish!: (bytes: Uint8Array) => void;
+    const capture = () => new Promise<Uint8Array>((resolve) => (finish = resolve));
+    const share = new ShareVehicleBLoC(capture, { targets, review: async () => {} }).performShareVehicle(14);
+    expect(targets.saveToClipboard).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    finish(PNG);
+    await settle();
+    expect(calls).toEqual(['saveToClipboard:4']);
+    release[0]!();
+    await share;
   });
 
   test.each([null, new Uint8Array()])('a failed capture (%o) shares nothing and asks for no rating', async (capture) => {
