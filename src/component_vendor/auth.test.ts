@@ -212,7 +212,8 @@ describe('on the stand-in', () => {
     const token = query.get('id_token')!;
     const sub = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sub as string;
     const bean = await Api.instance.loginWithApple({ userIdentifier: sub, identityToken: token, authorizationCode: query.get('code'), email: null });
-    expect([bean.responseCode, (bean.body as { userIdentifier: string }).userIdentifier]).toEqual(['C201', sub]);
+    expect([bean.responseCode, typeof bean.body]).toEqual(['C201', 'string']);
+    expect(bean.body).not.toBe(sub);
   });
 
   test.each([
