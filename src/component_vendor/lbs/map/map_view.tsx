@@ -25,6 +25,8 @@ export interface MapViewProps {
   onMapCreated: (controller: _LeafletMapState) => void;
   /** Where the tile attribution sits; a card whose bottom carries its own content moves it to the top. */
   attribution?: 'bottom-right' | 'top-right';
+  /** Keeps the drawn picture readable (for screenshots of the page), at some cost in speed. */
+  preserveDrawingBuffer?: boolean;
 }
 
 const isZero = (insets: Insets | undefined) =>
@@ -34,8 +36,8 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated, attribution }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} />;
+export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false }: MapViewProps) {
+  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} />;
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -90,6 +92,13 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
     stop() {
       map.stop();
     },
+    whenIdle() {
+      // The next idle after a fresh frame: a style change still being applied counts as busy.
+      return new Promise<void>((resolve) => {
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
+      });
+    },
     state() {
       const c = map.getCenter();
       return { center: [c.lat, c.lng], zoom: fromRendererZoom(map.getZoom()), rotation: fromBearing(map.getBearing()) };
@@ -103,11 +112,13 @@ export function LeafletMap({
   center,
   onMapCreated,
   attribution = 'bottom-right',
+  preserveDrawingBuffer = false,
 }: {
   interactive: boolean;
   center: Coordinate;
   onMapCreated: (c: _LeafletMapState) => void;
   attribution?: 'bottom-right' | 'top-right';
+  preserveDrawingBuffer?: boolean;
 }) {
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
@@ -122,7 +133,7 @@ export function LeafletMap({
 
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution });
+  const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution, preserveDrawingBuffer });
 
   useEffect(() => {
     let disposed = false;
@@ -147,6 +158,7 @@ export function LeafletMap({
           keyboard: false,
           attributionControl: false,
           fadeDuration: 0,
+          canvasContextAttributes: { preserveDrawingBuffer: start.preserveDrawingBuffer },
         });
         created.touchZoomRotate.disableRotation();
         created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), start.attribution);
