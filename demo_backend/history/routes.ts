@@ -20,6 +20,8 @@ export interface HistoryOptions {
   store?: Store;
   /** The owner of an object the stand-in's own bucket holds under `key`, or null when it holds none. */
   bucketObjectOwner?: (key: string) => number | null;
+  /** The navigation a car follows now (the simulated car's), or null when it follows none. */
+  activeRoute?: (sysCarid: number) => Record<string, unknown> | null;
 }
 
 const DEFAULT_SEED = 20_240_501;
@@ -552,10 +554,10 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return null;
   });
 
-  // The simulated cars do not navigate: no route is ever active.
+  // A route is active only while the simulated car drives (a test puts it there).
   route('POST', '/common/trip/active_route', (req, user) => {
-    carOf(req, user);
-    return null;
+    const h = carOf(req, user);
+    return options.activeRoute?.(h.car.sysCarid) ?? null;
   });
 
   // Long-trip journals.

@@ -18,6 +18,7 @@ import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes
 import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
 import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
 import { climateRouteFor, registerClimateLaunchers } from './climate_routes';
+import { findRouteFor, registerFindLaunchers } from './find_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -283,6 +284,7 @@ export class VehicleRouter {
     registerLongTripLaunchers();
     registerWatchLaunchers();
     registerClimateLaunchers();
+    registerFindLaunchers();
   }
 
   /** The route of a path of the table, compared exactly; none for any other path. */
@@ -290,7 +292,14 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings) ?? watchRouteFor(settings) ?? climateRouteFor(settings) ?? longTripRouteFor(settings);
+      built =
+        smartChargeRouteFor(settings) ??
+        bindingRouteFor(settings) ??
+        looksRouteFor(settings) ??
+        watchRouteFor(settings) ??
+        climateRouteFor(settings) ??
+        longTripRouteFor(settings) ??
+        findRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));
