@@ -5,19 +5,11 @@ import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { L, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { TripDetailScreen } from '../../trip_screens';
+import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
 const PhoneView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleScreenView }));
 const WideView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleDestView }));
-
-/** The pane's navigator mounts with the lazily loaded view; the first trip waits for it (at most 10 s). */
-async function paneReady(bloc: MyVehicleBLoC): Promise<boolean> {
-  for (let waited = 0; bloc.navigatorKey.currentState === null || bloc.navigatorKey.currentState === undefined; waited += 50) {
-    if (waited >= 10_000 || bloc.subscriptions.closed) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
-}
 
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
