@@ -1,20 +1,24 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { gNavigatorKey, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type LazyView, type NavigatorState } from 'trevanic';
 import { AboutBLoC } from '../bloc/local/about_bloc';
 import { UserSettingsBLoC } from '../bloc/local/user_settings_bloc';
 import { WishlistBLoC } from '../bloc/local/wishlist_bloc';
 
 // The pages load with their first opening, so that the app's first screen stays small.
-const UserSettingsView = lazy(async () => ({ default: (await import('../ui/screen/user_settings/user_settings_screen')).UserSettingsView }));
-const AboutView = lazy(async () => ({ default: (await import('../ui/screen/about/about_screen')).AboutView }));
-const WishlistView = lazy(async () => ({ default: (await import('../ui/screen/wishlist/wishlist_screen')).WishlistView }));
+const UserSettingsView = lazyView(async () => (await import('../ui/screen/user_settings/user_settings_screen')).UserSettingsView);
+const AboutView = lazyView(async () => (await import('../ui/screen/about/about_screen')).AboutView);
+const WishlistView = lazyView(async () => (await import('../ui/screen/wishlist/wishlist_screen')).WishlistView);
 
 const loaded = (view: ReactNode) => <Suspense fallback={<LoadingWidget />}>{view}</Suspense>;
 
 const appNavigator = () => gNavigatorKey.currentState as NavigatorState | null;
-const push = (path: string): Promise<unknown> => appNavigator()?.pushNamed(path) ?? Promise.resolve();
+/** Pushes the page once its view has loaded (or failed to: the page then loads it itself), so that it opens whole. */
+const push = async (path: string, view: LazyView): Promise<unknown> => {
+  await view.preload().catch(() => {});
+  return appNavigator()?.pushNamed(path);
+};
 
 export const UserSettingsScreen = {
   route(): TrevanicRoute<UserSettingsBLoC> | TrevanicDialogRoute<UserSettingsBLoC> {
@@ -23,7 +27,7 @@ export const UserSettingsScreen = {
   },
 
   launch(): Promise<unknown> {
-    return push('/user/user_settings');
+    return push('/user/user_settings', UserSettingsView);
   },
 };
 
@@ -34,7 +38,7 @@ export const AboutScreen = {
   },
 
   launch(): Promise<unknown> {
-    return push('/user/about');
+    return push('/user/about', AboutView);
   },
 };
 
@@ -47,6 +51,6 @@ export const WishlistScreen = {
   },
 
   launch(): Promise<unknown> {
-    return push('/user/wishlist');
+    return push('/user/wishlist', WishlistView);
   },
 };

@@ -1,15 +1,16 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { LoadingWidget, RouteLauncher, RouteSettingsX, SystemUiOverlayStyle, TextError, TrevanicDialogRoute, TrevanicRoute, handleError, type AnyRoute, type RouteSettings } from 'trevanic';
+import { lazyView, LoadingWidget, RouteLauncher, RouteSettingsX, SystemUiOverlayStyle, TextError, TrevanicDialogRoute, TrevanicRoute, handleError, type AnyRoute, type LazyView, type RouteSettings } from 'trevanic';
 import { BindTeslaBLoC } from '../bloc/local/bind_tesla_bloc';
 import { WakeUpBLoC } from '../bloc/local/wake_up_bloc';
 import { startWakeUpPolling, WAKE_UP_PATH } from '../bloc/local/wake_up_polling';
 import { BIND_TESLA_PATH, BindingLaunch } from '../ui/binding_paths';
 
 // The binding's screens and the dialogs the Fleet bridge raises load when they first open.
-const BindTeslaView = lazy(async () => ({ default: (await import('../ui/screen/bind_tesla/bind_tesla_screen')).BindTeslaScreen }));
-const WakeUpView = lazy(async () => ({ default: (await import('../ui/screen/wake_up/wake_up_screen')).WakeUpScreen }));
+const BindTeslaView = lazyView(async () => (await import('../ui/screen/bind_tesla/bind_tesla_screen')).BindTeslaScreen);
+const WakeUpView = lazyView(async () => (await import('../ui/screen/wake_up/wake_up_screen')).WakeUpScreen);
+const ahead = (view: LazyView) => view.preload().catch(() => {});
 const needAuthDialogs = () => import('../ui/dialog/need_auth_dialogs');
 
 const loaded = (view: ReactNode) => <Suspense fallback={<LoadingWidget />}>{view}</Suspense>;
@@ -58,8 +59,9 @@ export function bindingRouteFor(settings: RouteSettings): AnyRoute | null {
 
 /** The launchers of the binding screens and of the two dialogs the Fleet bridge raises. */
 export const bindingLaunchers = {
-  [BIND_TESLA_PATH]: () => BindingLaunch.bindTesla(),
-  [WAKE_UP_PATH]: (teslaToken: Record<string, unknown>) => BindingLaunch.wakeUp(teslaToken),
+  // The screens' views load before they are pushed, so that they open whole.
+  [BIND_TESLA_PATH]: async () => (await ahead(BindTeslaView), BindingLaunch.bindTesla()),
+  [WAKE_UP_PATH]: async (teslaToken: Record<string, unknown>) => (await ahead(WakeUpView), BindingLaunch.wakeUp(teslaToken)),
   '/vehicle/need_reauth': async (): Promise<void> => (await needAuthDialogs()).NeedReAuthDialog.launch(),
   '/vehicle/need_pair': async (): Promise<boolean | null> => (await needAuthDialogs()).NeedPairDialog.launch(),
 };

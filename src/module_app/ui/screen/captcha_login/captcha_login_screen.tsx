@@ -1,14 +1,13 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type Route, type RouteSettings } from 'trevanic';
+import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, lazyView, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type Route, type RouteSettings } from 'trevanic';
 import { CaptchaLoginBLoC } from 'module_core';
 
 const PATH = '/app/captcha_login';
 
 // The form loads with the login; the launch loads it first, so that the sheet opens whole.
-const loadView = () => import('./captcha_login_view');
-const LazyView = lazy(async () => ({ default: (await loadView()).CaptchaLoginView }));
+const LazyView = lazyView(async () => (await import('./captcha_login_view')).CaptchaLoginView);
 const CaptchaLoginView = () => (
   <Suspense fallback={<LoadingWidget />}>
     <LazyView />
@@ -24,7 +23,7 @@ export const CaptchaLoginScreen = {
   launch({ appleId, wxOpenId }: { appleId?: string | null; wxOpenId?: string | null } = {}): Promise<unknown> {
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) return Promise.resolve();
-    return loadView()
+    return LazyView.preload()
       .catch(() => undefined)
       .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } }));
   },

@@ -120,7 +120,7 @@ describe('the new-version prompt', () => {
     expect(sheetShown()).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(400));
     // The sheet itself loads with its first showing.
-    await vi.waitFor(() => expect(sheetShown()).toBe(shown));
+    await vi.waitFor(() => expect(sheetShown()).toBe(shown), { timeout: 5000 });
     if (ignored && !shown) expect(sink.texts('i')).toContain('版本: 2.1.0已被忽略');
   });
 

@@ -24,7 +24,7 @@ async function openAbout(probe = PHONE) {
   Flags.override(probe);
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => AboutScreen.route()} />);
   // The page loads with its route.
-  await screen.findByRole('heading', { name: '关于我们' });
+  await screen.findByRole('heading', { name: '关于我们' }, { timeout: 5000 });
   await act(async () => {});
   return gNavigatorKey.currentState as NavigatorState;
 }

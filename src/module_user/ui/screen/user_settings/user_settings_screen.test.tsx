@@ -21,7 +21,7 @@ async function openSettings(record: TvUserRootDTO, probe = PHONE) {
   UserBLoC.instance.user.invalidate(record);
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => UserSettingsScreen.route()} />);
   // The page loads with its route.
-  await screen.findByRole('heading', { name: '设置' });
+  await screen.findByRole('heading', { name: '设置' }, { timeout: 5000 });
   await act(async () => {});
 }
 

@@ -1,15 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { TvUserRootDTOX } from 'component_data';
 import { Loading } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { L, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views (and the charts under them) load with the tab, so that the app's first screen stays small.
-const PhoneView = lazy(async () => ({ default: (await import('./charge_screen')).ChargeScreenView }));
-const WideView = lazy(async () => ({ default: (await import('../../destination/charge/charge_dest')).ChargeDestView }));
+const PhoneView = lazyView(async () => (await import('./charge_screen')).ChargeScreenView);
+const WideView = lazyView(async () => (await import('../../destination/charge/charge_dest')).ChargeDestView);
 
 const hasCurrentCar = () => {
   const user = UserBLoC.instance.user.latest;
@@ -44,6 +44,8 @@ let wide: ReactNode | null = null;
 
 /** The charges tab on phones: one cached page with its BLoC until the home shell resets it. */
 export const ChargeScreen = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => PhoneView.preload(),
   get instance(): ReactNode {
     return (phone ??= cachedPage(<PhoneView />, initPhone));
   },
@@ -55,6 +57,8 @@ export const ChargeScreen = {
 
 /** The charges tab on wide layouts: the tab in a column 350 wide, the opened pages beside it. */
 export const ChargeDest = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => WideView.preload(),
   get instance(): ReactNode {
     return (wide ??= cachedPage(<WideView />, (b) => void initPane(b)));
   },

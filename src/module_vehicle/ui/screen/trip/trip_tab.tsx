@@ -1,11 +1,11 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Loading } from 'component_ui';
-import { L, SystemUiOverlayStyle, TabControllerConfig, TrevanicWidget } from 'trevanic';
+import { L, lazyView, SystemUiOverlayStyle, TabControllerConfig, TrevanicWidget } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
-const PhoneView = lazy(async () => ({ default: (await import('./trip_screen')).TripScreenView }));
-const WideView = lazy(async () => ({ default: (await import('./trip_screen')).TripDestView }));
+const PhoneView = lazyView(async () => (await import('./trip_screen')).TripScreenView);
+const WideView = lazyView(async () => (await import('./trip_screen')).TripDestView);
 
 function cachedPage(view: ReactNode): ReactNode {
   return (
@@ -20,6 +20,8 @@ let wide: ReactNode | null = null;
 
 /** The trip tab on phones: one cached page with its BLoC until the home shell resets it. */
 export const TripScreen = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => PhoneView.preload(),
   get instance(): ReactNode {
     return (phone ??= cachedPage(<PhoneView />));
   },
@@ -31,6 +33,8 @@ export const TripScreen = {
 
 /** The trip tab on wide layouts, beside its detail pane. */
 export const TripDest = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => WideView.preload(),
   get instance(): ReactNode {
     return (wide ??= cachedPage(<WideView />));
   },
