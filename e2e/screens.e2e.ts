@@ -61,7 +61,7 @@ async function dismissVersion(page: Page) {
 
 async function openSettings(page: Page, layout: Layout) {
   if (layout.phone) await page.goto(origin + '/user/user_settings');
-  else await page.getByRole('button', { name: '设置' }).click();
+  else await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('heading', { name: '设置' }).waitFor();
 }
 

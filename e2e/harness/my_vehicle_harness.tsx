@@ -3,7 +3,7 @@
 import { AppLocalizationDelegate, initComponentConstant, S } from 'component_constant';
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
-import { AppBLoC, HomeHubBLoC, RemoteConfigBLoC, UserBLoC, VehicleBLoC } from 'module_core';
+import { AppBLoC, HomeHubBLoC, PlaceholderScreen, RemoteConfigBLoC, UserBLoC, VehicleBLoC } from 'module_core';
 import { MyVehicleDest, MyVehicleScreen, VehicleRouter } from 'module_vehicle';
 import { gNavigatorKey, initTrevanicBox, runApp, TrevanicApp, TrevanicRoute, type RouteSettings } from 'trevanic';
 
@@ -14,6 +14,8 @@ const language = query.get('lang') === 'en' ? 'en' : 'zh';
 
 function generateRoute(settings: RouteSettings) {
   if (settings.name === '/' || settings.name === '/app/home') return new TrevanicRoute('/app/home', wide ? MyVehicleDest.instance : MyVehicleScreen.instance);
+  // The user module's settings page is not part of this harness: a plain page stands in for it.
+  if (settings.name === '/user/user_settings') return new TrevanicRoute('/user/user_settings', <PlaceholderScreen title="设置页" note="" />);
   return VehicleRouter.instance.onGenerateRoute(settings);
 }
 
@@ -31,6 +33,8 @@ async function start() {
   void VehicleBLoC.instance.performRefreshChargingState().catch(() => undefined);
   void RemoteConfigBLoC.instance.newVersion.update();
   HomeHubBLoC.instance.tabIndex.add(0);
+  // The rating prompt's rule needs a long history; tests that show the like tile raise the flag.
+  if (query.get('rating') === '1') UserBLoC.instance.showRating.invalidate(true);
   runApp(
     <TrevanicApp
       bloc={AppBLoC.instance}

@@ -11,6 +11,11 @@ import { tripRoutes } from './trip_routes';
 import { bindingLaunchers, bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
+import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
+import { registerReplayLaunchers, replayRouteFor } from './replay_routes';
+import { registerWatchLaunchers, watchRouteFor } from './watch_routes';
+import { climateRouteFor, registerClimateLaunchers } from './climate_routes';
+import { findRouteFor, registerFindLaunchers } from './find_routes';
 
 const root = () => gNavigatorKey.currentState as NavigatorState | null;
 
@@ -242,6 +247,11 @@ export class VehicleRouter {
     RouteLauncher.register(smartChargeLaunchers);
     registerBindingLaunchers();
     registerLooksLaunchers();
+    registerLongTripLaunchers();
+    registerWatchLaunchers();
+    registerClimateLaunchers();
+    registerFindLaunchers();
+    registerReplayLaunchers();
   }
 
   /** The route of a path of the table, compared exactly; none for any other path. */
@@ -249,7 +259,15 @@ export class VehicleRouter {
     const path = RouteSettingsX.path(settings);
     let built: AnyRoute | null;
     try {
-      built = smartChargeRouteFor(settings) ?? bindingRouteFor(settings) ?? looksRouteFor(settings);
+      built =
+        smartChargeRouteFor(settings) ??
+        bindingRouteFor(settings) ??
+        looksRouteFor(settings) ??
+        watchRouteFor(settings) ??
+        climateRouteFor(settings) ??
+        longTripRouteFor(settings) ??
+        findRouteFor(settings) ??
+        replayRouteFor(settings);
     } catch (error) {
       // A required argument missing or of the wrong kind: say so instead of a screen that cannot work.
       return badArgument(path ?? '', error instanceof Error ? error.message : String(error));

@@ -3,7 +3,8 @@ import { showConfirmDialog } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
 import { FutureX, handleError, toast } from 'trevanic';
 
-const isOpen = (common: VehicleCommonDTO | null, trunk: TrunkType): boolean => {
+/** A trunk is open when the snapshot reports its value and it is not 0; no snapshot: closed. */
+export const trunkOpen = (common: VehicleCommonDTO | null, trunk: TrunkType): boolean => {
   const value = trunk === TrunkType.front ? common?.vehicleState?.ft : common?.vehicleState?.rt;
   return value !== null && value !== undefined && value !== 0;
 };
@@ -32,7 +33,7 @@ export const TrunkMixin = {
     const config = bloc.config.latest;
     const modelName = config ? VehicleConfigX.carTypeName(config) : '';
     const remoteClose = config !== null && (trunk === TrunkType.front ? VehicleConfigX.canCloseFrunk(config) : VehicleConfigX.canCloseTrunk(config));
-    const step = trunkQuestion(isOpen(common, trunk), trunk, modelName, remoteClose);
+    const step = trunkQuestion(trunkOpen(common, trunk), trunk, modelName, remoteClose);
     if ('toast' in step) {
       toast(step.toast);
       return;

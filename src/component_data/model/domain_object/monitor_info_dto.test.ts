@@ -39,6 +39,20 @@ describe('mode and pause', () => {
   });
 
   test.each([
+    ['2025, until further notice', '2025-06-04T07:00:00', '2038-01-01T00:00:00+08:00', true],
+    ['2030, until further notice', '2030-03-01T12:00:00', '2038-01-01T00:00:00+08:00', true],
+    ['2037, until further notice', '2037-12-31T23:00:00', '2038-01-01T00:00:00+08:00', true],
+    ['2030, a pause ending in 2039', '2030-03-01T12:00:00', '2039-05-01T00:00:00+08:00', true],
+    ['2030, a pause of two days', '2030-03-01T12:00:00', '2030-03-03T12:00:00+08:00', false],
+    ['2030, a pause ending just before 2038', '2030-03-01T12:00:00', '2037-12-31T23:59:00+08:00', false],
+  ])('%s: paused indefinitely is %s', (_name, now, currentStopEndtime, indefinite) => {
+    at(now);
+    const record = info({ monitortype: 1, currentStopEndtime });
+    expect(MonitorInfoX.isPausedIndefinitely(record)).toBe(indefinite);
+    if (indefinite) expect(MonitorInfoX.remainSuspendDuration(record)).toBe('需要手工开启');
+  });
+
+  test.each([
     ['today', '2025-06-04T09:05:00', '今日09:05'],
     ['tomorrow', '2025-06-05T00:30:00', '明日00:30'],
     ['later', '2025-06-12T18:00:00', '6-12 18:00'],

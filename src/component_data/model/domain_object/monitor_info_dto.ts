@@ -75,6 +75,8 @@ const WEEKLY = 1;
 const ONCE = 2;
 
 const PAUSE_FOREVER_MS = 315_360_000 * 1000;
+/** A pause until further notice is sent as one ending at 2038-01-01 00:00; from 2028 on that is less than ten years ahead. */
+const PAUSE_FOREVER_FROM = () => new Date(2038, 0, 1).getTime();
 
 const numerals = ['', '一', '二', '三', '四', '五', '六', '日'];
 const numeral = (day: number): string => numerals[day] ?? String(day);
@@ -193,7 +195,7 @@ export const MonitorInfoX = {
   isPausedIndefinitely(info: MonitorInfoDTO): boolean {
     if (info.monitortype === 0) return true;
     const end = pauseEnd(info);
-    return end !== null && Date.now() + PAUSE_FOREVER_MS < end.getTime();
+    return end !== null && (Date.now() + PAUSE_FOREVER_MS < end.getTime() || end.getTime() >= PAUSE_FOREVER_FROM());
   },
 
   currentMode(info: MonitorInfoDTO): MonitorMode {

@@ -23,6 +23,8 @@ export interface MapViewProps {
   option3?: boolean;
   center: Coordinate;
   onMapCreated: (controller: _LeafletMapState) => void;
+  /** Keeps the drawn picture readable (for screenshots of the page), at some cost in speed. */
+  preserveDrawingBuffer?: boolean;
 }
 
 const isZero = (insets: Insets | undefined) =>
@@ -32,8 +34,8 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} />;
+export function MapView({ margin, interactive = true, center, onMapCreated, preserveDrawingBuffer = false }: MapViewProps) {
+  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} preserveDrawingBuffer={preserveDrawingBuffer} />;
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -79,6 +81,13 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
     stop() {
       map.stop();
     },
+    whenIdle() {
+      // The next idle after a fresh frame: a style change still being applied counts as busy.
+      return new Promise<void>((resolve) => {
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
+      });
+    },
     state() {
       const c = map.getCenter();
       return { center: [c.lat, c.lng], zoom: fromRendererZoom(map.getZoom()), rotation: fromBearing(map.getBearing()) };
@@ -87,7 +96,17 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
 }
 
 /** The map itself; its state object is the controller handed out by `onMapCreated`. */
-export function LeafletMap({ interactive, center, onMapCreated }: { interactive: boolean; center: Coordinate; onMapCreated: (c: _LeafletMapState) => void }) {
+export function LeafletMap({
+  interactive,
+  center,
+  onMapCreated,
+  preserveDrawingBuffer = false,
+}: {
+  interactive: boolean;
+  center: Coordinate;
+  onMapCreated: (c: _LeafletMapState) => void;
+  preserveDrawingBuffer?: boolean;
+}) {
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
   const keys = AppKey.instance;
@@ -101,7 +120,7 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
 
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const first = useRef({ center, interactive, tiles, background, onMapCreated });
+  const first = useRef({ center, interactive, tiles, background, onMapCreated, preserveDrawingBuffer });
 
   useEffect(() => {
     let disposed = false;
@@ -126,6 +145,7 @@ export function LeafletMap({ interactive, center, onMapCreated }: { interactive:
           keyboard: false,
           attributionControl: false,
           fadeDuration: 0,
+          canvasContextAttributes: { preserveDrawingBuffer: start.preserveDrawingBuffer },
         });
         created.touchZoomRotate.disableRotation();
         created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), 'bottom-right');

@@ -154,7 +154,7 @@ export function VehicleBody({ color, assetPath, width, height, gradient, rect }:
     <canvas
       ref={canvas}
       data-layer={assetPath}
-      style={{ display: 'block', width, height, visibility: ready ? 'visible' : 'hidden' }}
+      style={{ display: 'block', width, height, visibility: ready ? undefined : 'hidden' }}
     />
   );
 }

@@ -84,7 +84,7 @@ export function Announcement({ list }: { list: readonly AnnouncementDTO[] }) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              visibility: i === at ? 'visible' : 'hidden',
+              visibility: i === at ? undefined : 'hidden',
               ...textStyleCss(R.style.text1(context).f14),
             }}
           >

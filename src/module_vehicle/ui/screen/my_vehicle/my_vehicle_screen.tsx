@@ -38,6 +38,7 @@ import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showDoorNotLockedDialog, showWindowNotClosedDialog } from '../../dialog/vehicle_state_dialogs';
 import { VehicleState } from '../../widget/vehicle_state_badge';
+import { FunctionMenu } from './function_menu';
 import { Announcement, ChargeStateCard, LatestTrip, Support } from './my_vehicle_cards';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
@@ -387,7 +388,7 @@ export function MyVehicleScreenView() {
             builder={(charge) => <ChargeStateCard charge={charge} onFullRatioHelp={(c) => void runFullRatioRoad(c)} />}
           />
           <div style={{ height: 16, flex: 'none' }} />
-          <div data-key="function_menu" />
+          <FunctionMenu />
           <div style={{ height: 24, flex: 'none' }} />
           <Support />
           <div style={{ height: 64, flex: 'none' }} />

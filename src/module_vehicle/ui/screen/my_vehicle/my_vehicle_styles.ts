@@ -5,6 +5,8 @@ const css = `
 @keyframes mv-spin { to { transform: rotate(360deg); } }
 .mv-spring { transition: transform 150ms; }
 .mv-spring:active { transform: scale(0.9); }
+@keyframes mv-glow { 0% { box-shadow: 0 0 0 0 rgba(255, 255, 255, 0.9); } 95% { box-shadow: 0 0 6px 10px rgba(255, 255, 255, 0); } 100% { box-shadow: 0 0 0 0 rgba(255, 255, 255, 0); } }
+.mv-glow { animation: mv-glow 2100ms ease-out infinite; }
 .mv-strip::-webkit-scrollbar { display: none; }
 .mv-spinner { display: inline-block; box-sizing: border-box; border: 2px solid #3369ff; border-right-color: transparent; border-radius: 50%; animation: mv-spin 800ms linear infinite; }
 `;

@@ -1,0 +1,20 @@
+import { BizException, TextError } from 'trevanic';
+import type { Bean } from 'component_data';
+import { VehicleBLoC } from 'module_core';
+
+/** The current car of the signed-in user; the settings screens write nothing without one. */
+export function currentCarId(): number {
+  const id = VehicleBLoC.currentCarId();
+  if (id === null) throw new TextError('当前没有选中的车辆!');
+  return id;
+}
+
+/**
+ * A settings write is done only on "C200". The requester lets a few other codes through as
+ * envelopes ("C404" among them); for a save or delete each of them is a refusal with the server's text.
+ */
+export function requireSaved(bean: Bean): void {
+  if (bean.isSuccess) return;
+  const code = bean.responseCode.startsWith('C') ? bean.responseCode.slice(1) : bean.responseCode;
+  throw new BizException(code, bean.message || '操作失败');
+}
