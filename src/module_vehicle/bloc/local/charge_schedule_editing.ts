@@ -90,7 +90,7 @@ export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicF
   const carid = user === null ? null : TvUserRootDTOX.carid(user);
   if (carid === null) throw new Error(NO_VALID_CAR);
   // The hash and the object store load with the first picture.
-  const { uploadSchedulePicture } = await import('./schedule_picture_upload');
+  const { uploadSchedulePicture } = await import('./object_store');
   const url = await uploadSchedulePicture(file, carid);
   const frames = await Api.instance.scanChargeSchedule(url);
   schedule.pictureUrl = url;

@@ -1,14 +1,15 @@
 import type { ChargeRecordDTO } from 'component_data';
-import { Share, ShareCode } from 'component_vendor';
+import { ShareCode } from 'component_vendor';
 import { InAppReview } from 'module_core';
 import { GlobalKey, GlobalKeyX, L, LocalBLoC, StateError } from 'trevanic';
+import { shareService } from '../../utils/share_service';
 
 /** Hands a captured poster to a share target by its code. */
 export type PosterShare = (bytes: Uint8Array, code: number) => Promise<void>;
 
 /** The share targets by code; any other code shares nothing. */
 export const platformPosterShare: PosterShare = async (bytes, code) => {
-  const share = Share.instance;
+  const share = await shareService();
   switch (code) {
     case ShareCode.wxSession:
       return share.shareImageSession(bytes);

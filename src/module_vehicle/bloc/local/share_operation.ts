@@ -1,6 +1,7 @@
-import { Share } from 'component_vendor';
+import type { Share } from 'component_vendor';
 import { InAppReview } from 'module_core';
 import { L, TextError } from 'trevanic';
+import { shareService } from '../../utils/share_service';
 
 /** The share targets by code, as the share menus and sheets hand them over. */
 export const ShareOp = { session: 5, timeline: 6, gallery: 7, clipboard: 14, xhs: 61 } as const;
@@ -42,7 +43,7 @@ export const WAIT_ALL: ReadonlySet<number> = new Set([5, 6, 7, 14, 61]);
 
 /** Shares captured bytes by code, then asks for the rating prompt without waiting for it. */
 export async function dispatchShare(bytes: Uint8Array, code: number, options: PosterShareOptions): Promise<void> {
-  const targets = options.targets ?? Share.instance;
+  const targets = options.targets ?? (await shareService());
   const review = options.review ?? (() => InAppReview.instance.requestReview());
   const started = shareByCode(targets, bytes, code);
   if (started !== null) {
