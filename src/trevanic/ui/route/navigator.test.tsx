@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { BLoCProvider } from '../../bloc/bloc_provider';
@@ -169,6 +170,31 @@ describe('stack navigator', () => {
     view.unmount();
     expect(key.currentState).toBeNull();
     expect(key.currentContext).toBeNull();
+  });
+
+  test('a route pushed through the key while the first render was put aside (a sibling suspended) shows once it commits', async () => {
+    const key = new NavigatorKey<NavigatorState>();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // A lazily loaded sibling, as a screen's chunk still on its way.
+    const Gate = lazy(() => gate.then(() => ({ default: () => null })));
+    render(
+      <Suspense fallback={<div>loading</div>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Gate />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    // The key already names a navigator, as a pane's opener finds it; the first trip goes there.
+    const early = key.currentState!;
+    act(() => void early.pushNamed('/early'));
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await settle();
+    expect(key.currentState).toBe(early);
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['page /', 'page /early']);
   });
 
   test('maybePop asks the guards of the top route and bubbles on the first route', async () => {
