@@ -78,6 +78,8 @@ const cspOf = (formTargets: readonly string[], frameAncestors = "'none'") =>
     "img-src 'self' data: blob:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
+    // Recorded trip videos play from object URLs.
+    "media-src 'self' blob:",
     `frame-src 'self' ${FRAME_HOSTS.map((h) => `https://${h}`).join(' ')}`,
     `frame-ancestors ${frameAncestors}`,
     "base-uri 'none'",
@@ -195,7 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
-  await app.register(historyRoutes, { ...fixtureHistory(state), store, bucketObjectOwner: (key) => outside.oss.objects.get(key)?.sysUserid ?? null, ...options.history });
+  await app.register(historyRoutes, { ...fixtureHistory(state), store, bucketObjectOwner: (key) => outside.oss.objects.get(key)?.sysUserid ?? null, activeRoute: vehicle.activeRoute, ...options.history });
   registerTileRoutes(app);
   registerTiandituRoutes(app);
   // The first start's seed (accounts, bindings, tokens) and the history's first day are kept at once.

@@ -233,6 +233,8 @@ export class SimCar {
   private charge: { at: number; level: number } | null = null;
   /** The texts shared to the car's navigation, newest last. */
   readonly shared: string[] = [];
+  /** How often the car flashed its lights and sounded its horn. */
+  readonly received = { flashes: 0, honks: 0 };
 
   constructor(
     readonly identity: CarIdentity,
@@ -337,7 +339,10 @@ export class SimCar {
         return refused('invalid trunk');
       }
       case 'flash_lights':
+        this.received.flashes++;
+        return ok;
       case 'honk_horn':
+        this.received.honks++;
         return ok;
       case 'set_sentry_mode':
         if (typeof params.on !== 'boolean') return refused('invalid sentry mode');

@@ -158,6 +158,15 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
       car.setState(state as CarState);
       return done;
     });
+
+    // What a car received: its flashes and honks, and the texts shared to its navigation.
+    app.post('/__control/fleet/received', async (request, reply) => {
+      if (refuseControl(request, reply, deps.controlKey)) return reply;
+      const vin = (request.body as { vin?: unknown } | null)?.vin;
+      const car = typeof vin === 'string' ? cars.get(vin) : undefined;
+      if (!car) return reply.code(400).send({ error: 'expected {vin} of a known car' });
+      return { ...done, body: { ...car.received, shared: [...car.shared] } };
+    });
   }
 
   return { cars, script };

@@ -20,6 +20,8 @@ export interface HistoryOptions {
   store?: Store;
   /** The owner of an object the stand-in's own bucket holds under `key`, or null when it holds none. */
   bucketObjectOwner?: (key: string) => number | null;
+  /** The navigation a car follows now (the simulated car's), or null when it follows none. */
+  activeRoute?: (sysCarid: number) => Record<string, unknown> | null;
 }
 
 const DEFAULT_SEED = 20_240_501;
@@ -124,11 +126,12 @@ function ownBucketKey(value: unknown): string | null {
   }
 }
 
-// Price boards of the browser tests' fixture pictures, by the MD5 in their key: one reads as no frames,
-// one leaves a gap in the day. Any other picture reads as the fixed frames below.
+// Price boards of the tests' fixture pictures, by the MD5 of their bytes (the key's name):
+// fixtures/price_board_blank.png reads as no frames, fixtures/price_board_gap.png leaves a gap in
+// the day. Any other picture reads as the fixed frames below.
 const RECOGNISED_BY_MD5: Readonly<Record<string, readonly Json[]>> = {
-  '00000000000000000000000000000000': [],
-  'ffffffffffffffffffffffffffffffff': [
+  '382ca878f2141bb55ecd73022163670c': [],
+  '3a59dfa06dccb6c8cf0ca9e0b1f8eaa4': [
     { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '08:00', singlePrice: 0.45, ampsLevel: 2 },
     { startDate: '01-01', endDate: '12-31', startTime: '10:00', endTime: '24:00', singlePrice: 1.2, ampsLevel: 2 },
   ],
@@ -262,12 +265,23 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     };
   }
 
-  function mediaList(value: unknown): Json[] {
+  /**
+   * A journal picture this stand-in's bucket holds for the user: on this origin, under one of the
+   * user's cars as a record's or a journal's picture, uploaded by this user.
+   */
+  function ownJournalPicture(req: FastifyRequest, user: HistoryAccount, value: unknown): boolean {
+    const key = ownBucketKey(value);
+    if (key === null || new URL(value as string).host !== req.headers.host) return false;
+    const match = /^(\d+)\/(?:(?:TRIP|CHARGE)\/RECORD\/\d+|LONGTRIP)\/[0-9a-f]{32}\.png$/.exec(key);
+    return match !== null && user.cars.some((c) => c.carid === Number(match[1])) && options.bucketObjectOwner?.(key) === user.sysUserid;
+  }
+
+  function mediaList(value: unknown, picture: (content: unknown) => boolean = isBucketPicture): Json[] {
     if (value === null || value === undefined) return [];
     if (!Array.isArray(value)) throw new Refusal('C400', '图文内容无效');
     return boundedList(value, MAX_MEDIA, '图文内容').map((m) => {
       if (!isMap(m) || (m.type !== 0 && m.type !== 1)) throw new Refusal('C400', '图文内容无效');
-      if (m.type === 1 && !isBucketPicture(m.content)) throw new Refusal('C400', '图片尚未上传');
+      if (m.type === 1 && !picture(m.content)) throw new Refusal('C400', '图片尚未上传');
       const content = m.content === null || m.content === undefined ? null : boundedText(String(m.content), MAX_MEDIA_TEXT, '图文内容');
       return { type: m.type, content };
     });
@@ -540,10 +554,10 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return null;
   });
 
-  // The simulated cars do not navigate: no route is ever active.
+  // A route is active only while the simulated car drives (a test puts it there).
   route('POST', '/common/trip/active_route', (req, user) => {
-    carOf(req, user);
-    return null;
+    const h = carOf(req, user);
+    return options.activeRoute?.(h.car.sysCarid) ?? null;
   });
 
   // Long-trip journals.
@@ -552,7 +566,8 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     return page(req, own, body, 8).map((j) => journalJson(user, j));
   });
 
-  route('POST', '/common/long-trip/edit', (_req, user, body) => {
+  route('POST', '/common/long-trip/edit', (req, user, body) => {
+    const picture = (content: unknown) => isBucketPicture(content) || ownJournalPicture(req, user, content);
     const existing = body.id === null || body.id === undefined ? null : journals.get(numberParam(body.id, '旅程'));
     if (existing === undefined || (existing !== null && existing.owner !== user.sysUserid)) throw new Refusal('C403', '无权修改该旅程');
     if (!Array.isArray(body.stopoverList)) throw new Refusal('C400', '中途站无效');
@@ -565,14 +580,14 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
       const recordId = numberParam(s.recordId, '中途站');
       const owned = s.type === 'TRIP' ? ownTrip(user, recordId) : ownCharge(user, recordId);
       if (owned === null) throw new Refusal('C403', '无权使用该记录');
-      return { recordId, type: s.type as 'TRIP' | 'CHARGE', mediaList: mediaList(s.mediaList) };
+      return { recordId, type: s.type as 'TRIP' | 'CHARGE', mediaList: mediaList(s.mediaList, picture) };
     });
     const stamp = timeText(new Date());
     const journal: Journal = {
       id: existing?.id ?? nextJournalId++,
       owner: user.sysUserid,
       title,
-      metaMediaList: mediaList(body.metaMediaList),
+      metaMediaList: mediaList(body.metaMediaList, picture),
       stopoverList,
       createtime: existing?.createtime ?? stamp,
       updatetime: stamp,

@@ -17,6 +17,8 @@ export interface CarOverlay {
   /** Tests: monitoring counters put over the ones the car's state gives, and a pause of monitoring until then (epoch ms). */
   monitor: { asleepSeconds?: number; trySleepSeconds?: number; inActiveSeconds?: number; trySleepNum?: number } | null;
   pausedUntil: number | null;
+  /** Tests: how far the navigation the car follows has come, while it drives to a destination. */
+  route: { distance: number | null; duration: number | null; percent: number | null } | null;
 }
 
 export interface CarRef {

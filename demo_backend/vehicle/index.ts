@@ -1,7 +1,7 @@
 import { isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
-import { CarPark, type CarState, type Clock } from '../fleet';
+import { CarPark, type CarState, type Clock, type DriveState } from '../fleet';
 import { boundedJson, boundedList, boundedText, intParam, refuseControl } from '../request_checks';
 import { requireUser } from '../routes_user';
 import { appKeyEntries } from '../app_keys';
@@ -39,6 +39,8 @@ export interface VehicleControl {
   overlay(sysCarid: number): CarOverlay;
   /** The notice the user's car calls for now (as "/common/common/notification" serves it), or null. */
   pendingNotification(user: User, sysCarid: number): Json | null;
+  /** The navigation the car follows (as "/common/trip/active_route" serves it): only while it drives. */
+  activeRoute(sysCarid: number): Json | null;
 }
 
 /** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
@@ -118,7 +120,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
 
   const overlay = (sysCarid: number): CarOverlay => {
     let o = overlays.get(sysCarid);
-    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null, monitor: null, pausedUntil: null }));
+    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null, monitor: null, pausedUntil: null, route: null }));
     return o;
   };
 
@@ -338,6 +340,7 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
         if ('chargerType' in body) o.chargerType = typeof body.chargerType === 'string' ? body.chargerType : null;
         if ('monitor' in body) o.monitor = monitorCounters(body.monitor);
         if ('pausedForSeconds' in body) o.pausedUntil = typeof body.pausedForSeconds === 'number' ? clock.now() + body.pausedForSeconds * 1000 : null;
+        if ('driving' in body) drive(car.sections.drive_state, o, body.driving);
         return ok();
       });
     });
@@ -349,7 +352,49 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     return pushType === null ? null : notification(view, pushType);
   };
 
-  return { settings, overlay, pendingNotification };
+  const activeRoute = (sysCarid: number): Json | null => {
+    const ref = carRef(sysCarid);
+    const car = ref === null ? undefined : cars.get(ref.vin);
+    if (!car || !['D', 'R', 'N'].includes(String(car.sections.drive_state.shift_state))) return null;
+    const d = car.sections.drive_state;
+    const route = overlay(sysCarid).route;
+    return {
+      destination: typeof d.active_route_destination === 'string' ? d.active_route_destination : null,
+      speed: d.speed,
+      distance: route?.distance ?? null,
+      duration: route?.duration ?? null,
+      percent: route?.percent ?? null,
+    };
+  };
+
+  return { settings, overlay, pendingNotification, activeRoute };
+}
+
+const ROUTE_KEYS = ['active_route_destination', 'active_route_latitude', 'active_route_longitude'] as const;
+const numberOr = (value: unknown, fallback: number | null) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
+/**
+ * Puts the car in drive at a speed, navigating to a destination or to none; `null` or `false`
+ * parks it. The destination's position is taken as the map draws it (GCJ-02).
+ */
+function drive(d: DriveState, o: CarOverlay, driving: unknown): void {
+  for (const key of ROUTE_KEYS) delete d[key];
+  o.route = null;
+  if (typeof driving !== 'object' || driving === null) {
+    d.shift_state = null;
+    d.speed = null;
+    return;
+  }
+  const given = driving as Json;
+  d.shift_state = 'D';
+  d.speed = numberOr(given.speed, 60);
+  const to = given.destination;
+  if (typeof to !== 'object' || to === null) return;
+  const dest = to as Json;
+  d.active_route_destination = String(dest.name ?? '目的地');
+  d.active_route_latitude = numberOr(dest.latitude, 0);
+  d.active_route_longitude = numberOr(dest.longitude, 0);
+  o.route = { distance: numberOr(dest.distance, null), duration: numberOr(dest.duration, null), percent: numberOr(dest.percent, null) };
 }
 
 const counterKeys = ['asleepSeconds', 'trySleepSeconds', 'inActiveSeconds', 'trySleepNum'] as const;

@@ -11,6 +11,7 @@ export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';
 export * from './dialog/dialogs';
 export * from './widget/slide_done';
+export * from './widget/slidable';
 export * from './widget/display_views';
 export * from './widget/simple_html';
 export * from './utils/permission';

@@ -19,9 +19,9 @@ describe('the catalogues', () => {
   const enEntries = Object.entries(messagesEn) as [keyof typeof messagesZh, Entry][];
 
   test('hold every key once, in ascending order, and English only keys that Chinese has', () => {
-    expect(zhKeys).toHaveLength(191);
+    expect(zhKeys).toHaveLength(196);
     expect([...zhKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(zhKeys);
-    expect(enEntries).toHaveLength(179);
+    expect(enEntries).toHaveLength(184);
     for (const [key] of enEntries) expect(zhKeys).toContain(key);
     expect(zhKeys.filter((k) => !(k in messagesEn))).toEqual([
       'battery_level', 'charge_count', 'charge_speed', 'climate_quickly', 'current_time_frame', 'kwh',
@@ -31,7 +31,7 @@ describe('the catalogues', () => {
 
   test('give every template the same slots in both languages, and fixed texts stay fixed', () => {
     const templates = zhKeys.filter((k) => isTemplate(messagesZh[k as keyof typeof messagesZh]));
-    expect(templates).toHaveLength(19);
+    expect(templates).toHaveLength(20);
     for (const [key, entry] of enEntries) {
       const zhEntry = messagesZh[key];
       expect(isTemplate(entry), key).toBe(isTemplate(zhEntry));

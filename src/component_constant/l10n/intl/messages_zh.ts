@@ -73,6 +73,10 @@ export const messagesZh = {
   i_see: '知道了',
   i_see_ignore: '我知道了，请忽略该预警',
   in_car_temperature: '车内温度',
+  instant_cooling_ac: '启动空调',
+  instant_cooling_confirm: tpl<[what: string]>('一个链接请求立即开启一键清凉：{0}。是否开启？'),
+  instant_cooling_start: '确认开启',
+  instant_cooling_windows: '降下车窗',
   invalid_link: '链接无效',
   // Energies are reals and always print with a decimal point.
   kWh: tpl<[energy: number]>('{0}度', ['real']),
@@ -108,6 +112,7 @@ export const messagesZh = {
   no_trip: '暂无行程，完成下一次行程即可展示在这里啦！\n您可先体验示例数据～',
   no_trip_this_month: '当月没有行程记录喔（数据次日更新）~',
   no_trip_today: '当天没有车辆行驶记录喔~',
+  notification_blocked: '浏览器已禁止本站的通知，请在浏览器的网站设置中允许通知',
   notification_by_app: '*设置提醒后，将通过APP通知提醒您',
   offline_introduction:
     '当车辆停在地库等网络信号较弱的位置或车辆深度睡眠时，可能会使车辆进入离线状态。离线状态下无法唤醒车辆及发送操作指令。',

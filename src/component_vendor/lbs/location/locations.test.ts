@@ -100,6 +100,15 @@ describe('the phone position over the bridge', () => {
     expect(Locations.instance.amap.initialized).toBe(true);
   });
 
+  test('a desktop gives no position at once, asking nothing', async () => {
+    Flags.override({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => null });
+    let asked = false;
+    Locations.instance.amap.requestPermission = async () => (asked = true);
+    expect(await Locations.instance.fetchCoordinate()).toBeNull();
+    expect(asked).toBe(false);
+    expect(standIn.calls).toEqual([]);
+  });
+
   test('a fix that never comes gives nothing after 10 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIn.source = () => new Promise<Fix>(() => {});

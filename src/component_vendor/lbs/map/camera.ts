@@ -52,6 +52,10 @@ export interface MapCamera {
   fitBounds(points: readonly (readonly [number, number])[], padding: Padding, animation: { durationMs: number; curve: Curve } | null): void;
   /** Stops any running animation. */
   stop(): void;
+  /** Settles once the camera has stopped and every tile in view is drawn. */
+  whenIdle?(): Promise<void>;
   /** Where the camera is now (for test pages and diagnostics). */
   state?(): { center: [number, number]; zoom: number; rotation: number };
+  /** Takes the container's current size; answers whether it changed since the last call. */
+  resize?(): boolean;
 }

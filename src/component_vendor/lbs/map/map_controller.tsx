@@ -99,6 +99,11 @@ export class _LeafletMapState {
     return points.map((p) => this._toLatLng(p));
   }
 
+  /** Settles once the camera has stopped and the tiles in view are drawn; at once without a renderer. */
+  whenIdle(): Promise<void> {
+    return this.camera?.whenIdle?.() ?? Promise.resolve();
+  }
+
   async setStandardStyle(): Promise<void> {
     const url = AppKey.instance.lightTileUrl;
     this.#setLayers((s) => (s.tileUrl === url ? s : { ...s, tileUrl: url }));

@@ -169,10 +169,13 @@ function HeadingArrow() {
   );
 }
 
+/** Whether the browser reports the device's orientation at all; without it no arrow is drawn. */
+const hasCompass = () => typeof globalThis.DeviceOrientationEvent !== 'undefined';
+
 export function PhoneMark({ avatar }: { avatar: Uint8Array }) {
   return (
     <div style={center}>
-      {Flags.isMobile ? <HeadingArrow /> : null}
+      {Flags.isMobile && hasCompass() ? <HeadingArrow /> : null}
       <BytesImage bytes={avatar} size={32} style={{ borderRadius: '50%', border: '2px solid #fff', boxSizing: 'border-box', position: 'relative' }} />
     </div>
   );
@@ -198,7 +201,8 @@ export function CarMark({ image, distance }: { image: Uint8Array; distance: numb
       >
         {text}
       </span>
-      <BytesImage bytes={image} size={56} />
+      {/* A turned picture is not square: all of it fits the box. */}
+      <BytesImage bytes={image} size={56} style={{ objectFit: 'contain' }} />
     </div>
   );
 }

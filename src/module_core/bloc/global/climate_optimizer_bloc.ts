@@ -193,13 +193,23 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
   }
 
   async performCheckClimate(): Promise<void> {
+    // A running poll reads anyway; a read of its own beside it would be a second one in flight.
+    if (this.refreshing !== null) return this.refreshing;
     const state = await this.climateState.update(false);
     if (state !== null && ClimateStatusX.isOptimizerOpened(state)) {
       void this.performRefreshClimate().catch((e: unknown) => L.w(() => `刷新空调状态失败: ${textOf(e)}`));
     }
   }
 
-  async performRefreshClimate(): Promise<void> {
+  private refreshing: Promise<void> | null = null;
+
+  /** One poll at a time: a start and the home tab's check may both ask for it while one runs. */
+  performRefreshClimate(): Promise<void> {
+    this.refreshing ??= this.poll().finally(() => (this.refreshing = null));
+    return this.refreshing;
+  }
+
+  private async poll(): Promise<void> {
     while (this._continuePoll) {
       const state = await this.climateState.update();
       if (state !== null && coolingOff(state)) return;

@@ -29,6 +29,8 @@ export class AmapLocation {
   }
 
   async fetchCoordinate(): Promise<Coordinate | null> {
+    // Only a phone starts the location client: elsewhere no fix would ever come, so none is waited for.
+    if (!Flags.isMobile) return null;
     await this._ensureInitialized();
     if (!(await this.requestPermission())) return null;
     const location = await AmapLocationFacade.instance.fetchLocation();

@@ -1,6 +1,18 @@
-import { toast, type BuildContext } from 'trevanic';
+import { lazy, Suspense } from 'react';
+import { LoadingWidget, showModalBottomSheet, TrevanicWidget, type BuildContext } from 'trevanic';
+import { SendAddressBLoC } from '../../../bloc/local/send_address_bloc';
 
-/** The send-address sheet; until it is built, it says so. */
-export async function showSendAddressDialog(_context: BuildContext): Promise<void> {
-  toast('正在研发中，敬请期待');
+// The sheet (with the place search under it) loads with its first opening.
+const SendAddress = lazy(() => import('./send_address_view').then((m) => ({ default: m.SendAddress })));
+
+/** The send-address sheet over the root navigator, with a BLoC of its own for this opening; settles when it closes. */
+export async function showSendAddressDialog(context: BuildContext): Promise<void> {
+  const bloc = new SendAddressBLoC();
+  await showModalBottomSheet<void>(context, () => (
+    <TrevanicWidget bloc={bloc}>
+      <Suspense fallback={<LoadingWidget />}>
+        <SendAddress />
+      </Suspense>
+    </TrevanicWidget>
+  ));
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { ChargeRecordDTO, ChargeRecordDTOX, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
-import { Delete, KitButton, RefreshView, showConfirmDialog } from 'component_ui';
+import { Delete, KitButton, RefreshView, showConfirmDialog, Slidable } from 'component_ui';
 import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
@@ -48,49 +48,6 @@ function TripIndicator() {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
-/** A row that slides left to show its action, a quarter of its width. */
-function Slidable({ action, children }: { action: ReactNode | null; children: ReactNode }) {
-  const [open, setOpen] = useState(false);
-  const start = useRef<{ x: number; open: boolean } | null>(null);
-  const [dx, setDx] = useState<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  if (action === null) return <>{children}</>;
-  const quarter = () => (box.current?.clientWidth ?? 0) / 4;
-  const onDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, open };
-  };
-  const onMove = (e: PointerEvent) => {
-    const s = start.current;
-    if (!s) return;
-    const d = e.clientX - s.x + (s.open ? -quarter() : 0);
-    if (Math.abs(e.clientX - s.x) > 6) setDx(Math.max(-quarter(), Math.min(0, d)));
-  };
-  const onUp = () => {
-    if (dx !== null) setOpen(dx < -quarter() / 2);
-    start.current = null;
-    setDx(null);
-  };
-  const offset = dx ?? (open ? -quarter() : 0);
-  return (
-    <div ref={box} style={{ position: 'relative', overflow: 'hidden', alignSelf: 'stretch', flex: 'none', borderRadius: 6 }}>
-      <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: '25%', display: 'flex' }}>{action}</div>
-      <div
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        onKeyDown={(e) => {
-          if (e.key === 'ArrowLeft') setOpen(true);
-          if (e.key === 'ArrowRight' || e.key === 'Escape') setOpen(false);
-        }}
-        style={{ position: 'relative', transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 200ms ease-out' : undefined, touchAction: 'pan-y', display: 'flex', flexDirection: 'column' }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /** One trip of a day: times, addresses, distance and consumption; it slides open to its delete action. */
 export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown> }) {
   const context = useBuildContext();
@@ -99,34 +56,37 @@ export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (
   const text1 = textStyleCss(R.style.text1(context).f14);
   const big = { ...textStyleCss(R.style.primary(context).f20.semibold), fontFamily: ROBOTO_MONO };
   const picture = context.isDarkMode ? R.drawable.bg_xingcheng_night : R.drawable.DriveRecordListTravelCell_bgRightIcon;
-  const action = onDelete ? <Delete label={s.delete_trip} onDelete={() => onDelete(context, trip)} /> : null;
+  const row = (
+    <KitButton
+      onPressed={() => void openTrip(trip, bloc.navigatorKey)}
+      label={`${TripRecordDTOX.startTimeHm(trip)} ${TripRecordDTOX.startAddress(trip)} → ${TripRecordDTOX.endAddress(trip)}`}
+      style={cardStyle(context, {
+        display: 'flex',
+        gap: 12,
+        padding: 16,
+        textAlign: 'left',
+        alignSelf: 'stretch',
+        backgroundImage: `url("${assetUrl(picture)}")`,
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'right center',
+        backgroundSize: 'auto 100%',
+      })}
+    >
+      <TripIndicator />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: '1 1 auto', minWidth: 0 }}>
+        <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.startTimeHm(trip)}  ${TripRecordDTOX.startAddress(trip)}`}</span>
+        <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.endTime(trip)}  ${TripRecordDTOX.endAddress(trip)}`}</span>
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, ...textStyleCss(R.style.text2(context).f12) }}>
+          <span style={big}>{TripRecordDTOX.driveOdometer(trip).toFixed(2)}</span>km
+          <span style={{ ...big, marginLeft: 12 }}>{TripRecordDTOX.averageCostEnergy(trip)}</span>Wh/km
+        </span>
+      </div>
+    </KitButton>
+  );
+  if (!onDelete) return row;
   return (
-    <Slidable action={action}>
-      <KitButton
-        onPressed={() => void openTrip(trip, bloc.navigatorKey)}
-        label={`${TripRecordDTOX.startTimeHm(trip)} ${TripRecordDTOX.startAddress(trip)} → ${TripRecordDTOX.endAddress(trip)}`}
-        style={cardStyle(context, {
-          display: 'flex',
-          gap: 12,
-          padding: 16,
-          textAlign: 'left',
-          alignSelf: 'stretch',
-          backgroundImage: `url("${assetUrl(picture)}")`,
-          backgroundRepeat: 'no-repeat',
-          backgroundPosition: 'right center',
-          backgroundSize: 'auto 100%',
-        })}
-      >
-        <TripIndicator />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: '1 1 auto', minWidth: 0 }}>
-          <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.startTimeHm(trip)}  ${TripRecordDTOX.startAddress(trip)}`}</span>
-          <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.endTime(trip)}  ${TripRecordDTOX.endAddress(trip)}`}</span>
-          <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, ...textStyleCss(R.style.text2(context).f12) }}>
-            <span style={big}>{TripRecordDTOX.driveOdometer(trip).toFixed(2)}</span>km
-            <span style={{ ...big, marginLeft: 12 }}>{TripRecordDTOX.averageCostEnergy(trip)}</span>Wh/km
-          </span>
-        </div>
-      </KitButton>
+    <Slidable radius={6} action={<Delete label={s.delete_trip} onDelete={() => onDelete(context, trip)} />}>
+      {row}
     </Slidable>
   );
 }

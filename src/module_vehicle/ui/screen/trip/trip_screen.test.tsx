@@ -140,7 +140,8 @@ describe('the long-trip tab', () => {
     await flush();
     fireEvent.click(screen.getByRole('tab', { name: '旅程' }));
     await flush();
-    expect(screen.getByText('川西自驾')).toBeTruthy();
+    // The journals' list loads with the tab's first showing.
+    expect(await screen.findByText('川西自驾', {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
-import { Fragment, useCallback, useMemo, type ReactNode } from 'react';
-import { ChargeRecordDTO, LongTripDTOX, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
+import { Fragment, lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
+import { ChargeRecordDTO, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { WideTabPane } from '../../widget/wide_tab_pane';
 import { EmptyView, Loading, Refresh, RefreshView, StadiumTabBar } from 'component_ui';
@@ -17,7 +17,6 @@ import {
   Subscriber,
   SystemUiOverlayStyle,
   TabControllerConfig,
-  textStyleCss,
   toast,
   TrevanicWidget,
   useBLoC,
@@ -30,8 +29,7 @@ import {
 import { TripBLoC, type DayEntry, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { DayRecordList, RecordRow, recordKey } from './day_record_list';
 import { MonthSummary } from './month_summary';
-import { TripSketch } from '../../widget/trip_sketch';
-import { cardStyle, NoTripCard, SummaryItem } from './summary_views';
+import { NoTripCard, SummaryItem } from './summary_views';
 
 /** A card growing into its page: a fade of 512 ms inside the tab's own navigator. */
 class OpenContainerRoute<T = unknown> extends PageRoute<T> {
@@ -215,24 +213,10 @@ function MonthTab() {
   );
 }
 
-/** A journal as a card: its route sketch, title and dates. */
-function LongTripCard({ journal }: { journal: LongTripDTO }) {
-  const context = useBuildContext();
-  const coordinates = useMemo(() => LongTripDTOX.coordinates(journal), [journal]);
-  return (
-    <div style={cardStyle(context, { display: 'flex', alignItems: 'center', gap: 12, padding: 12, flex: 'none', alignSelf: 'stretch' })}>
-      <div style={{ width: 120, height: 64, flex: 'none', borderRadius: 4, background: 'linear-gradient(to right, #8EACFD, rgba(142, 172, 253, 0))' }}>
-        <TripSketch coordinates={coordinates} color={0xffffffff} />
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
-        <span style={{ ...textStyleCss(R.style.text1(context).f15.semibold), overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{journal.title ?? '新的旅程'}</span>
-        <span style={textStyleCss(R.style.text2(context).f12)}>{`${LongTripDTOX.startTime(journal)} ~ ${LongTripDTOX.endTime(journal)}`}</span>
-      </div>
-    </div>
-  );
-}
+// The journals' list, picker and editor launch load with the tab's first showing.
+const LongTripList = lazy(() => import('../long_trip/long_trip_list').then((m) => ({ default: m.LongTripList })));
 
-/** The journals of the tab; their editor and the new-journal picker belong to the long-trip screens. */
+/** The journals of the tab, with the button that starts a new one. */
 function LongTripTab() {
   const bloc = useBLoC(TripBLoC);
   return (
@@ -241,17 +225,9 @@ function LongTripTab() {
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
       builder={(list: LongTripDTO[] | null) => (
-        <RefreshView header={R.style.refresh_header} footer={R.style.list_footer} onRefresh={() => bloc.longTrips.refresh()} onLoad={() => bloc.longTrips.loadMore()}>
-          {list === null || list.length === 0 ? (
-            <EmptyView filler />
-          ) : (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px' }}>
-              {list.map((j, i) => (
-                <LongTripCard key={`${j.id ?? 0}:${i}`} journal={j} />
-              ))}
-            </div>
-          )}
-        </RefreshView>
+        <Suspense fallback={<Loading kind={1} />}>
+          <LongTripList list={list} />
+        </Suspense>
       )}
     />
   );

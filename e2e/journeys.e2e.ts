@@ -1,0 +1,201 @@
+// A journal's life inside the built app on the stand-in: signed in by SMS, the trips tab's journeys
+// list makes a journey of the last seven days from three records (one of today), titles it, adds a
+// cropped photo, saves it (the photo lands in the stand-in's store), opens it again, shares it as
+// one tall picture and deletes it.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { startStandIn, type StandInHandle } from '../demo_backend/testing';
+import { answerAgreements, launchBrowser } from './browser';
+
+const OWNER = '13900000002';
+const OWN_CAR = 1492931234567892;
+const SHOTS = process.env.TAVIK_SHOTS;
+const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+let browser: Browser;
+let standIn: StandInHandle;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // Recorded up to this evening, so that today has records whatever the hour the test runs.
+  const evening = new Date();
+  evening.setHours(20, 0, 0, 0);
+  standIn = await startStandIn({ appDir: 'dist', history: { now: evening } });
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+type Look = { phone: boolean; dark?: boolean; en?: boolean };
+
+async function signIn({ phone, dark = false, en = false }: Look, extra: BrowserContextOptions = {}): Promise<Page> {
+  const locale = en ? 'en-US' : 'zh-CN';
+  const context = await browser.newContext({
+    ...(phone ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : { viewport: { width: 1280, height: 800 } }),
+    locale,
+    colorScheme: dark ? 'dark' : 'light',
+    ...extra,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('[page error]', e.message));
+  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await page.goto(standIn.origin + '/');
+  const zh = !en || !phone;
+  await answerAgreements(page, '同意').catch(async () => {
+    // The English catalogue names the buttons in English.
+    await page.getByRole('button', { name: /agree/i }).first().click();
+  });
+  await page.getByRole('checkbox').check();
+  if (phone) await page.getByRole('button', { name: zh ? '请先注册/登录' : /register|log ?in|sign ?in/i }).first().click();
+  await page.getByRole('textbox').first().fill(OWNER);
+  await page.getByRole('button', { name: zh ? '获取验证码' : /code/i }).first().click();
+  await page.waitForTimeout(300);
+  await page.getByRole('textbox').nth(1).fill(standIn.codeFor(OWNER));
+  await page.getByRole('button', { name: zh ? '登录' : /log ?in|sign ?in/i, exact: zh }).last().click();
+  await page.getByRole('tab').nth(1).waitFor();
+  const later = page.getByRole('button', { name: /稍后更新|later/i });
+  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/journeys-${name}.png` });
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;
+};
+
+/** Scrolls the editor's page down so that its bottom bar shows. */
+async function scrollEditor(page: Page, top: number): Promise<void> {
+  await page.getByRole('banner').evaluate((header, y) => (header.parentElement!.firstElementChild as HTMLElement).scrollTo({ top: y }), top);
+  await page.waitForTimeout(600);
+}
+
+async function openJourneysTab(page: Page): Promise<void> {
+  await page.getByRole('tab').nth(1).click();
+  await page.getByRole('tab', { name: '旅程', exact: true }).click();
+  await page.getByRole('button', { name: '添加新的旅程' }).waitFor();
+}
+
+test('phone: a journal is made from three records of the last seven days, titled, given a photo, saved, opened again and shared', async () => {
+  const page = await signIn({ phone: true });
+  await openJourneysTab(page);
+  await shot(page, 'list-empty');
+
+  await page.getByRole('button', { name: '添加新的旅程' }).click();
+  await page.getByRole('dialog', { name: '选择旅程日期' }).waitFor();
+  await expect.poll(() => page.getByRole('dialog', { name: '选择旅程日期' }).getByText(/（8天）/).count()).toBe(1);
+  await shot(page, 'calendar');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+
+  const picker = page.getByRole('dialog', { name: '请选择你要合并的行程' });
+  await picker.getByRole('checkbox').first().waitFor();
+  // Today's records are there: the range reaches the end of the last day.
+  const todays = picker.getByRole('checkbox', { name: new RegExp(`^${today()}`) });
+  expect(await todays.count()).toBeGreaterThan(0);
+  await todays.first().check();
+  const others = picker.getByRole('checkbox', { checked: false });
+  await others.nth(0).check();
+  await others.nth(0).check();
+  expect(await picker.getByRole('checkbox', { checked: true }).count()).toBe(3);
+  await shot(page, 'picker');
+  await page.getByRole('button', { name: '一键生成长途旅程' }).click();
+
+  // The new journal asks for its title by itself.
+  const sheet = page.getByRole('dialog', { name: '旅程名称' });
+  await sheet.waitFor();
+  await expect.poll(() => sheet.getByRole('textbox').inputValue()).toBe('新的旅程');
+  await sheet.getByRole('textbox').fill('川西七日');
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('heading', { name: '川西七日' }).waitFor();
+  await page.getByText('Day 1').first().waitFor();
+  await shot(page, 'editor-new');
+
+  // A photo of the journal, cropped 3:2.
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 600;
+    c.height = 600;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3369ff';
+    g.fillRect(0, 0, 600, 600);
+    g.fillStyle = '#ffcc00';
+    g.fillRect(150, 150, 300, 300);
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).first().click();
+  await (await chooser).setFiles({ name: 'view.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await page.getByText('完成', { exact: true }).click();
+  await page.getByRole('button', { name: '删除', exact: true }).first().waitFor();
+  await scrollEditor(page, 500);
+  await shot(page, 'editor-photo');
+
+  await page.getByRole('button', { name: '保存旅程' }).click();
+  const card = page.getByRole('button', { name: /^川西七日 / });
+  await card.waitFor({ timeout: 20_000 });
+  await shot(page, 'list-saved');
+
+  // The photo is in the stand-in's store under the car's journal key, named by the MD5 of its bytes.
+  const cover = await card.locator('img[src*="/oss/tavik-asset/"]').first().getAttribute('src');
+  const key = /\/oss\/tavik-asset\/(.+)$/.exec(cover ?? '')?.[1] ?? '';
+  expect(key).toMatch(new RegExp(`^${OWN_CAR}/LONGTRIP/[0-9a-f]{32}\\.png$`));
+  const stored = Buffer.from(await (await fetch(`${standIn.origin}/oss/tavik-asset/${key}`)).arrayBuffer());
+  expect(createHash('md5').update(stored).digest('hex')).toBe(/([0-9a-f]{32})\.png$/.exec(key)![1]);
+
+  // Opened again: a preview whose page picture goes to the share sheet.
+  await card.click();
+  await page.getByRole('heading', { name: '川西七日' }).waitFor();
+  await page.getByText('Day 1').first().waitFor();
+  await shot(page, 'preview');
+  await scrollEditor(page, 1100);
+  await page.getByRole('img', { name: 'Day 1 行程地图' }).waitFor({ timeout: 20_000 });
+  await shot(page, 'preview-stopover');
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('button', { name: '发送给朋友' }).waitFor({ timeout: 60_000 });
+  await shot(page, 'share-sheet');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.context().close();
+});
+
+test('desktop: the journal is shared as one tall picture to the clipboard and deleted', async () => {
+  const page = await signIn({ phone: false });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.origin });
+  await openJourneysTab(page);
+  const card = page.getByRole('button', { name: /^川西七日 / });
+  await card.click();
+  await page.getByRole('heading', { name: '川西七日' }).waitFor();
+  await page.getByText('Day 1').first().waitFor();
+  await scrollEditor(page, 300);
+  await shot(page, 'desktop-preview');
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByText('复制到粘贴板成功~').waitFor({ timeout: 60_000 });
+  const size = await page.evaluate(async () => {
+    const [item] = await navigator.clipboard.read();
+    const blob = await item!.getType('image/png');
+    const bitmap = await createImageBitmap(blob);
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return { width: bitmap.width, height: bitmap.height, png: btoa(binary) };
+  });
+  if (SHOTS) writeFileSync(`${SHOTS}/journeys-shared.png`, Buffer.from(size.png, 'base64'));
+  expect(size.height).toBeGreaterThan(size.width * 2);
+  expect(size.height).toBeLessThanOrEqual(16_384);
+
+  // Deleted from the editor: the list is read again and the card is gone.
+  await page.getByRole('button', { name: '编辑旅程', exact: true }).click();
+  await page.getByRole('button', { name: '删除旅程' }).click();
+  await page.getByText('是否删除此旅程?').waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  await card.waitFor({ state: 'detached', timeout: 20_000 });
+  await page.context().close();
+});
