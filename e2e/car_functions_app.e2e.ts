@@ -102,7 +102,7 @@ async function slide(page: Page): Promise<void> {
 // The page of a running test, photographed when the test fails.
 let failing: Page | null = null;
 afterEach(async (context) => {
-  if (failing && context.task.result?.state === 'fail' && SHOTS) await failing.screenshot({ path: `${SHOTS}/carflow-failed.png` }).catch(() => undefined);
+  if (failing && context.task.result?.state === 'fail' && SHOTS) await failing.screenshot({ path: `${SHOTS}/carflow-failed-${context.task.name.replace(/\W+/g, '_')}.png` }).catch(() => undefined);
   failing = null;
 });
 
@@ -170,6 +170,12 @@ test('the car functions from the function menu, end to end', async () => {
   await slide(page);
   await page.getByText('正在唤醒车辆，开启一键清凉..').waitFor();
   await page.getByText('已启动一键清凉').waitFor({ timeout: 60_000 });
+  // While it runs, the screen links to the send-address sheet; Escape closes it again.
+  await page.getByRole('button', { name: '发送目的地' }).click();
+  await page.getByRole('searchbox', { name: '导航位置' }).waitFor();
+  await shot(page, 'cooling-send-link');
+  await page.keyboard.press('Escape');
+  await page.getByRole('searchbox', { name: '导航位置' }).waitFor({ state: 'detached' });
   await page.getByText('一键停止').click();
   await page.getByText('滑动开启一键清凉').first().waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: '返回首页' }).click();
@@ -200,3 +206,97 @@ test('the car functions from the function menu, end to end', async () => {
   expect(shared.at(-1)).toMatch(/^上海市.*锦绣路1001号 https:\/\//);
   await page.context().close();
 }, 180_000);
+
+describe('every car-function screen opens from its tile and closes again', () => {
+  const looks: Array<[string, Look]> = [
+    ['phone-light-zh', {}],
+    ['phone-dark-en', { dark: true, lang: 'en' }],
+    // The desktop app speaks Chinese whatever the system's language.
+    ['desktop-light-en', { wide: true, lang: 'en' }],
+    ['desktop-dark-zh', { wide: true, dark: true }],
+  ];
+  let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+  beforeAll(async () => {
+    await standIn.control('vehicle', parked);
+    const page = await signIn();
+    signedIn = await page.context().storageState();
+    await page.context().close();
+  }, 60_000);
+
+  test.each(looks)('%s', async (name, look) => {
+    await standIn.control('vehicle', parked);
+    const en = look.lang === 'en' && !look.wide;
+    const page = await newPage(await browser.newContext({ ...contextOptions(look), storageState: signedIn }));
+    failing = page;
+    await page.goto(standIn.origin + '/');
+    await menu(page).waitFor({ timeout: 30_000 });
+    await shot(page, `${name}-menu`);
+    /** The screen went away: the menu is usable again and no dialog covers it. */
+    const home = async () => {
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await tile(page, en ? /^Tracking/ : /^查询模式/).click({ trial: true });
+    };
+
+    // Monitoring mode, its pause question closed by Escape, the screen by the back control.
+    await tile(page, en ? /^Tracking/ : /^查询模式/).click();
+    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
+    await shot(page, `${name}-monitor`);
+    await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
+    await page.getByText('是否需要设置重新监控时间').waitFor();
+    await shot(page, `${name}-monitor-pause`);
+    await page.keyboard.press('Escape');
+    await page.getByText('是否需要设置重新监控时间').waitFor({ state: 'detached' });
+    await page.goBack();
+    await home();
+
+    // Sentry windows and the editor.
+    await tile(page, en ? /^Sentry Mode/ : /^哨兵模式/).click();
+    await page.getByText('设置哨兵定时启动策略').waitFor();
+    await shot(page, `${name}-sentry`);
+    await page.getByRole('button', { name: '新增' }).click();
+    await page.getByText('自动启动时间').waitFor();
+    await page.getByRole('button', { name: '指定时间' }).click();
+    await shot(page, `${name}-sentry-editor`);
+    await page.goBack();
+    await page.getByText('自动启动时间').waitFor({ state: 'detached' });
+    await page.goBack();
+    await home();
+
+    // One-tap cooling, its reminders and their editor, and its send-address link.
+    await tile(page, en ? /^Cool Quickly/ : /^一键清凉/).click();
+    await page.getByRole('slider').waitFor();
+    await shot(page, `${name}-cooling`);
+    await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
+    await page.getByText('定时提醒我开启一键清凉').waitFor();
+    await shot(page, `${name}-reminders`);
+    await page.getByRole('button', { name: /^(新增|Add Schedule)$/ }).click();
+    await page.getByText('是否需要重复提醒').waitFor();
+    await page.getByRole('button', { name: '指定时间' }).click();
+    await shot(page, `${name}-reminder-editor`);
+    await page.goBack();
+    await page.getByText('是否需要重复提醒').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('定时提醒我开启一键清凉').waitFor({ state: 'detached' });
+    await page.getByRole('slider').waitFor();
+    await page.goBack();
+    await home();
+
+    // Find my vehicle on its map.
+    await tile(page, en ? /^Find Car/ : /^一键寻车/).click();
+    await page.getByRole('button', { name: '闪灯' }).waitFor();
+    await shot(page, `${name}-find`, 3000);
+    await page.goBack();
+    await home();
+
+    // The send-address sheet with a search.
+    await tile(page, en ? /^Destination/ : /^目的地/).click();
+    const field = page.getByRole('searchbox', { name: '导航位置' });
+    await field.fill('上海');
+    await field.press('Enter');
+    await page.getByRole('button', { name: /^发送地址 / }).first().waitFor();
+    await shot(page, `${name}-send`);
+    await page.keyboard.press('Escape');
+    await home();
+    await page.context().close();
+  }, 120_000);
+});
