@@ -5,7 +5,8 @@
 // phone and a desktop, light and dark, in Chinese and English.
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { answerAgreements, launchBrowser } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
@@ -105,6 +106,18 @@ afterEach(async (context) => {
   if (failing && context.task.result?.state === 'fail' && SHOTS) await failing.screenshot({ path: `${SHOTS}/carflow-failed-${context.task.name.replace(/\W+/g, '_')}.png` }).catch(() => undefined);
   failing = null;
 });
+
+/** The share of a control's pixels drawn in the foreground colour: near white in dark mode, dark in light mode. */
+async function litShare(control: Locator, dark: boolean): Promise<number> {
+  await control.page().waitForTimeout(300);
+  const { data, info } = await sharp(await control.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let lit = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const level = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+    if (dark ? level > 200 : level < 120) lit++;
+  }
+  return lit / (data.length / info.channels);
+}
 
 const back = (page: Page) => page.getByRole('button', { name: /^(返回|Back)$/ }).last();
 
@@ -241,6 +254,8 @@ describe('every car-function screen opens from its tile and closes again', () =>
     await tile(page, en ? /^Tracking/ : /^查询模式/).click();
     await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
     await shot(page, `${name}-monitor`);
+    // The back control reads in both themes: a chevron, not a filled disc (dark mode tints its whole shape).
+    expect(await litShare(page.getByRole('button', { name: '返回' }).first(), look.dark === true)).toBeLessThan(0.08);
     await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
     await page.getByText('是否需要设置重新监控时间').waitFor();
     await shot(page, `${name}-monitor-pause`);
