@@ -1,6 +1,6 @@
 // The trip tab inside the built app: signed in by SMS from the welcome screen, the home shell's
 // second tab opens a day and a trip on the map, on a phone and on a desktop.
-import { afterAll, beforeAll, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { answerAgreements, launchBrowser } from './browser';
@@ -44,7 +44,12 @@ async function signIn(phone: boolean): Promise<Page> {
 
 test.each([true, false])('phone %s: the trips tab opens a day and a trip on the map', async (phone) => {
   const page = await signIn(phone);
+  // What the my-vehicle tab draws stays behind it once another tab shows.
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('canvas')].some((c) => getComputedStyle(c).visibility === 'visible'))).toBe(true);
   await page.getByRole('tab', { name: /行程/ }).click();
+  const showingThrough = () =>
+    page.evaluate(() => [...document.querySelectorAll('.tv-lazy-stack > [aria-hidden] *')].filter((e) => getComputedStyle(e).visibility !== 'hidden' && e.getBoundingClientRect().width > 0).length);
+  expect(await showingThrough()).toBe(0);
   await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
   await page.getByRole('button', { name: / 收起$/ }).waitFor();
   await page.getByRole('button', { name: / → / }).first().click();

@@ -203,7 +203,7 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}HomePage_LogoutSuccess_icon_sucess.webp`, pic(120, 120, `<circle cx="60" cy="60" r="56" fill="${C.blue}" opacity="0.1"/><circle cx="60" cy="60" r="42" fill="${C.blue}"/><path d="M40 61l13 13 27-27" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`, 2));
   set(`${I}HomePageNoChargeBGIcon.webp`, pic(240, 180, `<ellipse cx="120" cy="158" rx="96" ry="12" fill="${C.text3}" opacity="0.25"/><rect x="70" y="34" width="64" height="112" rx="14" fill="#EEF2F8" stroke="${C.text3}" stroke-width="3"/><rect x="82" y="48" width="40" height="30" rx="6" fill="#fff" stroke="${C.text3}" stroke-width="2"/>${place('bolt', 90, 86, 24, C.blue)}<path d="M134 70c30 0 36 20 36 40v20" fill="none" stroke="${C.text3}" stroke-width="4" stroke-linecap="round"/><rect x="160" y="128" width="20" height="22" rx="5" fill="${C.blue}" opacity="0.8"/>`, 2));
   set(`${I}HomePageControlFan_bgImage_SliderIcon.webp`, pic(48, 48, `<circle cx="24" cy="24" r="20" fill="#fff" stroke="${C.blue}" stroke-width="3"/>${place('climate', 12, 12, 24, C.blue)}`));
-  // The chevron alone: dark mode tints the whole shape white, so a disc behind it would hide it.
+  // A bare chevron: dark mode tints the whole picture white.
   set(`${I}homePage_navBackBtn.webp`, pic(32, 32, place('back', 4, 4, 24, C.text1)));
   const parked = pic(44, 54, `<ellipse cx="22" cy="51" rx="8" ry="2.5" fill="#000" opacity="0.2"/><path d="M22 50c-2-5-18-13-18-28a18 18 0 1 1 36 0c0 15-16 23-18 28z" fill="${C.blue}" stroke="#fff" stroke-width="2.5"/>${strokeText('P', 18, 15, 14, '#fff', 2.6)}`);
   set(`${I}homePage_map_icon_tingche.webp`, parked);
@@ -313,7 +313,8 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}bg-zhiyin.jpg`, backdrop(375, 667, '#EAF1FF', '#FFFFFF', '#BFD2FF', 2, `${place('help', 240, 60, 100, '#C9D8FF')}`));
   set(`${I}bg_lvcheng.jpg`, backdrop(375, 200, '#DCEBFF', '#F6FAFF', '#9DC0FF', 2, `<path d="M0 170c80-40 140 10 220-30s120-40 155-30v90H0z" fill="#fff" opacity="0.7"/>${place('route', 280, 24, 72, '#86A8F5', '#86A8F5')}`));
   set(`${I}bg_charge_help.webp`, backdrop(343, 160, '#E9FBF6', '#FFFFFF', '#8FE3D0', 2, place('bolt', 250, 30, 90, '#7FD8C4')));
-  set(`${I}bg_qipao.png`, pic(180, 72, `<path d="M12 0h156a12 12 0 0 1 12 12v36a12 12 0 0 1-12 12H100l-10 10-10-10H12A12 12 0 0 1 0 48V12A12 12 0 0 1 12 0z" fill="#fff"/><path d="M12 1h156a11 11 0 0 1 11 11v36a11 11 0 0 1-11 11H100l-10 10-10-10H12A11 11 0 0 1 1 48V12A11 11 0 0 1 12 1z" fill="none" stroke="${C.blue}" stroke-opacity="0.25"/>`, 2));
+  // The nearby site's free-stall bubble: a filled blue bubble, so its white count reads on light and dark cards.
+  set(`${I}bg_qipao.png`, pic(24, 29, `<path d="M6 0h12a6 6 0 0 1 6 6v12a6 6 0 0 1-6 6h-3l-3 5-3-5H6a6 6 0 0 1-6-6V6a6 6 0 0 1 6-6z" fill="${C.blue}"/>`, 4));
   set(`${I}bg_shishihuodong.png`, backdrop(343, 160, '#1C2230', '#11151D', '#3369FF', 2, `<rect x="16" y="16" width="311" height="128" rx="22" fill="#fff" fill-opacity="0.06" stroke="#fff" stroke-opacity="0.12"/>${place('bolt', 32, 40, 40, C.teal)}<rect x="84" y="52" width="150" height="10" rx="5" fill="#fff" fill-opacity="0.5"/><rect x="84" y="74" width="96" height="8" rx="4" fill="#fff" fill-opacity="0.25"/><rect x="32" y="110" width="279" height="10" rx="5" fill="#fff" fill-opacity="0.12"/><rect x="32" y="110" width="180" height="10" rx="5" fill="${C.teal}"/>`));
   set(`${I}bg_zhichong.png`, backdrop(343, 120, '#EEF3FF', '#FFFFFF', '#B7CBFF', 2, place('timer', 260, 24, 72, '#B7CBFF')));
   set(`${I}bg_zhichong_dark.png`, backdrop(343, 120, '#232A38', '#1A1A1A', '#3369FF', 2, place('timer', 260, 24, 72, '#33415E')));
@@ -324,7 +325,7 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}icon-donghua.webp`, glyph('play', C.blue));
   set(`${I}icon-fenxiang-trip.webp`, glyph('share', C.blue));
   set(`${I}icon-shanchu.webp`, glyph('trash', C.red));
-  set(`${I}icon-shandiao.webp`, glyph('bolt', C.green));
+  set(`${I}icon-shandiao.webp`, pic(24, 24, `<circle cx="12" cy="12" r="10" fill="${C.red}"/><rect x="7" y="11" width="10" height="2" rx="1" fill="#fff"/>`));
   set(`${I}icon-shaobing-p.webp`, glyph('sentry', C.blue, 24, C.blue));
   set(`${I}list-icon-xinzeng.webp`, glyph('listAdd', C.blue));
   set(`${I}icon-plus2.webp`, pic(20, 20, `<circle cx="10" cy="10" r="9" fill="${C.blue}"/>${place('plainPlus', 3, 3, 14, '#fff')}`));

@@ -78,7 +78,8 @@ export function LocalAuthView() {
       <span style={textStyleCss(R.style.text2(context))}>欢迎回来</span>
       <div style={{ flex: '1 1 0' }} />
       <div style={{ height: 150, flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <VehicleImage animated padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })} />
+        {/* Held to the box: on a wide window the picture would otherwise grow with the width, over the check button. */}
+        <VehicleImage animated padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })} constraints={{ maxHeight: 150 }} />
       </div>
       <div style={{ flex: '1 1 0' }} />
       <KitButton onPressed={() => void handleAuth()} label="点击开始验证" style={{ alignSelf: 'center', background: 'none', border: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>

@@ -73,7 +73,7 @@ export function TripChart({ trip }: { trip: TripRecordDTO }) {
           <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
             {tabs.map((t, i) => (
               // Each chart stays alive while another tab shows; it resizes when shown.
-              <div key={t.kind} style={{ position: 'absolute', inset: 0, visibility: i === selected ? 'visible' : 'hidden' }}>
+              <div key={t.kind} style={{ position: 'absolute', inset: 0, visibility: i === selected ? undefined : 'hidden' }}>
                 <Chart trip={trip} kind={t.kind} dark={context.isDarkMode} />
               </div>
             ))}
