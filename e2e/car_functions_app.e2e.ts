@@ -261,6 +261,16 @@ describe('every car-function screen opens from its tile and closes again', () =>
     await shot(page, `${name}-monitor-pause`);
     await page.keyboard.press('Escape');
     await page.getByText('是否需要设置重新监控时间').waitFor({ state: 'detached' });
+    // Its two links open dialogs that Escape closes.
+    for (const [link, index] of [['车辆长时间无法进入休眠?', 'overheat'], ['报告车辆无法进入休眠的情况>', 'feedback']] as const) {
+      // On a desktop the screen is a dialog itself.
+      const open = await page.getByRole('dialog').count();
+      await page.getByRole('button', { name: link }).click();
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(open + 1);
+      await shot(page, `${name}-monitor-${index}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
+    }
     await page.goBack();
     await home();
 
@@ -314,4 +324,30 @@ describe('every car-function screen opens from its tile and closes again', () =>
     await home();
     await page.context().close();
   }, 120_000);
+
+  test('a search typed before the phone\'s city is found keeps its text and its answer', async () => {
+    await standIn.control('vehicle', parked);
+    const page = await newPage(await browser.newContext({ ...contextOptions({}), storageState: signedIn }));
+    failing = page;
+    await page.goto(standIn.origin + '/');
+    await menu(page).waitFor({ timeout: 30_000 });
+    // The phone's city comes late: its geocoder answer waits 1.5 s in the browser.
+    let cityAsked = false;
+    await page.route('**/tianditu/geocoder**', async (route) => {
+      cityAsked = true;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await tile(page, /^目的地/).click();
+    const field = page.getByRole('searchbox', { name: '导航位置' });
+    await field.fill('世纪公园');
+    await field.press('Enter');
+    await page.getByRole('button', { name: '发送地址 世纪公园' }).waitFor();
+    // The city arrives after the search: it neither takes the field nor the list.
+    expect(cityAsked).toBe(true);
+    await page.waitForTimeout(2500);
+    expect(await field.inputValue()).toBe('世纪公园');
+    await page.getByRole('button', { name: '发送地址 世纪公园' }).waitFor({ timeout: 1000 });
+    await page.context().close();
+  });
 });
