@@ -424,6 +424,7 @@ export class SimCar {
     // Range per percent as the car reports it, so ranges keep their units.
     const perPercent = c.battery_level > 0 ? c.ideal_battery_range / c.battery_level : 3.4;
     const gained = (added / PACK_KWH) * 100;
+    const before = this.charge.level;
     this.charge = { at: now, level: this.charge.level + gained };
     const level = Math.floor(this.charge.level + 1e-9);
     c.charge_energy_added = round2((typeof c.charge_energy_added === 'number' ? c.charge_energy_added : 0) + added);
@@ -435,8 +436,11 @@ export class SimCar {
     c.battery_range = c.ideal_battery_range;
     c.est_battery_range = round1(c.ideal_battery_range * 0.92);
     const left = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
-    c.minutes_to_full_charge = Math.round((left / kw) * 60);
-    c.time_to_full_charge = round2(left / kw);
+    // The time to full moves with each whole percent (or starts when the car has none): what a test or a restart set stands until then.
+    if (level !== Math.floor(before + 1e-9) || !(c.minutes_to_full_charge > 0)) {
+      c.minutes_to_full_charge = Math.round((left / kw) * 60);
+      c.time_to_full_charge = round2(left / kw);
+    }
     // Range added per hour, where the car was given none.
     if (!(c.charge_rate > 0)) c.charge_rate = round1(((kw / PACK_KWH) * 100 * perPercent));
     if (added > 0) c.timestamp = now;
