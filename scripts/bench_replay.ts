@@ -1,6 +1,8 @@
 // Replays a long trip (5,000 points drawn, 240 replayed with camera moves and turns) on the
-// map test page in headless Chromium and prints the 95th percentile of the work done in each
-// animation frame (the time inside the frame callbacks, not the interval between frames)
+// map test page in headless Chromium, then a 600-point trip on the time machine screen (its
+// panels, day and night styles and current point), and prints for each the 95th percentile
+// of the work done per animation frame (the frame callbacks plus the tasks run since the
+// previous frame: React's renders, timers), the screen's beside the bare map's as a ratio,
 // against the 16.7 ms of a 60 Hz frame. Builds the browser-test variant of the app first.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -31,36 +33,81 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   await context.addInitScript((session) => {
+    // tsx keeps function names through a helper the page does not have.
+    (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
     localStorage.setItem('tavik/appToken', JSON.stringify(session.appToken));
     localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(session));
-    // Time spent inside each frame's callbacks, frame by frame.
+    // Work per frame: the frame's callbacks plus every task (timers, React's scheduler) since the last frame.
     const work: number[] = [];
     (window as unknown as { __frameWork: number[] }).__frameWork = work;
-    const raf = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) =>
-      raf((time) => {
+    let pending = 0;
+    const timed =
+      <A extends unknown[]>(fn: (...args: A) => unknown) =>
+      (...args: A) => {
         const start = performance.now();
         try {
-          callback(time);
+          return fn(...args);
         } finally {
-          work.push(performance.now() - start);
+          pending += performance.now() - start;
         }
-      });
+      };
+    const raf = window.requestAnimationFrame.bind(window);
+    let scheduled = false;
+    const frame = () => {
+      scheduled = false;
+      work.push(pending);
+      pending = 0;
+    };
+    window.requestAnimationFrame = (callback) => {
+      if (!scheduled) {
+        scheduled = true;
+        raf(frame);
+      }
+      return raf(timed(callback));
+    };
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      typeof handler === 'function' ? setTimer(timed(handler as (...a: unknown[]) => unknown), ms, ...args) : setTimer(handler, ms, ...args)) as typeof setTimeout;
+    const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+    Object.defineProperty(MessagePort.prototype, 'onmessage', {
+      configurable: true,
+      get: onmessage.get,
+      set(handler: ((e: MessageEvent) => void) | null) {
+        onmessage.set!.call(this, handler ? timed(handler) : null);
+      },
+    });
   }, user);
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 60_000 });
-  await page.evaluate(() => ((window as unknown as { __frameWork: number[] }).__frameWork.length = 0));
+  const measure = async () => {
+    const work = await page.evaluate(() => (window as unknown as { __frameWork: number[] }).__frameWork.filter((ms) => ms > 0));
+    work.sort((x, y) => x - y);
+    const at = (q: number) => work[Math.min(work.length - 1, Math.floor(work.length * q))] ?? 0;
+    return { frames: work.length, p50: at(0.5), p95: at(0.95), max: work.at(-1) ?? 0 };
+  };
+  const reset = () => page.evaluate(() => ((window as unknown as { __frameWork: number[] }).__frameWork.length = 0));
+  const report = (name: string, m: Awaited<ReturnType<typeof measure>>) =>
+    console.log(`  ${name}: ${m.frames} frames with work, p50 ${m.p50.toFixed(2)} ms, p95 ${m.p95.toFixed(2)} ms, max ${m.max.toFixed(2)} ms`);
+
+  await reset();
   await page.getByRole('button', { name: '长行程回放', exact: true }).click();
   await page.getByRole('status').getByText(/长行程回放完成/).waitFor({ timeout: 180_000 });
-  const work = await page.evaluate(() => (window as unknown as { __frameWork: number[] }).__frameWork.filter((ms) => ms > 0));
-  work.sort((a, b) => a - b);
-  const p95 = work[Math.min(work.length - 1, Math.floor(work.length * 0.95))] ?? 0;
-  const p50 = work[Math.floor(work.length / 2)] ?? 0;
-  console.log(`Trip replay of a 5,000-point trip (240 points replayed), ${work.length} frames with work`);
-  console.log(`  per-frame work: p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${(work.at(-1) ?? 0).toFixed(2)} ms`);
-  console.log(`  p95 ${p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${(p95 / BUDGET_MS).toFixed(2)}, budget 1.00)`);
-  process.exitCode = p95 <= BUDGET_MS ? 0 : 1;
+  const bare = await measure();
+
+  await reset();
+  await page.getByRole('button', { name: '时光机长行程', exact: true }).click();
+  await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: '重新播放' }).waitFor({ timeout: 600_000 });
+  const screen = await measure();
+
+  console.log('Trip replay, per-frame work (frame callbacks and the tasks between frames)');
+  report('map alone, a 5,000-point trip (240 points replayed)', bare);
+  report('time machine screen, a 600-point trip (panels, styles, current point)', screen);
+  console.log(`  screen p95 / map p95: ${(screen.p95 / Math.max(bare.p95, 0.01)).toFixed(2)}`);
+  console.log(`  screen p95 ${screen.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${(screen.p95 / BUDGET_MS).toFixed(2)}, budget 1.00)`);
+  console.log(`  map p95 ${bare.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${(bare.p95 / BUDGET_MS).toFixed(2)}, budget 1.00)`);
+  process.exitCode = screen.p95 <= BUDGET_MS && bare.p95 <= BUDGET_MS ? 0 : 1;
 } finally {
   await browser.close();
   await app.close();

@@ -203,7 +203,8 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}HomePage_LogoutSuccess_icon_sucess.webp`, pic(120, 120, `<circle cx="60" cy="60" r="56" fill="${C.blue}" opacity="0.1"/><circle cx="60" cy="60" r="42" fill="${C.blue}"/><path d="M40 61l13 13 27-27" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`, 2));
   set(`${I}HomePageNoChargeBGIcon.webp`, pic(240, 180, `<ellipse cx="120" cy="158" rx="96" ry="12" fill="${C.text3}" opacity="0.25"/><rect x="70" y="34" width="64" height="112" rx="14" fill="#EEF2F8" stroke="${C.text3}" stroke-width="3"/><rect x="82" y="48" width="40" height="30" rx="6" fill="#fff" stroke="${C.text3}" stroke-width="2"/>${place('bolt', 90, 86, 24, C.blue)}<path d="M134 70c30 0 36 20 36 40v20" fill="none" stroke="${C.text3}" stroke-width="4" stroke-linecap="round"/><rect x="160" y="128" width="20" height="22" rx="5" fill="${C.blue}" opacity="0.8"/>`, 2));
   set(`${I}HomePageControlFan_bgImage_SliderIcon.webp`, pic(48, 48, `<circle cx="24" cy="24" r="20" fill="#fff" stroke="${C.blue}" stroke-width="3"/>${place('climate', 12, 12, 24, C.blue)}`));
-  set(`${I}homePage_navBackBtn.webp`, pic(32, 32, `<circle cx="16" cy="16" r="15" fill="#fff" fill-opacity="0.9"/>${place('back', 4, 4, 24, C.text1)}`));
+  // A bare chevron: dark mode tints the whole picture white.
+  set(`${I}homePage_navBackBtn.webp`, pic(32, 32, place('back', 4, 4, 24, C.text1)));
   const parked = pic(44, 54, `<ellipse cx="22" cy="51" rx="8" ry="2.5" fill="#000" opacity="0.2"/><path d="M22 50c-2-5-18-13-18-28a18 18 0 1 1 36 0c0 15-16 23-18 28z" fill="${C.blue}" stroke="#fff" stroke-width="2.5"/>${strokeText('P', 18, 15, 14, '#fff', 2.6)}`);
   set(`${I}homePage_map_icon_tingche.webp`, parked);
   set(`${I}homePage_map_icon_tingche_1.png`, parked);
@@ -324,7 +325,7 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}icon-donghua.webp`, glyph('play', C.blue));
   set(`${I}icon-fenxiang-trip.webp`, glyph('share', C.blue));
   set(`${I}icon-shanchu.webp`, glyph('trash', C.red));
-  set(`${I}icon-shandiao.webp`, glyph('bolt', C.green));
+  set(`${I}icon-shandiao.webp`, pic(24, 24, `<circle cx="12" cy="12" r="10" fill="${C.red}"/><rect x="7" y="11" width="10" height="2" rx="1" fill="#fff"/>`));
   set(`${I}icon-shaobing-p.webp`, glyph('sentry', C.blue, 24, C.blue));
   set(`${I}list-icon-xinzeng.webp`, glyph('listAdd', C.blue));
   set(`${I}icon-plus2.webp`, pic(20, 20, `<circle cx="10" cy="10" r="9" fill="${C.blue}"/>${place('plainPlus', 3, 3, 14, '#fff')}`));

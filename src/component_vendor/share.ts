@@ -1,8 +1,8 @@
 import { backendOrigin, Flags, R } from 'component_constant';
 import { getTmpFile, L, loading, openOpfsDirectory, toast, type Directory } from 'trevanic';
 
-/** Share targets by code, as the share menu hands them over. */
-export const ShareCode = { wxSession: 5, wxTimeline: 6, saveLocal: 7, clipboard: 14, xiaohongshu: 61 } as const;
+// Apart, so that naming a target does not bring in the share service.
+export { ShareCode } from './share_code';
 
 type Env = Record<string, string | undefined>;
 const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
@@ -160,12 +160,14 @@ export class Share {
     if (toastResult) toast(answer?.isSuccess === true ? '保存成功' : '保存失败');
   }
 
-  async saveFileLocal(bytes: Uint8Array, type = 'video/webm'): Promise<void> {
+  /** Saves a file (a recorded video) under its own name, else a stamped one with the type's extension. */
+  async saveFileLocal(bytes: Uint8Array, type = 'video/webm', name?: string): Promise<void> {
     await this._initIfNeeded();
     L.i('权限申请结果: granted');
     let answer: { isSuccess: boolean } | null = null;
+    const base = type.split(';')[0]!;
     try {
-      answer = await loading(this.platform.saveFile(bytes, `tavik-${stamp()}.${type.split('/')[1] ?? 'bin'}`, type), { loadingText: '保存中..' });
+      answer = await loading(this.platform.saveFile(bytes, name ?? `tavik-${stamp()}.${base.split('/')[1] ?? 'bin'}`, base), { loadingText: '保存中..' });
     } catch (error) {
       L.w(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
     }

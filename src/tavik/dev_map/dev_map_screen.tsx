@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppKey, initComponentConstant, R } from 'component_constant';
-import { Api, initComponentData, readStoredUser, TripPointX, TripRecordDTOX, TvUserRootDTOX, type TripRecordDTO } from 'component_data';
+import { Api, initComponentData, readStoredUser, TripPointX, TripRecordDTO, TripRecordDTOX, TvUserRootDTOX } from 'component_data';
 import { Locations, MapView, SpeedExplain, type _LeafletMapState, type Coordinate, type TripPoint } from 'component_vendor';
-import { openBox } from 'trevanic';
+import { format } from 'date-fns';
+import { VehicleRouter } from 'module_vehicle';
+import { gNavigatorKey, openBox, type NavigatorState } from 'trevanic';
 
 // Templates of the stand-in's tiles, as a tile service's keys would carry them.
 const origin = () => globalThis.location.origin;
@@ -148,6 +150,27 @@ export default function DevMapScreen() {
     }, { latest: 16 });
   });
 
+  // The same long track as one recorded trip, replayed by the time machine screen.
+  const timeMachine = () => {
+    const points = longTrip(600);
+    const at = (d: Date) => format(d, 'yyyy-MM-dd HH:mm:ss');
+    const samples = points.map((p, i) => ({ lat: p.position[0], lon: p.position[1], speed: p.speed, timestamp: p.time.toISOString(), odometer: 1000 + i * 0.1, avgCostEnergy: 120 + (i % 40) }));
+    const longTripRecord = TripRecordDTO.fromJson({
+      id: 1,
+      startAddr: '起点',
+      endAddr: '终点',
+      starttime: at(points[0]!.time),
+      endtime: at(points.at(-1)!.time),
+      avgSpeed: 40,
+      avgCostEnergy: 140,
+      costOdometer: 60,
+      zippedTripPointList: JSON.stringify({ points: samples }),
+    });
+    // This page runs without the product's routes: the vehicle router builds the screen's.
+    const route = VehicleRouter.onGenerateRoute({ name: '/vehicle/time_machine', arguments: { data: longTripRecord } });
+    if (route !== null) void (gNavigatorKey.currentState as NavigatorState | null)?.push(route);
+  };
+
   const center: Coordinate = [22.54, 114.05];
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -175,6 +198,9 @@ export default function DevMapScreen() {
         </button>
         <button type="button" style={button} onClick={bench}>
           长行程回放
+        </button>
+        <button type="button" style={button} onClick={timeMachine}>
+          时光机长行程
         </button>
         <button
           type="button"

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { BLoCProvider } from '../../bloc/bloc_provider';
@@ -169,6 +170,31 @@ describe('stack navigator', () => {
     view.unmount();
     expect(key.currentState).toBeNull();
     expect(key.currentContext).toBeNull();
+  });
+
+  test('a render thrown away by a suspending sibling leaves the key on a state no view follows, until the real one mounts', async () => {
+    vi.useRealTimers();
+    const key = new NavigatorKey<NavigatorState>();
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    const Slow = lazy(() => ready.then(() => ({ default: () => <span>loaded</span> })));
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Slow />
+      </Suspense>,
+    );
+    await act(async () => {});
+    const discarded = key.currentState;
+    expect(discarded).not.toBeNull();
+    expect(discarded!.isMounted).toBe(false);
+    await act(async () => release());
+    await screen.findByText('loaded');
+    expect(key.currentState).not.toBe(discarded);
+    expect(key.currentState!.isMounted).toBe(true);
+    // What is pushed on the mounted state shows.
+    await act(async () => void key.currentState!.pushNamed('/next'));
+    await screen.findByText('page /next');
   });
 
   test('maybePop asks the guards of the top route and bubbles on the first route', async () => {

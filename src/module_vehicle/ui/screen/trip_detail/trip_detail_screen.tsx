@@ -26,7 +26,8 @@ import {
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
-import { pushOn, SHARE_TRIP_PATH, TIME_MACHINE_PATH } from '../../trip_paths';
+import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
+import { TimeMachineScreen } from '../time_machine/time_machine_route';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
 
@@ -78,7 +79,7 @@ export function handlePushTimeMachine(trip: TripRecordDTO | null): Promise<unkno
     toast('示例行程暂时无法查看时光机哦~');
     return Promise.resolve();
   }
-  return pushOn(TIME_MACHINE_PATH, null, { data: trip });
+  return TimeMachineScreen.launch(trip);
 }
 
 export async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {

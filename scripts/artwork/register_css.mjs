@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./css_hook.mjs', import.meta.url);
