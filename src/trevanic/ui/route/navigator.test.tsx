@@ -172,7 +172,7 @@ describe('stack navigator', () => {
     expect(key.currentContext).toBeNull();
   });
 
-  test('a render thrown away by a suspending sibling leaves the key on a state no view follows, until the real one mounts', async () => {
+  test('a render put aside by a suspending sibling leaves the key on a state no view follows yet; the mount takes it over', async () => {
     vi.useRealTimers();
     const key = new NavigatorKey<NavigatorState>();
     let release!: () => void;
@@ -190,11 +190,36 @@ describe('stack navigator', () => {
     expect(discarded!.isMounted).toBe(false);
     await act(async () => release());
     await screen.findByText('loaded');
-    expect(key.currentState).not.toBe(discarded);
+    expect(key.currentState).toBe(discarded);
     expect(key.currentState!.isMounted).toBe(true);
     // What is pushed on the mounted state shows.
     await act(async () => void key.currentState!.pushNamed('/next'));
     await screen.findByText('page /next');
+  });
+
+  test('a route pushed through the key while the first render was put aside (a sibling suspended) shows once it commits', async () => {
+    const key = new NavigatorKey<NavigatorState>();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // A lazily loaded sibling, as a screen's chunk still on its way.
+    const Gate = lazy(() => gate.then(() => ({ default: () => null })));
+    render(
+      <Suspense fallback={<div>loading</div>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Gate />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    // The key already names a navigator, as a pane's opener finds it; the first trip goes there.
+    const early = key.currentState!;
+    act(() => void early.pushNamed('/early'));
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await settle();
+    expect(key.currentState).toBe(early);
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['page /', 'page /early']);
   });
 
   test('maybePop asks the guards of the top route and bubbles on the first route', async () => {

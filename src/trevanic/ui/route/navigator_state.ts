@@ -34,6 +34,11 @@ export class NavigatorState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
+  /** Whether `dispose` ran: the navigator's view went away. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   constructor(options: NavigatorOptions = {}) {
     this.parent = options.parent ?? null;
     this.observers = options.observers ?? [];
