@@ -62,7 +62,9 @@ test('a colour from the wheel, saved in the workshop, paints the home tab\'s car
   await strip.locator('canvas').first().waitFor({ state: 'attached' });
   expect(await paintedPixels(page, [0, 240, 240])).toBeLessThan(100);
   await strip.getByRole('button').first().click();
-  await page.getByRole('button', { name: '塔维车间' }).click();
+  // The share card's own workshop button: the home's function menu, under the card, has one too.
+  await page.getByText('已陪伴我行驶').waitFor();
+  await page.getByRole('button', { name: '塔维车间' }).last().click();
   await page.getByRole('tab', { name: '纯色' }).click();
   await page.getByRole('tab', { name: '高级' }).click();
 
@@ -82,11 +84,13 @@ test('a colour from the wheel, saved in the workshop, paints the home tab\'s car
   const saved = JSON.parse(String((await standIn.seen('/common/common/configure')).last!.body.userCustomConfig)) as { color: number };
   expect(`#${(saved.color >>> 0).toString(16).slice(2)}`).toBe(picked);
 
-  // Back through the share card to the home tab, whose picture now carries the paint.
-  await page.getByRole('button', { name: '返回' }).first().click();
-  await page.getByRole('button', { name: '塔维车间' }).waitFor();
-  await page.getByRole('button', { name: '返回' }).first().click();
-  await page.getByRole('button', { name: '塔维车间' }).waitFor({ state: 'detached' });
+  // Back through the share card to the home tab, whose picture now carries the paint (the top route's back button is the last).
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByText('已陪伴我行驶').waitFor();
+  // The workshop's page has slid away: only the share card's back button is left.
+  await expect.poll(() => page.getByRole('button', { name: '返回' }).count()).toBe(1);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByText('已陪伴我行驶').waitFor({ state: 'detached' });
   await expect.poll(() => paintedPixels(page, rgb), { timeout: 15_000 }).toBeGreaterThan(500);
   if (process.env.TAVIK_SHOTS) {
     await page.waitForTimeout(1000);

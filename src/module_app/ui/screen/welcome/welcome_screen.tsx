@@ -79,11 +79,13 @@ function handleOutsideLoginError(kind: 'wx' | 'apple') {
 
 export function useWelcomeHandlers() {
   const bloc = useBLoC(WelcomeBLoC);
+  // The loading dialog goes up first and the login starts after it, so that the consent page the
+  // login opens lies above the dialog and can be used, not under its barrier.
   const handleWxLogin = () => {
-    FutureX.loading(bloc.performWxLogin()).then(HomeScreen.launch, handleOutsideLoginError('wx'));
+    FutureX.loading(Promise.resolve().then(() => bloc.performWxLogin())).then(HomeScreen.launch, handleOutsideLoginError('wx'));
   };
   const handleAppleLogin = () => {
-    FutureX.loading(bloc.performAppleLogin()).then(HomeScreen.launch, handleOutsideLoginError('apple'));
+    FutureX.loading(Promise.resolve().then(() => bloc.performAppleLogin())).then(HomeScreen.launch, handleOutsideLoginError('apple'));
   };
   return { bloc, handleWxLogin, handleAppleLogin };
 }
