@@ -229,8 +229,8 @@ export class SimCar {
   private wakeDueAt: number | null = null;
   private lastActivity: number;
   private readonly pending: Pending[] = [];
-  /** While charging: when the charge's figures were last brought forward, the level and the minutes to full with their fractions. */
-  private charge: { at: number; level: number; minutes: number } | null = null;
+  /** While charging: when the charge's figures were last brought forward, and the level with its fraction. */
+  private charge: { at: number; level: number } | null = null;
   /** The texts shared to the car's navigation, newest last. */
   readonly shared: string[] = [];
   /** How often the car flashed its lights and sounded its horn. */
@@ -413,40 +413,38 @@ export class SimCar {
       this.charge = null;
       return false;
     }
-    const kw = chargePowerKw(c);
-    const minutesLeft = (level: number) => (((Math.max(0, c.charge_limit_soc - level) / 100) * PACK_KWH) / kw) * 60;
-    // A level or time to full set from outside (a test, a restart) since the last step counts from there.
-    const charge = this.charge;
-    if (charge === null || Math.floor(charge.level) !== c.battery_level || Math.round(charge.minutes) !== c.minutes_to_full_charge) {
-      const minutes = c.minutes_to_full_charge > 0 ? c.minutes_to_full_charge : minutesLeft(c.battery_level);
-      c.minutes_to_full_charge = Math.round(minutes);
-      this.charge = { at: charge?.at ?? now, level: c.battery_level, minutes };
+    // A level set from outside (a test, a restart) since the last step counts from there.
+    if (this.charge === null || Math.floor(this.charge.level) !== c.battery_level) {
+      this.charge = { at: this.charge?.at ?? now, level: c.battery_level };
     }
-    const step = this.charge!;
-    const hours = Math.max(0, now - step.at) / 3_600_000;
-    if (hours === 0) return true;
-    const room = (Math.max(0, c.charge_limit_soc - step.level) / 100) * PACK_KWH;
+    const kw = chargePowerKw(c);
+    const hours = Math.max(0, now - this.charge.at) / 3_600_000;
+    const room = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
     const added = Math.min(room, kw * hours);
     // Range per percent as the car reports it, so ranges keep their units.
     const perPercent = c.battery_level > 0 ? c.ideal_battery_range / c.battery_level : 3.4;
     const gained = (added / PACK_KWH) * 100;
-    const level = step.level + gained;
-    const minutes = Math.max(0, step.minutes - hours * 60);
-    this.charge = { at: now, level, minutes };
+    const before = this.charge.level;
+    this.charge = { at: now, level: this.charge.level + gained };
+    const level = Math.floor(this.charge.level + 1e-9);
     c.charge_energy_added = round2((typeof c.charge_energy_added === 'number' ? c.charge_energy_added : 0) + added);
     c.charge_miles_added_ideal = round1((typeof c.charge_miles_added_ideal === 'number' ? c.charge_miles_added_ideal : 0) + gained * perPercent);
     c.charge_miles_added_rated = c.charge_miles_added_ideal;
-    c.battery_level = Math.floor(level + 1e-9);
-    c.usable_battery_level = c.battery_level;
-    c.ideal_battery_range = round1(level * perPercent);
+    c.battery_level = level;
+    c.usable_battery_level = level;
+    c.ideal_battery_range = round1(this.charge.level * perPercent);
     c.battery_range = c.ideal_battery_range;
     c.est_battery_range = round1(c.ideal_battery_range * 0.92);
-    c.minutes_to_full_charge = Math.round(minutes);
-    c.time_to_full_charge = round2(minutes / 60);
+    const left = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
+    // The time to full moves with each whole percent (or starts when the car has none): what a test or a restart set stands until then.
+    if (level !== Math.floor(before + 1e-9) || !(c.minutes_to_full_charge > 0)) {
+      c.minutes_to_full_charge = Math.round((left / kw) * 60);
+      c.time_to_full_charge = round2(left / kw);
+    }
     // Range added per hour, where the car was given none.
-    if (!(c.charge_rate > 0)) c.charge_rate = round1((kw / PACK_KWH) * 100 * perPercent);
-    c.timestamp = now;
-    if (room - added <= 1e-6) {
+    if (!(c.charge_rate > 0)) c.charge_rate = round1(((kw / PACK_KWH) * 100 * perPercent));
+    if (added > 0) c.timestamp = now;
+    if (left <= 1e-6) {
       c.charging_state = 'Complete';
       c.battery_level = c.charge_limit_soc;
       c.usable_battery_level = c.charge_limit_soc;

@@ -1,8 +1,8 @@
 import { backendOrigin, Flags, R } from 'component_constant';
 import { getTmpFile, L, loading, openOpfsDirectory, toast, type Directory } from 'trevanic';
 
-/** Share targets by code, as the share menu hands them over. */
-export const ShareCode = { wxSession: 5, wxTimeline: 6, saveLocal: 7, clipboard: 14, xiaohongshu: 61 } as const;
+// Apart, so that naming a target does not bring in the share service.
+export { ShareCode } from './share_code';
 
 type Env = Record<string, string | undefined>;
 const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;

@@ -3,7 +3,6 @@ import { Apm } from 'component_vendor';
 import { ClimateOptimizerBLoC, PlaceholderScreen, placeholderRoute, track, UserBLoC, VehicleBLoC } from 'module_core';
 import { gNavigatorKey, L, RouteLauncher, RouteSettingsX, SystemUiOverlayStyle, TabControllerConfig, type AnyRoute, type LaunchFunction, type NavigatorState, type RouteSettings } from 'trevanic';
 import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH, SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH } from '../ui/charge_paths';
-import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
 import { EditClimateScheduleScreen } from '../ui/function_paths';
 import { TogetherCreateScreen } from '../ui/looks_paths';
 import { goTo, pushPath } from '../ui/navigation';
@@ -12,7 +11,7 @@ import { MONTH_TRIP_DETAIL_PATH, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL
 import { chargeLaunchers, chargeRoutes } from './charge_routes';
 import { pendingScreen, screenRoute } from './screen_route';
 import { tripRoutes } from './trip_routes';
-import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
+import { bindingLaunchers, bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
@@ -235,8 +234,8 @@ export const VEHICLE_ROUTES: readonly VehicleRow[] = [
     route: () => pendingScreen('/vehicle/request_charge_activity', '充电实时活动', { form: 'page' }),
   },
   { path: '/vehicle/request_trip_activity', launch: liveActivity },
-  { path: '/vehicle/need_pair', launch: () => NeedPairDialog.launch() },
-  { path: '/vehicle/need_reauth', launch: () => NeedReAuthDialog.launch() },
+  { path: '/vehicle/need_pair', launch: bindingLaunchers['/vehicle/need_pair'] },
+  { path: '/vehicle/need_reauth', launch: bindingLaunchers['/vehicle/need_reauth'] },
   {
     path: '/vehicle/smart_charge',
     launch: async () => {

@@ -1,6 +1,7 @@
-import { Share } from 'component_vendor';
+import type { Share } from 'component_vendor';
 import { InAppReview } from 'module_core';
 import { L, TextError } from 'trevanic';
+import { loadedShareService, shareService } from '../../utils/share_service';
 
 /** The share targets by code, as the share menus and sheets hand them over. */
 export const ShareOp = { session: 5, timeline: 6, gallery: 7, clipboard: 14, xhs: 61 } as const;
@@ -59,7 +60,7 @@ function askForReview(options: PosterShareOptions): void {
 
 /** Shares captured bytes by code, then asks for the rating prompt without waiting for it. */
 export async function dispatchShare(bytes: Uint8Array, code: number, options: PosterShareOptions): Promise<void> {
-  await follow(shareByCode(options.targets ?? Share.instance, bytes, code), code, options);
+  await follow(shareByCode(options.targets ?? (await shareService()), bytes, code), code, options);
   askForReview(options);
 }
 
@@ -78,7 +79,9 @@ export async function sharePosterByCode(capture: () => Promise<Uint8Array | null
     if (b === null || b.length === 0) throw new TextError(CAPTURE_FAILED);
     return b;
   });
-  const started = (options.targets ?? Share.instance).saveToClipboard(bytes);
+  // The share menu has loaded the service by now; only then is the write still inside the click.
+  const targets = options.targets ?? loadedShareService();
+  const started = targets !== null ? targets.saveToClipboard(bytes) : shareService().then((share) => share.saveToClipboard(bytes));
   try {
     await bytes;
   } catch (error) {

@@ -172,6 +172,31 @@ describe('stack navigator', () => {
     expect(key.currentContext).toBeNull();
   });
 
+  test('a render put aside by a suspending sibling leaves the key on a state no view follows yet; the mount takes it over', async () => {
+    vi.useRealTimers();
+    const key = new NavigatorKey<NavigatorState>();
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    const Slow = lazy(() => ready.then(() => ({ default: () => <span>loaded</span> })));
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Slow />
+      </Suspense>,
+    );
+    await act(async () => {});
+    const discarded = key.currentState;
+    expect(discarded).not.toBeNull();
+    expect(discarded!.isMounted).toBe(false);
+    await act(async () => release());
+    await screen.findByText('loaded');
+    expect(key.currentState).toBe(discarded);
+    expect(key.currentState!.isMounted).toBe(true);
+    // What is pushed on the mounted state shows.
+    await act(async () => void key.currentState!.pushNamed('/next'));
+    await screen.findByText('page /next');
+  });
+
   test('a route pushed through the key while the first render was put aside (a sibling suspended) shows once it commits', async () => {
     const key = new NavigatorKey<NavigatorState>();
     let release: () => void = () => {};

@@ -82,6 +82,15 @@ export class NavigatorState {
     return this._version;
   }
 
+  /**
+   * Whether a mounted navigator view follows this state. A key is set while its navigator
+   * renders, so for a moment it may name the state of a render that was thrown away (a view
+   * below suspended): what pushes on a key from outside the view waits for this.
+   */
+  get isMounted(): boolean {
+    return !this.disposed && this.listeners.size > 0;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -3,21 +3,11 @@ import { R } from 'component_constant';
 import type { VehicleCommonDTO } from 'component_data';
 import { KitButton } from 'component_ui';
 import { Auth } from 'component_vendor';
-import { cssColor, EdgeInsets, FutureX, ImageView, LocalBLoC, nextFrame, textStyleCss, toast, TrevanicRoute, useBuildContext } from 'trevanic';
+import { cssColor, EdgeInsets, FutureX, ImageView, nextFrame, textStyleCss, toast, useBuildContext } from 'trevanic';
 import { gVehicleCommon, VehicleImage } from 'module_core';
 import { HomeScreen } from '../home/home_screen';
 
 const BLUE = 0xff3369ff;
-
-export class LocalAuthBLoC extends LocalBLoC {
-  constructor() {
-    super('本地认证 BLoC');
-  }
-
-  get disposeBag(): unknown[] {
-    return [];
-  }
-}
 
 /** The lock screen's title: the car's name, or "特斯拉车主" before any snapshot. */
 export function lockTitle(common: VehicleCommonDTO | null): string {
@@ -96,9 +86,3 @@ export function LocalAuthView() {
     </div>
   );
 }
-
-export const LocalAuthScreen = {
-  route(): TrevanicRoute<LocalAuthBLoC> {
-    return new TrevanicRoute('/app/local_auth', <LocalAuthView />, { bloc: new LocalAuthBLoC() });
-  },
-};
