@@ -83,15 +83,18 @@ async function smsSignIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end: a drag, no tap. */
 async function pull(page: Page, from: Locator, dy: number): Promise<void> {
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -130,14 +133,21 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   const rows = page.getByRole('button', { name: / → / });
   const before = await rows.count();
   const remove = page.getByRole('button', { name: '删除行程' }).first();
+  // The list may re-render after the pull and close a row slid open before it: slide until the action takes the tap.
   await expect
-    .poll(async () => {
-      await rows.first().focus();
-      await page.keyboard.press('ArrowLeft');
-      return remove.isVisible();
-    })
+    .poll(
+      async () => {
+        // The action lies under the row until the row slides open (ArrowLeft opens it, and only opens).
+        await rows.first().focus();
+        await page.keyboard.press('ArrowLeft');
+        return remove.click({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
-  await remove.click();
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect.poll(() => rows.count()).toBe(before - 1);
   expect((await standIn.seen('/common/trip/delete')).count).toBe(1);
