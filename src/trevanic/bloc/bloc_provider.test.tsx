@@ -84,6 +84,17 @@ describe('BLoC provider', () => {
     expect(bloc.init).toHaveBeenCalledTimes(1);
   });
 
+  test('a BLoC that outlives its provider, provided again with another set-up (a second route of a global BLoC), runs that set-up', () => {
+    const bloc = new TripBLoC();
+    const first = vi.fn();
+    const second = vi.fn();
+    const one = render(<BLoCProvider bloc={bloc} init={first} />);
+    one.unmount();
+    render(<BLoCProvider bloc={bloc} init={second} />);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(bloc.init).toHaveBeenCalledTimes(2);
+  });
+
   test('a different BLoC object is started; the previous one is not disposed', () => {
     const a = new TripBLoC();
     const b = new TripBLoC();

@@ -40,12 +40,20 @@ export interface BLoCProviderProps<B extends ProvidedBLoC> {
   canDispose?: () => boolean;
 }
 
-/** The BLoCs a provider has started: a first render that React put aside and ran again starts nothing twice. */
-const startedBlocs = new WeakSet<object>();
+/**
+ * What providers have started: a first render that React put aside and ran again starts nothing
+ * twice. A start is the BLoC with its set-up (one per route), so a global BLoC that another route
+ * provides again is started again with that route's set-up.
+ */
+const started = new WeakMap<object, WeakSet<object>>();
+const NO_INIT = {};
 
 function start<B extends ProvidedBLoC>(bloc: B, init: ((bloc: B) => void) | undefined): void {
-  if (startedBlocs.has(bloc)) return;
-  startedBlocs.add(bloc);
+  const token = init ?? NO_INIT;
+  let inits = started.get(bloc);
+  if (inits === undefined) started.set(bloc, (inits = new WeakSet()));
+  if (inits.has(token)) return;
+  inits.add(token);
   init?.(bloc);
   // The provider does not wait for init; its failure surfaces as an unhandled rejection.
   void bloc.init();
