@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { packageRanks } from './packages.mjs';
@@ -12,7 +13,7 @@ const alias = Object.fromEntries(
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias },
+  resolve: { alias, conditions: ['es2015', ...defaultClientConditions] },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
     globals: true,

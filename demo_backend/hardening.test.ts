@@ -131,12 +131,12 @@ describe('outside identities', () => {
     ['a WeChat openid this stand-in never vouched for', async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' })), ['C400', '微信授权已失效, 请重新授权']],
     ["another account's WeChat openid", async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-second' })), ['C400', '微信授权已失效, 请重新授权']],
     [
-      'an openid vouched for, then linked elsewhere first',
+      'a ticket handed out, its openid then linked elsewhere first',
       async () => {
-        await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' });
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.body;
         await post('/sso/tv-user/wx/bind', { wxCode: 'wx-code-newcomer' }, { authorization: await signIn(SECOND) });
         await askCode(OWNER);
-        return tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' });
+        return tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: ticket });
       },
       ['C400', '该微信已绑定其他账号'],
     ],
@@ -145,27 +145,44 @@ describe('outside identities', () => {
       async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: 'apple-9' } })),
       ['C400', 'Apple授权已失效, 请重新授权'],
     ],
+    [
+      'a WeChat ticket handed in as an Apple one',
+      async () => {
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.body;
+        await askCode(OWNER);
+        return tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: ticket } });
+      },
+      ['C400', 'Apple授权已失效, 请重新授权'],
+    ],
   ])('refused: %s', async (_attack, attack, expected) => {
     expect(said(await attack())).toEqual(expected);
   });
 
   test('a linked Apple identity signs in only with an identity token of this stand-in', async () => {
-    expect((await post('/sso/tv-user/apple/login', s.appleSignIn('apple-1'))).json.responseCode).toBe('C201');
+    const first = (await post('/sso/tv-user/apple/login', s.appleSignIn('apple-1'))).json;
+    expect(first.responseCode).toBe('C201');
+    // The body is a ticket of its own, not the identifier it stands for.
+    expect(typeof first.body === 'string' && first.body !== 'apple-1').toBe(true);
     await askCode(OWNER);
-    expect((await tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: 'apple-1' } })).json.responseCode).toBe('C200');
+    expect((await tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: first.body } })).json.responseCode).toBe('C200');
     const forged = signJwt({ iss: 'https://appleid.apple.com', sub: 'apple-1', exp: Date.now() / 1000 + 600 }, 'guessed-secret');
     for (const attempt of [{ userIdentifier: 'apple-1' }, { userIdentifier: 'apple-1', identityToken: forged }]) {
       const answer = await post('/sso/tv-user/apple/login', attempt);
-      expect([answer.json.responseCode, (answer.json.body as { appToken?: string }).appToken]).toEqual(['C201', undefined]);
+      expect([answer.json.responseCode, answer.json.body]).toEqual(['C400', null]);
     }
     expect((await post('/sso/tv-user/apple/login', s.appleSignIn('apple-1'))).json.responseCode).toBe('C200');
   });
 
-  test('a WeChat identity joins an account once, through its own sign-in', async () => {
-    expect((await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.responseCode).toBe('C201');
+  test('a WeChat identity joins an account once, through the single-use ticket of its own sign-in', async () => {
+    const first = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json;
+    expect(first.responseCode).toBe('C201');
+    expect(typeof first.body).toBe('string');
     await askCode(OWNER);
-    expect((await tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' })).json.responseCode).toBe('C200');
+    expect((await tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: first.body })).json.responseCode).toBe('C200');
     expect((await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.responseCode).toBe('C200');
+    // Used once: the same ticket links nothing more.
+    await askCode(SECOND);
+    expect(said(await tryCode(SECOND, s.codeFor(SECOND), { wxOpenid: first.body }))).toEqual(['C400', '微信授权已失效, 请重新授权']);
   });
 });
 

@@ -29,6 +29,8 @@ try {
     controlKey: process.env.TAVIK_CONTROL_KEY,
     appTokenTtlSeconds: positive(process.env.TAVIK_APP_TOKEN_TTL_SECONDS),
     dataDir,
+    // A user's stand-in shows a charge that moves; tests start their own.
+    demoCharge: !testMode,
   });
 } catch (error) {
   if (!(error instanceof StoreOpenError)) throw error;

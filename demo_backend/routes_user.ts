@@ -100,13 +100,16 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
   app.post('/sso/tv-user/code/login', { schema: objectBody }, async (req, reply) => {
     const body = (req.body ?? {}) as Body;
     const phone = text(body.username) ?? '';
-    // An outside identity joins the account only when this stand-in's own sign-in has just
-    // vouched for it (the C201 of the WeChat or Apple login), and only one account per identity.
-    // The proof is checked first, so that nobody learns without one which identities are linked.
-    const openid = text(body.wxOpenid);
-    const identifier = text((body.appleRequest as Body | undefined)?.userIdentifier);
-    if (openid && !state.hasIdentityProof('wx', openid)) throw new Refusal('C400', '微信授权已失效, 请重新授权');
-    if (identifier && !state.hasIdentityProof('apple', identifier)) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
+    // An outside identity joins the account only through the ticket this stand-in's own sign-in
+    // handed out (the text body of the WeChat or Apple login's C201; the wire names stay
+    // "wxOpenid" and "userIdentifier"), once, and only one account per identity. The ticket is
+    // checked first, so that nobody learns without one which identities are linked.
+    const wxTicket = text(body.wxOpenid);
+    const appleTicket = text((body.appleRequest as Body | undefined)?.userIdentifier);
+    const openid = wxTicket ? state.loginTicketIdentity('wx', wxTicket) : null;
+    const identifier = appleTicket ? state.loginTicketIdentity('apple', appleTicket) : null;
+    if (wxTicket && !openid) throw new Refusal('C400', '微信授权已失效, 请重新授权');
+    if (appleTicket && !identifier) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
     const holder = state.userByPhone(phone);
     if (openid && [...state.users.values()].some((u) => u.wxOpenid === openid && u !== holder)) throw new Refusal('C400', '该微信已绑定其他账号');
     if (identifier && [...state.users.values()].some((u) => u.appleUserIdentifier === identifier && u !== holder)) {
@@ -115,11 +118,15 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '', clientOf(req));
     if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
     const user = state.userForLogin(phone);
-    if (openid && state.takeIdentityProof('wx', openid)) {
+    if (wxTicket && openid) {
+      state.takeLoginTicket(wxTicket);
       const wx = Object.values(state.wechat).find((w) => w.openid === openid);
       state.linkWx(user, openid, wx?.nickname ?? null);
     }
-    if (identifier && state.takeIdentityProof('apple', identifier)) state.linkApple(user, identifier);
+    if (appleTicket && identifier) {
+      state.takeLoginTicket(appleTicket);
+      state.linkApple(user, identifier);
+    }
     return loginReply(user, reply);
   });
 
@@ -127,24 +134,21 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const wx = logins.takeWxCode(text(((req.body ?? {}) as Body).wxCode) ?? '');
     if (!wx) throw new Refusal('C400', '微信授权失败');
     const user = [...state.users.values()].find((u) => u.wxOpenid === wx.openid);
-    if (!user) {
-      state.vouchForIdentity('wx', wx.openid);
-      return fail('C201', '请先绑定手机号', { wxOpenid: wx.openid, wxNickName: wx.nickname });
-    }
+    if (!user) return fail('C201', '请先绑定手机号', state.issueLoginTicket('wx', wx.openid));
     return loginReply(user, reply);
   });
 
   // Apple's identity token, signed by this stand-in's Apple side, proves the identifier; without
-  // one nobody is signed in and nothing is vouched for.
+  // one nobody is signed in and no ticket is handed out.
   app.post('/sso/tv-user/apple/login', { schema: objectBody }, async (req, reply) => {
     const body = (req.body ?? {}) as Body;
     const identifier = text(body.userIdentifier);
     if (!identifier) throw new Refusal('C400', 'Apple授权失败');
     const proven = state.appleIdentityOf(text(body.identityToken) ?? '') === identifier;
     const user = [...state.users.values()].find((u) => u.appleUserIdentifier === identifier);
-    if (proven && user) return loginReply(user, reply);
-    if (proven) state.vouchForIdentity('apple', identifier);
-    return fail('C201', '请先绑定手机号', { userIdentifier: identifier });
+    if (!proven) throw new Refusal('C400', 'Apple授权失败');
+    if (user) return loginReply(user, reply);
+    return fail('C201', '请先绑定手机号', state.issueLoginTicket('apple', identifier));
   });
 
   app.post('/sso/tv-user/token-verify/login', { schema: objectBody }, async (req, reply) => {

@@ -15,7 +15,7 @@ import { OutsideLogins } from './outside_logins';
 import { defaultSeedPath, loadJson, State, type Seed } from './state';
 import { DEFAULT_REDIRECT_URIS, TeslaAuthority } from './tesla_oauth';
 import { fixtureHistory, historyRoutes, type HistoryOptions } from './history';
-import { createCarPark, registerVehicleRoutes, type VehicleControl } from './vehicle';
+import { createCarPark, registerVehicleRoutes, startDemoCharges, type VehicleControl } from './vehicle';
 import { keepCarStates } from './store/cars';
 import { MEMORY, Store } from './store/store';
 import { registerTiandituRoutes } from './tianditu';
@@ -45,6 +45,8 @@ export interface ServerOptions {
   outside?: Pick<OutsideOptions, 'oss'>;
   /** The data folder (`TAVIK_DATA_DIR`); `:memory:`, the default, keeps nothing after the process. */
   dataDir?: string;
+  /** Starts the fixture's demonstration charge (a user's stand-in; tests start charges by control). */
+  demoCharge?: boolean;
 }
 
 export interface StandIn {
@@ -124,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
   keepCarStates(store, state, cars);
+  if (options.demoCharge) startDemoCharges(state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
   // An empty JSON body is no body, as the app sends it for a POST without data.

@@ -197,7 +197,7 @@ export class State {
   private readonly clientSends = new Map<string, number[]>();
   private readonly clientWrongTries = new Map<string, number[]>();
   /** "wx/<openid>" or "apple/<identifier>" → until when this stand-in's own sign-in vouches for that identity */
-  private readonly identityProofs = new Map<string, number>();
+  private readonly loginTickets = new Map<string, { kind: 'wx' | 'apple'; id: string; until: number }>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly teslaTokens = new Map<string, IssuedTeslaToken>();
   /** Accounts bound in the seed, as (user, Tesla account); their tokens are issued once the Tesla side is up. */
@@ -486,21 +486,27 @@ export class State {
     return this.settings.appleIdentitySecret ?? 'tavik-demo-apple-secret';
   }
 
-  /** Remembers that this stand-in's own sign-in has just vouched for an outside identity. */
-  vouchForIdentity(kind: 'wx' | 'apple', id: string, ttlSeconds = 600): void {
-    this.identityProofs.set(`${kind}/${id}`, Date.now() + ttlSeconds * 1000);
+  /**
+   * The ticket of an outside identity this stand-in's own sign-in has just vouched for: a random
+   * text, the "C201" body, that the SMS login hands back to link exactly that identity, once.
+   */
+  issueLoginTicket(kind: 'wx' | 'apple', id: string, ttlSeconds = 600): string {
+    const now = Date.now();
+    for (const [t, v] of this.loginTickets) if (v.until <= now) this.loginTickets.delete(t);
+    const ticket = `${kind}-${randomBytes(18).toString('base64url')}`;
+    this.loginTickets.set(ticket, { kind, id, until: now + ttlSeconds * 1000 });
+    return ticket;
   }
 
-  hasIdentityProof(kind: 'wx' | 'apple', id: string): boolean {
-    return (this.identityProofs.get(`${kind}/${id}`) ?? 0) > Date.now();
+  /** The identity a live ticket of that kind names; null for an unknown, expired or other-kind ticket. */
+  loginTicketIdentity(kind: 'wx' | 'apple', ticket: string): string | null {
+    const held = this.loginTickets.get(ticket);
+    return held !== undefined && held.kind === kind && held.until > Date.now() ? held.id : null;
   }
 
-  /** Takes the proof of an outside identity once; false when this stand-in never vouched for it (or long ago). */
-  takeIdentityProof(kind: 'wx' | 'apple', id: string): boolean {
-    const key = `${kind}/${id}`;
-    const until = this.identityProofs.get(key);
-    this.identityProofs.delete(key);
-    return until !== undefined && until > Date.now();
+  /** Uses a ticket up: it links one account, one time. */
+  takeLoginTicket(ticket: string): void {
+    this.loginTickets.delete(ticket);
   }
 
   /** The user record as the app reads it, with the app token of this session. */

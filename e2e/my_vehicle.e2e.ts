@@ -22,7 +22,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   session = await startHistorySession({ now: NOW });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet']));
+  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet']));
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -70,12 +70,14 @@ const layouts: Layout[] = [
   { name: 'desktop, dark', phone: false, dark: true },
 ];
 
-const phones: Layout[] = [
+const everyLayout: Layout[] = [
   { name: 'phone, light', phone: true, dark: false },
   { name: 'phone, dark', phone: true, dark: true },
+  { name: 'desktop, light', phone: false, dark: false },
+  { name: 'desktop, dark', phone: false, dark: true },
 ];
 
-test.each(phones)('$name: sign in, tabs, the lock at the next start, the picture, the countdown sign-out', async (layout) => {
+test.each(everyLayout)('$name: sign in, tabs, the lock at the next start, the picture, the countdown sign-out', async (layout) => {
   // Someone sits in the car: the backend has no parking warning for the my-vehicle tab to open by itself.
   await standIn.control('vehicle', { sysCarid: CAR, vehicle_state: { is_user_present: true } });
   const { context, page } = await open(layout);

@@ -1,11 +1,16 @@
 // The trip tab inside the built app: signed in by SMS from the welcome screen, the home shell's
 // second tab opens a day and a trip on the map, on a phone and on a desktop.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { answerAgreements, launchBrowser } from './browser';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
+const NEW_USER = '13800000001';
+const NEW_CAR_OWNER = '13700000003';
+const SHOTS = process.env.TAVIK_SHOTS;
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 let browser: Browser;
@@ -56,3 +61,135 @@ test.each([true, false])('phone %s: the trips tab opens a day and a trip on the 
   await page.getByRole('button', { name: '隐藏地址' }).waitFor();
   if (process.env.TAVIK_SHOTS) await page.screenshot({ path: `${process.env.TAVIK_SHOTS}/app-${phone ? 'phone' : 'desktop'}-trip.png` });
 });
+
+const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
+
+async function phonePage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN', acceptDownloads: true });
+  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
+  const page = await context.newPage();
+  await page.goto(standIn.origin + '/');
+  return page;
+}
+
+async function smsSignIn(page: Page, phone: string): Promise<void> {
+  await answerAgreements(page, '同意');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '请先注册/登录' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText(/倒计时\d+秒/).waitFor();
+  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(phone));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
+  await page.mouse.up();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/trips-app-${name}.png` });
+}
+
+test('phone: 小白\'s trips by day and month: steps between days, a trip deleted, one on the map with its addresses hidden, its speed chart, the charge before it priced, the cost poster saved; the car without history shows the example list', async () => {
+  for (const sysCarid of [30001, 30002]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  const page = await phonePage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await smsSignIn(page, NEW_USER);
+  // A new user binds the Tesla account of 小白 and 小黑.
+  await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
+  const tesla = page.locator('iframe').last().contentFrame();
+  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
+  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
+  await tesla.getByRole('button', { name: '登录并授权' }).click();
+  await page.getByRole('button', { name: /^小白 / }).first().waitFor();
+
+  // A day, the older day and back.
+  await homeTab(page, /行程/).click();
+  const firstDay = page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first();
+  await firstDay.waitFor();
+  const heading = (await firstDay.getAttribute('aria-label'))!.replace(' 展开', '');
+  await firstDay.click();
+  await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
+  await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
+  await expect.poll(async () => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')).not.toBe(`${heading} 收起`);
+  await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
+  await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
+
+  // A trip deleted from its slid-open row.
+  const rows = page.getByRole('button', { name: / → / });
+  const before = await rows.count();
+  const remove = page.getByRole('button', { name: '删除行程' }).first();
+  await expect
+    .poll(async () => {
+      await rows.first().focus();
+      await page.keyboard.press('ArrowLeft');
+      return remove.isVisible();
+    })
+    .toBe(true);
+  await remove.click();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect.poll(() => rows.count()).toBe(before - 1);
+  expect((await standIn.seen('/common/trip/delete')).count).toBe(1);
+
+  // One on the map: the addresses hidden, the speed chart from its tile, the charge before it priced.
+  await rows.first().click();
+  const hide = page.getByRole('button', { name: '隐藏地址' });
+  await hide.waitFor();
+  await hide.click();
+  await page.getByText('ʕ•͡•ʔ').first().waitFor();
+  await page.getByRole('button', { name: /平均速度/ }).click();
+  await page.getByRole('img', { name: 'speed' }).waitFor();
+  await shot(page, 'phone-trip');
+  const prices = (await standIn.seen('/common/charge/price')).count;
+  await page.getByRole('button', { name: /预估电费/ }).click();
+  await page.getByRole('button', { name: '设置充电费用' }).click();
+  await page.getByRole('textbox').fill('1.1');
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByText('设置成功').waitFor();
+  expect((await standIn.seen('/common/charge/price')).count).toBe(prices + 1);
+
+  // The cost poster, saved as a picture.
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('tab', { name: '电费成本' }).click();
+  await page.getByText(/行程电费成本$/).waitFor();
+  await shot(page, 'phone-cost-poster');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存到相册' }).click();
+  expect(readFileSync(await (await download).path()).subarray(1, 4).toString()).toBe('PNG');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('tab', { name: '电费成本' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await hide.waitFor({ state: 'detached' });
+
+  // A month and its monthly trip detail.
+  await page.getByRole('tab', { name: '月' }).click();
+  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first().click();
+  await page.getByText('月度行驶里程').waitFor();
+  await page.getByText('月度行驶里程').click();
+  await page.getByText(/行程汇总$/).waitFor();
+  await shot(page, 'phone-month-detail');
+  expect(errors).toEqual([]);
+  await page.context().close();
+
+  // The owner of the car without history: the example list, whose rows refuse their detail.
+  await standIn.control('vehicle', { sysCarid: 30004, vehicle_state: { is_user_present: true, locked: true } });
+  const fresh = await phonePage();
+  await smsSignIn(fresh, NEW_CAR_OWNER);
+  await homeTab(fresh, /行程/).click();
+  await fresh.getByText(/暂无行程/).first().waitFor();
+  await shot(fresh, 'phone-example-list');
+  await fresh.getByRole('button', { name: / → / }).first().click();
+  await fresh.getByText('示例数据不支持查看详情哦').waitFor();
+  await fresh.context().close();
+}, 150_000);

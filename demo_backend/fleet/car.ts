@@ -98,6 +98,22 @@ export interface CarTimings {
 
 export const defaultTimings: CarTimings = { commandDelayMs: 3000, wakeDelayMs: 6000, idleSleepMs: 15 * 60_000 };
 
+/** The pack the simulated charge fills, in kWh. */
+const PACK_KWH = 60;
+/** What a charge draws when the car names no power or current (a home wall box). */
+const DEFAULT_CHARGE_KW = 7;
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** The power a charge runs at: the power the car reports, else its current and voltage, else a wall box's. */
+function chargePowerKw(c: ChargeState): number {
+  if (c.charger_power > 0) return c.charger_power;
+  const amps = typeof c.charger_actual_current === 'number' ? c.charger_actual_current : 0;
+  const volts = typeof c.charger_voltage === 'number' ? c.charger_voltage : 0;
+  return amps > 0 && volts > 0 ? (amps * volts) / 1000 : DEFAULT_CHARGE_KW;
+}
+
 /** The car's answer to a command, as Tesla words it. */
 export interface CommandResult {
   result: boolean;
@@ -213,6 +229,8 @@ export class SimCar {
   private wakeDueAt: number | null = null;
   private lastActivity: number;
   private readonly pending: Pending[] = [];
+  /** While charging: when the charge's figures were last brought forward, and the level with its fraction. */
+  private charge: { at: number; level: number } | null = null;
   /** The texts shared to the car's navigation, newest last. */
   readonly shared: string[] = [];
   /** How often the car flashed its lights and sounded its horn. */
@@ -377,10 +395,67 @@ export class SimCar {
       change.apply(this._sections);
       this.stamp(change.dueAt);
     }
+    const charging = this.advanceCharge(now);
     const idle = this.timings.idleSleepMs;
-    if (this.connection === 'online' && this.pending.length === 0 && idle !== null && now - this.lastActivity >= idle) {
+    // A car that charges stays awake, as a real one does.
+    if (this.connection === 'online' && !charging && this.pending.length === 0 && idle !== null && now - this.lastActivity >= idle) {
       this.connection = 'asleep';
     }
+  }
+
+  /**
+   * Brings a running charge forward to now: energy, level, range and time to full move with the
+   * charge's power until the charge limit, where the charge completes. Answers whether it still runs.
+   */
+  private advanceCharge(now: number): boolean {
+    const c = this._sections.charge_state;
+    if (c.charging_state !== 'Charging') {
+      this.charge = null;
+      return false;
+    }
+    // A level set from outside (a test, a restart) since the last step counts from there.
+    if (this.charge === null || Math.floor(this.charge.level) !== c.battery_level) {
+      this.charge = { at: this.charge?.at ?? now, level: c.battery_level };
+    }
+    const kw = chargePowerKw(c);
+    const hours = Math.max(0, now - this.charge.at) / 3_600_000;
+    const room = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
+    const added = Math.min(room, kw * hours);
+    // Range per percent as the car reports it, so ranges keep their units.
+    const perPercent = c.battery_level > 0 ? c.ideal_battery_range / c.battery_level : 3.4;
+    const gained = (added / PACK_KWH) * 100;
+    const before = this.charge.level;
+    this.charge = { at: now, level: this.charge.level + gained };
+    const level = Math.floor(this.charge.level + 1e-9);
+    c.charge_energy_added = round2((typeof c.charge_energy_added === 'number' ? c.charge_energy_added : 0) + added);
+    c.charge_miles_added_ideal = round1((typeof c.charge_miles_added_ideal === 'number' ? c.charge_miles_added_ideal : 0) + gained * perPercent);
+    c.charge_miles_added_rated = c.charge_miles_added_ideal;
+    c.battery_level = level;
+    c.usable_battery_level = level;
+    c.ideal_battery_range = round1(this.charge.level * perPercent);
+    c.battery_range = c.ideal_battery_range;
+    c.est_battery_range = round1(c.ideal_battery_range * 0.92);
+    const left = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
+    // The time to full moves with each whole percent (or starts when the car has none): what a test or a restart set stands until then.
+    if (level !== Math.floor(before + 1e-9) || !(c.minutes_to_full_charge > 0)) {
+      c.minutes_to_full_charge = Math.round((left / kw) * 60);
+      c.time_to_full_charge = round2(left / kw);
+    }
+    // Range added per hour, where the car was given none.
+    if (!(c.charge_rate > 0)) c.charge_rate = round1(((kw / PACK_KWH) * 100 * perPercent));
+    if (added > 0) c.timestamp = now;
+    if (left <= 1e-6) {
+      c.charging_state = 'Complete';
+      c.battery_level = c.charge_limit_soc;
+      c.usable_battery_level = c.charge_limit_soc;
+      c.charge_rate = 0;
+      c.charger_power = 0;
+      c.minutes_to_full_charge = 0;
+      c.time_to_full_charge = 0;
+      this.charge = null;
+      return false;
+    }
+    return true;
   }
 
   private stamp(time: number): void {

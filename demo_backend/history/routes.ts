@@ -126,11 +126,12 @@ function ownBucketKey(value: unknown): string | null {
   }
 }
 
-// Price boards of the browser tests' fixture pictures, by the MD5 in their key: one reads as no frames,
-// one leaves a gap in the day. Any other picture reads as the fixed frames below.
+// Price boards of the tests' fixture pictures, by the MD5 of their bytes (the key's name):
+// fixtures/price_board_blank.png reads as no frames, fixtures/price_board_gap.png leaves a gap in
+// the day. Any other picture reads as the fixed frames below.
 const RECOGNISED_BY_MD5: Readonly<Record<string, readonly Json[]>> = {
-  '00000000000000000000000000000000': [],
-  'ffffffffffffffffffffffffffffffff': [
+  '382ca878f2141bb55ecd73022163670c': [],
+  '3a59dfa06dccb6c8cf0ca9e0b1f8eaa4': [
     { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '08:00', singlePrice: 0.45, ampsLevel: 2 },
     { startDate: '01-01', endDate: '12-31', startTime: '10:00', endTime: '24:00', singlePrice: 1.2, ampsLevel: 2 },
   ],

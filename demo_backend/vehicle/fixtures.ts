@@ -17,6 +17,8 @@ export interface CarFixture {
   stats: Json;
   /** False for a newly bound car without any recorded trip or charge. */
   history?: boolean;
+  /** The charge this car runs from each start of a user's stand-in (`npm start`): its charge-state fields. */
+  demoCharge?: Json;
 }
 
 export interface VehicleFixtures {

@@ -63,6 +63,25 @@ export function createCarPark(state: State, clock: Clock): CarPark {
   return cars;
 }
 
+/**
+ * The fixture's demonstration charge, so that a user's stand-in shows a charge that moves: at each
+ * start the car is plugged in at the fixture's level and charges up to its limit.
+ */
+export function startDemoCharges(state: State, cars: CarPark): void {
+  for (const account of state.teslaAccounts.values()) {
+    for (const seed of account.cars) {
+      const demo = vehicleFixtures.cars[String(seed.sysCarid)]?.demoCharge;
+      const car = demo ? cars.get(String(seed.vin)) : undefined;
+      if (!demo || !car) continue;
+      const c = car.sections.charge_state;
+      // A charge kept from the last run goes on where it was.
+      if (c.charging_state === 'Charging') continue;
+      Object.assign(c, demo, { charging_state: 'Charging' });
+      car.setState('online');
+    }
+  }
+}
+
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
 const asList = (body: unknown): Json[] | null =>
   Array.isArray(body) && body.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) ? (body as Json[]) : null;

@@ -7,8 +7,7 @@ import { initComponentUI } from 'component_ui';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { BLoC, gNavigatorKey, runApp, runTrevanicApp, ThemeData, TrevanicApp, TrevanicRoute, UnknownScreen, type NavigatorState, type RouteSettings } from 'trevanic';
 import { chargeRouteFor } from '../../src/module_vehicle/router/charge_routes';
-import { ChargeDest } from '../../src/module_vehicle/ui/destination/charge/charge_dest';
-import { ChargeScreen } from '../../src/module_vehicle/ui/screen/charge/charge_screen';
+import { ChargeDest, ChargeScreen } from '../../src/module_vehicle/ui/screen/charge/charge_tab';
 
 class HarnessBLoC extends BLoC {
   constructor() {

@@ -1,9 +1,9 @@
 import { Api } from 'component_data';
-import { CaptureSink, gNavigatorKey, L, NavigatorState, recordedToasts, type Directory, type TrevanicFile } from 'trevanic';
+import { CaptureSink, gNavigatorKey, L, NavigatorState, recordedToasts, TextError, type Directory, type TrevanicFile } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../demo_backend/testing';
 import { Auth, standInCarrier, type CarrierService } from './auth';
 import { oneTapLayout } from './one_tap_layout';
-import { Share, type SharePlatform } from './share';
+import { Share, webSharePlatform, type SharePlatform } from './share';
 
 const keys = { wxAppId: () => 'wx0123456789abcdef', jiguangAppKey: () => '0123456789abcdef01234567' };
 
@@ -125,6 +125,36 @@ describe('clipboard', () => {
     expect(recordedToasts.map((t) => t.text)).toEqual(toasts);
   });
 
+  test('a capture still running: the write starts at once, and a failed capture fails as itself', async () => {
+    const writes: Promise<Uint8Array>[] = [];
+    const share = Share.reset(platform({ writeClipboardPng: (bytes) => (writes.push(bytes), bytes.then(() => undefined)) }), () => false);
+    let finish!: (b: Uint8Array) => void;
+    const copied = share.saveToClipboard(new Promise<Uint8Array>((resolve) => (finish = resolve)));
+    expect(writes).toHaveLength(1);
+    finish(new Uint8Array([7]));
+    await copied;
+    await expect(writes[0]).resolves.toEqual(new Uint8Array([7]));
+    await expect(share.saveToClipboard(Promise.reject(new TextError('截图失败, 请稍后重试')))).rejects.toThrow('截图失败, 请稍后重试');
+    expect(recordedToasts.map((t) => t.text)).toEqual(['复制到粘贴板成功~']);
+  });
+
+  test.each([
+    ['https', 'https://www.xiaohongshu.com/user/1', true],
+    ['plain http', 'http://www.xiaohongshu.com/', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['an app scheme', 'xhsdiscover://user/1', false],
+    ['not a URL', 'www.xiaohongshu.com', false],
+  ])('the web platform opens %s pages: %s', (_label, url, opens) => {
+    const open = vi.fn(() => ({}));
+    vi.stubGlobal('window', { open });
+    try {
+      expect(webSharePlatform.openPage(url)).toBe(opens);
+      expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('a saved picture toasts its result only when asked to', async () => {
     gNavigatorKey.currentState = new NavigatorState();
     await Share.reset(platform({}), () => true).saveImageLocal(new Uint8Array([1]), false);
@@ -182,7 +212,8 @@ describe('on the stand-in', () => {
     const token = query.get('id_token')!;
     const sub = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sub as string;
     const bean = await Api.instance.loginWithApple({ userIdentifier: sub, identityToken: token, authorizationCode: query.get('code'), email: null });
-    expect([bean.responseCode, (bean.body as { userIdentifier: string }).userIdentifier]).toEqual(['C201', sub]);
+    expect([bean.responseCode, typeof bean.body]).toEqual(['C201', 'string']);
+    expect(bean.body).not.toBe(sub);
   });
 
   test.each([

@@ -1,8 +1,8 @@
 import { backendOrigin, Flags, R } from 'component_constant';
 import { getTmpFile, L, loading, openOpfsDirectory, toast, type Directory } from 'trevanic';
 
-/** Share targets by code, as the share menu hands them over. */
-export const ShareCode = { wxSession: 5, wxTimeline: 6, saveLocal: 7, clipboard: 14, xiaohongshu: 61 } as const;
+// Apart, so that naming a target does not bring in the share service.
+export { ShareCode } from './share_code';
 
 type Env = Record<string, string | undefined>;
 const buildEnv = (): Env => ((import.meta as { env?: Env }).env ?? {}) as Env;
@@ -22,12 +22,22 @@ export interface SharePlatform {
   sendToApp(app: 'wechat' | 'xiaohongshu', message: Record<string, unknown>, image: Uint8Array | null): Promise<void>;
   /** Saves bytes as a file the user keeps: the share sheet with files where allowed, else a download. */
   saveFile(bytes: Uint8Array, name: string, type: string): Promise<{ isSuccess: boolean }>;
-  writeClipboardPng(bytes: Uint8Array): Promise<void>;
+  /** Writes a PNG whose bytes may still be coming: the write itself starts at once. */
+  writeClipboardPng(bytes: Promise<Uint8Array>): Promise<void>;
   tmpDirectory(): Promise<Directory>;
   openPage(url: string): boolean;
 }
 
 let tmp: Promise<Directory> | null = null;
+
+/** Only pages over HTTPS leave the app; other schemes could start anything. */
+export function isHttpsUrl(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 export const webSharePlatform: SharePlatform = {
   async sendToApp(app, message, image) {
@@ -64,11 +74,17 @@ export const webSharePlatform: SharePlatform = {
     }
     return { isSuccess: true };
   },
-  async writeClipboardPng(bytes) {
-    await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }) })]);
+  writeClipboardPng(bytes) {
+    // The item holds the promise, so the write starts inside the click and its user activation holds.
+    const blob = bytes.then((b) => new Blob([b as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    return navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
   },
   tmpDirectory: () => (tmp ??= openOpfsDirectory('tmp')),
   openPage(url) {
+    if (!isHttpsUrl(url)) {
+      L.w(() => `只打开 https 页面: ${url.split(/[?#]/)[0]}`);
+      return false;
+    }
     return window.open(url, '_blank', 'noopener') !== null;
   },
 };
@@ -159,22 +175,32 @@ export class Share {
     toast(answer?.isSuccess === true ? '保存成功' : '保存失败');
   }
 
-  /** The success toast comes only once the clipboard took the picture. */
-  async saveToClipboard(image: Uint8Array): Promise<void> {
-    let file;
-    try {
-      file = await getTmpFile(image, await this.platform.tmpDirectory(), { ext: 'png' });
-    } catch {
-      file = null;
-    }
-    if (!file) throw new Error('复制粘贴板失败');
-    try {
-      await this.platform.writeClipboardPng(await file.readAll());
-    } catch (error) {
-      L.w(`复制粘贴板失败: ${error instanceof Error ? error.name : String(error)}`);
-      throw new Error('复制粘贴板失败');
-    }
-    toast('复制到粘贴板成功~');
+  /**
+   * Copies a picture, given as bytes or as the promise of a capture still running: the clipboard
+   * write starts before this returns (inside the click), with the bytes to follow through the
+   * temporary file. A failed capture fails as itself; the success toast comes only once the
+   * clipboard took the picture.
+   */
+  saveToClipboard(image: Uint8Array | PromiseLike<Uint8Array>): Promise<void> {
+    const bytes = Promise.resolve(image);
+    let noFile = false;
+    const fromFile = bytes.then(async (b) => {
+      try {
+        return await (await getTmpFile(b, await this.platform.tmpDirectory(), { ext: 'png' })).readAll();
+      } catch (error) {
+        noFile = true;
+        throw error;
+      }
+    });
+    const written = this.platform.writeClipboardPng(fromFile);
+    return Promise.all([written, fromFile]).then(
+      () => toast('复制到粘贴板成功~'),
+      async (error: unknown) => {
+        await bytes;
+        if (!noFile) L.w(`复制粘贴板失败: ${error instanceof Error ? error.name : String(error)}`);
+        throw new Error('复制粘贴板失败');
+      },
+    );
   }
 
   async isWxInstalled(): Promise<boolean> {

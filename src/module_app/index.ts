@@ -8,6 +8,8 @@ export * from './ui/app_views';
 export * from './router/app_router';
 export * from './ui/screen/app_screens';
 export * from './bloc/local/welcome_bloc';
+export * from './bloc/local/local_auth_bloc';
 export * from './ui/screen/welcome/welcome_screen';
+export * from './ui/screen/welcome/privacy_prompt';
 export * from './ui/screen/captcha_login/captcha_login_screen';
 export * from './ui/screen/local_auth/local_auth_screen';

@@ -4,6 +4,7 @@ import { initComponentUI } from 'component_ui';
 import { initModuleCore, UserBLoC, vendor } from 'module_core';
 import { L, runApp, runTrevanicApp, textOf } from 'trevanic';
 import { DesktopApp, MobileApp } from './ui/app_views';
+import { preloadStartScreen } from './ui/screen/app_screens';
 
 /** The feature modules' start-up steps, handed in by the entry point (they sit beside this module). */
 export interface TavikModules {
@@ -39,5 +40,10 @@ export function startRootView(initialRoute?: string): void {
 
 /** Starts the app through the framework's runner. */
 export function runTavik(modules: TavikModules): Promise<void> {
-  return runTrevanicApp(postRun, () => startRootView(modules.initialRoute), () => preRun(modules));
+  const app = async () => {
+    // The first page's view loads before the first frame, which then shows it at once.
+    if ((modules.initialRoute ?? '/') === '/') await preloadStartScreen();
+    startRootView(modules.initialRoute);
+  };
+  return runTrevanicApp(postRun, app, () => preRun(modules));
 }

@@ -1,4 +1,6 @@
 export * from './router/user_router';
+export * from './router/user_screens';
+export * from './bloc/local/about_bloc';
 export * from './bloc/local/user_settings_bloc';
 export * from './bloc/local/wishlist_bloc';
 export * from './ui/dialog/logout_dialogs';

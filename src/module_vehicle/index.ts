@@ -1,7 +1,6 @@
 export * from './bloc/local/bind_tesla_bloc';
 export * from './bloc/local/charge_bloc';
-export { ChargeScreen } from './ui/screen/charge/charge_screen';
-export { ChargeDest } from './ui/destination/charge/charge_dest';
+export { ChargeScreen, ChargeDest } from './ui/screen/charge/charge_tab';
 export { chargeRoutes, chargeRouteFor } from './router/charge_routes';
 export { ChargeLaunch } from './ui/charge_paths';
 export { EChartView, loadECharts, type EChartViewProps, type EChartEvents } from './ui/widget/echart/echart_view';
@@ -14,6 +13,7 @@ export * from './ui/dialog/vehicle_dialogs';
 export * from './bloc/local/trip_bloc';
 export * from './bloc/local/trip_detail_bloc';
 export * from './ui/screen/trip/trip_screen';
+export { TripScreen, TripDest } from './ui/screen/trip/trip_tab';
 export * from './bloc/local/share_trip_bloc';
 export { tripRouteFor, tripRoutes } from './router/trip_routes';
 export { MonthTripDetailScreen, ShareTripScreen, TripDetailScreen } from './ui/trip_screens';

@@ -1,4 +1,4 @@
-import { Apm, gCurrentRoute, Push } from 'component_vendor';
+import { Apm, gCurrentRoute } from 'component_vendor';
 import { installDevRoutes, installHomeTabs, installUserPrivacyDialog, preRun, rootObservers, runTavik } from 'module_app';
 import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRouter } from 'module_core';
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
@@ -17,17 +17,19 @@ function anyDevRoute(name: string | null | undefined, args?: unknown) {
 }
 
 // The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
+// The push service loads with its first call.
+const push = async () => (await import('./vendor_push')).Push.instance;
 const empty = emptyVendorServices();
 installVendorServices({
   ...empty,
   push: {
-    logout: () => Push.instance.logout(),
-    clearClimateSchedule: () => Push.instance.clearClimateSchedule(),
-    setClimateSchedule: (r) => Push.instance.setClimateSchedule(r.actuated, r.dayOfWeek, r.mode, r.id, r.time),
-    clearBadge: () => Push.instance.clearBadge(),
-    isPushEnabled: () => Push.instance.isPushEnabled(),
-    start: () => Push.instance.startPush(),
-    stop: () => Push.instance.stopPush(),
+    logout: async () => (await push()).logout(),
+    clearClimateSchedule: async () => (await push()).clearClimateSchedule(),
+    setClimateSchedule: async (r) => (await push()).setClimateSchedule(r.actuated, r.dayOfWeek, r.mode, r.id, r.time),
+    clearBadge: async () => (await push()).clearBadge(),
+    isPushEnabled: async () => (await push()).isPushEnabled(),
+    start: async () => (await push()).startPush(),
+    stop: async () => (await push()).stopPush(),
   },
   apm: {
     onSentryMode: (label) => Apm.instance.onSentryMode(label),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { Api, Prefs, USER_KEY } from 'component_data';
 import { BizException, CaptureSink, L, md5Of, trevanicBox, type TrevanicFile } from 'trevanic';
@@ -49,13 +50,16 @@ beforeEach(async () => {
 
 /** An uploader on the stand-in's bucket and the shared clock; counts its credential requests. */
 function uploader(source?: () => Promise<OssCredentials>) {
-  const calls = { credentials: 0 };
+  const calls = { credentials: 0, contentTypes: [] as string[] };
   const oss = new AliOss(
     async () => {
       calls.credentials++;
       return source ? source() : credentialsOf(await Api.instance.fetchOssCredential());
     },
-    undefined,
+    (url, init) => {
+      calls.contentTypes.push(init.headers['Content-Type']!);
+      return fetch(url, { ...init, body: init.body as Uint8Array<ArrayBuffer> });
+    },
     () => clock,
     () => `${origin}/oss/tavik-asset`,
   );
@@ -81,19 +85,28 @@ describe('uploads to the bucket', () => {
     const frames = await Api.instance.scanChargeSchedule(url);
     expect(frames.length).toBeGreaterThan(1);
     expect(frames[0]).toMatchObject({ startTime: '00:00', ampsLevel: 2 });
-    const gap = await oss.putFile(fileOf(PNG), OssKeys.smartCharge(OWNER_CARID, 'f'.repeat(32)));
-    expect((await Api.instance.scanChargeSchedule(gap)).map((f) => `${f.startTime}-${f.endTime}`)).toEqual(['00:00-08:00', '10:00-24:00']);
+    // The stand-in's two fixture boards, known by the MD5 of their bytes.
+    const board = (name: string) => new Uint8Array(readFileSync(new URL(`../../../demo_backend/fixtures/${name}`, import.meta.url)));
+    for (const [name, expected] of [
+      ['price_board_gap.png', ['00:00-08:00', '10:00-24:00']],
+      ['price_board_blank.png', []],
+    ] as const) {
+      const bytes = board(name);
+      const address = await oss.putFile(fileOf(bytes), OssKeys.smartCharge(OWNER_CARID, md5Of(bytes)));
+      expect((await Api.instance.scanChargeSchedule(address)).map((f) => `${f.startTime}-${f.endTime}`), name).toEqual(expected);
+    }
     for (const other of [url.replace(String(OWNER_CARID), '1492931234567890'), url.replace(md5Of(PNG), 'a'.repeat(32))]) {
       await expect(Api.instance.scanChargeSchedule(other)).rejects.toMatchObject({ code: '400' });
     }
   });
 
-  test('JPEG and WebP bytes go up under ".png" keys too', async () => {
-    const { oss } = uploader();
-    for (const bytes of [JPEG, WEBP]) {
+  test('JPEG and WebP bytes go up under ".png" keys too, sent with their own content type', async () => {
+    const { oss, calls } = uploader();
+    for (const bytes of [JPEG, WEBP, PNG]) {
       const url = await oss.putFile(fileOf(bytes), OssKeys.longTrip(OWNER_CARID, md5Of(bytes)));
-      expect((await fetch(url)).headers.get('content-type')).toBe(bytes === JPEG ? 'image/jpeg' : 'image/webp');
+      expect((await fetch(url)).headers.get('content-type')).toBe(bytes === JPEG ? 'image/jpeg' : bytes === WEBP ? 'image/webp' : 'image/png');
     }
+    expect(calls.contentTypes).toEqual(['image/jpeg', 'image/webp', 'image/png']);
   });
 
   test('credentials are kept until their expiration and fetched again after it', async () => {

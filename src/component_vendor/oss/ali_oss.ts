@@ -55,6 +55,21 @@ export function contentTypeOf(key: string): string {
   return CONTENT_TYPES[ext] ?? 'application/octet-stream';
 }
 
+const startsWith = (bytes: Uint8Array, at: number, sig: readonly number[]) => sig.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * The type the bytes themselves declare: the picture keys all end in ".png", while a photo from
+ * the gallery may be JPEG or WebP. Unknown bytes fall back to the key's suffix.
+ */
+export function contentTypeOfBytes(bytes: Uint8Array, key: string): string {
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return 'image/webp';
+  if (startsWith(bytes, 0, ascii('GIF87a')) || startsWith(bytes, 0, ascii('GIF89a'))) return 'image/gif';
+  return contentTypeOf(key);
+}
+
 function base64(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
@@ -111,7 +126,7 @@ export class AliOss {
   async putFile(file: TrevanicFile, objectKey: string): Promise<string> {
     const credentials = await this.validCredentials();
     const body = await file.readAll();
-    const contentType = contentTypeOf(objectKey);
+    const contentType = contentTypeOfBytes(body, objectKey);
     const headers: Record<string, string> = {
       'Content-Type': contentType,
       // Browsers refuse to set "Date": the store accepts its own date header in its place.
@@ -140,10 +155,5 @@ export const Oss = {
   },
 };
 
-/** The object keys by purpose; the md5 of the bytes makes the same picture land on the same key. */
-export const OssKeys = {
-  smartCharge: (carid: number, md5: string) => `${carid}/SMART_CHARGE/${md5}.png`,
-  tripRecord: (carid: number, tripId: number, md5: string) => `${carid}/TRIP/RECORD/${tripId}/${md5}.png`,
-  chargeRecord: (carid: number, chargeId: number, md5: string) => `${carid}/CHARGE/RECORD/${chargeId}/${md5}.png`,
-  longTrip: (carid: number, md5: string) => `${carid}/LONGTRIP/${md5}.png`,
-};
+// Apart, so that naming a key does not bring in the uploader and its signing.
+export { OssKeys } from './oss_keys';

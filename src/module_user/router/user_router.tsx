@@ -1,7 +1,5 @@
 import { RouteLauncher, RouteSettingsX, type AnyRoute, type RouteSettings } from 'trevanic';
-import { AboutScreen } from '../ui/screen/about/about_screen';
-import { UserSettingsScreen } from '../ui/screen/user_settings/user_settings_screen';
-import { WishlistScreen } from '../ui/screen/wishlist/wishlist_screen';
+import { AboutScreen, UserSettingsScreen, WishlistScreen } from './user_screens';
 
 export const UserRouter = {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {

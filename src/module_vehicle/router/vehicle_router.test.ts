@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Flags } from 'component_constant';
 import { TripRecordDTO } from 'component_data';
-import { ClimateOptimizerBLoC } from 'module_core';
+import { Apm, MemoryAnalyticsSink } from 'component_vendor';
+import { ClimateOptimizerBLoC, UserBLoC, VehicleBLoC } from 'module_core';
 import { MemoryBox, RouteLauncher, setTrevanicBox, TrevanicDialogRoute, TrevanicRoute, type AnyRoute } from 'trevanic';
 import { TripDetailBLoC } from '../bloc/local/trip_detail_bloc';
 import { VEHICLE_ROUTES, VehicleRouter } from './vehicle_router';
@@ -94,5 +95,53 @@ describe('trip detail arguments', () => {
     expect(route?.settings.name).toBe('/vehicle/trip_detail');
     expect(bloc(route)).toBeNull();
     expect(JSON.stringify((route as TrevanicRoute).screen)).toContain(message);
+  });
+});
+
+describe('what a screen still to come already does on its row', () => {
+  const events = (sink: MemoryAnalyticsSink) => sink.records.flatMap((r) => (r.kind === 'event' ? [`${r.name} ${String(r.properties?.label ?? '')}`.trim()] : []));
+  const row = (path: string) => VEHICLE_ROUTES.find((r) => r.path === path)!;
+  const initOf = (route: AnyRoute | null) => {
+    const r = route as unknown as { bloc: unknown; options: { init?: (b: unknown) => void } };
+    r.options.init?.(r.bloc);
+  };
+  let sink: MemoryAnalyticsSink;
+  beforeEach(() => {
+    sink = new MemoryAnalyticsSink();
+    Apm.reset(sink);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  test.each([
+    ['find my vehicle', '/vehicle/find_my_vehicle', 'TaVik_onFindMyVehicle 进入一键寻车页'],
+    ['the time machine', '/vehicle/time_machine', 'TaVik_onTimeMachine 进入时光机页'],
+  ])('building the route of %s reports its page', (_label, name, event) => {
+    router.onGenerateRoute({ name, arguments: { data: new TripRecordDTO({ id: 1 }) } });
+    expect(events(sink)).toEqual([event]);
+  });
+
+  test.each([
+    ['the co-creation page', '/vehicle/together_create', 'TaVik_onEnterHomeTogetherCreate 打开页面'],
+    ['smart charging', '/vehicle/smart_charge', 'TaVik_onSmartCharge'],
+  ])('launching %s reports it', async (_label, path, event) => {
+    await row(path).launch!();
+    expect(events(sink)).toEqual([event]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['the climate reminders', '/vehicle/climate_optimizer_scheduler', ['monitorInfo']],
+    ['the sentry schedules', '/vehicle/sentry_scheduler', ['monitorInfo', 'common']],
+    ['find my vehicle', '/vehicle/find_my_vehicle', ['activeRoute', 'tripActivityEnabled']],
+  ])('%s read again what they show when they open', (_label, name, cells) => {
+    const reads: string[] = [];
+    const watch = (owner: Record<string, { update(): Promise<unknown> }>, cell: string) =>
+      vi.spyOn(owner[cell]!, 'update').mockImplementation(() => (reads.push(cell), Promise.resolve(null)));
+    const vehicle = VehicleBLoC.instance as unknown as Record<string, { update(): Promise<unknown> }>;
+    for (const cell of ['monitorInfo', 'common', 'activeRoute']) watch(vehicle, cell);
+    watch(UserBLoC.instance as unknown as Record<string, { update(): Promise<unknown> }>, 'tripActivityEnabled');
+    const route = router.onGenerateRoute({ name });
+    expect(reads).toEqual([]);
+    initOf(route);
+    expect(reads).toEqual(cells);
   });
 });

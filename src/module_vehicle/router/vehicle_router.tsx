@@ -1,15 +1,17 @@
-import { DataSource, TripRecordDTO } from 'component_data';
-import { ClimateOptimizerBLoC, PlaceholderScreen, placeholderRoute } from 'module_core';
+import { DataSource, TripRecordDTO, TripRecordDTOX } from 'component_data';
+import { Apm } from 'component_vendor';
+import { ClimateOptimizerBLoC, PlaceholderScreen, placeholderRoute, track, UserBLoC, VehicleBLoC } from 'module_core';
 import { gNavigatorKey, L, RouteLauncher, RouteSettingsX, SystemUiOverlayStyle, TabControllerConfig, type AnyRoute, type LaunchFunction, type NavigatorState, type RouteSettings } from 'trevanic';
 import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch, FULL_RATIO_TRENDING_PATH, MONTH_CHARGE_DETAIL_PATH, SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH } from '../ui/charge_paths';
-import { NeedPairDialog, NeedReAuthDialog } from '../ui/dialog/vehicle_dialogs';
+import { EditClimateScheduleScreen } from '../ui/function_paths';
+import { TogetherCreateScreen } from '../ui/looks_paths';
 import { goTo, pushPath } from '../ui/navigation';
 import { TripDetailScreen } from '../ui/trip_screens';
 import { MONTH_TRIP_DETAIL_PATH, SHARE_TRIP_PATH, TIME_MACHINE_PATH, TRIP_DETAIL_PATH } from '../ui/trip_paths';
 import { chargeLaunchers, chargeRoutes } from './charge_routes';
 import { pendingScreen, screenRoute } from './screen_route';
 import { tripRoutes } from './trip_routes';
-import { bindingRouteFor, registerBindingLaunchers } from './binding_routes';
+import { bindingLaunchers, bindingRouteFor, registerBindingLaunchers } from './binding_routes';
 import { looksRouteFor, registerLooksLaunchers } from './looks_routes';
 import { smartChargeLaunchers, smartChargeRouteFor } from './smart_charge_routes';
 import { longTripRouteFor, registerLongTripLaunchers } from './long_trip_routes';
@@ -76,6 +78,8 @@ const push =
   (path: string) =>
   (): Promise<unknown> =>
     pushPath(path);
+/** A re-read a screen starts with; its failure shows on the cell, not as an unhandled rejection. */
+const reread = (read: () => Promise<unknown>) => void read().catch(() => undefined);
 
 /**
  * Every "/vehicle/..." path, in this order: registration and route look-up both follow it. A
@@ -131,15 +135,15 @@ export const VEHICLE_ROUTES: readonly VehicleRow[] = [
     route: () => pendingScreen('/vehicle/wake_up', '唤醒车辆', { form: 'portrait' }),
   },
   { path: '/vehicle/monitor_mode', launch: push('/vehicle/monitor_mode'), route: () => pendingScreen('/vehicle/monitor_mode', '监控模式', { form: 'portrait', style: dark }) },
-  { path: '/vehicle/together_create', launch: push('/vehicle/together_create'), route: () => pendingScreen('/vehicle/together_create', '共创', { form: 'portrait' }) },
+  { path: '/vehicle/together_create', launch: () => TogetherCreateScreen.launch(), route: () => pendingScreen('/vehicle/together_create', '共创', { form: 'portrait' }) },
   {
     path: '/vehicle/climate_optimizer_scheduler',
     launch: push('/vehicle/climate_optimizer_scheduler'),
-    route: () => pendingScreen('/vehicle/climate_optimizer_scheduler', '空调提醒', { form: 'portrait' }),
+    route: () => pendingScreen('/vehicle/climate_optimizer_scheduler', '空调提醒', { form: 'portrait', init: () => reread(() => VehicleBLoC.instance.monitorInfo.update()) }),
   },
   {
     path: '/vehicle/edit_climate_schedule',
-    launch: (schedule?: unknown) => pushPath('/vehicle/edit_climate_schedule', { schedule }),
+    launch: (schedule?: Parameters<typeof EditClimateScheduleScreen.launch>[0]) => EditClimateScheduleScreen.launch(schedule),
     route: () => pendingScreen('/vehicle/edit_climate_schedule', '编辑空调提醒', { form: 'portrait', fullscreenDialog: true }),
   },
   {
@@ -157,13 +161,41 @@ export const VEHICLE_ROUTES: readonly VehicleRow[] = [
     launch: (chargeList: Parameters<typeof ChargeLaunch.history>[0] = [], navigator?: Parameters<typeof ChargeLaunch.history>[1]) => ChargeLaunch.history(chargeList, navigator),
     route: owned(chargeRoutes, CHARGE_HISTORY_PATH, () => pendingScreen(CHARGE_HISTORY_PATH, '充电记录', { form: 'page' })),
   },
-  { path: '/vehicle/find_my_vehicle', launch: push('/vehicle/find_my_vehicle'), route: () => pendingScreen('/vehicle/find_my_vehicle', '寻车', { form: 'portrait' }) },
+  {
+    path: '/vehicle/find_my_vehicle',
+    launch: push('/vehicle/find_my_vehicle'),
+    route: () => {
+      track(() => Apm.instance.onFindMyVehicle('进入一键寻车页'));
+      return pendingScreen('/vehicle/find_my_vehicle', '寻车', {
+        form: 'portrait',
+        init: () => {
+          reread(() => VehicleBLoC.instance.activeRoute.update());
+          reread(() => UserBLoC.instance.tripActivityEnabled.update());
+        },
+      });
+    },
+  },
   {
     path: TIME_MACHINE_PATH,
     launch: (trip: TripRecordDTO) => pushPath(TIME_MACHINE_PATH, { data: trip }),
-    route: owned(tripRoutes, TIME_MACHINE_PATH, () => pendingScreen(TIME_MACHINE_PATH, '时光机', { form: 'page', style: dark })),
+    route: owned(tripRoutes, TIME_MACHINE_PATH, (_s, args) => {
+      track(() => Apm.instance.onTimeMachine('进入时光机页'));
+      const daylight = args.data instanceof TripRecordDTO && TripRecordDTOX.startInSunrise(args.data);
+      return pendingScreen(TIME_MACHINE_PATH, '时光机', { form: 'page', style: daylight ? dark : light });
+    }),
   },
-  { path: '/vehicle/sentry_scheduler', launch: push('/vehicle/sentry_scheduler'), route: () => pendingScreen('/vehicle/sentry_scheduler', '哨兵计划', { form: 'portrait' }) },
+  {
+    path: '/vehicle/sentry_scheduler',
+    launch: push('/vehicle/sentry_scheduler'),
+    route: () =>
+      pendingScreen('/vehicle/sentry_scheduler', '哨兵计划', {
+        form: 'portrait',
+        init: () => {
+          reread(() => VehicleBLoC.instance.monitorInfo.update());
+          reread(() => VehicleBLoC.instance.common.update());
+        },
+      }),
+  },
   {
     path: '/vehicle/edit_sentry_schedule',
     launch: (schedule?: unknown) => pushPath('/vehicle/edit_sentry_schedule', { schedule }),
@@ -202,12 +234,13 @@ export const VEHICLE_ROUTES: readonly VehicleRow[] = [
     route: () => pendingScreen('/vehicle/request_charge_activity', '充电实时活动', { form: 'page' }),
   },
   { path: '/vehicle/request_trip_activity', launch: liveActivity },
-  { path: '/vehicle/need_pair', launch: () => NeedPairDialog.launch() },
-  { path: '/vehicle/need_reauth', launch: () => NeedReAuthDialog.launch() },
+  { path: '/vehicle/need_pair', launch: bindingLaunchers['/vehicle/need_pair'] },
+  { path: '/vehicle/need_reauth', launch: bindingLaunchers['/vehicle/need_reauth'] },
   {
     path: '/vehicle/smart_charge',
     launch: async () => {
       await DataSource.prefs.setFeatureReviewed().catch(() => {});
+      track(() => Apm.instance.onSmartCharge());
       return pushPath('/vehicle/smart_charge');
     },
     route: owned(chargeRoutes, '/vehicle/smart_charge', () => pendingScreen('/vehicle/smart_charge', '智能充电', { form: 'mobile' })),

@@ -23,7 +23,9 @@ export const EditSentryScheduleScreen = {
 export const ClimateOptimizerScreen = { launch: () => void pushPath(CLIMATE_OPTIMIZER_PATH) };
 export const ClimateSchedulerScreen = { launch: () => void pushPath(CLIMATE_SCHEDULER_PATH) };
 export const EditClimateScheduleScreen = {
-  launch: (schedule?: ClimateScheduleDTO): Promise<unknown> => pushPath(EDIT_CLIMATE_SCHEDULE_PATH, { schedule }).finally(() => void VehicleBLoC.instance.monitorInfo.update()),
+  // The reminders list reads the car's monitor record again once the editor closes.
+  launch: (schedule?: ClimateScheduleDTO): Promise<unknown> =>
+    pushPath(EDIT_CLIMATE_SCHEDULE_PATH, { schedule }).finally(() => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined)),
 };
 export const FindMyVehicleScreen = { launch: () => void pushPath(FIND_MY_VEHICLE_PATH) };
 export const FavoriteLocationScreen = { launch: () => void pushPath(FAVORITE_LOCATION_PATH) };

@@ -1,5 +1,5 @@
-import { Share } from 'component_vendor';
 import { L } from 'trevanic';
+import { shareService } from './share_service';
 
 /**
  * What a screen offers to be recorded: phone browsers cannot capture the screen itself, so
@@ -138,7 +138,7 @@ export class ScreenRecorder {
 
   private constructor(
     private readonly engine: VideoEngine = webVideoEngine,
-    private readonly saver: VideoSaver = (bytes, type, name) => Share.instance.saveFileLocal(bytes, type, name),
+    private readonly saver: VideoSaver = async (bytes, type, name) => (await shareService()).saveFileLocal(bytes, type, name),
   ) {}
 
   /** Offers the surface to record; the answer withdraws it (only if it is still the one attached). */

@@ -26,6 +26,7 @@ export * from './widget/small_views';
 export * from './widget/placeholders';
 export * from './widget/subscriber';
 export * from './widget/lifetime_views';
+export * from './widget/lazy_view';
 export * from './widget/text_view';
 export * from './widget/image_view';
 export * from './animation/controller';

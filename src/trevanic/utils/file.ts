@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { StringX } from '../extension/string';
-import { md5Of } from './functions';
+import { md5Of } from './md5';
 
 /** A file as the framework reads it; the browser keeps files in the Origin Private File System. */
 export interface TrevanicFile {

@@ -61,31 +61,37 @@ describe('SMS login', () => {
   });
 
   test.each([
-    ['neither openid nor Apple identifier', {}, ['username', 'code']],
-    ['a WeChat openid', { wxOpenid: 'wx-openid-newcomer' }, ['username', 'code', 'wxOpenid']],
-    ['an Apple identifier', { appleUserIdentifier: 'apple-1' }, ['username', 'code', 'appleRequest']],
-  ])('login body with %s', async (_name, options, keys) => {
-    // As the login screens get them: the outside sign-in answers C201 for an identity not yet linked.
-    if ('wxOpenid' in options) expect((await api().loginWithWx('wx-code-newcomer')).responseCode).toBe('C201');
-    if ('appleUserIdentifier' in options) expect((await api().loginWithApple(standIn.appleSignIn('apple-1'))).responseCode).toBe('C201');
+    ['neither WeChat nor Apple ticket', null, ['username', 'code']],
+    ['a WeChat ticket', 'wx', ['username', 'code', 'wxOpenid']],
+    ['an Apple ticket', 'apple', ['username', 'code', 'appleRequest']],
+  ] as const)('login body with %s', async (_name, outside, keys) => {
+    // As the login screens get them: the outside sign-in answers C201 with a ticket (a text) for an identity not yet linked.
+    const reply = outside === 'wx' ? await api().loginWithWx('wx-code-newcomer') : outside === 'apple' ? await api().loginWithApple(standIn.appleSignIn('apple-1')) : null;
+    if (reply !== null) expect([reply.responseCode, typeof reply.body]).toEqual(['C201', 'string']);
+    const ticket = reply?.body as string | undefined;
+    const options = outside === 'wx' ? { wxOpenid: ticket } : outside === 'apple' ? { appleUserIdentifier: ticket } : {};
     await api().fetchLoginCaptcha(OWNER);
     const user = await api().loginWithCaptcha(OWNER, standIn.codeFor(OWNER), options);
     const seen = await standIn.seen('/sso/tv-user/code/login');
     expect(Object.keys(seen.last!.body)).toEqual(keys);
-    if ('appleUserIdentifier' in options) expect(seen.last!.body.appleRequest).toEqual({ userIdentifier: 'apple-1' });
-    if ('wxOpenid' in options) expect(TvUserRootDTOX.wxBound(user)).toBe(true);
+    if (outside === 'apple') expect(seen.last!.body.appleRequest).toEqual({ userIdentifier: ticket });
+    if (outside === 'wx') expect(TvUserRootDTOX.wxBound(user)).toBe(true);
   });
 
   test('WeChat: an unknown account must bind a phone first (C201); a linked one signs in', async () => {
     const first = await api().loginWithWx('wx-code-newcomer');
-    expect([first.responseCode, (first.body as { wxOpenid: string }).wxOpenid]).toEqual(['C201', 'wx-openid-newcomer']);
+    expect(first.responseCode).toBe('C201');
+    // A ticket of its own: the open id itself never reaches the app.
+    expect(typeof first.body === 'string' && !first.body.includes('wx-openid-newcomer')).toBe(true);
     const linked = await api().loginWithWx('wx-code-second');
     expect(linked.isSuccess).toBe(true);
     expect((linked.body as { tvUserDTO: { username: string } }).tvUserDTO.username).toBe(SECOND);
   });
 
   test('Apple and carrier one-tap logins return the envelope as it came', async () => {
-    expect((await api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).responseCode).toBe('C201');
+    expect((await api().loginWithApple(standIn.appleSignIn('apple-unknown'))).responseCode).toBe('C201');
+    // Without an identity token of the stand-in's Apple side there is nothing to bind.
+    await expect(api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).rejects.toMatchObject({ code: '400' });
     expect((await api().loginWithTokenVerify('one-tap-demo-token', 'CM')).isSuccess).toBe(true);
     await expect(api().loginWithTokenVerify('bad', 'CM')).rejects.toMatchObject({ code: '400' });
   });

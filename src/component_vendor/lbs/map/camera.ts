@@ -56,4 +56,6 @@ export interface MapCamera {
   whenIdle?(): Promise<void>;
   /** Where the camera is now (for test pages and diagnostics). */
   state?(): { center: [number, number]; zoom: number; rotation: number };
+  /** Takes the container's current size; answers whether it changed since the last call. */
+  resize?(): boolean;
 }

@@ -23,6 +23,8 @@ export interface MapViewProps {
   option3?: boolean;
   center: Coordinate;
   onMapCreated: (controller: _LeafletMapState) => void;
+  /** Where the tile attribution sits; a card whose bottom carries its own content moves it to the top. */
+  attribution?: 'bottom-right' | 'top-right';
   /** Keeps the drawn picture readable (for screenshots of the page), at some cost in speed. */
   preserveDrawingBuffer?: boolean;
 }
@@ -34,8 +36,8 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated, preserveDrawingBuffer = false }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} preserveDrawingBuffer={preserveDrawingBuffer} />;
+export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false }: MapViewProps) {
+  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} />;
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -61,7 +63,16 @@ async function loadMapLibre(): Promise<MapLibre> {
 }
 
 function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
+  const sizeOf = () => `${map.getContainer().clientWidth}x${map.getContainer().clientHeight}`;
+  let size = sizeOf();
   return {
+    resize() {
+      map.resize();
+      const now = sizeOf();
+      const changed = now !== size;
+      size = now;
+      return changed;
+    },
     animateTo(center, zoom, rotation, durationMs, curve) {
       map.easeTo({ center: [center[1], center[0]], zoom: toRendererZoom(zoom), bearing: toBearing(rotation), duration: durationMs, easing: curves[curve] });
     },
@@ -100,11 +111,13 @@ export function LeafletMap({
   interactive,
   center,
   onMapCreated,
+  attribution = 'bottom-right',
   preserveDrawingBuffer = false,
 }: {
   interactive: boolean;
   center: Coordinate;
   onMapCreated: (c: _LeafletMapState) => void;
+  attribution?: 'bottom-right' | 'top-right';
   preserveDrawingBuffer?: boolean;
 }) {
   const context = useBuildContext();
@@ -120,7 +133,7 @@ export function LeafletMap({
 
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const first = useRef({ center, interactive, tiles, background, onMapCreated, preserveDrawingBuffer });
+  const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution, preserveDrawingBuffer });
 
   useEffect(() => {
     let disposed = false;
@@ -148,7 +161,7 @@ export function LeafletMap({
           canvasContextAttributes: { preserveDrawingBuffer: start.preserveDrawingBuffer },
         });
         created.touchZoomRotate.disableRotation();
-        created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), 'bottom-right');
+        created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), start.attribution);
         created.on('error', (e) => L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`));
         const ready = created;
         created.once('load', () => {
@@ -212,7 +225,7 @@ export function LeafletMap({
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div
         ref={container}
-        className={background === LIGHT_BACKGROUND ? undefined : 'component_vendor-map-dark'}
+        className={[background === LIGHT_BACKGROUND ? '' : 'component_vendor-map-dark', attribution === 'top-right' ? 'component_vendor-map-inset' : ''].filter(Boolean).join(' ') || undefined}
         style={{ position: 'absolute', inset: 0 }}
         data-testid="map"
       />

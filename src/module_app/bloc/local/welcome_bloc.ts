@@ -1,8 +1,10 @@
 import { Api } from 'component_data';
-import { Auth } from 'component_vendor';
 import { L, LocalBLoC, textOf } from 'trevanic';
 import { CaptchaLoginBLoCMixin } from 'module_core';
 import { handleLoginResult, OneTapFailure } from './login_result';
+
+/** The outside logins' service, loaded with the first login rather than with the app. */
+const auth = async () => (await import('./vendor_auth')).Auth.instance;
 
 class WelcomeBase extends LocalBLoC {
   get disposeBag(): unknown[] {
@@ -18,20 +20,20 @@ export class WelcomeBLoC extends CaptchaLoginBLoCMixin(WelcomeBase) {
 
   /** The carrier's one-tap login; its page offers Apple, the phone-number login and WeChat too. */
   async performVerifyLogin(onApple: () => void, onCaptcha: () => void, onWx: () => void): Promise<void> {
-    const answer = await Auth.instance.authVerify(onApple, onCaptcha, onWx);
+    const answer = await (await auth()).authVerify(onApple, onCaptcha, onWx);
     L.d(() => `登录结果: code ${answer.code}, operator ${answer.operator}`);
     if (answer.code !== 6000) throw new OneTapFailure(answer.code);
     await handleLoginResult(await Api.instance.loginWithTokenVerify(answer.message ?? '', answer.operator ?? ''));
   }
 
   async performWxLogin(): Promise<void> {
-    const code = await Auth.instance.authWx();
+    const code = await (await auth()).authWx();
     L.d(() => `code: ${textOf(code.length)}位`);
     await handleLoginResult(await Api.instance.loginWithWx(code));
   }
 
   async performAppleLogin(): Promise<void> {
-    const answer = await Auth.instance.authApple();
+    const answer = await (await auth()).authApple();
     await handleLoginResult(await Api.instance.loginWithApple({ ...answer }));
   }
 }

@@ -31,6 +31,8 @@ async function openCaptchaLogin(ids: { wxOpenId?: string; appleId?: string } = {
     />,
   );
   await act(async () => void CaptchaLoginScreen.launch(ids));
+  // The form loads with the login.
+  await screen.findAllByLabelText('手机号', undefined, { timeout: 5000 });
   await act(async () => {});
   return gNavigatorKey.currentState as NavigatorState;
 }

@@ -1,6 +1,5 @@
 import { kRevokeTeslaUrl } from 'component_constant';
 import { Api, TeslaAuthAction, TeslaTokenBOX, TvUserRootDTOX, type TeslaCredential, type TeslaTokenBO } from 'component_data';
-import { Browser } from 'component_ui';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { BizException, L, LocalBLoC, TextError, toast } from 'trevanic';
 
@@ -95,6 +94,7 @@ export class BindTeslaBLoC extends LocalBLoC {
       }
       if (!bean.isSuccess) throw new TextError(bean.message || REAUTH_FAILED);
     }
+    const { Browser } = await import('../../utils/ui_browser');
     await Browser.launch(kRevokeTeslaUrl(), { title: '请先验证特斯拉账号' });
   }
 }

@@ -1,7 +1,6 @@
 import { Api, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
-import { Oss, OssKeys } from 'component_vendor';
 import { UserBLoC } from 'module_core';
-import { DurationX, md5OfStream, type TrevanicFile } from 'trevanic';
+import { DurationX, type TrevanicFile } from 'trevanic';
 
 export const NO_VALID_CAR = '当前车辆无效, 无法为其保存内容';
 export const LAST_FRAME_REQUIRED = '时间区间不能少于一个';
@@ -90,8 +89,9 @@ export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicF
   const user = UserBLoC.instance.user.latest;
   const carid = user === null ? null : TvUserRootDTOX.carid(user);
   if (carid === null) throw new Error(NO_VALID_CAR);
-  const md5 = await md5OfStream(file.readChunks());
-  const url = await Oss.instance.putFile(file, OssKeys.smartCharge(carid, md5));
+  // The hash and the object store load with the first picture.
+  const { uploadSchedulePicture } = await import('./object_store');
+  const url = await uploadSchedulePicture(file, carid);
   const frames = await Api.instance.scanChargeSchedule(url);
   schedule.pictureUrl = url;
   schedule.timeFrames = frames;

@@ -21,6 +21,8 @@ afterEach(async () => {
 
 /** Signed in on the stand-in, with the app's reminders going to the web notification scheduler. */
 async function start(): Promise<void> {
+  // The BLoC loads the push service on demand: loaded here in real time, not under the harness's fake clock.
+  await import('../../utils/vendor_push');
   h = await signedIn(ONE_CAR.phone);
   push = Push.reset({ local: new WebLocalNotifications(() => box), isMobile: () => false });
   installVendorServices({

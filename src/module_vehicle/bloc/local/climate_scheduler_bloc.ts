@@ -1,5 +1,4 @@
 import { Api, ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX, type Bean, type MonitorInfoDTO } from 'component_data';
-import { Push } from 'component_vendor';
 import { VehicleBLoC } from 'module_core';
 import { BizException, LocalBLoC, TextError, toast } from 'trevanic';
 
@@ -8,6 +7,13 @@ export interface ClimateReminders {
   setClimateSchedule(enabled: boolean, days: readonly number[], mode: number, id: number, time: Date): Promise<void>;
   removeClimateSchedule(id: number): Promise<void>;
 }
+
+// The push service loads with the first reminder change, not with the app.
+const push = async () => (await import('../../utils/vendor_push')).Push.instance;
+const pushReminders: ClimateReminders = {
+  setClimateSchedule: async (enabled, days, mode, id, time) => (await push()).setClimateSchedule(enabled, days, mode, id, time),
+  removeClimateSchedule: async (id) => (await push()).removeClimateSchedule(id),
+};
 
 export const NO_CLIMATE_SCHEDULE = '当前未添加一键清凉定时';
 
@@ -39,7 +45,7 @@ const copyOf = (s: ClimateScheduleDTO) => ClimateScheduleDTO.fromJson(s.toJson()
  * refused write leaves the record as it was read.
  */
 export class ClimateSchedulerBLoC extends LocalBLoC {
-  constructor(private readonly reminders: ClimateReminders = Push.instance) {
+  constructor(private readonly reminders: ClimateReminders = pushReminders) {
     super('空调定时提醒 BLoC');
   }
 

@@ -1,7 +1,7 @@
 import { Api, TvUserRootDTOX, VehicleConfigDTO, VehicleConfigX } from 'component_data';
 import { TextEditingController, UserBLoC, VehicleBLoC } from 'module_core';
-import { Share } from 'component_vendor';
 import { BizException, GlobalKey, GlobalKeyX, IO, L, LocalBLoC, TextError, toast } from 'trevanic';
+import { shareService } from '../../utils/share_service';
 
 export const HEX_LENGTH_MESSAGE = '请输入6位长的16进制色值';
 export const SAVED_MESSAGE = '施工完成~';
@@ -35,7 +35,7 @@ export const appDiyLinks: DiyLinks = {
   reloadConfig: () => VehicleBLoC.instance.config.update(),
   capture: (key) => GlobalKeyX.capture(key),
   saveImage: async (png) => {
-    await Share.instance.saveImageLocal(png, false);
+    await (await shareService()).saveImageLocal(png, false);
   },
   toast: (text) => toast(text),
 };

@@ -1,7 +1,7 @@
 import { Api, LongTripDTOX, MEDIA_IMAGE, MultiMediaDTOX, StopoverDTOX, TvUserRootDTOX, type Bean, type LongTripDTO, type MultiMediaDTO } from 'component_data';
-import { Oss, OssKeys } from 'component_vendor';
+import { OssKeys } from 'component_vendor';
 import { UserBLoC } from 'module_core';
-import { GlobalKey, IO, L, LocalBLoC, md5Of, ScrollController, TextError, toast, ValueNotifier } from 'trevanic';
+import { GlobalKey, IO, L, LocalBLoC, ScrollController, TextError, toast, ValueNotifier } from 'trevanic';
 import { dispatchShare } from './share_operation';
 
 export const NO_VALID_CAR = '当前车辆无效, 无法为其保存内容';
@@ -45,18 +45,8 @@ export const appEditLongTripLinks: EditLongTripLinks = {
   editLongTrip: (longTrip) => Api.instance.editLongTrip(longTrip),
   deleteLongTrip: (id) => Api.instance.deleteLongTrip(id),
   readLocal: readPrivateFile,
-  upload: (bytes, key) =>
-    Oss.instance.putFile(
-      {
-        path: key,
-        length: async () => bytes.length,
-        readAll: async () => bytes,
-        async *readChunks() {
-          yield bytes;
-        },
-      },
-      key,
-    ),
+  // The object store's code loads with the first upload.
+  upload: async (bytes, key) => (await import('./object_store')).putBytes(bytes, key),
   share: (png, code) => dispatchShare(png, code, { waitsFor: WAIT_NONE }),
 };
 
@@ -156,6 +146,7 @@ export class EditLongTripBLoC extends LocalBLoC {
   private async upload(item: MultiMediaDTO, keyOf: (md5: string) => string): Promise<void> {
     // The same bytes are hashed and sent, so the key names exactly what the store holds.
     const bytes = await this.links.readLocal(item.content!);
+    const { md5Of } = await import('./object_store');
     const url = await this.links.upload(bytes, keyOf(md5Of(bytes)));
     item.content = url;
   }

@@ -1,53 +1,22 @@
 import type { ChargeRecordDTO } from 'component_data';
-import { Share, ShareCode } from 'component_vendor';
-import { InAppReview } from 'module_core';
-import { GlobalKey, GlobalKeyX, L, LocalBLoC, StateError } from 'trevanic';
+import { GlobalKey, GlobalKeyX, LocalBLoC, StateError } from 'trevanic';
+import { ShareOp, sharePosterByCode, WAIT_ALL, type PosterShareOptions } from './share_operation';
 
-/** Hands a captured poster to a share target by its code. */
-export type PosterShare = (bytes: Uint8Array, code: number) => Promise<void>;
+type Capture = (key: GlobalKey) => Promise<Uint8Array | null>;
+const captureByKey: Capture = (key) => GlobalKeyX.capture(key);
 
-/** The share targets by code; any other code shares nothing. */
-export const platformPosterShare: PosterShare = async (bytes, code) => {
-  const share = Share.instance;
-  switch (code) {
-    case ShareCode.wxSession:
-      return share.shareImageSession(bytes);
-    case ShareCode.wxTimeline:
-      return share.shareImageTimeline(bytes);
-    case ShareCode.saveLocal:
-      return share.saveImageLocal(bytes);
-    case ShareCode.clipboard:
-      return share.saveToClipboard(bytes);
-    case ShareCode.xiaohongshu:
-      return share.shareImageXHS(bytes);
-    default:
-      return;
-  }
-};
-
-/** The share targets posters go to, for posters captured elsewhere. */
-export function posterShareTarget(): PosterShare {
-  return platformPosterShare;
-}
-
-/**
- * Captures the poster that the key marks and shares it, then asks for the store rating without
- * waiting (its failure is never shown). A failed capture shares nothing and asks for nothing.
- */
-export async function sharePoster(key: GlobalKey, code: number, waitForTarget = true, share: PosterShare = platformPosterShare): Promise<void> {
-  const bytes = await GlobalKeyX.capture(key);
-  if (bytes === null || bytes.length === 0) throw new Error('截图失败, 请稍后重试');
-  if (waitForTarget) await share(bytes, code);
-  else void share(bytes, code).catch((e: unknown) => L.w(() => `分享失败: ${String(e)}`));
-  void InAppReview.instance.requestReview().catch(() => {});
-}
+/** The lifestyle app starts on its own; every other target is waited for. */
+const FULL_RATIO_WAITS: ReadonlySet<number> = new Set([ShareOp.session, ShareOp.timeline, ShareOp.gallery, ShareOp.clipboard]);
 
 /** The poster of one charge. */
 export class ShareChargeBLoC extends LocalBLoC {
   readonly captureKey = new GlobalKey();
   private _chargeDetail: ChargeRecordDTO | null = null;
 
-  constructor() {
+  constructor(
+    private readonly capture: Capture = captureByKey,
+    private readonly options: Omit<PosterShareOptions, 'waitsFor'> = {},
+  ) {
     super('分享充电 BLoC');
   }
 
@@ -66,7 +35,7 @@ export class ShareChargeBLoC extends LocalBLoC {
   }
 
   performShareCharge(code: number): Promise<void> {
-    return sharePoster(this.captureKey, code);
+    return sharePosterByCode(() => this.capture(this.captureKey), code, { ...this.options, waitsFor: WAIT_ALL });
   }
 }
 
@@ -74,7 +43,10 @@ export class ShareChargeBLoC extends LocalBLoC {
 export class ShareFullRatioBLoC extends LocalBLoC {
   readonly captureKey = new GlobalKey();
 
-  constructor() {
+  constructor(
+    private readonly capture: Capture = captureByKey,
+    private readonly options: Omit<PosterShareOptions, 'waitsFor'> = {},
+  ) {
     super('分享满电里程比 BLoC');
   }
 
@@ -82,8 +54,7 @@ export class ShareFullRatioBLoC extends LocalBLoC {
     return [];
   }
 
-  /** The lifestyle app is started without waiting; every other target is waited for. */
   performShareFullRatio(code: number): Promise<void> {
-    return sharePoster(this.captureKey, code, code !== ShareCode.xiaohongshu);
+    return sharePosterByCode(() => this.capture(this.captureKey), code, { ...this.options, waitsFor: FULL_RATIO_WAITS });
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { TextError } from 'trevanic';
 import { dispatchShare, sharePosterByCode, WAIT_ALL, type ShareTargets } from './share_operation';
+import { ShareChargeBLoC, ShareFullRatioBLoC } from './share_charge_bloc';
+import { ShareTripBLoC } from './share_trip_bloc';
 import { ShareVehicleBLoC } from './share_vehicle_bloc';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -9,13 +11,16 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 function pendingTargets() {
   const calls: string[] = [];
   const release: Array<(fail?: Error) => void> = [];
+  // The clipboard is handed the capture's promise: a call counts once its bytes arrive.
   const target = (name: string) =>
-    vi.fn(
-      (bytes: Uint8Array) =>
-        new Promise<void>((resolve, reject) => {
-          calls.push(`${name}:${bytes.length}`);
-          release.push((fail) => (fail ? reject(fail) : resolve()));
-        }),
+    vi.fn((image: Uint8Array | PromiseLike<Uint8Array>) =>
+      Promise.resolve(image).then(
+        (bytes) =>
+          new Promise<void>((resolve, reject) => {
+            calls.push(`${name}:${bytes.length}`);
+            release.push((fail) => (fail ? reject(fail) : resolve()));
+          }),
+      ),
     );
   const targets: ShareTargets = {
     shareImageSession: target('shareImageSession'),
@@ -81,6 +86,48 @@ describe('share code → share service', () => {
     await share;
     await settle();
     expect(review).toHaveBeenCalledTimes(1);
+  });
+
+  type Options = { targets: ShareTargets; review: () => Promise<void> };
+  const posters: Record<string, (o: Options, code: number) => Promise<void>> = {
+    charge: (o, code) => new ShareChargeBLoC(async () => PNG, o).performShareCharge(code),
+    'full-range ratio': (o, code) => new ShareFullRatioBLoC(async () => PNG, o).performShareFullRatio(code),
+    'trip, third tab': (o, code) => new ShareTripBLoC(undefined, async () => PNG, o).performShareTrip(2, code),
+  };
+  test.each([
+    ['charge', 5, true],
+    ['charge', 61, true],
+    ['full-range ratio', 14, true],
+    ['full-range ratio', 61, false],
+    ['trip, third tab', 7, true],
+    ['trip, third tab', 61, true],
+  ] as const)('the %s poster, code %i: waits for the target %s, then asks for the rating', async (poster, code, waits) => {
+    const { targets, calls, release } = pendingTargets();
+    const review = vi.fn(async () => {});
+    let done = false;
+    const share = posters[poster]!({ targets, review }, code).then(() => (done = true));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(done).toBe(!waits);
+    expect(review).toHaveBeenCalledTimes(waits ? 0 : 1);
+    release[0]!();
+    await share;
+    await settle();
+    expect(review).toHaveBeenCalledTimes(1);
+  });
+
+  test('the clipboard gets the capture\'s promise in the same turn as the click, before the capture ends', async () => {
+    const { targets, calls, release } = pendingTargets();
+    let finish!: (bytes: Uint8Array) => void;
+    const capture = () => new Promise<Uint8Array>((resolve) => (finish = resolve));
+    const share = new ShareVehicleBLoC(capture, { targets, review: async () => {} }).performShareVehicle(14);
+    expect(targets.saveToClipboard).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+    finish(PNG);
+    await settle();
+    expect(calls).toEqual(['saveToClipboard:4']);
+    release[0]!();
+    await share;
   });
 
   test.each([null, new Uint8Array()])('a failed capture (%o) shares nothing and asks for no rating', async (capture) => {

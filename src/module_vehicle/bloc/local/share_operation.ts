@@ -1,6 +1,7 @@
-import { Share } from 'component_vendor';
+import type { Share } from 'component_vendor';
 import { InAppReview } from 'module_core';
 import { L, TextError } from 'trevanic';
+import { loadedShareService, shareService } from '../../utils/share_service';
 
 /** The share targets by code, as the share menus and sheets hand them over. */
 export const ShareOp = { session: 5, timeline: 6, gallery: 7, clipboard: 14, xhs: 61 } as const;
@@ -40,23 +41,53 @@ export interface PosterShareOptions {
 /** Every code is waited for: the charge and trip posters. */
 export const WAIT_ALL: ReadonlySet<number> = new Set([5, 6, 7, 14, 61]);
 
-/** Shares captured bytes by code, then asks for the rating prompt without waiting for it. */
-export async function dispatchShare(bytes: Uint8Array, code: number, options: PosterShareOptions): Promise<void> {
-  const targets = options.targets ?? Share.instance;
-  const review = options.review ?? (() => InAppReview.instance.requestReview());
-  const started = shareByCode(targets, bytes, code);
-  if (started !== null) {
-    if (options.waitsFor.has(code)) await started;
-    else void started.catch((error: unknown) => L.w(() => `分享失败: ${error instanceof Error ? error.message : String(error)}`));
-  }
-  void Promise.resolve()
-    .then(review)
-    .catch((error: unknown) => L.w(() => `评分请求失败: ${error instanceof Error ? error.message : String(error)}`));
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Waits for a started target when the code is waited for; otherwise only logs its failure. */
+async function follow(started: Promise<void> | null, code: number, options: PosterShareOptions): Promise<void> {
+  if (started === null) return;
+  if (options.waitsFor.has(code)) await started;
+  else void started.catch((error: unknown) => L.w(() => `分享失败: ${messageOf(error)}`));
 }
 
-/** Captures the poster, then shares it; a failed capture shares nothing and asks for no rating. */
+/** The rating prompt: never waited for, its failure never shown. */
+function askForReview(options: PosterShareOptions): void {
+  const review = options.review ?? (() => InAppReview.instance.requestReview());
+  void Promise.resolve()
+    .then(review)
+    .catch((error: unknown) => L.w(() => `评分请求失败: ${messageOf(error)}`));
+}
+
+/** Shares captured bytes by code, then asks for the rating prompt without waiting for it. */
+export async function dispatchShare(bytes: Uint8Array, code: number, options: PosterShareOptions): Promise<void> {
+  await follow(shareByCode(options.targets ?? (await shareService()), bytes, code), code, options);
+  askForReview(options);
+}
+
+/**
+ * Captures the poster, then shares it; a failed capture shares nothing and asks for no rating.
+ * The clipboard gets the capture's promise at once: a browser writes to it only inside the
+ * click, and the capture takes longer than that click lasts.
+ */
 export async function sharePosterByCode(capture: () => Promise<Uint8Array | null>, code: number, options: PosterShareOptions): Promise<void> {
-  const bytes = await capture();
-  if (bytes === null || bytes.length === 0) throw new TextError(CAPTURE_FAILED);
-  await dispatchShare(bytes, code, options);
+  if (code !== ShareOp.clipboard) {
+    const bytes = await capture();
+    if (bytes === null || bytes.length === 0) throw new TextError(CAPTURE_FAILED);
+    return dispatchShare(bytes, code, options);
+  }
+  const bytes = capture().then((b) => {
+    if (b === null || b.length === 0) throw new TextError(CAPTURE_FAILED);
+    return b;
+  });
+  // The share menu has loaded the service by now; only then is the write still inside the click.
+  const targets = options.targets ?? loadedShareService();
+  const started = targets !== null ? targets.saveToClipboard(bytes) : shareService().then((share) => share.saveToClipboard(bytes));
+  try {
+    await bytes;
+  } catch (error) {
+    void started.catch(() => undefined);
+    throw error;
+  }
+  await follow(started, code, options);
+  askForReview(options);
 }

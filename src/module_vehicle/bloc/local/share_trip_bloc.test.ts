@@ -3,12 +3,15 @@ import { TripRecordDTO } from 'component_data';
 import { TextError, type GlobalKey } from 'trevanic';
 import { posterFigures } from '../../ui/screen/share_trip/poster_figures';
 import { posterLines } from '../../ui/screen/share_trip/share_trip_screen';
+import type { ShareTargets } from './share_operation';
 import { ShareTripBLoC, type ShareTripLinks } from './share_trip_bloc';
 
 function harness(captureOf: (key: GlobalKey) => Uint8Array | null) {
   const shared: { png: Uint8Array; code: number }[] = [];
-  const links: ShareTripLinks = { carName: () => '小白', fullRange: () => 600, share: async (png, code) => void shared.push({ png, code }) };
-  const bloc = new ShareTripBLoC(links, async (key) => captureOf(key));
+  const links: ShareTripLinks = { carName: () => '小白', fullRange: () => 600 };
+  const to = (code: number) => async (png: Uint8Array | PromiseLike<Uint8Array>) => void shared.push({ png: await png, code });
+  const targets: ShareTargets = { shareImageSession: to(5), shareImageTimeline: to(6), saveImageLocal: to(7), saveToClipboard: to(14), shareImageXHS: to(61) };
+  const bloc = new ShareTripBLoC(links, async (key) => captureOf(key), { targets, review: async () => {} });
   return { bloc, shared };
 }
 

@@ -1,7 +1,7 @@
 import type { TripRecordDTO } from 'component_data';
 import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { GlobalKey, GlobalKeyX, LocalBLoC, TextError } from 'trevanic';
-import { posterShareTarget } from './share_charge_bloc';
+import { CAPTURE_FAILED, sharePosterByCode, WAIT_ALL, type PosterShareOptions } from './share_operation';
 
 /** What the posters read of the current car. */
 export interface ShareTripLinks {
@@ -9,8 +9,6 @@ export interface ShareTripLinks {
   carName(): string | null;
   /** The estimated full-charge range of the current charge state; null while it is unknown. */
   fullRange(): number | null;
-  /** Hands the captured picture to the share target of `code`. */
-  share(png: Uint8Array, code: number): Promise<void>;
 }
 
 export const appShareTripLinks: ShareTripLinks = {
@@ -19,7 +17,6 @@ export const appShareTripLinks: ShareTripLinks = {
     return common?.displayName || common?.vehicleState?.vehicle_name || null;
   },
   fullRange: () => VehicleBLoC.instance.chargeState.latest?.preFullPowerRang ?? null,
-  share: (png, code) => posterShareTarget()(png, code),
 };
 
 /** The share screen of one trip: three posters, the selected one captured and shared. */
@@ -31,6 +28,7 @@ export class ShareTripBLoC extends LocalBLoC {
   constructor(
     readonly links: ShareTripLinks = appShareTripLinks,
     private readonly capture: (key: GlobalKey) => Promise<Uint8Array | null> = (key) => GlobalKeyX.capture(key),
+    private readonly options: Omit<PosterShareOptions, 'waitsFor'> = {},
   ) {
     super('分享行程 BLoC');
   }
@@ -50,10 +48,9 @@ export class ShareTripBLoC extends LocalBLoC {
   }
 
   /** Captures the poster of tab `index` (0 to 2) and shares it by the share code. */
-  async performShareTrip(index: number, code: number): Promise<void> {
+  performShareTrip(index: number, code: number): Promise<void> {
     const key = this.posterKeys[index];
-    const png = key === undefined ? null : await this.capture(key);
-    if (png === null) throw new TextError('截图失败, 请稍后重试');
-    await this.links.share(png, code);
+    if (key === undefined) return Promise.reject(new TextError(CAPTURE_FAILED));
+    return sharePosterByCode(() => this.capture(key), code, { ...this.options, waitsFor: WAIT_ALL });
   }
 }

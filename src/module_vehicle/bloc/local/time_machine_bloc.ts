@@ -2,7 +2,6 @@ import { TimeMachineState, TripPointX, TripRecordDTOX, type TripPointBO, type Tr
 import { Apm, type Live, type TripPoint } from 'component_vendor';
 import { track } from 'module_core';
 import { IntIO, IO, L, LocalBLoC, OptionalIO, requireDate, toast } from 'trevanic';
-import { ScreenRecorder } from '../../utils/screen_recorder';
 
 /** What the replay asks of the map controller. */
 export interface ReplayMap {
@@ -17,6 +16,13 @@ export interface ReplayRecorder {
   startRecord(name: string): Promise<boolean>;
   stopRecord(): Promise<string>;
 }
+
+// The screen recorder loads with the first recording, not with the app.
+const recorderModule = () => import('../../utils/screen_recorder');
+const screenRecorder: ReplayRecorder = {
+  startRecord: async (name) => (await recorderModule()).ScreenRecorder.instance.startRecord(name),
+  stopRecord: async () => (await recorderModule()).ScreenRecorder.instance.stopRecord(),
+};
 
 /** Whether the screen is still shown; a closed screen ends every replay. */
 export type Mounted = () => boolean;
@@ -41,7 +47,7 @@ export class TimeMachineBLoC extends LocalBLoC {
   #daylight: boolean | null = null;
 
   constructor(
-    private readonly recorder: ReplayRecorder = ScreenRecorder.instance,
+    private readonly recorder: ReplayRecorder = screenRecorder,
     private readonly analytics: (label: string) => void = (label) => track(() => Apm.instance.onTimeMachine(label)),
   ) {
     super('时光机 BLoC');

@@ -11,7 +11,7 @@ import {
 import { S } from 'component_constant';
 import { UserBLoC } from 'module_core';
 import { BizException, LocalBLoC, OptionalOutput, StringX, TextError, toast, type TabController } from 'trevanic';
-import { chartTabs, type ChartKind } from '../../ui/screen/trip_detail/trip_chart_model';
+import { chartTabs, type ChartKind } from '../../ui/screen/trip_detail/trip_chart_tabs';
 
 /** The chart index the trip detail's tiles name: 0 speed, 1 energy, 2 temperature, 3 elevation. */
 const CHART_KINDS: readonly ChartKind[] = ['speed', 'energy', 'temperature', 'elevation'];

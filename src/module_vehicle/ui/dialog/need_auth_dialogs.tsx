@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { R } from 'component_constant';
 import { DialogFocus, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog } from 'component_ui';
 import { cssColor, DialogRoute, gNavigatorKey, L, textOf, textStyleCss, useBuildContext, type BuildContext, type NavigatorState } from 'trevanic';
+import { BIND_TESLA_PATH } from '../binding_paths';
 
-export const BIND_TESLA_PATH = '/vehicle/bind_tesla';
+export { BIND_TESLA_PATH };
 
 /** The root navigator's own context; a dialog raised by the data layer has no view of its own. */
 function rootContext(): BuildContext {

@@ -1,6 +1,8 @@
 import { Flags, R } from 'component_constant';
 import { KitButton } from 'component_ui';
+import { useEffect } from 'react';
 import { ImageView, useBuildContext } from 'trevanic';
+import { shareService } from '../../utils/share_service';
 
 /** Gallery, lifestyle app, chat, moments: the targets a phone offers, in menu order. */
 const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dark: string }[] = [
@@ -13,6 +15,8 @@ const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dar
 /** The share targets at the bottom of a share screen; the callback gets the share code. */
 export function ShareMenu({ onShare }: { onShare: (code: number) => unknown }) {
   const context = useBuildContext();
+  // Loaded while the menu shows, so a tap hands its bytes over inside the click.
+  useEffect(() => void shareService().catch(() => undefined), []);
   if (!Flags.isMobile) {
     return (
       <KitButton

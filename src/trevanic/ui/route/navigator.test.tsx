@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { BLoCProvider } from '../../bloc/bloc_provider';
@@ -169,6 +170,56 @@ describe('stack navigator', () => {
     view.unmount();
     expect(key.currentState).toBeNull();
     expect(key.currentContext).toBeNull();
+  });
+
+  test('a render put aside by a suspending sibling leaves the key on a state no view follows yet; the mount takes it over', async () => {
+    vi.useRealTimers();
+    const key = new NavigatorKey<NavigatorState>();
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    const Slow = lazy(() => ready.then(() => ({ default: () => <span>loaded</span> })));
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Slow />
+      </Suspense>,
+    );
+    await act(async () => {});
+    const discarded = key.currentState;
+    expect(discarded).not.toBeNull();
+    expect(discarded!.isMounted).toBe(false);
+    await act(async () => release());
+    await screen.findByText('loaded');
+    expect(key.currentState).toBe(discarded);
+    expect(key.currentState!.isMounted).toBe(true);
+    // What is pushed on the mounted state shows.
+    await act(async () => void key.currentState!.pushNamed('/next'));
+    await screen.findByText('page /next');
+  });
+
+  test('a route pushed through the key while the first render was put aside (a sibling suspended) shows once it commits', async () => {
+    const key = new NavigatorKey<NavigatorState>();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // A lazily loaded sibling, as a screen's chunk still on its way.
+    const Gate = lazy(() => gate.then(() => ({ default: () => null })));
+    render(
+      <Suspense fallback={<div>loading</div>}>
+        <Navigator navigatorKey={key} onGenerateRoute={generate} />
+        <Gate />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    // The key already names a navigator, as a pane's opener finds it; the first trip goes there.
+    const early = key.currentState!;
+    act(() => void early.pushNamed('/early'));
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await settle();
+    expect(key.currentState).toBe(early);
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['page /', 'page /early']);
   });
 
   test('maybePop asks the guards of the top route and bubbles on the first route', async () => {

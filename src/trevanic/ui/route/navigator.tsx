@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorKey, NavigatorKeyContext } from '../../utils/navigator_key';
 import { createBuildContext } from '../app/build_context';
 import { currentMediaQuery, MediaQueryContext } from '../app/media_query';
@@ -22,11 +22,18 @@ export interface NavigatorProps {
   overlay?: ReactNode;
 }
 
+/** The navigator states whose view has committed; any other one on a key is a discarded render's. */
+const committed = new WeakSet<NavigatorState>();
+
 /** A stack of routes; the root navigator and the nested ones of wide layouts are this same view. */
 export function Navigator(props: NavigatorProps) {
   ensureStyles();
   const parent = useContext(NavigatorContext);
   const [state] = useState(() => {
+    // A render that never committed (interrupted, or suspended before its first commit) left its
+    // state on the key, and a caller may have pushed on it since: this mount goes on with it.
+    const pending = props.navigatorKey?.currentState;
+    if (pending instanceof NavigatorState && !committed.has(pending) && !pending.isDisposed) return pending;
     const s = new NavigatorState({
       onGenerateRoute: props.onGenerateRoute,
       onUnknownRoute: props.onUnknownRoute,
@@ -48,6 +55,11 @@ export function Navigator(props: NavigatorProps) {
     createBuildContext({ theme, locale, media: media ?? currentMediaQuery(), blocScope, navigator: state, route: null }),
   );
   const key = props.navigatorKey;
+  useLayoutEffect(() => {
+    committed.add(state);
+    // The committed navigator holds the key, whatever a discarded render put there.
+    if (key && key.currentState !== state) attachKey(key, state, () => createBuildContext({ theme, locale, media: media ?? currentMediaQuery(), blocScope, navigator: state, route: null }));
+  });
   useEffect(
     () => () => {
       if (key && key.currentState === state) {

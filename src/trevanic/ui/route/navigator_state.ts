@@ -34,6 +34,11 @@ export class NavigatorState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
+  /** Whether `dispose` ran: the navigator's view went away. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   constructor(options: NavigatorOptions = {}) {
     this.parent = options.parent ?? null;
     this.observers = options.observers ?? [];
@@ -75,6 +80,15 @@ export class NavigatorState {
 
   get version(): number {
     return this._version;
+  }
+
+  /**
+   * Whether a mounted navigator view follows this state. A key is set while its navigator
+   * renders, so for a moment it may name the state of a render that was thrown away (a view
+   * below suspended): what pushes on a key from outside the view waits for this.
+   */
+  get isMounted(): boolean {
+    return !this.disposed && this.listeners.size > 0;
   }
 
   subscribe = (listener: () => void): (() => void) => {

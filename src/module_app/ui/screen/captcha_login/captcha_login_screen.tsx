@@ -1,40 +1,21 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { AutoScrollBottomSheet, BLoCProvider, cssColor, FutureX, gNavigatorKey, handleError, ModalBottomSheetRoute, TrevanicDialogRoute, useBLoC, useBuildContext, type NavigatorState, type Route, type RouteSettings } from 'trevanic';
+import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, lazyView, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type Route, type RouteSettings } from 'trevanic';
 import { CaptchaLoginBLoC } from 'module_core';
-import { HomeScreen } from '../home/home_screen';
-import { CaptchaFields, LoginButton, LoginHeader } from './captcha_form';
 
 const PATH = '/app/captcha_login';
 
+// The form loads with the login; the launch loads it first, so that the sheet opens whole.
+const LazyView = lazyView(async () => (await import('./captcha_login_view')).CaptchaLoginView);
+const CaptchaLoginView = () => (
+  <Suspense fallback={<LoadingWidget />}>
+    <LazyView />
+  </Suspense>
+);
+
 function textArg(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
-}
-
-export function CaptchaLoginView() {
-  const bloc = useBLoC(CaptchaLoginBLoC);
-  const context = useBuildContext();
-  const handleFetchCaptcha = () => FutureX.loading(bloc.performFetchCaptcha());
-  const handleLogin = async () => {
-    context.clearFocus();
-    try {
-      await FutureX.loading(bloc.performCaptchaLogin());
-      HomeScreen.launch();
-    } catch (e) {
-      handleError(e);
-    }
-  };
-  return (
-    <div role="document" aria-label="验证码登录" style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div style={{ height: 24 }} />
-      <LoginHeader />
-      <div style={{ height: 48 }} />
-      <CaptchaFields bloc={bloc} onFetchCaptcha={handleFetchCaptcha} autoFocus />
-      <div style={{ height: 40 }} />
-      <LoginButton onPressed={() => void handleLogin()} />
-    </div>
-  );
 }
 
 export const CaptchaLoginScreen = {
@@ -42,7 +23,9 @@ export const CaptchaLoginScreen = {
   launch({ appleId, wxOpenId }: { appleId?: string | null; wxOpenId?: string | null } = {}): Promise<unknown> {
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) return Promise.resolve();
-    return navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } });
+    return LazyView.preload()
+      .catch(() => undefined)
+      .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } }));
   },
 
   route(settings: RouteSettings): Route<unknown> {

@@ -1,5 +1,4 @@
 import { NewVersionX, Prefs, TvUserRootDTOX, type AppVersionDTO } from 'component_data';
-import { Push } from 'component_vendor';
 import { handleError, L, LocalBLoC, RouteLauncher, textOf, type BuildContext } from 'trevanic';
 import { RemoteConfigBLoC, showNewVersionDialog, UserBLoC, VehicleBLoC } from 'module_core';
 
@@ -8,7 +7,10 @@ export class HomeBLoC extends LocalBLoC {
   constructor() {
     super('主页 BLoC');
     const username = UserBLoC.instance.user.latest?.tvUserDTO?.username ?? null;
-    Push.instance.setAlias(username).catch((e: unknown) => L.w(() => `设置推送别名失败: ${textOf(e)}`));
+    // The push service loads with this first call, not with the app.
+    import('./vendor_push')
+      .then(({ Push }) => Push.instance.setAlias(username))
+      .catch((e: unknown) => L.w(() => `设置推送别名失败: ${textOf(e)}`));
   }
 
   get disposeBag(): unknown[] {

@@ -119,7 +119,8 @@ describe('the new-version prompt', () => {
     await act(async () => vi.advanceTimersByTimeAsync(900));
     expect(sheetShown()).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(400));
-    expect(sheetShown()).toBe(shown);
+    // The sheet itself loads with its first showing.
+    await vi.waitFor(() => expect(sheetShown()).toBe(shown), { timeout: 5000 });
     if (ignored && !shown) expect(sink.texts('i')).toContain('版本: 2.1.0已被忽略');
   });
 

@@ -5,7 +5,7 @@ import { KitButton } from 'component_ui';
 import { cssColor, DoubleBackExitApp, gNavigatorKey, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, RouteSettingsX, textOf, TrevanicRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
 import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
 import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, HomeBLoC, refreshOnEntry, skipBindOnEntry } from './home_logic';
-import { homeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
+import { homeTabs, preloadHomeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
 
 const BLUE = 0xff3369ff;
 
@@ -97,7 +97,7 @@ export function SideBar({ currentIndex }: { currentIndex: number }) {
 }
 
 /** What both layouts share: fresh tabs, the new-version prompt, the binding check and the current tab. */
-function useHomeState(): number {
+function useHomeState(tabs: readonly CachedTab[] | undefined): number {
   const context = useBuildContext();
   const [index, setIndex] = useState(0);
   const created = useRef(false);
@@ -107,6 +107,8 @@ function useHomeState(): number {
   }
   const contextRef = useRef(context);
   contextRef.current = context;
+  const tabsRef = useRef(tabs);
+  tabsRef.current = tabs;
   // Links that opened the app are followed once the home shows.
   useEffect(() => Links.release(), []);
   useEffect(() => {
@@ -122,6 +124,8 @@ function useHomeState(): number {
     );
     nextFrame(() => {
       if (!mounted) return;
+      // The other tabs' views load while the first one shows.
+      void preloadHomeTabs(tabsRef.current);
       subs.push(
         RemoteConfigBLoC.instance.newVersion.stream.subscribe((version) => {
           if (version && version.update === 1) handleNewVersion(contextRef.current, version, () => mounted).catch((e: unknown) => L.w(() => `新版本提示失败: ${textOf(e)}`));
@@ -144,7 +148,7 @@ function TabArea({ index, tabs }: { index: number; tabs: readonly CachedTab[] | 
 }
 
 export function HomeView() {
-  const index = useHomeState();
+  const index = useHomeState(homeTabs()?.phone);
   return (
     <DoubleBackExitApp duration={2000}>
       <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -157,7 +161,7 @@ export function HomeView() {
 
 export function HomeDestView() {
   const context = useBuildContext();
-  const index = useHomeState();
+  const index = useHomeState(homeTabs()?.desktop);
   return (
     <DoubleBackExitApp duration={2000}>
       <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'row', minHeight: 0 }}>

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 export interface CachedTab {
   readonly instance: ReactNode;
   reset(): void;
+  /** Loads the tab's view ahead (its code loads on demand), so that it shows without a loading flash. */
+  preload?(): Promise<void>;
 }
 
 export interface HomeTabSet {
@@ -22,6 +24,11 @@ export function installHomeTabs(tabs: HomeTabSet | null): void {
 
 export function homeTabs(): HomeTabSet | null {
   return installed;
+}
+
+/** Loads the views of the given tabs ahead; a failed load is left to the tab's own showing. */
+export function preloadHomeTabs(tabs: readonly CachedTab[] | undefined): Promise<void> {
+  return Promise.all((tabs ?? []).map((tab) => tab.preload?.().catch(() => {}))).then(() => undefined);
 }
 
 /** Drops every cached tab screen, phone and desktop, so that the next home starts fresh. */

@@ -3,21 +3,11 @@ import { R } from 'component_constant';
 import type { VehicleCommonDTO } from 'component_data';
 import { KitButton } from 'component_ui';
 import { Auth } from 'component_vendor';
-import { cssColor, EdgeInsets, FutureX, ImageView, LocalBLoC, nextFrame, textStyleCss, toast, TrevanicRoute, useBuildContext } from 'trevanic';
+import { cssColor, EdgeInsets, FutureX, ImageView, nextFrame, textStyleCss, toast, useBuildContext } from 'trevanic';
 import { gVehicleCommon, VehicleImage } from 'module_core';
 import { HomeScreen } from '../home/home_screen';
 
 const BLUE = 0xff3369ff;
-
-export class LocalAuthBLoC extends LocalBLoC {
-  constructor() {
-    super('本地认证 BLoC');
-  }
-
-  get disposeBag(): unknown[] {
-    return [];
-  }
-}
 
 /** The lock screen's title: the car's name, or "特斯拉车主" before any snapshot. */
 export function lockTitle(common: VehicleCommonDTO | null): string {
@@ -78,7 +68,8 @@ export function LocalAuthView() {
       <span style={textStyleCss(R.style.text2(context))}>欢迎回来</span>
       <div style={{ flex: '1 1 0' }} />
       <div style={{ height: 150, flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <VehicleImage animated padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })} />
+        {/* Held to the box: on a wide window the picture would otherwise grow with the width, over the check button. */}
+        <VehicleImage animated padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })} constraints={{ maxHeight: 150 }} />
       </div>
       <div style={{ flex: '1 1 0' }} />
       <KitButton onPressed={() => void handleAuth()} label="点击开始验证" style={{ alignSelf: 'center', background: 'none', border: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
@@ -95,9 +86,3 @@ export function LocalAuthView() {
     </div>
   );
 }
-
-export const LocalAuthScreen = {
-  route(): TrevanicRoute<LocalAuthBLoC> {
-    return new TrevanicRoute('/app/local_auth', <LocalAuthView />, { bloc: new LocalAuthBLoC() });
-  },
-};

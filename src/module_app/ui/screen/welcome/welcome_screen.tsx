@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { R } from 'component_constant';
 import { PrimaryStadiumButton } from 'component_ui';
 import { Auth } from 'component_vendor';
-import { cssColor, FutureX, handleError, ImageView, nextFrame, SystemUiOverlayStyle, textStyleCss, toast, TrevanicRoute, useBLoC, useBuildContext, withOpacity, type BuildContext } from 'trevanic';
+import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext } from 'trevanic';
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
 import { bindingTicketOf, fallsBackToCaptcha } from '../../../bloc/local/login_result';
 import { CaptchaLoginScreen } from '../captcha_login/captcha_login_screen';
 import { CaptchaFields, LoginButton, LoginHeader } from '../captcha_login/captcha_form';
 import { HomeScreen } from '../home/home_screen';
+import { userPrivacyDialog } from './privacy_prompt';
 
 const AGREEMENT = '请认真阅读并勾选同意《用户协议》和《隐私政策》';
 const BLUE = 0xff3369ff;
@@ -16,13 +17,6 @@ const BLUE = 0xff3369ff;
 const _gLightImageList = [R.drawable.loginPage_bg_1, R.drawable.loginPage_bg_2, R.drawable.loginPage_bg_3];
 const _gDarkImageList = [R.drawable.loginPage_bg_1_night, R.drawable.loginPage_bg_2_night, R.drawable.loginPage_bg_3_night];
 const SLOGANS = ['记录行程，能耗、电费一目了然', '又忘记关窗了？我提醒你', '记录充电，长期监测电池健康情况'];
-
-let privacyDialog: ((context: BuildContext) => Promise<unknown>) | null = null;
-
-/** The entry point installs the vehicle module's user-agreement dialog, which this module may not import. */
-export function installUserPrivacyDialog(show: ((context: BuildContext) => Promise<unknown>) | null): void {
-  privacyDialog = show;
-}
 
 function SwiperItem({ picture, slogan }: { picture: string; slogan: string }) {
   const context = useBuildContext();
@@ -85,11 +79,13 @@ function handleOutsideLoginError(kind: 'wx' | 'apple') {
 
 export function useWelcomeHandlers() {
   const bloc = useBLoC(WelcomeBLoC);
+  // The loading dialog goes up first and the login starts after it, so that the consent page the
+  // login opens lies above the dialog and can be used, not under its barrier.
   const handleWxLogin = () => {
-    FutureX.loading(bloc.performWxLogin()).then(HomeScreen.launch, handleOutsideLoginError('wx'));
+    FutureX.loading(Promise.resolve().then(() => bloc.performWxLogin())).then(HomeScreen.launch, handleOutsideLoginError('wx'));
   };
   const handleAppleLogin = () => {
-    FutureX.loading(bloc.performAppleLogin()).then(HomeScreen.launch, handleOutsideLoginError('apple'));
+    FutureX.loading(Promise.resolve().then(() => bloc.performAppleLogin())).then(HomeScreen.launch, handleOutsideLoginError('apple'));
   };
   return { bloc, handleWxLogin, handleAppleLogin };
 }
@@ -98,7 +94,7 @@ function usePrivacyPrompt() {
   const context = useBuildContext();
   useEffect(() => {
     nextFrame(() => {
-      if (UserBLoC.instance.userAgreement.latest !== true) void privacyDialog?.(context);
+      if (UserBLoC.instance.userAgreement.latest !== true) void userPrivacyDialog()?.(context);
     });
     // After the first frame only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -189,21 +185,3 @@ export function WelcomeDestView() {
     </div>
   );
 }
-
-export const WelcomeScreen = {
-  route(): TrevanicRoute<WelcomeBLoC> {
-    return new TrevanicRoute('/app/welcome', <WelcomeView />, { bloc: new WelcomeBLoC(), systemUiOverlayStyle: SystemUiOverlayStyle.dark });
-  },
-};
-
-export const WelcomeDest = {
-  route(): TrevanicRoute<WelcomeBLoC> {
-    return new TrevanicRoute('/app/welcome', <WelcomeDestView />, {
-      bloc: new WelcomeBLoC(),
-      init: (b) => {
-        b.wxOpenId = null;
-        b.appleId = null;
-      },
-    });
-  },
-};

@@ -32,6 +32,8 @@ async function openSheet(json: Record<string, unknown>) {
   await act(async () => {
     void showNewVersionDialog({ rootNavigator: navigator, navigator } as unknown as BuildContext, version).then(() => (closed = true));
   });
+  // The sheet loads with its first showing.
+  await screen.findByRole('dialog', { name: NewVersionX.title(version) }, { timeout: 5000 });
   return { version, navigator, isClosed: () => closed };
 }
 

@@ -154,6 +154,7 @@ export function VehicleBody({ color, assetPath, width, height, gradient, rect }:
     <canvas
       ref={canvas}
       data-layer={assetPath}
+      // Inherited when shown, so a hidden page or tab above hides it too.
       style={{ display: 'block', width, height, visibility: ready ? undefined : 'hidden' }}
     />
   );

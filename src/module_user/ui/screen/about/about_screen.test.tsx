@@ -5,7 +5,7 @@ import { Flags } from 'component_constant';
 import { AppVersionDTO, Packages, Prefs } from 'component_data';
 import { gNavigatorKey, MemoryBox, Navigator, type NavigatorState, type RouteSettings } from 'trevanic';
 import { RemoteConfigBLoC } from 'module_core';
-import { AboutScreen } from './about_screen';
+import { AboutScreen } from '../../../router/user_screens';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => ({ width: 1280, height: 800 }) };
@@ -23,6 +23,8 @@ afterEach(() => {
 async function openAbout(probe = PHONE) {
   Flags.override(probe);
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => AboutScreen.route()} />);
+  // The page loads with its route.
+  await screen.findByRole('heading', { name: '关于我们' }, { timeout: 5000 });
   await act(async () => {});
   return gNavigatorKey.currentState as NavigatorState;
 }

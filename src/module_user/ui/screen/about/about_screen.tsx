@@ -1,19 +1,9 @@
-import { Flags, R } from 'component_constant';
+import { R } from 'component_constant';
 import { Packages } from 'component_data';
-import { DialogForm, evictCache, KitButton, showConfirmDialog } from 'component_ui';
-import { cssColor, FutureX, gNavigatorKey, handleError, ImageView, LocalBLoC, TrevanicDialogRoute, TrevanicRoute, textStyleCss, useBuildContext, type BuildContext, type NavigatorState } from 'trevanic';
+import { evictCache, KitButton, showConfirmDialog } from 'component_ui';
+import { cssColor, FutureX, handleError, ImageView, textStyleCss, useBuildContext, type BuildContext } from 'trevanic';
 import { kProductSiteUrl, RemoteConfigBLoC, showNewVersionDialog, WebScreen } from 'module_core';
 import { UserPage } from '../../widget/title_bar';
-
-export class AboutBLoC extends LocalBLoC {
-  constructor() {
-    super('关于我们 BLoC');
-  }
-
-  get disposeBag(): unknown[] {
-    return [];
-  }
-}
 
 function InfoItem({ label, value, onPressed }: { label: string; value?: string; onPressed: (context: BuildContext) => void }) {
   const context = useBuildContext();
@@ -47,7 +37,7 @@ async function handleEvictCache(): Promise<void> {
   await FutureX.loading(evictCache()).catch(handleError);
 }
 
-function AboutView() {
+export function AboutView() {
   const context = useBuildContext();
   const site = kProductSiteUrl();
   const rows = [
@@ -71,15 +61,3 @@ function AboutView() {
     </UserPage>
   );
 }
-
-export const AboutScreen = {
-  route(): TrevanicRoute<AboutBLoC> | TrevanicDialogRoute<AboutBLoC> {
-    if (Flags.isPortrait) return new TrevanicRoute('/user/about', <AboutView />, { bloc: new AboutBLoC() });
-    return new TrevanicDialogRoute(new AboutBLoC(), <DialogForm child={<AboutView />} />, '/user/about');
-  },
-
-  launch(): Promise<unknown> {
-    const navigator = gNavigatorKey.currentState as NavigatorState | null;
-    return navigator ? navigator.pushNamed('/user/about') : Promise.resolve();
-  },
-};

@@ -6,7 +6,7 @@ import { TvUserRootDTO, VehicleCommonDTO } from 'component_data';
 import { Auth } from 'component_vendor';
 import { gNavigatorKey, Navigator, recordedToasts, setToastPresenter, type RouteSettings } from 'trevanic';
 import { UserBLoC, VehicleBLoC } from 'module_core';
-import { UserSettingsScreen } from './user_settings_screen';
+import { UserSettingsScreen } from '../../../router/user_screens';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => ({ width: 1280, height: 800 }) };
@@ -20,6 +20,8 @@ async function openSettings(record: TvUserRootDTO, probe = PHONE) {
   Flags.override(probe);
   UserBLoC.instance.user.invalidate(record);
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => UserSettingsScreen.route()} />);
+  // The page loads with its route.
+  await screen.findByRole('heading', { name: '设置' }, { timeout: 5000 });
   await act(async () => {});
 }
 

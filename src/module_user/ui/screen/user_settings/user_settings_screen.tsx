@@ -1,6 +1,5 @@
-import { Flags } from 'component_constant';
-import { Beian, DialogForm, showConfirmDialog } from 'component_ui';
-import { FutureX, gNavigatorKey, handleError, NavigatorX, toast, TrevanicDialogRoute, TrevanicRoute, useBLoC, type BuildContext, type NavigatorState } from 'trevanic';
+import { Beian, showConfirmDialog } from 'component_ui';
+import { FutureX, gNavigatorKey, handleError, NavigatorX, toast, useBLoC, type BuildContext, type NavigatorState } from 'trevanic';
 import { UserSettingsBLoC } from '../../../bloc/local/user_settings_bloc';
 import { showLogoutDialog } from '../../dialog/logout_dialogs';
 import { UnregisterCaptchaDialog } from '../../dialog/unregister_captcha_dialog';
@@ -38,7 +37,7 @@ export async function handleUnregister(bloc: UserSettingsBLoC, context: BuildCon
 }
 
 
-function UserSettingsView() {
+export function UserSettingsView() {
   const bloc = useBLoC(UserSettingsBLoC);
   return (
     <UserPage title="设置">
@@ -59,15 +58,3 @@ function UserSettingsView() {
     </UserPage>
   );
 }
-
-export const UserSettingsScreen = {
-  route(): TrevanicRoute<UserSettingsBLoC> | TrevanicDialogRoute<UserSettingsBLoC> {
-    if (Flags.isPortrait) return new TrevanicRoute('/user/user_settings', <UserSettingsView />, { bloc: new UserSettingsBLoC() });
-    return new TrevanicDialogRoute(new UserSettingsBLoC(), <DialogForm child={<UserSettingsView />} />, '/user/user_settings');
-  },
-
-  launch(): Promise<unknown> {
-    const navigator = appNavigator();
-    return navigator ? navigator.pushNamed('/user/user_settings') : Promise.resolve();
-  },
-};

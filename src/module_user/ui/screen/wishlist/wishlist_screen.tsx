@@ -1,7 +1,7 @@
 import { R } from 'component_constant';
 import { WishDTOX, type WishDTO } from 'component_data';
 import { KitButton } from 'component_ui';
-import { cssColor, FutureX, gNavigatorKey, handleError, Subscriber, textStyleCss, TrevanicRoute, useBLoC, withOpacity, type NavigatorState } from 'trevanic';
+import { cssColor, FutureX, handleError, Subscriber, textStyleCss, useBLoC, withOpacity } from 'trevanic';
 import { WishlistBLoC } from '../../../bloc/local/wishlist_bloc';
 import { UserPage } from '../../widget/title_bar';
 
@@ -33,7 +33,7 @@ function WishItem({ wish, onLike }: { wish: WishDTO; onLike: (id: number) => voi
   );
 }
 
-function WishlistView() {
+export function WishlistView() {
   const bloc = useBLoC(WishlistBLoC);
   const handleLike = (id: number) => {
     FutureX.loading(bloc.performLikeWish(id)).catch(handleError);
@@ -53,17 +53,3 @@ function WishlistView() {
     </UserPage>
   );
 }
-
-export const WishlistScreen = {
-  route(): TrevanicRoute<WishlistBLoC> {
-    return new TrevanicRoute('/user/wishlist', <WishlistView />, {
-      bloc: new WishlistBLoC(),
-      init: (bloc) => void bloc.wishlist.update(),
-    });
-  },
-
-  launch(): Promise<unknown> {
-    const navigator = gNavigatorKey.currentState as NavigatorState | null;
-    return navigator ? navigator.pushNamed('/user/wishlist') : Promise.resolve();
-  },
-};

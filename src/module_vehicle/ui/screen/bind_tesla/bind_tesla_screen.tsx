@@ -1,28 +1,22 @@
-import { Flags, R } from 'component_constant';
+import { R } from 'component_constant';
 import { TeslaAuthAction, TeslaTokenBOX, type TeslaTokenBO } from 'component_data';
-import { DialogForm, KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog } from 'component_ui';
-import { gCurrentRoute } from 'component_vendor';
+import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog } from 'component_ui';
 import {
   FutureX,
   gNavigatorKey,
   handleError,
   ImageView,
   RouteLauncher,
-  SystemUiOverlayStyle,
   textStyleCss,
-  TrevanicDialogRoute,
-  TrevanicRoute,
   useBLoC,
   useBuildContext,
   WillPopScope,
-  type AnyRoute,
   type BuildContext,
   type NavigatorState,
 } from 'trevanic';
 import { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
 import { showOAuthDialog } from '../../../bloc/local/tesla_login';
-import { BIND_TESLA_PATH, reauthBindTesla } from '../../dialog/need_auth_dialogs';
-import { WakeUpScreen } from '../wake_up/wake_up_screen';
+import { BindingLaunch } from '../../binding_paths';
 
 const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
 
@@ -78,7 +72,7 @@ async function _handleOAuthLogin(bloc: BindTeslaBLoC, context: BuildContext): Pr
   if (action === null) return;
   if (action === TeslaAuthAction.success) return goHomeClearingStack();
   if (action === TeslaAuthAction.wakeup) {
-    void WakeUpScreen.launch(TeslaTokenBOX.asRequest(action.token as TeslaTokenBO));
+    void BindingLaunch.wakeUp(TeslaTokenBOX.asRequest(action.token as TeslaTokenBO));
     return;
   }
   const answer = await showScpWarningDialog(context, action);
@@ -142,24 +136,3 @@ export function BindTeslaScreen() {
     </WillPopScope>
   );
 }
-
-BindTeslaScreen.route = (args: Record<string, unknown>): AnyRoute => {
-  const bloc = new BindTeslaBLoC();
-  const init = (b: BindTeslaBLoC) => {
-    b.isReAuth = args.isReAuth === true;
-  };
-  if (Flags.isPortrait) {
-    return new TrevanicRoute(BIND_TESLA_PATH, <BindTeslaScreen />, { bloc, init, withForm: true, fullscreenDialog: true, systemUiOverlayStyle: SystemUiOverlayStyle.dark });
-  }
-  return new TrevanicDialogRoute(bloc, <DialogForm child={<BindTeslaScreen />} />, BIND_TESLA_PATH, { init, withForm: true });
-};
-
-/** Opens the binding only over the home page or the user settings. */
-BindTeslaScreen.launch = (): Promise<unknown> => {
-  const current = gCurrentRoute()?.settings.name;
-  if (current !== '/app/home' && current !== '/user/user_settings') return Promise.resolve(undefined);
-  return root()?.pushNamed(BIND_TESLA_PATH) ?? Promise.resolve(undefined);
-};
-
-BindTeslaScreen.reauth = reauthBindTesla;
-

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
-import { ChargeRecordDTOX, ChargeRecordListX, TvUserRootDTOX, type ChargeRecordDTO } from 'component_data';
+import { ChargeRecordDTOX, ChargeRecordListX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
-import { UserBLoC } from 'module_core';
-import { cssColor, ImageView, L, Subscriber, SystemUiOverlayStyle, TrevanicWidget, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
+import { cssColor, ImageView, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
@@ -18,15 +17,8 @@ const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
 const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
 
-const hasCurrentCar = () => {
-  const user = UserBLoC.instance.user.latest;
-  return user !== null && TvUserRootDTOX.sysCarid(user) !== null;
-};
-
-let phonePage: ReactNode | null = null;
-
 /** The charges tab on phones: the full-range trend with the latest charge, then the statistics card. */
-function ChargeScreenView() {
+export function ChargeScreenView() {
   const bloc = useBLoC(ChargeBLoC);
   useEffect(() => {
     // Charts load when the tab first shows, not with the app.
@@ -43,25 +35,6 @@ function ChargeScreenView() {
       />
     </div>
   );
-}
-
-/** The cached phone page (the tab with its BLoC), built on first use and dropped by `reset`. */
-export const ChargeScreen = ChargeScreenView as typeof ChargeScreenView & { readonly instance: ReactNode; reset(): void };
-Object.defineProperty(ChargeScreen, 'instance', {
-  get: (): ReactNode =>
-    (phonePage ??= (
-      <TrevanicWidget bloc={new ChargeBLoC()} init={initPhone} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
-        <ChargeScreen key="ChargeScreen" />
-      </TrevanicWidget>
-    )),
-});
-ChargeScreen.reset = (): void => {
-  L.d('充电 重置');
-  phonePage = null;
-};
-
-function initPhone(bloc: ChargeBLoC): void {
-  if (hasCurrentCar()) void bloc.chargeList.update();
 }
 
 function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {

@@ -7,6 +7,7 @@ import { cssColor, handleError, L, loading, REPAINT_BOUNDARY_ATTR, useBLoC, useB
 import { DiyBLoC, hexOf } from '../../../bloc/local/diy_bloc';
 import { useLatest } from '../../widget/use_latest';
 import { TitleBar } from '../together_create/together_create_screen';
+import { HueSaturationWheel } from './hue_wheel';
 
 const ACCENT = '#3369FF';
 const PERSPECTIVES = [Perspective.front, Perspective.reverse, Perspective.overlook] as const;
@@ -150,23 +151,13 @@ function useColorful(): Picker | null {
   return picker;
 }
 
-/** A wheel whose colour is applied when the drag ends. */
+/** Our own hue and saturation wheel: the colour is applied when the drag ends, not during it. */
 function AdvancedPalette({ bloc, config }: { bloc: DiyBLoC; config: VehicleConfigDTO }) {
-  const Picker = useColorful();
-  const [color, setColor] = useState(() => css(VehicleConfigX.exteriorColor(config)));
-  const latest = useRef(color);
+  const [initial] = useState(() => VehicleConfigX.exteriorColor(config));
   return (
-    <div style={{ padding: '8px 24px', display: 'flex', flexDirection: 'column', gap: 8 }} onPointerUp={() => bloc.performApplyColor(argbOfHex(latest.current))}>
+    <div style={{ padding: '8px 24px', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <span style={{ fontSize: 13 }}>选择颜色深浅度</span>
-      {Picker && (
-        <Picker
-          color={color}
-          onChange={(c) => {
-            latest.current = c;
-            setColor(c);
-          }}
-        />
-      )}
+      <HueSaturationWheel initial={initial} onPicked={(color) => bloc.performApplyColor(color)} />
     </div>
   );
 }

@@ -170,10 +170,13 @@ function FindMyVehicle() {
 function SentryMode() {
   const s = useMessages();
   const { snapshot, count } = useStreamSnapshot(VehicleBLoC.instance.common);
+  // A window saved on the scheduler re-reads the monitor information: the tile follows it at once,
+  // not only at the next vehicle snapshot.
+  const { count: infoCount } = useStreamSnapshot(VehicleBLoC.instance.monitorInfo);
   const on = isSentryOn(snapshot.value ?? null);
   // Recomputed on every snapshot, with whatever monitor information is latest then.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subtitle = useMemo(() => sentrySubtitle(s, VehicleBLoC.instance.monitorInfo.latest, on), [s, on, count]);
+  const subtitle = useMemo(() => sentrySubtitle(s, VehicleBLoC.instance.monitorInfo.latest, on), [s, on, count, infoCount]);
   const icon = on ? (
     <span className="mv-glow" style={{ width: 30, height: 30, borderRadius: '50%', display: 'flex', flex: 'none' }}>
       <MenuIcon light={R.drawable.icon_shaobing_p} />

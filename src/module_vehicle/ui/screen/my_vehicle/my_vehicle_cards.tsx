@@ -84,6 +84,7 @@ export function Announcement({ list }: { list: readonly AnnouncementDTO[] }) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
+              // Inherited when shown: an explicit 'visible' would show through the hidden tab.
               visibility: i === at ? undefined : 'hidden',
               ...textStyleCss(R.style.text1(context).f14),
             }}

@@ -1,23 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { TripRecordDTOX } from 'component_data';
 import { Loading } from 'component_ui';
 import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
-import { L, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { TripDetailScreen } from '../../trip_screens';
+import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
-const PhoneView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleScreenView }));
-const WideView = lazy(async () => ({ default: (await import('./my_vehicle_screen')).MyVehicleDestView }));
-
-/** The pane's navigator mounts with the lazily loaded view; the first trip waits for it (at most 10 s). */
-async function paneReady(bloc: MyVehicleBLoC): Promise<boolean> {
-  for (let waited = 0; bloc.navigatorKey.currentState === null || bloc.navigatorKey.currentState === undefined; waited += 50) {
-    if (waited >= 10_000 || bloc.subscriptions.closed) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
-}
+const PhoneView = lazyView(async () => (await import('./my_vehicle_screen')).MyVehicleScreenView);
+const WideView = lazyView(async () => (await import('./my_vehicle_screen')).MyVehicleDestView);
 
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
@@ -48,6 +40,8 @@ let wide: ReactNode | null = null;
 
 /** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
 export const MyVehicleScreen = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => PhoneView.preload(),
   get instance(): ReactNode {
     return (phone ??= cachedPage(<PhoneView />, false));
   },
@@ -59,6 +53,8 @@ export const MyVehicleScreen = {
 
 /** The my-vehicle tab on wide layouts, beside its detail pane. */
 export const MyVehicleDest = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => WideView.preload(),
   get instance(): ReactNode {
     return (wide ??= cachedPage(<WideView />, true));
   },

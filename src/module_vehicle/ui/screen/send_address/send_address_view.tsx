@@ -57,6 +57,10 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
   const city = useRef('');
   const input = useRef<HTMLInputElement>(null);
   const started = useRef(false);
+  // Only the latest search shows its answer, and the city found late does not replace what the
+  // user typed or searched meanwhile.
+  const searches = useRef(0);
+  const typed = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
@@ -64,9 +68,12 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
     void (async () => {
       try {
         const found = await Locations.instance.fetchCity();
-        setText(found);
         city.current = found;
-        setResults(await Locations.instance.searchKeyword(found, found));
+        if (typed.current) return;
+        setText(found);
+        const ticket = ++searches.current;
+        const list = await Locations.instance.searchKeyword(found, found);
+        if (ticket === searches.current) setResults(list);
       } catch (error) {
         // Without a position the list waits for the user's own search.
         L.w(() => `获取城市失败: ${textOf(error)}`);
@@ -76,8 +83,11 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
 
   const search = async () => {
     input.current?.blur();
+    typed.current = true;
+    const ticket = ++searches.current;
     try {
-      setResults(await Locations.instance.searchKeyword(text, city.current));
+      const list = await Locations.instance.searchKeyword(text, city.current);
+      if (ticket === searches.current) setResults(list);
     } catch (error) {
       handleError(error);
     }
@@ -104,7 +114,10 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
           placeholder="输入导航位置，加上城市更精准哦~"
           value={text}
           maxLength={100}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            typed.current = true;
+            setText(e.target.value);
+          }}
           style={{ flex: '1 1 auto', minWidth: 0, border: 'none', background: 'transparent', color: 'inherit', fontSize: 15, outline: 'none', ...textStyleCss(R.style.text1(context)) }}
         />
         <KitButton label="搜索" onPressed={() => void search()} style={{ width: 36, height: 36, borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

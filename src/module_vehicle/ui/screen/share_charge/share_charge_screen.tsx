@@ -1,14 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ChargeRecordDTO } from 'component_data';
-import { Flags, R } from 'component_constant';
-import { Back, KitButton } from 'component_ui';
+import { R } from 'component_constant';
+import { Back } from 'component_ui';
 import { Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
   cssColor,
   DefaultTabController,
   handleError,
-  ImageView,
   loading,
   REPAINT_BOUNDARY_ATTR,
   useBLoC,
@@ -19,37 +18,10 @@ import {
 import { ShareChargeBLoC, ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
 import { chargeRoutes } from '../../../router/charge_routes';
 import { SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH, ChargeLaunch } from '../../charge_paths';
+import { ShareMenu } from '../../widget/share_menu';
 import { useLatest } from '../../widget/use_latest';
 import { ChargeRateChart } from '../charge_detail/charge_rate_chart';
 import { carName, carTitle, chargePosterTexts, fullRatioPosterTexts, softwareLine } from './poster_texts';
-
-/** The share targets of the menu: the gallery, the lifestyle app, a chat and the moments on phones; the clipboard elsewhere. */
-const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dark: string }[] = [
-  { code: 7, label: '保存到相册', light: 'assets/images/icon-share-xiazai.webp', dark: 'assets/images/icon-share-xiazai-night.webp' },
-  { code: 61, label: '小红书', light: 'assets/images/ic_xhs_light.png', dark: 'assets/images/ic_xhs_dark.png' },
-  { code: 5, label: '发送给朋友', light: 'assets/images/icon-share-weixin.webp', dark: 'assets/images/icon-share-weixin-night.webp' },
-  { code: 6, label: '朋友圈', light: 'assets/images/icon-share-pengyouquan.webp', dark: 'assets/images/icon-share-pengyouquan-night.webp' },
-];
-
-export function ShareMenu({ onShare }: { onShare: (code: number) => void }) {
-  const context = useBuildContext();
-  if (!Flags.isMobile) {
-    return (
-      <KitButton label="复制到粘贴板" onPressed={() => onShare(14)} style={{ width: 44, height: 44, borderRadius: 22, border: '1px solid #7A92B5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ImageView.icon source={R.drawable.icon_fenxiang_n} width={24} height={24} color={0xff7a92b5} />
-      </KitButton>
-    );
-  }
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch', padding: '0 48px' }}>
-      {MOBILE_TARGETS.map((t) => (
-        <KitButton key={t.code} label={t.label} onPressed={() => onShare(t.code)} style={{ width: 40, height: 40 }}>
-          <ImageView source={context.isDarkMode ? t.dark : t.light} width={40} height={40} />
-        </KitButton>
-      ))}
-    </div>
-  );
-}
 
 function gradient(context: BuildContext): string {
   const g = R.color.share_gradient(context);

@@ -18,7 +18,8 @@ import {
 import { Perspective, VehicleImage } from 'module_core';
 import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
 import { TripSketch } from '../../widget/trip_sketch';
-import { ShareMenu, ShareQrCode } from '../share_charge/share_charge_screen';
+import { ShareMenu } from '../../widget/share_menu';
+import { ShareQrCode } from '../share_charge/share_charge_screen';
 import { posterCarName, posterFigures, type PosterFigures } from './poster_figures';
 
 const TAB_LABELS = ['行程汇总', '平均能耗', '电费成本'] as const;

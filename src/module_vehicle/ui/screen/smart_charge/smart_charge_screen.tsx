@@ -217,7 +217,7 @@ function ChargeSiteItem({ site, onClosed }: { site: ChargeSiteDTO; onClosed: () 
       </span>
       <span style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         {site.availableStalls !== null && (
-          <span style={{ width: 24, height: 29, backgroundImage: `url(${assetUrl('assets/images/bg_qipao.png')})`, backgroundSize: 'cover', color: '#fff', textAlign: 'center', lineHeight: '24px', fontSize: 12 }}>
+          <span style={{ width: 24, height: 29, backgroundImage: `url(${assetUrl('assets/images/bg_qipao.png')})`, backgroundSize: '100% 100%', color: '#fff', textAlign: 'center', lineHeight: '24px', fontSize: 12 }}>
             {site.availableStalls}
           </span>
         )}

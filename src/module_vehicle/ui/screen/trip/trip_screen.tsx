@@ -9,16 +9,12 @@ import {
   FutureX,
   
   handleError,
-  L,
   LazyIndexedStack,
   Navigator,
   
   PageRoute,
   Subscriber,
-  SystemUiOverlayStyle,
-  TabControllerConfig,
   toast,
-  TrevanicWidget,
   useBLoC,
   useBuildContext,
   useNavigator,
@@ -275,46 +271,3 @@ export function TripDestView() {
   const bloc = useBLoC(TripBLoC);
   return <WideTabPane list={<TripScreenView />} navigatorKey={bloc.navigatorKey} />;
 }
-
-interface CachedPage {
-  bloc: TripBLoC;
-  page: ReactNode;
-}
-
-function cachedPage(view: ReactNode): CachedPage {
-  const bloc = new TripBLoC();
-  const page = (
-    <TrevanicWidget key="TripScreen" bloc={bloc} systemUiOverlayStyle={SystemUiOverlayStyle.dark} tabControllerConfig={new TabControllerConfig(3)}>
-      {view}
-    </TrevanicWidget>
-  );
-  return { bloc, page };
-}
-
-let phone: CachedPage | null = null;
-let wide: CachedPage | null = null;
-
-/** The trip tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const TripScreen = {
-  get instance(): ReactNode {
-    phone ??= cachedPage(<TripScreenView />);
-    return phone.page;
-  },
-  reset(): void {
-    L.d('行程 重置');
-    phone = null;
-  },
-};
-
-/** The trip tab on wide layouts, beside its detail pane. */
-export const TripDest = {
-  get instance(): ReactNode {
-    wide ??= cachedPage(<TripDestView />);
-    return wide.page;
-  },
-  reset(): void {
-    L.d('行程 重置');
-    wide = null;
-  },
-};
-

@@ -1,5 +1,6 @@
 import { roundHalfAwayFromZero } from 'trevanic';
 import { TripRecordDTOX, type TripPointBO, type TripRecordDTO } from 'component_data';
+import type { ChartKind } from './trip_chart_tabs';
 
 /** One line chart of a trip's track: the plotted values by point position, and the figures its axis names. */
 export interface ChartModel {
@@ -13,7 +14,8 @@ export interface ChartModel {
   tooltip(index: number): string;
 }
 
-export type ChartKind = 'speed' | 'energy' | 'temperature' | 'elevation';
+export type { ChartKind } from './trip_chart_tabs';
+export { chartTabs } from './trip_chart_tabs';
 
 /** The upper bound of the Y axis: the maximum rounded up to a ten. */
 export const chartTop = (max: number): number => Math.ceil(max / 10) * 10 || 0;
@@ -81,17 +83,6 @@ export function tripChart(trip: TripRecordDTO, kind: ChartKind): ChartModel {
         (v) => `海拔: ${whole(v)}米`,
       );
   }
-}
-
-/** The charts a track offers, in tab order, with their tab labels. */
-export function chartTabs(trip: TripRecordDTO): { kind: ChartKind; label: string }[] {
-  const features = TripRecordDTOX.supportedFeature(trip);
-  const tabs: { kind: ChartKind; label: string }[] = [];
-  if (features.includes('speed')) tabs.push({ kind: 'speed', label: '行驶速度' });
-  if (features.includes('energy')) tabs.push({ kind: 'energy', label: '全程能耗' });
-  if (features.includes('temperature')) tabs.push({ kind: 'temperature', label: '车外温度' });
-  if (features.includes('elevation')) tabs.push({ kind: 'elevation', label: '海拔' });
-  return tabs;
 }
 
 /** The left-axis label at a whole Y value: the average wins over the maximum; nothing elsewhere. */

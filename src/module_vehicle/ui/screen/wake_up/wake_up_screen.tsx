@@ -1,49 +1,10 @@
-import { Flags, R } from 'component_constant';
-import { CUSTOMER_SERVICE_LINE, DialogForm, PrimaryStadiumButton } from 'component_ui';
-import {
-  FutureX,
-  gNavigatorKey,
-  handleError,
-  ImageView,
-  TextError,
-  textStyleCss,
-  toast,
-  TrevanicDialogRoute,
-  TrevanicRoute,
-  useBLoC,
-  useBuildContext,
-  type AnyRoute,
-  type NavigatorState,
-} from 'trevanic';
+import { R } from 'component_constant';
+import { CUSTOMER_SERVICE_LINE, PrimaryStadiumButton } from 'component_ui';
+import { ImageView, textStyleCss, useBLoC, useBuildContext } from 'trevanic';
 import { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
+import { refreshWakeUpManually } from '../../../bloc/local/wake_up_polling';
 
-export const WAKE_UP_PATH = '/vehicle/wake_up';
-
-const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
-
-/** Home replaces every route, so that neither the binding nor this screen stays beneath it. */
-function goHome(): void {
-  void root()?.pushNamedAndRemoveUntil('/app/home', () => false);
-}
-
-/** Starts the polling of a new screen; its first success leads home. */
-export function startWakeUpPolling(bloc: WakeUpBLoC, onBound: () => void = goHome): Promise<void> {
-  return bloc.performPollingVehicleStatus().then(
-    (bound) => {
-      if (bound === true) onBound();
-    },
-    (e: unknown) => handleError(e),
-  );
-}
-
-/** The refresh button: one bind at once; any failure only says it is still under way. */
-export async function refreshWakeUpManually(bloc: WakeUpBLoC, onBound: () => void = goHome): Promise<void> {
-  try {
-    if (await FutureX.loading(bloc.performRefreshManual())) onBound();
-  } catch {
-    toast('正在获取中...');
-  }
-}
+export { refreshWakeUpManually, startWakeUpPolling, WAKE_UP_PATH } from '../../../bloc/local/wake_up_polling';
 
 /** Waits for a sleeping car after the first binding, binding again every 10 s. */
 export function WakeUpScreen() {
@@ -80,22 +41,3 @@ export function WakeUpScreen() {
     </div>
   );
 }
-
-WakeUpScreen.route = (args: Record<string, unknown>): AnyRoute => {
-  const bloc = new WakeUpBLoC();
-  const token = args.teslaToken;
-  const init = (b: WakeUpBLoC) => {
-    if (typeof token !== 'object' || token === null || Array.isArray(token)) {
-      // Without the token there is nothing to bind with: say so instead of polling.
-      handleError(new TextError('缺少特斯拉授权信息, 请重新授权'));
-      return;
-    }
-    b.teslaToken = token as Record<string, unknown>;
-    void startWakeUpPolling(b);
-  };
-  if (Flags.isPortrait) return new TrevanicRoute(WAKE_UP_PATH, <WakeUpScreen />, { bloc, init });
-  return new TrevanicDialogRoute(bloc, <DialogForm child={<WakeUpScreen />} />, WAKE_UP_PATH, { init });
-};
-
-/** Opens the wake-up with the bind request body (kept in memory only, never in the address). */
-WakeUpScreen.launch = (teslaToken: Record<string, unknown>): Promise<unknown> => root()?.pushNamed(WAKE_UP_PATH, { arguments: { teslaToken } }) ?? Promise.resolve(undefined);

@@ -1,0 +1,69 @@
+import { Suspense, type ReactNode } from 'react';
+import { TvUserRootDTOX } from 'component_data';
+import { Loading } from 'component_ui';
+import { UserBLoC } from 'module_core';
+import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
+import { ChargeLaunch } from '../../charge_paths';
+import { paneReady } from '../../widget/pane_ready';
+
+// The tab's views (and the charts under them) load with the tab, so that the app's first screen stays small.
+const PhoneView = lazyView(async () => (await import('./charge_screen')).ChargeScreenView);
+const WideView = lazyView(async () => (await import('../../destination/charge/charge_dest')).ChargeDestView);
+
+const hasCurrentCar = () => {
+  const user = UserBLoC.instance.user.latest;
+  return user !== null && TvUserRootDTOX.sysCarid(user) !== null;
+};
+
+/** Opens the newest charge of the list in the wide pane, once the pane's navigator is there. */
+export async function openNewestCharge(bloc: ChargeBLoC, list: readonly { id: number | null }[] | null): Promise<void> {
+  if (list === null || list.length === 0) return;
+  if (await paneReady(bloc)) await ChargeLaunch.detail(list[0]!.id ?? 0, bloc.navigatorKey);
+}
+
+function initPhone(bloc: ChargeBLoC): void {
+  if (hasCurrentCar()) void bloc.chargeList.update();
+}
+
+async function initPane(bloc: ChargeBLoC): Promise<void> {
+  if (!hasCurrentCar()) return;
+  await openNewestCharge(bloc, await bloc.chargeList.update());
+}
+
+function cachedPage(view: ReactNode, init: (bloc: ChargeBLoC) => void): ReactNode {
+  return (
+    <TrevanicWidget key="ChargeScreen" bloc={new ChargeBLoC()} init={init} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
+      <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
+    </TrevanicWidget>
+  );
+}
+
+let phone: ReactNode | null = null;
+let wide: ReactNode | null = null;
+
+/** The charges tab on phones: one cached page with its BLoC until the home shell resets it. */
+export const ChargeScreen = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => PhoneView.preload(),
+  get instance(): ReactNode {
+    return (phone ??= cachedPage(<PhoneView />, initPhone));
+  },
+  reset(): void {
+    L.d('充电 重置');
+    phone = null;
+  },
+};
+
+/** The charges tab on wide layouts: the tab in a column 350 wide, the opened pages beside it. */
+export const ChargeDest = {
+  /** Loads the tab's view ahead, so that it shows without a loading flash. */
+  preload: () => WideView.preload(),
+  get instance(): ReactNode {
+    return (wide ??= cachedPage(<WideView />, (b) => void initPane(b)));
+  },
+  reset(): void {
+    L.d('充电 重置');
+    wide = null;
+  },
+};
