@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
@@ -56,14 +56,7 @@ test('a new user binds two cars, sees the menu mirror the car, and re-authorises
   await page.goto(`${standIn.origin}/`);
 
   // Both agreements, then the SMS sign-in.
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, PHONE, () => standIn.codeFor(PHONE));
 
   // A user without a car lands on the binding screen; the stand-in's Tesla login binds the two cars.
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();

@@ -39,3 +39,26 @@ export async function answerAgreements(page: Page, binding: '同意' | '不同�
   await page.getByRole('button', { name: binding, exact: true }).click();
   await page.getByText('账号绑定协议以及隐私政策').waitFor({ state: 'detached' });
 }
+
+/**
+ * A first start's road into the app: both agreements, then the SMS login (behind the welcome's
+ * button on phones). `code` is read once the code has been sent.
+ */
+export async function smsSignIn(page: Page, phoneNumber: string, code: () => string, { phone = true }: { phone?: boolean } = {}): Promise<void> {
+  await answerAgreements(page, '同意');
+  await page.getByRole('checkbox').check();
+  if (phone) await page.getByRole('button', { name: '请先注册/登录' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phoneNumber);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText(/倒计时\d+秒/).waitFor();
+  await page.getByRole('textbox', { name: '验证码' }).fill(code());
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** The stand-in's Tesla login page in the in-app browser, with the fixture owner's account. */
+export async function teslaLogin(page: Page): Promise<void> {
+  const tesla = page.locator('iframe').last().contentFrame();
+  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
+  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
+  await tesla.getByRole('button', { name: '登录并授权' }).click();
+}

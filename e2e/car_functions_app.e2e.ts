@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const FAMILY_PHONE = '13600000004';
@@ -59,14 +59,7 @@ async function signIn(look: Look = {}): Promise<Page> {
   const context = await browser.newContext(contextOptions({ ...look, lang: 'zh' }));
   const page = await newPage(context);
   await page.goto(standIn.origin + '/');
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  if (!look.wide) await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(FAMILY_PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(FAMILY_PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, FAMILY_PHONE, () => standIn.codeFor(FAMILY_PHONE), { phone: !look.wide });
   await menu(page).waitFor({ timeout: 30_000 });
   return page;
 }

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
@@ -37,19 +37,9 @@ const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主�
 /** Signs the user in by SMS and binds the stand-in's Tesla account with both cars; answers on the home shell. */
 async function signInAndBind(page: Page): Promise<void> {
   await page.goto(`${standIn.origin}/`);
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, PHONE, () => standIn.codeFor(PHONE));
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
-  const tesla = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
-  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
-  await tesla.getByRole('button', { name: '登录并授权' }).click();
+  await teslaLogin(page);
   await homeTab(page, /充电/).waitFor();
 }
 

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const FAMILY_PHONE = '13600000004';
@@ -48,14 +48,7 @@ test('phone: the two-car owner sees the first car, swipes to the second and back
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${standIn.origin}/`);
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(FAMILY_PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(FAMILY_PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, FAMILY_PHONE, () => standIn.codeFor(FAMILY_PHONE));
 
   // The notice about the unlocked car; closing it confirms nothing.
   await page.getByText('驻车提醒').waitFor({ timeout: 20_000 });

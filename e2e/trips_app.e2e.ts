@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
@@ -33,14 +33,7 @@ async function signIn(phone: boolean): Promise<Page> {
   // Someone sits in the car: no parking warning opens over the home by itself.
   await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
   await page.goto(standIn.origin + '/');
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  if (phone) await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(OWNER);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(OWNER));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER), { phone });
   await page.getByRole('tab', { name: /行程/ }).waitFor();
   const later = page.getByRole('button', { name: '稍后更新' });
   await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
@@ -72,26 +65,18 @@ async function phonePage(): Promise<Page> {
   return page;
 }
 
-async function smsSignIn(page: Page, phone: string): Promise<void> {
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(phone));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-/** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
+/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end: a drag, no tap. */
 async function pull(page: Page, from: Locator, dy: number): Promise<void> {
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -105,13 +90,10 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   const page = await phonePage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await smsSignIn(page, NEW_USER);
+  await smsSignIn(page, NEW_USER, () => standIn.codeFor(NEW_USER));
   // A new user binds the Tesla account of 小白 and 小黑.
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
-  const tesla = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
-  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
-  await tesla.getByRole('button', { name: '登录并授权' }).click();
+  await teslaLogin(page);
   await page.getByRole('button', { name: /^小白 / }).first().waitFor();
 
   // A day, the older day and back.
@@ -130,14 +112,21 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   const rows = page.getByRole('button', { name: / → / });
   const before = await rows.count();
   const remove = page.getByRole('button', { name: '删除行程' }).first();
+  // The list may re-render after the pull and close a row slid open before it: slide until the action takes the tap.
   await expect
-    .poll(async () => {
-      await rows.first().focus();
-      await page.keyboard.press('ArrowLeft');
-      return remove.isVisible();
-    })
+    .poll(
+      async () => {
+        // The action lies under the row until the row slides open (ArrowLeft opens it, and only opens).
+        await rows.first().focus();
+        await page.keyboard.press('ArrowLeft');
+        return remove.click({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
-  await remove.click();
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect.poll(() => rows.count()).toBe(before - 1);
   expect((await standIn.seen('/common/trip/delete')).count).toBe(1);
@@ -185,7 +174,7 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   // The owner of the car without history: the example list, whose rows refuse their detail.
   await standIn.control('vehicle', { sysCarid: 30004, vehicle_state: { is_user_present: true, locked: true } });
   const fresh = await phonePage();
-  await smsSignIn(fresh, NEW_CAR_OWNER);
+  await smsSignIn(fresh, NEW_CAR_OWNER, () => standIn.codeFor(NEW_CAR_OWNER));
   await homeTab(fresh, /行程/).click();
   await fresh.getByText(/暂无行程/).first().waitFor();
   await shot(fresh, 'phone-example-list');

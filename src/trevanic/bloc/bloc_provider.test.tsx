@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { lazy, Suspense } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { useBuildContext } from '../ui/app/build_context';
 import { TrevanicWidget } from '../ui/widget/small_views';
@@ -58,6 +59,29 @@ describe('BLoC provider', () => {
     const { rerender } = render(<BLoCProvider bloc={bloc} init={init} />);
     rerender(<BLoCProvider bloc={bloc} init={init} />);
     expect(order).toEqual(['init', 'bloc.init']);
+  });
+
+  test('a first render put aside while a sibling suspends starts the BLoC once, not again when it runs anew', async () => {
+    const bloc = new TripBLoC();
+    const init = vi.fn();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const Later = lazy(() => gate.then(() => ({ default: () => <span>later</span> })));
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <BLoCProvider bloc={bloc} init={init}>
+          <Probe type={TripBLoC} />
+        </BLoCProvider>
+        <Later />
+      </Suspense>,
+    );
+    await act(async () => {
+      release();
+      await gate;
+    });
+    expect(screen.getByTestId('found').textContent).toBe('trip');
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(bloc.init).toHaveBeenCalledTimes(1);
   });
 
   test('a different BLoC object is started; the previous one is not disposed', () => {

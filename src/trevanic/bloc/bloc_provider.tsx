@@ -40,7 +40,12 @@ export interface BLoCProviderProps<B extends ProvidedBLoC> {
   canDispose?: () => boolean;
 }
 
+/** The BLoCs a provider has started: a first render that React put aside and ran again starts nothing twice. */
+const startedBlocs = new WeakSet<object>();
+
 function start<B extends ProvidedBLoC>(bloc: B, init: ((bloc: B) => void) | undefined): void {
+  if (startedBlocs.has(bloc)) return;
+  startedBlocs.add(bloc);
   init?.(bloc);
   // The provider does not wait for init; its failure surfaces as an unhandled rejection.
   void bloc.init();

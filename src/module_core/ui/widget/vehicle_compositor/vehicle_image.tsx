@@ -23,6 +23,8 @@ export interface BoxConstraints {
 
 export interface VehicleImageProps {
   onTap?: () => void;
+  /** What a tap does, for screen readers. */
+  tapLabel?: string;
   /** The loading indicator while the current car's picture has no data yet. */
   showLoading?: boolean;
   /** Another car of the user, fetched once when the view is first shown. */
@@ -126,7 +128,7 @@ export function VehicleImage(props: VehicleImageProps) {
     );
   }
 
-  if (props.onTap) picture = <TapArea onTap={props.onTap}>{picture}</TapArea>;
+  if (props.onTap) picture = <TapArea onTap={props.onTap} label={props.tapLabel}>{picture}</TapArea>;
   if (props.constraints) {
     const c = props.constraints;
     picture = (
@@ -142,7 +144,7 @@ export function VehicleImage(props: VehicleImageProps) {
   return picture;
 }
 
-function TapArea({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+function TapArea({ onTap, label, children }: { onTap: () => void; label?: string; children: ReactNode }) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -150,7 +152,7 @@ function TapArea({ onTap, children }: { onTap: () => void; children: ReactNode }
     }
   };
   return (
-    <div role="button" tabIndex={0} className="tv-vehicle-image" onClick={onTap} onKeyDown={onKeyDown} style={{ cursor: 'pointer', width: '100%' }}>
+    <div role="button" tabIndex={0} aria-label={label} className="tv-vehicle-image" onClick={onTap} onKeyDown={onKeyDown} style={{ cursor: 'pointer', width: '100%' }}>
       {children}
     </div>
   );

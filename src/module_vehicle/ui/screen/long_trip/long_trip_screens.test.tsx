@@ -85,7 +85,7 @@ describe('the stopover picker', () => {
     });
     fireEvent.click(await screen.findByRole('button', { name: '一键生成长途旅程' }));
     expect(toasts()).toEqual(['请选择要合并的记录哦']);
-    fireEvent.click(screen.getByRole('checkbox', { name: /\+50km$/ }));
+    fireEvent.click(await screen.findByRole('checkbox', { name: /\+50km$/ }));
     fireEvent.click(screen.getByRole('checkbox', { name: /5.0km$/ }));
     fireEvent.click(screen.getByRole('button', { name: '一键生成长途旅程' }));
     await flush();

@@ -256,7 +256,7 @@ export function VehicleSwitcher() {
       >
         {list.map((id) => (
           <div key={id} data-key={String(id)} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-            <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} glow={false} padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })} constraints={{ maxHeight: 124 }} />
+            <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} tapLabel="分享爱车" glow={false} padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })} constraints={{ maxHeight: 124 }} />
           </div>
         ))}
       </div>
