@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { launchBrowser, smsSignIn } from './browser';
 
 const OWNER = '13900000002';
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -19,14 +19,7 @@ beforeAll(async () => {
   page = await context.newPage();
   await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
   await page.goto(standIn.origin + '/');
-  await answerAgreements(page, '同意');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '请先注册/登录' }).click();
-  await page.getByRole('textbox', { name: '手机号' }).fill(OWNER);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(OWNER));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER));
   await page.getByRole('tab', { name: 'Charges' }).waitFor();
   const later = page.getByRole('button', { name: '稍后更新' });
   await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
