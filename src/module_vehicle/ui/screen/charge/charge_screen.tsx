@@ -43,8 +43,18 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
   const tall = context.height >= TALL_SCREEN_HEIGHT;
   const period = useLatest(bloc.feeCycle);
   const records = useMemo(() => (isPlaceholder(list) ? undefined : ChargeRecordListX.ofPeriod(list, period)), [list, period]);
+  // On a tall screen the cards share the height in two equal rows of a grid, and a row is never
+  // lower than the card it holds: where the bottom bar leaves too little, both rows take the
+  // taller card's height and the page scrolls, instead of the bars' dates leaving their card.
+  const rows = list.length === 0 ? '16px 1fr' : '1fr 16px 1fr';
   const cards = (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', flex: tall ? '1 0 auto' : 'none' }}>
+    <div
+      style={
+        tall
+          ? { display: 'grid', gridTemplateRows: rows, gridTemplateColumns: 'minmax(0, 1fr)', padding: 16, boxSizing: 'border-box', flex: '1 0 auto' }
+          : { display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', flex: 'none' }
+      }
+    >
       {list.length === 0 ? null : <FullRangeTrending list={list} tall={tall} />}
       <div style={{ height: 16, flex: 'none' }} />
       <ChargeStats records={records} tall={tall} />
@@ -65,7 +75,7 @@ export function FullRangeTrending({ list, tall }: { list: readonly ChargeRecordD
   const first = list[0]!;
   const last = list[list.length - 1]!;
   return (
-    <section aria-label={S.full_range_trending} style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', flex: tall ? '1 1 0' : 'none', minHeight: 0 }}>
+    <section aria-label={S.full_range_trending} style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', flex: tall ? '1 1 0' : 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: text1(context) }}>{S.full_range_trending}</h2>
         <KitButton label="全屏查看满电里程趋势" onPressed={() => void ChargeLaunch.fullRatio(bloc.navigatorKey)} style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

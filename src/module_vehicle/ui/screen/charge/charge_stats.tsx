@@ -45,7 +45,7 @@ export function ChargeStats({ records, tall = false }: { records?: readonly Char
     <DefaultTabController length={2}>
       <section
         aria-label="充电统计"
-        style={{ ...cardStyle(context), display: 'flex', flexDirection: 'column', padding: 16, flex: tall ? '1 1 0' : 'none', minHeight: 0 }}
+        style={{ ...cardStyle(context), display: 'flex', flexDirection: 'column', padding: 16, flex: tall ? '1 1 0' : 'none' }}
       >
         <StatsHeader />
         <div style={{ height: 16, flex: 'none' }} />

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
+import { R } from 'component_constant';
 import { Back, KitButton, showConfirmDialog } from 'component_ui';
 import { cssColor, FutureX, handleError, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { itemLook, sliderValues } from '../../../bloc/local/charge_schedule_editing';
@@ -167,7 +168,7 @@ export default function EditChargeScheduleScreen() {
     }
   };
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, color: cssColor(context.colorScheme.onSurface) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
         <Back />
         <h1 style={{ fontSize: 17, margin: 0, fontWeight: 600 }}>{bloc.chargeSiteName}</h1>

@@ -1,4 +1,5 @@
 import { ChargeScheduleDTOX, ChargeTimeFrameDTOX } from 'component_data';
+import { R } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
 import { cssColor, FutureX, handleError, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { RecognizeChargeScheduleBLoC } from '../../../bloc/local/recognize_charge_schedule_bloc';
@@ -39,7 +40,7 @@ export default function RecognizeChargeScheduleScreen() {
     if (level !== undefined && level !== null) bloc.performSelectAmpsLevel(frame, level);
   };
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, color: cssColor(context.colorScheme.onSurface) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
         <Back />
         <h1 style={{ fontSize: 17, margin: 0, fontWeight: 600, flex: '1 1 auto' }}>{bloc.address}</h1>

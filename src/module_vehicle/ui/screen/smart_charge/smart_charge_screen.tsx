@@ -10,6 +10,7 @@ import {
   type ChargeSiteDTO,
   type ChargeStateDTO,
 } from 'component_data';
+import { R } from 'component_constant';
 import { Back, KitButton, PrimarySwitch, showConfirmDialog } from 'component_ui';
 import { VehicleBLoC, VehicleImage } from 'module_core';
 import { assetUrl, cssColor, EdgeInsets, FutureX, handleError, LoadingWidget, Subscriber, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
@@ -259,7 +260,7 @@ export default function SmartChargeScreen() {
   const context = useBuildContext();
   const chargeState = useMemo(() => VehicleBLoC.instance.chargeState, []);
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: 'transparent', color: cssColor(context.colorScheme.onSurface) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: 'transparent', color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', position: 'sticky', top: 0, zIndex: 1 }}>
         <Back />
         <h1 style={{ fontSize: 17, margin: 0, fontWeight: 600 }}>塔维智充</h1>
