@@ -5,13 +5,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { DataSource } from 'component_data';
 import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser } from './browser';
+import { launchBrowser, PHONE_AGENT } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 const BIND = '/sso/vehicle-user/tesla/bind';
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 let browser: Browser;

@@ -8,12 +8,11 @@ import { Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { launchBrowser, PHONE_AGENT } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
 const SHOTS = process.env.TAVIK_SHOTS ?? 'test-results';
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 let session: HistorySession;

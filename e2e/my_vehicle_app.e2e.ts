@@ -5,13 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn } from './browser';
+import { launchBrowser, smsSignIn, PHONE_AGENT } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
 const FIRST_VIN = 'LRW3E7FA0RC000005';
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const SHOTS = process.env.TAVIK_SHOTS;
 
 let browser: Browser;

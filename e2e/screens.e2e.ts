@@ -3,12 +3,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser } from './browser';
+import { answerAgreements, launchBrowser, PHONE_AGENT } from './browser';
 
 const OWNER = '13900000002';
 const SECOND = '13800000001';
 const CAR = 30003;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 let browser: Browser;
 let standIn: StandInHandle;

@@ -5,14 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, teslaLogin } from './browser';
+import { launchBrowser, smsSignIn, teslaLogin, PHONE_AGENT } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const WHITE = 30001;
 const WHITE_VIN = 'LRW3E7FA0PC000001';
 const BLACK = 30002;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const SHOTS = process.env.TAVIK_SHOTS;
 
 let browser: Browser;

@@ -4,14 +4,13 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, teslaLogin } from './browser';
+import { launchBrowser, smsSignIn, teslaLogin, PHONE_AGENT } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
 const NEW_USER = '13800000001';
 const NEW_CAR_OWNER = '13700000003';
 const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 let browser: Browser;
 let standIn: StandInHandle;

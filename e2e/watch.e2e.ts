@@ -8,10 +8,9 @@ import { Api, MonitorInfoX, MonitorMode, Prefs, SentryScheduleDTO, USER_KEY } fr
 import { trevanicBox } from 'trevanic';
 import { OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { launchBrowser, PHONE_AGENT } from './browser';
 
 const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 let session: HistorySession;
 let server: ViteDevServer;
