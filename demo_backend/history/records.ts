@@ -278,14 +278,18 @@ export class RecordStore {
     return this.carOf(sysCarid).monthTrip(id);
   }
 
-  deleteTrip(trip: TripMeta): void {
-    if (!this.trips.delete(trip.id)) return;
-    this.deleted.add(trip.id);
+  deleteTrip(id: number): void {
+    const trip = this.trips.get(id);
+    if (trip === undefined) return;
+    this.trips.delete(id);
+    this.deleted.add(id);
     this.carOf(trip.car.sysCarid).removeTrip(trip);
-    this.store.deleteTrip(trip.id);
+    this.store.deleteTrip(id);
   }
 
-  setFee(charge: ChargeMeta, singleprice: number, chargePrice: number): void {
+  setFee(id: number, singleprice: number, chargePrice: number): void {
+    const charge = this.charges.get(id);
+    if (charge === undefined) return;
     charge.singleprice = singleprice;
     charge.chargePrice = chargePrice;
     charge.firstCharge = false;

@@ -272,10 +272,10 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     if (charge === null) throw new Refusal('C403', '无权访问该充电记录');
     if (body.singleprice !== undefined) {
       const price = feeParam(body.singleprice, '单价');
-      records.setFee(charge, price, round(charge.energy * price, 2));
+      records.setFee(charge.id, price, round(charge.energy * price, 2));
     } else {
       const total = round(feeParam(body.totaleprice, '总价'), 2);
-      records.setFee(charge, charge.energy === 0 ? 0 : round(total / charge.energy, 2), total);
+      records.setFee(charge.id, charge.energy === 0 ? 0 : round(total / charge.energy, 2), total);
     }
     return null;
   });
@@ -416,7 +416,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const h = carOf(req, user);
     const trip = records.trip(numberParam((req.query as Json).tripId, '行程'), [h.car.sysCarid]);
     if (trip === null) throw new Refusal('C403', '无权删除该行程');
-    records.deleteTrip(trip);
+    records.deleteTrip(trip.id);
     return null;
   });
 
