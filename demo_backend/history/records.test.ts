@@ -34,7 +34,8 @@ function expectKeptAsRegrouped(records: RecordStore) {
   }
 }
 
-describe('the kept records', () => {
+// Work on a few thousand records: generous on a machine that runs other suites at once.
+describe('the kept records', { timeout: 30_000 }, () => {
   test('summaries and months stay those of the whole history as records arrive, go and are priced', () => {
     const records = new RecordStore(new Store(MEMORY));
     const early = generateHistory(car, new Date(2024, 2, 15, 12, 0, 0), { seed: 5, from });

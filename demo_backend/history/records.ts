@@ -61,7 +61,7 @@ function remove<T>(list: T[], item: T): void {
 }
 
 /** The records in `[from, to]` of a list kept oldest first. */
-function window<T extends { start: Date }>(list: readonly T[], from: number, to: number): T[] {
+function between<T extends { start: Date }>(list: readonly T[], from: number, to: number): T[] {
   const first = firstIndex(list.length, (i) => list[i]!.start.getTime() >= from);
   const end = firstIndex(list.length, (i) => list[i]!.start.getTime() > to);
   return list.slice(first, Math.max(first, end));
@@ -250,11 +250,11 @@ export class RecordStore {
   }
 
   tripsBetween(sysCarid: number, from: number, to: number): TripMeta[] {
-    return window(this.carOf(sysCarid).trips, from, to);
+    return between(this.carOf(sysCarid).trips, from, to);
   }
 
   chargesBetween(sysCarid: number, from: number, to: number): ChargeMeta[] {
-    return window(this.carOf(sysCarid).charges, from, to);
+    return between(this.carOf(sysCarid).charges, from, to);
   }
 
   /** The first charge starting at or after a time. */
