@@ -49,7 +49,7 @@ export function typedText(value: string, max: number, what: string, options: { l
 }
 
 // The fee dialog takes at most six characters of a decimal number, a price per kWh or a total.
-const MAX_FEE = 999_999;
+export const MAX_FEE = 999_999;
 
 /** A price the fee dialog lets a user enter: a number from 0 to 999999. */
 export function feeParam(value: unknown, what: string): number {

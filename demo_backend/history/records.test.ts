@@ -68,6 +68,9 @@ describe('the kept records', { timeout: 30_000 }, () => {
     const [charge] = first.chargesOf(car.sysCarid);
     first.deleteTrip(trip!.id);
     first.setFee(charge!.id, 3, 99.5);
+    const [, unpriced] = first.chargesOf(car.sysCarid);
+    const generated = { singleprice: unpriced!.singleprice, chargePrice: unpriced!.chargePrice };
+    store.saveChargeFee({ chargeId: unpriced!.id, singleprice: 1e308, chargePrice: Infinity });
     store.commit();
 
     const again = new RecordStore(store);
@@ -75,6 +78,8 @@ describe('the kept records', { timeout: 30_000 }, () => {
     expect(again.trip(trip!.id, [car.sysCarid])).toBeNull();
     expect(again.charge(charge!.id, [car.sysCarid])).toMatchObject({ singleprice: 3, chargePrice: 99.5, firstCharge: false });
     expect(again.charge(charge!.id, [30002])).toBeNull();
+    // A fee out of range, kept by an older stand-in, is left out: the generated price stands.
+    expect(again.charge(unpriced!.id, [car.sysCarid])).toMatchObject(generated);
     expectKeptAsRegrouped(again);
   });
 });

@@ -1,4 +1,5 @@
 import type { Store } from '../store/store';
+import { MAX_FEE } from './checks';
 import { distanceKm, timeText, type CarHistory, type ChargeMeta, type TripMeta } from './generate';
 import { monthTripJson, periodOf, summaries, type Json, type SummaryKind } from './wire';
 
@@ -182,7 +183,10 @@ export class RecordStore {
 
   constructor(private readonly store: Store) {
     this.deleted = new Set(store.deletedTrips());
-    this.fees = new Map(store.chargeFees().map((f) => [f.chargeId, f]));
+    // A fee kept before fees had their range would turn the record and its month to null.
+    const sound = (n: number) => Number.isFinite(n) && n >= 0;
+    const fees = store.chargeFees().filter((f) => sound(f.singleprice) && f.singleprice <= MAX_FEE && sound(f.chargePrice));
+    this.fees = new Map(fees.map((f) => [f.chargeId, f]));
   }
 
   /** Takes a car's generated history; what users changed of it is laid over it. */
