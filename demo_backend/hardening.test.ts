@@ -267,7 +267,7 @@ describe('bounded work', () => {
   });
 
   test.each<[string, unknown, number | [string, unknown]]>([
-    ['a journal title of 51 characters', { title: '长'.repeat(51), stopoverList: [] }, ['C400', '旅程标题最多50个字']],
+    ['a journal title of 65 characters', { title: '长'.repeat(65), stopoverList: [] }, ['C400', '旅程标题最多64个字']],
     ['51 stopovers', { title: 't', stopoverList: Array.from({ length: 51 }, () => ({ type: 'TRIP', recordId: 1 })) }, ['C400', '中途站最多50项']],
     ['a body of a megabyte', { title: 'x'.repeat(1 << 20), stopoverList: [] }, 413],
   ])('refused: %s', async (_attack, journal, expected) => {
