@@ -74,7 +74,11 @@ describe('SMS sign-in', () => {
   test('five wrong codes void the code: the right one is refused until a new code is sent after the wait', async () => {
     await askCode(OWNER);
     const code = s.codeFor(OWNER);
-    for (let i = 0; i < 5; i++) expect(said(await tryCode(OWNER, wrongFor(code)))).toEqual(['C400', '验证码错误']);
+    for (let i = 0; i < 5; i++) {
+      expect(said(await tryCode(OWNER, wrongFor(code)))).toEqual(['C400', '验证码错误']);
+      // Past the third, each try on the number waits twice as long.
+      if (i >= 2) later(2 ** (i - 1));
+    }
     expect(said(await tryCode(OWNER, code))).toEqual(['C400', '验证码错误次数过多, 请重新获取验证码']);
     expect(said(await askCode(OWNER))).toEqual(['C400', expect.stringMatching(/^验证码发送过于频繁, 请\d+秒后再试$/)]);
     later(60);
@@ -95,16 +99,6 @@ describe('SMS sign-in', () => {
       },
       ['C400', '该手机号今日获取验证码次数已达上限, 请明天再试'],
     ],
-    [
-      'guessing across numbers, past twenty wrong codes',
-      async () => {
-        const phones = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
-        for (const phone of phones) await askCode(phone);
-        for (const phone of phones.slice(0, 20)) await tryCode(phone, wrongFor(s.codeFor(phone)));
-        return tryCode(phones[20]!, s.codeFor(phones[20]!));
-      },
-      ['C400', '尝试次数过多, 请稍后再试'],
-    ],
   ])('refused: %s', async (_attack, attack, expected) => {
     expect(said(await attack())).toEqual(expected);
   });
@@ -113,9 +107,38 @@ describe('SMS sign-in', () => {
     for (let i = 0; i < 40; i++) expect(typeof (await signIn(OWNER))).toBe('string');
   });
 
-  test('one client gets thirty unused codes in ten minutes, across numbers', async () => {
+  test('one client gets thirty unused codes in ten minutes across numbers, then waits twice as long before each next one', async () => {
     for (let i = 0; i < 30; i++) expect((await askCode(`1350000${String(i).padStart(4, '0')}`)).json.responseCode).toBe('C200');
-    expect(said(await askCode('13500009999'))).toEqual(['C400', '获取验证码过于频繁, 请稍后再试']);
+    expect(said(await askCode('13500009999'))).toEqual(['C400', '获取验证码过于频繁, 请2秒后再试']);
+    later(2);
+    expect(said(await askCode('13500009999'))).toEqual(['C200', '验证码已发送']);
+    expect(said(await askCode('13500009998'))).toEqual(['C400', '获取验证码过于频繁, 请4秒后再试']);
+    // A code that was used frees its place: the one behind the same address who signs in is not held back.
+    await tryCode('13500009999', s.codeFor('13500009999'));
+    later(3);
+    expect(said(await askCode(OWNER))).toEqual(['C200', '验证码已发送']);
+  });
+
+  test("a right code is never refused for other numbers' wrong codes from the same address", async () => {
+    const phones = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const phone of phones) await askCode(phone);
+    for (const phone of phones.slice(0, 20)) for (let i = 0; i < 4; i++) await tryCode(phone, wrongFor(s.codeFor(phone)));
+    expect((await tryCode(phones[20]!, s.codeFor(phones[20]!))).json.responseCode).toBe('C200');
+  });
+
+  test('wrong codes on one number: three free, then each try on it waits twice as long; other numbers are not slowed', async () => {
+    await askCode(OWNER);
+    const code = s.codeFor(OWNER);
+    for (let i = 0; i < 3; i++) expect(said(await tryCode(OWNER, wrongFor(code)))).toEqual(['C400', '验证码错误']);
+    expect(said(await tryCode(OWNER, code))).toEqual(['C400', '尝试次数过多, 请2秒后再试']);
+    await askCode(SECOND);
+    expect((await tryCode(SECOND, s.codeFor(SECOND))).json.responseCode).toBe('C200');
+    later(2);
+    expect(said(await tryCode(OWNER, wrongFor(code)))).toEqual(['C400', '验证码错误']);
+    expect(said(await tryCode(OWNER, code))).toEqual(['C400', '尝试次数过多, 请4秒后再试']);
+    later(6);
+    // The wait slowed the guesses; the right code still counts.
+    expect((await tryCode(OWNER, code)).json.responseCode).toBe('C200');
   });
 
   test('the account-deletion code answers alike for registered and unregistered numbers', async () => {
@@ -133,8 +156,8 @@ describe('outside identities', () => {
     [
       'a ticket handed out, its openid then linked elsewhere first',
       async () => {
-        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.body;
-        await post('/sso/tv-user/wx/bind', { wxCode: 'wx-code-newcomer' }, { authorization: await signIn(SECOND) });
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.body;
+        await post('/sso/tv-user/wx/bind', { wxCode: await s.wxCode('wx-openid-newcomer') }, { authorization: await signIn(SECOND) });
         await askCode(OWNER);
         return tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: ticket });
       },
@@ -148,7 +171,7 @@ describe('outside identities', () => {
     [
       'a WeChat ticket handed in as an Apple one',
       async () => {
-        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.body;
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.body;
         await askCode(OWNER);
         return tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: ticket } });
       },
@@ -174,12 +197,12 @@ describe('outside identities', () => {
   });
 
   test('a WeChat identity joins an account once, through the single-use ticket of its own sign-in', async () => {
-    const first = (await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json;
+    const first = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json;
     expect(first.responseCode).toBe('C201');
     expect(typeof first.body).toBe('string');
     await askCode(OWNER);
     expect((await tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: first.body })).json.responseCode).toBe('C200');
-    expect((await post('/sso/tv-user/wx/login', { wxCode: 'wx-code-newcomer' })).json.responseCode).toBe('C200');
+    expect((await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.responseCode).toBe('C200');
     // Used once: the same ticket links nothing more.
     await askCode(SECOND);
     expect(said(await tryCode(SECOND, s.codeFor(SECOND), { wxOpenid: first.body }))).toEqual(['C400', '微信授权已失效, 请重新授权']);
@@ -314,7 +337,7 @@ describe('test controls', () => {
     ['without the run key', () => post('/__control/expire', { phone: OWNER }), 403],
     ['with another key', () => post('/__control/expire', { phone: OWNER }, { [CONTROL_KEY_HEADER]: 'guess' }), 403],
     ['as a form a page elsewhere can post', () => send('POST', '/__control/expire', { body: 'phone=1', headers: { 'content-type': 'text/plain', [CONTROL_KEY_HEADER]: key() } }), 415],
-    ['under a rebound host name', () => post('/__control/expire', { phone: OWNER }, { host: 'evil.example:80', [CONTROL_KEY_HEADER]: key() }), 403],
+    ['under a rebound host name', () => post('/__control/expire', { phone: OWNER }, { host: 'evil.example:80', [CONTROL_KEY_HEADER]: key() }), 421],
     ['the fleet controls without the key', () => post('/__control/fleet/state', { vin: 'LRW3E7FA0PC000001', state: 'asleep' }), 403],
     ['the car controls without the key', () => post('/__control/vehicle', { sysCarid: 30001 }), 403],
   ])('refused: %s', async (_attack, attack, status) => {
