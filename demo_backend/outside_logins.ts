@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountLockout, lockedText, ownOrigin, refuseControl } from './request_checks';
+import { accountLockout, isTypedText, lockedText, ownOrigin, refuseControl } from './request_checks';
 import type { State } from './state';
 
 // Plays WeChat's and Apple's consent pages and the carrier's one-tap service. Codes and
@@ -14,6 +14,8 @@ const CODE_TTL_MS = 5 * 60_000;
 const MAX_LIVE_CODES = 10_000;
 /** The template of the codes the carrier's page sends to its number. */
 export const CARRIER_TEMPLATE = 'CARRIER';
+/** Characters of a given or family name at most, as Apple takes them. */
+const MAX_NAME = 64;
 
 export const WX_CALLBACK = '/outside/wechat/callback';
 export const APPLE_CALLBACK = '/outside/apple/callback';
@@ -35,6 +37,12 @@ const one = (form: Form, key: string): string => {
   return typeof first === 'string' ? first : '';
 };
 const formOf = (body: unknown): Form => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Form) : {});
+/** A page's form, whose fields are texts; null for anything else (a JSON body's numbers, null). */
+const pageForm = (body: unknown): Form | null => {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const fields = Object.values(body);
+  return fields.every((v) => typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) ? (body as Form) : null;
+};
 
 /** A redirect target must be the stand-in's own callback: same origin, exact path. */
 function ownCallback(req: FastifyRequest, uri: string, path: string): URL | null {
@@ -89,7 +97,7 @@ export class OutsideLogins {
     private readonly state: State,
     options: { sms?: (line: string) => void; now?: () => number } = {},
   ) {
-    const now = options.now ?? Date.now;
+    const now = options.now ?? (() => Date.now());
     this.wxCodes = new OnceCodes(now);
     this.carrierTokens = new OnceCodes(now);
     this.sms = options.sms ?? (() => {});
@@ -131,7 +139,8 @@ export class OutsideLogins {
     });
 
     app.post('/outside/wechat/authorize', async (req, reply) => {
-      const form = formOf(req.body);
+      const form = pageForm(req.body);
+      if (form === null) return reply.code(400).type('text/plain').send('invalid form');
       const target = ownCallback(req, one(form, 'redirect_uri'), WX_CALLBACK);
       if (!target) return reply.code(400).type('text/plain').send('invalid redirect_uri');
       const account = Object.values(this.state.wechat).find((w) => w.openid === one(form, 'openid'));
@@ -168,7 +177,8 @@ export class OutsideLogins {
     });
 
     app.post('/outside/apple/authorize', async (req, reply) => {
-      const form = formOf(req.body);
+      const form = pageForm(req.body);
+      if (form === null) return reply.code(400).type('text/plain').send('invalid form');
       const target = ownCallback(req, one(form, 'redirect_uri'), APPLE_CALLBACK);
       if (!target) return reply.code(400).type('text/plain').send('invalid redirect_uri');
       target.searchParams.set('state', one(form, 'state'));
@@ -178,6 +188,8 @@ export class OutsideLogins {
         return reply.redirect(target.href, 302);
       }
       const again = { redirect_uri: one(form, 'redirect_uri'), state: one(form, 'state'), email, givenName: one(form, 'givenName'), familyName: one(form, 'familyName') };
+      const names = [again.givenName, again.familyName];
+      if (names.some((n) => [...n].length > MAX_NAME || !isTypedText(n))) return applePage(reply.code(400), { ...again, givenName: '', familyName: '' }, '名字或姓氏含有不支持的字符');
       const wait = this.applePasswords.waitOf(email);
       if (wait > 0) return applePage(reply.code(429), again, lockedText(wait));
       if (!this.state.applePasswordMatches(email, one(form, 'password'))) {

@@ -111,6 +111,7 @@ export function boundedJson<T>(value: T, maxChars: number, what: string): T {
 // What a user can type: printable text. Control characters (tabs and line breaks only where a
 // field takes several lines), lone surrogates, and the bidirectional overrides and isolates that
 // make a text display as something else are refused.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAKS = /[\t\n\r]/;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Controls } from './control';
 import type { OutsideLogins } from './outside_logins';
 import { fail, ok, Refusal } from './envelope';
+import { isTypedText } from './request_checks';
 import type { SmsVerdict, State, User } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
@@ -197,7 +198,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const body = (req.body ?? {}) as Body;
     const name = text(body.name);
     const value = text(body.value);
-    if (!name || name.length > MAX_PREF_NAME || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
+    if (!name || name.length > MAX_PREF_NAME || !isTypedText(name) || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
     const carid = typeof body.carid === 'number' ? body.carid : null;
     if (carid !== null && !state.ownsCarid(user, carid) && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
     const existing = user.prefs.find((p) => p.name === name && p.carid === carid);

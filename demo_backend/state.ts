@@ -124,7 +124,7 @@ export const defaultSmsLimits: SmsLimits = {
   wrongTriesPerCode: 5,
   resendSeconds: 60,
   unusedCodesPerDay: 10,
-  freeWrongTriesPerNumber: 3,
+  freeWrongTriesPerNumber: 5,
   freeSendsPerClient: 30,
   clientWindowSeconds: 600,
 };
@@ -478,12 +478,12 @@ export class State {
   takeSmsCode(template: string, phone: string, code: string, client = ''): SmsVerdict {
     const now = Date.now();
     const limits = this.smsLimits;
-    const tries = `${client} ${template}/${phone}`;
-    const wait = this.wrongTries.waitOf(tries);
-    if (wait > 0) return { wait };
     const key = `${template}/${phone}`;
     const entry = this.smsCodes.get(key);
     if (entry && entry.wrongTries >= limits.wrongTriesPerCode) return 'void';
+    const tries = `${client} ${key}`;
+    const wait = this.wrongTries.waitOf(tries);
+    if (wait > 0) return { wait };
     if (!entry || entry.code !== code) {
       this.wrongTries.fail(tries);
       if (entry) entry.wrongTries++;

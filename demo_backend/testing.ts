@@ -31,7 +31,7 @@ export interface StandInHandle {
 }
 
 /** The stand-in in test mode on a free loopback port; with `appDir` it also serves the built app. */
-export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history'> = {}): Promise<StandInHandle> {
+export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history' | 'dataDir' | 'hosts'> = {}): Promise<StandInHandle> {
   const sms: string[] = [];
   const app = await buildServer({ ...options, testMode: true, smsLog: (line) => sms.push(line) });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -67,7 +67,7 @@ const isArgb = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v
 
 /**
  * Why a custom look cannot be kept, or null: it is stored only as the app reads it back, a JSON
- * object of the paint workshop's keys, "color" a 32-bit ARGB integer, "gradient" one such
+ * object whose keys the app reads are of their types: "color" a 32-bit ARGB integer, "gradient" one such
  * integer or a list of them, "floatRoof" a boolean, "opacity" a percent (each also absent or
  * null). Anything else would stop every screen that draws the car for its owner.
  */
@@ -89,7 +89,8 @@ export function customLookFault(look: unknown): string | null {
         if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) return 'opacity不是0到100的整数';
         break;
       default:
-        return `不支持的键${key}`;
+        // Keys the app does not read stay as they are.
+        break;
     }
   }
   return null;
