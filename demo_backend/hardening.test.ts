@@ -476,14 +476,14 @@ describe('host names', () => {
     for (const path of ['/sso/tv-user/sysuser-info', '/', '/outside/carrier/eligibility']) expect((await get(path, { host })).status).toBe(421);
   });
 
-  test("the listening address, localhost and the configured names are answered; tile addresses use the configured name and the stand-in's port", async () => {
+  test("the listening address, localhost and the configured names are answered; tile addresses carry the configured name", async () => {
     await s.close();
     s = await startStandIn({ hosts: ['tavik.lan', 'car.example:8443'] });
     expect(await tileOf(`127.0.0.1:${port()}`)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port()}/styles/`));
     expect(await tileOf(`localhost:${port()}`)).toMatch(new RegExp(`^http://localhost:${port()}/styles/`));
-    // The port is the stand-in's own, or the one the setting names, whatever the request says.
-    expect(await tileOf('TAVIK.LAN:1')).toMatch(new RegExp(`^http://tavik\\.lan:${port()}/styles/`));
-    expect(await tileOf('car.example')).toMatch(/^http:\/\/car\.example:8443\/styles\//);
+    // The name as configured; the port the one the setting names, else the one the request came to (a proxy's).
+    expect(await tileOf('TAVIK.LAN:8080')).toMatch(/^http:\/\/tavik\.lan:8080\/styles\//);
+    expect(await tileOf('car.example:1')).toMatch(/^http:\/\/car\.example:8443\/styles\//);
     expect((await get('/sso/tv-user/sysuser-info', { host: 'other.lan' })).status).toBe(421);
   });
 });

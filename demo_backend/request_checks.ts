@@ -180,7 +180,7 @@ export class GrowingWaits {
  * The host names a stand-in answers to: the address it listens on, "localhost", and the
  * names of its setting (`TAVIK_HOSTS`, each a name or "name:port"). A page on another name
  * that resolves to this machine (DNS rebinding) is refused, and the addresses the stand-in
- * hands out (tiles, callbacks) are made from these names, never from a request's Host.
+ * hands out (tiles, callbacks) carry one of these names, never a name a request made up.
  */
 export class OwnHosts {
   private readonly extra = new Map<string, string | null>();
@@ -208,11 +208,16 @@ export class OwnHosts {
     return this.nameOf(host) !== null;
   }
 
-  /** This stand-in's origin under the name the request used, with the port that name is configured for. */
+  /**
+   * This stand-in's origin under the configured name the request used: the port an entry of
+   * the setting names, else the one the request came to (a proxy's, in front of the stand-in),
+   * else the listening one.
+   */
   originOf(req: FastifyRequest): string {
     const at = this.listening();
     const name = this.nameOf(req.headers.host) ?? at?.name ?? 'localhost';
-    const port = this.extra.get(name) ?? (at ? String(at.port) : null);
+    const asked = /:(\d+)$/.exec(req.headers.host ?? '')?.[1] ?? null;
+    const port = this.extra.get(name) ?? asked ?? (at ? String(at.port) : null);
     return `${req.protocol}://${name}${port === null ? '' : `:${port}`}`;
   }
 }

@@ -74,6 +74,7 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
         <div style={{ ...abs, top: layout.slogan.top + 34, left: Math.floor((context.width - layout.loginButton.width) / 2), width: layout.loginButton.width, height: 40, display: 'flex', gap: 8, alignItems: 'center' }}>
           <input
             aria-label="短信验证码"
+            placeholder="短信验证码"
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={6}
