@@ -484,9 +484,11 @@ export class State {
     const tries = `${client} ${key}`;
     const wait = this.wrongTries.waitOf(tries);
     if (wait > 0) return { wait };
-    if (!entry || entry.code !== code) {
+    if (!entry) return 'wrong';
+    if (entry.code !== code) {
+      // Only guesses at a live code are slowed; a number without one has nothing to find.
       this.wrongTries.fail(tries);
-      if (entry) entry.wrongTries++;
+      entry.wrongTries++;
       return 'wrong';
     }
     this.smsCodes.delete(key);
