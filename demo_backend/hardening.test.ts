@@ -409,6 +409,18 @@ describe('outside sign-ins need the proof of their own pages', () => {
   });
 
   test.each<[string, Record<string, string>, number]>([
+    ['without a password', { openid: 'wx-openid-second' }, 401],
+    ['with a wrong password', { openid: 'wx-openid-second', password: 'guess' }, 401],
+    ["with another account's password", { openid: 'wx-openid-second', password: 'wechat-demo-pass' }, 401],
+  ])('the WeChat consent page hands out no code %s', async (_case, fields, status) => {
+    const answer = await send('POST', '/outside/wechat/authorize', {
+      body: new URLSearchParams({ redirect_uri: `${s.origin}/outside/wechat/callback`, state: 'tavik', decision: 'allow', ...fields }).toString(),
+      headers: formHeaders,
+    });
+    expect([answer.status, answer.headers.location]).toEqual([status, undefined]);
+  });
+
+  test.each<[string, Record<string, string>, number]>([
     ['without a password', {}, 401],
     ['with a wrong password', { password: 'guess' }, 401],
     ['for an account the Apple side does not have', { email: 'victim@example.com', password: 'apple-demo-pass' }, 401],
@@ -505,7 +517,7 @@ describe('malformed requests', () => {
 });
 
 describe('stored values the app reads back', () => {
-  const configure = (token: string, userCustomConfig: string) => post('/common/common/configure', { sysCarid: 30003, rangNum: null, userCustomConfig }, { authorization: token });
+  const configure = (token: string, userCustomConfig: string) => post('/common/common/configure', { sysCarid: 30003, userCustomConfig }, { authorization: token });
 
   test.each([
     ['a colour name', '{"color":"red"}'],

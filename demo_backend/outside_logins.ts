@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountLockout, isTypedText, lockedText, ownOrigin, refuseControl } from './request_checks';
 import type { State } from './state';
@@ -60,6 +60,13 @@ function hidden(fields: Record<string, string>): string {
     .join('');
 }
 
+const samePassword = (kept: string | undefined, given: string) => {
+  if (kept === undefined || given === '') return false;
+  const a = Buffer.from(kept);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
 /** Codes handed out once, each good until it expires; expired ones are swept as new ones come. */
 class OnceCodes<T> {
   private readonly live = new Map<string, T & { expiresAt: number }>();
@@ -87,8 +94,9 @@ class OnceCodes<T> {
 export class OutsideLogins {
   private readonly wxCodes: OnceCodes<{ openid: string; nickname: string }>;
   private readonly carrierTokens: OnceCodes<{ phone: string }>;
-  /** Wrong Apple passwords by account: a few, then the account waits. */
+  /** Wrong Apple and WeChat passwords by account: a few, then the account waits. */
   private readonly applePasswords = accountLockout();
+  private readonly wxPasswords = accountLockout();
   /** The phone number of the SIM the carrier sees; null: one-tap login is not possible. */
   simPhone: string | null;
   private readonly sms: (line: string) => void;
@@ -120,22 +128,28 @@ export class OutsideLogins {
     const html = (reply: FastifyReply, body: string) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body);
 
     // ---- WeChat ----
-    app.get('/outside/wechat/authorize', async (req, reply) => {
-      const q = req.query as Record<string, string>;
-      if (!ownCallback(req, q.redirect_uri ?? '', WX_CALLBACK)) return reply.code(400).type('text/plain').send('invalid redirect_uri');
+    // The stand-in's WeChat has no phone that is signed in already: the user picks an account and gives its password.
+    const wxPage = (reply: FastifyReply, fields: Record<string, string>, error?: string) => {
+      const chosen = fields.openid ?? '';
       const accounts = Object.values(this.state.wechat)
-        .map((w, i) => `<p><label><input type="radio" name="openid" value="${escapeHtml(w.openid)}"${i === 0 ? ' checked' : ''}> ${escapeHtml(w.nickname)}</label></p>`)
+        .map((w, i) => `<p><label><input type="radio" name="openid" value="${escapeHtml(w.openid)}"${w.openid === chosen || (chosen === '' && i === 0) ? ' checked' : ''}> ${escapeHtml(w.nickname)}</label></p>`)
         .join('');
-      const fields = hidden({ redirect_uri: q.redirect_uri ?? '', state: q.state ?? '', scope: q.scope ?? '' });
       return html(
         reply,
         page(
           '微信授权',
-          `<h1>微信登录</h1><p>塔维车主申请获得你的公开信息（昵称、头像）</p>
-<form method="post" action="/outside/wechat/authorize">${fields}<fieldset><legend>选择微信账号</legend>${accounts}</fieldset>
-<p><button type="submit" name="decision" value="allow">允许</button> <button type="submit" name="decision" value="deny">拒绝</button></p></form>`,
+          `<h1>微信登录</h1>${error ? `<p role="alert" style="color:#c00">${escapeHtml(error)}</p>` : ''}<p>塔维车主申请获得你的公开信息（昵称、头像）</p>
+<form method="post" action="/outside/wechat/authorize">${hidden({ redirect_uri: fields.redirect_uri ?? '', state: fields.state ?? '', scope: fields.scope ?? '' })}<fieldset><legend>选择微信账号</legend>${accounts}</fieldset>
+<p><label>微信密码 <input name="password" type="password" autocomplete="current-password" required></label></p>
+<p><button type="submit" name="decision" value="allow">允许</button> <button type="submit" name="decision" value="deny" formnovalidate>拒绝</button></p></form>`,
         ),
       );
+    };
+
+    app.get('/outside/wechat/authorize', async (req, reply) => {
+      const q = formOf(req.query);
+      if (!ownCallback(req, one(q, 'redirect_uri'), WX_CALLBACK)) return reply.code(400).type('text/plain').send('invalid redirect_uri');
+      return wxPage(reply, { redirect_uri: one(q, 'redirect_uri'), state: one(q, 'state'), scope: one(q, 'scope') });
     });
 
     app.post('/outside/wechat/authorize', async (req, reply) => {
@@ -143,8 +157,17 @@ export class OutsideLogins {
       if (form === null) return reply.code(400).type('text/plain').send('invalid form');
       const target = ownCallback(req, one(form, 'redirect_uri'), WX_CALLBACK);
       if (!target) return reply.code(400).type('text/plain').send('invalid redirect_uri');
-      const account = Object.values(this.state.wechat).find((w) => w.openid === one(form, 'openid'));
-      if (one(form, 'decision') === 'allow' && account) {
+      const openid = one(form, 'openid');
+      const account = Object.values(this.state.wechat).find((w) => w.openid === openid);
+      if (one(form, 'decision') === 'allow') {
+        const again = { redirect_uri: one(form, 'redirect_uri'), state: one(form, 'state'), scope: one(form, 'scope'), openid };
+        const wait = this.wxPasswords.waitOf(openid);
+        if (wait > 0) return wxPage(reply.code(429), again, lockedText(wait));
+        if (!account || !samePassword(account.password, one(form, 'password'))) {
+          this.wxPasswords.fail(openid);
+          return wxPage(reply.code(401), again, '微信账号或密码错误');
+        }
+        this.wxPasswords.succeed(openid);
         const code = this.wxCodes.issue({ openid: account.openid, nickname: account.nickname });
         if (code === null) return reply.code(429).type('text/plain').send('too many codes');
         target.searchParams.set('code', code);

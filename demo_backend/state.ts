@@ -32,8 +32,8 @@ export interface Seed {
     appleIdentitySecret?: string;
   };
   users: SeedUser[];
-  /** The WeChat accounts its consent page offers, by a name of the seed's own. */
-  wechat: Record<string, { openid: string; nickname: string }>;
+  /** The WeChat accounts its consent page offers, by a name of the seed's own, with their passwords (never stored). */
+  wechat: Record<string, { openid: string; nickname: string; password?: string }>;
   teslaAccounts: SeedTeslaAccount[];
   /** The Apple accounts its consent page signs in, with their passwords (never stored). */
   appleAccounts?: Array<{ email: string; password: string }>;

@@ -79,7 +79,7 @@ export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeco
     async wxCode(openid) {
       const res = await fetch(`${origin}/outside/wechat/authorize`, {
         method: 'POST',
-        body: new URLSearchParams({ redirect_uri: `${origin}/outside/wechat/callback`, state: 'tavik', openid, decision: 'allow' }),
+        body: new URLSearchParams({ redirect_uri: `${origin}/outside/wechat/callback`, state: 'tavik', openid, password: Object.values(app.standIn.state.wechat).find((w) => w.openid === openid)?.password ?? '', decision: 'allow' }),
         redirect: 'manual',
       });
       const code = new URL(res.headers.get('location') ?? `${origin}/`).searchParams.get('code');

@@ -177,6 +177,7 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await page.getByRole('button', { name: '微信登录' }).click();
   const wx = page.frameLocator('iframe[title="微信登录"]');
   await wx.getByRole('radio', { name: '车主二号' }).check();
+  await wx.getByLabel('微信密码').fill('wechat-demo-pass-2');
   await shot(page, 'wechat-consent');
   await wx.getByRole('button', { name: '允许' }).click();
   await page.getByText('微信登录成功').waitFor();

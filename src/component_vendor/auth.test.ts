@@ -193,7 +193,7 @@ describe('on the stand-in', () => {
   test('WeChat: the consent page issues a code that signs in once', async () => {
     const consent = await fetch(`${standIn.origin}/outside/wechat/authorize`, {
       method: 'POST',
-      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/wechat/callback`, state: 'tavik', openid: 'wx-openid-second', decision: 'allow' }),
+      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/wechat/callback`, state: 'tavik', openid: 'wx-openid-second', password: 'wechat-demo-pass-2', decision: 'allow' }),
       redirect: 'manual',
     });
     const code = new URL(consent.headers.get('location')!).searchParams.get('code')!;
