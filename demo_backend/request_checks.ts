@@ -137,6 +137,7 @@ export function typedText(value: string, max: number, what: string, options: { m
  */
 export class GrowingWaits {
   private readonly failures = new Map<string, { count: number; last: number }>();
+  private sweepAt = 10_000;
 
   constructor(
     private readonly options: { free: number; baseSeconds: number; maxSeconds: number; windowSeconds: number; now?: () => number },
@@ -168,7 +169,11 @@ export class GrowingWaits {
   fail(key: string): void {
     const entry = this.live(key);
     this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.now });
-    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.live(k);
+    // Swept when the table has doubled since the last sweep, so that a sweep costs each failure little.
+    if (this.failures.size > this.sweepAt) {
+      for (const k of [...this.failures.keys()]) this.live(k);
+      this.sweepAt = Math.max(10_000, 2 * this.failures.size);
+    }
   }
 
   succeed(key: string): void {

@@ -221,8 +221,8 @@ export class State {
 
   constructor(seed: Seed, options: { appTokenTtlSeconds?: number; store?: Store } = {}) {
     this.store = options.store ?? new Store(MEMORY);
-    // Null-prototype copies: a code such as "__proto__" is an unknown code, not the object's prototype.
     this.settings = { ...seed.settings };
+    // A null-prototype copy: an account named "__proto__" is only an account.
     this.wechat = Object.assign(Object.create(null) as Seed['wechat'], seed.wechat);
     this.appTokenTtlSeconds = options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
     this.smsLimits = { ...defaultSmsLimits, ...seed.settings.sms };
