@@ -397,7 +397,8 @@ describe('outside sign-ins need the proof of their own pages', () => {
   });
 
   test("the carrier hands out a one-tap token only for its number's SMS code, once", async () => {
-    expect((await carrier('token', {})).json).toEqual({ code: 6001, message: '验证码错误或已过期', operator: null });
+    expect((await send('POST', '/outside/carrier/token')).json).toEqual({ code: 6001, message: '验证码错误或已过期', operator: null });
+    expect((await carrier('token', {})).json.code).toBe(6001);
     expect((await carrier('code', {})).json).toEqual({ sent: true, message: '验证码已发送' });
     const code = s.codeFor(OWNER, 'CARRIER');
     expect((await carrier('token', { checkCode: wrongFor(code) })).json.code).toBe(6001);
