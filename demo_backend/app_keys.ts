@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify';
+import { ownOrigin } from './request_checks';
 
 /**
  * The service keys ("ak-…") of the stand-in's system configuration: the stand-in's own Tesla
- * client id, tile templates on the stand-in's origin, and made-up keys in the forms the app
+ * client id, tile templates on the stand-in's origin (under its configured host names, never the request's Host), and made-up keys in the forms the app
  * expects. The web AMap key holds three items, so that users are spread over them by id.
  */
 export function appKeyEntries(req: FastifyRequest, teslaClientId: string): Array<{ configName: string; configValue: string; remarks: string }> {
-  const origin = `${req.protocol}://${req.host}`;
+  const origin = ownOrigin(req);
   const tiles = (style: string, token: string) =>
     `${origin}/styles/v1/tavik/${style}/tiles/256/{z}/{x}/{y}@2x?access_token=${token}&__tavik-coord-type__=gps`;
   const entries: Array<[string, string, string]> = [

@@ -31,6 +31,7 @@ try {
     dataDir,
     // A user's stand-in shows a charge that moves; tests start their own.
     demoCharge: !testMode,
+    hosts: (process.env.TAVIK_HOSTS ?? '').split(',').filter((h) => h.trim() !== ''),
   });
 } catch (error) {
   if (!(error instanceof StoreOpenError)) throw error;

@@ -99,13 +99,23 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
     });
   });
 
+  /** The object key of a bucket path; null for one whose escapes do not decode. */
+  const objectKey = (params: unknown): string | null => {
+    try {
+      return decodeURIComponent((params as { '*': string })['*']);
+    } catch {
+      return null;
+    }
+  };
+
   app.register(async (bucket) => {
     // The bytes stay as they came: the signature and the picture check read them raw.
     bucket.removeAllContentTypeParsers();
     bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
 
     bucket.put(`${BUCKET_PATH}/*`, async (req, reply) => {
-      const key = decodeURIComponent((req.params as { '*': string })['*']);
+      const key = objectKey(req.params);
+      if (key === null) return refuse(reply, 400, 'InvalidObjectName', 'malformed key');
       const h = req.headers;
       const token = typeof h['x-oss-security-token'] === 'string' ? h['x-oss-security-token'] : '';
       const credential = credentials.get(tokenHash(token));
@@ -129,7 +139,9 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
     });
 
     bucket.get(`${BUCKET_PATH}/*`, async (req, reply) => {
-      const object = objects.get(decodeURIComponent((req.params as { '*': string })['*']));
+      const key = objectKey(req.params);
+      if (key === null) return refuse(reply, 400, 'InvalidObjectName', 'malformed key');
+      const object = objects.get(key);
       if (!object) return refuse(reply, 404, 'NoSuchKey', 'no such key');
       // Served by the picture's own bytes, whatever the key's suffix says.
       const kind = pictureKind(object.bytes)!;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Controls } from './control';
 import type { OutsideLogins } from './outside_logins';
 import { fail, ok, Refusal } from './envelope';
+import { isTypedText } from './request_checks';
 import type { SmsVerdict, State, User } from './state';
 import type { TeslaAuthority } from './tesla_oauth';
 
@@ -36,12 +37,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 /** Whoever sends the request, for the limits across numbers. */
 const clientOf = (req: FastifyRequest) => req.ip;
 
-const smsRefusal: Record<Exclude<SmsVerdict, 'ok'>, string> = {
+const smsRefusals: Record<'wrong' | 'expired' | 'void', string> = {
   wrong: '验证码错误',
   expired: '验证码已过期, 请重新获取',
   void: '验证码错误次数过多, 请重新获取验证码',
-  throttled: '尝试次数过多, 请稍后再试',
 };
+const smsRefusal = (verdict: Exclude<SmsVerdict, 'ok'>) => (typeof verdict === 'object' ? `尝试次数过多, 请${verdict.wait}秒后再试` : smsRefusals[verdict]);
 
 // Names of the server-side preferences: the app keeps a handful.
 const MAX_PREFS = 100;
@@ -88,7 +89,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (template !== 'LOGIN' && template !== 'DELETE_TVUSER') throw new Refusal('C400', '不支持的短信模板');
     const refusal = state.smsSendRefusal(template, phone, clientOf(req));
     if (refusal === 'daily') throw new Refusal('C400', '该手机号今日获取验证码次数已达上限, 请明天再试');
-    if (refusal === 'client') throw new Refusal('C400', '获取验证码过于频繁, 请稍后再试');
+    if (refusal !== null && refusal.by === 'client') throw new Refusal('C400', `获取验证码过于频繁, 请${refusal.wait}秒后再试`);
     if (refusal !== null) throw new Refusal('C400', `验证码发送过于频繁, 请${refusal.wait}秒后再试`);
     const code = state.newSmsCode(template, phone, clientOf(req));
     // The account-deletion code goes only to a registered number, but the reply is the same for
@@ -116,7 +117,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
       throw new Refusal('C400', '该Apple账号已绑定其他账号');
     }
     const verdict = state.takeSmsCode('LOGIN', phone, text(body.code) ?? '', clientOf(req));
-    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
+    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal(verdict));
     const user = state.userForLogin(phone);
     if (wxTicket && openid) {
       state.takeLoginTicket(wxTicket);
@@ -164,7 +165,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const phone = text(body.username) ?? '';
     if (phone !== user.phone) throw new Refusal('C403', '只能注销自己的账号');
     const verdict = state.takeSmsCode('DELETE_TVUSER', phone, text(body.code) ?? '', clientOf(req));
-    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal[verdict]);
+    if (verdict !== 'ok') throw new Refusal('C400', smsRefusal(verdict));
     state.deleteUser(user);
     return ok(null, '账号已注销');
   });
@@ -197,7 +198,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const body = (req.body ?? {}) as Body;
     const name = text(body.name);
     const value = text(body.value);
-    if (!name || name.length > MAX_PREF_NAME || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
+    if (!name || name.length > MAX_PREF_NAME || !isTypedText(name) || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
     const carid = typeof body.carid === 'number' ? body.carid : null;
     if (carid !== null && !state.ownsCarid(user, carid) && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
     const existing = user.prefs.find((p) => p.name === name && p.carid === carid);

@@ -20,6 +20,7 @@ import { keepCarStates } from './store/cars';
 import { MEMORY, Store } from './store/store';
 import { registerTiandituRoutes } from './tianditu';
 import { registerTileRoutes } from './tiles';
+import { checkHosts, OwnHosts } from './request_checks';
 
 export interface ServerOptions {
   /** Folder of the built app to serve from the same origin; omitted in data-layer tests. */
@@ -47,6 +48,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Starts the fixture's demonstration charge (a user's stand-in; tests start charges by control). */
   demoCharge?: boolean;
+  /** Host names it answers to besides its listening address and "localhost" (`TAVIK_HOSTS`), each a name or "name:port". */
+  hosts?: readonly string[];
 }
 
 export interface StandIn {
@@ -102,6 +105,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
   });
+  // A page on another name that resolves here (DNS rebinding) gets nothing.
+  const listening = () => {
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    return { name: address.family === 'IPv6' ? `[${address.address}]` : address.address, port: address.port };
+  };
+  checkHosts(app, new OwnHosts(options.hosts ?? [], listening));
   // Opened before anything else: a database that cannot be used stops the start.
   const store = new Store(options.dataDir ?? MEMORY);
   app.addHook('onClose', async () => store.close());
@@ -182,13 +192,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   tesla.register(app);
   // The address the server listens on, not one taken from a request's Host header.
   tesla.ownCallback = () => {
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') return null;
-    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-    return `http://${host}:${address.port}/tesla-callback`;
+    const at = listening();
+    return at === null ? null : `http://${at.name}:${at.port}/tesla-callback`;
   };
   registerPages(app);
-  const logins = new OutsideLogins(state);
+  const logins = new OutsideLogins(state, { sms });
   registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
   const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });

@@ -1,8 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format } from 'date-fns';
 import { signJwt, verifyJwt } from './jwt';
+import { GrowingWaits } from './request_checks';
 import { MEMORY, Store, tokenHash } from './store/store';
 
 const APPLE_ISSUER = 'https://appleid.apple.com';
@@ -25,13 +26,17 @@ export interface Seed {
       /** The redirect addresses registered for the client id; the login page sends codes only to these. */
       redirectUris?: string[];
     };
-    carrierLoginTokens: Record<string, string>;
-    /** Signs the identity tokens of the stand-in's Apple side. */
+    /** The number of the "SIM" the carrier's one-tap service sees at start; none: one-tap login is not offered. */
+    carrierSimPhone?: string | null;
+    /** Signs the identity tokens of the stand-in's Apple side; when absent, a secret made for the data folder. */
     appleIdentitySecret?: string;
   };
   users: SeedUser[];
-  wechat: Record<string, { openid: string; nickname: string }>;
+  /** The WeChat accounts its consent page offers, by a name of the seed's own, with their passwords (never stored). */
+  wechat: Record<string, { openid: string; nickname: string; password?: string }>;
   teslaAccounts: SeedTeslaAccount[];
+  /** The Apple accounts its consent page signs in, with their passwords (never stored). */
+  appleAccounts?: Array<{ email: string; password: string }>;
 }
 
 interface SeedUser {
@@ -108,10 +113,10 @@ export interface SmsLimits {
   resendSeconds: number;
   /** Unused codes one number may be sent in 24 hours. */
   unusedCodesPerDay: number;
-  /** Wrong codes one client may try, across numbers, within `clientWindowSeconds`. */
-  wrongTriesPerClient: number;
-  /** Unused codes one client may have sent, across numbers, within `clientWindowSeconds`. */
-  sendsPerClient: number;
+  /** Wrong codes one client may try on one number before each further try waits twice as long. */
+  freeWrongTriesPerNumber: number;
+  /** Unused codes one client may have sent, across numbers, within `clientWindowSeconds` before each further send waits twice as long. */
+  freeSendsPerClient: number;
   clientWindowSeconds: number;
 }
 
@@ -119,18 +124,22 @@ export const defaultSmsLimits: SmsLimits = {
   wrongTriesPerCode: 5,
   resendSeconds: 60,
   unusedCodesPerDay: 10,
-  wrongTriesPerClient: 20,
-  sendsPerClient: 30,
+  freeWrongTriesPerNumber: 5,
+  freeSendsPerClient: 30,
   clientWindowSeconds: 600,
 };
 
+/** The first wait after the free tries or sends, and the longest one. */
+const CLIENT_WAIT_BASE_SECONDS = 2;
+const CLIENT_WAIT_MAX_SECONDS = 15 * 60;
+
 export const DEFAULT_APP_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 
-/** What became of a code that was tried. */
-export type SmsVerdict = 'ok' | 'wrong' | 'expired' | 'void' | 'throttled';
+/** What became of a code that was tried; a client that must wait first is told for how long. */
+export type SmsVerdict = 'ok' | 'wrong' | 'expired' | 'void' | { wait: number };
 
-/** Why a code was not sent: the number must wait (seconds), has had enough codes today, or the client has. */
-export type SmsSendRefusal = { wait: number } | 'daily' | 'client';
+/** Why a code was not sent: the number or the client must wait (seconds), or the number has had enough codes today. */
+export type SmsSendRefusal = { wait: number; by: 'number' | 'client' } | 'daily';
 
 export interface AuthCode {
   teslaUserid: number;
@@ -193,26 +202,37 @@ export class State {
   readonly smsLimits: SmsLimits;
   /** phone → send times of its codes that were never used, for the daily cap */
   private readonly unusedSends = new Map<string, number[]>();
-  /** client → times of its sends whose codes were never used, and of its wrong codes, across numbers */
+  /** client → times of its sends whose codes were never used, across numbers */
   private readonly clientSends = new Map<string, number[]>();
-  private readonly clientWrongTries = new Map<string, number[]>();
+  /** "<client> <phone>" → the client's wrong codes on that number */
+  private readonly wrongTries: GrowingWaits;
   /** "wx/<openid>" or "apple/<identifier>" → until when this stand-in's own sign-in vouches for that identity */
   private readonly loginTickets = new Map<string, { kind: 'wx' | 'apple'; id: string; until: number }>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly teslaTokens = new Map<string, IssuedTeslaToken>();
   /** Accounts bound in the seed, as (user, Tesla account); their tokens are issued once the Tesla side is up. */
   readonly seedBindings: Array<[number, number]> = [];
+  /** Apple e-mail (lower case) → password, from the seed only. */
+  private readonly applePasswords: Map<string, string>;
+  private readonly appleSecret: string;
   private nextUserId: number;
   private nextWxId = 5001;
   private nextAppleId = 7001;
 
   constructor(seed: Seed, options: { appTokenTtlSeconds?: number; store?: Store } = {}) {
     this.store = options.store ?? new Store(MEMORY);
-    // Null-prototype copies: a code such as "__proto__" is an unknown code, not the object's prototype.
-    this.settings = { ...seed.settings, carrierLoginTokens: Object.assign(Object.create(null) as Record<string, string>, seed.settings.carrierLoginTokens) };
+    this.settings = { ...seed.settings };
+    // A null-prototype copy: an account named "__proto__" is only an account.
     this.wechat = Object.assign(Object.create(null) as Seed['wechat'], seed.wechat);
     this.appTokenTtlSeconds = options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
     this.smsLimits = { ...defaultSmsLimits, ...seed.settings.sms };
+    this.wrongTries = new GrowingWaits({
+      free: this.smsLimits.freeWrongTriesPerNumber,
+      baseSeconds: CLIENT_WAIT_BASE_SECONDS,
+      maxSeconds: CLIENT_WAIT_MAX_SECONDS,
+      windowSeconds: 24 * 3600,
+    });
+    this.applePasswords = new Map((seed.appleAccounts ?? []).map((a) => [a.email.trim().toLowerCase(), a.password]));
     if (this.store.seeded) this.load(seed);
     else {
       for (const account of seed.teslaAccounts) {
@@ -227,6 +247,16 @@ export class State {
       this.store.markSeeded();
     }
     this.nextUserId = Math.max(10000, ...this.users.keys()) + 1;
+    this.appleSecret = seed.settings.appleIdentitySecret ?? this.folderSecret('appleIdentitySecret');
+  }
+
+  /** A secret made once for the data folder and kept with it, so that what it signed stays good across starts. */
+  private folderSecret(name: string): string {
+    const kept = this.store.meta(name);
+    if (kept !== null) return kept;
+    const made = randomBytes(32).toString('base64url');
+    this.store.setMeta(name, made);
+    return made;
   }
 
   /** A later start: everything from the store; the seed gives only the Tesla side's passwords, which are not kept. */
@@ -412,17 +442,22 @@ export class State {
 
   /**
    * Why a code may not be sent now, or null: a number waits out the resend time while its last
-   * code is unused, gets a bounded number of unused codes a day, and one client a bounded number
-   * of codes across numbers.
+   * code is unused and gets a bounded number of unused codes a day; a client that has had many
+   * codes sent that were never used waits longer before each next one.
    */
   smsSendRefusal(template: string, phone: string, client: string): SmsSendRefusal | null {
     const now = Date.now();
     const limits = this.smsLimits;
     const last = this.smsCodes.get(`${template}/${phone}`);
     const resendAt = last ? last.sentAt + limits.resendSeconds * 1000 : 0;
-    if (resendAt > now) return { wait: Math.ceil((resendAt - now) / 1000) };
+    if (resendAt > now) return { wait: Math.ceil((resendAt - now) / 1000), by: 'number' };
     if (recent(this.unusedSends, phone, 24 * 3600, now).length >= limits.unusedCodesPerDay) return 'daily';
-    if (recent(this.clientSends, client, limits.clientWindowSeconds, now).length >= limits.sendsPerClient) return 'client';
+    const sends = recent(this.clientSends, client, limits.clientWindowSeconds, now);
+    const over = sends.length - limits.freeSendsPerClient;
+    if (over >= 0) {
+      const waitUntil = sends[sends.length - 1]! + Math.min(CLIENT_WAIT_MAX_SECONDS, CLIENT_WAIT_BASE_SECONDS * 2 ** over) * 1000;
+      if (waitUntil > now) return { wait: Math.ceil((waitUntil - now) / 1000), by: 'client' };
+    }
     return null;
   }
 
@@ -437,36 +472,40 @@ export class State {
 
   /**
    * A code is good once, only within its time, and only until its fifth wrong try: then it is
-   * void and the number needs a new one. A client that keeps guessing, across numbers, is held off.
+   * void and the number needs a new one. A client that keeps guessing one number waits longer
+   * before each try on it; its tries on other numbers never count against that number.
    */
   takeSmsCode(template: string, phone: string, code: string, client = ''): SmsVerdict {
     const now = Date.now();
     const limits = this.smsLimits;
-    if (recent(this.clientWrongTries, client, limits.clientWindowSeconds, now).length >= limits.wrongTriesPerClient) return 'throttled';
     const key = `${template}/${phone}`;
     const entry = this.smsCodes.get(key);
     if (entry && entry.wrongTries >= limits.wrongTriesPerCode) return 'void';
-    if (!entry || entry.code !== code) {
-      this.clientWrongTries.set(client, [...recent(this.clientWrongTries, client, limits.clientWindowSeconds, now), now]);
-      if (entry) entry.wrongTries++;
+    const tries = `${client} ${key}`;
+    const wait = this.wrongTries.waitOf(tries);
+    if (wait > 0) return { wait };
+    if (!entry) return 'wrong';
+    if (entry.code !== code) {
+      // Only guesses at a live code are slowed; a number without one has nothing to find.
+      this.wrongTries.fail(tries);
+      entry.wrongTries++;
       return 'wrong';
     }
     this.smsCodes.delete(key);
+    this.wrongTries.succeed(tries);
     // A used code neither holds the number back nor counts against the number's or the client's cap.
     this.unusedSends.set(phone, (this.unusedSends.get(phone) ?? []).filter((t) => t !== entry.sentAt));
     this.clientSends.set(entry.client, (this.clientSends.get(entry.client) ?? []).filter((t) => t !== entry.sentAt));
     return entry.expiresAt < now ? 'expired' : 'ok';
   }
 
-  /** The WeChat identity a consent code stands for; unknown codes (also "__proto__") give undefined. */
-  wechatOfCode(code: string): { openid: string; nickname: string } | undefined {
-    return Object.hasOwn(this.wechat, code) ? this.wechat[code] : undefined;
-  }
-
-  /** The phone number of a carrier one-tap login token. */
-  carrierPhoneOf(token: string): string | undefined {
-    const tokens = this.settings.carrierLoginTokens;
-    return Object.hasOwn(tokens, token) ? tokens[token] : undefined;
+  /** Whether an Apple account of the seed has this password; an unknown account has none. */
+  applePasswordMatches(email: string, password: string): boolean {
+    const kept = this.applePasswords.get(email.trim().toLowerCase());
+    if (kept === undefined || password === '') return false;
+    const a = Buffer.from(kept);
+    const b = Buffer.from(password);
+    return a.length === b.length && timingSafeEqual(a, b);
   }
 
   /** An Apple identity token as this stand-in's Apple side hands it out after the user's consent. */
@@ -480,10 +519,6 @@ export class State {
     const claims = verifyJwt(token, this.appleSecret);
     if (!claims || claims.iss !== APPLE_ISSUER || typeof claims.sub !== 'string') return null;
     return typeof claims.exp === 'number' && claims.exp * 1000 > Date.now() ? claims.sub : null;
-  }
-
-  private get appleSecret(): string {
-    return this.settings.appleIdentitySecret ?? 'tavik-demo-apple-secret';
   }
 
   /**

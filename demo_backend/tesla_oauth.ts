@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { signJwt } from './jwt';
+import { accountLockout, lockedText } from './request_checks';
 import type { State } from './state';
 
 /** The token set of Tesla's token endpoint, in the keys the app's token record reads. */
@@ -19,6 +20,20 @@ export const DEFAULT_REDIRECT_URIS = ['https://auth.tesla.cn/void/callback'];
 
 export const ALL_SCOPES = ['openid', 'offline_access', 'user_data', 'vehicle_device_data', 'vehicle_cmds', 'vehicle_charging_cmds'];
 
+type Fields = Record<string, unknown>;
+/** A form's or JSON object's fields; anything else (JSON null, a list) has none. */
+const fieldsOf = (body: unknown): Fields => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {});
+const textField = (form: Fields, key: string): string => {
+  const v = Object.hasOwn(form, key) ? form[key] : undefined;
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' ? first : '';
+};
+const samePassword = (kept: string, given: string) => {
+  const a = Buffer.from(kept);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -26,6 +41,8 @@ const escapeHtml = (s: string) =>
 export class TeslaAuthority {
   /** Set by the test controls: the next access token carries no "scp" claim. */
   omitScpOnce = false;
+  /** Wrong passwords by account name: a few, then the account waits. */
+  private readonly passwords = accountLockout();
 
   constructor(private readonly state: State) {}
 
@@ -121,16 +138,23 @@ export class TeslaAuthority {
     });
 
     app.post('/oauth2/v3/authorize', async (req, reply) => {
-      const form = req.body as Record<string, string | string[]>;
-      const one = (k: string) => (Array.isArray(form[k]) ? (form[k] as string[])[0] : ((form[k] as string) ?? ''));
+      const form = fieldsOf(req.body);
+      const one = (k: string) => textField(form, k);
       const q = Object.fromEntries(['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope'].map((k) => [k, one(k)]));
       if (!this.registered(q.client_id, q.redirect_uri)) {
         return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
       }
-      const account = [...this.state.teslaAccounts.values()].find((a) => a.email === one('identity'));
-      if (!account || account.password !== one('credential')) return this.page(reply.code(401), q, '账号或密码错误');
+      const identity = one('identity').trim().toLowerCase();
+      const wait = this.passwords.waitOf(identity);
+      if (wait > 0) return this.page(reply.code(429), q, lockedText(wait));
+      const account = [...this.state.teslaAccounts.values()].find((a) => a.email.toLowerCase() === identity);
+      if (!account || !samePassword(account.password, one('credential'))) {
+        this.passwords.fail(identity);
+        return this.page(reply.code(401), q, '账号或密码错误');
+      }
+      this.passwords.succeed(identity);
       const requested = (q.scope || ALL_SCOPES.join(' ')).split(/\s+/).filter(Boolean);
-      const granted = [form.grant ?? []].flat().filter((s) => requested.includes(s));
+      const granted = [form.grant ?? []].flat().filter((s): s is string => typeof s === 'string' && requested.includes(s));
       const code = randomBytes(24).toString('hex');
       this.state.authCodes.set(code, {
         teslaUserid: account.userid,
@@ -148,15 +172,16 @@ export class TeslaAuthority {
     });
 
     app.post('/oauth2/v3/token', async (req, reply) => {
-      const body = req.body as Record<string, string>;
-      if (body.grant_type !== 'authorization_code' || body.client_id !== this.tesla.clientId) {
+      const form = fieldsOf(req.body);
+      const field = (k: string) => (typeof form[k] === 'string' ? form[k] : undefined);
+      if (field('grant_type') !== 'authorization_code' || field('client_id') !== this.tesla.clientId) {
         return reply.code(400).send({ error: 'invalid_request' });
       }
-      const tokens = this.exchange(body.code ?? '', {
-        clientId: body.client_id,
-        clientSecret: body.client_secret,
-        codeVerifier: body.code_verifier,
-        redirectUri: body.redirect_uri ?? '',
+      const tokens = this.exchange(field('code') ?? '', {
+        clientId: this.tesla.clientId,
+        clientSecret: field('client_secret'),
+        codeVerifier: field('code_verifier'),
+        redirectUri: field('redirect_uri') ?? '',
       });
       if (!tokens) return reply.code(401).send({ error: 'invalid_grant' });
       const { tesla_account: _omit, ...rest } = tokens;

@@ -21,13 +21,17 @@ export interface StandInHandle {
   seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: Record<string, unknown> } | null }>;
   /** Logs in on the stand-in's Tesla page, granting the given scopes, and reads the redirect. */
   teslaLogin(email: string, password: string, grant: string[]): Promise<TeslaCredential>;
+  /** A WeChat code for the account, as its consent page hands it out after "允许". */
+  wxCode(openid: string): Promise<string>;
+  /** A one-tap token for the carrier's number, as its page hands it out after the number's SMS code. */
+  carrierToken(): Promise<string>;
   /** What the Apple sign-in hands the app after the user's consent on the stand-in's Apple side. */
   appleSignIn(userIdentifier: string): Record<string, string | null>;
   close(): Promise<void>;
 }
 
 /** The stand-in in test mode on a free loopback port; with `appDir` it also serves the built app. */
-export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history'> = {}): Promise<StandInHandle> {
+export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history' | 'dataDir' | 'hosts'> = {}): Promise<StandInHandle> {
   const sms: string[] = [];
   const app = await buildServer({ ...options, testMode: true, smsLog: (line) => sms.push(line) });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -71,6 +75,26 @@ export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeco
       const location = res.headers.get('location');
       if (res.status !== 302 || !location) throw new Error(`login failed ${res.status}`);
       return TeslaCredential.fromRedirect(location, verifier);
+    },
+    async wxCode(openid) {
+      const res = await fetch(`${origin}/outside/wechat/authorize`, {
+        method: 'POST',
+        body: new URLSearchParams({ redirect_uri: `${origin}/outside/wechat/callback`, state: 'tavik', openid, password: Object.values(app.standIn.state.wechat).find((w) => w.openid === openid)?.password ?? '', decision: 'allow' }),
+        redirect: 'manual',
+      });
+      const code = new URL(res.headers.get('location') ?? `${origin}/`).searchParams.get('code');
+      if (!code) throw new Error(`no WeChat code for ${openid}`);
+      return code;
+    },
+    async carrierToken() {
+      const carrier = (path: string, body: unknown) =>
+        fetch(`${origin}/outside/carrier/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+      const sent = await carrier('code', {});
+      const sim = app.standIn.outside.logins.simPhone;
+      if (sent.sent !== true || sim === null) throw new Error(`no carrier code: ${String(sent.message)}`);
+      const answer = await carrier('token', { checkCode: handle.codeFor(sim, 'CARRIER') });
+      if (answer.code !== 6000) throw new Error(`no carrier token: ${String(answer.message)}`);
+      return answer.message as string;
     },
     appleSignIn: (userIdentifier) => ({
       userIdentifier,

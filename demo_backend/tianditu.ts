@@ -85,21 +85,30 @@ const distance = (a: LonLat, b: LonLat) => {
   return Math.sqrt(x * x + y * y) * 6371;
 };
 
+/** China's extent (WGS-84), which the service covers; a point outside it is refused. */
+const inChina = (lon: number, lat: number) => lon >= 73 && lon <= 136 && lat >= 3 && lat <= 54;
+
 function parseLonLat(text: unknown): LonLat | null {
-  if (typeof text !== 'string') return null;
-  const [lon, lat] = text.split(',').map(Number);
-  return Number.isFinite(lon) && Number.isFinite(lat) ? [lon!, lat!] : null;
+  if (typeof text !== 'string' || text.length > 64) return null;
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  const [lon, lat] = parts.map(Number) as [number, number];
+  return Number.isFinite(lon) && Number.isFinite(lat) && inChina(lon, lat) ? [lon, lat] : null;
 }
+
+/** Points of one route at most: a way across the whole country still draws, in longer steps. */
+const MAX_ROUTE_POINTS = 4000;
 
 /** A road-like way between two points: along one axis, then the other, in short steps. */
 function roadBetween(from: LonLat, to: LonLat): LonLat[] {
   const corner: LonLat = [to[0], from[1]];
   const points: LonLat[] = [];
+  const stepKm = Math.max(0.2, (distance(from, corner) + distance(corner, to)) / (MAX_ROUTE_POINTS - 3));
   for (const [a, b] of [
     [from, corner],
     [corner, to],
   ] as const) {
-    const steps = Math.max(1, Math.ceil(distance(a, b) / 0.2));
+    const steps = Math.max(1, Math.ceil(distance(a, b) / stepKm));
     for (let i = 0; i < steps; i++) points.push([a[0] + ((b[0] - a[0]) * i) / steps, a[1] + ((b[1] - a[1]) * i) / steps]);
   }
   points.push(to);
@@ -114,7 +123,9 @@ export function registerTiandituRoutes(app: FastifyInstance, prefix = '/tianditu
     const q = post(reply, req.query.postStr);
     if (!q) return reply;
     const at: LonLat = [Number(q.lon), Number(q.lat)];
-    if (!Number.isFinite(at[0]) || !Number.isFinite(at[1])) return reply.code(400).send({ msg: '坐标错误', status: '400' });
+    if (typeof q.lon === 'object' || typeof q.lat === 'object' || !Number.isFinite(at[0]) || !Number.isFinite(at[1]) || !inChina(at[0], at[1])) {
+      return reply.code(400).send({ msg: '坐标错误', status: '400' });
+    }
     const nearest = entries
       .map((e) => ({ e, d: distance(at, (([lat, lon]) => [lon, lat] as const)(gcjToWgs(e.lat, e.lon))) }))
       .sort((a, b) => a.d - b.d)[0]!.e;

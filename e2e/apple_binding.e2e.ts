@@ -28,6 +28,7 @@ test('a new Apple account is bound through the SMS-code login that its "C201" op
   await page.getByRole('button', { name: '通过 Apple 登录' }).click();
   const apple = page.frameLocator('iframe[title="通过 Apple 登录"]');
   await apple.getByRole('textbox', { name: 'Apple ID' }).fill('new-owner@example.com');
+  await apple.getByLabel('密码').fill('apple-demo-pass');
   await apple.getByRole('button', { name: '继续' }).click();
 
   // The SMS-code login in binding mode, over the page's own form; the ticket goes back under the wire name "userIdentifier".

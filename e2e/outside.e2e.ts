@@ -177,6 +177,7 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await page.getByRole('button', { name: '微信登录' }).click();
   const wx = page.frameLocator('iframe[title="微信登录"]');
   await wx.getByRole('radio', { name: '车主二号' }).check();
+  await wx.getByLabel('微信密码').fill('wechat-demo-pass-2');
   await shot(page, 'wechat-consent');
   await wx.getByRole('button', { name: '允许' }).click();
   await page.getByText('微信登录成功').waitFor();
@@ -203,6 +204,7 @@ test('Apple and one-tap logins; a WeChat consent closed without a code fails the
   await page.getByRole('button', { name: 'Apple登录' }).click();
   const apple = page.frameLocator('iframe[title="通过 Apple 登录"]');
   await apple.getByRole('textbox', { name: 'Apple ID' }).fill('new-owner@example.com');
+  await apple.getByLabel('密码').fill('apple-demo-pass');
   await apple.getByRole('button', { name: '继续' }).click();
   await page.getByText('Apple: 请先绑定手机号').waitFor();
 
@@ -213,6 +215,9 @@ test('Apple and one-tap logins; a WeChat consent closed without a code fails the
   await login.click();
   await page.getByText('请先阅读并勾选同意协议').waitFor();
   await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => sms.findLast((l) => l.startsWith('短信验证码 [CARRIER] 13800000001: '))).toBeTruthy();
+  await page.getByRole('textbox', { name: '短信验证码' }).fill(sms.findLast((l) => l.startsWith('短信验证码 [CARRIER] '))!.split(': ')[1]!);
   await login.click();
   await page.getByText('一键登录成功').waitFor();
   await expect.poll(() => page.getByRole('status').first().textContent()).toContain('13800000001');

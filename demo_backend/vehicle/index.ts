@@ -19,7 +19,7 @@ import {
   type CarView,
 } from './car_view';
 import { shaped, vehicleFixtures } from './fixtures';
-import { SettingsStore, type CarSettings } from './settings';
+import { customLookFault, SettingsStore, type CarSettings } from './settings';
 
 type Json = Record<string, unknown>;
 
@@ -179,7 +179,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
       } catch {
         parsed = null;
       }
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal('C400', '自定义外观格式不正确');
+      const fault = customLookFault(parsed);
+      if (fault !== null) throw new Refusal('C400', `自定义外观格式不正确: ${fault}`);
     }
     change((s) => {
       if (rangNum !== null) s.rangNum = rangNum;

@@ -62,3 +62,36 @@ export class SettingsStore {
     this.store?.saveCarSettings({ sysUserid, sysCarid, settings: settings as unknown as Json });
   }
 }
+
+const isArgb = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
+
+/**
+ * Why a custom look cannot be kept, or null: it is stored only as the app reads it back, a JSON
+ * object whose keys the app reads are of their types: "color" a 32-bit ARGB integer, "gradient" one such
+ * integer or a list of them, "floatRoof" a boolean, "opacity" a percent (each also absent or
+ * null). Anything else would stop every screen that draws the car for its owner.
+ */
+export function customLookFault(look: unknown): string | null {
+  if (typeof look !== 'object' || look === null || Array.isArray(look)) return '不是JSON对象';
+  for (const [key, value] of Object.entries(look)) {
+    if (value === null) continue;
+    switch (key) {
+      case 'color':
+        if (!isArgb(value)) return 'color不是32位颜色值';
+        break;
+      case 'gradient':
+        if (!isArgb(value) && !(Array.isArray(value) && value.every(isArgb))) return 'gradient不是颜色值列表';
+        break;
+      case 'floatRoof':
+        if (typeof value !== 'boolean') return 'floatRoof不是布尔值';
+        break;
+      case 'opacity':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) return 'opacity不是0到100的整数';
+        break;
+      default:
+        // Keys the app does not read stay as they are.
+        break;
+    }
+  }
+  return null;
+}

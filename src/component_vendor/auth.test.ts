@@ -175,7 +175,9 @@ describe('on the stand-in', () => {
     const auth = Auth.reset({ keys, carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
     await auth.init();
     expect([auth.verifyEnabled, auth.prefetchedNumber]).toEqual([true, '138****0001']);
-    const answer = await standInCarrier.loginToken(10_000);
+    expect((await standInCarrier.loginToken(10_000, '000000')).code).toBe(6001);
+    expect(await standInCarrier.sendCheckCode!(10_000)).toEqual({ sent: true, message: '验证码已发送' });
+    const answer = await standInCarrier.loginToken(10_000, standIn.codeFor('13800000001', 'CARRIER'));
     expect(answer.code).toBe(6000);
     expect((await Api.instance.loginWithTokenVerify(answer.message!, answer.operator!)).isSuccess).toBe(true);
     await expect(Api.instance.loginWithTokenVerify(answer.message!, 'CM')).rejects.toMatchObject({ code: '400' });
@@ -191,7 +193,7 @@ describe('on the stand-in', () => {
   test('WeChat: the consent page issues a code that signs in once', async () => {
     const consent = await fetch(`${standIn.origin}/outside/wechat/authorize`, {
       method: 'POST',
-      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/wechat/callback`, state: 'tavik', openid: 'wx-openid-second', decision: 'allow' }),
+      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/wechat/callback`, state: 'tavik', openid: 'wx-openid-second', password: 'wechat-demo-pass-2', decision: 'allow' }),
       redirect: 'manual',
     });
     const code = new URL(consent.headers.get('location')!).searchParams.get('code')!;
@@ -202,7 +204,7 @@ describe('on the stand-in', () => {
   test('Apple: the consent page signs an identity token for the subject the app reads from it', async () => {
     const consent = await fetch(`${standIn.origin}/outside/apple/authorize`, {
       method: 'POST',
-      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/apple/callback`, state: 's', email: 'new-owner@example.com', decision: 'allow' }),
+      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/apple/callback`, state: 's', email: 'new-owner@example.com', password: 'apple-demo-pass', decision: 'allow' }),
       redirect: 'manual',
     });
     const query = new URL(consent.headers.get('location')!).searchParams;

@@ -41,11 +41,20 @@ export interface CarrierService {
   setup(appKey: string, timeoutMs: number): Promise<{ result: boolean }>;
   checkVerifyEnable(): Promise<boolean>;
   preLogin(timeoutMs: number): Promise<Record<string, unknown>>;
-  loginToken(timeoutMs: number): Promise<OneTapAnswer>;
+  /**
+   * Where the carrier cannot see the SIM (the web build), its page checks the number by an SMS
+   * code instead: this sends it and answers the text to show; the code goes with `loginToken`.
+   */
+  sendCheckCode?(timeoutMs: number): Promise<{ sent: boolean; message: string }>;
+  loginToken(timeoutMs: number, checkCode?: string): Promise<OneTapAnswer>;
 }
 
-const jsonFetch = async (path: string, method: 'GET' | 'POST', timeoutMs: number): Promise<Record<string, unknown>> => {
-  const reply = await fetch(`${backendOrigin()}${path}`, { method, signal: AbortSignal.timeout(timeoutMs) });
+const jsonFetch = async (path: string, method: 'GET' | 'POST', timeoutMs: number, body?: Record<string, unknown>): Promise<Record<string, unknown>> => {
+  const reply = await fetch(`${backendOrigin()}${path}`, {
+    method,
+    signal: AbortSignal.timeout(timeoutMs),
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
   if (!reply.ok) throw new Error(`${reply.status}`);
   return (await reply.json()) as Record<string, unknown>;
 };
@@ -59,8 +68,12 @@ export const standInCarrier: CarrierService = {
     return (await jsonFetch('/outside/carrier/eligibility', 'GET', ONE_TAP_TIMEOUT_MS)).eligible === true;
   },
   preLogin: (timeoutMs) => jsonFetch('/outside/carrier/prefetch', 'POST', timeoutMs),
-  async loginToken(timeoutMs) {
-    const answer = await jsonFetch('/outside/carrier/token', 'POST', timeoutMs);
+  async sendCheckCode(timeoutMs) {
+    const answer = await jsonFetch('/outside/carrier/code', 'POST', timeoutMs, {});
+    return { sent: answer.sent === true, message: typeof answer.message === 'string' ? answer.message : '' };
+  },
+  async loginToken(timeoutMs, checkCode = '') {
+    const answer = await jsonFetch('/outside/carrier/token', 'POST', timeoutMs, { checkCode });
     return {
       code: typeof answer.code === 'number' ? answer.code : -1,
       message: typeof answer.message === 'string' ? answer.message : null,

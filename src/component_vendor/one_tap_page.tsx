@@ -13,6 +13,8 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
   const context = useBuildContext();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [checkCode, setCheckCode] = useState('');
+  const sendCheckCode = auth.carrier.sendCheckCode?.bind(auth.carrier);
   const layout = oneTapLayout(context.width, context.height, 0, context.isDarkMode);
   const close = (answer?: OneTapAnswer) => context.navigator?.pop(answer);
   // Each custom control closes the page first, then runs its callback.
@@ -25,9 +27,13 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
       toast('请先阅读并勾选同意协议');
       return;
     }
+    if (sendCheckCode && !/^\d{6}$/.test(checkCode)) {
+      toast('请输入6位短信验证码');
+      return;
+    }
     setBusy(true);
     try {
-      const answer = await withTimeout(auth.carrier.loginToken(ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录超时'));
+      const answer = await withTimeout(auth.carrier.loginToken(ONE_TAP_TIMEOUT_MS, checkCode), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录超时'));
       close(answer);
     } catch (error) {
       close({ code: 6001, message: error instanceof Error ? error.message : String(error), operator: null });
@@ -63,6 +69,33 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
       <img src={`/${R.drawable.TavikchezhuIcon108}`} alt="塔维车主" width={56} height={40} style={{ ...abs, top: 64, left: Math.floor(context.width / 2) - 28, objectFit: 'contain' }} />
       <div style={{ ...abs, top: layout.number.top, left: 0, right: 0, textAlign: 'center', fontSize: 22, fontWeight: 700, color: cssColor(layout.text1) }}>{auth.prefetchedNumber ?? ''}</div>
       <div style={{ ...abs, top: layout.slogan.top, left: 0, right: 0, textAlign: 'center', fontSize: 13, color: cssColor(layout.text2) }}>中国移动提供认证服务</div>
+      {sendCheckCode && (
+        // The web build's stand-in for the carrier's own check of the SIM: the number's SMS code.
+        <div style={{ ...abs, top: layout.slogan.top + 34, left: Math.floor((context.width - layout.loginButton.width) / 2), width: layout.loginButton.width, height: 40, display: 'flex', gap: 8, alignItems: 'center' }}>
+          <input
+            aria-label="短信验证码"
+            placeholder="短信验证码"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            value={checkCode}
+            onChange={(e) => setCheckCode(e.target.value.replace(/\D/g, ''))}
+            style={{ flex: '1 1 auto', minWidth: 0, height: 36, padding: '0 10px', fontSize: 15, borderRadius: 8, border: `1px solid ${cssColor(layout.text2)}`, background: 'transparent', color: cssColor(layout.text1) }}
+          />
+          <button
+            type="button"
+            onClick={() =>
+              void withTimeout(sendCheckCode(ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('获取验证码超时')).then(
+                (answer) => toast(answer.message),
+                (error: unknown) => toast(error instanceof Error ? error.message : String(error)),
+              )
+            }
+            style={{ flex: 'none', height: 36, padding: '0 10px', border: 'none', background: 'transparent', fontSize: 15, color: cssColor(BRAND), cursor: 'pointer' }}
+          >
+            获取验证码
+          </button>
+        </div>
+      )}
       <button
         type="button"
         disabled={busy}

@@ -66,7 +66,7 @@ describe('SMS login', () => {
     ['an Apple ticket', 'apple', ['username', 'code', 'appleRequest']],
   ] as const)('login body with %s', async (_name, outside, keys) => {
     // As the login screens get them: the outside sign-in answers C201 with a ticket (a text) for an identity not yet linked.
-    const reply = outside === 'wx' ? await api().loginWithWx('wx-code-newcomer') : outside === 'apple' ? await api().loginWithApple(standIn.appleSignIn('apple-1')) : null;
+    const reply = outside === 'wx' ? await api().loginWithWx(await standIn.wxCode('wx-openid-newcomer')) : outside === 'apple' ? await api().loginWithApple(standIn.appleSignIn('apple-1')) : null;
     if (reply !== null) expect([reply.responseCode, typeof reply.body]).toEqual(['C201', 'string']);
     const ticket = reply?.body as string | undefined;
     const options = outside === 'wx' ? { wxOpenid: ticket } : outside === 'apple' ? { appleUserIdentifier: ticket } : {};
@@ -79,11 +79,11 @@ describe('SMS login', () => {
   });
 
   test('WeChat: an unknown account must bind a phone first (C201); a linked one signs in', async () => {
-    const first = await api().loginWithWx('wx-code-newcomer');
+    const first = await api().loginWithWx(await standIn.wxCode('wx-openid-newcomer'));
     expect(first.responseCode).toBe('C201');
     // A ticket of its own: the open id itself never reaches the app.
     expect(typeof first.body === 'string' && !first.body.includes('wx-openid-newcomer')).toBe(true);
-    const linked = await api().loginWithWx('wx-code-second');
+    const linked = await api().loginWithWx(await standIn.wxCode('wx-openid-second'));
     expect(linked.isSuccess).toBe(true);
     expect((linked.body as { tvUserDTO: { username: string } }).tvUserDTO.username).toBe(SECOND);
   });
@@ -92,7 +92,7 @@ describe('SMS login', () => {
     expect((await api().loginWithApple(standIn.appleSignIn('apple-unknown'))).responseCode).toBe('C201');
     // Without an identity token of the stand-in's Apple side there is nothing to bind.
     await expect(api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).rejects.toMatchObject({ code: '400' });
-    expect((await api().loginWithTokenVerify('one-tap-demo-token', 'CM')).isSuccess).toBe(true);
+    expect((await api().loginWithTokenVerify(await standIn.carrierToken(), 'CM')).isSuccess).toBe(true);
     await expect(api().loginWithTokenVerify('bad', 'CM')).rejects.toMatchObject({ code: '400' });
   });
 
@@ -174,7 +174,7 @@ describe('account deletion and WeChat link', () => {
 
   test('bind and unbind WeChat', async () => {
     await signIn('13700000008');
-    await api().bindWx('wx-code-newcomer');
+    await api().bindWx(await standIn.wxCode('wx-openid-newcomer'));
     const user = await api().fetchUserProfile();
     expect(TvUserRootDTOX.wxBound(user)).toBe(true);
     expect((await api().unbindWx(TvUserRootDTOX.wxId(user)!)).isSuccess).toBe(true);
