@@ -4,6 +4,7 @@ import { OutlineStadiumButton } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
 import { assetUrl, Countdown, L, textOf } from 'trevanic';
 import { carNameOf, createChargeActivity } from '../../bloc/local/live_activity_requests';
+import { chargeFigures } from '../widget/charge_figures';
 
 function Preview() {
   const state = VehicleBLoC.instance.chargeState.latest;
@@ -22,7 +23,7 @@ function Preview() {
           {name}正在充电
         </span>
         <span style={{ fontSize: 13 }}>
-          {Math.trunc(state?.charge_rate ?? 0)}km/hr · +{Math.trunc(state ? ChargeStateDTOX.addBatteryRange(state) : 0)}km · {state?.charger_actual_current ?? 0}A · {state?.charger_voltage ?? 0}V
+          {chargeFigures(state).join(' · ')}
         </span>
         <span style={{ fontSize: 13 }}>{state ? ChargeStateDTOX.remainTime(state) : ''}</span>
         <div style={{ position: 'relative', height: 6, borderRadius: 4, backgroundColor: '#EBEBEB', width: '60%' }}>
