@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { ChargeStateDTOX } from 'component_data';
 import { OutlineStadiumButton } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
@@ -37,14 +36,9 @@ function Preview() {
 
 /** The sheet a deep link opens: previews the charge card and starts it after a short countdown. */
 export default function RequestChargeActivitySheet() {
-  const started = useRef(false);
+  // Each press starts the activity, and so does the countdown's end, once.
   const create = () => {
-    if (started.current) return;
-    started.current = true;
-    void createChargeActivity().catch((e: unknown) => {
-      started.current = false;
-      L.w(() => `创建充电实时活动失败: ${textOf(e)}`);
-    });
+    void createChargeActivity().catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${textOf(e)}`));
   };
   return (
     <div
