@@ -8,7 +8,7 @@ import { MemoryBox, setTrevanicBox, ThemeContext, ThemeData } from 'trevanic';
 import RequestChargeActivitySheet from './request_charge_activity_dialog';
 
 beforeAll(async () => {
-  setTrevanicBox(new MemoryBox());
+  setTrevanicBox(new MemoryBox('trevanic_box'));
   await S.load({ languageCode: 'zh' });
 });
 afterEach(() => {
