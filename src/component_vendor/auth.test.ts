@@ -91,6 +91,12 @@ describe('WeChat and Apple consent', () => {
   ])('authApple %s: "%s"', async (_n, query, message) => {
     await expect(Auth.reset({ keys, consent: answer(query) }).authApple()).rejects.toThrow(message);
   });
+
+  test('authApple on an Android phone is refused before any page opens', async () => {
+    const consent = vi.fn(answer('code=c'));
+    await expect(Auth.reset({ keys, consent, platform: () => 'android' }).authApple()).rejects.toThrow('当前设备不支持通过 Apple 登录');
+    expect(consent).not.toHaveBeenCalled();
+  });
 });
 
 describe('clipboard', () => {

@@ -1,4 +1,5 @@
 import { AppKey, backendOrigin, Flags } from 'component_constant';
+import { platformName } from 'component_data';
 import { Browser } from 'component_ui';
 import { gNavigatorKey, L, trevanicBox, type NavigatorState } from 'trevanic';
 
@@ -23,6 +24,7 @@ export const vendorKeys = {
 
 export const WX_CALLBACK_PATH = '/outside/wechat/callback';
 export const APPLE_CALLBACK_PATH = '/outside/apple/callback';
+export const APPLE_NOT_SUPPORTED = '当前设备不支持通过 Apple 登录';
 const CREDENTIAL_KEY = 'Auth/localCredential';
 
 /** Fails after ms with the given error, so that no outside service can keep a login waiting. */
@@ -173,6 +175,8 @@ export interface AuthOptions {
   consent?: typeof consentCallback;
   registerWx?: () => Promise<void>;
   keys?: typeof vendorKeys;
+  /** The operating system, as `platformName` gives it. */
+  platform?: () => string;
 }
 
 /** Biometrics and the outside logins: the carrier's one tap, WeChat and Apple. */
@@ -199,6 +203,7 @@ export class Auth {
   private readonly consent: typeof consentCallback;
   private readonly registerWx: () => Promise<void>;
   private readonly keys: typeof vendorKeys;
+  private readonly platform: () => string;
 
   private constructor(options: AuthOptions = {}) {
     this.carrier = options.carrier ?? standInCarrier;
@@ -207,6 +212,7 @@ export class Auth {
     this.consent = options.consent ?? consentCallback;
     this.registerWx = options.registerWx ?? (async () => {});
     this.keys = options.keys ?? vendorKeys;
+    this.platform = options.platform ?? platformName;
   }
 
   async init(): Promise<void> {
@@ -270,6 +276,8 @@ export class Auth {
   }
 
   async authApple(): Promise<AppleCredential> {
+    // Sign in with Apple is offered on Apple's platforms only: an Android phone is refused before any page.
+    if (this.platform() === 'android') throw new Error(APPLE_NOT_SUPPORTED);
     const origin = backendOrigin();
     const state = crypto.randomUUID();
     const url = new URL('/outside/apple/authorize', origin);

@@ -87,6 +87,16 @@ test('the switch tells its owner and keeps its value until rebuilt', () => {
   expect(toggle.getAttribute('aria-checked')).toBe('false');
 });
 
+test.each([
+  [true, 'rgb(51, 105, 255)', 'rgb(255, 255, 255)'],
+  [false, 'rgb(209, 217, 229)', 'rgb(122, 146, 181)'],
+])('the switch at %s: track %s, thumb %s', (value, track, thumb) => {
+  render(<PrimarySwitch value={value} onChanged={() => undefined} label="开关" />);
+  const toggle = screen.getByRole('switch', { name: '开关' });
+  expect(toggle.style.backgroundColor).toBe(track);
+  expect((toggle.firstElementChild as HTMLElement).style.backgroundColor).toBe(thumb);
+});
+
 test('a stadium tab bar of three tabs is 210 wide and follows its controller', () => {
   render(
     <DefaultTabController length={3}>

@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { R, useMessages } from 'component_constant';
 import { Curves, cssColor, handleError, ImageView, realText, textStyleCss, useBuildContext, withOpacity, type BuildContext, type Color, type Curve, type Insets, type TextStyle, cssInsets } from 'trevanic';
 import { TavikBuildContextX } from '../extension/build_context';
@@ -346,5 +346,44 @@ export function WidgetSwitcher({
         {shown.node as ReactElement}
       </div>
     </div>
+  );
+}
+
+// ---- FitText ----
+
+/**
+ * A text that shrinks, a point at a time, from `max` down to `min` until it fits its box on at most
+ * `maxLines` lines; what still does not fit is cut with an ellipsis. A change of the box's width fits again.
+ */
+export function FitText({ text, max, min, maxLines = 1, style }: { text: string; max: number; min: number; maxLines?: number; style?: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [size, setSize] = useState(max);
+  useLayoutEffect(() => setSize(max), [text, max, maxLines]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || size <= min) return;
+    const overflows = maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
+    if (overflows) setSize((s) => Math.max(min, s - 1));
+  }, [size, min, text, maxLines]);
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      setSize(max);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [max]);
+  const lines: CSSProperties =
+    maxLines === 1
+      ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
+      : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' };
+  return (
+    <span ref={ref} style={{ flex: 'none', alignSelf: 'stretch', ...style, ...lines, fontSize: size, overflow: 'hidden', minWidth: 0 }}>
+      {text}
+    </span>
   );
 }

@@ -1,5 +1,5 @@
 import { kBrandBlue } from 'component_constant';
-import { cssColor, useBuildContext, type PressedCallback } from 'trevanic';
+import { cssColor, type PressedCallback } from 'trevanic';
 import { KitButton } from './button';
 
 /**
@@ -7,8 +7,8 @@ import { KitButton } from './button';
  * toggled: it keeps showing `value` until the owner rebuilds it with another.
  */
 export function PrimarySwitch({ value, onChanged, label }: { value: boolean; onChanged: PressedCallback; label?: string }) {
-  const context = useBuildContext();
-  const track = value ? kBrandBlue : context.isDarkMode ? 0xff4a4a4a : 0xffd5d9e0;
+  // The theme's switch: off, a 0xFF7A92B5 thumb on a 0xFFD1D9E5 track in both themes.
+  const track = value ? kBrandBlue : 0xffd1d9e5;
   return (
     <KitButton
       role="switch"
@@ -26,7 +26,7 @@ export function PrimarySwitch({ value, onChanged, label }: { value: boolean; onC
           width: 16,
           height: 16,
           borderRadius: '50%',
-          backgroundColor: '#fff',
+          backgroundColor: value ? '#fff' : cssColor(0xff7a92b5),
           boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
           transition: 'left 150ms',
         }}

@@ -62,6 +62,15 @@ describe('schedule JSON and sorting', () => {
     ChargeScheduleDTOX.computeSavedSinglePrice(s);
     expect(s.timeFrames!.map((f) => f.savedSinglePrice)).toEqual([null, 0.4, 0.1, null]);
   });
+
+  test.each([
+    ['the reduced frame has no price', { startTime: '00:00', endTime: '08:00', ampsLevel: 0, savedSinglePrice: 0.2 }, { startTime: '08:00', endTime: '24:00', singlePrice: 0.5, ampsLevel: 2 }],
+    ['the standard frame has no price', { startTime: '00:00', endTime: '08:00', singlePrice: 1.2, ampsLevel: 0, savedSinglePrice: 0.2 }, { startTime: '08:00', endTime: '24:00', ampsLevel: 2 }],
+  ])('a saving is kept when %s', (_label, reduced, standard) => {
+    const s = schedule([reduced, standard]);
+    ChargeScheduleDTOX.computeSavedSinglePrice(s);
+    expect(s.timeFrames![0]!.savedSinglePrice).toBe(0.2);
+  });
 });
 
 describe('time frames', () => {

@@ -162,7 +162,9 @@ export const ChargeScheduleDTOX = {
     const standard = frames.filter((f) => levelOf(f) === AmpsLevel.standard).sort((a, b) => byText(startOf(a), startOf(b)));
     for (const r of reduced) {
       const next = standard.find((f) => startOf(f) >= endOf(r));
-      if (next !== undefined) r.savedSinglePrice = DoubleX.asFixed(priceOf(r) - priceOf(next), 2);
+      // A frame without a price keeps its saving: 1.29 stands for a missing price only where a price is shown.
+      if (next === undefined || r.singlePrice === null || r.singlePrice === undefined || next.singlePrice === null || next.singlePrice === undefined) continue;
+      r.savedSinglePrice = DoubleX.asFixed(r.singlePrice - next.singlePrice, 2);
     }
   },
 };

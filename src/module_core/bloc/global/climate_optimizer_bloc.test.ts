@@ -158,6 +158,17 @@ describe('temperature', () => {
     expect(bloc.presetTemperature.latest).toBe(15);
   });
 
+  test.each([
+    ['a read takes the car\'s setting', null, 24],
+    ['a failed read leaves the preset as it was', { path: '/common/common/climate-state', code: 'C500', message: '失败' }, 26],
+  ])('opening the cooling screen: %s', async (_label, answer, preset) => {
+    const bloc = await cooling({ climate_state: { ...idle.climate_state, driver_temp_setting: 24 } });
+    bloc.presetTemperature.add(26);
+    if (answer !== null) await h.standIn.control('answer', answer);
+    await h.run(bloc.performEnterScreen(null));
+    expect(bloc.presetTemperature.latest).toBe(preset);
+  });
+
   test('quick steps send one temperature 1 s after the last; opening the cooling screen sends none', async () => {
     const bloc = await cooling();
     const sent: number[] = [];

@@ -34,7 +34,16 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
   readonly wakeState = new IO<WakeState>(WakeState.normal, '唤醒状态');
   readonly optimizing = new BoolIO(false, '是否在开启一键清凉过程中');
   readonly climateState: OptionalOutput<ClimateStateDTO, boolean> = Output.optional<ClimateStateDTO, boolean>(
-    (flag) => this.readClimate(flag),
+    async (flag) => {
+      try {
+        const state = await this.readClimate(flag);
+        this.climateReadFailed = false;
+        return state;
+      } catch (e) {
+        this.climateReadFailed = true;
+        throw e;
+      }
+    },
     '当前空调状态',
     {
       persistConfig: new PersistConfig<ClimateStateDTO | null>(
@@ -45,6 +54,8 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     },
   );
 
+  /** Whether the latest read of the climate state failed (the cell keeps its value then). */
+  private climateReadFailed = false;
   readonly instantOpen = new ValueNotifier<boolean>(false);
   readonly interrupted = new ValueNotifier<boolean>(false);
   readonly closed = new ValueNotifier<boolean>(false);
@@ -312,6 +323,8 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     this.interrupted.value = false;
     this.closed.value = false;
     const state = await this.climateState.update();
+    // A failed read tells nothing of the car's setting: the preset stays as it was.
+    if (this.climateReadFailed) return;
     this.presetTemperature.add(state === null ? null : ClimateStatusX.driverTempSetting(state));
   }
 

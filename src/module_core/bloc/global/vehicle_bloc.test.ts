@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { S } from 'component_constant';
 import { DataSource, TrunkType, VehicleSwitchState } from 'component_data';
 import { HomeHubBLoC } from './home_hub_bloc';
 import { ONE_CAR, outcome, signedIn, stopwatch, TWO_CARS, type Harness } from './test_support';
@@ -6,6 +7,7 @@ import { NOT_CONFIRMED, VehicleBLoC } from './vehicle_bloc';
 import { UserBLoC } from './user_bloc';
 
 let h: Harness;
+beforeAll(() => S.load({ languageCode: 'zh' }));
 afterEach(() => h.close());
 
 const parked = {
@@ -46,7 +48,8 @@ describe('commands with their confirmation', () => {
       (error: unknown) => error,
     )) as { code: string; message: string };
     expect(e.code).toBe(NOT_CONFIRMED);
-    expect(e.message).toContain('未能确认');
+    // The same text the door dialog shows for it.
+    expect(e.message).toBe('锁车指令已发送，暂未确认车辆已上锁，请稍后刷新');
     expect(elapsed()).toBeGreaterThanOrEqual(25_000);
     expect((await h.seen('/common/common/')) - reads).toBe(5);
     expect(await h.seen('/sso/monitor/monitor-state')).toBe(before + 1);

@@ -1,3 +1,4 @@
+import { S } from 'component_constant';
 import {
   Api,
   ChargeStateDTO,
@@ -46,8 +47,6 @@ export interface VehicleSwitch {
 /** The code of a command that went through but whose effect the car never reported. */
 export const NOT_CONFIRMED = 'NOT_CONFIRMED';
 
-const LOCK_NOT_CONFIRMED = '锁车指令已发送, 但未能确认车辆已锁好, 请检查车辆';
-const WINDOW_NOT_CONFIRMED = '关窗指令已发送, 但未能确认车窗已关闭, 请检查车辆';
 const NO_VEHICLE = '当前没有选中的车辆!';
 
 function persisted<T extends { toJson(): unknown }>(key: string, fromJson: (json: unknown) => T): PersistConfig<T | null> {
@@ -297,7 +296,7 @@ export class VehicleBLoC extends GlobalBLoC {
     await Api.instance.lockDoor();
     if (await this.confirm(5, 5000, lockedAndClosed)) return;
     await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
-    throw new BizException(NOT_CONFIRMED, LOCK_NOT_CONFIRMED);
+    throw new BizException(NOT_CONFIRMED, S.current.lock_not_confirmed);
   }
 
   /** Closes the windows, confirmed like the lock, then the monitoring back to active. */
@@ -307,7 +306,7 @@ export class VehicleBLoC extends GlobalBLoC {
     await Api.instance.closeWindow(positionOf(common));
     const confirmed = await this.confirm(5, 5000, windowsClosed);
     await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
-    if (!confirmed) throw new BizException(NOT_CONFIRMED, WINDOW_NOT_CONFIRMED);
+    if (!confirmed) throw new BizException(NOT_CONFIRMED, S.current.window_not_confirmed);
   }
 
   async performToggleTrunk(trunk: TrunkType): Promise<void> {

@@ -1,6 +1,6 @@
-import { backendOrigin } from 'component_constant';
+import { backendOrigin, R } from 'component_constant';
 import { Browser } from 'component_ui';
-import { L, Subscriber, textOf, useBuildContext } from 'trevanic';
+import { cssColor, L, Subscriber, textOf, useBuildContext } from 'trevanic';
 import { UserBLoC } from '../../bloc/global/user_bloc';
 
 const open = (path: string) => {
@@ -11,7 +11,7 @@ const open = (path: string) => {
 export function CheckProtocol({ padding = 0 }: { padding?: number | string }) {
   const context = useBuildContext();
   const agreement = UserBLoC.instance.userAgreement;
-  const secondary = context.isDarkMode ? 'rgba(255,255,255,0.7)' : '#7A92B5';
+  const secondary = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
   const link = { color: '#3369FF', fontSize: 13, cursor: 'pointer', textDecoration: 'none' } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding }}>

@@ -45,6 +45,13 @@ describe('BindTeslaBLoC.performOAuthLogin', () => {
     expect(TvUserRootDTOX.vehicleIdList(UserBLoC.instance.user.latest!)).toEqual([30001, 30002]);
   });
 
+  test('a bind whose re-read of the user fails is still a bind', async () => {
+    await standIn.control('answer', { path: '/sso/tv-user/sysuser-info', status: 500 });
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+    expect(outcome).toBe(TeslaAuthAction.success);
+    expect(recordedToasts).toEqual([]);
+  });
+
   test('a sleeping car asks for a wake-up first', async () => {
     await standIn.control('bind', { code: 'C408' });
     const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));

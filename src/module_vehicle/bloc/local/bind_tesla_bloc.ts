@@ -24,7 +24,12 @@ export function transportToast(status: number | null): string | null {
 export async function bindTeslaToken(request: Record<string, unknown>, { awaitConfig }: { awaitConfig: boolean }): Promise<void> {
   const user = await Api.instance.bindTesla(request);
   if (!TvUserRootDTOX.hasVehicle(user)) throw new BizException('-1', NO_CAR);
-  await UserBLoC.instance.refreshUser();
+  // The account is bound once the bind answered: a failed re-read of the user is no failed bind.
+  try {
+    await UserBLoC.instance.refreshUser();
+  } catch (e) {
+    L.e(() => `绑定后刷新用户失败: ${String(e)}`);
+  }
   const config = VehicleBLoC.instance.config.update();
   if (awaitConfig) await config;
   else void config.catch((e: unknown) => L.w(() => `刷新车辆配置失败: ${String(e)}`));

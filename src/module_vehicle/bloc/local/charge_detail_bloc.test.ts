@@ -131,14 +131,17 @@ describe('expected-fee road', () => {
 });
 
 describe('full-range-ratio pages', () => {
-  test('pages of 16 until a short one; an empty later page adds no column', async () => {
+  test('pages of 16; an empty later page appends the column of the present moment and ends the paging', async () => {
     const b = new FullRatioTrendingBLoC();
     const first = await b.chargeRecords.refresh();
     expect(first!.length).toBe(TREND_PAGE_SIZE);
     await control('answer', { path: '/common/charge/list', code: 'C200', body: [] });
+    await b.chargeRecords.loadMore();
+    const list = b.chargeRecords.latest!;
+    expect(list.length).toBe(TREND_PAGE_SIZE + 1);
+    expect(list.at(-1)).toMatchObject({ id: null, startBatteryLevel: 0, endBatteryLevel: 0 });
     expect(await b.chargeRecords.loadMore()).toBe(false);
-    expect(b.chargeRecords.latest!.length).toBe(TREND_PAGE_SIZE);
-    expect(b.chargeRecords.latest!.every((r) => r.id !== null)).toBe(true);
+    expect(b.chargeRecords.latest!.length).toBe(TREND_PAGE_SIZE + 1);
     b.dispose();
   });
 

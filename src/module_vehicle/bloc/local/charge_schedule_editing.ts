@@ -1,23 +1,21 @@
 import { Api, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
 import { UserBLoC } from 'module_core';
-import { DurationX, type TrevanicFile } from 'trevanic';
+import type { TrevanicFile } from 'trevanic';
 
 export const NO_VALID_CAR = '当前车辆无效, 无法为其保存内容';
 export const LAST_FRAME_REQUIRED = '时间区间不能少于一个';
-export const PRICE_REQUIRED = '请输入此时段单价';
-export const NO_ROOM_FOR_FRAME = '最后一个时间段不足2小时, 无法再添加';
 export const UNNAMED_SITE = '未命名充电站';
 
 const HOUR = 60;
 const DAY = 24 * HOUR;
 const startText = (f: ChargeTimeFrameDTO) => f.startTime ?? '00:00';
 
-/** A typed price; nothing for a text that holds no number ("", "."), so that it is never stored as 0. */
-export function parsePrice(text: string): number | null {
+/** A typed price; a text that holds no number ("", ".") is a price of 0, as the sheet's confirm stores it. */
+export function parsePrice(text: string): number {
   const trimmed = text.trim();
-  if (!/^\d*\.?\d*$/.test(trimmed) || !/\d/.test(trimmed)) return null;
+  if (!/^\d*\.?\d*$/.test(trimmed) || !/\d/.test(trimmed)) return 0;
   const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  return Number.isFinite(value) ? value : 0;
 }
 
 /**
@@ -70,15 +68,12 @@ export function removeFrame(frames: ChargeTimeFrameDTO[], frame: ChargeTimeFrame
 }
 
 /** Appends a frame for the day's last hour, taken from the last frame; the refusal's text when that frame is too short to give it. */
-export function addFrame(frames: ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO): string | null {
+export function addFrame(frames: ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO): void {
+  // A last frame shorter than an hour ends as an empty frame (23:00-23:00 on a second add): the
+  // slider then refuses drags until the user removes it.
   const last = frames[frames.length - 1];
-  if (last !== undefined) {
-    const minutes = (t: string) => DurationX.parse(t).inMinutes;
-    if (minutes(last.endTime ?? '24:00') - minutes(last.startTime ?? '00:00') < 2 * HOUR) return NO_ROOM_FOR_FRAME;
-    ChargeTimeFrameDTOX.packForward(last);
-  }
+  if (last !== undefined) ChargeTimeFrameDTOX.packForward(last);
   frames.push(frame);
-  return null;
 }
 
 /**

@@ -36,9 +36,8 @@ export class EditChargeScheduleBLoC extends ScheduleBLoC {
 
   performGenerateNewItem(frame: ChargeTimeFrameDTO): void {
     Apm.instance.onAddTimeFrames('manual');
-    const refusal = addFrame(this.frames, frame);
-    if (refusal !== null) toast(refusal);
-    else this.schedule.invalidate();
+    addFrame(this.frames, frame);
+    this.schedule.invalidate();
   }
 
   performResetDefault(): void {

@@ -143,6 +143,7 @@ describe('the refresh', () => {
     const b = await open({ connection: 'online', driving: { speed: 50, destination: DEST }, drive_state: { heading: 135 } });
     const { map, calls } = recordingMap();
     b.mapController = map;
+    const teardowns = vi.spyOn(b.subscriptions, 'add');
     await h.run(b.performPollVehicleData());
     expect(calls.zoom).toHaveLength(1);
     expect(calls.routes).toEqual([
@@ -170,6 +171,8 @@ describe('the refresh', () => {
     expect(reads).toBeLessThanOrEqual(3);
     await h.run(later(1_000));
     expect(calls.routes.length).toBeGreaterThanOrEqual(3);
+    // The ticks share one teardown instead of adding one each.
+    expect(teardowns).toHaveBeenCalledTimes(1);
     b.dispose();
     bloc = null;
     const closed = reads;

@@ -66,6 +66,7 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   readonly routeStream: Observable<[VehicleCommonDTO | null, CurrentActiveRouteDTO | null]>;
   readonly waking = new BoolIO(false, '唤醒中', { isDistinct: true, sync: false });
   private polling = false;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(readonly pictures: FindVehiclePictures = browserPictures) {
@@ -113,15 +114,16 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   }
 
   // The next tick is set only once a refresh has ended, so two reads are never on the wire.
+  // One teardown for the whole poll: a tick's timer is replaced by the next, not kept.
   private scheduleNext(): void {
     if (this.disposed) return;
-    const timer = setTimeout(() => {
+    if (this.pollTimer === null) this.subscriptions.add(() => clearTimeout(this.pollTimer ?? undefined));
+    this.pollTimer = setTimeout(() => {
       void this.refresh().then(() => {
         this.updateMarkers().catch((e: unknown) => L.w(() => `更新寻车标记失败: ${textOf(e)}`));
         this.scheduleNext();
       });
     }, POLL_MS);
-    this.subscriptions.add(() => clearTimeout(timer));
   }
 
   /** Both re-reads; a failed one leaves its cell as it was (the cells take the error). */

@@ -20,16 +20,13 @@ export class FullRatioTrendingBLoC extends LocalBLoC {
     return [this.chargeRecords];
   }
 
-  /**
-   * One page of charges. Only an empty first page stands for a car without charges and becomes
-   * the column of the present moment; an empty later page simply ends the list.
-   */
+  /** One page of charges; an empty page, first or later, becomes the column of the present moment, which ends the paging. */
   async fetchPage(page: number): Promise<ChargeRecordDTO[]> {
     const user = UserBLoC.instance.user.latest;
     const sysCarid = user === null ? null : TvUserRootDTOX.sysCarid(user);
     if (sysCarid === null) throw new Error('当前没有选中的车辆!');
     const list = await Api.instance.fetchChargeList(sysCarid, page);
-    if (list.length > 0 || page !== this.chargeRecords.initPage) return list;
+    if (list.length > 0) return list;
     const state = await Api.instance.fetchChargeState(sysCarid);
     const ratioText = ChargeStateDTOX.fullRatio(state);
     if (ratioText === null) throw new Error('当前没有电池信息');

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { AmpsLevel, ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { KitButton, pickOneImage, showOptionsDialog, takePhoto } from 'component_ui';
-import { FutureX, handleError, realText, showModalBottomSheet, toast, useBuildContext, type BuildContext, type TrevanicFile } from 'trevanic';
-import { parsePrice, PRICE_REQUIRED } from '../../bloc/local/charge_schedule_editing';
+import { FutureX, handleError, realText, showModalBottomSheet, useBuildContext, type BuildContext, type TrevanicFile } from 'trevanic';
+import { parsePrice } from '../../bloc/local/charge_schedule_editing';
 
 const LEVELS = [AmpsLevel.standard, AmpsLevel.low, AmpsLevel.stop] as const;
 const sheetStyle = (dark: boolean) => ({
@@ -57,12 +57,7 @@ function TimeFrameSheet({ frame, given }: { frame: ChargeTimeFrameDTO; given: bo
     redraw((n) => n + 1);
   };
   const confirm = (c: BuildContext) => {
-    const price = parsePrice(text);
-    if (price === null) {
-      toast(PRICE_REQUIRED);
-      return;
-    }
-    frame.singlePrice = price;
+    frame.singlePrice = parsePrice(text);
     c.navigator?.pop(frame);
   };
   return (

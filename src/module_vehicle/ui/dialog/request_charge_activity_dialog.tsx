@@ -1,9 +1,9 @@
-import { useRef } from 'react';
 import { ChargeStateDTOX } from 'component_data';
 import { OutlineStadiumButton } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
 import { assetUrl, Countdown, L, textOf } from 'trevanic';
 import { carNameOf, createChargeActivity } from '../../bloc/local/live_activity_requests';
+import { chargeFigures } from '../widget/charge_figures';
 
 function Preview() {
   const state = VehicleBLoC.instance.chargeState.latest;
@@ -22,7 +22,7 @@ function Preview() {
           {name}正在充电
         </span>
         <span style={{ fontSize: 13 }}>
-          {Math.trunc(state?.charge_rate ?? 0)}km/hr · +{Math.trunc(state ? ChargeStateDTOX.addBatteryRange(state) : 0)}km · {state?.charger_actual_current ?? 0}A · {state?.charger_voltage ?? 0}V
+          {chargeFigures(state).join(' · ')}
         </span>
         <span style={{ fontSize: 13 }}>{state ? ChargeStateDTOX.remainTime(state) : ''}</span>
         <div style={{ position: 'relative', height: 6, borderRadius: 4, backgroundColor: '#EBEBEB', width: '60%' }}>
@@ -36,14 +36,9 @@ function Preview() {
 
 /** The sheet a deep link opens: previews the charge card and starts it after a short countdown. */
 export default function RequestChargeActivitySheet() {
-  const started = useRef(false);
+  // Each press starts the activity, and so does the countdown's end, once.
   const create = () => {
-    if (started.current) return;
-    started.current = true;
-    void createChargeActivity().catch((e: unknown) => {
-      started.current = false;
-      L.w(() => `创建充电实时活动失败: ${textOf(e)}`);
-    });
+    void createChargeActivity().catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${textOf(e)}`));
   };
   return (
     <div

@@ -171,6 +171,22 @@ describe('door and window dialogs', () => {
   });
 
   test.each([
+    ['at first', false],
+    ['after a failed lock', true],
+  ])('a tap on the body outside the buttons closes the door dialog %s', async (_label, failFirst) => {
+    await open(car({ locked: false }));
+    if (failFirst) {
+      vi.mocked(Api.instance.lockDoor).mockRejectedValueOnce(new Error('车辆不在线'));
+      fireEvent.click(screen.getByRole('button', { name: '一键锁车' }));
+      await tick(1000);
+      screen.getByText('未正常锁车，请重试！');
+    }
+    fireEvent.click(screen.getByText('请留意是否正常！'));
+    await tick(500);
+    expect(screen.queryByText('驻车提醒')).toBeNull();
+  });
+
+  test.each([
     ['opened for a server notice confirms it once', true, 1],
     ['opened from the badge confirms nothing', false, 0],
   ])('"我知道了，请忽略该预警" %s', async (_label, notifyShow, confirms) => {

@@ -383,7 +383,9 @@ function AbnormalDialog({ kind, notifyShow }: CommandFace) {
   }
   const common = gVehicleCommon();
   const onlyCloses = door && doorOnlyCloses(common);
+  // A tap on the body outside its buttons closes the dialog, as in the running phases.
   return (
+    <div role="presentation" onClick={() => closeRoot()}>
     <Column>
       <Title text={door ? s.park_remind : s.window_open_remind} />
       <div style={{ ...left, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -417,6 +419,7 @@ function AbnormalDialog({ kind, notifyShow }: CommandFace) {
         {s.i_see_ignore}
       </KitButton>
     </Column>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { R, useMessages, type S } from 'component_constant';
 import { MonitorInfoX, MonitorState, VehicleCommonX, VehicleStateType, type VehicleCommonDTO } from 'component_data';
-import { KitButton } from 'component_ui';
+import { FitText, KitButton } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
 import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color, gNavigatorKey, type NavigatorState } from 'trevanic';
 import {
@@ -135,21 +135,7 @@ export function VehicleState({ common }: { common: VehicleCommonDTO }) {
       onPressed={(c) => void handleVehicleState(c)}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, background: 'none', border: 'none', padding: 0, textAlign: 'left', width: '100%' }}
     >
-      <span
-        style={{
-          ...textStyleCss(R.style.text1(context).medium),
-          fontSize: lines === 1 ? 26 : 'clamp(14px, 7vw, 20px)',
-          lineHeight: 1.2,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-all',
-          maxWidth: '100%',
-        }}
-      >
-        {name}
-      </span>
+      <FitText text={name} max={26} min={14} maxLines={lines} style={{ ...textStyleCss(R.style.text1(context).medium), lineHeight: 1.2, maxWidth: '100%' }} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 }}>
         {face.icon === OVERHEAT_ICON ? (
           <span style={{ width: 20, height: 20, borderRadius: '50%', backgroundColor: cssColor(0xff7a92b5), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>

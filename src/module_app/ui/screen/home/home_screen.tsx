@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R, type S } from 'component_constant';
 import { Prefs } from 'component_data';
-import { KitButton } from 'component_ui';
+import { KitButton, TavikBuildContextX } from 'component_ui';
 import { cssColor, DoubleBackExitApp, gNavigatorKey, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, RouteSettingsX, textOf, TrevanicRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
 import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
 import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, HomeBLoC, refreshOnEntry, skipBindOnEntry } from './home_logic';
@@ -40,7 +40,7 @@ export function FeatureGuide({ children }: { children: ReactNode }) {
 
 function TabIcon({ tab, index, selected, height }: { tab: TabItem; index: number; selected: boolean; height: number }) {
   const context = useBuildContext();
-  const icon = <ImageView.icon source={selected ? tab.selected : tab.normal} width={height} height={height} color={selected ? undefined : context.isDarkMode ? 0xffa9b8ce : undefined} />;
+  const icon = <ImageView.icon source={selected ? tab.selected : tab.normal} width={height} height={height} color={selected ? undefined : TavikBuildContextX.imageColor(context)} />;
   return index === 0 && selected ? <FeatureGuide>{icon}</FeatureGuide> : icon;
 }
 

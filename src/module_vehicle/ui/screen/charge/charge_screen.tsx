@@ -89,6 +89,7 @@ export function FullRangeTrending({ list, tall }: { list: readonly ChargeRecordD
         <TrendingChart list={list} />
       </div>
       <div style={{ height: 8 }} />
+      {/* The list runs newest first, but the chart's odometer axis grows to the right: the labels follow the axis. */}
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: text2(context) }}>
         <span>{Math.min(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>
         <span>{Math.max(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>

@@ -268,7 +268,7 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
   const groups = chartGroups(records, period, cycle);
   const bars = stackedBars(groups, type);
   const axis = secondaryContainer(context);
-  const title = (x: number) => (months ? monthTitle(groups, x, type) : dayTitle(groups, x));
+  const title = (x: number) => (months ? monthTitle(groups, x) : dayTitle(groups, x));
   const series = (['superPart', 'fastPart', 'restPart'] as const).map((part, i) => ({
     type: 'bar',
     stack: 'total',

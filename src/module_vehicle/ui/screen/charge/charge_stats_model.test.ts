@@ -62,12 +62,13 @@ describe('chart block', () => {
     ]);
   });
 
-  test('range bars are labelled by their own totals; a month that cost nothing still has its range label', () => {
+  test('a month that cost nothing has range bars but no label on either chart', () => {
     const free = [charge('NORMAL', '2024-05-02 08:00:00', 0, 120)];
     const groups = chartGroups(free, 3, 0);
-    expect(monthTitle(groups, 5, 0)).toBe('5月');
-    expect(monthTitle(groups, 5, 1)).toBe('');
-    expect(monthTitle(groups, 6, 0)).toBe('');
+    // The label comes from the cost total, so the range chart's bar of a free month has none either.
+    expect(monthTitle(groups, 5)).toBe('');
+    expect(monthTitle(groups, 6)).toBe('');
+    expect(monthTitle(chartGroups([charge('NORMAL', '2024-05-02 08:00:00', 30, 120)], 3, 0), 5)).toBe('5月');
     expect(stackedBars(groups, 1)).toEqual([]);
     expect(stackedBars(groups, 0).map((b) => b.total)).toEqual([0, 120, 0]);
   });

@@ -42,10 +42,10 @@ export function chartGroups(records: Records, period: number, cycle: number): Ch
 
 const totalOf = (type: number) => (type === DataType.cost ? ChargeRecordListX.chargePrice : ChargeRecordListX.addBatteryRange);
 
-/** The label under month bar x: "<x>月" for a month whose own total (cost or range, by the chart) is not 0. */
-export function monthTitle(groups: readonly ChargeGroup[], x: number, type: number): string {
+/** The label under month bar x, on either chart: "<x>月" for a month whose total cost is not 0. */
+export function monthTitle(groups: readonly ChargeGroup[], x: number): string {
   const group = groups.find(([k]) => k === x);
-  if (group === undefined || group[1].length === 0 || totalOf(type)(group[1]) === 0) return '';
+  if (group === undefined || group[1].length === 0 || ChargeRecordListX.chargePrice(group[1]) === 0) return '';
   return `${x}月`;
 }
 

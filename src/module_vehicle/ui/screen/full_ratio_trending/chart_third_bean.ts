@@ -26,8 +26,8 @@ export function growthDuration(count: number): number {
 
 /**
  * The columns of the records (newest first, as the server sends them), oldest first.
- * A full range maps onto 0.6 (smallest) to 0.75 (largest); a record without one is drawn
- * at the lowest height, so it never looks like the best battery of the lot.
+ * A full range maps onto 0.6 (smallest) to 0.75 (largest); a record without one falls below 0.6 on
+ * the same scale, and where that is not positive (the usual case) it is drawn at 0.75.
  */
 export function createChartThirdBeans(records: readonly ChargeRecordDTO[], chartHeight: number): ChartThirdBean[] {
   const ranges = records.map((r) => roundHalfAwayFromZero(r.preFullPowerRang ?? 0));
@@ -43,10 +43,11 @@ export function createChartThirdBeans(records: readonly ChargeRecordDTO[], chart
     const record = records[i]!;
     const g = ranges[i]!;
     let h: number;
-    if (records.length === 1 || max <= 0) h = TALLEST;
-    else if (g <= 0) h = LOWEST;
-    else if (max === min) h = TALLEST;
-    else h = ((g - min) / (max - min)) * (TALLEST - LOWEST) + LOWEST;
+    if (records.length === 1 || max <= 0 || max === min) h = TALLEST;
+    else {
+      h = ((g - min) / (max - min)) * (TALLEST - LOWEST) + LOWEST;
+      if (h <= 0) h = TALLEST;
+    }
     beans.push({
       barHeight: (chartHeight - 20) * h,
       heightRatio: h,

@@ -17,7 +17,8 @@ describe('column heights', () => {
     ['one record', [480], [0.75]],
     ['one record without a full range', [null], [0.75]],
     ['no record with a full range', [null, 0], [0.75, 0.75]],
-    ['a record without a full range is the lowest, not the tallest', [500, null, 480], [0.6, 0.6, 0.75]],
+    ['a record without a full range falls below the scale, hence the tallest', [500, null, 480], [0.6, 0.75, 0.75]],
+    ['a record without a full range where the scale stays above 0', [1000, null, 400], [0.6, 0.5, 0.75]],
     ['a middle range lies in between', [500, 490, 480], [0.6, 0.675, 0.75]],
   ])('%s', (_name, ranges, heights) => {
     const beans = createChartThirdBeans(newestFirst(...ranges), 320);

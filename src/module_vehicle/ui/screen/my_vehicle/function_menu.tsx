@@ -1,7 +1,7 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { R, useMessages } from 'component_constant';
 import { IndicatorStatus, TrunkType } from 'component_data';
-import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog, showShareOpDialog } from 'component_ui';
+import { FitText, KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog, showShareOpDialog } from 'component_ui';
 import { Apm, Share } from 'component_vendor';
 import { ClimateOptimizerBLoC, gVehicleStats, HomeHubBLoC, InAppReview, track, UserBLoC, VehicleBLoC } from 'module_core';
 import {
@@ -30,22 +30,6 @@ import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
 const HIGHLIGHT = 0xff3369ff;
 const TILE_HEIGHT = 116;
-
-/** One line of text that shrinks, a point at a time, from `max` down to `min` until it fits its box. */
-function FitText({ text, max, min, style }: { text: string; max: number; min: number; style: CSSProperties }) {
-  const ref = useRef<HTMLSpanElement | null>(null);
-  const [size, setSize] = useState(max);
-  useLayoutEffect(() => setSize(max), [text, max]);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && size > min && el.scrollWidth > el.clientWidth) setSize((s) => Math.max(min, s - 1));
-  }, [size, min, text]);
-  return (
-    <span ref={ref} style={{ flex: 'none', alignSelf: 'stretch', ...style, fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-      {text}
-    </span>
-  );
-}
 
 /** An asset picture for the light and the dark theme. */
 function MenuIcon({ light, dark = light, size = 30 }: { light: string; dark?: string; size?: number }) {

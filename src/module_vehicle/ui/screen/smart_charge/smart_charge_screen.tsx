@@ -19,6 +19,7 @@ import { EditChargeScheduleScreen } from '../../../router/smart_charge_routes';
 import { NeedReAuthDialog } from '../../dialog/vehicle_dialogs';
 import { ChargePercent } from '../../widget/charge_percent';
 import { ChargeTimeFrame, ChargeTimeFrameHeader } from '../../widget/charge_time_frame';
+import { chargeFigures } from '../../widget/charge_figures';
 
 installSmartChargeDialogs(showConfirmDialog, () => void NeedReAuthDialog.launch());
 
@@ -70,7 +71,7 @@ function VehicleState({ state }: { state: ChargeStateDTO }) {
 }
 
 function ChargeProgress({ state }: { state: ChargeStateDTO }) {
-  const line2 = `${Math.trunc(state.charge_rate ?? 0)}km/hr  ·  +${Math.trunc(ChargeStateDTOX.addBatteryRange(state))}km  ·  ${state.charger_actual_current ?? 0}A  ·  ${state.charger_voltage ?? 0}V`;
+  const line2 = chargeFigures(state).join('  ·  ');
   return (
     <div style={card(useBuildContext().isDarkMode)}>
       <div style={{ fontSize: 18, fontWeight: 600 }}>{ChargeStateDTOX.remainTime(state)}</div>
