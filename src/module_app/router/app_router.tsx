@@ -55,9 +55,7 @@ export function onGenerateDesktopRoute(requested: RouteSettings): AnyRoute | nul
       return AppScreens.homeDest();
     case '/app/captcha_login':
       return AppScreens.captchaLogin(settings);
-    // The lock asks at every start, on desktops too.
-    case '/app/local_auth':
-      return AppScreens.localAuth();
+    // The lock page, like every other name, is a phone's only: the unknown-route page.
     default:
       return null;
   }

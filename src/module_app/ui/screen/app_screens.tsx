@@ -59,7 +59,7 @@ export const AppScreens = {
 export async function preloadStartScreen(): Promise<void> {
   try {
     if (DataSource.prefs.getAppToken() === null) await (Flags.isMobile ? WelcomeView : WelcomeDestView).preload();
-    else if (UserBLoC.instance.localAuthEnabled.latest) await LocalAuthView.preload();
+    else if (Flags.isMobile && UserBLoC.instance.localAuthEnabled.latest) await LocalAuthView.preload();
     else await (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.();
   } catch (e) {
     L.w(() => `预加载首页失败: ${textOf(e)}`);
