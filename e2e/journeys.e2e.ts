@@ -48,7 +48,11 @@ async function signIn({ phone, dark = false, en = false }: Look, extra: BrowserC
     await page.getByRole('button', { name: /agree/i }).first().click();
   });
   await page.getByRole('checkbox').check();
-  if (phone) await page.getByRole('button', { name: zh ? '请先注册/登录' : /register|log ?in|sign ?in/i }).first().click();
+  if (phone) {
+    await page.getByRole('button', { name: zh ? '请先注册/登录' : /register|log ?in|sign ?in/i }).first().click();
+    // The carrier's one-tap page (in Chinese only) comes first; its link leads to the SMS-code login.
+    await page.getByRole('button', { name: '切换手机号登录' }).click();
+  }
   await page.getByRole('textbox').first().fill(OWNER);
   await page.getByRole('button', { name: zh ? '获取验证码' : /code/i }).first().click();
   await page.waitForTimeout(300);
