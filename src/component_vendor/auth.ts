@@ -1,17 +1,12 @@
 import { AppKey, backendOrigin, Flags } from 'component_constant';
 import { Browser } from 'component_ui';
 import { gNavigatorKey, L, trevanicBox, type NavigatorState } from 'trevanic';
+import { ONE_TAP_TIMEOUT_MS, withTimeout, type OneTapAnswer } from './one_tap';
 
-/** The one-tap service's answer: code 6000 is a login token in "message". */
-export interface OneTapAnswer {
-  code: number;
-  message: string | null;
-  operator: string | null;
-}
+export { ONE_TAP_TIMEOUT_MS, withTimeout, type OneTapAnswer, type OneTapSession } from './one_tap';
 
 export type AppleCredential = Record<'userIdentifier' | 'givenName' | 'familyName' | 'authorizationCode' | 'email' | 'identityToken' | 'state', string | null>;
 
-export const ONE_TAP_TIMEOUT_MS = 10_000;
 export const ONE_TAP_SUCCESS = 6000;
 export const ONE_TAP_CANCELLED = 6002;
 
@@ -24,17 +19,6 @@ export const vendorKeys = {
 export const WX_CALLBACK_PATH = '/outside/wechat/callback';
 export const APPLE_CALLBACK_PATH = '/outside/apple/callback';
 const CREDENTIAL_KEY = 'Auth/localCredential';
-
-/** Fails after ms with the given error, so that no outside service can keep a login waiting. */
-export function withTimeout<T>(future: Promise<T>, ms: number, error: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(error()), ms);
-    future.then(
-      (v) => (clearTimeout(timer), resolve(v)),
-      (e: unknown) => (clearTimeout(timer), reject(e)),
-    );
-  });
-}
 
 /** The carrier's one-tap service, as the web build reaches its stand-in. */
 export interface CarrierService {

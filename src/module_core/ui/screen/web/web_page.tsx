@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { WebView, type WebViewState } from 'component_ui';
 import { Delayed, useBLoC, useBuildContext } from 'trevanic';
-import { WebBLoC } from './web_screen';
+import { WebBLoC } from './web_bloc';
 
 const INK = '#424F62';
 
