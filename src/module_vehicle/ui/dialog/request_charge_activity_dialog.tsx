@@ -35,12 +35,12 @@ function Preview() {
 }
 
 /** The sheet a deep link opens: previews the charge card and starts it after a short countdown. */
-export default function RequestChargeActivitySheet() {
+export default function RequestChargeActivitySheet({ closeSheet }: { closeSheet: () => void }) {
   const started = useRef(false);
   const create = () => {
     if (started.current) return;
     started.current = true;
-    void createChargeActivity().catch((e: unknown) => {
+    void createChargeActivity(closeSheet).catch((e: unknown) => {
       started.current = false;
       L.w(() => `创建充电实时活动失败: ${textOf(e)}`);
     });
