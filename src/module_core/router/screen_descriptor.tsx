@@ -53,7 +53,11 @@ export function badArgumentRoute(path: string, message: string): AnyRoute {
 export class ScreenRouter {
   private readonly byPath: ReadonlyMap<string, ScreenDescriptor>;
 
-  constructor(readonly screens: readonly ScreenDescriptor[]) {
+  /** With `wholeName`, a name matches only without a query, as the app's own pages are matched. */
+  constructor(
+    readonly screens: readonly ScreenDescriptor[],
+    private readonly options: { wholeName?: boolean } = {},
+  ) {
     this.byPath = new Map(screens.map((s) => [s.path, s]));
     if (this.byPath.size !== screens.length) throw new Error('路由表中有重复的路径');
   }
@@ -71,7 +75,7 @@ export class ScreenRouter {
 
   /** The route of a path of the list, compared exactly; none for any other path. */
   onGenerateRoute(settings: RouteSettings): AnyRoute | null {
-    const path = RouteSettingsX.path(settings);
+    const path = this.options.wholeName === true ? (settings.name ?? null) : RouteSettingsX.path(settings);
     const screen = path === null ? undefined : this.byPath.get(path);
     if (screen === undefined) return null;
     try {

@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, lazyView, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type Route, type RouteSettings } from 'trevanic';
-import { CaptchaLoginBLoC } from 'module_core';
+import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, lazyView, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import { CaptchaLoginBLoC, describeScreen } from 'module_core';
 
 const PATH = '/app/captcha_login';
 
@@ -18,22 +18,19 @@ function textArg(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-export const CaptchaLoginScreen = {
-  /** Opens the SMS-code login; with an id it also binds that WeChat or Apple account. */
-  launch({ appleId, wxOpenId }: { appleId?: string | null; wxOpenId?: string | null } = {}): Promise<unknown> {
-    const navigator = gNavigatorKey.currentState as NavigatorState | null;
-    if (!navigator) return Promise.resolve();
-    return LazyView.preload()
-      .catch(() => undefined)
-      .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } }));
-  },
+interface CaptchaLoginArgs {
+  wxOpenId: string | null;
+  appleId: string | null;
+}
 
-  route(settings: RouteSettings): Route<unknown> {
-    const args = (settings.arguments ?? {}) as Record<string, unknown>;
+export const CaptchaLoginScreen = describeScreen({
+  path: PATH,
+  args: (raw): CaptchaLoginArgs => ({ wxOpenId: textArg(raw.wxOpenId), appleId: textArg(raw.appleId) }),
+  route: ({ wxOpenId, appleId }, settings: RouteSettings) => {
     const bloc = new CaptchaLoginBLoC();
     const init = (b: CaptchaLoginBLoC) => {
-      b.wxOpenId = textArg(args.wxOpenId);
-      b.appleId = textArg(args.appleId);
+      b.wxOpenId = wxOpenId;
+      b.appleId = appleId;
     };
     if (Flags.isPortrait) {
       return new ModalBottomSheetRoute({
@@ -53,7 +50,16 @@ export const CaptchaLoginScreen = {
     }
     return new TrevanicDialogRoute(bloc, <DialogForm child={<CaptchaLoginView />} />, PATH, { init });
   },
-};
+  /** Opens the SMS-code login; with an id it also binds that WeChat or Apple account. */
+  launch: ({ appleId, wxOpenId }: { appleId?: string | null; wxOpenId?: string | null } = {}): Promise<unknown> => {
+    const navigator = gNavigatorKey.currentState as NavigatorState | null;
+    if (!navigator) return Promise.resolve();
+    return LazyView.preload()
+      .catch(() => undefined)
+      .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } satisfies CaptchaLoginArgs }));
+  },
+  registered: false,
+});
 
 function SheetSurface({ children }: { children: ReactNode }) {
   const context = useBuildContext();
