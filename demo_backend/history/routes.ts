@@ -6,6 +6,7 @@ import type { AccountLookup, HistoryAccount } from './accounts';
 import { distanceKm, generateHistory, historyStart, timeText, type CarHistory, type ChargeMeta, type HistoryCar, type TripMeta } from './generate';
 import { round } from './random';
 import { MEMORY, Store } from '../store/store';
+import { beijingParts, parseBeijingText } from '../wire_time';
 import { chargeJson, monthTripJson, periodOf, summaries, tripJson, type Json, type SummaryKind } from './wire';
 
 export interface HistoryOptions {
@@ -89,10 +90,9 @@ function isMap(value: unknown): value is Json {
 }
 
 function timeOf(value: unknown, what: string): Date {
-  const text = textParam(value, what);
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) throw new Refusal('C400', `${what}无效`);
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+  const time = parseBeijingText(textParam(value, what));
+  if (time === null) throw new Refusal('C400', `${what}无效`);
+  return time;
 }
 
 /** A picture address of our own bucket, over https; nothing else is fetched or kept. */
@@ -423,7 +423,7 @@ export async function historyRoutes(app: FastifyInstance, options: HistoryOption
     const h = carOf(req, user);
     const last = tripsOf(h).at(-1);
     const here: [number, number] = last === undefined ? [h.city.home.lat, h.city.home.lon] : [last.to.lat, last.to.lon];
-    const hour = now.getHours();
+    const hour = beijingParts(now).hours;
     return h.city.chargers
       .map((s, i) => ({
         name: s.name,
