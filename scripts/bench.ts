@@ -29,7 +29,7 @@ for (let r = 0; r < rounds; r++) {
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = median(ioTimes) / median(rxTimes);
-console.log(`IO.add (printLog on, log output off) vs BehaviorSubject.next, ${list.length}-element list, ${perRound} emissions x ${rounds} rounds`);
+console.log(`IO.add (printLog on, log output off) vs BehaviorSubject.next, ${list.length.toLocaleString('en-US')}-element list, ${perRound} emissions x ${rounds} rounds`);
 console.log(`  IO: ${median(ioTimes).toFixed(1)} ms   BehaviorSubject: ${median(rxTimes).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 2.00)`);
 if (sinkHits === 0) throw new Error('nothing was delivered');
 checkBudget(ratio <= 2);

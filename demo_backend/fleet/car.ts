@@ -455,6 +455,9 @@ export class SimCar {
     if (level > before) c.timestamp = now;
     if (left <= 1e-6) {
       c.charging_state = 'Complete';
+      // At the limit, not a hair below it.
+      c.battery_level = Math.max(whole, c.charge_limit_soc);
+      c.usable_battery_level = c.battery_level;
       c.charge_rate = 0;
       c.charger_power = 0;
       c.minutes_to_full_charge = 0;
