@@ -1,10 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { format } from 'date-fns';
 import { signJwt, verifyJwt } from './jwt';
 import { GrowingWaits } from './request_checks';
 import { MEMORY, Store, tokenHash } from './store/store';
+import { beijingText } from './wire_time';
 
 const APPLE_ISSUER = 'https://appleid.apple.com';
 
@@ -175,7 +175,7 @@ export const records: Record<string, Json> = loadJson(`${fixturesDir}records.jso
 
 export const defaultSeedPath = `${fixturesDir}seed.json`;
 
-const timeText = (ms: number) => format(ms, 'yyyy-MM-dd HH:mm:ss');
+const timeText = (ms: number) => beijingText(ms);
 
 /** Keeps only the keys a record writes, in its order, so replies carry the app's field names. */
 function shaped(template: Json, values: Json): Json {

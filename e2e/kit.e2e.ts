@@ -254,6 +254,20 @@ test('the slide-to-confirm knob is dragged to its end and back, busy then done f
   await context.close();
 });
 
+test('on a desktop the slide-to-confirm knob, a picture inside, follows the mouse to its end', async () => {
+  const context = await desktop();
+  const page = await openGallery(context);
+  const knob = page.getByRole('slider', { name: '一键清凉' });
+  await knob.scrollIntoViewIfNeeded();
+  const box = (await knob.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + 26 * i, box.y + box.height / 2);
+  await page.mouse.up();
+  await eventually(() => output(page, '滑动动作').textContent()).toBe('滑动动作: 开启完成');
+  await context.close();
+});
+
 test('a list pulled down past the trigger refreshes; its footer loads until there is nothing more', async () => {
   const context = await phone();
   const page = await openGallery(context);

@@ -153,11 +153,17 @@ describe('the trip tab', () => {
     await page.getByText('示例数据不支持查看详情哦').waitFor();
   });
 
-  test.each(['abc', '999999'])('a link to trip "%s" shows that no such trip was found, with a retry', async (tripId) => {
+  test.each(['999999'])('a link to trip "%s" shows that no such trip was found, with a retry', async (tripId) => {
     const page = await open({ route: `/vehicle/trip_detail?tripId=${tripId}` });
     await shot(page, `link-${tripId}`);
     await page.getByRole('alert').filter({ hasText: '未查询到该行程记录' }).waitFor();
     await page.getByText('点击重试').waitFor();
+  });
+
+  test('a link to trip "abc" opens a page that names the fault instead of asking for it', async () => {
+    const page = await open({ route: '/vehicle/trip_detail?tripId=abc' });
+    await shot(page, 'link-abc');
+    await page.getByText('tripId 应为整数').waitFor();
   });
 
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {

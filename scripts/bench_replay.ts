@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../demo_backend/server';
 import { ensureBrowser } from './ensure_browser.mjs';
+import { quick } from './bench_mode';
 
 const OUT = 'dist-bench';
 const BUDGET_MS = 16.7;
@@ -80,6 +81,8 @@ try {
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 60_000 });
+  // A quick run only shows that the replay page starts: built, served and drawn in the browser.
+  if (quick) await Promise.all([browser.close(), app.close()]).then(() => process.exit(0));
   const measure = async () => {
     const work = await page.evaluate(() => (window as unknown as { __frameWork: number[] }).__frameWork.filter((ms) => ms > 0));
     work.sort((x, y) => x - y);

@@ -6,7 +6,7 @@ import { Api, initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { BLoC, gNavigatorKey, runApp, runTrevanicApp, ThemeData, TrevanicApp, TrevanicRoute, UnknownScreen, type NavigatorState, type RouteSettings } from 'trevanic';
-import { chargeRouteFor } from '../../src/module_vehicle/router/charge_routes';
+import { VehicleRouter } from '../../src/module_vehicle/router/vehicle_router';
 import { ChargeDest, ChargeScreen } from '../../src/module_vehicle/ui/screen/charge/charge_tab';
 
 class HarnessBLoC extends BLoC {
@@ -34,7 +34,7 @@ async function signIn(phone: string): Promise<void> {
 function generate(settings: RouteSettings) {
   if (settings.name === '/') return new TrevanicRoute('/', <div />);
   if (settings.name === '/harness/tab') return new TrevanicRoute('/harness/tab', Flags.isMobile ? ChargeScreen.instance : ChargeDest.instance);
-  return chargeRouteFor(settings);
+  return VehicleRouter.onGenerateRoute(settings);
 }
 
 const light = ThemeData.light();

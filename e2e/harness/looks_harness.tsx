@@ -5,7 +5,9 @@ import { initComponentData } from 'component_data';
 import { initComponentUI, KitButton } from 'component_ui';
 import { VehicleBLoC, VehicleImage } from 'module_core';
 import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
-import { DiyScreen, ShareVehicleScreen, TogetherCreateScreen } from '../../src/module_vehicle/ui/looks_paths';
+import { DiyScreen } from '../../src/module_vehicle/ui/screen/diy/diy_route';
+import { ShareVehicleScreen } from '../../src/module_vehicle/ui/screen/share_vehicle/share_vehicle_route';
+import { TogetherCreateScreen } from '../../src/module_vehicle/ui/screen/together_create/together_create_route';
 import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {

@@ -3,9 +3,7 @@
 import { AppLocalizationDelegate, initComponentConstant, S } from 'component_constant';
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
-import { TripDest, TripScreen } from 'module_vehicle';
-import { tripRouteFor } from '../../src/module_vehicle/router/trip_routes';
-import { chargeRouteFor } from '../../src/module_vehicle/router/charge_routes';
+import { TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
 import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
@@ -24,7 +22,7 @@ const language = query.get('lang') === 'en' ? 'en' : 'zh';
 
 function generateRoute(settings: RouteSettings) {
   if (settings.name === '/') return new TrevanicRoute('/', wide ? TripDest.instance : TripScreen.instance);
-  return tripRouteFor(settings) ?? chargeRouteFor(settings);
+  return VehicleRouter.onGenerateRoute(settings);
 }
 
 async function start() {

@@ -6,6 +6,7 @@ const css = `
 .cu-raised { box-shadow: 0 1px 3px rgba(0,0,0,0.2); }
 .cu-raised:active { box-shadow: 0 2px 6px rgba(0,0,0,0.25); }
 .cu-dialog:focus { outline: none; }
+.cu-button img, .cu-slide-knob img, [role="button"] img, [role="slider"] img { -webkit-user-drag: none; }
 @keyframes cu-shimmer { from { background-position: 150% 0; } to { background-position: -50% 0; } }
 @keyframes cu-slide-up { from { transform: translateY(100%); } to { transform: none; } }
 @keyframes cu-spin { to { transform: rotate(360deg); } }

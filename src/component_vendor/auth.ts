@@ -2,17 +2,12 @@ import { AppKey, backendOrigin, Flags } from 'component_constant';
 import { platformName } from 'component_data';
 import { Browser } from 'component_ui';
 import { gNavigatorKey, L, trevanicBox, type NavigatorState } from 'trevanic';
+import { ONE_TAP_TIMEOUT_MS, withTimeout, type CarrierService, type OneTapAnswer } from './one_tap';
 
-/** The one-tap service's answer: code 6000 is a login token in "message". */
-export interface OneTapAnswer {
-  code: number;
-  message: string | null;
-  operator: string | null;
-}
+export { ONE_TAP_TIMEOUT_MS, withTimeout, type CarrierService, type OneTapAnswer, type OneTapSession } from './one_tap';
 
 export type AppleCredential = Record<'userIdentifier' | 'givenName' | 'familyName' | 'authorizationCode' | 'email' | 'identityToken' | 'state', string | null>;
 
-export const ONE_TAP_TIMEOUT_MS = 10_000;
 export const ONE_TAP_SUCCESS = 6000;
 export const ONE_TAP_CANCELLED = 6002;
 
@@ -26,30 +21,6 @@ export const WX_CALLBACK_PATH = '/outside/wechat/callback';
 export const APPLE_CALLBACK_PATH = '/outside/apple/callback';
 export const APPLE_NOT_SUPPORTED = '当前设备不支持通过 Apple 登录';
 const CREDENTIAL_KEY = 'Auth/localCredential';
-
-/** Fails after ms with the given error, so that no outside service can keep a login waiting. */
-export function withTimeout<T>(future: Promise<T>, ms: number, error: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(error()), ms);
-    future.then(
-      (v) => (clearTimeout(timer), resolve(v)),
-      (e: unknown) => (clearTimeout(timer), reject(e)),
-    );
-  });
-}
-
-/** The carrier's one-tap service, as the web build reaches its stand-in. */
-export interface CarrierService {
-  setup(appKey: string, timeoutMs: number): Promise<{ result: boolean }>;
-  checkVerifyEnable(): Promise<boolean>;
-  preLogin(timeoutMs: number): Promise<Record<string, unknown>>;
-  /**
-   * Where the carrier cannot see the SIM (the web build), its page checks the number by an SMS
-   * code instead: this sends it and answers the text to show; the code goes with `loginToken`.
-   */
-  sendCheckCode?(timeoutMs: number): Promise<{ sent: boolean; message: string }>;
-  loginToken(timeoutMs: number, checkCode?: string): Promise<OneTapAnswer>;
-}
 
 const jsonFetch = async (path: string, method: 'GET' | 'POST', timeoutMs: number, body?: Record<string, unknown>): Promise<Record<string, unknown>> => {
   const reply = await fetch(`${backendOrigin()}${path}`, {

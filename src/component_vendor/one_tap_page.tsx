@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { backendOrigin, R } from 'component_constant';
 import { Browser } from 'component_ui';
 import { cssColor, toast, TrevanicRoute, useBuildContext } from 'trevanic';
-import { ONE_TAP_TIMEOUT_MS, withTimeout, type Auth, type OneTapAnswer } from './auth';
+import { ONE_TAP_TIMEOUT_MS, withTimeout, type OneTapAnswer, type OneTapSession } from './one_tap';
 import { oneTapLayout } from './one_tap_layout';
 
 const BRAND = 0xff3369ff;
 
 type ControlEvent = 'appleLogin' | 'captchaLogin' | 'wxLogin';
 
-function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<ControlEvent, () => void> }) {
+function OneTapPage({ auth, listeners }: { auth: OneTapSession; listeners: Record<ControlEvent, () => void> }) {
   const context = useBuildContext();
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -132,6 +132,6 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
   );
 }
 
-export function oneTapRoute(auth: Auth, listeners: Record<ControlEvent, () => void>): TrevanicRoute<never, OneTapAnswer> {
+export function oneTapRoute(auth: OneTapSession, listeners: Record<ControlEvent, () => void>): TrevanicRoute<never, OneTapAnswer> {
   return new TrevanicRoute<never, OneTapAnswer>('/vendor/one_tap', <OneTapPage auth={auth} listeners={listeners} />, { fullscreenDialog: true });
 }

@@ -1,5 +1,7 @@
 export * from './router/user_router';
-export * from './router/user_screens';
+export { UserSettingsScreen } from './ui/screen/user_settings/user_settings_route';
+export { AboutScreen } from './ui/screen/about/about_route';
+export { WishlistScreen } from './ui/screen/wishlist/wishlist_route';
 export * from './bloc/local/about_bloc';
 export * from './bloc/local/user_settings_bloc';
 export * from './bloc/local/wishlist_bloc';

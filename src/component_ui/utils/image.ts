@@ -10,6 +10,7 @@ import {
   type NavigatorState,
   type TrevanicFile,
 } from 'trevanic';
+import type { CropAspectRatio } from './crop_aspect_ratio';
 import { requestCamera, requestPhotos } from './permission';
 
 /** Pictures are scaled to fit this box on phones before anything else sees them. */
@@ -19,10 +20,7 @@ export const COMPRESS_TARGET_BYTES = 524_288;
 
 export type ImageSource = 'camera' | 'gallery';
 
-export interface CropAspectRatio {
-  readonly width: number;
-  readonly height: number;
-}
+export type { CropAspectRatio } from './crop_aspect_ratio';
 
 /** The platform's picker: bytes of one picture, or null when the user cancelled. */
 export interface ImagePicker {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { TrevanicRoute, TrevanicText, useBuildContext } from 'trevanic';
-import type { CropAspectRatio } from '../utils/image';
+import type { CropAspectRatio } from '../utils/crop_aspect_ratio';
 
 async function cropToPng(source: string, area: Area): Promise<Uint8Array> {
   const image = new Image();

@@ -222,6 +222,8 @@ export function SlideDone(props: SlideDoneProps) {
         aria-busy={s.busy}
         className="cu-slide-knob cu-focus"
         style={{ position: 'absolute', top: 0, left: d, width: KNOB, height: KNOB, backgroundColor: cssColor(knobColor(s.status, d, s.range, p.startColor, p.endColor)), overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: locked() ? 'default' : 'grab' }}
+        // A picture inside the knob must not start the browser's own drag, which cancels the pointer.
+        onDragStart={(e) => e.preventDefault()}
         onPointerDown={(e) => {
           if (locked()) return;
           e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -3,17 +3,9 @@ import { gNavigatorKey, L, RouteLauncher, StringX, type NavigatorState } from 't
 import { gCurrentRoute } from '../apm';
 import { WebLocalNotifications, type LocalNotificationService } from './local_notifications';
 import { PUSH_ACTION_OPENED, PushEvent } from './push_event';
+import type { PushService } from './push_service';
 
-/** The push service as the app uses it; the web build's client talks to the backend's event stream. */
-export interface PushService {
-  setPrivacyConsent(granted: boolean): Promise<void>;
-  addEventHandler(onEvent: (event: unknown) => void, onError: (error: unknown) => void): void;
-  setAlias(alias: string): Promise<Record<string, unknown>>;
-  deleteAlias(): Promise<Record<string, unknown>>;
-  stop(): Promise<void>;
-  resume(): Promise<void>;
-  isStopped(): Promise<boolean>;
-}
+export type { PushService } from './push_service';
 
 export const CLIMATE_TITLE = '一键清凉';
 export const CLIMATE_BODY = '提前启动一键清凉，用车更舒适喔！';

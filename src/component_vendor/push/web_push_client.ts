@@ -1,7 +1,7 @@
 import { backendOrigin } from 'component_constant';
 import { Prefs } from 'component_data';
 import { L, trevanicBox } from 'trevanic';
-import type { PushService } from './push';
+import type { PushService } from './push_service';
 
 const DEVICE_KEY = 'Push/device';
 const RETRY_MS = 5000;

@@ -1,6 +1,16 @@
-import { logRedirect, moduleRouterOf, redirectDesktop, redirectMobile } from 'module_core';
+import { logRedirect, moduleRouterOf, redirectDesktop, redirectMobile, ScreenRouter } from 'module_core';
 import { L, type AnyRoute, type RouteSettings } from 'trevanic';
-import { AppScreens } from '../ui/screen/app_screens';
+import { CaptchaLoginScreen } from '../ui/screen/captcha_login/captcha_login_route';
+import { HomeDest, HomeScreen } from '../ui/screen/home/home_route';
+import { LocalAuthScreen } from '../ui/screen/local_auth/local_auth_route';
+import { WelcomeDest, WelcomeScreen } from '../ui/screen/welcome/welcome_route';
+
+/** The app's own pages on phones and on desktops, matched by their whole names. */
+export const AppRouter = {
+  mobile: new ScreenRouter([WelcomeScreen, CaptchaLoginScreen, LocalAuthScreen], { wholeName: true }),
+  // The lock page is a phone's only: on desktops its name gets the unknown-route page.
+  desktop: new ScreenRouter([WelcomeDest, HomeDest, CaptchaLoginScreen], { wholeName: true }),
+};
 
 /** The dev gallery's pages, when the build carries them ("/dev/..." only). */
 let devRoutes: ((settings: RouteSettings) => AnyRoute | null) | null = null;
@@ -20,7 +30,7 @@ function moduleRoute(settings: RouteSettings): AnyRoute | null | undefined {
   return found.router.onGenerateRoute(settings) ?? null;
 }
 
-/** The phone generator: redirect, then the module routers, then the app's own pages. */
+/** The phone generator: redirect, then the module routers, then the app's own pages, else the home. */
 export function onGenerateMobileRoute(requested: RouteSettings): AnyRoute | null {
   const dev = requested.name?.startsWith('/dev/') ? devRoutes?.(requested) : null;
   if (dev) return dev;
@@ -28,16 +38,7 @@ export function onGenerateMobileRoute(requested: RouteSettings): AnyRoute | null
   logRedirect(requested, settings);
   const routed = moduleRoute(settings);
   if (routed !== undefined) return routed;
-  switch (settings.name) {
-    case '/app/welcome':
-      return AppScreens.welcome();
-    case '/app/captcha_login':
-      return AppScreens.captchaLogin(settings);
-    case '/app/local_auth':
-      return AppScreens.localAuth();
-    default:
-      return AppScreens.home(settings);
-  }
+  return AppRouter.mobile.onGenerateRoute(settings) ?? HomeScreen.route(settings);
 }
 
 /** The desktop generator: the same without the phone-only pages; none for names it does not know. */
@@ -48,15 +49,5 @@ export function onGenerateDesktopRoute(requested: RouteSettings): AnyRoute | nul
   logRedirect(requested, settings);
   const routed = moduleRoute(settings);
   if (routed !== undefined) return routed;
-  switch (settings.name) {
-    case '/app/welcome':
-      return AppScreens.welcomeDest();
-    case '/app/home':
-      return AppScreens.homeDest();
-    case '/app/captcha_login':
-      return AppScreens.captchaLogin(settings);
-    // The lock page, like every other name, is a phone's only: the unknown-route page.
-    default:
-      return null;
-  }
+  return AppRouter.desktop.onGenerateRoute(settings);
 }

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { PlaceholderScreen } from 'module_core';
 import {
-  LocalBLoC,
+  LoadingWidget,
   TrevanicDialogRoute,
   TrevanicRoute,
   type AnyRoute,
@@ -73,17 +72,15 @@ function DecoratedForm({ decoration, children }: { decoration: (context: BuildCo
   return <DialogForm child={children} decoration={decoration(context)} />;
 }
 
-/** The BLoC of a screen that a later release brings; it holds nothing yet. */
-export class PendingScreenBLoC extends LocalBLoC {
-  constructor(readonly path: string) {
-    super(`${path} BLoC`);
-  }
-  get disposeBag(): unknown[] {
-    return [];
-  }
-}
-
-/** A screen that is not in this release yet: its title under the screen convention. */
-export function pendingScreen(path: string, title: string, o: Omit<ScreenRouteOptions<PendingScreenBLoC>, 'bloc'>): AnyRoute {
-  return screenRoute(path, <PlaceholderScreen title={title} note="即将上线" />, { ...o, bloc: new PendingScreenBLoC(path) });
+/**
+ * A screen's view that loads with the screen's first opening, so that the first screen's script
+ * stays small; each call gives the view in its own suspense boundary.
+ */
+export function lazyPage(load: () => Promise<ComponentType>, fallback: ReactNode = <LoadingWidget />): () => ReactNode {
+  const View = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={fallback}>
+      <View />
+    </Suspense>
+  );
 }

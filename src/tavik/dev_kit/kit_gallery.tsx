@@ -47,6 +47,7 @@ import {
   type SlideDoneState,
 } from 'component_ui';
 import {
+  assetUrl,
   cssColor,
   Curves,
   DefaultTabController,
@@ -304,7 +305,7 @@ function SlideSection() {
         trackColor={0x1f3369ff}
         startColor={0xff3369ff}
         endColor={0xff09bb07}
-        startIcon={icon('❯')}
+        startIcon={<img src={assetUrl(R.drawable.HomePageControlFan_bgImage_SliderIcon)} alt="" width={28} height={28} />}
         startDoneIcon={icon('✓')}
         startBusyIcon={icon('…')}
         endIcon={icon('❮')}

@@ -1,5 +1,5 @@
-import type { TeslaHttpClient } from '../client';
 import { isJsonObject, type JsonObject } from './json';
+import type { VehicleClient } from './vehicle_client';
 
 /** The answer of a Tesla call held with no JSON object behind it. */
 export class TeslaNoDataError extends Error {
@@ -23,7 +23,7 @@ export class ClimateState {
 /** A vehicle answer as it came; nothing is copied into typed fields. */
 export class Vehicle {
   constructor(
-    readonly client: TeslaHttpClient,
+    readonly client: VehicleClient,
     readonly json: JsonObject | null,
   ) {}
 

@@ -1,8 +1,6 @@
-import type { Observable } from 'rxjs';
 import { roundHalfAwayFromZero, textOf } from './objects';
 
-/** Byte chunks as they arrive from a file, a fetch body or a cell. */
-export type ByteStream = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | Observable<Uint8Array>;
+export type { ByteStream } from './byte_stream';
 
 // Apart, so that the hash code loads only with what hashes.
 export { md5Of, md5OfStream } from './md5';

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isObservable } from 'rxjs';
-import type { ByteStream } from './functions';
+import type { ByteStream } from './byte_stream';
 
 /** MD5 of the bytes as 32 lower-case hex digits. */
 export function md5Of(bytes: Uint8Array): string {

@@ -5,7 +5,7 @@ import { Flags, S } from 'component_constant';
 import { Api, VehicleCommonDTO } from 'component_data';
 import { gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, type NavigatorState, type RouteSettings } from 'trevanic';
 import { UserBLoC } from 'module_core';
-import { CaptchaLoginScreen } from './captcha_login/captcha_login_screen';
+import { CaptchaLoginScreen } from './captcha_login/captcha_login_route';
 import { lockIconOf, lockTitle } from './local_auth/local_auth_screen';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };

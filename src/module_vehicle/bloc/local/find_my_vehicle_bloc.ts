@@ -13,6 +13,7 @@ import {
 import { Apm, type Coordinate } from 'component_vendor';
 import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
 import { BoolIO, L, LocalBLoC, TextError, textOf, toast } from 'trevanic';
+import type { FindVehiclePictures } from './find_vehicle_picture_source';
 
 export const POLL_MS = 10_000;
 export const ROUND_PAUSE_MS = 3_000;
@@ -24,11 +25,7 @@ export interface FindVehicleMap {
   showFindVehicleRoute(car: Coordinate, carImage: Uint8Array, driving: boolean, avatarImage: Uint8Array, destination: Coordinate | null): Promise<void>;
 }
 
-/** The pictures of the markers: the user's, and the car's turned to its heading (PNG bytes). */
-export interface FindVehiclePictures {
-  userPicture(avatar: string): Promise<Uint8Array>;
-  carPicture(thumbAsset: string, heading: number): Promise<Uint8Array>;
-}
+export type { FindVehiclePictures } from './find_vehicle_picture_source';
 
 export type StatusView = 'waiting' | 'driving' | 'routing';
 

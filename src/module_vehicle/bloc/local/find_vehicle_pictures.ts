@@ -1,5 +1,5 @@
 import { AssetImage, AssetImageX, L, NetworkImage, realText } from 'trevanic';
-import type { FindVehiclePictures } from './find_my_vehicle_bloc';
+import type { FindVehiclePictures } from './find_vehicle_picture_source';
 
 const LAUNCHER_ICON = 'assets/images/ic_launcher.webp';
 

@@ -1,10 +1,8 @@
 import { ChargeStateDTOX, DataSource, TvUserRootDTOX, type VehicleCommonDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { currentRouteName, gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
-import { FutureX, gNavigatorKey, handleError, L, TextError, type NavigatorState } from 'trevanic';
+import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
+import { FutureX, handleError, L, TextError } from 'trevanic';
 
-export const CHARGE_ACTIVITY_PATH = '/vehicle/request_charge_activity';
-export const TRIP_ACTIVITY_PATH = '/vehicle/request_trip_activity';
 export const CANNOT_SHOW = '当前设备不能显示实时活动!';
 
 export const carNameOf = (common: VehicleCommonDTO | null): string => common?.displayName ?? common?.vehicleState?.vehicle_name ?? '';
@@ -14,8 +12,8 @@ const currentSysCarid = (): number | null => {
   return user === null ? null : TvUserRootDTOX.sysCarid(user);
 };
 
-/** Starts the charge live activity; closes the sheet when it is the current route. */
-export async function createChargeActivity(): Promise<void> {
+/** Starts the charge live activity, then closes the sheet (which does so only when it shows). */
+export async function createChargeActivity(closeSheet: () => void): Promise<void> {
   const common = gVehicleCommon();
   if (common === null) {
     L.w('当前车辆信息为null, 不创建充电实时活动');
@@ -25,10 +23,10 @@ export async function createChargeActivity(): Promise<void> {
   const state = VehicleBLoC.instance.chargeState.latest;
   if (state === null) throw new TextError('当前没有电池信息');
   await DataSource.liveActivity.startChargeActivity(common.sysCarid ?? 0, carNameOf(common), state);
-  if (currentRouteName() === CHARGE_ACTIVITY_PATH) (gNavigatorKey.currentState as NavigatorState | null)?.pop();
+  closeSheet();
 }
 
-export async function requestChargeActivity(sysCarid?: number | null): Promise<void> {
+export async function requestChargeActivity(sysCarid: number | null | undefined, closeSheet: () => void): Promise<void> {
   if (!DataSource.liveActivity.canShowLiveActivities()) {
     L.w(CANNOT_SHOW);
     return;
@@ -39,7 +37,7 @@ export async function requestChargeActivity(sysCarid?: number | null): Promise<v
   await VehicleBLoC.instance.performRefreshChargingState().catch(() => undefined);
   const state = VehicleBLoC.instance.chargeState.latest;
   if (state !== null && ChargeStateDTOX.isInCharging(state)) {
-    void createChargeActivity().catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${String(e)}`));
+    void createChargeActivity(closeSheet).catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${String(e)}`));
     return;
   }
   const common = gVehicleCommon();

@@ -1,7 +1,6 @@
 import { FutureX, gNavigatorKey, handleError, toast, type NavigatorState } from 'trevanic';
 import type { WakeUpBLoC } from './wake_up_bloc';
 
-export const WAKE_UP_PATH = '/vehicle/wake_up';
 
 const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
 

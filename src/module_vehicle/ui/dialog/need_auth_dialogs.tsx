@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { R } from 'component_constant';
 import { DialogFocus, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog } from 'component_ui';
 import { cssColor, DialogRoute, gNavigatorKey, L, textOf, textStyleCss, useBuildContext, type BuildContext, type NavigatorState } from 'trevanic';
-import { BIND_TESLA_PATH } from '../binding_paths';
-
-export { BIND_TESLA_PATH };
+import { reauthorise } from '../screen/bind_tesla/bind_tesla_route';
 
 /** The root navigator's own context; a dialog raised by the data layer has no view of its own. */
 function rootContext(): BuildContext {
@@ -22,7 +20,7 @@ function openFeedback(context: BuildContext): void {
 export function reauthBindTesla(): Promise<void> {
   const navigator = gNavigatorKey.currentState as NavigatorState | null;
   if (!navigator) return Promise.resolve();
-  return navigator.pushNamed(BIND_TESLA_PATH, { arguments: { isReAuth: true } }).then(() => undefined);
+  return reauthorise(navigator).then(() => undefined);
 }
 
 function Title() {

@@ -23,7 +23,7 @@ test('each press of the button starts the charge activity', async () => {
   const started = vi.spyOn(DataSource.liveActivity, 'startChargeActivity').mockResolvedValue(undefined);
   render(
     <ThemeContext.Provider value={ThemeData.light()}>
-      <RequestChargeActivitySheet />
+      <RequestChargeActivitySheet closeSheet={() => undefined} />
     </ThemeContext.Provider>,
   );
   screen.getByText(/16A/);

@@ -35,10 +35,10 @@ function Preview() {
 }
 
 /** The sheet a deep link opens: previews the charge card and starts it after a short countdown. */
-export default function RequestChargeActivitySheet() {
+export default function RequestChargeActivitySheet({ closeSheet }: { closeSheet: () => void }) {
   // Each press starts the activity, and so does the countdown's end, once.
   const create = () => {
-    void createChargeActivity().catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${textOf(e)}`));
+    void createChargeActivity(closeSheet).catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${textOf(e)}`));
   };
   return (
     <div

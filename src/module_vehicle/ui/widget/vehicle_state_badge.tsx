@@ -2,7 +2,9 @@ import { R, useMessages, type S } from 'component_constant';
 import { MonitorInfoX, MonitorState, VehicleCommonX, VehicleStateType, type VehicleCommonDTO } from 'component_data';
 import { FitText, KitButton } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
-import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color, gNavigatorKey, type NavigatorState } from 'trevanic';
+import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color } from 'trevanic';
+import { FindMyVehicleScreen } from '../screen/find_vehicle/find_my_vehicle_route';
+import { pushPath } from '../navigation';
 import {
   showDoorNotLockedDialog,
   showOverheatProtectionDialog,
@@ -104,7 +106,7 @@ export async function handleVehicleState(context: BuildContext): Promise<void> {
       await showOverheatProtectionDialog(context);
       return;
     case 'findMyVehicle':
-      await (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed('/vehicle/find_my_vehicle');
+      await pushPath(FindMyVehicleScreen.path);
       return;
     case 'ignore':
       L.d('不处理的状态11');

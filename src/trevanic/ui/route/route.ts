@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../painting/painting';
-import type { NavigatorState } from './navigator_state';
 
 export interface RouteSettings {
   readonly name?: string | null;
@@ -15,6 +14,16 @@ export type WillPopCallback = () => boolean | Promise<boolean>;
 
 export type TransitionKind = 'page' | 'fade' | 'sheet' | 'none';
 
+/** What a route reads and asks of the navigator holding it; the navigator's state is one. */
+export interface RouteNavigator {
+  readonly routes: readonly AnyRoute[];
+  readonly currentRoute: AnyRoute | null;
+  subscribe(listener: () => void): () => void;
+  maybePop<T>(result?: T): Promise<boolean>;
+  pop<T>(result?: T): void;
+  removeRoute(route: AnyRoute): void;
+}
+
 let nextRouteId = 1;
 
 /** An entry of a navigator's stack: a page, a dialog or a sheet, with the future of its result. */
@@ -22,7 +31,7 @@ export abstract class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly settings: RouteSettings;
   /** The navigator holding the route, while it is on a stack. */
-  navigator: NavigatorState | null = null;
+  navigator: RouteNavigator | null = null;
   /** Settles with the result of `pop(result)`, or with nothing when the route is removed. */
   readonly popped: Promise<T | undefined>;
   private settle!: (value: T | undefined) => void;

@@ -1,6 +1,6 @@
 import { CaptchaLoginBLoC } from 'module_core';
 import { FutureX, handleError, useBLoC, useBuildContext } from 'trevanic';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen } from '../home/home_route';
 import { CaptchaFields, LoginButton, LoginHeader } from './captcha_form';
 
 export function CaptchaLoginView() {

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R, type S } from 'component_constant';
 import { Prefs } from 'component_data';
 import { KitButton, TavikBuildContextX } from 'component_ui';
-import { cssColor, DoubleBackExitApp, gNavigatorKey, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, RouteSettingsX, textOf, TrevanicRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import { cssColor, DoubleBackExitApp, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, textOf, useBuildContext } from 'trevanic';
 import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
-import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, HomeBLoC, refreshOnEntry, skipBindOnEntry } from './home_logic';
+import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, skipBindOnEntry } from './home_logic';
 import { homeTabs, preloadHomeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
 
 const BLUE = 0xff3369ff;
@@ -174,34 +174,3 @@ export function HomeDestView() {
     </DoubleBackExitApp>
   );
 }
-
-function sysCaridOf(settings: RouteSettings): number | null {
-  const value = RouteSettingsX.availableArguments(settings).sysCarid;
-  const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
-
-export const HomeScreen = {
-  route(settings: RouteSettings = { name: '/app/home' }): TrevanicRoute<HomeBLoC> {
-    const sysCarid = sysCaridOf(settings);
-    return new TrevanicRoute('/app/home', <HomeView />, {
-      bloc: new HomeBLoC(),
-      init: () => void refreshOnEntry(sysCarid),
-    });
-  },
-
-  /** Opens the home and removes every route below it. */
-  launch(): void {
-    const navigator = gNavigatorKey.currentState as NavigatorState | null;
-    if (navigator) void navigator.pushNamedAndRemoveUntil('/app/home', () => false);
-  },
-};
-
-export const HomeDest = {
-  route(): TrevanicRoute<HomeBLoC> {
-    return new TrevanicRoute('/app/home', <HomeDestView />, {
-      bloc: new HomeBLoC(),
-      init: () => void refreshOnEntry(null),
-    });
-  },
-};

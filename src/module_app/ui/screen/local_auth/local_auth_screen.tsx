@@ -5,7 +5,7 @@ import { KitButton } from 'component_ui';
 import { Auth } from 'component_vendor';
 import { cssColor, EdgeInsets, FutureX, ImageView, nextFrame, textStyleCss, toast, useBuildContext } from 'trevanic';
 import { gVehicleCommon, VehicleImage } from 'module_core';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen } from '../home/home_route';
 
 const BLUE = 0xff3369ff;
 

@@ -6,9 +6,9 @@ import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toa
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
 import { bindingTicketOf, fallsBackToCaptcha } from '../../../bloc/local/login_result';
-import { CaptchaLoginScreen } from '../captcha_login/captcha_login_screen';
+import { CaptchaLoginScreen } from '../captcha_login/captcha_login_route';
 import { CaptchaFields, LoginButton, LoginHeader } from '../captcha_login/captcha_form';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen } from '../home/home_route';
 import { userPrivacyDialog } from './privacy_prompt';
 
 const AGREEMENT = '请认真阅读并勾选同意《用户协议》和《隐私政策》';

@@ -5,7 +5,7 @@ import { Flags } from 'component_constant';
 import { AppVersionDTO, Packages, Prefs } from 'component_data';
 import { gNavigatorKey, MemoryBox, Navigator, type NavigatorState, type RouteSettings } from 'trevanic';
 import { RemoteConfigBLoC } from 'module_core';
-import { AboutScreen } from '../../../router/user_screens';
+import { AboutScreen } from './about_route';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => ({ width: 1280, height: 800 }) };

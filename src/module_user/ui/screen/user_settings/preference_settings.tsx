@@ -4,7 +4,7 @@ import { UserBLoC } from 'module_core';
 import { PreferenceItem, PrivacyItem, Section, TextAction } from './rows';
 import { PrimarySwitch } from 'component_ui';
 import { Auth } from 'component_vendor';
-import { AboutScreen } from '../../../router/user_screens';
+import { AboutScreen } from '../about/about_route';
 
 const THEME_LABELS: Record<ThemeMode, string> = { system: '跟随系统', light: '浅色模式', dark: '深色模式' };
 const THEMES: readonly ThemeMode[] = ['system', 'light', 'dark'];

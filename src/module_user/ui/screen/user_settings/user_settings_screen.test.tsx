@@ -6,7 +6,7 @@ import { TvUserRootDTO, VehicleCommonDTO } from 'component_data';
 import { Auth } from 'component_vendor';
 import { gNavigatorKey, Navigator, recordedToasts, setToastPresenter, type RouteSettings } from 'trevanic';
 import { UserBLoC, VehicleBLoC } from 'module_core';
-import { UserSettingsScreen } from '../../../router/user_screens';
+import { UserSettingsScreen } from './user_settings_route';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => ({ width: 1280, height: 800 }) };

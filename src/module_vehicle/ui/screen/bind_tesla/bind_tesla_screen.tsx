@@ -16,7 +16,7 @@ import {
 } from 'trevanic';
 import { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
 import { showOAuthDialog } from '../../../bloc/local/tesla_login';
-import { BindingLaunch } from '../../binding_paths';
+import { WakeUpScreen } from '../wake_up/wake_up_route';
 
 const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
 
@@ -72,7 +72,7 @@ async function _handleOAuthLogin(bloc: BindTeslaBLoC, context: BuildContext): Pr
   if (action === null) return;
   if (action === TeslaAuthAction.success) return goHomeClearingStack();
   if (action === TeslaAuthAction.wakeup) {
-    void BindingLaunch.wakeUp(TeslaTokenBOX.asRequest(action.token as TeslaTokenBO));
+    void WakeUpScreen.launch(TeslaTokenBOX.asRequest(action.token as TeslaTokenBO));
     return;
   }
   const answer = await showScpWarningDialog(context, action);
@@ -98,7 +98,7 @@ async function _handleReAuth(bloc: BindTeslaBLoC, context: BuildContext): Promis
 }
 
 /** Connects the signed-in user with a Tesla account; in re-authorisation mode it first revokes the consent. */
-export function BindTeslaScreen() {
+export function BindTeslaPage() {
   const bloc = useBLoC(BindTeslaBLoC);
   const context = useBuildContext();
   const text1 = R.style.text1(context);

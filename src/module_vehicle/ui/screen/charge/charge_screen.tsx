@@ -5,7 +5,9 @@ import { R, useMessages } from 'component_constant';
 import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
 import { cssColor, ImageView, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
-import { ChargeLaunch } from '../../charge_paths';
+import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
+import { ChargeHistoryScreen } from '../charge_history/charge_history_route';
+import { FullRatioTrendingScreen } from '../full_ratio_trending/full_ratio_trending_route';
 import { EChartView, loadECharts } from '../../widget/echart/echart_view';
 import { useLatest } from '../../widget/use_latest';
 import { cardStyle, ChargeStats, secondaryContainer } from './charge_stats';
@@ -78,7 +80,7 @@ export function FullRangeTrending({ list, tall }: { list: readonly ChargeRecordD
     <section aria-label={S.full_range_trending} style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', flex: tall ? '1 1 0' : 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: text1(context) }}>{S.full_range_trending}</h2>
-        <KitButton label="全屏查看满电里程趋势" onPressed={() => void ChargeLaunch.fullRatio(bloc.navigatorKey)} style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <KitButton label="全屏查看满电里程趋势" onPressed={() => void FullRatioTrendingScreen.launch(bloc.navigatorKey)} style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ImageView.icon source={R.drawable.icon_fullscreen} width={14} height={14} color={context.isDarkMode ? 0xffffffff : undefined} />
         </KitButton>
       </div>
@@ -158,7 +160,7 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 28 }}>
         <span style={{ fontSize: 13, color: text2(context) }}>{S.latest_charge}</span>
         {record !== undefined && (
-          <KitButton onPressed={() => void ChargeLaunch.history(bloc.chargeList.latest ?? [], bloc.navigatorKey)} style={{ minWidth: 48, minHeight: 28, padding: '0 4px', fontSize: 13, color: primary(context), display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          <KitButton onPressed={() => void ChargeHistoryScreen.launch(bloc.chargeList.latest ?? [], bloc.navigatorKey)} style={{ minWidth: 48, minHeight: 28, padding: '0 4px', fontSize: 13, color: primary(context), display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
             {S.more}
           </KitButton>
         )}
@@ -167,7 +169,7 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
       {record === undefined ? (
         <div style={{ ...box, padding: 24, color: text1(context), fontSize: 14 }}>暂无充电记录</div>
       ) : (
-        <KitButton label={`最近充电 ${record.addr ?? '未知地址'}`} onPressed={() => void ChargeLaunch.detail(record.id ?? 0, bloc.navigatorKey)} style={{ ...box, padding: 12, display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' }}>
+        <KitButton label={`最近充电 ${record.addr ?? '未知地址'}`} onPressed={() => void ChargeDetailScreen.launch(record.id ?? 0, bloc.navigatorKey)} style={{ ...box, padding: 12, display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' }}>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} width={16} />

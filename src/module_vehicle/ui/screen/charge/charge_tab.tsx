@@ -4,8 +4,7 @@ import { Loading } from 'component_ui';
 import { UserBLoC } from 'module_core';
 import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
-import { ChargeLaunch } from '../../charge_paths';
-import { paneReady } from '../../widget/pane_ready';
+import { openNewestCharge } from './open_newest_charge';
 
 // The tab's views (and the charts under them) load with the tab, so that the app's first screen stays small.
 const PhoneView = lazyView(async () => (await import('./charge_screen')).ChargeScreenView);
@@ -15,12 +14,6 @@ const hasCurrentCar = () => {
   const user = UserBLoC.instance.user.latest;
   return user !== null && TvUserRootDTOX.sysCarid(user) !== null;
 };
-
-/** Opens the newest charge of the list in the wide pane, once the pane's navigator is there. */
-export async function openNewestCharge(bloc: ChargeBLoC, list: readonly { id: number | null }[] | null): Promise<void> {
-  if (list === null || list.length === 0) return;
-  if (await paneReady(bloc)) await ChargeLaunch.detail(list[0]!.id ?? 0, bloc.navigatorKey);
-}
 
 function initPhone(bloc: ChargeBLoC): void {
   if (hasCurrentCar()) void bloc.chargeList.update();

@@ -16,12 +16,9 @@ import {
   useBLoC,
   useBuildContext,
   type BuildContext,
-  type NavigatorKey,
-  type NavigatorState,
 } from 'trevanic';
 import { ChargeDetailBLoC, type FeeRoadUI } from '../../../bloc/local/charge_detail_bloc';
-import { chargeRoutes } from '../../../router/charge_routes';
-import { CHARGE_DETAIL_PATH, ChargeLaunch } from '../../charge_paths';
+import { ShareChargeScreen } from '../share_charge/share_charge_route';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
 import { ChargeRateChart } from './charge_rate_chart';
@@ -54,7 +51,7 @@ export function feeRoadUI(context: BuildContext | null): FeeRoadUI {
 }
 
 /** One recorded charge: where, how fast, how much, and the price of its place. */
-export function ChargeDetailScreen() {
+export function ChargeDetailPage() {
   const bloc = useBLoC(ChargeDetailBLoC);
   const context = useBuildContext();
   const prompted = useRef(false);
@@ -103,7 +100,7 @@ function RecordView({ record }: { record: ChargeRecordDTO }) {
         <DataDeclaration prefix={useMessages().trips} />
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 56 }}>
-        <ShareButton onPressed={() => void ChargeLaunch.shareCharge(record)} />
+        <ShareButton onPressed={() => void ShareChargeScreen.launch(record)} />
       </div>
     </div>
   );
@@ -158,7 +155,3 @@ function ChargeStatistics({ record }: { record: ChargeRecordDTO }) {
     </div>
   );
 }
-
-ChargeDetailScreen.route = (args: Record<string, unknown>) => chargeRoutes[CHARGE_DETAIL_PATH]!(args);
-
-ChargeDetailScreen.launch = (chargeId: number, options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.detail(chargeId, options.navigator);

@@ -1,17 +1,16 @@
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { Back, EmptyView, KitButton } from 'component_ui';
-import { cssColor, ImageView, useBLoC, useBuildContext, type BuildContext, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { cssColor, ImageView, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
-import { chargeRoutes } from '../../../router/charge_routes';
-import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch } from '../../charge_paths';
+import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
 const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
 
 /** Every charge of the car, newest first, each opening its detail. */
-export function ChargeHistoryScreen() {
+export function ChargeHistoryPage() {
   const bloc = useBLoC(ChargeHistoryBLoC);
   const context = useBuildContext();
   const S = useMessages();
@@ -46,7 +45,7 @@ function ChargeItem({ record }: { record: ChargeRecordDTO }) {
   return (
     <KitButton
       label={`${record.addr ?? '未知地址'} ${ChargeRecordDTOX.startTime(record)}`}
-      onPressed={(c) => void c.navigator?.pushNamed(CHARGE_DETAIL_PATH, { arguments: { chargeId: record.id ?? 0 } })}
+      onPressed={(c) => void c.navigator?.pushNamed(ChargeDetailScreen.path, { arguments: { chargeId: record.id ?? 0 } })}
       style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 16px', boxSizing: 'border-box', textAlign: 'left' }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -68,7 +67,3 @@ function ChargeItem({ record }: { record: ChargeRecordDTO }) {
     </KitButton>
   );
 }
-
-ChargeHistoryScreen.route = (args: Record<string, unknown>) => chargeRoutes[CHARGE_HISTORY_PATH]!(args);
-
-ChargeHistoryScreen.launch = (list: readonly ChargeRecordDTO[], options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.history(list, options.navigator);

@@ -4,7 +4,8 @@ import { ClimateStatusX, TrunkType, VehicleCommonX, WakeState, type ClimateState
 import { FeatureTitle, KitButton, OutlineStadiumButton, PrimaryStadiumButton, showConfirmDialog, SlideDone, SlideStatus, Weather, type SlideDoneState } from 'component_ui';
 import { Channels, ClimateOptimizerBLoC, gVehicleCommon } from 'module_core';
 import { assetUrl, cssColor, FutureX, handleError, L, LoadingWidget, Subscriber, textOf, toast, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
-import { ClimateSchedulerScreen, FindMyVehicleScreen } from '../../function_paths';
+import { FindMyVehicleScreen } from '../find_vehicle/find_my_vehicle_route';
+import { ClimateSchedulerScreen } from './climate_scheduler_route';
 import { TrunkMixin } from '../../trunk_mixin';
 import { showSendAddressDialog } from '../send_address/send_address_sheet';
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { R, useMessages } from 'component_constant';
 import { ClimateScheduleX, MonitorInfoX, type ClimateScheduleDTO } from 'component_data';
@@ -7,7 +7,8 @@ import { Push } from 'component_vendor';
 import { AppLifecycleListener, VehicleBLoC } from 'module_core';
 import { assetUrl, cssColor, FutureX, handleError, LoadingWidget, toast, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
 import { ClimateSchedulerBLoC } from '../../../bloc/local/climate_scheduler_bloc';
-import { EditClimateScheduleScreen } from '../../function_paths';
+import { Card } from './climate_card';
+import { EditClimateScheduleScreen } from './edit_climate_schedule_route';
 
 const RED = 0xfffc3434;
 
@@ -15,11 +16,6 @@ const run = (operation: Promise<unknown>) => void FutureX.loading(operation).cat
 
 /** Two reminder lists are the same when they would show the same rows. */
 const sameList = (a: ClimateScheduleDTO[] | null, b: ClimateScheduleDTO[] | null) => JSON.stringify(a?.map((s) => s.toJson()) ?? null) === JSON.stringify(b?.map((s) => s.toJson()) ?? null);
-
-export function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const context = useBuildContext();
-  return <div style={{ borderRadius: 12, padding: 16, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 12, backgroundColor: cssColor(context.colorScheme.surface), ...style }}>{children}</div>;
-}
 
 function Divider() {
   const context = useBuildContext();

@@ -2,7 +2,7 @@ import { R, useMessages } from 'component_constant';
 import { DayOfWeek, FeatureTitle, KitButton, OutlineStadiumButton, PrimaryStadiumButton, SelectableOutlineButton, showSchedulePicker } from 'component_ui';
 import { cssColor, DateTimeX, FutureX, handleError, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
 import { EditClimateScheduleBLoC } from '../../../bloc/local/edit_climate_schedule_bloc';
-import { Card } from './climate_scheduler_screen';
+import { Card } from './climate_card';
 
 const MODES = [
   [0, '每天'],

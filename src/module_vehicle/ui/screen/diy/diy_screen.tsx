@@ -3,11 +3,14 @@ import { R } from 'component_constant';
 import { TeslaColors, VehicleConfigDTO, VehicleConfigX } from 'component_data';
 import { KitButton, pickOneImage, rootNavigatorOf, showBlurredDialog, showConfirmDialog, showOptionsDialog, takePhoto } from 'component_ui';
 import { Perspective, VehicleBLoC, VehicleImage } from 'module_core';
-import { cssColor, handleError, L, loading, REPAINT_BOUNDARY_ATTR, useBLoC, useBuildContext, type ValueNotifier } from 'trevanic';
+import { cssColor, handleError, L, loading, REPAINT_BOUNDARY_ATTR, toast, useBLoC, useBuildContext, type ValueNotifier } from 'trevanic';
 import { DiyBLoC, hexOf } from '../../../bloc/local/diy_bloc';
 import { useLatest } from '../../widget/use_latest';
 import { TitleBar } from '../together_create/together_create_screen';
 import { HueSaturationWheel } from './hue_wheel';
+import { coverPixel } from './photo_pixel';
+
+const NO_EYEDROPPER = '当前浏览器不支持取色器, 请直接点选照片中的颜色';
 
 const ACCENT = '#3369FF';
 const PERSPECTIVES = [Perspective.front, Perspective.reverse, Perspective.overlook] as const;
@@ -240,22 +243,27 @@ function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
     L.d(() => `取到颜色: ${css(color)}`);
     bloc.performApplyColor(color);
   };
+  // The photo covers the card, so a tap is mapped through the cover box to the pixel the user sees.
   const sample = (x: number, y: number) => {
     const c = canvas.current;
     if (!c) return;
-    const r = c.getBoundingClientRect();
-    const px = c.getContext('2d')?.getImageData(Math.floor(((x - r.left) / r.width) * c.width), Math.floor(((y - r.top) / r.height) * c.height), 1, 1).data;
+    const at = coverPixel(x, y, c.getBoundingClientRect(), c.width, c.height);
+    const px = at === null ? undefined : c.getContext('2d')?.getImageData(at[0], at[1], 1, 1).data;
     if (px) apply((0xff000000 | (px[0]! << 16) | (px[1]! << 8) | px[2]!) >>> 0);
   };
-  const dropper = () =>
+  const Dropper = (window as unknown as { EyeDropper?: new () => { open(): Promise<{ sRGBHex: string }> } }).EyeDropper;
+  const dropper = () => {
+    if (!Dropper) {
+      toast(NO_EYEDROPPER);
+      return;
+    }
     setTimeout(() => {
-      const Ctor = (window as unknown as { EyeDropper?: new () => { open(): Promise<{ sRGBHex: string }> } }).EyeDropper;
-      if (!Ctor) return;
-      new Ctor()
+      new Dropper()
         .open()
         .then((r) => apply(argbOfHex(r.sRGBHex)))
         .catch((e: unknown) => L.w(() => `取色器未能启动: ${String(e)}`));
     }, 100);
+  };
   return (
     <div style={{ margin: '16px 24px', aspectRatio: '5 / 3', borderRadius: 12, overflow: 'hidden', position: 'relative', background: 'rgba(122,146,181,0.15)' }}>
       {photo === null ? (
@@ -272,7 +280,7 @@ function Eyedropper({ bloc }: { bloc: DiyBLoC }) {
               重拍
             </KitButton>
           </div>
-          <KitButton label="取色器" onPressed={dropper} style={{ position: 'absolute', top: 8, right: 8, width: 36, height: 36, borderRadius: 18, background: ACCENT, color: '#fff' }}>
+          <KitButton label={Dropper ? '取色器' : NO_EYEDROPPER} onPressed={dropper} style={{ position: 'absolute', top: 8, right: 8, width: 36, height: 36, borderRadius: 18, background: ACCENT, color: '#fff' }}>
             ⊙
           </KitButton>
         </>

@@ -151,7 +151,7 @@ function TimeFrameList({ frames }: { frames: ChargeTimeFrameDTO[] }) {
 }
 
 /** The tariff schedule of one place, shaped frame by frame; "确认" saves it whole. */
-export default function EditChargeScheduleScreen() {
+export default function EditChargeSchedulePage() {
   const bloc = useBLoC(EditChargeScheduleBLoC);
   const context = useBuildContext();
   const [saving, setSaving] = useState(false);

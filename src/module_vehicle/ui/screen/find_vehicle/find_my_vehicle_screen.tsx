@@ -25,7 +25,7 @@ const ORANGE = 0xffff8a00;
 const BLUE = 0xff3369ff;
 
 /** Where the car is: the map with the car, the phone and the route, and flash and honk while it is parked. */
-export function FindMyVehicleScreen() {
+export function FindMyVehiclePage() {
   const bloc = useBLoC(FindMyVehicleBLoC);
   const context = useBuildContext();
   const S = useMessages();

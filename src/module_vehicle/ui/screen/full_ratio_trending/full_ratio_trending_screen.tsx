@@ -1,14 +1,12 @@
 import { R, Flags, useMessages } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { ImageView, Subscriber, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { ImageView, Subscriber, useBLoC, useBuildContext, LoadingWidget, EmptyPlaceholder, ErrorPlaceholder } from 'trevanic';
 import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
-import { chargeRoutes } from '../../../router/charge_routes';
-import { ChargeLaunch, FULL_RATIO_TRENDING_PATH } from '../../charge_paths';
+import { ShareFullRatioScreen } from '../share_charge/share_full_ratio_route';
 import { FullRatioChart } from './full_ratio_chart';
 
-
 /** The full-range-ratio trend; on phones turned a quarter turn so the chart runs along the long side. */
-export function FullRatioTrendingScreen() {
+export function FullRatioTrendingPage() {
   const context = useBuildContext();
   const turned = Flags.isMobile;
   if (!turned) return <TrendingPage turned={false} screenHeight={context.height} />;
@@ -44,7 +42,7 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
           <Back />
         </div>
         <div style={{ position: 'absolute', right: 16, top: 16 }}>
-          <KitButton label="分享" onPressed={() => void ChargeLaunch.shareFullRatio()} style={{ minWidth: 32, minHeight: 32 }}>
+          <KitButton label="分享" onPressed={() => void ShareFullRatioScreen.launch()} style={{ minWidth: 32, minHeight: 32 }}>
             <ImageView.icon source={R.drawable.DriveRecordShareBigRightIcon} height={24} />
           </KitButton>
         </div>
@@ -62,7 +60,3 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
     </div>
   );
 }
-
-FullRatioTrendingScreen.route = () => chargeRoutes[FULL_RATIO_TRENDING_PATH]!({});
-
-FullRatioTrendingScreen.launch = (options: { navigator?: NavigatorKey<NavigatorState> | null } = {}) => ChargeLaunch.fullRatio(options.navigator);

@@ -23,7 +23,7 @@ import { checkRange, editorOutcome, maxLongTripRecordCount, NOTHING_PICKED, pick
 import { AnimatedList } from '../../widget/animated_list';
 import { TripSketch } from '../../widget/trip_sketch';
 import { showDateRangeDialog } from './date_range_calendar';
-import { EditLongTripScreen } from './long_trip_paths';
+import { EditLongTripScreen } from './edit_long_trip_route';
 
 const ACCENT = 0xff3369ff;
 const CHARGE_GREEN = 0xff09bb07;

@@ -11,11 +11,8 @@ import {
   Subscriber,
   useBLoC,
   useBuildContext,
-  type NavigatorState,
 } from 'trevanic';
 import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
-import { chargeRoutes } from '../../../router/charge_routes';
-import { ChargeLaunch, MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
 
 /** The marker of a charging place by the kind of its charger. */
 export function monthPlaceIcon(chargerType: string | null): string {
@@ -25,7 +22,7 @@ export function monthPlaceIcon(chargerType: string | null): string {
 }
 
 /** One month of charging: where the car charged, and the month's totals. */
-export function MonthChargeDetailScreen() {
+export function MonthChargeDetailPage() {
   const bloc = useBLoC(MonthChargeDetailBLoC);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -92,8 +89,3 @@ export function ChargeStats({ month }: { month: ChargeMonthDTO }) {
     </div>
   );
 }
-
-MonthChargeDetailScreen.route = (args: Record<string, unknown>) => chargeRoutes[MONTH_CHARGE_DETAIL_PATH]!(args);
-
-/** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */
-MonthChargeDetailScreen.launch = (range: readonly [startTime: string, endTime: string], options: { navigator?: NavigatorState | null } = {}) => ChargeLaunch.month(range, options.navigator);

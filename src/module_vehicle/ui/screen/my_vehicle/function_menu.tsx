@@ -21,8 +21,13 @@ import {
   type TextStyle,
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
-import { ClimateOptimizerScreen, FindMyVehicleScreen, MonitorModeScreen, SentrySchedulerScreen } from '../../function_paths';
-import { DiyScreen, ShareVehicleScreen, TogetherCreateScreen } from '../../looks_paths';
+import { ClimateOptimizerScreen } from '../climate/climate_optimizer_route';
+import { DiyScreen } from '../diy/diy_route';
+import { FindMyVehicleScreen } from '../find_vehicle/find_my_vehicle_route';
+import { MonitorModeScreen } from '../monitor_mode/monitor_mode_route';
+import { SentrySchedulerScreen } from '../sentry/sentry_scheduler_route';
+import { ShareVehicleScreen } from '../share_vehicle/share_vehicle_route';
+import { TogetherCreateScreen } from '../together_create/together_create_route';
 import { TrunkMixin, trunkOpen } from '../../trunk_mixin';
 import { showSendAddressDialog } from '../send_address/send_address_sheet';
 import { climateIndicator, isDriving, isSentryOn, likeFigures, queryModeFace, sentrySubtitle, shareInvitation } from './function_menu_model';

@@ -21,8 +21,8 @@ import {
   type NavigatorState,
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
-import { TripDetailScreen } from '../../trip_screens';
-import { pushPath } from '../../navigation';
+import { TimeMachineScreen } from '../time_machine/time_machine_route';
+import { TripDetailScreen } from '../trip_detail/trip_detail_route';
 import { announcementAction } from './announcement_action';
 
 const card = (context: BuildContext): CSSProperties => ({ ...decorationStyle(R.style.shadow(context).rc6), borderRadius: 6 });
@@ -105,7 +105,7 @@ async function handlePushTimeMachine(bloc: MyVehicleBLoC): Promise<void> {
     handleError(e);
     return;
   }
-  await pushPath('/vehicle/time_machine', { data: trip });
+  await TimeMachineScreen.launch(trip);
 }
 
 /** The latest trip over the map card; a single-point trip waits for the next one. */

@@ -36,6 +36,8 @@ import {
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
+import { BindTeslaScreen } from '../bind_tesla/bind_tesla_route';
+import { ShareVehicleScreen } from '../share_vehicle/share_vehicle_route';
 import { showDoorNotLockedDialog, showWindowNotClosedDialog } from '../../dialog/vehicle_state_dialogs';
 import { VehicleState } from '../../widget/vehicle_state_badge';
 import { FunctionMenu } from './function_menu';
@@ -105,11 +107,7 @@ function TokenExpired() {
     <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', backgroundColor: cssColor(0xe63369ff), color: '#fff' }}>
       <span>特斯拉账户授权过期</span>
       <KitButton
-        onPressed={() => {
-          const navigator = root();
-          const top = navigator?.currentRouteName;
-          if (navigator && (top === '/app/home' || top === '/user/user_settings')) void navigator.pushNamed('/vehicle/bind_tesla');
-        }}
+        onPressed={() => void BindTeslaScreen.launch()}
         style={{ border: '1px solid #fff', borderRadius: 9999, background: 'none', color: '#fff', padding: '4px 12px', fontSize: 12 }}
       >
         请重新授权
@@ -234,7 +232,7 @@ export function VehicleSwitcher() {
     }, 150);
   };
 
-  const shareVehicle = () => void root()?.pushNamed('/vehicle/share_vehicle');
+  const shareVehicle = () => ShareVehicleScreen.launch();
   const multiple = list.length > 1;
   return (
     <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>

@@ -4,7 +4,7 @@ import { Loading } from 'component_ui';
 import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
-import { TripDetailScreen } from '../../trip_screens';
+import { TripDetailScreen } from '../trip_detail/trip_detail_route';
 import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views load with the tab, so that the app's first screen stays small.

@@ -3,7 +3,7 @@ import { R } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
 import { cssColor, FutureX, handleError, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { RecognizeChargeScheduleBLoC } from '../../../bloc/local/recognize_charge_schedule_bloc';
-import { EditChargeScheduleScreen } from '../../../router/smart_charge_routes';
+import { EditChargeScheduleScreen } from '../edit_charge_schedule/edit_charge_schedule_route';
 import { AmpsLevelDialog, scanPicture } from '../../dialog/charge_schedule_dialogs';
 import { ChargeTimeFrame, ChargeTimeFrameHeader } from '../../widget/charge_time_frame';
 
@@ -24,7 +24,7 @@ function PictureScanner({ pictureUrl }: { pictureUrl: string | null }) {
 }
 
 /** A schedule read from a price-board photo, where each frame's charging mode is picked. */
-export default function RecognizeChargeScheduleScreen() {
+export default function RecognizeChargeSchedulePage() {
   const bloc = useBLoC(RecognizeChargeScheduleBLoC);
   const context = useBuildContext();
   const submit = async (c: BuildContext) => {

@@ -6,7 +6,7 @@ const BLUE = 0xff3369ff;
 const SAMPLE_ADDRESS = '上海市浦东新区世纪大道100号';
 
 /** A fixed sample of favourite places; it keeps and sends nothing. */
-export function FavoriteLocationScreen() {
+export function FavoriteLocationPage() {
   const context = useBuildContext();
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.isDarkMode ? 0xff1a1a1a : 0xfff5f6fa) }}>

@@ -6,7 +6,7 @@ import { AvatarGlow, Delete, FeatureTitle, KitButton, PrimarySwitch, Refresh, sh
 import { gVehicleCommon, SentryBLoC, VehicleBLoC } from 'module_core';
 import { ActivityIndicator, assetUrl, cssColor, decorationStyle, FutureX, handleError, ImageView, LoadingWidget, Subscriber, textStyleCss, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
 import { endTimeLabel, NEXT_DAY, SentrySchedulerBLoC, sentryTapActions, tapSentryCard } from '../../../bloc/local/sentry_scheduler_bloc';
-import { EditSentryScheduleScreen } from '../../function_paths';
+import { EditSentryScheduleScreen } from './edit_sentry_schedule_route';
 import { SentryBar } from './sentry_views';
 
 const SENTRY_BLUE = 0xff3369ff;

@@ -16,8 +16,6 @@ import {
   type GlobalKey,
 } from 'trevanic';
 import { ShareChargeBLoC, ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
-import { chargeRoutes } from '../../../router/charge_routes';
-import { SHARE_CHARGE_PATH, SHARE_FULL_RATIO_PATH, ChargeLaunch } from '../../charge_paths';
 import { ShareMenu } from '../../widget/share_menu';
 import { useLatest } from '../../widget/use_latest';
 import { ChargeRateChart } from '../charge_detail/charge_rate_chart';
@@ -155,15 +153,11 @@ function ChargeSharing({ record, captureKey }: { record: ChargeRecordDTO; captur
 }
 
 /** The poster of one charge. */
-export function ShareChargeScreen() {
+export function ShareChargePage() {
   const bloc = useBLoC(ShareChargeBLoC);
   const share = (code: number) => void bloc.performShareCharge(code).catch((e: unknown) => handleError(e));
   return <ShareShape poster={<ChargeSharing record={bloc.chargeDetail} captureKey={bloc.captureKey} />} onShare={share} />;
 }
-
-ShareChargeScreen.route = (args: Record<string, unknown>) => chargeRoutes[SHARE_CHARGE_PATH]!(args);
-
-ShareChargeScreen.launch = (charge: ChargeRecordDTO) => ChargeLaunch.shareCharge(charge);
 
 function FullRatioSharing({ captureKey }: { captureKey: GlobalKey }) {
   const context = useBuildContext();
@@ -194,12 +188,8 @@ function FullRatioSharing({ captureKey }: { captureKey: GlobalKey }) {
 }
 
 /** The poster of the battery's full-range ratio. */
-export function ShareFullRatioScreen() {
+export function ShareFullRatioPage() {
   const bloc = useBLoC(ShareFullRatioBLoC);
   const share = (code: number) => void loading(bloc.performShareFullRatio(code)).catch((e: unknown) => handleError(e));
   return <ShareShape poster={<FullRatioSharing captureKey={bloc.captureKey} />} onShare={share} />;
 }
-
-ShareFullRatioScreen.route = () => chargeRoutes[SHARE_FULL_RATIO_PATH]!({});
-
-ShareFullRatioScreen.launch = () => ChargeLaunch.shareFullRatio();

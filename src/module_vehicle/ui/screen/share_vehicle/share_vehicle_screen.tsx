@@ -3,7 +3,7 @@ import { Perspective, VehicleBLoC, VehicleImage } from 'module_core';
 import { assetUrl, cssColor, handleError, ImageView, REPAINT_BOUNDARY_ATTR, useBLoC, useBuildContext } from 'trevanic';
 import { KitButton } from 'component_ui';
 import { ShareVehicleBLoC } from '../../../bloc/local/share_vehicle_bloc';
-import { DiyScreen } from '../../looks_paths';
+import { DiyScreen } from '../diy/diy_route';
 import { useLatest } from '../../widget/use_latest';
 import { ShareQrCode, ShareShape } from '../share_charge/share_charge_screen';
 import { shareCardTexts } from './share_vehicle_texts';

@@ -15,7 +15,7 @@ import { Back, KitButton, PrimarySwitch, showConfirmDialog } from 'component_ui'
 import { VehicleBLoC, VehicleImage } from 'module_core';
 import { assetUrl, cssColor, EdgeInsets, FutureX, handleError, LoadingWidget, Subscriber, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
 import { installSmartChargeDialogs, SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
-import { EditChargeScheduleScreen } from '../../../router/smart_charge_routes';
+import { EditChargeScheduleScreen } from '../edit_charge_schedule/edit_charge_schedule_route';
 import { NeedReAuthDialog } from '../../dialog/vehicle_dialogs';
 import { ChargePercent } from '../../widget/charge_percent';
 import { ChargeTimeFrame, ChargeTimeFrameHeader } from '../../widget/charge_time_frame';
@@ -257,7 +257,7 @@ function Body({ state }: { state: ChargeStateDTO }) {
 }
 
 /** "塔维智充": the live charge, the smart-charging switch, the charge limit, the schedule and the sites nearby. */
-export default function SmartChargeScreen() {
+export default function SmartChargePage() {
   const context = useBuildContext();
   const chargeState = useMemo(() => VehicleBLoC.instance.chargeState, []);
   return (

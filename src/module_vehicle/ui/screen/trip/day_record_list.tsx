@@ -5,8 +5,8 @@ import { Delete, KitButton, RefreshView, showConfirmDialog, Slidable } from 'com
 import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
-import { ChargeLaunch } from '../../charge_paths';
-import { TripDetailScreen } from '../../trip_screens';
+import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
+import { TripDetailScreen } from '../trip_detail/trip_detail_route';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 export const EXAMPLE_REFUSED = '示例数据不支持查看详情哦';
@@ -32,7 +32,7 @@ function openCharge(charge: ChargeRecordDTO, navigatorKey: TripBLoC['navigatorKe
     toast(EXAMPLE_REFUSED);
     return;
   }
-  void ChargeLaunch.detail(charge.id, navigatorKey);
+  void ChargeDetailScreen.launch(charge.id, navigatorKey);
 }
 
 function TripIndicator() {

@@ -4,9 +4,8 @@ import { R, ROBOTO_MONO, useMessages } from 'component_constant';
 import { KitButton, RefreshView } from 'component_ui';
 import { assetUrl, cssColor, ListX, NavigatorState, realText, textStyleCss, toast, useBLoC, useBuildContext } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
-import { MONTH_CHARGE_DETAIL_PATH } from '../../charge_paths';
-import { pushOn } from '../../trip_paths';
-import { MonthTripDetailScreen } from '../../trip_screens';
+import { MonthChargeDetailScreen } from '../month_charge_detail/month_charge_detail_route';
+import { MonthTripDetailScreen } from '../month_trip_detail/month_trip_detail_route';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
 const up = (km: number | null) => Math.ceil(km ?? 0) || 0;
@@ -67,7 +66,7 @@ function ChargeMonthItem({ month }: { month: RecordSummaryDTO }) {
       onPressed={() => {
         // Above what the pane shows on wide layouts; on phones the pane key is attached to nothing.
         const pane = bloc.navigatorKey.currentState instanceof NavigatorState ? bloc.navigatorKey.currentState : null;
-        void pushOn(MONTH_CHARGE_DETAIL_PATH, pane, { startTime: month.starttime, endTime: month.endtime });
+        void MonthChargeDetailScreen.launch([month.starttime ?? '', month.endtime ?? ''], pane);
       }}
       style={cardStyle(context, {
         display: 'flex',

@@ -26,7 +26,7 @@ import {
 } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
-import { pushOn, SHARE_TRIP_PATH } from '../../trip_paths';
+import { ShareTripScreen } from '../share_trip/share_trip_route';
 import { TimeMachineScreen } from '../time_machine/time_machine_route';
 import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
@@ -189,7 +189,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
         <div style={{ display: 'flex', gap: 12 }}>
           <PlayButton onPressed={play} />
-          <ShareButton onPressed={() => void pushOn(SHARE_TRIP_PATH, null, { tripDetail: trip })} />
+          <ShareButton onPressed={() => void ShareTripScreen.launch(trip)} />
         </div>
         <DataDeclaration prefix={s.trips} />
       </div>

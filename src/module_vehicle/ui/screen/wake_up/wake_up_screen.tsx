@@ -4,10 +4,10 @@ import { ImageView, textStyleCss, useBLoC, useBuildContext } from 'trevanic';
 import { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
 import { refreshWakeUpManually } from '../../../bloc/local/wake_up_polling';
 
-export { refreshWakeUpManually, startWakeUpPolling, WAKE_UP_PATH } from '../../../bloc/local/wake_up_polling';
+export { refreshWakeUpManually, startWakeUpPolling } from '../../../bloc/local/wake_up_polling';
 
 /** Waits for a sleeping car after the first binding, binding again every 10 s. */
-export function WakeUpScreen() {
+export function WakeUpPage() {
   const bloc = useBLoC(WakeUpBLoC);
   const context = useBuildContext();
   const text2 = R.style.text2(context);

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { Flags } from 'component_constant';
+import { DialogForm } from 'component_ui';
+import { TrevanicDialogRoute, TrevanicRoute, useBuildContext, type BoxDecoration, type BuildContext, type ProvidedBLoC, type Route } from 'trevanic';
+
+function DecoratedForm({ child, decoration }: { child: ReactNode; decoration?: (context: BuildContext) => BoxDecoration }) {
+  const context = useBuildContext();
+  return <DialogForm child={child} decoration={decoration?.(context)} />;
+}
+
+/** A smart-charging screen: a page on phones, a dialog pane elsewhere. */
+export function smartChargeRoute<B extends ProvidedBLoC>(path: string, bloc: B, view: ReactNode, decoration?: (context: BuildContext) => BoxDecoration): Route<unknown> {
+  if (Flags.isMobile) return new TrevanicRoute(path, view, { bloc, decorationBuilder: decoration });
+  return new TrevanicDialogRoute(bloc, <DecoratedForm child={view} decoration={decoration} />, path);
+}

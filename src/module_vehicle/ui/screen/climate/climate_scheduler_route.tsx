@@ -1,0 +1,19 @@
+import { describeScreen, VehicleBLoC } from 'module_core';
+import { ClimateSchedulerBLoC } from '../../../bloc/local/climate_scheduler_bloc';
+import { lazyPage, screenRoute } from '../../../router/screen_route';
+import { pushPath } from '../../navigation';
+
+const PATH = '/vehicle/climate_optimizer_scheduler';
+
+const page = lazyPage(async () => (await import('./climate_scheduler_screen')).ClimateSchedulerPage);
+
+export const ClimateSchedulerScreen = describeScreen({
+  path: PATH,
+  route: () =>
+    screenRoute(PATH, page(), {
+      bloc: new ClimateSchedulerBLoC(),
+      form: 'portrait',
+      init: () => void VehicleBLoC.instance.monitorInfo.update(),
+    }),
+  launch: () => void pushPath(PATH),
+});

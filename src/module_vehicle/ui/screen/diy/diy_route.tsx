@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import { describeScreen } from 'module_core';
+import { SystemUiOverlayStyle } from 'trevanic';
+import { DiyBLoC } from '../../../bloc/local/diy_bloc';
+import { looksRoute } from '../../../router/looks_route';
+import { lazyPage } from '../../../router/screen_route';
+import { pushPath } from '../../navigation';
+
+const PATH = '/vehicle/diy';
+
+// The screen (and the colour picker under it) loads with its route.
+const page = lazyPage(async () => (await import('./diy_screen')).DiyPage as ComponentType);
+
+export const DiyScreen = describeScreen({
+  path: PATH,
+  route: () => looksRoute(PATH, page(), new DiyBLoC(), { systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  launch: () => void pushPath(PATH),
+});

@@ -1,0 +1,57 @@
+import { Api, ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
+import { describeScreen, gVehicleCommon, RouteArgumentError, type RawRouteArgs } from 'module_core';
+import { FutureX, gNavigatorKey, IO, TextError, type NavigatorState } from 'trevanic';
+import { EditChargeScheduleBLoC } from '../../../bloc/local/edit_charge_schedule_bloc';
+import { lazyPage } from '../../../router/screen_route';
+import { smartChargeRoute } from '../../../router/smart_charge_route';
+
+const PATH = '/vehicle/edit_charge_schedule';
+
+// The screen loads with its first opening, so the first screen's script stays small.
+const page = lazyPage(async () => (await import('./edit_charge_schedule_screen')).default);
+const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
+
+interface ScheduleArgs {
+  schedule: ChargeScheduleDTO;
+}
+
+function scheduleArgs(raw: RawRouteArgs): ScheduleArgs {
+  const schedule = raw.schedule;
+  if (!(schedule instanceof ChargeScheduleDTO)) throw new RouteArgumentError('缺少参数: schedule');
+  return { schedule };
+}
+
+async function launch(schedule: ChargeScheduleDTO): Promise<void> {
+  await root()?.pushNamed(PATH, { arguments: { schedule } satisfies ScheduleArgs });
+}
+
+/** The tariff editor; opened only by its callers, it has no registered launcher. */
+export const EditChargeScheduleScreen = {
+  ...describeScreen({
+    path: PATH,
+    args: scheduleArgs,
+    route: ({ schedule }) => {
+      const bloc = new EditChargeScheduleBLoC();
+      bloc.schedule = new IO(schedule, '充电时间表');
+      return smartChargeRoute(PATH, bloc, page());
+    },
+    launch,
+    registered: false,
+  }),
+  /** Opens the editor on a site's schedule: the saved one when the site has one, else a new one. */
+  async ofSite(site: ChargeSiteDTO): Promise<void> {
+    let schedule: ChargeScheduleDTO;
+    if (site.isUsed === true) {
+      schedule = await FutureX.loading(Api.instance.getChargeSchedule(site.name ?? ''));
+      if (schedule === null || schedule === undefined) throw new TextError('获取充电计划失败');
+    } else {
+      const carid = gVehicleCommon()?.carid ?? null;
+      if (carid === null) throw new TextError('当前车辆无效, 无法为其保存内容');
+      schedule = ChargeScheduleDTOX.fromSite(carid, site);
+    }
+    await launch(schedule);
+  },
+  replace(schedule: ChargeScheduleDTO): void {
+    void root()?.pushReplacementNamed(PATH, { arguments: { schedule } satisfies ScheduleArgs });
+  },
+};

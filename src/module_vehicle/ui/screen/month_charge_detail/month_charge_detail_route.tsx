@@ -1,0 +1,29 @@
+import { describeScreen } from 'module_core';
+import { gNavigatorKey, TrevanicRoute, type NavigatorState } from 'trevanic';
+import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
+import { lazyPage } from '../../../router/screen_route';
+
+const PATH = '/vehicle/month_charge_detail';
+
+const page = lazyPage(async () => (await import('./month_charge_detail_screen')).MonthChargeDetailPage, null);
+
+interface MonthChargeDetailArgs {
+  startTime: string;
+  endTime: string;
+}
+
+export const MonthChargeDetailScreen = describeScreen({
+  path: PATH,
+  args: (raw): MonthChargeDetailArgs => ({ startTime: String(raw.startTime ?? ''), endTime: String(raw.endTime ?? '') }),
+  route: ({ startTime, endTime }) =>
+    new TrevanicRoute(PATH, page(), {
+      bloc: new MonthChargeDetailBLoC(),
+      init: (b: MonthChargeDetailBLoC) => void b.monthDetail.update([startTime, endTime] as const),
+    }),
+  /** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */
+  launch: (range: readonly [startTime: string, endTime: string], navigator?: NavigatorState | null) => {
+    const target = navigator ?? ((gNavigatorKey.currentState ?? null) as NavigatorState | null);
+    if (target === null) return Promise.resolve(undefined);
+    return target.pushNamed(PATH, { arguments: { startTime: range[0], endTime: range[1] } satisfies MonthChargeDetailArgs });
+  },
+});

@@ -1,0 +1,26 @@
+import { Prefs } from 'component_data';
+import { Apm } from 'component_vendor';
+import { describeScreen, track } from 'module_core';
+import { assetUrl, gNavigatorKey, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
+import { SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
+import { lazyPage } from '../../../router/screen_route';
+import { smartChargeRoute } from '../../../router/smart_charge_route';
+
+const PATH = '/vehicle/smart_charge';
+
+// The screen loads with its first opening, so the first screen's script stays small.
+const page = lazyPage(async () => (await import('./smart_charge_screen')).default);
+
+const background = (context: BuildContext): BoxDecoration => ({
+  image: assetUrl(context.isDarkMode ? 'assets/images/bg_zhichong_dark.png' : 'assets/images/bg_zhichong.png'),
+});
+
+export const SmartChargeScreen = describeScreen({
+  path: PATH,
+  route: () => smartChargeRoute(PATH, new SmartChargeBLoC(), page(), background),
+  launch: async (): Promise<void> => {
+    await Prefs.instance.setFeatureReviewed().catch(() => {});
+    track(() => Apm.instance.onSmartCharge());
+    void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH);
+  },
+});

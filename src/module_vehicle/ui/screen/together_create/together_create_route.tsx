@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import { Apm } from 'component_vendor';
+import { describeScreen, track } from 'module_core';
+import { TogetherCreateBLoC } from '../../../bloc/local/looks_blocs';
+import { looksRoute } from '../../../router/looks_route';
+import { lazyPage } from '../../../router/screen_route';
+import { pushPath } from '../../navigation';
+
+const PATH = '/vehicle/together_create';
+
+const page = lazyPage(async () => (await import('./together_create_screen')).TogetherCreatePage as ComponentType);
+
+export const TogetherCreateScreen = describeScreen({
+  path: PATH,
+  route: () => looksRoute(PATH, page(), new TogetherCreateBLoC(), {}),
+  launch: () => {
+    track(() => Apm.instance.onTogetherCreate('打开页面'));
+    void pushPath(PATH);
+  },
+});
