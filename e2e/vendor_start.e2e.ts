@@ -2,6 +2,7 @@
 // outside services and offers the carrier's one-tap page, which signs in by itself or through
 // WeChat; a phone the carrier cannot see gets the SMS-code login; a start after the agreement
 // starts the services without a tap.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
@@ -42,6 +43,11 @@ async function pushLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: '请先注册/登录' }).click();
 }
 
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results', { recursive: true });
+  await page.screenshot({ path: `test-results/vendor-start-${name}.png` });
+}
+
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('trevanic_box/UserBLoC/user') ?? '');
 
@@ -54,6 +60,7 @@ test('the one-tap page signs the carrier\'s number in with its SMS code', async 
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => standIn.sms.some((l) => l.startsWith(`短信验证码 [CARRIER] ${SIM}: `))).toBe(true);
   await page.getByRole('textbox', { name: '短信验证码' }).fill(standIn.codeFor(SIM, 'CARRIER'));
+  await shot(page, 'one-tap');
   await page.getByRole('button', { name: '本机号码一键登录' }).click();
   await homeTab(page, /行程/).waitFor();
   expect(await storedUser(page)).toContain(SIM);
