@@ -28,6 +28,8 @@ export interface Seed {
     carrierLoginTokens: Record<string, string>;
     /** Signs the identity tokens of the stand-in's Apple side. */
     appleIdentitySecret?: string;
+    /** The bucket's limits: one user's bytes, one car's pictures, all bytes while the data is in memory. */
+    storage?: { userQuotaBytes?: number; objectsPerCar?: number; memoryBytes?: number };
   };
   users: SeedUser[];
   wechat: Record<string, { openid: string; nickname: string }>;

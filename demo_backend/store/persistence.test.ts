@@ -2,6 +2,7 @@
 // again, it still has everything it answered.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -237,5 +238,20 @@ describe('the stand-in on a data folder', () => {
     const token = await signIn(server);
     expect((await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).responseCode).toBe('C200');
     await kill(server);
+  }, 30_000);
+
+  test('a damaged value in a table stops the start with one message naming it and the way to start over, not a stack', async () => {
+    const dir = freshDir();
+    await kill(await start(dir));
+    const db = new Database(path.join(dir, DB_FILE));
+    db.prepare("UPDATE users SET profile = '{\"nickname\":' WHERE phone = ?").run(PHONE);
+    db.close();
+    const failed = await start(dir).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(failed).toMatch(/holds a damaged value in table users, row \d+, column profile/);
+    expect(failed).toContain(RESET_HINT);
+    expect(failed).not.toMatch(/^\s+at /m);
   }, 30_000);
 });
