@@ -180,7 +180,6 @@ export class Store {
   private readonly db: Database.Database;
   private readonly objectsDir: string | null;
   private readonly pending: Array<() => void> = [];
-  private readonly beforeCommit: Array<() => void> = [];
   private readonly memoryObjects = new Map<string, Buffer>();
   /** Keys whose rows are kept but whose files are gone; found once, at the first look. */
   private missing: Set<string> | null = null;
@@ -327,18 +326,12 @@ export class Store {
     this.queue(() => this.q.setMeta.run(key, value));
   }
 
-  /** Runs before each commit, so that state kept elsewhere (the simulated cars) joins it. */
-  onCommit(collect: () => void): void {
-    this.beforeCommit.push(collect);
-  }
-
   private queue(op: () => void): void {
     this.pending.push(op);
   }
 
   /** Writes every queued change in one transaction; a failure leaves nothing half-written. */
   commit(): void {
-    for (const collect of this.beforeCommit) collect();
     if (this.pending.length === 0) return;
     const ops = this.pending.splice(0);
     this.db.transaction(() => {
