@@ -1,11 +1,14 @@
 // What one caller can make the stand-in keep is bounded, over real HTTP: pictures by a quota per
-// user and a number per car, kept on disk and read when asked for rather than held in memory.
+// user and a number per car, kept on disk and read when asked for rather than held in memory;
+// push devices and shares by what they hold.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { MAX_DEVICES_PER_ALIAS, MAX_DEVICES_WITHOUT_ALIAS } from '../outside_push';
+import { controlHeaders } from '../request_checks';
 import { MEMORY, Store } from './store';
 import { file, picture, standInOn, type Running } from './stand_in_on';
 
@@ -99,5 +102,64 @@ describe('the bucket', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(picture(7, 4 * 1024 * 1024))).toBe(true);
     const owner = await s.signIn(OWNER.phone);
     expect(await put(s, owner, `${OWNER.carid}/LONGTRIP/more.png`, picture(1, 4 * 1024 * 1024))).toBe('上传失败: 403 QuotaExceeded');
+  });
+});
+
+describe('push devices', () => {
+  const device = async (s: Running) => ((await (await fetch(`${s.origin}/push/device`, { method: 'POST' })).json()) as { deviceToken: string }).deviceToken;
+  const push = (s: Running, path: string, token: string, body?: unknown, appToken?: string) =>
+    fetch(`${s.origin}${path}`, {
+      method: body === undefined && path === '/push/status' ? 'GET' : 'POST',
+      headers: { 'x-push-device': token, ...(appToken ? { authorization: appToken } : null), ...(body === undefined ? null : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  test('registering holds nothing; a token is good without being held, also after a restart; a made-up one is not', async () => {
+    const dir = freshDir();
+    let s = await start(dir);
+    const tokens = await Promise.all(Array.from({ length: 500 }, () => device(s)));
+    expect(new Set(tokens).size).toBe(500);
+    expect(tokens.every((t) => /^[A-Za-z0-9_-]{16,}$/.test(t))).toBe(true);
+    expect(s.app.standIn.outside.push.held()).toBe(0);
+    expect(await (await push(s, '/push/status', tokens[0]!)).json()).toEqual({ stopped: false });
+    expect((await push(s, '/push/stop', tokens[1]!)).status).toBe(200);
+    const forged = `${tokens[2]!.slice(0, -1)}${tokens[2]!.endsWith('A') ? 'B' : 'A'}`;
+    expect((await push(s, '/push/status', forged)).status).toBe(401);
+    await s.close();
+    open.pop();
+    s = await start(dir);
+    expect(await (await push(s, '/push/status', tokens[0]!)).json()).toEqual({ stopped: false });
+  });
+
+  test("a phone's alias reaches its most recent devices only; devices without one are held up to the cap", async () => {
+    const s = await start(MEMORY);
+    const appToken = await s.signIn(OWNER.phone);
+    const tokens = await Promise.all(Array.from({ length: MAX_DEVICES_PER_ALIAS + 1 }, () => device(s)));
+    const streams = await Promise.all(tokens.map((t) => fetch(`${s.origin}/push/events`, { headers: { 'x-push-device': t } })));
+    for (const t of tokens) expect(await (await push(s, '/push/alias', t, { alias: OWNER.phone }, appToken)).json()).toEqual({ res: 'success', error: '' });
+    const res = await fetch(`${s.origin}/__control/push`, { method: 'POST', headers: controlHeaders(s.app.standIn.controlKey), body: JSON.stringify({ phone: OWNER.phone, content: 'x' }) });
+    expect(((await res.json()) as { body: { sent: number } }).body.sent).toBe(MAX_DEVICES_PER_ALIAS);
+    for (const stream of streams) await stream.body?.cancel();
+
+    // Stops asked for by anyone, on devices nobody signed in on.
+    const more = MAX_DEVICES_WITHOUT_ALIAS + 50;
+    for (let i = 0; i < more; i += 250) {
+      await Promise.all(Array.from({ length: 250 }, async () => expect((await push(s, '/push/stop', await device(s))).status).toBe(200)));
+    }
+    expect(s.app.standIn.outside.push.held()).toBeLessThanOrEqual(MAX_DEVICES_WITHOUT_ALIAS + MAX_DEVICES_PER_ALIAS);
+  }, 60_000);
+});
+
+describe('shares to the chat and lifestyle apps', () => {
+  test('a message larger than a share is refused; only the last shares are kept', async () => {
+    const s = await start(MEMORY);
+    const share = (message: unknown, image: string | null = null) =>
+      fetch(`${s.origin}/outside/wechat/share`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ message, image }) });
+    const picture64 = Buffer.from(picture(1, 100_000)).toString('base64');
+    expect((await share({ kind: 'image', scene: 0 }, picture64)).status).toBe(200);
+    expect((await share({ kind: 'webpage', title: '我正在使用「塔维车主」APP', url: 'x'.repeat(5000) })).status).toBe(400);
+    for (let i = 0; i < 60; i++) expect((await share({ kind: 'image', scene: 1 }, picture64)).status).toBe(200);
+    const kept = await fetch(`${s.origin}/__control/shares`, { method: 'POST', headers: controlHeaders(s.app.standIn.controlKey), body: '{}' });
+    expect(((await kept.json()) as { body: unknown[] }).body).toHaveLength(50);
   });
 });
