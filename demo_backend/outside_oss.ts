@@ -190,7 +190,7 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
 
     bucket.get(`${BUCKET_PATH}/*`, async (req, reply) => {
       const object = objects.get(decodeURIComponent((req.params as { '*': string })['*']));
-      const bytes = object ? await state.store.readObject(object.key) : null;
+      const bytes = object ? state.store.readObject(object.key) : null;
       // Served by the picture's own bytes, whatever the key's suffix says.
       const kind = bytes === null ? null : pictureKind(bytes);
       if (bytes === null || kind === null) return refuse(reply, 404, 'NoSuchKey', 'no such key');

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -487,11 +486,15 @@ export class Store {
       .map((o) => ({ key: String(o.key), contentType: String(o.content_type), sysUserid: o.sys_userid as number, size: o.size as number }));
   }
 
-  /** A picture's bytes, read when asked for; null when it has none (never kept, or its file is gone). */
-  async readObject(key: string): Promise<Buffer | null> {
+  /**
+   * A picture's bytes, read when asked for; null when it has none (never kept, or its file is
+   * gone). Read at once: a picture is at most a few MB, and under load a read queued on the
+   * file threads behind the log took several times longer than the others.
+   */
+  readObject(key: string): Buffer | null {
     if (this.objectsDir === null) return this.memoryObjects.get(key) ?? null;
     try {
-      return await readFile(path.join(this.objectsDir, tokenHash(key)));
+      return readFileSync(path.join(this.objectsDir, tokenHash(key)));
     } catch (error) {
       if ((error as { code?: string }).code === 'ENOENT') return null;
       throw error;
