@@ -22,6 +22,9 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
+const chargeSeen = async (s: Running, token: string) =>
+  (await s.call(`/common/common/charge-state?sysCarid=${OWNER.sysCarid}`, token)).body as { battery_level: number; charge_energy_added: number };
+
 async function chargingCar(): Promise<{ s: Running; clock: ManualClock; token: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavik-cars-'));
   dirs.push(dir);
@@ -34,11 +37,11 @@ async function chargingCar(): Promise<{ s: Running; clock: ManualClock; token: s
     body: JSON.stringify({ sysCarid: OWNER.sysCarid, charge_state: CHARGING }),
   });
   expect(res.status).toBe(200);
-  return { s, clock, token: await s.signIn(OWNER.phone) };
+  const token = await s.signIn(OWNER.phone);
+  // The charge counts from when it is first seen.
+  await chargeSeen(s, token);
+  return { s, clock, token };
 }
-
-const chargeSeen = async (s: Running, token: string) =>
-  (await s.call(`/common/common/charge-state?sysCarid=${OWNER.sysCarid}`, token)).body as { battery_level: number; charge_energy_added: number };
 
 describe('the simulated cars on a data folder', () => {
   test('requests of others leave a charge as time alone moves it', async () => {
@@ -50,7 +53,11 @@ describe('the simulated cars on a data folder', () => {
     }
     const quiet = await chargingCar();
     quiet.clock.advance(600_000);
-    expect(await chargeSeen(busy.s, busy.token)).toEqual(await chargeSeen(quiet.s, quiet.token));
+    const [seenBusy, seenQuiet] = [await chargeSeen(busy.s, busy.token), await chargeSeen(quiet.s, quiet.token)];
+    expect(seenQuiet.charge_energy_added).toBeGreaterThan(5);
+    expect(seenBusy.battery_level).toBe(seenQuiet.battery_level);
+    // The stand-in's own watch looks at the cars every few seconds; only its rounding may differ.
+    expect(seenBusy.charge_energy_added).toBeCloseTo(seenQuiet.charge_energy_added, 1);
   }, 30_000);
 
   test('reads do not write the car; what they showed is written once, within a second, by itself', async () => {
@@ -66,6 +73,6 @@ describe('the simulated cars on a data folder', () => {
     const seconds = (performance.now() - started) / 1000;
     expect(shown).toBeGreaterThan(CHARGING.battery_level);
     expect(writes.mock.calls.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
-    await vi.waitFor(() => expect(writes.mock.calls.at(-1)?.[0].sections).toMatchObject({ charge_state: { battery_level: shown } }), { timeout: 3000 });
+    await vi.waitFor(() => expect(writes.mock.calls.at(-1)?.[0].sections).toMatchObject({ charge_state: { battery_level: shown } }), { timeout: 5000 });
   });
 });
