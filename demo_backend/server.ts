@@ -135,7 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
-  keepCarStates(store, state, cars);
+  keepCarStates(store, state, cars, app);
   if (options.demoCharge) startDemoCharges(state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
