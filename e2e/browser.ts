@@ -1,6 +1,17 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+// The browser tests' one support module: the stand-in and Chromium for a file, a device profile
+// with its theme and language, a session put into the box before load, sign-in by SMS and the
+// Tesla login, screenshots on request.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { Prefs, USER_KEY } from 'component_data';
+import { trevanicBox } from 'trevanic';
+import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { controlHeaders } from '../demo_backend/request_checks';
+import { startStandIn, type StandInHandle } from '../demo_backend/testing';
+import { startHarnessServer } from './harness_server';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 /** A phone's user agent: the app takes the phone layout and services from it. */
 export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -64,4 +75,155 @@ export async function teslaLogin(page: Page): Promise<void> {
   await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
   await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
   await tesla.getByRole('button', { name: '登录并授权' }).click();
+}
+
+/** A desktop browser's user agent: the wide layout. */
+export const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+
+/** How the page is seen: a phone (390×844, touch, the phone's agent) or a wide desktop window, its theme and language. */
+export interface Look {
+  wide?: boolean;
+  dark?: boolean;
+  lang?: 'zh' | 'en';
+}
+
+/** The device profile of a look; the language sets the browser's locale. */
+export function device({ wide = false, dark = false, lang = 'zh' }: Look = {}): BrowserContextOptions {
+  const common: BrowserContextOptions = { locale: lang === 'en' ? 'en-US' : 'zh-CN', colorScheme: dark ? 'dark' : 'light' };
+  return wide
+    ? { ...common, viewport: { width: 1280, height: 800 }, userAgent: DESKTOP_AGENT }
+    : { ...common, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true };
+}
+
+/** What the app keeps after a sign-in: its token and the user's record. */
+export interface Session {
+  appToken: string;
+  user: unknown;
+}
+
+/** Signs `phone` in by SMS code on a history stand-in, from this process, and answers the session. */
+export async function sessionOn(history: HistorySession, phone: string): Promise<Session> {
+  await history.signIn(phone);
+  return { appToken: Prefs.instance.getAppToken()!, user: trevanicBox().get(USER_KEY) };
+}
+
+export interface ContextOptions extends BrowserContextOptions {
+  /** Put into the app's box before the first load of each tab; a reload keeps what the app wrote since. */
+  session?: Session | null;
+  /** Leaves the stand-in's offered version unoffered, so that no update sheet covers the screen. */
+  ignoreUpdate?: boolean;
+}
+
+/** A browser context on a look's device, optionally signed in before load. */
+export async function openContext(browser: Browser, look: Look, { session = null, ignoreUpdate = false, ...options }: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...device(look), ...options });
+  if (ignoreUpdate) await context.addInitScript(ignoreOfferedVersion, offeredVersion);
+  // The one place that writes the app's session by hand: a stand-in token put into the box before load.
+  if (session)
+    await context.addInitScript(({ appToken, user }) => {
+      if (sessionStorage.getItem('tavik-test-seeded')) return;
+      sessionStorage.setItem('tavik-test-seeded', '1');
+      localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
+      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
+    }, session);
+  return context;
+}
+
+/** A page that reports the app's uncaught errors in the test's log. */
+export async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  return page;
+}
+
+const SHOTS = process.env.TAVIK_SHOTS;
+
+/**
+ * With TAVIK_SHOTS=<folder>, saves a screenshot once the page has come to rest (its animations
+ * finished, its fonts and pictures loaded); without it, costs nothing.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The page at rest: no animation running, its fonts and pictures loaded. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.images].every((i) => i.complete),
+  );
+}
+
+/**
+ * One stand-in serving the built app and one Chromium for a test file, started before its tests and
+ * closed after them.
+ */
+export function appSuite(options: Parameters<typeof startStandIn>[0] = {}): { readonly standIn: StandInHandle; readonly browser: Browser } {
+  const suite = {} as { standIn: StandInHandle; browser: Browser };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser();
+    suite.standIn = await startStandIn({ appDir: 'dist', ...options });
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.standIn?.close();
+  });
+  return suite;
+}
+
+export interface HarnessSuite {
+  readonly session: HistorySession;
+  readonly base: string;
+  readonly browser: Browser;
+  /**
+   * Opens the harness page on a look, signed in as `phone` (by SMS on the stand-in) unless null;
+   * `query` adds to the page's query (theme, lang and layout are set from the look).
+   */
+  open(options?: Look & { phone?: string | null; query?: string; context?: ContextOptions }): Promise<Page>;
+}
+
+/**
+ * A test file's harness page (`e2e/harness/<name>.html`) on a Vite dev server in front of a history
+ * stand-in recorded up to `now`, with the given path prefixes passed on to it, and one Chromium.
+ */
+export function harnessSuite(name: string, prefixes: readonly string[], { now = new Date(), phone: defaultPhone = null }: { now?: Date; phone?: string | null } = {}): HarnessSuite {
+  let server: ViteDevServer;
+  const suite = {
+    async open({ phone = defaultPhone, query = '', context: extra = {}, ...look }: Look & { phone?: string | null; query?: string; context?: ContextOptions } = {}) {
+      const session = phone === null ? null : await sessionOn(suite.session, phone);
+      // The page takes its language from the query: the browser stays Chinese as the harness tests were written.
+      const context = await openContext(suite.browser, { ...look, lang: 'zh' }, { session, ...extra });
+      const page = await newPage(context);
+      await page.goto(`${suite.base}/e2e/harness/${name}.html?layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`);
+      return page;
+    },
+  } as HarnessSuite & { session: HistorySession; base: string; browser: Browser };
+  beforeAll(async () => {
+    suite.session = await startHistorySession({ now });
+    ({ server, base: suite.base } = await startHarnessServer(suite.session.origin, prefixes, `/e2e/harness/${name}_harness.tsx`));
+    suite.browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await suite.browser?.close();
+    await server?.close();
+    await suite.session?.close();
+  });
+  return suite;
+}
+
+/** Drags the knob of the slide control `name` across its track with a finger (touch events, as on a phone). */
+export async function slide(page: Page, name = '滑动开启一键清凉'): Promise<void> {
+  const knob = (await page.getByRole('slider', { name }).boundingBox())!;
+  const track = (await page.locator('.cu-slide-done').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = knob.y + knob.height / 2;
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
+  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
