@@ -129,10 +129,11 @@ export async function openContext(browser: Browser, look: Look, { session = null
   return context;
 }
 
-/** A page that reports the app's uncaught errors in the test's log. */
+/** A page that reports the app's uncaught errors in the test's log (with TAVIK_CONSOLE, its console too). */
 export async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
   return page;
 }
 
