@@ -3,8 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DataSource, TeslaTokenBOX } from 'component_data';
 import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, PHONE_AGENT } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { launchBrowser, openContext, type Session } from './browser';
 
 const PHONE = '13800000001';
 const SECOND = 30002;
@@ -12,7 +11,7 @@ const FIRST_VIN = 'LRW3E7FA0PC000001';
 
 let browser: Browser;
 let standIn: StandInHandle;
-let session: { appToken: string; user: unknown };
+let session: Session;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -37,15 +36,7 @@ afterAll(async () => {
 
 /** A phone page whose storage holds the signed-in session before the app loads. */
 async function signedInPhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  await context.addInitScript(({ appToken, user }) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
-  }, session);
-  return context.newPage();
+  return (await openContext(browser, {}, { session, ignoreUpdate: true, deviceScaleFactor: 1 })).newPage();
 }
 
 test('a cold start with a link to the other car opens its charge history above home, with that car current', async () => {

@@ -1,21 +1,18 @@
 // Binding a Tesla account in Chromium on the stand-in: the login in the in-app browser, its
 // failures, a permission left out, a sleeping car, and a re-authorisation after a refused command.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DataSource } from 'component_data';
 import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, PHONE_AGENT } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { launchBrowser, openContext, handledBack, shot as save, teslaLogin, type Session } from './browser';
 
 const PHONE = '13800000001';
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 const BIND = '/sso/vehicle-user/tesla/bind';
-const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 let browser: Browser;
 let standIn: StandInHandle;
-let session: { appToken: string; user: unknown };
+let session: Session;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -34,38 +31,12 @@ afterAll(async () => {
 
 type Layout = 'phone' | 'desktop';
 
-async function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext(
-    layout === 'phone'
-      ? { viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true, colorScheme }
-      : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', userAgent: DESKTOP_AGENT, colorScheme },
-  );
-  await context.addInitScript(({ appToken, user }) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
-  }, session);
+function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   // The home's update offer would cover the screens under test.
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  return context;
+  return openContext(browser, { wide: layout === 'desktop', dark: colorScheme === 'dark' }, { session, ignoreUpdate: true, deviceScaleFactor: 1 });
 }
 
-async function shot(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.waitForTimeout(400); // the dialog's entrance
-  await page.screenshot({ path: `test-results/binding-${name}.png` });
-}
-
-/** Signs in on the stand-in's Tesla page in the in-app browser's frame. */
-async function teslaLogin(page: Page, email: string, password: string, untick: string[] = []) {
-  // The frame of the browser that opened last (a closed one may still be leaving).
-  const tesla: FrameLocator = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill(email);
-  await tesla.getByPlaceholder('密码').fill(password);
-  for (const scope of untick) await tesla.getByLabel(scope).uncheck();
-  await tesla.getByRole('button', { name: '登录并授权' }).click();
-}
+const shot = (page: Page, name: string) => save(page, `binding-${name}`);
 
 const home = (page: Page) => page.getByRole('tablist', { name: '主页' }).first().waitFor();
 
@@ -81,7 +52,7 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The back action does not leave the binding screen.
   await page.goBack();
-  await page.waitForTimeout(300);
+  await handledBack(page);
   expect(await login.isVisible()).toBe(true);
 
   // A wrong password: the login page answers 401, the browser closes with its message.

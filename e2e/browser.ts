@@ -69,11 +69,16 @@ export async function smsSignIn(page: Page, phoneNumber: string, code: () => str
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** The stand-in's Tesla login page in the in-app browser, with the fixture owner's account. */
-export async function teslaLogin(page: Page): Promise<void> {
+/**
+ * Signs in on the stand-in's Tesla login page in the in-app browser (the fixture owner's account
+ * unless told), leaving the named permissions unticked.
+ */
+export async function teslaLogin(page: Page, email = 'owner@example.com', password = 'tesla-demo-pass', untick: string[] = []): Promise<void> {
+  // The frame of the browser that opened last (a closed one may still be leaving).
   const tesla = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
-  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
+  await tesla.getByPlaceholder('邮箱').fill(email);
+  await tesla.getByPlaceholder('密码').fill(password);
+  for (const scope of untick) await tesla.getByLabel(scope).uncheck();
   await tesla.getByRole('button', { name: '登录并授权' }).click();
 }
 
@@ -115,7 +120,7 @@ export interface ContextOptions extends BrowserContextOptions {
 }
 
 /** A browser context on a look's device, optionally signed in before load. */
-export async function openContext(browser: Browser, look: Look, { session = null, ignoreUpdate = false, ...options }: ContextOptions = {}): Promise<BrowserContext> {
+export async function openContext(browser: Browser, look: Look = {}, { session = null, ignoreUpdate = false, ...options }: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ ...device(look), ...options });
   if (ignoreUpdate) await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   // The one place that writes the app's session by hand: a stand-in token put into the box before load.
@@ -227,4 +232,10 @@ export async function slide(page: Page, name = '滑动开启一键清凉'): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
   for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The app has taken the browser's back action (it puts its history entry back) and drawn what follows. */
+export async function handledBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.tavikBackSentinel === true);
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
 }
