@@ -239,3 +239,15 @@ export async function handledBack(page: Page): Promise<void> {
   await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.tavikBackSentinel === true);
   await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
 }
+
+/**
+ * A first start on the served app: both agreements and the SMS sign-in of `phoneNumber` (`phone`
+ * as for `smsSignIn`), then with `bindTesla` the binding screen's Tesla login of the fixture owner.
+ */
+export async function signInOnApp(page: Page, standIn: StandInHandle, phoneNumber: string, { phone = true, bindTesla = false }: { phone?: boolean; bindTesla?: boolean } = {}): Promise<void> {
+  await page.goto(`${standIn.origin}/`);
+  await smsSignIn(page, phoneNumber, () => standIn.codeFor(phoneNumber), { phone });
+  if (!bindTesla) return;
+  await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
+  await teslaLogin(page);
+}

@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { appSuite, newPage, openContext, settled, shot as save, slide, smsSignIn, type Look } from './browser';
+import { appSuite, type Look, newPage, openContext, settled, shot as save, signInOnApp, slide } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const CAR = 30005;
@@ -31,8 +31,7 @@ async function openPage(look: Look, storageState?: BrowserContextOptions['storag
 /** Signs in by SMS from the welcome screen, in Chinese, and waits for the function menu. */
 async function signIn(look: Look = {}): Promise<Page> {
   const page = await openPage({ ...look, lang: 'zh' });
-  await page.goto(suite.standIn.origin + '/');
-  await smsSignIn(page, FAMILY_PHONE, () => suite.standIn.codeFor(FAMILY_PHONE), { phone: !look.wide });
+  await signInOnApp(page, suite.standIn, FAMILY_PHONE, { phone: !look.wide });
   await menu(page).waitFor();
   return page;
 }
