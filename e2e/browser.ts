@@ -55,11 +55,16 @@ export async function answerAgreements(page: Page, binding: '同意' | '不同�
 }
 
 /**
- * A first start's road into the app: both agreements, then the SMS login (behind the welcome's
- * button on phones). `code` is read once the code has been sent.
+ * A first start's road into the app: both agreements (the binding one answered with `binding`),
+ * then the SMS login (behind the welcome's button on phones). `code` is read once the code has been sent.
  */
-export async function smsSignIn(page: Page, phoneNumber: string, code: () => string, { phone = true }: { phone?: boolean } = {}): Promise<void> {
-  await answerAgreements(page, '同意');
+export async function smsSignIn(
+  page: Page,
+  phoneNumber: string,
+  code: () => string,
+  { phone = true, binding = '同意' }: { phone?: boolean; binding?: '同意' | '不同意' } = {},
+): Promise<void> {
+  await answerAgreements(page, binding);
   await page.getByRole('checkbox').check();
   if (phone) await page.getByRole('button', { name: '请先注册/登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(phoneNumber);
