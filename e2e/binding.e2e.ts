@@ -1,39 +1,26 @@
-// Binding a Tesla account in Chromium on the stand-in: the login in the in-app browser, its
+// Binding a Tesla account in Chromium on the stand-in: the login in the in-app suite.browser, its
 // failures, a permission left out, a sleeping car, and a re-authorisation after a refused command.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DataSource } from 'component_data';
-import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, openContext, handledBack, shot as save, teslaLogin, type Session } from './browser';
+import { beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appSuite, handledBack, openContext, type Session, shot as save, smsSession, teslaLogin } from './browser';
 
 const PHONE = '13800000001';
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 const BIND = '/sso/vehicle-user/tesla/bind';
 
-let browser: Browser;
-let standIn: StandInHandle;
+const suite = appSuite();
 let session: Session;
 
+// A new user, signed in by SMS, without a Tesla account yet.
 beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-  // A new user, signed in by SMS, without a Tesla account yet.
-  await startDevice(standIn.origin);
-  await DataSource.remote.fetchLoginCaptcha(PHONE);
-  const login = await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
-  session = { appToken: login.appToken!, user: login.toJson() };
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
+  session = await smsSession(suite.standIn, PHONE);
 });
 
 type Layout = 'phone' | 'desktop';
 
 function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   // The home's update offer would cover the screens under test.
-  return openContext(browser, { wide: layout === 'desktop', dark: colorScheme === 'dark' }, { session, ignoreUpdate: true, deviceScaleFactor: 1 });
+  return openContext(suite.browser, { wide: layout === 'desktop', dark: colorScheme === 'dark' }, { session, ignoreUpdate: true, deviceScaleFactor: 1 });
 }
 
 const shot = (page: Page, name: string) => save(page, `binding-${name}`);
@@ -45,7 +32,7 @@ test('a new user binds on the login page through its failures, a permission left
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
+  await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
   const login = page.getByRole('button', { name: '授权绑定特斯拉账户' });
   await login.waitFor();
   await shot(page, 'screen-phone-light');
@@ -77,9 +64,9 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The car sleeps: the wake-up screen, then a manual refresh once the car is awake. Someone sits
   // in each car, so the home beneath opens no parking warning by itself.
-  for (const sysCarid of [30001, 30002]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
-  await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
-  await standIn.control('answer', { path: BIND, code: 'C408' });
+  for (const sysCarid of [30001, 30002]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
+  await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
+  await suite.standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
   await teslaLogin(page, 'owner@example.com', 'tesla-demo-pass');
   await page.getByText('授权成功，正在获取车辆信息…').waitFor();
@@ -90,8 +77,8 @@ test('a new user binds on the login page through its failures, a permission left
   expect(await page.locator('.mv-bind-tesla, .mv-wake-up').count()).toBe(0);
 
   // Two commands refused together (403): one re-authorisation dialog; its help opens above it.
-  await page.goto(`${standIn.origin}/dev/core`);
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
+  await page.goto(`${suite.standIn.origin}/dev/core`);
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
   await page.getByRole('button', { name: '锁车' }).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
@@ -109,11 +96,11 @@ test('a new user binds on the login page through its failures, a permission left
   await page.getByText('温馨提示').waitFor({ state: 'detached' });
 
   // A car that does not know the app's key (500): Tesla's pairing page once, then one more try after "配对完成!".
-  const car = standIn.app.standIn.cars.get(FIRST_VIN)!;
+  const car = suite.standIn.app.standIn.cars.get(FIRST_VIN)!;
   car.sections.vehicle_state.locked = false;
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
   const pairingPages: string[] = [];
-  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? standIn.origin : p.url()).pathname));
+  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? suite.standIn.origin : p.url()).pathname));
   await page.getByRole('button', { name: '锁车' }).click();
   await page.getByText('需要先配对车辆').waitFor();
   await expect.poll(() => pairingPages.length).toBe(1);
@@ -132,7 +119,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
     for (const scheme of ['light', 'dark'] as const) {
       const context = await signedIn(layout, scheme);
       const page = await context.newPage();
-      await page.goto(`${standIn.origin}/dev/binding`);
+      await page.goto(`${suite.standIn.origin}/dev/binding`);
       const answer = page.locator('#binding-answer');
       const tag = `${layout}-${scheme}`;
 
@@ -160,7 +147,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
       await page.keyboard.press('Escape');
       await expect.poll(() => answer.textContent()).toBe('答复: closed');
 
-      await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
+      await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
       await page.getByRole('button', { name: '授权绑定特斯拉账户' }).waitFor();
           await shot(page, `screen-${tag}`);
       await context.close();

@@ -2,14 +2,14 @@
 // with its theme and language, a session put into the box before load, sign-in by SMS and the
 // Tesla login, screenshots on request.
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, inject } from 'vitest';
-import { Prefs, USER_KEY } from 'component_data';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { DataSource, Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { controlHeaders } from '../demo_backend/request_checks';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
+import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
 import { startHarnessServer } from './harness_server';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
@@ -117,6 +117,15 @@ export async function sessionOn(history: HistorySession, phone: string): Promise
   return { appToken: Prefs.instance.getAppToken()!, user: trevanicBox().get(USER_KEY) };
 }
 
+/** Signs `phone` in by SMS code on the stand-in from this process, a fresh device, as the login screen does; the data layer keeps its token. */
+export async function smsSession(standIn: StandInHandle, phone: string): Promise<Session> {
+  await startDevice(standIn.origin);
+  await DataSource.remote.fetchLoginCaptcha(phone);
+  const login = await DataSource.remote.loginWithCaptcha(phone, standIn.codeFor(phone));
+  await DataSource.prefs.saveAppToken(login.appToken);
+  return { appToken: login.appToken!, user: login.toJson() };
+}
+
 export interface ContextOptions extends BrowserContextOptions {
   /** Put into the app's box before the first load of each tab; a reload keeps what the app wrote since. */
   session?: Session | null;
@@ -199,7 +208,7 @@ export interface HarnessSuite {
 }
 
 /**
- * A test file's harness page (`e2e/harness/<name>.html`) on a Vite dev server in front of a history
+ * A test file's harness page (`e2e/harness/<name>_harness.tsx` on `page.html`) on a Vite dev server in front of a history
  * stand-in recorded up to `now`, with the given path prefixes passed on to it, and one Chromium.
  */
 export function harnessSuite(name: string, prefixes: readonly string[], { now = new Date(), phone: defaultPhone = null }: { now?: Date; phone?: string | null } = {}): HarnessSuite {
@@ -210,7 +219,7 @@ export function harnessSuite(name: string, prefixes: readonly string[], { now = 
       // The page takes its language from the query: the browser stays Chinese as the harness tests were written.
       const context = await openContext(suite.browser, { ...look, lang: 'zh' }, { session, ...extra });
       const page = await newPage(context);
-      await page.goto(`${suite.base}/e2e/harness/${name}.html?layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`);
+      await page.goto(`${suite.base}/e2e/harness/page.html?harness=${name}&layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`);
       return page;
     },
   } as HarnessSuite & { session: HistorySession; base: string; browser: Browser };
@@ -255,4 +264,21 @@ export async function signInOnApp(page: Page, standIn: StandInHandle, phoneNumbe
   if (!bindTesla) return;
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
   await teslaLogin(page);
+}
+
+/** The canvas inside `chart` has stopped changing: its picture is the same on two looks in a row (animations done, its box measured). */
+export async function stillCanvas(chart: Locator): Promise<void> {
+  const canvas = chart.locator('canvas').first();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}x${c.height}:${c.toDataURL()}`);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
 }

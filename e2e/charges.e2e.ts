@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
 import { buildServer } from '../demo_backend/server';
 import { controlHeaders } from '../demo_backend/request_checks';
-import { device, launchBrowser } from './browser';
+import { device, launchBrowser, stillCanvas } from './browser';
 
 const OWNER = '13900000002';
 const NEW_CAR_OWNER = '13700000003';
@@ -150,8 +150,8 @@ describe('full-range-ratio trend', () => {
     // The chart runs down the screen, the oldest charges at the top: dragging down shows older ones.
     const box = (await chart.boundingBox())!;
     const x = box.x + box.width / 2;
-    // Let the chart measure its box before the first drag.
-    await page.waitForTimeout(500);
+    // Let the chart measure its box and draw before the first drag.
+    await stillCanvas(chart);
     for (let i = 0; i < 6; i++) {
       await page.mouse.move(x, box.y + 20);
       await page.mouse.down();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, openContext, shot as save, signInOnApp } from './browser';
+import { appSuite, openContext, shot as save, signInOnApp, stillCanvas } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
@@ -62,7 +62,7 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   const chart = page.getByRole('group', { name: '满电里程趋势' });
   await chart.waitFor();
   // The columns grow for up to two seconds before the chart takes presses.
-  await page.waitForTimeout(2500);
+  await stillCanvas(chart);
   const before = await canvasPicture(page);
   const box = (await chart.boundingBox())!;
   await shot(page, 'phone-trend');

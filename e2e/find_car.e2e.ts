@@ -98,7 +98,7 @@ describe('from the function menu', () => {
     await suite.session.control('vehicle', { sysCarid: CAR, ...parked, vehicle_state: { ...parked.vehicle_state, is_user_present: true } });
     const before = (await received()).flashes;
     const page = await open();
-    await page.goto(`${suite.base}/e2e/harness/my_vehicle.html?layout=phone&theme=light&lang=zh`);
+    await page.goto(`${suite.base}/e2e/harness/page.html?harness=my_vehicle&layout=phone&theme=light&lang=zh`);
     const menu = page.getByRole('navigation', { name: '功能菜单' });
     await menu.getByRole('button', { name: /^一键寻车/ }).click();
     await page.getByRole('button', { name: '闪灯' }).click();
