@@ -52,13 +52,25 @@ async function openMapPage(look: Look = {}, query = ''): Promise<{ context: Brow
   return { context, page };
 }
 
-/** Waits until every tile the map asked for has drawn. */
+/** Waits until every tile the map asked for has drawn: the map looks the same twice in a row. */
 async function settled(page: Page) {
   await page.waitForFunction(() => {
     const canvas = document.querySelector('[data-testid="map"] canvas');
     return canvas !== null && (canvas as HTMLCanvasElement).width > 0;
   });
-  await page.waitForTimeout(800);
+  const map = page.getByTestId('map');
+  let last: Buffer | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await map.screenshot();
+        const still = last !== null && now.equals(last);
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, interval: 150 },
+    )
+    .toBe(true);
 }
 
 async function status(page: Page, text: RegExp) {
