@@ -2,14 +2,19 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { packageRanks } from './packages.mjs';
+import { packageRanks, testingEntries } from './packages.mjs';
 
-const alias = Object.fromEntries(
-  Object.keys(packageRanks).map((name) => [
-    name,
-    fileURLToPath(new URL(`./src/${name}/index.ts`, import.meta.url)),
-  ]),
-);
+// Exact names: `module_core` must not swallow `module_core/testing`.
+const alias = [
+  ...testingEntries.map((name) => ({
+    find: new RegExp(`^${name}/testing$`),
+    replacement: fileURLToPath(new URL(`./src/${name}/testing.ts`, import.meta.url)),
+  })),
+  ...Object.keys(packageRanks).map((name) => ({
+    find: new RegExp(`^${name}$`),
+    replacement: fileURLToPath(new URL(`./src/${name}/index.ts`, import.meta.url)),
+  })),
+];
 
 export default defineConfig({
   plugins: [react()],
