@@ -186,7 +186,12 @@ async function measure(browser: Browser, origin: string, path: string, ready: st
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.goto(origin + path, { waitUntil: 'commit' });
-    await page.getByText(ready).first().waitFor({ timeout: 120_000 });
+    // Polled from here rather than with a locator, whose script in the page would show as long tasks of its own.
+    const readyBy = Date.now() + 120_000;
+    while (!(await page.evaluate((text) => document.body?.textContent?.includes(text) ?? false, ready))) {
+      if (Date.now() > readyBy) throw new Error(`"${ready}" did not show`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     // Quiet: 5 s without a long task or a request, as Lighthouse waits for the page to settle.
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
