@@ -35,11 +35,18 @@ const TILE_HEIGHT = 116;
 function FitText({ text, max, min, style }: { text: string; max: number; min: number; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(max);
-  useLayoutEffect(() => setSize(max), [text, max]);
+  // Measured on the element itself, a point at a time, before the frame: one render, not one per point.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && size > min && el.scrollWidth > el.clientWidth) setSize((s) => Math.max(min, s - 1));
-  }, [size, min, text]);
+    if (!el) return;
+    let s = max;
+    el.style.fontSize = `${s}px`;
+    while (s > min && el.scrollWidth > el.clientWidth) {
+      s = Math.max(min, s - 1);
+      el.style.fontSize = `${s}px`;
+    }
+    setSize(s);
+  }, [text, max, min]);
   return (
     <span ref={ref} style={{ flex: 'none', alignSelf: 'stretch', ...style, fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
       {text}
