@@ -14,6 +14,34 @@ const toTripPoint = (p: TripPointBO): TripPoint => ({ position: [p.lat ?? 0, p.l
 /** The my-vehicle tab's index in the home shell. */
 const MY_VEHICLE_TAB = 0;
 
+/**
+ * Runs `fn` once the page has loaded and the main thread has been free for two whole idle
+ * periods in a row (no frame, input or task waiting): the home has drawn what its data gave it.
+ */
+function whenQuiet(fn: () => void): () => void {
+  const g = globalThis as { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number; cancelIdleCallback?: (id: number) => void };
+  if (typeof g.requestIdleCallback !== 'function') return whenIdle(fn);
+  let id: number | null = null;
+  let quiet = 0;
+  const next = (deadline: { timeRemaining(): number }) => {
+    // An idle period is at most 50 ms; one that starts with nearly all of it left follows no other work.
+    quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+    if (quiet >= 2) {
+      id = null;
+      fn();
+    } else {
+      id = g.requestIdleCallback!(next);
+    }
+  };
+  const cancelLoad = whenIdle(() => {
+    id = g.requestIdleCallback!(next);
+  });
+  return () => {
+    cancelLoad();
+    if (id !== null) g.cancelIdleCallback?.(id);
+  };
+}
+
 /** Draws each newly read track of the latest trip with a map's controller, and again when the tab or page shows. */
 function useTrackDrawing(bloc: MyVehicleBLoC, onFirstDraw?: () => void) {
   const subs = useRef<{ unsubscribe(): void }[]>([]);
@@ -105,10 +133,10 @@ export default function MyVehicleMap({ bloc, center }: { bloc: MyVehicleBLoC; ce
       check();
     });
     observer.observe(el);
-    const cancel = whenIdle(() => {
+    const cancel = whenQuiet(() => {
       idle = true;
       check();
-    }, 10_000);
+    });
     return () => {
       observer.disconnect();
       cancel();
