@@ -29,7 +29,8 @@ for (const url of statics) {
 }
 
 // What the first screen fetches once it runs: a cold load of "/" on the stand-in until the network is quiet.
-const server = spawn('npx', ['tsx', 'demo_backend/main.ts'], {
+// One process (no npx in between), so that ending it ends the stand-in.
+const server = spawn(process.execPath, ['--import', 'tsx', 'demo_backend/main.ts'], {
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: dist, TAVIK_TEST_MODE: '1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
