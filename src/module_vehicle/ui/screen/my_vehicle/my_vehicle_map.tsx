@@ -80,17 +80,24 @@ function useTrackDrawing(bloc: MyVehicleBLoC, onFirstDraw?: () => void) {
         if (document.visibilityState === 'visible') shown();
       };
       document.addEventListener('visibilitychange', onVisibility);
+      let decoding: (() => void) | null = null;
       subs.current = [
         bloc.recentTrip.stream.pipe(filter((t): t is TripRecordDTO => t !== null)).subscribe((trip) => {
-          const points = TripRecordDTOX.pointList(trip);
-          // The same trip value again keeps its list: nothing to redraw.
-          if (points === last) return;
-          last = points;
-          draw(points);
+          decoding?.();
+          // Decoding the point list takes a while: it waits until the frame that shows the card is done.
+          decoding = whenIdle(() => {
+            decoding = null;
+            const points = TripRecordDTOX.pointList(trip);
+            // The same trip value again keeps its list: nothing to redraw.
+            if (points === last) return;
+            last = points;
+            draw(points);
+          }, 1000);
         }),
         HomeHubBLoC.instance.tabIndex.stream.pipe(filter((i) => i === MY_VEHICLE_TAB)).subscribe(shown),
         {
           unsubscribe: () => {
+            decoding?.();
             cancelAnimationFrame(frame);
             document.removeEventListener('visibilitychange', onVisibility);
           },
