@@ -2,7 +2,8 @@
 // slowed 4× and a slow-4G link (Lighthouse's mobile settings), and prints first paint, largest
 // paint and total blocking time against their goals as ratios. With `--trace` it also names each
 // long task (> 50 ms) and what ran in it (by script and function, from the CPU samples of a
-// Chromium trace). Builds the product variant of the app first (skip with `--no-build`).
+// Chromium trace). Builds the product variant of the app first (skip with `--no-build`, or
+// measure another build with `--app-dir DIR`).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
@@ -10,19 +11,22 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { buildServer } from '../demo_backend/server';
 import { ensureBrowser } from './ensure_browser.mjs';
 
-const OUT = 'dist-bench/paint';
+const argv = process.argv.slice(2);
+// `--app-dir DIR` measures a build made elsewhere (another revision, say) instead of building.
+const appDirAt = argv.indexOf('--app-dir');
+const OUT = appDirAt >= 0 ? argv[appDirAt + 1]! : 'dist-bench/paint';
 const OWNER = '13900000002';
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const GOALS = { fcp: 1800, lcp: 2500, tbt: 200 };
 const LONG_TASK_MS = 50;
-const args = new Set(process.argv.slice(2));
+const args = new Set(argv);
 const detail = args.has('--trace');
 
 // Lighthouse's "slow 4G" as Chromium's own throttling applies it (latency ×3.75, throughput ×0.9).
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const CPU_RATE = 4;
 
-if (!args.has('--no-build')) {
+if (!args.has('--no-build') && appDirAt < 0) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT], {
     stdio: 'inherit',
     env: { ...process.env, VITE_TAVIK_TIANDITU_ORIGIN: '/tianditu', VITE_TAVIK_TESLA_AUTH_ORIGIN: '/', VITE_TAVIK_TESLA_WEB_ORIGIN: '/' },
