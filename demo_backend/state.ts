@@ -1,10 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { format } from 'date-fns';
 import { signJwt, verifyJwt } from './jwt';
 import { GrowingWaits } from './request_checks';
 import { MEMORY, Store, tokenHash } from './store/store';
+import { beijingText } from './wire_time';
 
 const APPLE_ISSUER = 'https://appleid.apple.com';
 
@@ -30,6 +30,8 @@ export interface Seed {
     carrierSimPhone?: string | null;
     /** Signs the identity tokens of the stand-in's Apple side; when absent, a secret made for the data folder. */
     appleIdentitySecret?: string;
+    /** The bucket's limits: one user's bytes, one car's pictures, all bytes while the data is in memory. */
+    storage?: { userQuotaBytes?: number; objectsPerCar?: number; memoryBytes?: number };
   };
   users: SeedUser[];
   /** The WeChat accounts its consent page offers, by a name of the seed's own, with their passwords (never stored). */
@@ -175,7 +177,7 @@ export const records: Record<string, Json> = loadJson(`${fixturesDir}records.jso
 
 export const defaultSeedPath = `${fixturesDir}seed.json`;
 
-const timeText = (ms: number) => format(ms, 'yyyy-MM-dd HH:mm:ss');
+const timeText = (ms: number) => beijingText(ms);
 
 /** Keeps only the keys a record writes, in its order, so replies carry the app's field names. */
 function shaped(template: Json, values: Json): Json {

@@ -2,10 +2,11 @@
 // against a bare RxJS BehaviorSubject with the same listener. Printed as a ratio.
 import { BehaviorSubject } from 'rxjs';
 import { IO, L, CaptureSink } from 'trevanic';
+import { checkBudget, sized } from './bench_mode';
 
-const list = Array.from({ length: 10_000 }, (_, i) => ({ lat: 30 + i / 1e4, lng: 120 + i / 1e4, speed: i % 120 }));
-const rounds = 7;
-const perRound = 200_000;
+const list = Array.from({ length: sized(10_000, 1000) }, (_, i) => ({ lat: 30 + i / 1e4, lng: 120 + i / 1e4, speed: i % 120 }));
+const rounds = sized(7, 1);
+const perRound = sized(200_000, 2000);
 
 function time(run: () => void): number {
   const start = process.hrtime.bigint();
@@ -28,7 +29,7 @@ for (let r = 0; r < rounds; r++) {
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = median(ioTimes) / median(rxTimes);
-console.log(`IO.add (printLog on, log output off) vs BehaviorSubject.next, 10,000-element list, ${perRound} emissions x ${rounds} rounds`);
+console.log(`IO.add (printLog on, log output off) vs BehaviorSubject.next, ${list.length.toLocaleString('en-US')}-element list, ${perRound} emissions x ${rounds} rounds`);
 console.log(`  IO: ${median(ioTimes).toFixed(1)} ms   BehaviorSubject: ${median(rxTimes).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 2.00)`);
 if (sinkHits === 0) throw new Error('nothing was delivered');
-process.exitCode = ratio <= 2 ? 0 : 1;
+checkBudget(ratio <= 2);

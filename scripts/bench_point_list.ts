@@ -5,9 +5,10 @@ import { gunzipSync } from 'fflate';
 import { CaptureSink, L } from 'trevanic';
 import { base64ToBytes, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { encodePointList } from '../demo_backend/history/point_list';
+import { checkBudget, sized } from './bench_mode';
 
-const POINTS = 20_000;
-const rounds = 25;
+const POINTS = sized(20_000, 500);
+const rounds = sized(25, 1);
 
 const points = Array.from({ length: POINTS }, (_, i) => ({
   lat: 31.2 + i * 1e-5,
@@ -56,4 +57,4 @@ const ratio = median(decodeTimes) / median(bareTimes);
 console.log(`Trip track of ${POINTS} points: decode into points vs Base64 + gunzip + JSON.parse, ${rounds} rounds`);
 console.log(`  decode: ${median(decodeTimes).toFixed(1)} ms   bare steps: ${median(bareTimes).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 1.50)`);
 if (sink === 0) throw new Error('nothing was decoded');
-process.exitCode = ratio <= 1.5 ? 0 : 1;
+checkBudget(ratio <= 1.5);

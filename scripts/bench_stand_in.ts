@@ -4,9 +4,10 @@
 import { Agent, request } from 'node:http';
 import { buildServer } from '../demo_backend/server';
 import { MAX_PAGE_SIZE, MAX_PAGE_SIZE_WITH_POINTS } from '../demo_backend/history/routes';
+import { checkBudget, sized } from './bench_mode';
 
-const CONCURRENT = 500;
-const ROUNDS = 5;
+const CONCURRENT = sized(500, 20);
+const ROUNDS = sized(5, 1);
 const PHONE = '13900000002';
 const CAR = 30003;
 
@@ -85,4 +86,4 @@ console.log(`stand-in read route (GET /common/trip/recent), ${CONCURRENT} concur
 console.log(`  alone: ${median(alone).toFixed(1)} ms   with one client reading the largest pages (${MAX_PAGE_SIZE_WITH_POINTS} records with points, ${MAX_PAGE_SIZE} charges; ${heavyPages} pages): ${median(loaded).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 3.00)`);
 agent.destroy();
 await app.close();
-process.exitCode = ratio <= 3 ? 0 : 1;
+checkBudget(ratio <= 3);

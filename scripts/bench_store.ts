@@ -6,9 +6,10 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../demo_backend/server';
+import { sized } from './bench_mode';
 
-const WRITES = 2000;
-const CONCURRENT = 20;
+const WRITES = sized(2000, 100);
+const CONCURRENT = sized(20, 5);
 const PHONE = '13900000002';
 
 async function measure(dataDir: string): Promise<{ alone: number; together: number }> {
@@ -39,7 +40,7 @@ async function measure(dataDir: string): Promise<{ alone: number; together: numb
     return performance.now() - start;
   };
   const p99 = (times: number[]) => times.sort((a, b) => a - b)[Math.ceil(times.length * 0.99) - 1]!;
-  for (let i = 0; i < 100; i++) await write(); // warm-up
+  for (let i = 0; i < sized(100, 5); i++) await write(); // warm-up
   const alone: number[] = [];
   for (let i = 0; i < WRITES; i++) alone.push(await write());
   const together: number[] = [];

@@ -1,3 +1,4 @@
+import { carModelOf, CHARGE_EFFICIENCY, ESTIMATE_SHARE, kwhPerPercent, rangePerPercent, type CarModel } from '../car_model';
 import type { Clock } from './clock';
 
 /** Tesla's connection states of a car. */
@@ -98,8 +99,6 @@ export interface CarTimings {
 
 export const defaultTimings: CarTimings = { commandDelayMs: 3000, wakeDelayMs: 6000, idleSleepMs: 15 * 60_000 };
 
-/** The pack the simulated charge fills, in kWh. */
-const PACK_KWH = 60;
 /** What a charge draws when the car names no power or current (a home wall box). */
 const DEFAULT_CHARGE_KW = 7;
 
@@ -151,9 +150,10 @@ function initialSections(now: number, identity: CarIdentity): CarSections {
   return {
     charge_state: {
       battery_level: 78,
-      battery_range: 262.4,
-      est_battery_range: 240.1,
-      ideal_battery_range: 262.4,
+      // The ranges follow from the level and the car's model.
+      battery_range: 0,
+      est_battery_range: 0,
+      ideal_battery_range: 0,
       usable_battery_level: 77,
       charge_limit_soc: 80,
       charge_limit_soc_min: 50,
@@ -229,8 +229,8 @@ export class SimCar {
   private wakeDueAt: number | null = null;
   private lastActivity: number;
   private readonly pending: Pending[] = [];
-  /** While charging: when the charge's figures were last brought forward, and the level with its fraction. */
-  private charge: { at: number; level: number } | null = null;
+  /** While charging: when the charge was last brought forward, the level with its fraction, and the level it started at. */
+  private charge: { at: number; level: number; from: number } | null = null;
   /** The texts shared to the car's navigation, newest last. */
   readonly shared: string[] = [];
   /** How often the car flashed its lights and sounded its horn. */
@@ -241,10 +241,13 @@ export class SimCar {
     private readonly clock: Clock,
     readonly timings: CarTimings = defaultTimings,
     state: CarState = 'online',
+    /** The car's pack and rated range, which every figure of its charge derives from. */
+    readonly model: CarModel = carModelOf(identity.vin),
   ) {
     this.connection = state;
     this.lastActivity = clock.now();
     this._sections = initialSections(clock.now(), identity);
+    this.deriveRanges();
   }
 
   /** The car's state sections as of now, with every change that has come due applied. */
@@ -255,6 +258,16 @@ export class SimCar {
 
   get vin(): string {
     return this.identity.vin;
+  }
+
+  /**
+   * What a restart should resume: the state as last looked at, with the changes already accepted
+   * (commands, a wake-up) applied. Looking here moves nothing; no change comes due by it.
+   */
+  resumable(): { connection: CarState; sections: CarSections } {
+    const sections = clone(this._sections);
+    for (const change of [...this.pending].sort((a, b) => a.dueAt - b.dueAt)) change.apply(sections);
+    return { connection: this.wakeDueAt !== null && this.connection === 'asleep' ? 'online' : this.connection, sections };
   }
 
   /** The connection state now, after any due wake-up, change or idle sleep. */
@@ -396,6 +409,7 @@ export class SimCar {
       this.stamp(change.dueAt);
     }
     const charging = this.advanceCharge(now);
+    this.deriveRanges();
     const idle = this.timings.idleSleepMs;
     // A car that charges stays awake, as a real one does.
     if (this.connection === 'online' && !charging && this.pending.length === 0 && idle !== null && now - this.lastActivity >= idle) {
@@ -404,8 +418,10 @@ export class SimCar {
   }
 
   /**
-   * Brings a running charge forward to now: energy, level, range and time to full move with the
-   * charge's power until the charge limit, where the charge completes. Answers whether it still runs.
+   * Brings a running charge forward to now: the level moves with the energy the charger gives
+   * (less its losses) until the charge limit, where the charge completes. Energy and range added
+   * and the time to full follow from the level and the car's model, never from earlier figures,
+   * so that a charge of any length keeps its range per percent. Answers whether it still runs.
    */
   private advanceCharge(now: number): boolean {
     const c = this._sections.charge_state;
@@ -413,41 +429,45 @@ export class SimCar {
       this.charge = null;
       return false;
     }
-    // A level set from outside (a test, a restart) since the last step counts from there.
-    if (this.charge === null || Math.floor(this.charge.level) !== c.battery_level) {
-      this.charge = { at: this.charge?.at ?? now, level: c.battery_level };
+    const perKwh = kwhPerPercent(this.model, this.odometer());
+    const addedBefore = typeof c.charge_energy_added === 'number' && c.charge_energy_added > 0 ? c.charge_energy_added : 0;
+    if (this.charge === null) {
+      // A charge taken up again (after a restart) started as far below as the energy it has added;
+      // its start is taken whole, which gives back the fraction of the level the car does not report.
+      const gained = addedBefore / perKwh;
+      const from = Math.ceil(c.battery_level - gained - 1e-9);
+      this.charge = { at: now, level: Math.min(c.battery_level + 0.999, Math.max(c.battery_level, from + gained)), from };
+    } else if (Math.floor(this.charge.level + 1e-9) !== c.battery_level) {
+      // A level set from outside (a test) since the last step counts from there.
+      this.charge = { ...this.charge, level: c.battery_level };
     }
     const kw = chargePowerKw(c);
+    const intoPack = kw * (c.fast_charger_present === true ? CHARGE_EFFICIENCY.dc : CHARGE_EFFICIENCY.ac);
     const hours = Math.max(0, now - this.charge.at) / 3_600_000;
-    const room = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
-    const added = Math.min(room, kw * hours);
-    // Range per percent as the car reports it, so ranges keep their units.
-    const perPercent = c.battery_level > 0 ? c.ideal_battery_range / c.battery_level : 3.4;
-    const gained = (added / PACK_KWH) * 100;
     const before = this.charge.level;
-    this.charge = { at: now, level: this.charge.level + gained };
-    const level = Math.floor(this.charge.level + 1e-9);
-    c.charge_energy_added = round2((typeof c.charge_energy_added === 'number' ? c.charge_energy_added : 0) + added);
-    c.charge_miles_added_ideal = round1((typeof c.charge_miles_added_ideal === 'number' ? c.charge_miles_added_ideal : 0) + gained * perPercent);
+    const level = Math.max(before, Math.min(c.charge_limit_soc, before + (intoPack * hours) / perKwh));
+    this.charge = { ...this.charge, at: now, level };
+    const whole = Math.floor(level + 1e-9);
+    const gained = Math.max(0, level - this.charge.from);
+    c.battery_level = whole;
+    c.usable_battery_level = whole;
+    c.charge_energy_added = round2(gained * perKwh);
+    c.charge_miles_added_ideal = round1(gained * rangePerPercent(this.model, this.odometer()));
     c.charge_miles_added_rated = c.charge_miles_added_ideal;
-    c.battery_level = level;
-    c.usable_battery_level = level;
-    c.ideal_battery_range = round1(this.charge.level * perPercent);
-    c.battery_range = c.ideal_battery_range;
-    c.est_battery_range = round1(c.ideal_battery_range * 0.92);
-    const left = (Math.max(0, c.charge_limit_soc - this.charge.level) / 100) * PACK_KWH;
+    const left = Math.max(0, c.charge_limit_soc - level) * perKwh;
     // The time to full moves with each whole percent (or starts when the car has none): what a test or a restart set stands until then.
-    if (level !== Math.floor(before + 1e-9) || !(c.minutes_to_full_charge > 0)) {
-      c.minutes_to_full_charge = Math.round((left / kw) * 60);
-      c.time_to_full_charge = round2(left / kw);
+    if (whole !== Math.floor(before + 1e-9) || !(c.minutes_to_full_charge > 0)) {
+      c.minutes_to_full_charge = Math.round((left / intoPack) * 60);
+      c.time_to_full_charge = round2(left / intoPack);
     }
     // Range added per hour, where the car was given none.
-    if (!(c.charge_rate > 0)) c.charge_rate = round1(((kw / PACK_KWH) * 100 * perPercent));
-    if (added > 0) c.timestamp = now;
+    if (!(c.charge_rate > 0)) c.charge_rate = round1((intoPack / perKwh) * rangePerPercent(this.model, this.odometer()));
+    if (level > before) c.timestamp = now;
     if (left <= 1e-6) {
       c.charging_state = 'Complete';
-      c.battery_level = c.charge_limit_soc;
-      c.usable_battery_level = c.charge_limit_soc;
+      // At the limit, not a hair below it.
+      c.battery_level = Math.max(whole, c.charge_limit_soc);
+      c.usable_battery_level = c.battery_level;
       c.charge_rate = 0;
       c.charger_power = 0;
       c.minutes_to_full_charge = 0;
@@ -456,6 +476,20 @@ export class SimCar {
       return false;
     }
     return true;
+  }
+
+  /** The ranges of the level the car reports, by its model: rated (and ideal) range, and the estimate from recent driving. */
+  private deriveRanges(): void {
+    const c = this._sections.charge_state;
+    const level = Number.isFinite(c.battery_level) ? Math.min(100, Math.max(0, c.battery_level)) : 0;
+    c.ideal_battery_range = round1(level * rangePerPercent(this.model, this.odometer()));
+    c.battery_range = c.ideal_battery_range;
+    c.est_battery_range = round1(c.ideal_battery_range * ESTIMATE_SHARE);
+  }
+
+  private odometer(): number {
+    const km = this._sections.vehicle_state.odometer;
+    return typeof km === 'number' && Number.isFinite(km) ? km : 0;
   }
 
   private stamp(time: number): void {
@@ -489,8 +523,8 @@ export class CarPark {
     readonly timings: CarTimings = defaultTimings,
   ) {}
 
-  add(identity: CarIdentity, state: CarState = 'online', timings: CarTimings = this.timings): SimCar {
-    const car = new SimCar(identity, this.clock, timings, state);
+  add(identity: CarIdentity, state: CarState = 'online', timings: CarTimings = this.timings, model?: CarModel): SimCar {
+    const car = new SimCar(identity, this.clock, timings, state, model);
     this.cars.set(identity.vin, car);
     return car;
   }

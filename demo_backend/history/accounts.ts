@@ -1,3 +1,4 @@
+import { carModelOf } from '../car_model';
 import type { State } from '../state';
 import { vehicleFixtures } from '../vehicle/fixtures';
 import { CITIES } from './cities';
@@ -13,12 +14,6 @@ export interface HistoryAccount {
 export type AccountLookup = (appToken: string) => HistoryAccount | null;
 
 type Json = Record<string, unknown>;
-
-// Battery and range of a new car by the model letters of its VIN.
-const batteries: Record<string, { batteryKwh: number; fullRange: number }> = {
-  '3': { batteryKwh: 60, fullRange: 606 },
-  Y: { batteryKwh: 78, fullRange: 688 },
-};
 
 function nearestCity(lat: number, lon: number): keyof typeof CITIES {
   let best = 'shanghai';
@@ -41,14 +36,14 @@ export function fixtureHistory(state: State) {
     for (const car of account.cars as Json[]) {
       const sysCarid = car.sysCarid as number;
       const fixture = vehicleFixtures.cars[String(sysCarid)];
-      const place = fixture ? { lat: Number(fixture.drive_state.latitude), lon: Number(fixture.drive_state.longitude), odometer: fixture.lastCharge.odometer } : null;
-      const model = String(car.vin ?? '').charAt(3) === 'Y' ? 'Y' : '3';
+      const place = fixture ? { lat: Number(fixture.drive_state.latitude), lon: Number(fixture.drive_state.longitude), odometer: fixture.odometer } : null;
       cars.push({
         sysCarid,
         carid: car.carid as number,
         city: place === null ? 'shanghai' : nearestCity(place.lat, place.lon),
-        ...batteries[model]!,
-        // The history ends where the simulated car's odometer stands.
+        // The same pack as the simulated car's.
+        ...carModelOf(String(car.vin ?? ''), fixture?.vehicle_config),
+        // The history runs up to about where the simulated car's odometer stands.
         odometer: Math.max(0, (place?.odometer ?? 12_000) - 4_000),
         recorded: fixture?.history !== false,
       });

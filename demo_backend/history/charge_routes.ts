@@ -1,3 +1,4 @@
+import { beijingParts } from '../wire_time';
 import { Refusal } from '../envelope';
 import { numberParam } from '../request_checks';
 import { feeParam, timeOf } from './checks';
@@ -105,7 +106,7 @@ export function chargeRoutes(ctx: HistoryContext): void {
     const h = carOf(req, user);
     const last = records.tripsOf(h.car.sysCarid).at(-1);
     const here: [number, number] = last === undefined ? [h.city.home.lat, h.city.home.lon] : [last.to.lat, last.to.lon];
-    const hour = now.getHours();
+    const hour = beijingParts(now).hours;
     return h.city.chargers
       .map((s, i) => ({
         name: s.name,

@@ -1,6 +1,7 @@
 import { Refusal } from '../envelope';
 import { BUCKET_PATH } from '../outside_oss';
 import { boundedText, numberParam, textParam } from '../request_checks';
+import { parseBeijingText } from '../wire_time';
 import type { Json } from './wire';
 
 // What the history's routes take from a request: values in the forms and ranges the app's
@@ -10,12 +11,11 @@ export function isMap(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A local time in the backend's form "yyyy-MM-dd HH:mm:ss". */
+/** A Beijing time in the backend's form "yyyy-MM-dd HH:mm:ss". */
 export function timeOf(value: unknown, what: string): Date {
-  const text = textParam(value, what);
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) throw new Refusal('C400', `${what}无效`);
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+  const time = parseBeijingText(textParam(value, what));
+  if (time === null) throw new Refusal('C400', `${what}无效`);
+  return time;
 }
 
 const HHMM = /^(\d{2}):(\d{2})$/;

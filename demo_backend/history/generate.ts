@@ -1,15 +1,14 @@
+import { CHARGE_EFFICIENCY, DRIVEN_RANGE_PER_KM, fullRangeAt, kwhPerPercent, rangePerPercent, whPerRatedKm, type CarModel } from '../car_model';
+import { beijingDate, beijingDayStart, beijingParts, beijingText } from '../wire_time';
 import { CITIES, type ChargerSite, type City, type Place } from './cities';
 import { Random, round } from './random';
 
-/** A car whose history the stand-in records. */
-export interface HistoryCar {
+/** A car whose history the stand-in records, with the battery model its live state has too. */
+export interface HistoryCar extends CarModel {
   sysCarid: number;
   /** The car's id as the vehicle snapshot names it. */
   carid: number;
   city: keyof typeof CITIES;
-  batteryKwh: number;
-  /** Range of the new battery, km. */
-  fullRange: number;
   /** Odometer when the recorded history begins, km. */
   odometer: number;
   /** False for a newly bound car that has no trip or charge recorded yet. */
@@ -43,6 +42,8 @@ export interface TripMeta {
   startLevel: number;
   endLevel: number;
   startOdometer: number;
+  /** Rated range of one percent of level at the trip, km. */
+  perPercent: number;
   startElevation: number;
   endElevation: number;
   weather: Weather;
@@ -81,6 +82,8 @@ export interface ChargeMeta {
   weather: Weather;
   insideTemp: number;
   odometer: number;
+  /** Rated range of one percent of level at the charge, km. */
+  perPercent: number;
   preFullPowerRang: number;
   firstCharge: boolean;
   /** Price per kWh as the owner set it, else the site's. */
@@ -99,11 +102,9 @@ export interface CarHistory {
 
 const HOUR = 3_600_000;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local time in the backend's text form. */
+/** Beijing time in the backend's text form. */
 export function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return beijingText(d);
 }
 
 export function distanceKm([lat1, lon1]: LatLon, [lat2, lon2]: LatLon): number {
@@ -154,7 +155,7 @@ function highwayRoute(rnd: Random, a: Place, b: Place): LatLon[] {
 }
 
 function dayWeather(rnd: Random, city: City, day: Date): Weather {
-  const temperature = round(city.temperatures[day.getMonth()]! + rnd.between(-3, 3), 1);
+  const temperature = round(city.temperatures[beijingParts(day).month]! + rnd.between(-3, 3), 1);
   const roll = rnd.next();
   let code = roll < 0.4 ? 'SUNNY' : roll < 0.7 ? 'CLOUDY' : roll < 0.88 ? 'RAIN' : roll < 0.94 ? 'WIND' : roll < 0.98 ? 'FOG' : 'STORM';
   if (code === 'RAIN' && temperature < 1) code = 'SNOW';
@@ -164,19 +165,21 @@ function dayWeather(rnd: Random, city: City, day: Date): Weather {
 
 /** The temperature at an hour of the day: warmest at 14:00. */
 function temperatureAt(weather: Weather, at: Date): number {
-  const hour = at.getHours() + at.getMinutes() / 60;
+  const { hours, minutes } = beijingParts(at);
+  const hour = hours + minutes / 60;
   return round(weather.temperature + 4 * Math.cos(((hour - 14) / 24) * 2 * Math.PI), 1);
 }
 
+/** An hour of a day, by the Beijing clock the history lives on. */
 function at(day: Date, hour: number): Date {
-  const d = new Date(day);
-  d.setHours(0, 0, 0, 0);
-  return new Date(d.getTime() + hour * HOUR);
+  return new Date(beijingDayStart(day).getTime() + hour * HOUR);
 }
 
-/** The charge curve, sampled every minute (every five at a slow charger). */
-function chargeCurve(car: HistoryCar, site: ChargerSite, start: Date, from: number, to: number, peak: number): { points: ChargePoint[]; end: Date } {
-  const kmPerKwh = car.fullRange / car.batteryKwh;
+/** The charge curve, sampled every minute (every five at a slow charger), for a pack that has driven `odometer`. */
+function chargeCurve(car: HistoryCar, odometer: number, site: ChargerSite, start: Date, from: number, to: number, peak: number): { points: ChargePoint[]; end: Date } {
+  const efficiency = site.chargerType === 'NORMAL' ? CHARGE_EFFICIENCY.ac : CHARGE_EFFICIENCY.dc;
+  const perKwh = kwhPerPercent(car, odometer);
+  const perPercent = rangePerPercent(car, odometer);
   const step = site.chargerType === 'NORMAL' ? 5 : 1;
   const voltage = site.chargerType === 'NORMAL' ? 220 : site.chargerType === 'SUPER' ? 390 : 370;
   const power = (level: number): number => {
@@ -191,33 +194,32 @@ function chargeCurve(car: HistoryCar, site: ChargerSite, start: Date, from: numb
   let minute = 0;
   while (level < to && minute < 24 * 60) {
     const p = power(level);
-    const remaining = ((to - level) / 100) * car.batteryKwh;
+    const remaining = (to - level) * perKwh;
     points.push({
-      chargeRate: round(p * kmPerKwh, 1),
+      chargeRate: round(((p * efficiency) / perKwh) * perPercent, 1),
       batteryLevel: round(level, 1),
       chargeEnergyAdded: round(added, 2),
-      batteryRange: round((level / 100) * car.fullRange, 1),
-      minutesToFullCharge: Math.ceil((remaining / Math.max(p, 1)) * 60),
+      batteryRange: round(level * perPercent, 1),
+      minutesToFullCharge: Math.ceil((remaining / Math.max(p * efficiency, 1)) * 60),
       chargerActualCurrent: round((p * 1000) / voltage, 1),
       chargerVoltage: voltage,
       chargerPower: round(p, 1),
       ampsLevel: 'STANDARD',
       timestamp: timeText(new Date(start.getTime() + minute * 60_000)),
     });
-    const kwh = (p * step) / 60;
+    // What reaches the pack, as the car counts energy added.
+    const kwh = (p * efficiency * step) / 60;
     added += kwh;
-    level = Math.min(to, level + ((kwh * 0.95) / car.batteryKwh) * 100);
+    level = Math.min(to, level + kwh / perKwh);
     minute += step;
   }
   return { points, end: new Date(start.getTime() + minute * 60_000) };
 }
 
-/** The first day of a history recorded up to `now`. */
+/** The first day of a history recorded up to `now` (Beijing days). */
 export function historyStart(now: Date, months = 4): Date {
-  const first = new Date(now);
-  first.setHours(0, 0, 0, 0);
-  first.setMonth(first.getMonth() - months);
-  return first;
+  const today = beijingParts(now);
+  return beijingDate(today.year, today.month - months, today.day);
 }
 
 /**
@@ -250,10 +252,15 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
     const end = new Date(start.getTime() + costtime * 1000);
     if (end.getTime() > now.getTime()) return null;
     const temperature = temperatureAt(weather, start);
-    const avgCostEnergy = round(125 + (highway ? 38 : 8) + Math.max(0, 10 - temperature) * 4 + rnd.between(-8, 8), 1);
+    // Rated range per driven km: a little above one in town, more on the expressway and in the cold.
+    const share = 1.06 + (highway ? 0.12 : 0) + Math.min(0.12, Math.max(0, 10 - temperature) * 0.01) + rnd.between(-0.04, 0.04);
+    const avgCostEnergy = round(whPerRatedKm(car) * Math.min(DRIVEN_RANGE_PER_KM.max, Math.max(DRIVEN_RANGE_PER_KM.min, share)), 1);
     const costEnergy = round((distance * avgCostEnergy) / 1000, 2);
-    const costBatteryRange = round((costEnergy * car.fullRange) / car.batteryKwh, 1);
-    const costBatteryLevel = round((costBatteryRange / car.fullRange) * 100, 1);
+    const used = (costEnergy * 1000) / whPerRatedKm(car);
+    const perPercent = rangePerPercent(car, odometer);
+    const drop = used / perPercent;
+    const costBatteryRange = round(used, 1);
+    const costBatteryLevel = round(drop, 1);
     const startElevation = place === city.getaway.place ? city.getaway.elevation : city.elevation;
     trips.push({
       id: car.sysCarid * 100_000 + ++tripSeq,
@@ -272,8 +279,9 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
       costBatteryRange,
       costBatteryLevel,
       startLevel: round(level, 1),
-      endLevel: round(level - costBatteryLevel, 1),
+      endLevel: round(level - drop, 1),
       startOdometer: round(odometer, 2),
+      perPercent,
       startElevation,
       endElevation: arrivalElevation,
       weather,
@@ -282,7 +290,7 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
       drivingWaitingTime: rnd.int(0, 240),
       seed: rnd.int(1, 2 ** 30),
     });
-    level -= costBatteryLevel;
+    level -= drop;
     odometer += distance;
     place = to;
     return end;
@@ -291,10 +299,11 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
   const charge = (site: ChargerSite, start: Date, target: number, weather: Weather): Date | null => {
     if (level >= target - 5) return start;
     const peak = site.chargerType === 'SUPER' ? rnd.between(150, 250) : site.chargerType === 'FAST' ? rnd.between(55, 90) : 7;
-    const curve = chargeCurve(car, site, start, level, target, peak);
+    const curve = chargeCurve(car, odometer, site, start, level, target, peak);
     if (curve.end.getTime() > now.getTime() || curve.points.length === 0) return null;
-    const energy = round(((target - level) / 100) * car.batteryKwh, 2);
-    const degradation = 1 - 0.006 * (odometer / 10_000) + rnd.between(-0.004, 0.004);
+    const energy = round((target - level) * kwhPerPercent(car, odometer), 2);
+    // The pack's full range as this charge measured it: the model's, give or take the car's estimate.
+    const measured = Math.min(car.fullRange, fullRangeAt(car, odometer) * (1 + rnd.between(-0.003, 0.003)));
     const rates = curve.points.map((p) => p.chargeRate);
     const firstCharge = !chargedAt.has(site.addr);
     chargedAt.add(site.addr);
@@ -314,7 +323,8 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
       weather,
       insideTemp: round(rnd.between(18, 26), 1),
       odometer: round(odometer, 1),
-      preFullPowerRang: round(car.fullRange * degradation, 1),
+      perPercent: rangePerPercent(car, odometer),
+      preFullPowerRang: round(measured, 1),
       firstCharge,
       singleprice: site.price,
       chargePrice: round(energy * site.price, 2),
@@ -325,9 +335,13 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
   };
 
   let getawayWeek = -1;
-  for (let day = new Date(first); day.getTime() <= now.getTime(); day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+  const nextDay = (day: Date) => {
+    const p = beijingParts(day);
+    return beijingDate(p.year, p.month, p.day + 1);
+  };
+  for (let day = beijingDayStart(first); day.getTime() <= now.getTime(); day = nextDay(day)) {
     const weather = dayWeather(rnd, city, day);
-    const weekday = day.getDay();
+    const weekday = beijingParts(day).weekday;
     const week = Math.floor((day.getTime() - first.getTime()) / (7 * 24 * HOUR));
     const weekend = weekday === 0 || weekday === 6;
     if (weekday === 6 && week % 3 === 1 && getawayWeek !== week) {

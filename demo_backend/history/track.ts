@@ -86,7 +86,7 @@ export function tripTrack(trip: TripMeta): TrackPoint[] {
       timestamp: timeText(new Date(Math.min(Math.round(t), t0 + trip.costtime * 1000))),
       odometer: round(trip.startOdometer + along[i]!, 2),
       avgCostEnergy: round(energy, 1),
-      batteryRange: round((level / 100) * trip.car.fullRange, 1),
+      batteryRange: round(level * trip.perPercent, 1),
       batteryLevel: round(level, 1),
       validPoint: true,
     });

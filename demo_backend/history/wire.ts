@@ -1,3 +1,5 @@
+import { CHARGE_EFFICIENCY } from '../car_model';
+import { beijingDate, beijingParts } from '../wire_time';
 import type { ChargeMeta, TripMeta } from './generate';
 import { timeText } from './generate';
 import { encodePointList } from './point_list';
@@ -31,8 +33,8 @@ function encodedCurve(charge: ChargeMeta): string {
 
 export function tripJson(trip: TripMeta, withPoints: boolean): Json {
   const { car } = trip;
-  const startRange = round((trip.startLevel / 100) * car.fullRange, 1);
-  const endRange = round((trip.endLevel / 100) * car.fullRange, 1);
+  const startRange = round(trip.startLevel * trip.perPercent, 1);
+  const endRange = round(trip.endLevel * trip.perPercent, 1);
   return {
     id: trip.id,
     carid: car.carid,
@@ -73,7 +75,7 @@ export function tripJson(trip: TripMeta, withPoints: boolean): Json {
 
 export function chargeJson(charge: ChargeMeta, withPoints: boolean): Json {
   const { car, site } = charge;
-  const addRange = round(((charge.endLevel - charge.startLevel) / 100) * car.fullRange, 1);
+  const addRange = round((charge.endLevel - charge.startLevel) * charge.perPercent, 1);
   const oilPrice = round((addRange / 100) * 7.5 * 8.1, 2);
   const dc = site.chargerType !== 'NORMAL';
   return {
@@ -83,18 +85,19 @@ export function chargeJson(charge: ChargeMeta, withPoints: boolean): Json {
     lon: site.lon,
     addr: site.addr,
     startBatteryLevel: charge.startLevel,
-    startBatteryRange: round((charge.startLevel / 100) * car.fullRange, 1),
+    startBatteryRange: round(charge.startLevel * charge.perPercent, 1),
     starttime: timeText(charge.start),
     endtime: timeText(charge.end),
     endBatteryLevel: charge.endLevel,
-    endBatteryRange: round((charge.endLevel / 100) * car.fullRange, 1),
+    endBatteryRange: round(charge.endLevel * charge.perPercent, 1),
     maxChargeRate: charge.maxRate,
     minChargeRate: charge.minRate,
     addBatteryRange: addRange,
-    chargeMilesAddedIdeal: round(addRange * 1.05, 1),
+    // The car reports ideal range as rated range.
+    chargeMilesAddedIdeal: addRange,
     costTime: charge.costTime,
     costChargeEnergyAdded: charge.energy,
-    chargingEfficiency: dc ? 0.95 : 0.91,
+    chargingEfficiency: dc ? CHARGE_EFFICIENCY.dc : CHARGE_EFFICIENCY.ac,
     singleprice: charge.singleprice,
     connChargeCable: dc ? 'GB_DC' : 'GB_AC',
     fastChargerBrand: site.chargerType === 'SUPER' ? 'Tesla' : dc ? '国家电网' : '',
@@ -124,15 +127,14 @@ export type SummaryKind = 'DAY' | 'WEEK' | 'MONTH';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The period a time lies in: its first instant and its id (yyyymmdd of its first day, yyyymm for months). */
+/** The Beijing period a time lies in: its first instant and its id (yyyymmdd of its first day, yyyymm for months). */
 export function periodOf(kind: SummaryKind, t: Date): { start: Date; end: Date; id: number } {
-  const y = t.getFullYear();
-  const m = t.getMonth();
-  if (kind === 'MONTH') return { start: new Date(y, m, 1), end: new Date(y, m + 1, 1), id: y * 100 + m + 1 };
-  const dayStart = new Date(y, m, t.getDate());
-  const start = kind === 'DAY' ? dayStart : new Date(y, m, t.getDate() - ((t.getDay() + 6) % 7));
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + (kind === 'DAY' ? 1 : 7));
-  return { start, end, id: Number(`${start.getFullYear()}${pad(start.getMonth() + 1)}${pad(start.getDate())}`) };
+  const { year: y, month: m, day, weekday } = beijingParts(t);
+  if (kind === 'MONTH') return { start: beijingDate(y, m, 1), end: beijingDate(y, m + 1, 1), id: y * 100 + m + 1 };
+  const start = beijingDate(y, m, kind === 'DAY' ? day : day - ((weekday + 6) % 7));
+  const first = beijingParts(start);
+  const end = beijingDate(first.year, first.month, first.day + (kind === 'DAY' ? 1 : 7));
+  return { start, end, id: Number(`${first.year}${pad(first.month + 1)}${pad(first.day)}`) };
 }
 
 const sum = <T>(items: readonly T[], value: (item: T) => number) => items.reduce((s, i) => s + value(i), 0);
@@ -163,7 +165,7 @@ export function summaries(kind: SummaryKind, trips: readonly TripMeta[], charges
         costTimeDetailSeconds: seconds,
         costBatteryRange: round(sum(g.trips, (t) => t.costBatteryRange), 1),
         costOdometer: round(distance, 2),
-        addBatteryRange: round(sum(g.charges, (c) => ((c.endLevel - c.startLevel) / 100) * car.fullRange), 1),
+        addBatteryRange: round(sum(g.charges, (c) => (c.endLevel - c.startLevel) * c.perPercent), 1),
         waitingCostRang: round(sum(g.trips, (t) => t.drivingWaitingTime) / 600, 1),
         avgSpeed: seconds === 0 ? 0 : round(distance / (seconds / 3600), 1),
         num: g.trips.length,

@@ -1,5 +1,6 @@
-import { format, formatISO } from 'date-fns';
+import { fullRangeAt, rangePerPercent, whPerRatedKm } from '../car_model';
 import type { SimCar } from '../fleet';
+import { beijingIso, beijingText } from '../wire_time';
 import { wgs84ToGcj02 } from './coords';
 import { shaped, type CarFixture } from './fixtures';
 import type { CarSettings } from './settings';
@@ -37,7 +38,7 @@ export interface CarView {
   now: number;
 }
 
-const timeText = (ms: number) => format(ms, 'yyyy-MM-dd HH:mm:ss');
+const timeText = (ms: number) => beijingText(ms);
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
@@ -105,12 +106,13 @@ export function driveState(v: CarView): Json {
   });
 }
 
-function fullRange(v: CarView): { rangNum: number | null; preFullPowerRang: number | null; fullPowerRatio: number | null } {
-  const c = v.car.sections.charge_state;
-  const rangNum = v.settings.rangNum ?? v.fixture?.rangNum ?? null;
-  const preFullPowerRang = c.battery_level > 0 ? round1((c.battery_range / c.battery_level) * 100) : null;
-  const fullPowerRatio = rangNum && preFullPowerRang !== null ? round1((preFullPowerRang / rangNum) * 100) : null;
-  return { rangNum, preFullPowerRang, fullPowerRatio };
+const odometerOf = (v: CarView) => num(v.car.sections.vehicle_state.odometer) ?? 0;
+
+/** The range the car holds at 100 % now, against the range when new (the owner's figure, else the car's). */
+function fullRange(v: CarView): { rangNum: number; preFullPowerRang: number; fullPowerRatio: number } {
+  const rangNum = v.settings.rangNum ?? Math.round(v.car.model.fullRange);
+  const preFullPowerRang = round1(fullRangeAt(v.car.model, odometerOf(v)));
+  return { rangNum, preFullPowerRang, fullPowerRatio: round1((preFullPowerRang / rangNum) * 100) };
 }
 
 export function vehicleConfig(v: CarView): Json {
@@ -145,10 +147,9 @@ function fromLastCharge(v: CarView): Json | null {
   const last = v.fixture?.lastCharge;
   if (!last) return null;
   const s = v.car.sections;
-  const costOdometer = Math.max(0, round1(s.vehicle_state.odometer - last.odometer));
-  const costBatteryRange = Math.max(0, round1(last.batteryRange - s.charge_state.battery_range));
-  // Rated energy of about 150 Wh per kilometre of range.
-  const avgCostEnergy = costOdometer > 0 ? round1((costBatteryRange * 150) / costOdometer) : 0;
+  const costOdometer = Math.max(0, round1(odometerOf(v) - last.odometer));
+  const costBatteryRange = Math.max(0, round1((last.batteryLevel - s.charge_state.battery_level) * rangePerPercent(v.car.model, odometerOf(v))));
+  const avgCostEnergy = costOdometer > 0 ? round1((costBatteryRange * whPerRatedKm(v.car.model)) / costOdometer) : 0;
   return shaped('SummaryFromLastChargeDTO', { costOdometer, costBatteryRange, avgCostEnergy });
 }
 
@@ -246,7 +247,7 @@ export function monitorInfo(v: CarView): Json {
     stopSchedule: s.stopSchedule,
     sentrySchedule: s.sentrySchedule,
     climateSchedule: s.climateSchedule,
-    currentStopEndtime: end === null ? null : formatISO(end),
+    currentStopEndtime: end === null ? null : beijingIso(end),
     createtime: timeText(s.createdAt),
     ...counters,
   });

@@ -12,8 +12,10 @@ export interface CarFixture {
   vehicle_config: Json;
   drive_state: Json;
   optionCodes: string;
-  rangNum: number;
-  lastCharge: { odometer: number; batteryRange: number };
+  /** The odometer the simulated car starts with, km. */
+  odometer: number;
+  /** Where and at which level the car's last charge ended. */
+  lastCharge: { odometer: number; batteryLevel: number };
   stats: Json;
   /** False for a newly bound car without any recorded trip or charge. */
   history?: boolean;

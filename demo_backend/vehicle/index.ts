@@ -1,10 +1,11 @@
-import { isValid, parse } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../envelope';
 import { CarPark, type CarState, type Clock, type DriveState } from '../fleet';
 import { boundedJson, boundedList, boundedText, intParam, refuseControl } from '../request_checks';
 import { requireUser } from '../routes_user';
 import { appKeyEntries } from '../app_keys';
+import { carModelOf } from '../car_model';
+import { parseBeijingText } from '../wire_time';
 import type { State, User } from '../state';
 import {
   chargeState,
@@ -43,20 +44,24 @@ export interface VehicleControl {
   activeRoute(sysCarid: number): Json | null;
 }
 
-/** The fixture's cars in the simulation, with the model, paint, wheels and place the fixture gives each. */
+/** The fixture's cars in the simulation, with the model, paint, wheels, odometer and place the fixture gives each. */
 export function createCarPark(state: State, clock: Clock): CarPark {
   const cars = new CarPark(clock);
   for (const account of state.teslaAccounts.values()) {
     for (const seed of account.cars) {
       const connection = ['online', 'asleep', 'offline'].includes(String(seed.state)) ? (seed.state as CarState) : 'online';
-      const car = cars.add(
-        { vin: String(seed.vin), id: Number(seed.id), vehicle_id: Number(seed.vehicleId), display_name: String(seed.displayName) },
-        connection,
-      );
+      const vin = String(seed.vin);
       const fixture = vehicleFixtures.cars[String(seed.sysCarid)];
+      const car = cars.add(
+        { vin, id: Number(seed.id), vehicle_id: Number(seed.vehicleId), display_name: String(seed.displayName) },
+        connection,
+        cars.timings,
+        carModelOf(vin, fixture?.vehicle_config),
+      );
       if (fixture) {
         Object.assign(car.sections.vehicle_config, fixture.vehicle_config);
         Object.assign(car.sections.drive_state, fixture.drive_state);
+        car.sections.vehicle_state.odometer = fixture.odometer;
       }
     }
   }
@@ -252,8 +257,9 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
   app.post('/sso/monitor/stop-endtime', async (req) => {
     const { change } = carRequest(req);
     const text = query(req).stopEndtime;
-    const end = typeof text === 'string' ? parse(text, 'yyyy-MM-dd HH:mm:ss', new Date(clock.now())) : null;
-    if (end === null || !isValid(end)) throw new Refusal('C400', '暂停结束时间格式不正确');
+    // Beijing time, as every wire time, whatever the machine's zone.
+    const end = typeof text === 'string' ? parseBeijingText(text) : null;
+    if (end === null) throw new Refusal('C400', '暂停结束时间格式不正确');
     change((s) => (s.stopEndtime = end.getTime()));
     return ok();
   });
