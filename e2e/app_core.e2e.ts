@@ -1,4 +1,4 @@
-// The app core in Chromium on the stand-in: a signed-in start with a link, the re-authorisation dialog, token expiry.
+// The app core in Chromium on the stand-in: signed-in starts with links, the re-authorisation dialog, token expiry.
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DataSource, TeslaTokenBOX } from 'component_data';
@@ -40,6 +40,17 @@ test('a cold start with a link to the other car opens its charge history above h
   // Home: the my-vehicle tab, with that car current.
   await page.getByRole('tab', { name: /爱车/ }).waitFor();
   await page.getByText('小黑', { exact: true }).first().waitFor();
+  await page.context().close();
+});
+
+test('a cold start with a link to sentry schedules whose car id is no number opens the page and switches no car', async () => {
+  const switches = (await suite.standIn.seen('/common/common/vehicle/change')).count;
+  const page = await signedInPhone();
+  await page.goto(`${suite.standIn.origin}/vehicle/sentry_scheduler?sysCarid=abc`);
+  await page.getByText('设置哨兵定时启动策略').waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('tab', { name: /爱车/ }).waitFor();
+  expect((await suite.standIn.seen('/common/common/vehicle/change')).count).toBe(switches);
   await page.context().close();
 });
 
