@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import path from 'node:path';
-import { packageRanks } from './packages.mjs';
+import { packageRanks, testingEntries } from './packages.mjs';
 
 const srcDir = path.resolve('src');
 
@@ -13,7 +13,10 @@ function packageOf(file) {
   return name in packageRanks ? name : null;
 }
 
-// Packages import each other by name and only downwards, toward the framework.
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+
+// Packages import each other by name and only downwards, toward the framework; a test may also
+// import a lower package's `testing` entry.
 const importDirection = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -31,9 +34,12 @@ const importDirection = {
       }
       const name = source.split('/')[0];
       if (!(name in packageRanks)) return;
-      if (name === own) {
+      const testing = source === `${name}/testing` && testingEntries.includes(name);
+      if (testing && !isTest(file)) {
+        context.report({ node, message: `only tests import '${source}'` });
+      } else if (name === own) {
         context.report({ node, message: `'${own}' must import its own files by relative path` });
-      } else if (source !== name) {
+      } else if (source !== name && !testing) {
         context.report({ node, message: `import '${name}' through its index, not '${source}'` });
       } else if (packageRanks[name] >= packageRanks[own]) {
         context.report({ node, message: `'${own}' may not import '${name}' (imports go down toward the framework)` });

@@ -1,1 +1,2 @@
 export declare const packageRanks: Record<string, number>;
+export declare const testingEntries: string[];

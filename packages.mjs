@@ -17,3 +17,7 @@ export const packageRanks = {
   module_vehicle: 6,
   tavik: 7,
 };
+
+// Packages with a `testing` entry (`<name>/testing`, the file `src/<name>/testing.ts`): the
+// support other packages' tests build on. Only test files may import it.
+export const testingEntries = ['component_ui', 'module_core'];

@@ -13,6 +13,7 @@ export interface SharedItem {
 }
 
 const KEEP = 50;
+const MAX_MESSAGE_CHARS = 4096;
 
 export function registerShareApps(app: FastifyInstance, options: { testMode: boolean; controlKey?: string }) {
   const shared: SharedItem[] = [];
@@ -20,6 +21,8 @@ export function registerShareApps(app: FastifyInstance, options: { testMode: boo
     app.post(`/outside/${target}/share`, { bodyLimit: 12 * 1024 * 1024 }, async (req, reply) => {
       const body = (req.body ?? {}) as { message?: unknown; image?: unknown };
       if (typeof body.message !== 'object' || body.message === null) return reply.code(400).send({ error: 'message missing' });
+      // Only the last few are kept, each as small as a share's message is, so that nobody fills the stand-in.
+      if (JSON.stringify(body.message).length > MAX_MESSAGE_CHARS) return reply.code(400).send({ error: 'message too long' });
       const image = typeof body.image === 'string' ? Buffer.from(body.image, 'base64') : null;
       shared.push({
         app: target,

@@ -3,14 +3,34 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok } from './envelope';
 import { requireUser } from './routes_user';
 import type { State, User } from './state';
-import { tokenHash } from './store/store';
+import { BUCKET, tokenHash } from './store/store';
 
 // Plays the object store's bucket "tavik-asset" and the backend's temporary credentials for it.
-// A credential may write only under the car ids of the user it was issued to.
+// A credential may write only under the car ids of the user it was issued to. The pictures stay
+// in the store's files and are read when asked for; only what they are is held here. Each user
+// has a quota of bytes and each car's key space a number of objects, so that one user cannot fill
+// the disk (or, with the data in memory, the process).
 
-export const BUCKET = 'tavik-asset';
+export { BUCKET };
 export const BUCKET_PATH = `/oss/${BUCKET}`;
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
+/** OSS's own limit of a key's length, in bytes. */
+const MAX_KEY_BYTES = 1023;
+
+export interface StorageLimits {
+  /** The bytes of pictures one user may keep. */
+  userQuotaBytes: number;
+  /** The pictures one car's key space ("<carid>/…") may hold. */
+  objectsPerCar: number;
+  /** With the data in memory: the bytes of all users' pictures together. */
+  memoryBytes: number;
+}
+
+export const DEFAULT_STORAGE_LIMITS: StorageLimits = {
+  userQuotaBytes: 200 * 1024 * 1024,
+  objectsPerCar: 2000,
+  memoryBytes: 256 * 1024 * 1024,
+};
 /** How far the request's own date may be from the store's clock. */
 const DATE_SKEW_MS = 15 * 60_000;
 
@@ -26,6 +46,15 @@ export interface OssOptions {
   /** How long a credential lives. */
   credentialTtlMs?: number;
   now?: () => number;
+  /** Each in place of the seed's `storage` setting, else the default. */
+  limits?: Partial<StorageLimits>;
+}
+
+interface Kept {
+  key: string;
+  contentType: string;
+  sysUserid: number;
+  size: number;
 }
 
 /** The first bytes of the picture formats the bucket takes. */
@@ -61,14 +90,38 @@ function stringToSign(contentType: string, headers: Record<string, string | stri
   return `PUT\n\n${contentType}\n\n${oss}/${BUCKET}/${key}`;
 }
 
-export function registerOss(app: FastifyInstance, options: OssOptions): { objects: Map<string, { bytes: Buffer; contentType: string; sysUserid: number }> } {
+export function registerOss(app: FastifyInstance, options: OssOptions): { objects: ReadonlyMap<string, Kept> } {
   const { state } = options;
   const now = options.now ?? Date.now;
   const ttl = options.credentialTtlMs ?? 3600_000;
+  const limits: StorageLimits = { ...DEFAULT_STORAGE_LIMITS, ...state.settings.storage, ...options.limits };
+  const inMemory = state.store.file === null;
   /** By the SHA-256 of the security token, as the store keeps them. */
   const credentials = new Map<string, Credential>();
-  const objects = new Map<string, { bytes: Buffer; contentType: string; sysUserid: number }>();
-  for (const { key, ...object } of state.store.objects()) objects.set(key, object);
+  const objects = new Map<string, Kept>();
+  /** Bytes kept per user, pictures per car prefix, bytes of all. */
+  const bytesOf = new Map<number, number>();
+  const countOf = new Map<string, number>();
+  let allBytes = 0;
+  const account = (key: string, o: Kept, sign: 1 | -1) => {
+    const prefix = key.split('/')[0] ?? '';
+    bytesOf.set(o.sysUserid, (bytesOf.get(o.sysUserid) ?? 0) + sign * o.size);
+    countOf.set(prefix, (countOf.get(prefix) ?? 0) + sign);
+    allBytes += sign * o.size;
+  };
+  for (const object of state.store.objects()) {
+    objects.set(object.key, object);
+    account(object.key, object, 1);
+  }
+  /** Why this upload does not fit, or null when it does; a replaced picture's bytes are freed. */
+  const overLimit = (key: string, sysUserid: number, size: number): string | null => {
+    const old = objects.get(key);
+    const freed = old?.sysUserid === sysUserid ? old.size : 0;
+    if ((bytesOf.get(sysUserid) ?? 0) - freed + size > limits.userQuotaBytes) return `storage quota of ${limits.userQuotaBytes} bytes used up`;
+    if (!old && (countOf.get(key.split('/')[0] ?? '') ?? 0) >= limits.objectsPerCar) return `at most ${limits.objectsPerCar} objects per car`;
+    if (inMemory && allBytes - (old?.size ?? 0) + size > limits.memoryBytes) return 'the in-memory store is full';
+    return null;
+  };
   for (const { tokenHash: hash, ...credential } of state.store.ossCredentials()) credentials.set(hash, credential);
   const forgetExpired = () => {
     for (const [hash, c] of credentials) {
@@ -131,10 +184,17 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const user = state.users.get(credential.sysUserid);
       const prefix = key.split('/')[0] ?? '';
       if (!user || !carIdsOf(state, user).has(prefix) || key.includes('..')) return refuse(reply, 403, 'AccessDenied', 'not your prefix');
+      if (Buffer.byteLength(key) > MAX_KEY_BYTES) return refuse(reply, 400, 'InvalidObjectName', 'key too long');
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (pictureKind(bytes) === null) return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
-      objects.set(key, { bytes, contentType, sysUserid: user.sysUserid });
+      const over = overLimit(key, user.sysUserid, bytes.length);
+      if (over !== null) return refuse(reply, 403, 'QuotaExceeded', over);
       state.store.putObject({ key, bytes, contentType, sysUserid: user.sysUserid });
+      const old = objects.get(key);
+      if (old) account(key, old, -1);
+      const kept = { key, contentType, sysUserid: user.sysUserid, size: bytes.length };
+      objects.set(key, kept);
+      account(key, kept, 1);
       return reply.code(200).send();
     });
 
@@ -142,10 +202,11 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const key = objectKey(req.params);
       if (key === null) return refuse(reply, 400, 'InvalidObjectName', 'malformed key');
       const object = objects.get(key);
-      if (!object) return refuse(reply, 404, 'NoSuchKey', 'no such key');
+      const bytes = object ? state.store.readObject(object.key) : null;
       // Served by the picture's own bytes, whatever the key's suffix says.
-      const kind = pictureKind(object.bytes)!;
-      return reply.type(`image/${kind}`).send(object.bytes);
+      const kind = bytes === null ? null : pictureKind(bytes);
+      if (bytes === null || kind === null) return refuse(reply, 404, 'NoSuchKey', 'no such key');
+      return reply.type(`image/${kind}`).send(bytes);
     });
   });
 

@@ -135,7 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const controls = controlKey !== null ? new Controls(state, tesla, controlKey) : null;
   const clock = options.clock ?? systemClock;
   const cars = createCarPark(state, clock);
-  keepCarStates(store, state, cars);
+  keepCarStates(store, state, cars, app);
   if (options.demoCharge) startDemoCharges(state, cars);
   const sms = options.smsLog ?? ((line: string) => app.log.info(line));
 
@@ -212,7 +212,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   store.commit();
   const appDir = options.appDir;
   if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(appDir),
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // The build's own files sit directly in assets/ with a content hash in their names; the
+        // copied public files (assets/images/, assets/fonts/) and the page itself keep their names.
+        const hashed = path.dirname(file) === path.join(path.resolve(appDir), 'assets');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   // Any other page path is a route of the app itself; unknown backend paths are plain 404s.
   app.setNotFoundHandler((req, reply) => {

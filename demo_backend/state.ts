@@ -30,6 +30,8 @@ export interface Seed {
     carrierSimPhone?: string | null;
     /** Signs the identity tokens of the stand-in's Apple side; when absent, a secret made for the data folder. */
     appleIdentitySecret?: string;
+    /** The bucket's limits: one user's bytes, one car's pictures, all bytes while the data is in memory. */
+    storage?: { userQuotaBytes?: number; objectsPerCar?: number; memoryBytes?: number };
   };
   users: SeedUser[];
   /** The WeChat accounts its consent page offers, by a name of the seed's own, with their passwords (never stored). */

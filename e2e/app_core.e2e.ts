@@ -1,56 +1,35 @@
-// The app core in Chromium on the stand-in: a signed-in start with a link, the re-authorisation dialog, token expiry.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+// The app core in Chromium on the stand-in: signed-in starts with links, the re-authorisation dialog, token expiry.
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DataSource, TeslaTokenBOX } from 'component_data';
-import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, PHONE_AGENT } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { appSuite, openContext, type Session, smsSession } from './browser';
 
 const PHONE = '13800000001';
 const SECOND = 30002;
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 
-let browser: Browser;
-let standIn: StandInHandle;
-let session: { appToken: string; user: unknown };
+const suite = appSuite();
+let session: Session;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
   // The owner signs in by SMS and binds the Tesla account with two cars, from this process.
-  await startDevice(standIn.origin);
-  await DataSource.remote.fetchLoginCaptcha(PHONE);
-  const login = await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
-  await DataSource.prefs.saveAppToken(login.appToken);
-  const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+  const login = await smsSession(suite.standIn, PHONE);
+  const credential = await suite.standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
   await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(await DataSource.remote.fetchOAuthToken(credential)));
   const user = await DataSource.remote.fetchUserProfile();
-  session = { appToken: login.appToken!, user: user.toJson() };
+  session = { ...login, user: user.toJson() };
   // Someone sits in each car: the backend has no parking warning for the home to open by itself.
-  for (const sysCarid of [30001, SECOND]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
+  for (const sysCarid of [30001, SECOND]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
 });
 
 /** A phone page whose storage holds the signed-in session before the app loads. */
 async function signedInPhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  await context.addInitScript(({ appToken, user }) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
-  }, session);
-  return context.newPage();
+  return (await openContext(suite.browser, {}, { session, ignoreUpdate: true, deviceScaleFactor: 1 })).newPage();
 }
 
 test('a cold start with a link to the other car opens its charge history above home, with that car current', async () => {
   const page = await signedInPhone();
-  await page.goto(`${standIn.origin}/vehicle/charge_history?sysCarid=${SECOND}`);
+  await page.goto(`${suite.standIn.origin}/vehicle/charge_history?sysCarid=${SECOND}`);
   const history = page.locator('main', { has: page.getByRole('heading', { name: '充电记录' }) });
   // A link carries no list: the history shows its empty view.
   await history.getByText('暂时没有充电记录').waitFor();
@@ -64,10 +43,21 @@ test('a cold start with a link to the other car opens its charge history above h
   await page.context().close();
 });
 
+test('a cold start with a link to sentry schedules whose car id is no number opens the page and switches no car', async () => {
+  const switches = (await suite.standIn.seen('/common/common/vehicle/change')).count;
+  const page = await signedInPhone();
+  await page.goto(`${suite.standIn.origin}/vehicle/sentry_scheduler?sysCarid=abc`);
+  await page.getByText('设置哨兵定时启动策略').waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('tab', { name: /爱车/ }).waitFor();
+  expect((await suite.standIn.seen('/common/common/vehicle/change')).count).toBe(switches);
+  await page.context().close();
+});
+
 test('a refused command shows the re-authorisation dialog once, and an expired token leads back to welcome', async () => {
   const page = await signedInPhone();
-  await page.goto(`${standIn.origin}/dev/core`);
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
+  await page.goto(`${suite.standIn.origin}/dev/core`);
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
   // Two commands refused together: the dialog opens for the first and the second joins it.
   await page.getByRole('button', { name: '锁车' }).evaluate((button: HTMLElement) => {
     button.click();
@@ -78,9 +68,9 @@ test('a refused command shows the re-authorisation dialog once, and an expired t
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '重新授权', exact: true }).waitFor({ state: 'detached' });
 
-  await page.goto(`${standIn.origin}/`);
+  await page.goto(`${suite.standIn.origin}/`);
   await page.getByRole('tab', { name: /爱车/ }).waitFor();
-  await standIn.control('expire', { phone: PHONE });
+  await suite.standIn.control('expire', { phone: PHONE });
   await page.reload();
   await page.getByRole('heading', { name: '欢迎使用塔维车主' }).waitFor();
   expect(await page.evaluate(() => localStorage.getItem('tavik/appToken'))).toBeNull();

@@ -1,71 +1,29 @@
-// Binding a Tesla account in Chromium on the stand-in: the login in the in-app browser, its
+// Binding a Tesla account in Chromium on the stand-in: the login in the in-app suite.browser, its
 // failures, a permission left out, a sleeping car, and a re-authorisation after a refused command.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { DataSource } from 'component_data';
-import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, PHONE_AGENT } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appSuite, handledBack, openContext, type Session, shot as save, smsSession, teslaLogin } from './browser';
 
 const PHONE = '13800000001';
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 const BIND = '/sso/vehicle-user/tesla/bind';
-const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
-let browser: Browser;
-let standIn: StandInHandle;
-let session: { appToken: string; user: unknown };
+const suite = appSuite();
+let session: Session;
 
+// A new user, signed in by SMS, without a Tesla account yet.
 beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-  // A new user, signed in by SMS, without a Tesla account yet.
-  await startDevice(standIn.origin);
-  await DataSource.remote.fetchLoginCaptcha(PHONE);
-  const login = await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
-  session = { appToken: login.appToken!, user: login.toJson() };
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
+  session = await smsSession(suite.standIn, PHONE);
 });
 
 type Layout = 'phone' | 'desktop';
 
-async function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext(
-    layout === 'phone'
-      ? { viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true, colorScheme }
-      : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', userAgent: DESKTOP_AGENT, colorScheme },
-  );
-  await context.addInitScript(({ appToken, user }) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
-  }, session);
+function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   // The home's update offer would cover the screens under test.
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  return context;
+  return openContext(suite.browser, { wide: layout === 'desktop', dark: colorScheme === 'dark' }, { session, ignoreUpdate: true, deviceScaleFactor: 1 });
 }
 
-async function shot(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.waitForTimeout(400); // the dialog's entrance
-  await page.screenshot({ path: `test-results/binding-${name}.png` });
-}
-
-/** Signs in on the stand-in's Tesla page in the in-app browser's frame. */
-async function teslaLogin(page: Page, email: string, password: string, untick: string[] = []) {
-  // The frame of the browser that opened last (a closed one may still be leaving).
-  const tesla: FrameLocator = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill(email);
-  await tesla.getByPlaceholder('密码').fill(password);
-  for (const scope of untick) await tesla.getByLabel(scope).uncheck();
-  await tesla.getByRole('button', { name: '登录并授权' }).click();
-}
+const shot = (page: Page, name: string) => save(page, `binding-${name}`);
 
 const home = (page: Page) => page.getByRole('tablist', { name: '主页' }).first().waitFor();
 
@@ -74,14 +32,14 @@ test('a new user binds on the login page through its failures, a permission left
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
+  await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
   const login = page.getByRole('button', { name: '授权绑定特斯拉账户' });
   await login.waitFor();
   await shot(page, 'screen-phone-light');
 
   // The back action does not leave the binding screen.
   await page.goBack();
-  await page.waitForTimeout(300);
+  await handledBack(page);
   expect(await login.isVisible()).toBe(true);
 
   // A wrong password: the login page answers 401, the browser closes with its message.
@@ -106,9 +64,9 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The car sleeps: the wake-up screen, then a manual refresh once the car is awake. Someone sits
   // in each car, so the home beneath opens no parking warning by itself.
-  for (const sysCarid of [30001, 30002]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
-  await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
-  await standIn.control('answer', { path: BIND, code: 'C408' });
+  for (const sysCarid of [30001, 30002]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
+  await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
+  await suite.standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
   await teslaLogin(page, 'owner@example.com', 'tesla-demo-pass');
   await page.getByText('授权成功，正在获取车辆信息…').waitFor();
@@ -119,8 +77,8 @@ test('a new user binds on the login page through its failures, a permission left
   expect(await page.locator('.mv-bind-tesla, .mv-wake-up').count()).toBe(0);
 
   // Two commands refused together (403): one re-authorisation dialog; its help opens above it.
-  await page.goto(`${standIn.origin}/dev/core`);
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
+  await page.goto(`${suite.standIn.origin}/dev/core`);
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }, { status: 403 }] });
   await page.getByRole('button', { name: '锁车' }).evaluate((button: HTMLElement) => {
     button.click();
     button.click();
@@ -138,11 +96,11 @@ test('a new user binds on the login page through its failures, a permission left
   await page.getByText('温馨提示').waitFor({ state: 'detached' });
 
   // A car that does not know the app's key (500): Tesla's pairing page once, then one more try after "配对完成!".
-  const car = standIn.app.standIn.cars.get(FIRST_VIN)!;
+  const car = suite.standIn.app.standIn.cars.get(FIRST_VIN)!;
   car.sections.vehicle_state.locked = false;
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
   const pairingPages: string[] = [];
-  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? standIn.origin : p.url()).pathname));
+  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? suite.standIn.origin : p.url()).pathname));
   await page.getByRole('button', { name: '锁车' }).click();
   await page.getByText('需要先配对车辆').waitFor();
   await expect.poll(() => pairingPages.length).toBe(1);
@@ -161,7 +119,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
     for (const scheme of ['light', 'dark'] as const) {
       const context = await signedIn(layout, scheme);
       const page = await context.newPage();
-      await page.goto(`${standIn.origin}/dev/binding`);
+      await page.goto(`${suite.standIn.origin}/dev/binding`);
       const answer = page.locator('#binding-answer');
       const tag = `${layout}-${scheme}`;
 
@@ -189,7 +147,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
       await page.keyboard.press('Escape');
       await expect.poll(() => answer.textContent()).toBe('答复: closed');
 
-      await page.goto(`${standIn.origin}/vehicle/bind_tesla`);
+      await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
       await page.getByRole('button', { name: '授权绑定特斯拉账户' }).waitFor();
           await shot(page, `screen-${tag}`);
       await context.close();

@@ -2,60 +2,37 @@
 // Tesla login that binds two cars, the function menu mirroring the car, and after Tesla refuses a
 // command (403) the re-authorisation: the dialog, the binding screen in its re-authorisation
 // mode, Tesla's consent-revocation page, the login again, and home.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, PHONE_AGENT } from './browser';
+import { expect, test } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { appSuite, openContext, shot as save, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const FIRST = 30001;
 const FIRST_VIN = 'LRW3E7FA0PC000001';
 
-let browser: Browser;
-let standIn: StandInHandle;
+const suite = appSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function shot(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/journey-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `journey-${name}`);
 
 /** The frame of the in-app browser that opened last (a closed one may still be leaving). */
 const inAppPage = (page: Page): FrameLocator => page.locator('iframe').last().contentFrame();
-
-async function teslaLogin(page: Page) {
-  const tesla = inAppPage(page);
-  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
-  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
-  await tesla.getByRole('button', { name: '登录并授权' }).click();
-}
 
 const menu = (page: Page) => page.getByRole('navigation', { name: '功能菜单' });
 const tile = (page: Page, title: string) => menu(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
 test('a new user binds two cars, sees the menu mirror the car, and re-authorises after a refused command', async () => {
   // The first car reports sentry mode on and an open trunk; someone sits in it, so no parking warning opens by itself.
-  await standIn.control('vehicle', { sysCarid: FIRST, connection: 'online', vehicle_state: { is_user_present: true, sentry_mode: true, rt: 1, ft: 0, locked: true } });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
+  await suite.standIn.control('vehicle', { sysCarid: FIRST, connection: 'online', vehicle_state: { is_user_present: true, sentry_mode: true, rt: 1, ft: 0, locked: true } });
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(`${standIn.origin}/`);
+  await page.goto(`${suite.standIn.origin}/`);
 
   // Both agreements, then the SMS sign-in.
-  await smsSignIn(page, PHONE, () => standIn.codeFor(PHONE));
+  await smsSignIn(page, PHONE, () => suite.standIn.codeFor(PHONE));
 
   // A user without a car lands on the binding screen; the stand-in's Tesla login binds the two cars.
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
@@ -70,7 +47,7 @@ test('a new user binds two cars, sees the menu mirror the car, and re-authorises
   await shot(page, 'menu-after-binding');
 
   // Tesla refuses the front-trunk command: the re-authorisation dialog.
-  await standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }] });
+  await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 403 }] });
   await tile(page, '前备箱').click();
   await page.getByRole('button', { name: '确认开启' }).click();
   await page.getByText('塔维车主似乎没有权限操作此权限, 是否授予车辆命令权限来进行操作?').waitFor();
@@ -80,13 +57,13 @@ test('a new user binds two cars, sees the menu mirror the car, and re-authorises
   // The binding screen in its re-authorisation mode, above the dialog: its own outlined button.
   await page.getByRole('button', { name: '账户管理' }).waitFor();
   await shot(page, 'reauth-screen');
-  const unbindsBefore = (await standIn.seen('/sso/vehicle-user/tesla/unbind')).count;
+  const unbindsBefore = (await suite.standIn.seen('/sso/vehicle-user/tesla/unbind')).count;
   await page.getByRole('button', { name: '重新授权', exact: true }).last().click();
 
   // The app's consent is withdrawn first: the backend unbinds, then Tesla's revocation page opens.
   await page.getByText('请先验证特斯拉账号').waitFor();
   await inAppPage(page).getByRole('heading', { name: '撤销第三方应用授权' }).waitFor();
-  expect((await standIn.seen('/sso/vehicle-user/tesla/unbind')).count).toBe(unbindsBefore + 1);
+  expect((await suite.standIn.seen('/sso/vehicle-user/tesla/unbind')).count).toBe(unbindsBefore + 1);
   await shot(page, 'revocation-page');
   await page.getByRole('button', { name: '关闭' }).click();
 

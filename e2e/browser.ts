@@ -1,6 +1,17 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+// The browser tests' one support module: the stand-in and Chromium for a file, a device profile
+// with its theme and language, a session put into the box before load, sign-in by SMS and the
+// Tesla login, screenshots on request.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { DataSource, Prefs, USER_KEY } from 'component_data';
+import { trevanicBox } from 'trevanic';
+import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
 import { controlHeaders } from '../demo_backend/request_checks';
+import { startDevice, startStandIn, type StandInHandle } from '../demo_backend/testing';
+import { startHarnessServer } from './harness_server';
+import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 /** A phone's user agent: the app takes the phone layout and services from it. */
 export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -44,11 +55,16 @@ export async function answerAgreements(page: Page, binding: '同意' | '不同�
 }
 
 /**
- * A first start's road into the app: both agreements, then the SMS login (behind the welcome's
- * button on phones). `code` is read once the code has been sent.
+ * A first start's road into the app: both agreements (the binding one answered with `binding`),
+ * then the SMS login (behind the welcome's button on phones). `code` is read once the code has been sent.
  */
-export async function smsSignIn(page: Page, phoneNumber: string, code: () => string, { phone = true }: { phone?: boolean } = {}): Promise<void> {
-  await answerAgreements(page, '同意');
+export async function smsSignIn(
+  page: Page,
+  phoneNumber: string,
+  code: () => string,
+  { phone = true, binding = '同意' }: { phone?: boolean; binding?: '同意' | '不同意' } = {},
+): Promise<void> {
+  await answerAgreements(page, binding);
   await page.getByRole('checkbox').check();
   if (phone) {
     await page.getByRole('button', { name: '请先注册/登录' }).click();
@@ -62,10 +78,211 @@ export async function smsSignIn(page: Page, phoneNumber: string, code: () => str
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** The stand-in's Tesla login page in the in-app browser, with the fixture owner's account. */
-export async function teslaLogin(page: Page): Promise<void> {
+/**
+ * Signs in on the stand-in's Tesla login page in the in-app browser (the fixture owner's account
+ * unless told), leaving the named permissions unticked.
+ */
+export async function teslaLogin(page: Page, email = 'owner@example.com', password = 'tesla-demo-pass', untick: string[] = []): Promise<void> {
+  // The frame of the browser that opened last (a closed one may still be leaving).
   const tesla = page.locator('iframe').last().contentFrame();
-  await tesla.getByPlaceholder('邮箱').fill('owner@example.com');
-  await tesla.getByPlaceholder('密码').fill('tesla-demo-pass');
+  await tesla.getByPlaceholder('邮箱').fill(email);
+  await tesla.getByPlaceholder('密码').fill(password);
+  for (const scope of untick) await tesla.getByLabel(scope).uncheck();
   await tesla.getByRole('button', { name: '登录并授权' }).click();
+}
+
+/** A desktop browser's user agent: the wide layout. */
+export const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+
+/** How the page is seen: a phone (390×844, touch, the phone's agent) or a wide desktop window, its theme and language. */
+export interface Look {
+  wide?: boolean;
+  dark?: boolean;
+  lang?: 'zh' | 'en';
+}
+
+/** The device profile of a look; the language sets the browser's locale. */
+export function device({ wide = false, dark = false, lang = 'zh' }: Look = {}): BrowserContextOptions {
+  const common: BrowserContextOptions = { locale: lang === 'en' ? 'en-US' : 'zh-CN', colorScheme: dark ? 'dark' : 'light' };
+  return wide
+    ? { ...common, viewport: { width: 1280, height: 800 }, userAgent: DESKTOP_AGENT }
+    : { ...common, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true };
+}
+
+/** What the app keeps after a sign-in: its token and the user's record. */
+export interface Session {
+  appToken: string;
+  user: unknown;
+}
+
+/** Signs `phone` in by SMS code on a history stand-in, from this process, and answers the session. */
+export async function sessionOn(history: HistorySession, phone: string): Promise<Session> {
+  await history.signIn(phone);
+  return { appToken: Prefs.instance.getAppToken()!, user: trevanicBox().get(USER_KEY) };
+}
+
+/** Signs `phone` in by SMS code on the stand-in from this process, a fresh device, as the login screen does; the data layer keeps its token. */
+export async function smsSession(standIn: StandInHandle, phone: string): Promise<Session> {
+  await startDevice(standIn.origin);
+  await DataSource.remote.fetchLoginCaptcha(phone);
+  const login = await DataSource.remote.loginWithCaptcha(phone, standIn.codeFor(phone));
+  await DataSource.prefs.saveAppToken(login.appToken);
+  return { appToken: login.appToken!, user: login.toJson() };
+}
+
+export interface ContextOptions extends BrowserContextOptions {
+  /** Put into the app's box before the first load of each tab; a reload keeps what the app wrote since. */
+  session?: Session | null;
+  /** Leaves the stand-in's offered version unoffered, so that no update sheet covers the screen. */
+  ignoreUpdate?: boolean;
+}
+
+/** A browser context on a look's device, optionally signed in before load. */
+export async function openContext(browser: Browser, look: Look = {}, { session = null, ignoreUpdate = false, ...options }: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...device(look), ...options });
+  if (ignoreUpdate) await context.addInitScript(ignoreOfferedVersion, offeredVersion);
+  // The one place that writes the app's session by hand: a stand-in token put into the box before load.
+  if (session)
+    await context.addInitScript(({ appToken, user }) => {
+      if (sessionStorage.getItem('tavik-test-seeded')) return;
+      sessionStorage.setItem('tavik-test-seeded', '1');
+      localStorage.setItem('tavik/appToken', JSON.stringify(appToken));
+      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
+    }, session);
+  return context;
+}
+
+/** A page that reports the app's uncaught errors in the test's log (with TAVIK_CONSOLE, its console too). */
+export async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
+  return page;
+}
+
+const SHOTS = process.env.TAVIK_SHOTS;
+
+/**
+ * With TAVIK_SHOTS=<folder>, saves a screenshot once the page has come to rest (its animations
+ * finished, its fonts and pictures loaded); without it, costs nothing.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The page at rest: no animation running, its fonts and pictures loaded. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.images].every((i) => i.complete),
+  );
+}
+
+/**
+ * One stand-in serving the built app and one Chromium for a test file, started before its tests and
+ * closed after them.
+ */
+export function appSuite(options: Parameters<typeof startStandIn>[0] = {}): { readonly standIn: StandInHandle; readonly browser: Browser } {
+  const suite = {} as { standIn: StandInHandle; browser: Browser };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser();
+    suite.standIn = await startStandIn({ appDir: 'dist', ...options });
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.standIn?.close();
+  });
+  return suite;
+}
+
+export interface HarnessSuite {
+  readonly session: HistorySession;
+  readonly base: string;
+  readonly browser: Browser;
+  /**
+   * Opens the harness page on a look, signed in as `phone` (by SMS on the stand-in) unless null;
+   * `query` adds to the page's query (theme, lang and layout are set from the look).
+   */
+  open(options?: Look & { phone?: string | null; query?: string; context?: ContextOptions }): Promise<Page>;
+}
+
+/**
+ * A test file's harness page (`e2e/harness/<name>_harness.tsx` on `page.html`) on a Vite dev server in front of a history
+ * stand-in recorded up to `now`, with the given path prefixes passed on to it, and one Chromium.
+ */
+export function harnessSuite(name: string, prefixes: readonly string[], { now = new Date(), phone: defaultPhone = null }: { now?: Date; phone?: string | null } = {}): HarnessSuite {
+  let server: ViteDevServer;
+  const suite = {
+    async open({ phone = defaultPhone, query = '', context: extra = {}, ...look }: Look & { phone?: string | null; query?: string; context?: ContextOptions } = {}) {
+      const session = phone === null ? null : await sessionOn(suite.session, phone);
+      // The page takes its language from the query: the browser stays Chinese as the harness tests were written.
+      const context = await openContext(suite.browser, { ...look, lang: 'zh' }, { session, ...extra });
+      const page = await newPage(context);
+      await page.goto(`${suite.base}/e2e/harness/page.html?harness=${name}&layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`);
+      return page;
+    },
+  } as HarnessSuite & { session: HistorySession; base: string; browser: Browser };
+  beforeAll(async () => {
+    suite.session = await startHistorySession({ now });
+    ({ server, base: suite.base } = await startHarnessServer(suite.session.origin, prefixes, `/e2e/harness/${name}_harness.tsx`));
+    suite.browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await suite.browser?.close();
+    await server?.close();
+    await suite.session?.close();
+  });
+  return suite;
+}
+
+/** Drags the knob of the slide control `name` across its track with a finger (touch events, as on a phone). */
+export async function slide(page: Page, name = '滑动开启一键清凉'): Promise<void> {
+  const knob = (await page.getByRole('slider', { name }).boundingBox())!;
+  const track = (await page.locator('.cu-slide-done').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = knob.y + knob.height / 2;
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
+  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The app has taken the browser's back action (it puts its history entry back) and drawn what follows. */
+export async function handledBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.tavikBackSentinel === true);
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+}
+
+/**
+ * A first start on the served app: both agreements and the SMS sign-in of `phoneNumber` (`phone`
+ * as for `smsSignIn`), then with `bindTesla` the binding screen's Tesla login of the fixture owner.
+ */
+export async function signInOnApp(page: Page, standIn: StandInHandle, phoneNumber: string, { phone = true, bindTesla = false }: { phone?: boolean; bindTesla?: boolean } = {}): Promise<void> {
+  await page.goto(`${standIn.origin}/`);
+  await smsSignIn(page, phoneNumber, () => standIn.codeFor(phoneNumber), { phone });
+  if (!bindTesla) return;
+  await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
+  await teslaLogin(page);
+}
+
+/** The canvas inside `chart` has stopped changing: its picture is the same on two looks in a row (animations done, its box measured). */
+export async function stillCanvas(chart: Locator): Promise<void> {
+  const canvas = chart.locator('canvas').first();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}x${c.height}:${c.toDataURL()}`);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
 }

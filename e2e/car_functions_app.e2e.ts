@@ -3,94 +3,49 @@
 // cooling slid on for a sleeping car and stopped, the car flashed from the map and a searched place
 // sent to the woken car; then every car-function screen opened from its tile and closed again, on a
 // phone and a desktop, light and dark, in Chinese and English.
-import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { appSuite, type Look, newPage, openContext, settled, shot as save, signInOnApp, slide } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const CAR = 30005;
 const VIN = 'LRW3E7FA0RC000005';
 const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 // The phone stands in Shanghai, near the car.
 const HERE = { latitude: 31.2201, longitude: 121.5312 };
 
-let browser: Browser;
-let standIn: StandInHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-interface Look {
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-}
+const suite = appSuite();
 
 const closed = { locked: true, df: 0, pf: 0, dr: 0, pr: 0, ft: 0, rt: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 };
 // Someone sits in the car: no parking warning opens over the home by itself.
 const parked = { sysCarid: CAR, connection: 'online', service: 'NORMAL', driving: null, vehicle_state: { ...closed, is_user_present: true, sentry_mode: false }, climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 } };
-const received = () => standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
+const received = () => suite.standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
 
-function contextOptions({ wide = false, dark = false, lang = 'zh' }: Look): BrowserContextOptions {
-  const common: BrowserContextOptions = { locale: lang === 'en' ? 'en-US' : 'zh-CN', colorScheme: dark ? 'dark' : 'light', geolocation: HERE, permissions: ['geolocation', 'notifications'] };
-  return wide ? { ...common, viewport: { width: 1280, height: 800 } } : { ...common, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true };
-}
-
-async function newPage(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  return page;
+/** A page on a look, the phone standing in Shanghai, with what is stored in `storageState`. */
+async function openPage(look: Look, storageState?: BrowserContextOptions['storageState']): Promise<Page> {
+  const context = await openContext(suite.browser, look, { ignoreUpdate: true, geolocation: HERE, permissions: ['geolocation', 'notifications'], storageState });
+  return newPage(context);
 }
 
 /** Signs in by SMS from the welcome screen, in Chinese, and waits for the function menu. */
 async function signIn(look: Look = {}): Promise<Page> {
-  const context = await browser.newContext(contextOptions({ ...look, lang: 'zh' }));
-  const page = await newPage(context);
-  await page.goto(standIn.origin + '/');
-  await smsSignIn(page, FAMILY_PHONE, () => standIn.codeFor(FAMILY_PHONE), { phone: !look.wide });
-  await menu(page).waitFor({ timeout: 30_000 });
+  const page = await openPage({ ...look, lang: 'zh' });
+  await signInOnApp(page, suite.standIn, FAMILY_PHONE, { phone: !look.wide });
+  await menu(page).waitFor();
   return page;
 }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: /^(功能菜单|Function menu)$/ });
 const tile = (page: Page, title: RegExp) => menu(page).getByRole('button', { name: title });
 
-async function shot(page: Page, name: string, settle = 700): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(settle);
-  await page.screenshot({ path: `${SHOTS}/carflow-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `carflow-${name}`);
 
 /** Picks a time on a wheel dialog and confirms it. */
 async function pickTime(page: Page, hour: string, minute: string) {
   await page.getByRole('listbox', { name: '时' }).getByRole('option', { name: hour, exact: true }).click();
   await page.getByRole('listbox', { name: '分' }).getByRole('option', { name: minute, exact: true }).click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
-}
-
-/** Drags the knob across the track with a finger (touch events, as on a phone). */
-async function slide(page: Page): Promise<void> {
-  const knob = (await page.getByRole('slider', { name: '滑动开启一键清凉' }).boundingBox())!;
-  const track = (await page.locator('.cu-slide-done').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = knob.y + knob.height / 2;
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
-  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 // The page of a running test, photographed when the test fails.
@@ -102,7 +57,7 @@ afterEach(async (context) => {
 
 /** The share of a control's pixels drawn in the foreground colour: near white in dark mode, dark in light mode. */
 async function litShare(control: Locator, dark: boolean): Promise<number> {
-  await control.page().waitForTimeout(300);
+  await settled(control.page());
   const { data, info } = await sharp(await control.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   let lit = 0;
   for (let i = 0; i < data.length; i += info.channels) {
@@ -115,7 +70,7 @@ async function litShare(control: Locator, dark: boolean): Promise<number> {
 const back = (page: Page) => page.getByRole('button', { name: /^(返回|Back)$/ }).last();
 
 test('the car functions from the function menu, end to end', async () => {
-  await standIn.control('vehicle', { ...parked, pausedForSeconds: null });
+  await suite.standIn.control('vehicle', { ...parked, pausedForSeconds: null });
   const page = await signIn();
   failing = page;
 
@@ -127,7 +82,7 @@ test('the car functions from the function menu, end to end', async () => {
   await page.getByRole('button', { name: '有需要再手工开启' }).click();
   await page.getByText('设置成功').waitFor();
   await page.getByText('需要手工开启', { exact: true }).waitFor();
-  expect((await standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({ sysCarid: String(CAR), stopEndtime: '2038-01-01 00:00:00' });
+  expect((await suite.standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({ sysCarid: String(CAR), stopEndtime: '2038-01-01 00:00:00' });
   await back(page).click();
   await expect.poll(() => tile(page, /^查询模式/).textContent()).toBe('查询模式已暂停, 需手工重启');
 
@@ -148,14 +103,14 @@ test('the car functions from the function menu, end to end', async () => {
   const row = page.locator('[data-key="sentry_schedule"]');
   await expect.poll(() => row.textContent()).toContain('每个工作日');
   expect(await row.textContent()).toContain('06:00  次日');
-  const [sentry] = (await standIn.seen('/sso/monitor/sentry-schedule')).last!.body as unknown as Array<Record<string, unknown>>;
+  const [sentry] = (await suite.standIn.seen('/sso/monitor/sentry-schedule')).last!.body as unknown as Array<Record<string, unknown>>;
   expect(sentry).toMatchObject({ mode: 1, dayOfWeek: [1, 2, 3, 4, 5], actuated: true });
   await back(page).click();
   // The tile follows the saved window at once: sentry mode is off, so it names the next start.
   await expect.poll(() => tile(page, /^哨兵模式/).textContent(), { timeout: 3000 }).toMatch(/^哨兵模式.+22:00后开启哨兵$/);
 
   // A 07:30 reminder, set from the cooling screen.
-  await standIn.control('vehicle', { ...parked, connection: 'asleep', service: 'TRYSLEEP' });
+  await suite.standIn.control('vehicle', { ...parked, connection: 'asleep', service: 'TRYSLEEP' });
   await tile(page, /^一键清凉/).click();
   await page.getByText('当前车辆已休眠，开启一键清凉将唤醒车辆').waitFor();
   await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
@@ -168,7 +123,7 @@ test('the car functions from the function menu, end to end', async () => {
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('设置成功').first().waitFor();
   await page.getByRole('button', { name: '07:30 每天' }).waitFor();
-  expect((await standIn.seen('/sso/monitor/climate-schedule')).last!.body).toEqual([expect.objectContaining({ mode: 0 })]);
+  expect((await suite.standIn.seen('/sso/monitor/climate-schedule')).last!.body).toEqual([expect.objectContaining({ mode: 0 })]);
   await page.getByRole('button', { name: '完成', exact: true }).click();
 
   // One-tap cooling slid on for the sleeping car, then stopped.
@@ -187,7 +142,7 @@ test('the car functions from the function menu, end to end', async () => {
   await page.getByRole('button', { name: '返回首页' }).click();
 
   // The car flashed from the map.
-  await standIn.control('vehicle', parked);
+  await suite.standIn.control('vehicle', parked);
   const before = await received();
   await tile(page, /^一键寻车/).click();
   await page.getByRole('button', { name: '闪灯' }).click();
@@ -196,7 +151,7 @@ test('the car functions from the function menu, end to end', async () => {
   await back(page).click();
 
   // A searched place sent to the car, woken first.
-  await standIn.control('vehicle', { ...parked, connection: 'asleep' });
+  await suite.standIn.control('vehicle', { ...parked, connection: 'asleep' });
   await tile(page, /^目的地/).click();
   const field = page.getByRole('searchbox', { name: '导航位置' });
   await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
@@ -223,18 +178,18 @@ describe('every car-function screen opens from its tile and closes again', () =>
   ];
   let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
   beforeAll(async () => {
-    await standIn.control('vehicle', parked);
+    await suite.standIn.control('vehicle', parked);
     const page = await signIn();
     signedIn = await page.context().storageState();
     await page.context().close();
   }, 60_000);
 
   test.each(looks)('%s', async (name, look) => {
-    await standIn.control('vehicle', parked);
+    await suite.standIn.control('vehicle', parked);
     const en = look.lang === 'en' && !look.wide;
-    const page = await newPage(await browser.newContext({ ...contextOptions(look), storageState: signedIn }));
+    const page = await openPage(look, signedIn);
     failing = page;
-    await page.goto(standIn.origin + '/');
+    await page.goto(suite.standIn.origin + '/');
     await menu(page).waitFor({ timeout: 30_000 });
     await shot(page, `${name}-menu`);
     /** The screen went away: the menu is usable again and no dialog covers it. */
@@ -302,13 +257,15 @@ describe('every car-function screen opens from its tile and closes again', () =>
     // Find my vehicle on its map.
     await tile(page, en ? /^Find Car/ : /^一键寻车/).click();
     await page.getByRole('button', { name: '闪灯' }).waitFor();
-    await shot(page, `${name}-find`, 3000);
+    await shot(page, `${name}-find`);
     await page.goBack();
     await home();
 
     // The send-address sheet with a search.
     await tile(page, en ? /^Destination/ : /^目的地/).click();
     const field = page.getByRole('searchbox', { name: '导航位置' });
+    // On a phone the sheet first puts the phone's city into the field; typing before it has would add to it.
+    if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
     await field.fill('上海');
     await field.press('Enter');
     await page.getByRole('button', { name: /^发送地址 / }).first().waitFor();
@@ -319,16 +276,19 @@ describe('every car-function screen opens from its tile and closes again', () =>
   }, 120_000);
 
   test('a search typed before the phone\'s city is found keeps its text and its answer', async () => {
-    await standIn.control('vehicle', parked);
-    const page = await newPage(await browser.newContext({ ...contextOptions({}), storageState: signedIn }));
+    await suite.standIn.control('vehicle', parked);
+    const page = await openPage({}, signedIn);
     failing = page;
-    await page.goto(standIn.origin + '/');
+    await page.goto(suite.standIn.origin + '/');
     await menu(page).waitFor({ timeout: 30_000 });
-    // The phone's city comes late: its geocoder answer waits 1.5 s in the browser.
-    let cityAsked = false;
+    // The phone's city comes late: its geocoder answer is held until the typed search has its own.
+    let asked!: () => void;
+    let release!: () => void;
+    const cityAsked = new Promise<void>((resolve) => (asked = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/tianditu/geocoder**', async (route) => {
-      cityAsked = true;
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      asked();
+      await held;
       await route.continue();
     });
     await tile(page, /^目的地/).click();
@@ -336,10 +296,16 @@ describe('every car-function screen opens from its tile and closes again', () =>
     await field.fill('世纪公园');
     await field.press('Enter');
     await page.getByRole('button', { name: '发送地址 世纪公园' }).waitFor();
-    // The city arrives after the search: it neither takes the field nor the list.
-    expect(cityAsked).toBe(true);
-    await page.waitForTimeout(2500);
+    await cityAsked;
+    // The city arrives after the search: it neither takes the field nor starts a search of its own.
+    let searched = false;
+    page.on('request', (r) => void (r.url().includes('/tianditu/v2/search') && (searched = true)));
+    const answered = page.waitForResponse('**/tianditu/geocoder**');
+    release();
+    await answered;
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
     expect(await field.inputValue()).toBe('世纪公园');
+    expect(searched).toBe(false);
     await page.getByRole('button', { name: '发送地址 世纪公园' }).waitFor({ timeout: 1000 });
     await page.context().close();
   });

@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
 import { buildServer } from '../demo_backend/server';
 import { controlHeaders } from '../demo_backend/request_checks';
-import { launchBrowser } from './browser';
+import { device, launchBrowser, stillCanvas } from './browser';
 
 const OWNER = '13900000002';
 const NEW_CAR_OWNER = '13700000003';
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 let backend: FastifyInstance;
 let backendOrigin: string;
@@ -60,7 +59,7 @@ beforeAll(async () => {
   // The dev server compiles and optimises the dependencies on the first visit (and may reload
   // the page for it): one visit up front, so the tests see a settled server.
   const warm = await open(phone(), { open: '/vehicle/full_ratio_trending' }, 90_000);
-  await warm.waitForTimeout(1500);
+  await vite.waitForRequestsIdle();
   await warm.context().close();
 }, 120_000);
 
@@ -75,8 +74,8 @@ async function control(route: string, body: unknown): Promise<{ count: number; l
   return (await res.json()).body;
 }
 
-const phone = (height = 844): BrowserContextOptions => ({ viewport: { width: 390, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, userAgent: PHONE_UA, locale: 'zh-CN' });
-const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' };
+const phone = (height = 844): BrowserContextOptions => ({ ...device(), viewport: { width: 390, height }, deviceScaleFactor: 1 });
+const desktop: BrowserContextOptions = device({ wide: true });
 
 async function open(options: BrowserContextOptions, query: Record<string, string>, timeout = 30_000): Promise<Page> {
   const context = await browser.newContext(options);
@@ -151,8 +150,8 @@ describe('full-range-ratio trend', () => {
     // The chart runs down the screen, the oldest charges at the top: dragging down shows older ones.
     const box = (await chart.boundingBox())!;
     const x = box.x + box.width / 2;
-    // Let the chart measure its box before the first drag.
-    await page.waitForTimeout(500);
+    // Let the chart measure its box and draw before the first drag.
+    await stillCanvas(chart);
     for (let i = 0; i < 6; i++) {
       await page.mouse.move(x, box.y + 20);
       await page.mouse.down();

@@ -1,44 +1,24 @@
 // The charges tab inside the built app on the stand-in: a new user signs in by SMS, binds the
 // Tesla account of 小白 and 小黑, and walks the charging screens from the home shell's third tab.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, teslaLogin, PHONE_AGENT } from './browser';
+import { readFileSync } from 'node:fs';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, shot as save, signInOnApp, stillCanvas } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const WHITE = 30001;
 const BLACK = 30002;
-const SHOTS = process.env.TAVIK_SHOTS;
 
-let browser: Browser;
-let standIn: StandInHandle;
+const suite = appSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/charges-app-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `charges-app-${name}`);
 
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 
 /** Signs the user in by SMS and binds the stand-in's Tesla account with both cars; answers on the home shell. */
 async function signInAndBind(page: Page): Promise<void> {
-  await page.goto(`${standIn.origin}/`);
-  await smsSignIn(page, PHONE, () => standIn.codeFor(PHONE));
-  await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
-  await teslaLogin(page);
+  await signInOnApp(page, suite.standIn, PHONE, { bindTesla: true });
   await homeTab(page, /充电/).waitFor();
 }
 
@@ -47,8 +27,8 @@ const canvasPicture = (page: Page) => page.getByRole('group', { name: '满电里
 
 test('phone: the charges of 小白 by period and kind, the trend pressed, the newest charge priced and its poster saved, then 小黑\'s charges', async () => {
   // Someone sits in both cars: no parking warning opens over the home by itself.
-  for (const sysCarid of [WHITE, BLACK]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true, acceptDownloads: true });
+  for (const sysCarid of [WHITE, BLACK]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true, acceptDownloads: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -82,7 +62,7 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   const chart = page.getByRole('group', { name: '满电里程趋势' });
   await chart.waitFor();
   // The columns grow for up to two seconds before the chart takes presses.
-  await page.waitForTimeout(2500);
+  await stillCanvas(chart);
   const before = await canvasPicture(page);
   const box = (await chart.boundingBox())!;
   await shot(page, 'phone-trend');
@@ -96,7 +76,7 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   // The newest charge: the price of its place, through the fee dialog.
   await white.click();
   await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
-  const seenPrice = (await standIn.seen('/common/charge/price')).count;
+  const seenPrice = (await suite.standIn.seen('/common/charge/price')).count;
   // A first charge at its place asks by itself; any other explains the estimate first.
   const fee = page.getByRole('heading', { name: '确认充电信息' });
   const explained = page.getByRole('button', { name: '设置充电费用' });
@@ -111,8 +91,8 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   await shot(page, 'phone-fee-dialog');
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByText('设置成功').waitFor();
-  await expect.poll(async () => (await standIn.seen('/common/charge/price')).count).toBe(seenPrice + 1);
-  expect((await standIn.seen('/common/charge/price')).last?.body.singleprice).toBe('1.35');
+  await expect.poll(async () => (await suite.standIn.seen('/common/charge/price')).count).toBe(seenPrice + 1);
+  expect((await suite.standIn.seen('/common/charge/price')).last?.body.singleprice).toBe('1.35');
 
   // Its poster, saved as a picture.
   await page.getByRole('button', { name: '分享' }).click();
@@ -133,11 +113,11 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   await homeTab(page, /爱车/).click();
   const strip = page.getByRole('region', { name: '我的车辆' });
   await strip.waitFor();
-  const listsBefore = (await standIn.seen('/common/charge/list')).count;
+  const listsBefore = (await suite.standIn.seen('/common/charge/list')).count;
   await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: /^小黑 / }).first().waitFor({ timeout: 20_000 });
   await homeTab(page, /充电/).click();
-  await expect.poll(async () => (await standIn.seen('/common/charge/list')).count, { timeout: 15_000 }).toBeGreaterThan(listsBefore);
+  await expect.poll(async () => (await suite.standIn.seen('/common/charge/list')).count, { timeout: 15_000 }).toBeGreaterThan(listsBefore);
   const black = page.getByRole('button', { name: /^最近充电 / });
   await expect.poll(async () => black.getAttribute('aria-label'), { timeout: 15_000 }).not.toBe(whiteLatest);
   // 小黑 lives in Beijing (and drives to Tianjin).

@@ -1,108 +1,51 @@
 // One-tap cooling and its reminders in a real browser on the stand-in: a 07:30 reminder set and
 // scheduled, cooling slid on for a sleeping car and stopped, a link's start asked first, and the
 // screens in both layouts, themes and languages.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OWNER_CAR, OWNER_PHONE } from '../demo_backend/history/test_server';
+import { harnessSuite, shot, slide, type Look } from './browser';
 
-const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const VIN = '5YJ3E7EB0PF000003';
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/oss', '/api', '/fleet', '/__control']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
+const suite = harnessSuite('climate', ['/common', '/sso', '/oss', '/api', '/fleet', '/__control'], { phone: OWNER_PHONE });
 
 const closed = { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, ft: 0, rt: 0, df: 0, dr: 0, pf: 0, pr: 0, locked: true, is_user_present: false };
 const asleep = { sysCarid: OWNER_CAR, connection: 'asleep', service: 'TRYSLEEP', vehicle_state: closed, climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 } };
 
-type Options = { wide?: boolean; dark?: boolean; lang?: 'zh' | 'en'; notifications?: boolean };
+type Options = Look & { notifications?: boolean };
 
-async function open({ wide = false, dark = false, lang = 'zh', notifications = true }: Options = {}): Promise<Page> {
-  await session.signIn(OWNER_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide
-      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', colorScheme: dark ? 'dark' : 'light' }
-      : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT, colorScheme: dark ? 'dark' : 'light' },
-  );
-  if (notifications) await context.grantPermissions(['notifications'], { origin: base });
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-      localStorage.setItem('tavik/appToken', JSON.stringify(t));
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
+async function open({ notifications = true, ...look }: Options = {}): Promise<Page> {
+  const page = await suite.open({ ...look, context: { permissions: notifications ? ['notifications'] : [] } });
   const requests: string[] = [];
   carRequests.set(page, requests);
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.includes(`/vehicles/${VIN}/`)) requests.push(path.slice(path.lastIndexOf('/') + 1));
   });
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/climate.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
   await page.waitForFunction(() => window.climate !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
   return page;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** What the page asked of the car: the last part of each Fleet request's path (command names, "wake_up"). */
 const carRequests = new WeakMap<Page, string[]>();
 const sent = (page: Page, name: string) => (carRequests.get(page) ?? []).filter((n) => n === name).length;
 
-/** Drags the knob across the track with a finger (touch events, as on a phone). */
-async function slide(page: Page): Promise<void> {
-  const knob = (await page.getByRole('slider', { name: '滑动开启一键清凉' }).boundingBox())!;
-  const track = (await page.locator('.cu-slide-done').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = knob.y + knob.height / 2;
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
-  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 describe('one-tap cooling', () => {
   test('a sleeping car: opening sends no temperature, plus does; sliding wakes and cools it, the stop ends it', async () => {
-    await session.control('vehicle', asleep);
+    await suite.session.control('vehicle', asleep);
     const page = await open();
     page.on('dialog', (d) => void d.dismiss());
     await page.evaluate(() => window.climate.launch('/vehicle/climate_optimizer'));
     await page.getByText('当前车辆已休眠，开启一键清凉将唤醒车辆').waitFor();
     await page.getByText('34.5℃').waitFor();
-    await page.waitForTimeout(2500);
-    expect(sent(page, 'set_temps')).toBe(0);
     await shot(page, 'cooling_phone_asleep');
 
+    // The first temperature the car is sent is the one plus asked for.
+    const plus = page.waitForRequest((r) => r.url().endsWith('/set_temps'));
     await page.getByRole('button', { name: '升高温度' }).click();
-    await expect.poll(() => sent(page, 'set_temps'), { timeout: 5000 }).toBe(1);
+    await plus;
+    expect(sent(page, 'set_temps')).toBe(1);
 
     await slide(page);
     await page.getByText('正在唤醒车辆，开启一键清凉..').waitFor();
@@ -122,7 +65,7 @@ describe('one-tap cooling', () => {
   }, 120_000);
 
   test('a link that asks to start at once opens the screen and asks; declined, nothing starts', async () => {
-    await session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
+    await suite.session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
     const page = await open();
     await page.evaluate(() => window.climate.push('/vehicle/climate_optimizer?instantOpen=1'));
     await page.getByText('一个链接请求立即开启一键清凉：启动空调。是否开启？').waitFor();
@@ -137,7 +80,7 @@ describe('one-tap cooling', () => {
 
 describe('climate reminders', () => {
   test('a 07:30 daily reminder is set from the cooling screen, listed and scheduled; its switch turns it off', async () => {
-    await session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
+    await suite.session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
     const page = await open();
     await page.evaluate(() => window.climate.launch('/vehicle/climate_optimizer'));
     await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
@@ -162,7 +105,7 @@ describe('climate reminders', () => {
     await expect.poll(() => page.evaluate(() => window.climate.reminders())).toEqual([]);
 
     // A refused delete keeps the row and says why.
-    await session.control('answer', { path: '/sso/monitor/climate-schedule', code: 'C404', message: '提醒不存在' });
+    await suite.session.control('answer', { path: '/sso/monitor/climate-schedule', code: 'C404', message: '提醒不存在' });
     const listed = page.getByRole('listitem').filter({ has: page.getByText('07:30') });
     await listed.focus().catch(() => undefined);
     await row.press('ArrowLeft');
@@ -182,7 +125,7 @@ describe('looks', () => {
     ['desktop_dark_zh', { wide: true, dark: true }],
   ];
   test.each(variants)('%s: the cooling screen, the reminder list and the editor open and close', async (name, options) => {
-    await session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
+    await suite.session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
     const page = await open(options);
     await page.evaluate(() => window.climate.launch('/vehicle/climate_optimizer'));
     await page.getByRole('slider').waitFor();

@@ -1,82 +1,30 @@
 // Find my vehicle and sending a destination in a real browser on the stand-in, as the owner of two
 // cars: flashing the parked car from the map, and a searched place sent to a car that had to be woken.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessSuite, shot, type Look } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const CAR = 30005;
 const VIN = 'LRW3E7FA0RC000005';
 const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 // The phone stands in Shanghai, near the car.
 const HERE = { latitude: 31.2201, longitude: 121.5312 };
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet', '/tianditu']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-interface Options {
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-}
+const suite = harnessSuite('find_car', ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet', '/tianditu'], { phone: FAMILY_PHONE });
 
 const parked = { connection: 'online', service: null, driving: null, vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } };
-const received = () => session.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
+const received = () => suite.session.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
 
-async function open({ wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
-  await session.signIn(FAMILY_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const place = { geolocation: HERE, permissions: ['geolocation'] };
-  const context = await browser.newContext(
-    wide
-      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', ...place }
-      : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT, ...place },
-  );
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-      localStorage.setItem('tavik/appToken', JSON.stringify(t));
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${base}/e2e/harness/find_car.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+async function open(look: Look = {}): Promise<Page> {
+  const page = await suite.open({ ...look, context: { geolocation: HERE, permissions: ['geolocation'] } });
   await page.locator('[data-key="harness_home"]').waitFor();
   return page;
 }
 
-async function shot(page: Page, name: string, settle = 2500): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(settle);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 describe('find my vehicle', () => {
   test('"闪灯" on the parked car: "操作成功", and the car flashed once', async () => {
-    await session.control('vehicle', { sysCarid: CAR, ...parked });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
     const before = (await received()).flashes;
     const page = await open();
     await page.getByRole('button', { name: '打开一键寻车' }).click();
@@ -90,23 +38,23 @@ describe('find my vehicle', () => {
   });
 
   test('the panel follows the car: driving, then navigating to a destination', async () => {
-    await session.control('vehicle', { sysCarid: CAR, connection: 'online', driving: { speed: 48 } });
+    await suite.session.control('vehicle', { sysCarid: CAR, connection: 'online', driving: { speed: 48 } });
     const page = await open();
     await page.getByRole('button', { name: '打开一键寻车' }).click();
     await page.getByText('车辆正在行驶中').waitFor();
     expect(await page.getByRole('button', { name: '闪灯' }).count()).toBe(0);
-    await session.control('vehicle', { sysCarid: CAR, driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
+    await suite.session.control('vehicle', { sysCarid: CAR, driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
     // The next 10 s refresh brings the route.
     await page.getByText('导航至 虹桥火车站').waitFor({ timeout: 20_000 });
     await page.getByText('剩余13千米').waitFor();
     await page.getByText('35分钟后到达').waitFor();
-    await session.control('vehicle', { sysCarid: CAR, ...parked });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
   });
 });
 
 describe('sending a destination', () => {
   test('a searched place goes to the car after it was woken', async () => {
-    await session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
     const before = (await received()).shared.length;
     const page = await open();
     await page.getByRole('button', { name: '打开发送目的地' }).click();
@@ -127,7 +75,7 @@ describe('sending a destination', () => {
   });
 
   test('an offline car: only "车辆已离线，暂时无法发送导航"', async () => {
-    await session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'offline' });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'offline' });
     const before = (await received()).shared.length;
     const page = await open();
     await page.getByRole('button', { name: '打开发送目的地' }).click();
@@ -140,17 +88,17 @@ describe('sending a destination', () => {
     expect((await received()).shared.length).toBe(before);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: '发送目的地' }).waitFor({ state: 'detached' });
-    await session.control('vehicle', { sysCarid: CAR, ...parked });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
   });
 });
 
 describe('from the function menu', () => {
   test('"一键寻车" opens the map, whose "闪灯" flashes the car; "目的地" opens the search sheet', async () => {
     // Someone sits in the car, so no parking warning opens over the menu.
-    await session.control('vehicle', { sysCarid: CAR, ...parked, vehicle_state: { ...parked.vehicle_state, is_user_present: true } });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked, vehicle_state: { ...parked.vehicle_state, is_user_present: true } });
     const before = (await received()).flashes;
     const page = await open();
-    await page.goto(`${base}/e2e/harness/my_vehicle.html?layout=phone&theme=light&lang=zh`);
+    await page.goto(`${suite.base}/e2e/harness/page.html?harness=my_vehicle&layout=phone&theme=light&lang=zh`);
     const menu = page.getByRole('navigation', { name: '功能菜单' });
     await menu.getByRole('button', { name: /^一键寻车/ }).click();
     await page.getByRole('button', { name: '闪灯' }).click();
@@ -165,7 +113,7 @@ describe('from the function menu', () => {
 });
 
 describe.runIf(SHOTS)('screenshots', () => {
-  const looks: Array<[string, Options]> = [
+  const looks: Array<[string, Look]> = [
     ['phone_light_zh', {}],
     ['phone_dark_zh', { dark: true }],
     ['phone_light_en', { lang: 'en' }],
@@ -174,16 +122,16 @@ describe.runIf(SHOTS)('screenshots', () => {
     ['desktop_dark_en', { wide: true, dark: true, lang: 'en' }],
   ];
   test.each(looks)('%s', async (name, options) => {
-    await session.control('vehicle', { sysCarid: CAR, ...parked });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
     const page = await open(options);
     await page.getByRole('button', { name: '打开一键寻车' }).click();
     await page.getByRole('button', { name: '闪灯' }).waitFor();
-    await shot(page, `find_${name}`, 4000);
-    await session.control('vehicle', { sysCarid: CAR, connection: 'online', driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
+    await shot(page, `find_${name}`);
+    await suite.session.control('vehicle', { sysCarid: CAR, connection: 'online', driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
     await page.getByText('导航至 虹桥火车站').waitFor({ timeout: 20_000 });
-    await shot(page, `find_routing_${name}`, 3000);
+    await shot(page, `find_routing_${name}`);
     await page.getByRole('button', { name: '返回' }).click();
-    await session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
     await page.getByRole('button', { name: '打开发送目的地' }).click();
     const field = page.getByRole('searchbox', { name: '导航位置' });
     // Only phones give the app their position; elsewhere the list waits for a search.
@@ -191,25 +139,25 @@ describe.runIf(SHOTS)('screenshots', () => {
     await field.fill('上海');
     await field.press('Enter');
     await page.getByRole('button', { name: /^发送地址 / }).first().waitFor();
-    await shot(page, `send_${name}`, 800);
+    await shot(page, `send_${name}`);
     await page.getByRole('button', { name: /^发送地址 / }).first().click();
     await page.getByText('发送导航需唤醒车辆，是否继续？').waitFor();
-    await shot(page, `send_question_${name}`, 500);
+    await shot(page, `send_question_${name}`);
     await page.keyboard.press('Escape');
-    await session.control('vehicle', { sysCarid: CAR, ...parked });
+    await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
     if (name === 'phone_light_zh' || name === 'desktop_dark_zh') {
       // A sleeping car: the flash waits for it, the panel counts down.
-      await session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
+      await suite.session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
       await page.getByRole('button', { name: '打开一键寻车' }).click();
       await page.getByRole('button', { name: '闪灯' }).click();
       await page.getByText(/^正在唤醒车辆\.\.\.\(\d+\)$/).waitFor();
-      await shot(page, `find_waking_${name}`, 500);
+      await shot(page, `find_waking_${name}`);
       await page.getByText('操作成功').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '返回' }).click();
-      await session.control('vehicle', { sysCarid: CAR, ...parked });
+      await suite.session.control('vehicle', { sysCarid: CAR, ...parked });
       await page.evaluate(() => void (window as unknown as { openFavorites(): void }).openFavorites());
       await page.getByText('收藏地点').waitFor();
-      await shot(page, `favorites_${name}`, 500);
+      await shot(page, `favorites_${name}`);
     }
   });
 });

@@ -1,37 +1,14 @@
 // The function menu of the my-vehicle tab in a real browser, on the stand-in: its tiles, their
 // live lines, and what each tap opens, on a phone and on a desktop.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser, PHONE_AGENT } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessSuite, shot as save, type Look } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
-const SHOTS = process.env.TAVIK_SHOTS ?? 'test-results';
-const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
+const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet'], { phone: FAMILY_PHONE });
 
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-// Someone sits in the car, so no parking warning opens over the menu.
 const parked = {
   vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, ft: 0, rt: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: true, sentry_mode: false },
   climate_state: { is_climate_on: false },
@@ -39,34 +16,8 @@ const parked = {
   pausedForSeconds: null,
 };
 
-interface Options {
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-  rating?: boolean;
-}
-
-async function open({ wide = false, dark = false, lang = 'zh', rating = false }: Options = {}): Promise<Page> {
-  await session.signIn(FAMILY_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide
-      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', userAgent: DESKTOP_AGENT }
-      : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT },
-  );
-  await context.addInitScript(
-    ([u, t]) => {
-      if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
-        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-        localStorage.setItem('tavik/appToken', JSON.stringify(t));
-      }
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${base}/e2e/harness/my_vehicle.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}${rating ? '&rating=1' : ''}`);
+async function open({ rating = false, ...look }: Look & { rating?: boolean } = {}): Promise<Page> {
+  const page = await suite.open({ ...look, query: rating ? '&rating=1' : '' });
   await menu(page).waitFor();
   return page;
 }
@@ -75,15 +26,13 @@ const menu = (page: Page) => page.getByRole('navigation', { name: '功能菜单'
 const tile = (page: Page, title: string) => menu(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
   await menu(page).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/menu-${name}.png` });
+  await save(page, `menu-${name}`);
 }
 
 describe('the function menu', () => {
   test('all tiles in order, 116 high and 12 apart; the like tile hidden without the rating flag; the live lines', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked, pausedForSeconds: 3600 });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, pausedForSeconds: 3600 });
     const page = await open();
     const titles = ['一键清凉', '一键寻车', '哨兵模式', '前备箱', '后备箱', '目的地', '更多', '查询模式', '邀请车友', '共创塔维', '设置', '塔维车间'];
     for (const t of titles) await tile(page, t).waitFor();
@@ -114,7 +63,7 @@ describe('the function menu', () => {
   });
 
   test('taps: a trunk asks first, "更多" says it is coming, the query tile opens its screen, settings opens and comes back', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, rt: 1, sentry_mode: true } });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, rt: 1, sentry_mode: true } });
     const page = await open();
     // An open rear trunk shows lit; sentry on lights its tile.
     await expect.poll(() => tile(page, '后备箱').getAttribute('aria-pressed')).toBe('true');
@@ -145,7 +94,7 @@ describe('the function menu', () => {
     await page.getByText('设置哨兵定时启动策略').waitFor({ state: 'detached' });
 
     // Back from settings, the current tab is announced again: the tab reads its latest trip anew.
-    const recentTrips = async () => (await session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;
+    const recentTrips = async () => (await suite.session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;
     await tile(page, '设置').click();
     await page.getByRole('heading', { name: '设置页' }).waitFor();
     const before = await recentTrips();
@@ -161,7 +110,7 @@ describe('the function menu', () => {
   });
 
   test('under the rating flag the like tile counts the days; its dialog leads to the feedback dialog', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ rating: true });
     const like = tile(page, '给塔维点赞');
     await expect.poll(() => like.textContent()).toMatch(/^给塔维点赞帮助我记录\d+天的行程$/);
@@ -177,8 +126,8 @@ describe('the function menu', () => {
   });
 
   test('a failed read of the monitor information: the query tile says "系统异常" and opens nothing', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
-    await session.control('answer', { path: '/sso/monitor/monitor-info', status: 500, count: 1 });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('answer', { path: '/sso/monitor/monitor-info', status: 500, count: 1 });
     const page = await open();
     const failed = menu(page).getByText('系统异常');
     await failed.waitFor();
@@ -191,7 +140,7 @@ describe('the function menu', () => {
   });
 
   test('desktop: the invitation opens the vehicle share card and shares nothing', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ wide: true });
     await shot(page, 'desktop-light-zh');
     await tile(page, '邀请车友').click();
@@ -200,7 +149,7 @@ describe('the function menu', () => {
   });
 
   test('both layouts, both themes, both languages', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     for (const wide of [false, true]) {
       for (const dark of [false, true]) {
         for (const lang of ['zh', 'en'] as const) {

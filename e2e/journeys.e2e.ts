@@ -3,73 +3,29 @@
 // cropped photo, saves it (the photo lands in the stand-in's store), opens it again, shares it as
 // one tall picture and deletes it.
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser, PHONE_AGENT } from './browser';
+import { writeFileSync } from 'node:fs';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, type ContextOptions, newPage, openContext, shot as save, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 const OWN_CAR = 1492931234567892;
 const SHOTS = process.env.TAVIK_SHOTS;
 
-let browser: Browser;
-let standIn: StandInHandle;
+// Recorded up to this evening, so that today has records whatever the hour the test runs.
+const evening = new Date();
+evening.setHours(20, 0, 0, 0);
+const suite = appSuite({ history: { now: evening } });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // Recorded up to this evening, so that today has records whatever the hour the test runs.
-  const evening = new Date();
-  evening.setHours(20, 0, 0, 0);
-  standIn = await startStandIn({ appDir: 'dist', history: { now: evening } });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-type Look = { phone: boolean; dark?: boolean; en?: boolean };
-
-async function signIn({ phone, dark = false, en = false }: Look, extra: BrowserContextOptions = {}): Promise<Page> {
-  const locale = en ? 'en-US' : 'zh-CN';
-  const context = await browser.newContext({
-    ...(phone ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : { viewport: { width: 1280, height: 800 } }),
-    locale,
-    colorScheme: dark ? 'dark' : 'light',
-    ...extra,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
-  await page.goto(standIn.origin + '/');
-  const zh = !en || !phone;
-  await answerAgreements(page, '同意').catch(async () => {
-    // The English catalogue names the buttons in English.
-    await page.getByRole('button', { name: /agree/i }).first().click();
-  });
-  await page.getByRole('checkbox').check();
-  if (phone) {
-    await page.getByRole('button', { name: zh ? '请先注册/登录' : /register|log ?in|sign ?in/i }).first().click();
-    // The carrier's one-tap page (in Chinese only) comes first; its link leads to the SMS-code login.
-    await page.getByRole('button', { name: '切换手机号登录' }).click();
-  }
-  await page.getByRole('textbox').first().fill(OWNER);
-  await page.getByRole('button', { name: zh ? '获取验证码' : /code/i }).first().click();
-  await page.waitForTimeout(300);
-  await page.getByRole('textbox').nth(1).fill(standIn.codeFor(OWNER));
-  await page.getByRole('button', { name: zh ? '登录' : /log ?in|sign ?in/i, exact: zh }).last().click();
+async function signIn({ phone }: { phone: boolean }, extra: ContextOptions = {}): Promise<Page> {
+  const page = await newPage(await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, ...extra }));
+  await suite.standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await signInOnApp(page, suite.standIn, OWNER, { phone });
   await page.getByRole('tab').nth(1).waitFor();
-  const later = page.getByRole('button', { name: /稍后更新|later/i });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/journeys-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `journeys-${name}`);
 
 const today = () => {
   const d = new Date();
@@ -78,8 +34,16 @@ const today = () => {
 
 /** Scrolls the editor's page down so that its bottom bar shows. */
 async function scrollEditor(page: Page, top: number): Promise<void> {
-  await page.getByRole('banner').evaluate((header, y) => (header.parentElement!.firstElementChild as HTMLElement).scrollTo({ top: y }), top);
-  await page.waitForTimeout(600);
+  const scroller = page.getByRole('banner').locator('xpath=..').locator('xpath=./*[1]');
+  await scroller.evaluate((el, y) => el.scrollTo({ top: y }), top);
+  await scroller.evaluate(
+    (el, y) =>
+      new Promise<void>((done) => {
+        const settled = () => (Math.abs(el.scrollTop - Math.min(y, el.scrollHeight - el.clientHeight)) < 1 ? done() : requestAnimationFrame(settled));
+        settled();
+      }),
+    top,
+  );
 }
 
 async function openJourneysTab(page: Page): Promise<void> {
@@ -151,7 +115,7 @@ test('phone: a journal is made from three records of the last seven days, titled
   const cover = await card.locator('img[src*="/oss/tavik-asset/"]').first().getAttribute('src');
   const key = /\/oss\/tavik-asset\/(.+)$/.exec(cover ?? '')?.[1] ?? '';
   expect(key).toMatch(new RegExp(`^${OWN_CAR}/LONGTRIP/[0-9a-f]{32}\\.png$`));
-  const stored = Buffer.from(await (await fetch(`${standIn.origin}/oss/tavik-asset/${key}`)).arrayBuffer());
+  const stored = Buffer.from(await (await fetch(`${suite.standIn.origin}/oss/tavik-asset/${key}`)).arrayBuffer());
   expect(createHash('md5').update(stored).digest('hex')).toBe(/([0-9a-f]{32})\.png$/.exec(key)![1]);
 
   // Opened again: a preview whose page picture goes to the share sheet.
@@ -171,7 +135,7 @@ test('phone: a journal is made from three records of the last seven days, titled
 
 test('desktop: the journal is shared as one tall picture to the clipboard and deleted', async () => {
   const page = await signIn({ phone: false });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.origin });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.standIn.origin });
   await openJourneysTab(page);
   const card = page.getByRole('button', { name: /^川西七日 / });
   await card.click();

@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../demo_backend/server';
-import { launchBrowser } from './browser';
+import { launchBrowser, openContext, type Session } from './browser';
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 const OWNER = '13800000001';
 
 let browser: Browser;
@@ -27,13 +26,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function phone(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: ANDROID, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-}
-
-async function desktop(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-}
+const phone = (session: Session | null = null): Promise<BrowserContext> => openContext(browser, {}, { session });
+const desktop = (): Promise<BrowserContext> => openContext(browser, { wide: true });
 
 async function openGallery(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -57,18 +51,14 @@ async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
   return (await res.json()) as Envelope<T>;
 }
 
-/** Signs in by SMS code on the stand-in and puts the session where the app keeps it. */
-async function signIn(page: Page, phoneNumber: string): Promise<number> {
+/** Signs in by SMS code on the stand-in, as the login screen does; answers what the app keeps. */
+async function signIn(phoneNumber: string): Promise<Session & { user: { sysUserid: number } }> {
   await post('/sso/tv-user/sms-code', { username: phoneNumber, templateCode: 'LOGIN' });
   const line = sms.findLast((l) => l.includes(phoneNumber))!;
   const code = line.slice(line.lastIndexOf(' ') + 1);
   const reply = await post<{ sysUserid: number; appToken: string }>('/sso/tv-user/code/login', { username: phoneNumber, code });
   expect(reply.responseCode).toBe('C200');
-  await page.evaluate((record) => {
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(record));
-    localStorage.setItem('tavik/appToken', JSON.stringify(record.appToken));
-  }, reply.body);
-  return reply.body.sysUserid;
+  return { appToken: reply.body.appToken, user: reply.body };
 }
 
 test('a signed-in user sees, after a restart, the key item picked for their id', async () => {
@@ -78,12 +68,15 @@ test('a signed-in user sees, after a restart, the key item picked for their id',
   const items = config.body.find((e) => e.configName === 'ak-webAmapKey')!.configValue.split(',');
   const shown = page.locator('dd[data-key="ak-webAmapKey"]');
   await eventually(() => shown.textContent()).toBe(items[0]);
-  const id = await signIn(page, OWNER);
-  await page.reload();
-  await page.getByRole('heading', { name: '开发组件库' }).waitFor();
-  await eventually(() => shown.textContent()).toBe(items[id % items.length]);
-  await eventually(() => page.locator('dd[data-key="ak-lightTileUrl"]').textContent()).toMatch(new RegExp(`^${origin}/.*@2x\\?access_token=.*&__tavik-coord-type__=gps$`));
   await context.close();
+  // A restart with the signed-in session in the box.
+  const session = await signIn(OWNER);
+  const restarted = await phone(session);
+  const again = await openGallery(restarted);
+  const picked = again.locator('dd[data-key="ak-webAmapKey"]');
+  await eventually(() => picked.textContent()).toBe(items[session.user.sysUserid % items.length]);
+  await eventually(() => again.locator('dd[data-key="ak-lightTileUrl"]').textContent()).toMatch(new RegExp(`^${origin}/.*@2x\\?access_token=.*&__tavik-coord-type__=gps$`));
+  await restarted.close();
 });
 
 test('GetCaptcha asks the stand-in for a code and counts down to 再次获取', async () => {

@@ -1,67 +1,18 @@
 // The paint workshop and the vehicle share card in a real browser, on the stand-in.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OWNER_PHONE } from '../demo_backend/history/test_server';
+import { harnessSuite, shot, type Look } from './browser';
 
-const SHOTS = process.env.TAVIK_SHOTS;
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
+const suite = harnessSuite('looks', ['/common', '/sso', '/tiles', '/styles', '/__control', '/outside'], { phone: OWNER_PHONE });
 
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/styles', '/__control', '/outside']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-async function open({ wide = false, dark = false, lang = 'zh' }: { wide?: boolean; dark?: boolean; lang?: 'zh' | 'en' } = {}): Promise<Page> {
-  await session.signIn(OWNER_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide
-      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', acceptDownloads: true }
-      : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, userAgent: ANDROID, hasTouch: true, isMobile: true, acceptDownloads: true },
-  );
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
-  await context.addInitScript(
-    ([u, t]) => {
-      if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
-        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-        localStorage.setItem('tavik/appToken', JSON.stringify(t));
-      }
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
-  await page.goto(`${base}/e2e/harness/looks.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+async function open(look: Look = {}): Promise<Page> {
+  const page = await suite.open({ ...look, context: { acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] } });
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const seen = (path: string) => session.control<{ count: number; last: { body: Record<string, unknown> } | null }>('seen', { path });
+const seen = (path: string) => suite.session.control<{ count: number; last: { body: Record<string, unknown> } | null }>('seen', { path });
 
 describe('looks and sharing', () => {
   test('workshop: red, save, then download of the three views', async () => {

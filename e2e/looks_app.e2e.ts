@@ -1,34 +1,20 @@
 // The paint workshop inside the built app: from the home tab's car picture through the share
 // card to the workshop, a colour from the wheel saved, and the home tab's picture in that paint.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, PHONE_AGENT } from './browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, shot, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 
-let browser: Browser;
-let standIn: StandInHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = appSuite();
 
 async function signIn(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   const page = await context.newPage();
   // Someone sits in the car: no parking warning opens over the home by itself.
-  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
-  await page.goto(standIn.origin + '/');
-  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER));
+  await suite.standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await signInOnApp(page, suite.standIn, OWNER);
   await page.getByRole('tab', { name: /行程/ }).waitFor();
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
   return page;
 }
 
@@ -73,7 +59,7 @@ test('a colour from the wheel, saved in the workshop, paints the home tab\'s car
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('施工完成~').waitFor();
-  const saved = JSON.parse(String((await standIn.seen('/common/common/configure')).last!.body.userCustomConfig)) as { color: number };
+  const saved = JSON.parse(String((await suite.standIn.seen('/common/common/configure')).last!.body.userCustomConfig)) as { color: number };
   expect(`#${(saved.color >>> 0).toString(16).slice(2)}`).toBe(picked);
 
   // Back through the share card to the home tab, whose picture now carries the paint (the top route's back button is the last).
@@ -84,8 +70,5 @@ test('a colour from the wheel, saved in the workshop, paints the home tab\'s car
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByText('已陪伴我行驶').waitFor({ state: 'detached' });
   await expect.poll(() => paintedPixels(page, rgb), { timeout: 15_000 }).toBeGreaterThan(500);
-  if (process.env.TAVIK_SHOTS) {
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: `${process.env.TAVIK_SHOTS}/app-phone-painted-home.png` });
-  }
+  await shot(page, 'app-phone-painted-home');
 });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { buildServer } from '../demo_backend/server';
-import { launchBrowser } from './browser';
+import { launchBrowser, openContext, type Look, type Session } from './browser';
 
 // The seeded owner of car 30003, whose recorded trips are in Shenzhen.
 const OWNER = '13900000002';
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 /** Signs the owner in by SMS on the stand-in, as the login screen does, and keeps the session for the page. */
-async function signIn(): Promise<{ token: string; user: unknown }> {
+async function signIn(): Promise<Session> {
   const post = async (path: string, body: unknown) => {
     const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     return (await response.json()) as { responseCode: string; body: { appToken: string } & Record<string, unknown> };
@@ -38,37 +38,13 @@ async function signIn(): Promise<{ token: string; user: unknown }> {
   const line = sms.findLast((l) => l.startsWith(`短信验证码 [LOGIN] ${OWNER}: `))!;
   const login = await post('/sso/tv-user/code/login', { username: OWNER, code: line.slice(line.lastIndexOf(' ') + 1) });
   expect(login.responseCode).toBe('C200');
-  return { token: login.body.appToken, user: login.body };
+  return { appToken: login.body.appToken, user: login.body };
 }
 
-const PHONE_DEVICE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  // A phone: the app asks for the position only there.
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-};
-const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
-
-async function openMapPage(
-  colorScheme: 'light' | 'dark',
-  device: typeof PHONE_DEVICE | typeof DESKTOP_DEVICE = PHONE_DEVICE,
-  locale = 'zh-CN',
-  query = '',
-): Promise<{ context: BrowserContext; page: Page }> {
+async function openMapPage(look: Look = {}, query = ''): Promise<{ context: BrowserContext; page: Page }> {
   const session = await signIn();
-  const context = await browser.newContext({
-    ...device,
-    locale,
-    colorScheme,
-    geolocation: PHONE,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(({ token, user }) => {
-    localStorage.setItem('tavik/appToken', JSON.stringify(token));
-    localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(user));
-  }, session);
+  // A phone: the app asks for the position only there.
+  const context = await openContext(browser, look, { session, geolocation: PHONE, permissions: ['geolocation'], ...(look.wide ? { deviceScaleFactor: 1 } : {}) });
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map${query}`);
   await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 30_000 });
@@ -76,13 +52,25 @@ async function openMapPage(
   return { context, page };
 }
 
-/** Waits until every tile the map asked for has drawn. */
+/** Waits until every tile the map asked for has drawn: the map looks the same twice in a row. */
 async function settled(page: Page) {
   await page.waitForFunction(() => {
     const canvas = document.querySelector('[data-testid="map"] canvas');
     return canvas !== null && (canvas as HTMLCanvasElement).width > 0;
   });
-  await page.waitForTimeout(800);
+  const map = page.getByTestId('map');
+  let last: Buffer | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await map.screenshot();
+        const still = last !== null && now.equals(last);
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, interval: 150 },
+    )
+    .toBe(true);
 }
 
 async function status(page: Page, text: RegExp) {
@@ -108,7 +96,7 @@ async function colours(page: Page) {
 }
 
 test('a recorded trip by speed with its markers, over stand-in tiles in both styles and a "gps" template', async () => {
-  const { context, page } = await openMapPage('light');
+  const { context, page } = await openMapPage();
   const tileRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/tiles\//.test(request.url())) tileRequests.push(request.url());
@@ -155,7 +143,7 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
 });
 
 test('a desktop window shows the trip over the tiles, in English too', async () => {
-  const { context, page } = await openMapPage('dark', DESKTOP_DEVICE, 'en-US');
+  const { context, page } = await openMapPage({ wide: true, dark: true, lang: 'en' });
   await page.getByRole('button', { name: '行程', exact: true }).click();
   await status(page, /行程完成/);
   await settled(page);
@@ -168,7 +156,7 @@ test('a desktop window shows the trip over the tiles, in English too', async () 
 });
 
 test('a map without gestures ignores the wheel and drags, while the controller still moves it', async () => {
-  const { context, page } = await openMapPage('light', DESKTOP_DEVICE, 'zh-CN', '?static=1');
+  const { context, page } = await openMapPage({ wide: true }, '?static=1');
   const camera = async () => {
     await page.getByRole('button', { name: '相机', exact: true }).click();
     await status(page, /相机完成/);
@@ -192,7 +180,7 @@ test('a map without gestures ignores the wheel and drags, while the controller s
 });
 
 test('find my vehicle: the driving route from the phone and the distance', async () => {
-  const { context, page } = await openMapPage('dark');
+  const { context, page } = await openMapPage({ dark: true });
   await page.getByRole('button', { name: '寻车', exact: true }).click();
   await status(page, /寻车完成/);
   await page.getByText('您的车辆在此').waitFor();
@@ -207,7 +195,7 @@ test('find my vehicle: the driving route from the phone and the distance', async
 });
 
 test('the trip replayed with camera turns', async () => {
-  const { context, page } = await openMapPage('light');
+  const { context, page } = await openMapPage();
   await page.getByRole('button', { name: '行程', exact: true }).click();
   await status(page, /行程完成/);
   await page.getByRole('button', { name: '回放', exact: true }).click();

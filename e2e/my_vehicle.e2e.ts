@@ -1,79 +1,24 @@
 // The my-vehicle tab in a real browser, on the stand-in, as the owner of two cars (one asleep).
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessSuite, shot, type Look } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
 const FIRST_VIN = 'LRW3E7FA0RC000005';
-const NOW = new Date();
-const SHOTS = process.env.TAVIK_SHOTS;
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: NOW });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-interface Options {
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-}
+const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet'], { phone: FAMILY_PHONE });
 
 const parked = { vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: false }, connection: 'online' };
 
 /** The car put into a state, then the tab opened as the signed-in owner. */
-async function open({ wide = false, dark = false, lang = 'zh' }: Options = {}): Promise<Page> {
-  await session.signIn(FAMILY_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-  );
-  await context.addInitScript(
-    ([u, t]) => {
-      if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
-        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-        localStorage.setItem('tavik/appToken', JSON.stringify(t));
-      }
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${base}/e2e/harness/my_vehicle.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
-  return page;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(2500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const open = (look: Look = {}): Promise<Page> => suite.open(look);
 
 const badge = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 
 describe('the my-vehicle tab', () => {
   test('the two-car owner sees the name, the state line, the strip, the latest trip and the battery', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open();
     await page.getByRole('button', { name: /^小红 (已锁车，已关窗|尝试休眠中\.\.\.)$/ }).waitFor();
     expect(await page.getByRole('button', { name: /^切换到第\d辆车$/ }).count()).toBe(2);
@@ -84,11 +29,11 @@ describe('the my-vehicle tab', () => {
   });
 
   test('a swipe switches the car under a cancellable loading dialog; swiping back returns', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ dark: true, lang: 'en' });
     await badge(page, '小红').waitFor();
     const strip = page.getByRole('region', { name: '我的车辆' });
-    await session.control('delay', { path: '/common/common/vehicle/change', ms: 1500, count: 1 });
+    await suite.session.control('delay', { path: '/common/common/vehicle/change', ms: 1500, count: 1 });
     await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await page.getByText('加载中...').waitFor();
     await badge(page, '小灰').waitFor();
@@ -99,7 +44,7 @@ describe('the my-vehicle tab', () => {
   });
 
   test('a door left open on arrival opens the door dialog unasked; the button only closes it', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, df: 1 } });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, df: 1 } });
     const page = await open();
     await page.getByText('驻车提醒').waitFor();
     await page.getByText('左前车门，未完全关闭').waitFor();
@@ -109,7 +54,7 @@ describe('the my-vehicle tab', () => {
   });
 
   test('the unlocked car is locked from the badge: "已锁车" once the car reports it; the unconfirmed face when it ignores the lock', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, locked: false } });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, locked: false } });
     const page = await open();
     // The server's notice about the unlocked car opens first; closing it confirms nothing.
     await page.getByText('驻车提醒').waitFor();
@@ -122,14 +67,14 @@ describe('the my-vehicle tab', () => {
     await shot(page, 'phone-locking');
     const outcome = page.getByText(/^(已锁车|未正常锁车，请重试！|锁车指令已发送，暂未确认车辆已上锁，请稍后刷新)$/);
     await outcome.waitFor({ timeout: 40_000 });
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-outcome.png` });
+    await shot(page, 'lock-outcome');
     expect(await outcome.textContent()).toBe('已锁车');
     await page.getByRole('button', { name: '知道了', exact: true }).click();
     await page.getByRole('button', { name: /^小红 (已锁车，已关窗|尝试休眠中\.\.\.)$/ }).waitFor();
 
     // Now the car takes the command and never locks.
-    await session.control('vehicle', { sysCarid: FIRST, vehicle_state: { locked: false } });
-    await session.control('fleet/script', { vin: FIRST_VIN, answers: [{ on: 'command', accept: true }] });
+    await suite.session.control('vehicle', { sysCarid: FIRST, vehicle_state: { locked: false } });
+    await suite.session.control('fleet/script', { vin: FIRST_VIN, answers: [{ on: 'command', accept: true }] });
     await page.reload();
     await page.getByText('驻车提醒').waitFor();
     await page.keyboard.press('Escape');
@@ -142,17 +87,20 @@ describe('the my-vehicle tab', () => {
   }, 90_000);
 
   test('wide: the latest trip opens in the pane; opening it again replaces the page', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ wide: true });
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     await shot(page, 'wide-light-zh');
+    // The pane's page goes and a new one takes its place, not a second one over it.
+    const first = await page.getByRole('button', { name: '隐藏地址' }).elementHandle();
     await page.getByRole('button', { name: /^最近行程 / }).click();
-    await page.waitForTimeout(800);
+    await page.waitForFunction((old) => !old?.isConnected, first);
+    await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     expect(await page.getByRole('button', { name: '隐藏地址' }).count()).toBe(1);
   });
 
   test('wide, dark, English', async () => {
-    await session.control('vehicle', { sysCarid: FIRST, ...parked });
+    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked });
     const page = await open({ wide: true, dark: true, lang: 'en' });
     await badge(page, '小红').waitFor();
     await shot(page, 'wide-dark-en');

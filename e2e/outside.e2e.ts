@@ -8,9 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { controlHeaders } from '../demo_backend/request_checks';
 import { buildServer } from '../demo_backend/server';
-import { launchBrowser } from './browser';
+import { launchBrowser, openContext } from './browser';
 
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 const OWNER = '13900000002';
 
 let browser: Browser;
@@ -62,7 +61,7 @@ async function openGallery(context: BrowserContext, at = origin): Promise<Page> 
 }
 
 async function phoneContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_UA, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
+  const context = await openContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await context.addInitScript(recordNotifications);
   return context;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser, PHONE_AGENT } from './browser';
+import { launchBrowser, openContext, smsSignIn } from './browser';
 
 const OWNER = '13900000002';
 const SECOND = '13800000001';
@@ -27,40 +27,21 @@ afterAll(async () => {
 type Layout = { name: string; phone: boolean; dark: boolean };
 
 async function open(layout: Layout): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(
-    layout.phone
-      ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN', colorScheme: layout.dark ? 'dark' : 'light' }
-      : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', colorScheme: layout.dark ? 'dark' : 'light' },
-  );
+  // The update offer stays away: it would cover the screens under test.
+  const context = await openContext(browser, { wide: !layout.phone, dark: layout.dark }, { ignoreUpdate: true, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(origin + '/');
   return { context, page };
 }
 
 async function signInBySms(page: Page, layout: Layout, phone: string) {
-  // The agreement dialogs after the first frame; declining the binding agreement leaves the box to tick.
-  await answerAgreements(page, '不同意');
-  await page.getByRole('checkbox').check();
-  if (layout.phone) {
-    await page.getByRole('button', { name: '请先注册/登录' }).click();
-    // The carrier's one-tap page comes first; its link leads to the SMS-code login.
-    await page.getByRole('button', { name: '切换手机号登录' }).click();
-  }
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/倒计时\d+秒/).waitFor();
-  await page.getByRole('textbox', { name: '验证码' }).fill(standIn.codeFor(phone));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // Declining the binding agreement leaves the box to tick.
+  await smsSignIn(page, phone, () => standIn.codeFor(phone), { phone: layout.phone, binding: '不同意' });
   await homeTab(page, /行程/).waitFor();
 }
 
 /** A tab of the home shell's own bar (the tab screens have tab bars of their own). */
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
-
-async function dismissVersion(page: Page) {
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
-}
 
 async function openSettings(page: Page, layout: Layout) {
   if (layout.phone) await page.goto(origin + '/user/user_settings');
@@ -85,7 +66,6 @@ test.each(everyLayout)('$name: sign in, tabs, the lock at the next start (phones
   await standIn.control('vehicle', { sysCarid: CAR, vehicle_state: { is_user_present: true } });
   const { context, page } = await open(layout);
   await signInBySms(page, layout, OWNER);
-  await dismissVersion(page);
   await homeTab(page, /充电/).click();
   await expect.poll(() => homeTab(page, /充电/).getAttribute('aria-selected')).toBe('true');
 
@@ -109,7 +89,6 @@ test.each(everyLayout)('$name: sign in, tabs, the lock at the next start (phones
     // Desktops have no lock page: the next start opens the home, with the lock on.
     await homeTab(page, /行程/).waitFor();
     expect(await page.getByText('欢迎回来').count()).toBe(0);
-    await dismissVersion(page);
   } else {
     await page.getByText('验证失败!').waitFor();
     await page.getByText('欢迎回来').waitFor();
@@ -118,7 +97,6 @@ test.each(everyLayout)('$name: sign in, tabs, the lock at the next start (phones
     await page.getByText('验证失败!').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '点击开始验证' }).click();
     await homeTab(page, /行程/).waitFor();
-    await dismissVersion(page);
     // At the next start the lock screen's live picture shows the door open.
     await verified(false);
     await page.goto(origin + '/');
@@ -128,7 +106,6 @@ test.each(everyLayout)('$name: sign in, tabs, the lock at the next start (phones
     await page.getByText('验证失败!').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '点击开始验证' }).click();
     await homeTab(page, /行程/).waitFor();
-    await dismissVersion(page);
   }
 
   // Signing out through the countdown, after the server stopped watching the car.
@@ -149,7 +126,6 @@ test.each(layouts)('$name: a second account is deleted with its SMS code', async
   await page.evaluate(() => localStorage.setItem('tavik/_skipBindVehicle', 'true'));
   await page.reload();
   await signInBySms(page, layout, SECOND);
-  await dismissVersion(page);
   await openSettings(page, layout);
   await page.getByRole('button', { name: '注销账号' }).click();
   await page.getByRole('button', { name: '确认' }).click();

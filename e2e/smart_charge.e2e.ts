@@ -1,67 +1,24 @@
 // 塔维智充 in a real browser on the stand-in: the live charge and its schedule, the switch, the limit,
 // the schedule editor and the charge-activity sheet, on a phone page and in a desktop dialog.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OWNER_CAR, OWNER_PHONE } from '../demo_backend/history/test_server';
+import { harnessSuite, shot, type Look } from './browser';
 
-const SHOTS = process.env.TAVIK_SHOTS;
-const PHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/oss', '/api', '/__control']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
+const suite = harnessSuite('smart_charge', ['/common', '/sso', '/oss', '/api', '/__control'], { phone: OWNER_PHONE });
 
 const charging = { connection: 'online', service: 'NORMAL', chargerType: 'FAST', charge_state: { charging_state: 'Charging', battery_level: 42, charge_limit_soc: 80, charge_limit_soc_min: 50, charge_rate: 35, charger_actual_current: 16, charger_voltage: 220 } };
 
-async function open({ wide = false, dark = false, lang = 'zh' }: { wide?: boolean; dark?: boolean; lang?: 'zh' | 'en' } = {}): Promise<Page> {
-  await session.signIn(OWNER_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT },
-  );
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-      localStorage.setItem('tavik/appToken', JSON.stringify(t));
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/smart_charge.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+async function open(look: Look = {}): Promise<Page> {
+  const page = await suite.open({ ...look });
   await page.waitForFunction(() => window.smartCharge !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 describe('smart charging', () => {
   test('a charging car: progress and schedule, smart charging switched on, the car limit on the thumb, the editor moves a boundary, adds a frame and saves', async () => {
-    await session.control('vehicle', { sysCarid: OWNER_CAR, ...charging });
+    await suite.session.control('vehicle', { sysCarid: OWNER_CAR, ...charging });
     const page = await open();
     await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
     await page.getByText('塔维智充', { exact: true }).first().waitFor();
@@ -103,7 +60,7 @@ describe('smart charging', () => {
   }, 30_000);
 
   test('on a desktop the screen is a dialog pane; a car not charging shows the sites, one of which is priced from a photo and saved', async () => {
-    await session.control('vehicle', { sysCarid: OWNER_CAR, charge_state: { charging_state: 'Disconnected' } });
+    await suite.session.control('vehicle', { sysCarid: OWNER_CAR, charge_state: { charging_state: 'Disconnected' } });
     const page = await open({ wide: true, dark: true });
     await page.evaluate(() => window.smartCharge.launch('/vehicle/smart_charge'));
     await page.getByText('附近充电站').waitFor();

@@ -1,37 +1,19 @@
 // 塔维智充 inside the built app on the stand-in: a new user binds 小白 and 小黑, 小白 starts to
 // charge, and a push with the smart-charging deep link opens the screen (the home has no entry of
 // its own); then the charge-activity link opens its sheet at the next start.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, teslaLogin, PHONE_AGENT } from './browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, shot as save, signInOnApp } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
 const WHITE = 30001;
 const WHITE_VIN = 'LRW3E7FA0PC000001';
 const BLACK = 30002;
-const SHOTS = process.env.TAVIK_SHOTS;
 
-let browser: Browser;
-let standIn: StandInHandle;
+const suite = appSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/smart-charge-app-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `smart-charge-app-${name}`);
 
 /**
  * The system's notifications, as the phone would show them: each one the page creates is kept,
@@ -70,17 +52,15 @@ function notificationCentre() {
 
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 
+/** Signs the user in by SMS and binds the stand-in's Tesla account with both cars; answers on the home shell. */
 async function signInAndBind(page: Page): Promise<void> {
-  await page.goto(`${standIn.origin}/`);
-  await smsSignIn(page, PHONE, () => standIn.codeFor(PHONE));
-  await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
-  await teslaLogin(page);
+  await signInOnApp(page, suite.standIn, PHONE, { bindTesla: true });
   await homeTab(page, /充电/).waitFor();
 }
 
 test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging goes on, the limit goes to 90 %, the schedule is edited, read from a picture and saved; the charge-activity link counts down', async () => {
-  for (const sysCarid of [WHITE, BLACK]) await standIn.control('vehicle', { sysCarid, connection: 'online', vehicle_state: { is_user_present: true, locked: true } });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
+  for (const sysCarid of [WHITE, BLACK]) await suite.standIn.control('vehicle', { sysCarid, connection: 'online', vehicle_state: { is_user_present: true, locked: true } });
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   await context.addInitScript(notificationCentre);
   const page = await context.newPage();
@@ -92,14 +72,14 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   await page.getByRole('button', { name: /^小白 / }).first().waitFor();
 
   // 小白 is plugged in at a supercharger (read every 10 s while it charges) and starts charging.
-  await standIn.control('vehicle', {
+  await suite.standIn.control('vehicle', {
     sysCarid: WHITE,
     chargerType: 'SUPER',
     charge_state: { charging_state: 'Charging', battery_level: 42, ideal_battery_range: 142.8, battery_range: 142.8, charge_limit_soc: 80, charger_power: 50, charger_actual_current: 120, charger_voltage: 410, fast_charger_present: true, fast_charger_brand: 'Tesla', charge_port_door_open: true, charge_energy_added: 0 },
   });
   // The stand-in pushes the smart-charging link to the user's phone; a tap on the notification follows it.
   await expect
-    .poll(async () => (await standIn.control<{ sent: number }>('push', { phone: PHONE, title: '塔维智充', content: '小白正在充电, 看看塔维智充', deepLink: 'tavik:///vehicle/smart_charge' })).sent, { timeout: 15_000 })
+    .poll(async () => (await suite.standIn.control<{ sent: number }>('push', { phone: PHONE, title: '塔维智充', content: '小白正在充电, 看看塔维智充', deepLink: 'tavik:///vehicle/smart_charge' })).sent, { timeout: 15_000 })
     .toBeGreaterThan(0);
   await expect.poll(() => page.evaluate(() => (window as unknown as { tapNotification(t: string): boolean }).tapNotification('塔维智充'))).toBe(true);
 
@@ -131,12 +111,12 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   await page.mouse.move(track.x + track.width * 0.9, thumb.y + thumb.height / 2, { steps: 8 });
   await page.mouse.up();
   await page.getByText('设置成功').waitFor({ timeout: 20_000 });
-  await expect.poll(() => standIn.app.standIn.cars.get(WHITE_VIN)!.sections.charge_state.charge_limit_soc, { timeout: 15_000 }).toBe(90);
+  await expect.poll(() => suite.standIn.app.standIn.cars.get(WHITE_VIN)!.sections.charge_state.charge_limit_soc, { timeout: 15_000 }).toBe(90);
   await expect.poll(() => limit.getAttribute('aria-valuenow'), { timeout: 20_000 }).toBe('90');
   await shot(page, 'phone-limit');
 
   // The schedule editor: a boundary moved, a frame added, a price board read from a picture, saved.
-  const saves = (await standIn.seen('/common/charge/edit-charge-schedule')).count;
+  const saves = (await suite.standIn.seen('/common/charge/edit-charge-schedule')).count;
   await page.getByRole('button', { name: '修改充电价格' }).click();
   await page.getByText('拖动滑块以调整时段:').waitFor();
   const frames = page.getByRole('button', { name: /^时间段 / });
@@ -158,11 +138,11 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   await shot(page, 'phone-recognised');
   await page.getByRole('button', { name: '确认' }).last().click();
   await page.getByText('拖动滑块以调整时段:').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await standIn.seen('/common/charge/edit-charge-schedule')).count).toBe(saves + 1);
+  await expect.poll(async () => (await suite.standIn.seen('/common/charge/edit-charge-schedule')).count).toBe(saves + 1);
   await expect.poll(() => page.locator('[data-key="charge_time_frame"]').count(), { timeout: 15_000 }).toBe(6);
 
   // The charge-activity link opens the app on its sheet, which counts down and closes itself.
-  await page.goto(`${standIn.origin}/vehicle/request_charge_activity?sysCarid=${WHITE}`);
+  await page.goto(`${suite.standIn.origin}/vehicle/request_charge_activity?sysCarid=${WHITE}`);
   await page.getByText('已开启充电实时活动').waitFor({ timeout: 20_000 });
   await page.getByText('知道了(3)s').waitFor();
   await shot(page, 'phone-activity');

@@ -3,25 +3,14 @@
 // figures, takes zoom taps while it plays, ends on the trip's averages and, on a phone,
 // records a replay into a video file that is downloaded and plays in the app.
 import { statSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, PHONE_AGENT } from './browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, shot, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 const REPLAY_MS = 240_000;
 
-let browser: Browser;
-let standIn: StandInHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = appSuite();
 
 /** Counts the screen wake locks the page asks for and how many it still holds. */
 function watchWakeLock() {
@@ -56,20 +45,15 @@ function watchWakeLock() {
   Object.defineProperty(navigator, 'wakeLock', { value: lock, configurable: true });
 }
 
-async function signIn(phone: boolean): Promise<Page> {
-  const context = await browser.newContext(
-    phone
-      ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN', acceptDownloads: true }
-      : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', acceptDownloads: true },
-  );
+/** Signs in; with `clock`, the page runs on Playwright's clock (at the real pace until the test moves it). */
+async function signIn(phone: boolean, { clock = false } = {}): Promise<Page> {
+  const context = await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, deviceScaleFactor: 1, acceptDownloads: true });
   await context.addInitScript(watchWakeLock);
   const page = await context.newPage();
-  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
-  await page.goto(standIn.origin + '/');
-  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER), { phone: phone });
+  if (clock) await page.clock.install();
+  await suite.standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await signInOnApp(page, suite.standIn, OWNER, { phone: phone });
   await page.getByRole('tab', { name: /行程/ }).waitFor();
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
   return page;
 }
 
@@ -86,7 +70,7 @@ const wakeLock = (page: Page) => page.evaluate(() => (window as unknown as { __w
 const shots = process.env.TAVIK_SHOTS;
 
 test.each([true, false])('phone %s: the time machine plays a trip, takes zoom taps and ends on the averages', async (phone) => {
-  const page = await signIn(phone);
+  const page = await signIn(phone, { clock: true });
   await openTimeMachine(page);
   await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
   expect(await wakeLock(page)).toMatchObject({ held: 1 });
@@ -94,7 +78,8 @@ test.each([true, false])('phone %s: the time machine plays a trip, takes zoom ta
   for (let i = 0; i < 6; i++) await page.getByRole('button', { name: '放大' }).click();
   if (shots) await page.screenshot({ path: `${shots}/time-machine-${phone ? 'phone' : 'desktop'}-playing.png` });
   const averages = page.getByRole('region', { name: '行程平均' });
-  await averages.getByText('平均速度').waitFor({ timeout: REPLAY_MS });
+  // The replay paces itself by timers: the clock jumps over its pauses instead of waiting them out.
+  await expect.poll(async () => (await averages.getByText('平均速度').isVisible()) || (await page.clock.fastForward(1000), false), { timeout: 60_000, interval: 0 }).toBe(true);
   await averages.getByText('平均能耗').waitFor();
   await page.getByRole('button', { name: '重新播放' }).waitFor();
   // The recording control is a phone's only.
@@ -147,9 +132,6 @@ test('a phone records the replay into a video file that plays in the app', async
   });
   expect(colours).toMatchObject({ white: false });
   expect(colours.distinct).toBeGreaterThan(3);
-  if (shots) {
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${shots}/time-machine-phone-video.png` });
-  }
+  await shot(page, 'time-machine-phone-video');
   await page.context().close();
 }, 600_000);

@@ -1,66 +1,16 @@
 // The trip tab and its pages in a real browser, on the stand-in with a recorded history.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Prefs, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { NEW_CAR_PHONE, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { NEW_CAR_PHONE, OWNER_PHONE } from '../demo_backend/history/test_server';
+import { harnessSuite, shot, type Look } from './browser';
 
 const NOW = new Date();
-const SHOTS = process.env.TAVIK_SHOTS;
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
+const suite = harnessSuite('trips', ['/common', '/sso', '/tiles', '/styles', '/__control'], { now: NOW, phone: OWNER_PHONE });
 
-beforeAll(async () => {
-  session = await startHistorySession({ now: NOW });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/tiles', '/styles', '/__control']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-interface Options {
-  phone?: string;
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-  /** The first route, as a link opens it. */
-  route?: string;
-}
-
-/** A page of the trip tab, signed in by SMS code as the login screen does it. */
-async function open({ phone = OWNER_PHONE, wide = false, dark = false, lang = 'zh', route }: Options = {}): Promise<Page> {
-  await session.signIn(phone);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' } : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-  );
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
-  await context.addInitScript(
-    ([u, t]) => {
-      if (localStorage.getItem('trevanic_box/UserBLoC/user') === null) {
-        localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-        localStorage.setItem('tavik/appToken', JSON.stringify(t));
-      }
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  if (process.env.TAVIK_CONSOLE) page.on('console', (m) => m.type() === 'error' && console.log('[page]', m.text()));
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/trips.html?layout=${wide ? 'wide' : 'phone'}&theme=${dark ? 'dark' : 'light'}&lang=${lang}${route ? `&route=${encodeURIComponent(route)}` : ''}`);
-  return page;
+/** A page of the trip tab, signed in by SMS code as the login screen does it; `route` is the first route, as a link opens it. */
+function open({ route, ...look }: Look & { phone?: string; route?: string } = {}): Promise<Page> {
+  return suite.open({ ...look, query: route ? `&route=${encodeURIComponent(route)}` : '', context: { ignoreUpdate: true } });
 }
 
 /** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
@@ -72,13 +22,6 @@ async function pull(page: Page, from: Locator, dy: number): Promise<void> {
   await page.mouse.down();
   for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await page.mouse.move(x, y + d);
   await page.mouse.up();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(2300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 describe('the trip tab', () => {
@@ -180,7 +123,7 @@ describe('the trip tab', () => {
     await shot(page, 'wide-trip-detail');
 
     // The cost poster of the trip, copied as a picture (the desktop's share target).
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.base });
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('tab', { name: '电费成本' }).click();
     await page.getByText(/行程电费成本$/).waitFor();
@@ -202,7 +145,7 @@ describe('the trip tab', () => {
 });
 
 // Run with TAVIK_SHOTS=<folder> to look at the tab and a trip in both layouts, themes and languages.
-describe.skipIf(!SHOTS)('looks', () => {
+describe.skipIf(!process.env.TAVIK_SHOTS)('looks', () => {
   test.each([
     [false, false, 'zh'],
     [false, true, 'en'],

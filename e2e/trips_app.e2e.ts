@@ -1,41 +1,24 @@
 // The trip tab inside the built app: signed in by SMS from the welcome screen, the home shell's
 // second tab opens a day and a trip on the map, on a phone and on a desktop.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, teslaLogin, PHONE_AGENT } from './browser';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appSuite, openContext, shot as save, signInOnApp, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
 const NEW_USER = '13800000001';
 const NEW_CAR_OWNER = '13700000003';
-const SHOTS = process.env.TAVIK_SHOTS;
 
-let browser: Browser;
-let standIn: StandInHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = appSuite();
 
 async function signIn(phone: boolean): Promise<Page> {
-  const context = await browser.newContext(
-    phone ? { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN' } : { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' },
-  );
+  const context = await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // Someone sits in the car: no parking warning opens over the home by itself.
-  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
-  await page.goto(standIn.origin + '/');
-  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER), { phone });
+  await suite.standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await signInOnApp(page, suite.standIn, OWNER, { phone: phone });
   await page.getByRole('tab', { name: /行程/ }).waitFor();
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
   return page;
 }
 
@@ -57,10 +40,10 @@ test.each([true, false])('phone %s: the trips tab opens a day and a trip on the 
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 
 async function phonePage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN', acceptDownloads: true });
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true, acceptDownloads: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
-  await page.goto(standIn.origin + '/');
+  await page.goto(suite.standIn.origin + '/');
   return page;
 }
 
@@ -78,18 +61,14 @@ async function pull(page: Page, from: Locator, dy: number): Promise<void> {
   await cdp.detach();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/trips-app-${name}.png` });
-}
+const shot = (page: Page, name: string) => save(page, `trips-app-${name}`);
 
 test('phone: 小白\'s trips by day and month: steps between days, a trip deleted, one on the map with its addresses hidden, its speed chart, the charge before it priced, the cost poster saved; the car without history shows the example list', async () => {
-  for (const sysCarid of [30001, 30002]) await standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  for (const sysCarid of [30001, 30002]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
   const page = await phonePage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await smsSignIn(page, NEW_USER, () => standIn.codeFor(NEW_USER));
+  await smsSignIn(page, NEW_USER, () => suite.standIn.codeFor(NEW_USER));
   // A new user binds the Tesla account of 小白 and 小黑.
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
   await teslaLogin(page);
@@ -128,7 +107,7 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
     .toBe(true);
   await page.getByRole('button', { name: '确认删除' }).click();
   await expect.poll(() => rows.count()).toBe(before - 1);
-  expect((await standIn.seen('/common/trip/delete')).count).toBe(1);
+  expect((await suite.standIn.seen('/common/trip/delete')).count).toBe(1);
 
   // One on the map: the addresses hidden, the speed chart from its tile, the charge before it priced.
   await rows.first().click();
@@ -139,13 +118,13 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   await page.getByRole('button', { name: /平均速度/ }).click();
   await page.getByRole('img', { name: 'speed' }).waitFor();
   await shot(page, 'phone-trip');
-  const prices = (await standIn.seen('/common/charge/price')).count;
+  const prices = (await suite.standIn.seen('/common/charge/price')).count;
   await page.getByRole('button', { name: /预估电费/ }).click();
   await page.getByRole('button', { name: '设置充电费用' }).click();
   await page.getByRole('textbox').fill('1.1');
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByText('设置成功').waitFor();
-  expect((await standIn.seen('/common/charge/price')).count).toBe(prices + 1);
+  expect((await suite.standIn.seen('/common/charge/price')).count).toBe(prices + 1);
 
   // The cost poster, saved as a picture.
   await page.getByRole('button', { name: '分享' }).click();
@@ -171,9 +150,9 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   await page.context().close();
 
   // The owner of the car without history: the example list, whose rows refuse their detail.
-  await standIn.control('vehicle', { sysCarid: 30004, vehicle_state: { is_user_present: true, locked: true } });
+  await suite.standIn.control('vehicle', { sysCarid: 30004, vehicle_state: { is_user_present: true, locked: true } });
   const fresh = await phonePage();
-  await smsSignIn(fresh, NEW_CAR_OWNER, () => standIn.codeFor(NEW_CAR_OWNER));
+  await smsSignIn(fresh, NEW_CAR_OWNER, () => suite.standIn.codeFor(NEW_CAR_OWNER));
   await homeTab(fresh, /行程/).click();
   await fresh.getByText(/暂无行程/).first().waitFor();
   await shot(fresh, 'phone-example-list');

@@ -2,37 +2,23 @@
 // outside services and offers the carrier's one-tap page, which signs in by itself or through
 // WeChat; a phone the carrier cannot see gets the SMS-code login; a start after the agreement
 // starts the services without a tap.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { answerAgreements, launchBrowser, PHONE_AGENT } from './browser';
-import { ignoreOfferedVersion, offeredVersion } from './offered_version';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerAgreements, appSuite, newPage, openContext, shot } from './browser';
 
 /** The number the stand-in's carrier sees in this phone (the seed's `carrierSimPhone`). */
 const SIM = '13800000001';
 /** The owner whose WeChat account "车主二号" is bound to his number. */
 const WECHAT_OWNER = '13900000002';
 
-let browser: Browser;
-let standIn: StandInHandle;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = appSuite();
 
 async function phone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(ignoreOfferedVersion, offeredVersion);
+  const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   // The carrier's number has no car: the binding would open over the home on entry.
   await context.addInitScript(() => localStorage.setItem('tavik/_skipBindVehicle', 'true'));
-  const page = await context.newPage();
-  await page.goto(`${standIn.origin}/`);
+  const page = await newPage(context);
+  await page.goto(`${suite.standIn.origin}/`);
   return page;
 }
 
@@ -41,11 +27,6 @@ async function pushLogin(page: Page): Promise<void> {
   await answerAgreements(page, '同意');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '请先注册/登录' }).click();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/vendor-start-${name}.png` });
 }
 
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
@@ -58,9 +39,9 @@ test('the one-tap page signs the carrier\'s number in with its SMS code', async 
   await page.getByText('138****0001').waitFor();
   await page.getByRole('checkbox', { name: /登录即同意/ }).check();
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => standIn.sms.some((l) => l.startsWith(`短信验证码 [CARRIER] ${SIM}: `))).toBe(true);
-  await page.getByRole('textbox', { name: '短信验证码' }).fill(standIn.codeFor(SIM, 'CARRIER'));
-  await shot(page, 'one-tap');
+  await expect.poll(() => suite.standIn.sms.some((l) => l.startsWith(`短信验证码 [CARRIER] ${SIM}: `))).toBe(true);
+  await page.getByRole('textbox', { name: '短信验证码' }).fill(suite.standIn.codeFor(SIM, 'CARRIER'));
+  await shot(page, 'vendor-start-one-tap');
   await page.getByRole('button', { name: '本机号码一键登录' }).click();
   await homeTab(page, /行程/).waitFor();
   expect(await storedUser(page)).toContain(SIM);
@@ -97,13 +78,13 @@ test('the one-tap page leads to the SMS-code login; a phone the carrier cannot s
   await page.getByRole('button', { name: '请先注册/登录' }).waitFor();
 
   // Without a SIM the carrier sees, the button opens the SMS-code login straight away.
-  await standIn.control('carrier', { phone: null });
+  await suite.standIn.control('carrier', { phone: null });
   try {
     await page.getByRole('button', { name: '请先注册/登录' }).click();
     await page.getByRole('textbox', { name: '手机号' }).waitFor();
     expect(await page.getByRole('button', { name: '本机号码一键登录' }).count()).toBe(0);
   } finally {
-    await standIn.control('carrier', { phone: SIM });
+    await suite.standIn.control('carrier', { phone: SIM });
   }
   await page.context().close();
 });

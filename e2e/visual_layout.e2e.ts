@@ -1,32 +1,21 @@
 // Layout checks of the built app on a phone, signed in by SMS from the welcome screen: what a
 // screen shows stays inside its own card and does not cover its neighbours.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startStandIn, type StandInHandle } from '../demo_backend/testing';
-import { launchBrowser, smsSignIn, PHONE_AGENT } from './browser';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 
-let browser: Browser;
-let standIn: StandInHandle;
+const suite = appSuite();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startStandIn({ appDir: 'dist' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await openContext(suite.browser, { lang: 'en' }, { ignoreUpdate: true, deviceScaleFactor: 1 });
   page = await context.newPage();
-  await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
-  await page.goto(standIn.origin + '/');
-  await smsSignIn(page, OWNER, () => standIn.codeFor(OWNER));
+  await suite.standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { is_user_present: true } });
+  await signInOnApp(page, suite.standIn, OWNER);
   await page.getByRole('tab', { name: 'Charges' }).waitFor();
-  const later = page.getByRole('button', { name: '稍后更新' });
-  await later.waitFor({ timeout: 3000 }).then(() => later.click(), () => {});
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
 
 test('charges tab under the bottom bar: the bar chart and its dates stay inside the statistics card', async () => {
   await page.getByRole('tab', { name: 'Charges' }).click();

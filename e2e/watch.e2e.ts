@@ -1,67 +1,17 @@
 // Monitoring mode and timed sentry windows in a real browser on the stand-in: pausing until further
 // notice, a weekday window across midnight, and a refused write; on a phone page and in a desktop dialog.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { Api, MonitorInfoX, MonitorMode, Prefs, SentryScheduleDTO, USER_KEY } from 'component_data';
-import { trevanicBox } from 'trevanic';
-import { OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
-import { startHarnessServer } from './harness_server';
-import { launchBrowser, PHONE_AGENT } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Api, MonitorInfoX, MonitorMode, SentryScheduleDTO } from 'component_data';
+import { OWNER_CAR, OWNER_PHONE } from '../demo_backend/history/test_server';
+import { harnessSuite, shot, type Look } from './browser';
 
-const SHOTS = process.env.TAVIK_SHOTS;
+const suite = harnessSuite('watch', ['/common', '/sso', '/api', '/__control'], { phone: OWNER_PHONE });
 
-let session: HistorySession;
-let server: ViteDevServer;
-let base: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  session = await startHistorySession({ now: new Date() });
-  ({ server, base } = await startHarnessServer(session.origin, ['/common', '/sso', '/api', '/__control']));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await session?.close();
-});
-
-interface Look {
-  wide?: boolean;
-  dark?: boolean;
-  lang?: 'zh' | 'en';
-}
-
-async function open({ wide = false, dark = false, lang = 'zh' }: Look = {}): Promise<Page> {
-  await session.signIn(OWNER_PHONE);
-  const user = trevanicBox().get(USER_KEY);
-  const token = Prefs.instance.getAppToken();
-  const context = await browser.newContext(
-    wide
-      ? { viewport: { width: 1280, height: 800 }, locale: 'zh-CN', colorScheme: dark ? 'dark' : 'light' }
-      : { viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_AGENT, colorScheme: dark ? 'dark' : 'light' },
-  );
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('trevanic_box/UserBLoC/user', JSON.stringify(u));
-      localStorage.setItem('tavik/appToken', JSON.stringify(t));
-    },
-    [user, token] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`${base}/e2e/harness/watch.html?theme=${dark ? 'dark' : 'light'}&lang=${lang}`);
+async function open(look: Look = {}): Promise<Page> {
+  const page = await suite.open(look);
   await page.waitForFunction(() => window.watch !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
   return page;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const looks: [string, Look][] = [
@@ -83,7 +33,7 @@ async function pickTime(page: Page, hour: string, minute: string) {
 
 describe('monitoring mode', () => {
   test('pausing "有需要再手工开启" pauses until 2038 and the screen reads "需要手工开启"; the saving card resumes', async () => {
-    await session.signIn(OWNER_PHONE);
+    await suite.session.signIn(OWNER_PHONE);
     await Api.instance.setMonitorMode(OWNER_CAR, MonitorMode.saving);
     const page = await open();
     await page.evaluate(() => window.watch.launch('/vehicle/monitor_mode'));
@@ -109,14 +59,14 @@ describe('monitoring mode', () => {
   });
 
   test('a refused night switch ("C404") shows the server\'s message, no success, and keeps the switch off', async () => {
-    await session.signIn(OWNER_PHONE);
+    await suite.session.signIn(OWNER_PHONE);
     await Api.instance.setMonitorMode(OWNER_CAR, MonitorMode.saving);
     await Api.instance.setNightMode(OWNER_CAR, false);
     const page = await open();
     await page.evaluate(() => window.watch.launch('/vehicle/monitor_mode'));
     const night = page.getByRole('switch', { name: '夜间暂停模式' });
     await night.waitFor();
-    await session.control('answer', { path: '/sso/monitor/stop-schedule', code: 'C404', message: '未找到该车辆的监控设置' });
+    await suite.session.control('answer', { path: '/sso/monitor/stop-schedule', code: 'C404', message: '未找到该车辆的监控设置' });
     await night.click();
     await page.getByText('未找到该车辆的监控设置').waitFor();
     expect(await page.getByText('设置成功').count()).toBe(0);
@@ -134,7 +84,7 @@ describe('monitoring mode', () => {
 
 describe('sentry windows', () => {
   test('a new 22:00–06:00 weekday window lists as "每个工作日" and "06:00  次日"; its switch writes, a refused delete keeps it', async () => {
-    await session.signIn(OWNER_PHONE);
+    await suite.session.signIn(OWNER_PHONE);
     await Api.instance.setSentrySchedule(OWNER_CAR, []);
     const page = await open();
     await page.evaluate(() => window.watch.launch('/vehicle/sentry_scheduler'));
@@ -172,7 +122,7 @@ describe('sentry windows', () => {
 
     // The delete behind the row, reached by keyboard; the stand-in refuses it.
     await page.getByText('设置成功').waitFor({ state: 'detached' });
-    await session.control('answer', { path: '/sso/monitor/sentry-schedule', code: 'C404', message: '未找到该哨兵定时' });
+    await suite.session.control('answer', { path: '/sso/monitor/sentry-schedule', code: 'C404', message: '未找到该哨兵定时' });
     await page.getByRole('button', { name: '删除提醒' }).focus();
     await page.getByRole('button', { name: '删除提醒' }).click();
     await page.getByText('是否要删除定时操作?').waitFor();
@@ -184,13 +134,13 @@ describe('sentry windows', () => {
   });
 
   test.each(looks)('looks: %s', async (name, look) => {
-    await session.signIn(OWNER_PHONE);
+    await suite.session.signIn(OWNER_PHONE);
     await Api.instance.setSentrySchedule(OWNER_CAR, [
       SentryScheduleDTO.fromJson({ id: 1, starttime: '2026-06-01 22:00:00', stoptime: '2026-06-02 06:00:00', mode: 1, dayOfWeek: [1, 2, 3, 4, 5], actuated: true }),
       SentryScheduleDTO.fromJson({ id: 2, starttime: '2026-06-01 09:30:00', stoptime: '2026-06-01 18:00:00', mode: 0, dayOfWeek: [], actuated: false }),
     ]);
     // The desktop looks show sentry mode on, the phone ones off.
-    await session.control('vehicle', { sysCarid: OWNER_CAR, connection: 'online', vehicle_state: { sentry_mode: look.wide === true } });
+    await suite.session.control('vehicle', { sysCarid: OWNER_CAR, connection: 'online', vehicle_state: { sentry_mode: look.wide === true } });
     const page = await open(look);
     await page.evaluate(() => window.watch.launch('/vehicle/sentry_scheduler'));
     await page.getByText('设置哨兵定时启动策略').waitFor();

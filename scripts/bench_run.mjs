@@ -3,7 +3,7 @@
 // figures are printed; the run fails when any of them failed or was over its budget.
 import { spawnSync } from 'node:child_process';
 
-const scripts = ['bench.ts', 'bench_point_list.ts', 'bench_stand_in.ts', 'bench_replay.ts', 'bench_store.ts'];
+const scripts = ['bench.ts', 'bench_point_list.ts', 'bench_stand_in.ts', 'bench_replay.ts', 'bench_store.ts', 'bench_paint.ts'];
 const quick = process.argv.includes('--quick');
 
 const failed = [];

@@ -260,6 +260,16 @@ export class SimCar {
     return this.identity.vin;
   }
 
+  /**
+   * What a restart should resume: the state as last looked at, with the changes already accepted
+   * (commands, a wake-up) applied. Looking here moves nothing; no change comes due by it.
+   */
+  resumable(): { connection: CarState; sections: CarSections } {
+    const sections = clone(this._sections);
+    for (const change of [...this.pending].sort((a, b) => a.dueAt - b.dueAt)) change.apply(sections);
+    return { connection: this.wakeDueAt !== null && this.connection === 'asleep' ? 'online' : this.connection, sections };
+  }
+
   /** The connection state now, after any due wake-up, change or idle sleep. */
   get state(): CarState {
     this.settle();

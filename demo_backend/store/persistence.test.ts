@@ -2,6 +2,7 @@
 // again, it still has everything it answered.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,8 @@ const CONTROL_KEY = randomBytes(16).toString('hex');
 const PHONE = '13800000001';
 const TESLA = { email: 'owner@example.com', password: 'tesla-demo-pass' };
 const CAR = { sysCarid: 30001, carid: 1492931234567890 };
+/** Bound to its Tesla account by the seed. */
+const SECOND = { phone: '13900000002', vin: '5YJ3E7EB0PF000003' };
 const ISSUER = 'https://auth.tesla.cn/oauth2/v3';
 
 interface Running {
@@ -82,11 +85,11 @@ async function call(server: Running, method: string, route: string, token: strin
   return (await res.json()) as Answer;
 }
 
-async function signIn(server: Running): Promise<string> {
-  expect((await call(server, 'POST', '/sso/tv-user/sms-code', null, { username: PHONE, templateCode: 'LOGIN' })).responseCode).toBe('C200');
-  const line = await until(() => server.out.find((l) => l.includes(`短信验证码 [LOGIN] ${PHONE}: `)));
+async function signIn(server: Running, phone = PHONE): Promise<string> {
+  expect((await call(server, 'POST', '/sso/tv-user/sms-code', null, { username: phone, templateCode: 'LOGIN' })).responseCode).toBe('C200');
+  const line = await until(() => server.out.find((l) => l.includes(`短信验证码 [LOGIN] ${phone}: `)));
   const code = /: (\d{6})/.exec(line)![1];
-  const answer = await call(server, 'POST', '/sso/tv-user/code/login', null, { username: PHONE, code });
+  const answer = await call(server, 'POST', '/sso/tv-user/code/login', null, { username: phone, code });
   expect(answer.responseCode).toBe('C200');
   return (answer.body as { appToken: string }).appToken;
 }
@@ -217,6 +220,31 @@ describe('the stand-in on a data folder', () => {
     await kill(server);
   }, 60_000);
 
+  test('commands a user sent are kept as they were accepted, even when it is killed before the car carried them out', async () => {
+    const dir = freshDir();
+    let server = await start(dir);
+    const token = await signIn(server, SECOND.phone);
+    const root = (await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).body as { vehicleUserDTOList: { accessToken: string }[] };
+    const teslaToken = root.vehicleUserDTOList[0]!.accessToken;
+    await fetch(`${server.origin}/__control/fleet/state`, { method: 'POST', headers: controlHeaders(CONTROL_KEY), body: JSON.stringify({ vin: SECOND.vin, state: 'online' }) });
+    const command = async (name: string, params: object) => {
+      const res = await fetch(`${server.origin}/fleet/api/1/vehicles/${SECOND.vin}/command/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${teslaToken}`, 'app-authorization': token },
+        body: JSON.stringify(params),
+      });
+      return ((await res.json()) as { response: { result: boolean } }).response.result;
+    };
+    expect([await command('door_lock', {}), await command('set_charge_limit', { percent: 63 }), await command('auto_conditioning_start', {})]).toEqual([true, true, true]);
+    // Killed at once: the car takes seconds to carry a command out.
+    await kill(server);
+    server = await start(dir);
+    const res = await fetch(`${server.origin}/api/1/vehicles/${SECOND.vin}/vehicle_data`, { headers: { authorization: `Bearer ${teslaToken}` } });
+    const car = ((await res.json()) as { response: { vehicle_state: { locked: boolean }; charge_state: { charge_limit_soc: number }; climate_state: { is_climate_on: boolean } } }).response;
+    expect([car.vehicle_state.locked, car.charge_state.charge_limit_soc, car.climate_state.is_climate_on]).toEqual([true, 63, true]);
+    await kill(server);
+  }, 30_000);
+
   test('a database it cannot open stops the start with the file and the way to start over, which keeps the old folder', async () => {
     const dir = freshDir();
     await kill(await start(dir));
@@ -237,5 +265,20 @@ describe('the stand-in on a data folder', () => {
     const token = await signIn(server);
     expect((await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).responseCode).toBe('C200');
     await kill(server);
+  }, 30_000);
+
+  test('a damaged value in a table stops the start with one message naming it and the way to start over, not a stack', async () => {
+    const dir = freshDir();
+    await kill(await start(dir));
+    const db = new Database(path.join(dir, DB_FILE));
+    db.prepare("UPDATE users SET profile = '{\"nickname\":' WHERE phone = ?").run(PHONE);
+    db.close();
+    const failed = await start(dir).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(failed).toMatch(/holds a damaged value in table users, row \d+, column profile/);
+    expect(failed).toContain(RESET_HINT);
+    expect(failed).not.toMatch(/^\s+at /m);
   }, 30_000);
 });

@@ -1,13 +1,14 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The one way the stand-in reaches its kept data. The routes work on their objects in memory, as
 // before; each change is queued here as a row and the queue is written in one transaction before
 // the reply goes out (`commit`), so that whatever was answered is on disk. At start the rows are
-// read back once. Every value is bound as a parameter of a prepared statement.
+// read back once; uploaded pictures stay in their files and are read when asked for. Every value
+// is bound as a parameter of a prepared statement.
 
 type Json = Record<string, unknown>;
 
@@ -31,6 +32,8 @@ function migrations(): { version: number; sql: string }[] {
 export const SCHEMA_VERSION = Math.max(1, ...migrations().map((m) => m.version));
 
 export const RESET_HINT = 'npm run backend -- --reset';
+/** The bucket the app uploads its pictures to; records name its objects by address. */
+export const BUCKET = 'tavik-asset';
 
 /** Why the data could not be opened; the message names the file and how to start over. */
 export class StoreOpenError extends Error {}
@@ -118,6 +121,14 @@ export interface ObjectRow {
   bytes: Buffer;
 }
 
+/** What is known of a kept picture without reading it. */
+export interface ObjectInfo {
+  key: string;
+  contentType: string;
+  sysUserid: number;
+  size: number;
+}
+
 export interface OssCredentialRow {
   tokenHash: string;
   accessKeyId: string;
@@ -135,7 +146,20 @@ export interface CarStateRow {
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const json = (value: unknown) => JSON.stringify(value);
-const parsed = <T>(text: unknown) => JSON.parse(String(text)) as T;
+
+/** A picture's key in this stand-in's bucket, from an address on its own path or on the bucket's host. */
+function bucketKeyOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    const url = new URL(address);
+    const prefix = `/oss/${BUCKET}/`;
+    if (url.pathname.startsWith(prefix)) return decodeURIComponent(url.pathname.slice(prefix.length));
+    if (url.hostname.startsWith(`${BUCKET}.`)) return decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    // Not an address, or not one that decodes: no key of ours.
+  }
+  return null;
+}
 
 function writeDurably(file: string, bytes: Buffer): void {
   const temp = `${file}.part`;
@@ -155,8 +179,10 @@ export class Store {
   private readonly db: Database.Database;
   private readonly objectsDir: string | null;
   private readonly pending: Array<() => void> = [];
-  private readonly beforeCommit: Array<() => void> = [];
   private readonly memoryObjects = new Map<string, Buffer>();
+  /** Keys whose rows are kept but whose files are gone; found once, at the first look. */
+  private missing: Set<string> | null = null;
+  private readonly startOver: string;
   private readonly q;
 
   /** Opens (making, migrating and checking) the data in a folder, or in memory for `:memory:`. */
@@ -165,6 +191,7 @@ export class Store {
     this.objectsDir = dir === MEMORY ? null : path.resolve(dir, OBJECTS_DIR);
     const where = this.file ?? MEMORY;
     const startOver = `Stop the stand-in and run "${RESET_HINT}" to move the data folder ${dir === MEMORY ? '' : `${path.resolve(dir)} `}aside and start with fresh data.`;
+    this.startOver = startOver;
     let db: Database.Database | null = null;
     try {
       if (this.objectsDir !== null) mkdirSync(this.objectsDir, { recursive: true });
@@ -215,7 +242,7 @@ export class Store {
     return {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
-      users: db.prepare('SELECT * FROM users ORDER BY sys_userid'),
+      users: db.prepare('SELECT rowid AS row_id, * FROM users ORDER BY sys_userid'),
       prefs: db.prepare('SELECT * FROM user_prefs ORDER BY sys_userid, pos'),
       saveUser: db.prepare(
         `INSERT INTO users (sys_userid, phone, profile, wx_id, wx_openid, wx_nick_name, apple_id, apple_user_identifier, invite_code)
@@ -232,7 +259,7 @@ export class Store {
         'INSERT INTO app_tokens (token_hash, sys_userid, expires_at) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO UPDATE SET expires_at = excluded.expires_at',
       ),
       dropToken: db.prepare<[string]>('DELETE FROM app_tokens WHERE token_hash = ?'),
-      teslaAccounts: db.prepare('SELECT * FROM tesla_accounts ORDER BY userid'),
+      teslaAccounts: db.prepare('SELECT rowid AS row_id, * FROM tesla_accounts ORDER BY userid'),
       saveTeslaAccount: db.prepare<[number, string, string]>(
         'INSERT INTO tesla_accounts (userid, email, cars) VALUES (?, ?, ?) ON CONFLICT (userid) DO UPDATE SET email = excluded.email, cars = excluded.cars',
       ),
@@ -242,12 +269,12 @@ export class Store {
         `INSERT INTO bindings (tesla_userid, sys_userid, pos, access_token, refresh_token, expires_at, logged_in_at)
          VALUES (@teslaUserid, @sysUserid, @pos, @accessToken, @refreshToken, @expiresAt, @loggedInAt)`,
       ),
-      teslaTokens: db.prepare('SELECT * FROM tesla_tokens'),
+      teslaTokens: db.prepare('SELECT rowid AS row_id, * FROM tesla_tokens'),
       saveTeslaToken: db.prepare<[string, number, string, number]>(
         'INSERT OR REPLACE INTO tesla_tokens (access_token, tesla_userid, scopes, expires_at) VALUES (?, ?, ?, ?)',
       ),
       dropTeslaToken: db.prepare<[string]>('DELETE FROM tesla_tokens WHERE access_token = ?'),
-      carSettings: db.prepare('SELECT * FROM car_settings'),
+      carSettings: db.prepare('SELECT rowid AS row_id, * FROM car_settings'),
       saveCarSettings: db.prepare<[number, number, string]>('INSERT OR REPLACE INTO car_settings (sys_userid, sys_carid, settings) VALUES (?, ?, ?)'),
       wishLikes: db.prepare('SELECT * FROM wish_likes'),
       addWishLike: db.prepare<[number, number]>('INSERT OR IGNORE INTO wish_likes (wish_id, sys_userid) VALUES (?, ?)'),
@@ -255,13 +282,13 @@ export class Store {
       saveChargeFee: db.prepare<[number, number, number]>('INSERT OR REPLACE INTO charge_fees (charge_id, singleprice, charge_price) VALUES (?, ?, ?)'),
       deletedTrips: db.prepare('SELECT trip_id FROM deleted_trips'),
       deleteTrip: db.prepare<[number]>('INSERT OR IGNORE INTO deleted_trips (trip_id) VALUES (?)'),
-      schedules: db.prepare('SELECT * FROM charge_schedules ORDER BY pos'),
+      schedules: db.prepare('SELECT rowid AS row_id, * FROM charge_schedules ORDER BY pos'),
       saveSchedule: db.prepare<[number, number, string, string]>(
         `INSERT INTO charge_schedules (id, carid, address, pos, schedule)
          VALUES (?, ?, ?, (SELECT ifnull(max(pos), 0) + 1 FROM charge_schedules), ?)
          ON CONFLICT (id) DO UPDATE SET pos = excluded.pos, schedule = excluded.schedule`,
       ),
-      journals: db.prepare('SELECT * FROM journals ORDER BY id'),
+      journals: db.prepare('SELECT rowid AS row_id, * FROM journals ORDER BY id'),
       saveJournal: db.prepare(
         `INSERT OR REPLACE INTO journals (id, owner, title, meta_media, stopovers, createtime, updatetime)
          VALUES (@id, @owner, @title, @metaMedia, @stopovers, @createtime, @updatetime)`,
@@ -276,7 +303,7 @@ export class Store {
         'INSERT OR REPLACE INTO oss_credentials (token_hash, access_key_id, secret, sys_userid, expires_at) VALUES (?, ?, ?, ?, ?)',
       ),
       dropOssCredential: db.prepare<[string]>('DELETE FROM oss_credentials WHERE token_hash = ?'),
-      carStates: db.prepare('SELECT * FROM car_states'),
+      carStates: db.prepare('SELECT rowid AS row_id, * FROM car_states'),
       saveCarState: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO car_states (vin, connection, sections) VALUES (?, ?, ?)'),
     };
   }
@@ -298,18 +325,12 @@ export class Store {
     this.queue(() => this.q.setMeta.run(key, value));
   }
 
-  /** Runs before each commit, so that state kept elsewhere (the simulated cars) joins it. */
-  onCommit(collect: () => void): void {
-    this.beforeCommit.push(collect);
-  }
-
   private queue(op: () => void): void {
     this.pending.push(op);
   }
 
   /** Writes every queued change in one transaction; a failure leaves nothing half-written. */
   commit(): void {
-    for (const collect of this.beforeCommit) collect();
     if (this.pending.length === 0) return;
     const ops = this.pending.splice(0);
     this.db.transaction(() => {
@@ -325,6 +346,26 @@ export class Store {
 
   // Reads, once at start.
 
+  /**
+   * A JSON cell as the row needs it. A damaged one stops the start with where it is and the way to
+   * start over, as a damaged file does: guessing a value would answer users with data they never had.
+   */
+  private cell<T>(row: Json, table: string, column: string, kind: 'object' | 'array'): T {
+    let value: unknown;
+    let why: string;
+    try {
+      value = JSON.parse(String(row[column]));
+      why = `it is not a JSON ${kind}`;
+    } catch (error) {
+      why = (error as Error).message;
+    }
+    const fits = kind === 'array' ? Array.isArray(value) : typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (fits) return value as T;
+    throw new StoreOpenError(
+      `The stand-in's database ${this.file ?? MEMORY} holds a damaged value in table ${table}, row ${String(row.row_id)}, column ${column} (${why}). ${this.startOver}`,
+    );
+  }
+
   users(): UserRow[] {
     const prefs = new Map<number, PrefRow[]>();
     for (const p of this.q.prefs.all() as Json[]) {
@@ -335,7 +376,7 @@ export class Store {
     return (this.q.users.all() as Json[]).map((u) => ({
       sysUserid: u.sys_userid as number,
       phone: String(u.phone),
-      profile: parsed<Json>(u.profile),
+      profile: this.cell<Json>(u, 'users', 'profile', 'object'),
       wxId: u.wx_id as number,
       wxOpenid: (u.wx_openid as string | null) ?? null,
       wxNickName: (u.wx_nick_name as string | null) ?? null,
@@ -351,7 +392,7 @@ export class Store {
   }
 
   teslaAccounts(): TeslaAccountRow[] {
-    return (this.q.teslaAccounts.all() as Json[]).map((a) => ({ userid: a.userid as number, email: String(a.email), cars: parsed<Json[]>(a.cars) }));
+    return (this.q.teslaAccounts.all() as Json[]).map((a) => ({ userid: a.userid as number, email: String(a.email), cars: this.cell<Json[]>(a, 'tesla_accounts', 'cars', 'array') }));
   }
 
   bindings(): BindingRow[] {
@@ -369,13 +410,17 @@ export class Store {
     return (this.q.teslaTokens.all() as Json[]).map((t) => ({
       accessToken: String(t.access_token),
       teslaUserid: t.tesla_userid as number,
-      scopes: parsed<string[]>(t.scopes),
+      scopes: this.cell<string[]>(t, 'tesla_tokens', 'scopes', 'array'),
       expiresAt: t.expires_at as number,
     }));
   }
 
   carSettings(): CarSettingsRow[] {
-    return (this.q.carSettings.all() as Json[]).map((s) => ({ sysUserid: s.sys_userid as number, sysCarid: s.sys_carid as number, settings: parsed<Json>(s.settings) }));
+    return (this.q.carSettings.all() as Json[]).map((s) => ({
+      sysUserid: s.sys_userid as number,
+      sysCarid: s.sys_carid as number,
+      settings: this.cell<Json>(s, 'car_settings', 'settings', 'object'),
+    }));
   }
 
   wishLikes(): { wishId: number; sysUserid: number }[] {
@@ -390,30 +435,70 @@ export class Store {
     return (this.q.deletedTrips.all() as Json[]).map((t) => t.trip_id as number);
   }
 
-  /** Oldest saved first. */
+  /** Oldest saved first; a price board whose picture is gone reads as one without a picture. */
   schedules(): ScheduleRow[] {
-    return (this.q.schedules.all() as Json[]).map((s) => ({ id: s.id as number, carid: s.carid as number, address: String(s.address), schedule: parsed<Json>(s.schedule) }));
+    return (this.q.schedules.all() as Json[]).map((s) => {
+      const schedule = this.cell<Json>(s, 'charge_schedules', 'schedule', 'object');
+      if (this.isMissing(schedule.pictureUrl)) schedule.pictureUrl = null;
+      return { id: s.id as number, carid: s.carid as number, address: String(s.address), schedule };
+    });
   }
 
+  /** A journal's pictures whose files are gone are left out, as if they had never been added. */
   journals(): JournalRow[] {
+    const present = (media: Json[]) => media.filter((m) => !(m?.type === 1 && this.isMissing(m.content)));
     return (this.q.journals.all() as Json[]).map((j) => ({
       id: j.id as number,
       owner: j.owner as number,
       title: String(j.title),
-      metaMediaList: parsed<Json[]>(j.meta_media),
-      stopoverList: parsed<Json[]>(j.stopovers),
+      metaMediaList: present(this.cell<Json[]>(j, 'journals', 'meta_media', 'array')),
+      stopoverList: this.cell<Json[]>(j, 'journals', 'stopovers', 'array').map((stop) =>
+        Array.isArray(stop?.mediaList) ? { ...stop, mediaList: present(stop.mediaList as Json[]) } : stop,
+      ),
       createtime: String(j.createtime),
       updatetime: String(j.updatetime),
     }));
   }
 
-  objects(): ObjectRow[] {
-    return (this.q.objects.all() as Json[]).map((o) => ({
-      key: String(o.key),
-      contentType: String(o.content_type),
-      sysUserid: o.sys_userid as number,
-      bytes: this.objectsDir === null ? (this.memoryObjects.get(String(o.key)) ?? Buffer.alloc(0)) : readFileSync(path.join(this.objectsDir, String(o.file))),
-    }));
+  /** The kept rows of pictures whose files are gone, each said once in the log. */
+  private missingObjects(): Set<string> {
+    if (this.missing !== null) return this.missing;
+    this.missing = new Set();
+    if (this.objectsDir === null) return this.missing;
+    for (const o of this.q.objects.all() as Json[]) {
+      if (existsSync(path.join(this.objectsDir, String(o.file)))) continue;
+      this.missing.add(String(o.key));
+      console.warn(`塔维 stand-in: the picture ${String(o.key)} has no file (${path.join(this.objectsDir, String(o.file))}); what shows it reads as without a picture.`);
+    }
+    return this.missing;
+  }
+
+  private isMissing(address: unknown): boolean {
+    const key = bucketKeyOf(address);
+    return key !== null && this.missingObjects().has(key);
+  }
+
+  /** The kept pictures, without their bytes; those whose files are gone are left out. */
+  objects(): ObjectInfo[] {
+    const missing = this.missingObjects();
+    return (this.q.objects.all() as Json[])
+      .filter((o) => !missing.has(String(o.key)))
+      .map((o) => ({ key: String(o.key), contentType: String(o.content_type), sysUserid: o.sys_userid as number, size: o.size as number }));
+  }
+
+  /**
+   * A picture's bytes, read when asked for; null when it has none (never kept, or its file is
+   * gone). Read at once: a picture is at most a few MB, and under load a read queued on the
+   * file threads behind the log took several times longer than the others.
+   */
+  readObject(key: string): Buffer | null {
+    if (this.objectsDir === null) return this.memoryObjects.get(key) ?? null;
+    try {
+      return readFileSync(path.join(this.objectsDir, tokenHash(key)));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ENOENT') return null;
+      throw error;
+    }
   }
 
   ossCredentials(): OssCredentialRow[] {
@@ -427,7 +512,7 @@ export class Store {
   }
 
   carStates(): CarStateRow[] {
-    return (this.q.carStates.all() as Json[]).map((c) => ({ vin: String(c.vin), connection: String(c.connection), sections: parsed<Json>(c.sections) }));
+    return (this.q.carStates.all() as Json[]).map((c) => ({ vin: String(c.vin), connection: String(c.connection), sections: this.cell<Json>(c, 'car_states', 'sections', 'object') }));
   }
 
   // Changes, written by the next commit.

@@ -5,6 +5,9 @@ export const MallRouter = {
   onGenerateRoute(_settings: RouteSettings): AnyRoute | null {
     return null;
   },
+  buildsPage(_path: string): boolean {
+    return false;
+  },
 };
 
 export const MallScreen = {

@@ -3,6 +3,8 @@ export interface PlatformProbe {
   readonly userAgent: string;
   /** The app's main view in physical pixels, or null before it exists. */
   readonly viewSize: () => { width: number; height: number } | null;
+  /** The window's width in CSS pixels; none outside a browser. */
+  readonly windowWidth?: () => number | null;
 }
 
 function browserProbe(): PlatformProbe {
@@ -10,6 +12,7 @@ function browserProbe(): PlatformProbe {
   const win = typeof window === 'undefined' ? undefined : window;
   return {
     userAgent: nav?.userAgent ?? '',
+    windowWidth: () => (win ? win.innerWidth : null),
     viewSize: () => {
       // The app's main view exists once the root view has mounted into the page.
       const root = typeof document === 'undefined' ? null : document.querySelector('.tv-app');
@@ -24,15 +27,21 @@ let probe: PlatformProbe | null = null;
 let decided: { isMobile?: boolean; isDesktop?: boolean; isPortrait?: boolean } = {};
 
 const MOBILE_AGENT = /Android|iPhone|iPad|iPod|Mobile/i;
+/** A window narrower than this at start gets the phone's layout, whatever the browser. */
+export const PHONE_MAX_WIDTH = 600;
 
 /**
  * The platform flags, each decided on its first read and kept for the run: a resized or
  * rotated window does not change them.
  */
 export const Flags = {
-  /** Phones (Android and iOS), by the browser's user agent. */
+  /** Phones: a phone's user agent (Android and iOS), or a window narrower than a phone's at start. */
   get isMobile(): boolean {
-    decided.isMobile ??= MOBILE_AGENT.test((probe ?? browserProbe()).userAgent);
+    if (decided.isMobile === undefined) {
+      const p = probe ?? browserProbe();
+      const width = p.windowWidth?.() ?? null;
+      decided.isMobile = MOBILE_AGENT.test(p.userAgent) || (width !== null && width > 0 && width < PHONE_MAX_WIDTH);
+    }
     return decided.isMobile;
   },
 

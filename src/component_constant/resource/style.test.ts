@@ -79,13 +79,17 @@ describe('decorations', () => {
 });
 
 describe('platform flags', () => {
-  const probe = (userAgent: string, size: { width: number; height: number } | null) => ({ userAgent, viewSize: () => size });
-  test.each([
-    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14) Mobile', true],
-    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', true],
-    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130', false],
-  ])('%s', (_name, agent, mobile) => {
-    Flags.override(probe(agent, null));
+  const probe = (userAgent: string, size: { width: number; height: number } | null, width: number | null = 1280) => ({ userAgent, viewSize: () => size, windowWidth: () => width });
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130';
+  test.each<[string, string, number | null, boolean]>([
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14) Mobile', 390, true],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', 390, true],
+    ['a desktop browser', DESKTOP, 1280, false],
+    ['a desktop browser narrower than a phone at start', DESKTOP, 390, true],
+    ['a desktop browser just as wide as the limit', DESKTOP, 600, false],
+    ['no window (not a browser)', DESKTOP, null, false],
+  ])('%s', (_name, agent, width, mobile) => {
+    Flags.override(probe(agent, null, width));
     expect(Flags.isMobile).toBe(mobile);
     expect(Flags.isDesktop).toBe(!mobile);
     Flags.override(null);

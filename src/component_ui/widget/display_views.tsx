@@ -358,13 +358,20 @@ export function WidgetSwitcher({
 export function FitText({ text, max, min, maxLines = 1, style }: { text: string; max: number; min: number; maxLines?: number; style?: CSSProperties }) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(max);
-  useLayoutEffect(() => setSize(max), [text, max, maxLines]);
+  const [fitted, refit] = useState(0);
+  // Measured on the element itself, a point at a time, before the frame: one render, not one per point.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null || size <= min) return;
-    const overflows = maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
-    if (overflows) setSize((s) => Math.max(min, s - 1));
-  }, [size, min, text, maxLines]);
+    if (el === null) return;
+    const overflows = () => (maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1);
+    let s = max;
+    el.style.fontSize = `${s}px`;
+    while (s > min && overflows()) {
+      s = Math.max(min, s - 1);
+      el.style.fontSize = `${s}px`;
+    }
+    setSize(s);
+  }, [text, max, min, maxLines, fitted]);
   useEffect(() => {
     const el = ref.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
@@ -372,7 +379,7 @@ export function FitText({ text, max, min, maxLines = 1, style }: { text: string;
     const observer = new ResizeObserver(() => {
       if (el.clientWidth === width) return;
       width = el.clientWidth;
-      setSize(max);
+      refit((n) => n + 1);
     });
     observer.observe(el);
     return () => observer.disconnect();

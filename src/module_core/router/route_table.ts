@@ -6,6 +6,8 @@ import { Routes } from './routes';
 
 export interface ModuleRouter {
   onGenerateRoute(settings: RouteSettings): AnyRoute | null | undefined;
+  /** Whether the router has a page for a path (a name without its query), without building it. */
+  buildsPage(path: string): boolean;
 }
 
 /** The module routers by prefix, tested in this order on the whole name; the entry point fills in the feature modules. */
@@ -55,6 +57,15 @@ export function redirectDesktop(settings: RouteSettings): RouteSettings {
 export function moduleRouterOf(name: string): { prefix: ModulePrefix; router: ModuleRouter | null } | null {
   const prefix = prefixes.find((p) => name.startsWith(p));
   return prefix === undefined ? null : { prefix, router: routers[prefix] ?? null };
+}
+
+/**
+ * Whether a path is a page of a module router: what a link may open. The app's own pages (sign-in,
+ * the lock, home) are reached by the app's start alone; a link to the sign-in page could carry
+ * someone else's WeChat or Apple id for the owner to bind.
+ */
+export function isModulePage(path: string): boolean {
+  return moduleRouterOf(path)?.router?.buildsPage(path) === true;
 }
 
 export function logRedirect(before: RouteSettings, after: RouteSettings): void {

@@ -48,6 +48,16 @@ describe('a router derived from its screens', () => {
     expect(bloc?.count ?? null).toBe(count);
   });
 
+  test.each([
+    ['a screen', '/test/counter', true],
+    ['a screen with a route and no registered launcher', '/test/direct', true],
+    ['a launch-only path', '/test/dialog', false],
+    ['a path of no screen', '/test/nothing', false],
+    ['a path with a query', '/test/counter?count=1', false],
+  ])('pages it builds: %s', (_label, path, expected) => {
+    expect(router.buildsPage(path)).toBe(expected);
+  });
+
   test('a missing argument opens a page that names it, before any BLoC or route of the screen is built', () => {
     const before = built;
     const route = router.onGenerateRoute({ name: '/test/counter' });

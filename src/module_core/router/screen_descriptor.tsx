@@ -28,6 +28,8 @@ export interface ScreenDescriptor<L = LaunchFunction | undefined> {
   readonly path: string;
   readonly launch: L;
   readonly registered: boolean;
+  /** Whether the path has a page; false for a path that only launches. */
+  readonly routed: boolean;
   /** The route of the path with its arguments read (none by default); null for a launch-only path. */
   route(settings?: RouteSettings): AnyRoute | null;
 }
@@ -39,6 +41,7 @@ export function describeScreen<A = void, L = undefined>(spec: ScreenSpec<A, L>):
     path,
     launch: spec.launch as L,
     registered: spec.launch !== undefined && spec.registered !== false,
+    routed: route !== undefined,
     route: (settings = { name: path }) => (route === undefined ? null : route(args?.(RouteSettingsX.availableArguments(settings)) as A, settings)),
   };
 }
@@ -71,6 +74,11 @@ export class ScreenRouter {
 
   register(): void {
     RouteLauncher.register(this.launchers);
+  }
+
+  /** Whether a path (a name without its query) is one of the list's pages, compared exactly. */
+  buildsPage(path: string): boolean {
+    return this.byPath.get(path)?.routed === true;
   }
 
   /** The route of a path of the list, compared exactly; none for any other path. */

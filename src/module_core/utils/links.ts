@@ -1,26 +1,8 @@
+import { R } from 'component_constant';
 import { isAllowedWebUrl, loggableUrl } from 'component_ui';
-import { handleError, L, loading, StringX, textOf, withName, gNavigatorKey, type NavigatorState } from 'trevanic';
+import { handleError, L, loading, StringX, textOf, toast, withName, gNavigatorKey, type NavigatorState } from 'trevanic';
 import { VehicleBLoC } from '../bloc/global/vehicle_bloc';
-
-type ArgKind = 'int' | 'text';
-
-/**
- * The paths an outside link may open, with the arguments each may carry. A link to any other
- * path, or with an argument of the wrong kind, is logged and ignored; other arguments are dropped.
- */
-export const LINKABLE_PATHS: Readonly<Record<string, Readonly<Record<string, ArgKind>>>> = {
-  '/app/home': { sysCarid: 'int' },
-  '/vehicle/charge_history': { sysCarid: 'int' },
-  '/vehicle/trip_detail': { sysCarid: 'int', tripId: 'int' },
-  '/vehicle/find_my_vehicle': { sysCarid: 'int', tripId: 'int' },
-  '/vehicle/request_charge_activity': { sysCarid: 'int' },
-  '/vehicle/request_trip_activity': { sysCarid: 'int' },
-  '/vehicle/bind_tesla': {},
-  '/core/web': { title: 'text', url: 'text' },
-  '/user/user_settings': {},
-  '/user/about': {},
-  '/user/wishlist': {},
-};
+import { isModulePage } from '../router/route_table';
 
 /** A link the app can follow: its path and its decoded arguments. */
 export interface AppLink {
@@ -51,19 +33,16 @@ export function parseLink(text: string): AppLink | null {
   return { path: url.pathname, args };
 }
 
-/** The link's arguments as the allow-list admits them, or null when the link may not be followed. */
+/**
+ * The link when it may be followed, or null. A link opens any page of the module routers, with all
+ * of its query as the route's arguments: the route reads and checks them as it does for the app's
+ * own launches, and shows the page that names a wrong one. A path that only launches, or that no
+ * router builds, has no page. The in-app web page opens only the hosts the app trusts.
+ */
 export function admitLink(link: AppLink): AppLink | null {
-  const rule = LINKABLE_PATHS[link.path];
-  if (!rule) return null;
-  const args: Record<string, string> = {};
-  for (const [key, kind] of Object.entries(rule)) {
-    const value = link.args[key];
-    if (value === undefined) continue;
-    if (kind === 'int' && !/^-?\d+$/.test(value)) return null;
-    args[key] = value;
-  }
-  if (link.path === '/core/web' && (args.url === undefined || !isAllowedWebUrl(args.url))) return null;
-  return { path: link.path, args };
+  if (!isModulePage(link.path)) return null;
+  if (link.path === '/core/web' && (link.args.url === undefined || !isAllowedWebUrl(link.args.url))) return null;
+  return link;
 }
 
 /** The deep-link listener: links that open the app, followed once the app can show them. */
@@ -131,20 +110,22 @@ export class Links {
       return;
     }
     if (parsed.path === '/app/home') return;
-    const link = admitLink(parsed);
-    if (link === null) {
-      L.w(() => `不允许打开的链接: ${parsed.path}`);
-      return;
-    }
     if (!this.ready || !gNavigatorKey.currentState) {
       // The app is still starting: the link waits for the home page instead of being lost.
-      this.queue.push(link);
+      this.queue.push(parsed);
       return;
     }
-    await this.follow(link);
+    await this.follow(parsed);
   }
 
-  private async follow(link: AppLink): Promise<void> {
+  private async follow(parsed: AppLink): Promise<void> {
+    const link = admitLink(parsed);
+    if (link === null) {
+      // Checked once the home shows, so that the owner sees why nothing opened.
+      L.w(() => `不允许打开的链接: ${parsed.path}`);
+      toast(R.string().invalid_link);
+      return;
+    }
     if (link.args.sysCarid !== undefined) {
       const target = StringX.intValue(link.args.sysCarid);
       try {
@@ -155,6 +136,12 @@ export class Links {
     }
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) return;
-    void navigator.pushNamedAndRemoveUntil(link.path, withName('/app/home'), { arguments: link.args });
+    try {
+      void navigator.pushNamedAndRemoveUntil(link.path, withName('/app/home'), { arguments: link.args });
+    } catch (e) {
+      // A route that cannot start with what the link gave (the web page without a title) opens nothing.
+      L.w(() => `链接的页面无法打开: ${link.path}, ${textOf(e)}`);
+      toast(R.string().invalid_link);
+    }
   }
 }

@@ -83,6 +83,10 @@ export class VehicleRouter {
   static onGenerateRoute(settings: RouteSettings): AnyRoute | null {
     return VehicleRouter.instance.onGenerateRoute(settings);
   }
+
+  static buildsPage(path: string): boolean {
+    return VehicleRouter.instance.buildsPage(path);
+  }
 }
 
 /** Registers the vehicle module's launchers. */

@@ -6,6 +6,7 @@ import {
   md5Of,
   md5OfStream,
   nextFrame,
+  whenIdle,
   notNull,
   passthrough,
   returnFalse,
@@ -72,6 +73,48 @@ test.each([
   [1024 * 1024 + 1024 * 5, '1 MB'],
 ])('filesize(%i) is %j', (size, text) => {
   expect(filesize(size)).toBe(text);
+});
+
+describe('whenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A page still loading: the load event, then an idle period; a cancel at either step stops it.
+  function loadingPage() {
+    const onLoad: (() => void)[] = [];
+    const idle: { cb: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('document', { readyState: 'loading' });
+    vi.stubGlobal('addEventListener', (type: string, cb: () => void) => type === 'load' && onLoad.push(cb));
+    vi.stubGlobal('removeEventListener', (_type: string, cb: () => void) => onLoad.splice(onLoad.indexOf(cb), 1));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, o?: { timeout: number }) => idle.push({ cb, timeout: o?.timeout }));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.splice(id - 1, 1));
+    return { load: () => onLoad.splice(0).forEach((cb) => cb()), idle };
+  }
+
+  test('waits for the load, then for an idle period no later than the timeout', () => {
+    const page = loadingPage();
+    const fn = vi.fn();
+    whenIdle(fn, 500);
+    expect(page.idle).toHaveLength(0);
+    page.load();
+    expect(page.idle.map((i) => i.timeout)).toEqual([500]);
+    expect(fn).not.toHaveBeenCalled();
+    page.idle[0]!.cb();
+    expect(fn).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ['before the load', false],
+    ['after the load', true],
+  ])('a cancel %s runs nothing', (_when, loadFirst) => {
+    const page = loadingPage();
+    const fn = vi.fn();
+    const cancel = whenIdle(fn);
+    if (loadFirst) page.load();
+    cancel();
+    page.load();
+    page.idle.forEach((i) => i.cb());
+    expect(fn).not.toHaveBeenCalled();
+  });
 });
 
 describe('nextFrame', () => {

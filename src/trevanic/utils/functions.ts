@@ -29,6 +29,46 @@ export function nextFrame(fn: () => void): void {
   }
 }
 
+/**
+ * Runs `fn` once the page has loaded and is idle (no input or frame waiting), at the latest
+ * `timeoutMs` after the load; answers a cancel. Work that no first frame needs goes here, so
+ * that it never delays one.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+    document?: Document;
+    addEventListener?: (type: string, cb: () => void, o?: { once: boolean }) => void;
+    removeEventListener?: (type: string, cb: () => void) => void;
+  };
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const idle = () => {
+    if (cancelled) return;
+    if (typeof g.requestIdleCallback === 'function') {
+      const id = g.requestIdleCallback(() => fn(), { timeout: timeoutMs });
+      cancelIdle = () => g.cancelIdleCallback?.(id);
+    } else {
+      const id = setTimeout(fn, 1);
+      cancelIdle = () => clearTimeout(id);
+    }
+  };
+  if (g.document && g.document.readyState !== 'complete' && g.addEventListener) {
+    g.addEventListener('load', idle, { once: true });
+    return () => {
+      cancelled = true;
+      g.removeEventListener?.('load', idle);
+      cancelIdle();
+    };
+  }
+  idle();
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
+
 export function isTrue(value: unknown): boolean {
   return value === true;
 }

@@ -27,6 +27,11 @@ export interface MapViewProps {
   attribution?: 'bottom-right' | 'top-right';
   /** Keeps the drawn picture readable (for screenshots of the page), at some cost in speed. */
   preserveDrawingBuffer?: boolean;
+  /**
+   * Called with the map's canvas right after each frame is drawn, while its picture is still
+   * readable without `preserveDrawingBuffer` (for copying frames, as a recording does).
+   */
+  onFrame?: (canvas: HTMLCanvasElement) => void;
 }
 
 const isZero = (insets: Insets | undefined) =>
@@ -36,8 +41,8 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} />;
+export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
+  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} />;
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -113,12 +118,14 @@ export function LeafletMap({
   onMapCreated,
   attribution = 'bottom-right',
   preserveDrawingBuffer = false,
+  onFrame,
 }: {
   interactive: boolean;
   center: Coordinate;
   onMapCreated: (c: _LeafletMapState) => void;
   attribution?: 'bottom-right' | 'top-right';
   preserveDrawingBuffer?: boolean;
+  onFrame?: (canvas: HTMLCanvasElement) => void;
 }) {
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
@@ -179,6 +186,15 @@ export function LeafletMap({
       created?.remove();
     };
   }, [controller]);
+
+  const frameListener = useRef(onFrame);
+  frameListener.current = onFrame;
+  useEffect(() => {
+    if (!map) return;
+    const rendered = () => frameListener.current?.(map.getCanvas());
+    map.on('render', rendered);
+    return () => void map.off('render', rendered);
+  }, [map]);
 
   useEffect(() => {
     if (!map) return;

@@ -11,6 +11,7 @@ import {
   passthrough,
   textOf,
   trevanicBox,
+  whenIdle,
   type ThemeMode,
 } from 'trevanic';
 import { vendor } from '../../services/vendor_services';
@@ -108,9 +109,11 @@ export class UserBLoC extends GlobalBLoC {
 
   override async init(): Promise<void> {
     void super.init();
-    // The map icons of charge records, loaded ahead of the first map.
+    // The map icons of charge records, loaded ahead of the first map, once the first screen is up.
     if (typeof Image !== 'undefined') {
-      for (const path of ['assets/images/map_icon_mc.webp', 'assets/images/map_icon_lvse.webp', 'assets/images/map_icon_chaochong.webp']) new Image().src = `/${path}`;
+      whenIdle(() => {
+        for (const path of ['assets/images/map_icon_mc.webp', 'assets/images/map_icon_lvse.webp', 'assets/images/map_icon_chaochong.webp']) new Image().src = `/${path}`;
+      });
     }
     Api.instance.onTokenExpired = () => this._handleUserTokenExpired();
     Api.instance.userRefresh = (renewAppToken) => this.refreshUser(renewAppToken);

@@ -3,9 +3,7 @@ import { Api, ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX } from 'compone
 import { Push, WebLocalNotifications, type ScheduledNotification } from 'component_vendor';
 import { installVendorServices, VehicleBLoC } from 'module_core';
 import { DateTimeX, MemoryBox, recordedToasts } from 'trevanic';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { ONE_CAR, outcome, signedIn, type Harness } from '../../../module_core/bloc/global/test_support';
+import { ONE_CAR, outcome, signedIn, type Harness } from 'module_core/testing';
 import { ClimateSchedulerBLoC } from './climate_scheduler_bloc';
 import { EditClimateScheduleBLoC } from './edit_climate_schedule_bloc';
 

@@ -3,9 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { signedIn, TWO_CARS, type Harness } from '../../../module_core/bloc/global/test_support';
+import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 import { FindMyVehicleBLoC, statusViewOf, ZOOM_PADDING, type FindVehicleMap, type FindVehiclePictures } from './find_my_vehicle_bloc';
 import { resolutionVariant, turnedSize } from './find_vehicle_pictures';
 

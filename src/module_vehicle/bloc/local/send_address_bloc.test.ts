@@ -3,9 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, DataSource } from 'component_data';
 import { VehicleBLoC } from 'module_core';
 import { handleError, recordedToasts, setToastPresenter } from 'trevanic';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { signedIn, TWO_CARS, type Harness } from '../../../module_core/bloc/global/test_support';
+import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 import { SendAddressBLoC, WAKE_BUSY, WAKE_FAILED, WAKE_OFFLINE } from './send_address_bloc';
 import { handleSendAddress, handleWakeup, type SendAddressUI } from '../../ui/screen/send_address/send_address_actions';
 

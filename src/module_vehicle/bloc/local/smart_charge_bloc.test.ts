@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
 import { UserBLoC, VehicleBLoC } from 'module_core';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { signedIn, TWO_CARS, type Harness } from '../../../module_core/bloc/global/test_support';
+import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 import { LIMIT_SET, OFFLINE_REFUSED, SmartChargeBLoC, WAKE_TO_SET_LIMIT, type SmartChargeUI } from './smart_charge_bloc';
 
 let h: Harness;

@@ -2,9 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, MonitorInfoX, MonitorMode, SentryScheduleDTO, SentryScheduleX } from 'component_data';
 import { VehicleBLoC } from 'module_core';
 import { recordedToasts } from 'trevanic';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { ONE_CAR, outcome, signedIn, type Harness } from '../../../module_core/bloc/global/test_support';
+import { ONE_CAR, outcome, signedIn, type Harness } from 'module_core/testing';
 import { EditSentryScheduleBLoC, endAfter } from './edit_sentry_schedule_bloc';
 import { MonitorModeBLoC, pauseOptions, SET_DONE } from './monitor_mode_bloc';
 import { endTimeLabel, SentrySchedulerBLoC, tapSentryCard, WAKE_FOR_SENTRY, type SentryTapActions } from './sentry_scheduler_bloc';

@@ -8,14 +8,18 @@ const emptyPage = (settings: RouteSettings) => new PageRoute({ builder: () => <E
 const generate = (settings: RouteSettings) =>
   settings.name === '/' || !settings.name ? emptyPage(settings) : VehicleRouter.instance.onGenerateRoute(settings);
 
+/** The narrowest the right-hand pane gets before the tab scrolls sideways. */
+export const PANE_MIN_WIDTH = 480;
+
 /** A home tab on wide screens: its list in a column 350 wide, a divider, and the pane its launches open in. */
 export function WideTabPane({ list, navigatorKey }: { list: ReactNode; navigatorKey: NavigatorKey<NavigatorState> }) {
   const context = useBuildContext();
+  // A window narrowed after the start scrolls sideways: the list and the pane keep their widths, nothing is cut.
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex' }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
       <div style={{ width: 350, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{list}</div>
       <div role="separator" aria-orientation="vertical" style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={{ flex: '1 1 auto', minWidth: PANE_MIN_WIDTH, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} onUnknownRoute={emptyPage} />
       </div>
     </div>

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { R } from 'component_constant';
 import { PrimaryStadiumButton } from 'component_ui';
-import { Auth } from 'component_vendor';
-import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext } from 'trevanic';
+import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, whenIdle, withOpacity, type BuildContext } from 'trevanic';
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
 import { bindingTicketOf, fallsBackToCaptcha } from '../../../bloc/local/login_result';
@@ -18,12 +17,12 @@ const _gLightImageList = [R.drawable.loginPage_bg_1, R.drawable.loginPage_bg_2, 
 const _gDarkImageList = [R.drawable.loginPage_bg_1_night, R.drawable.loginPage_bg_2_night, R.drawable.loginPage_bg_3_night];
 const SLOGANS = ['记录行程，能耗、电费一目了然', '又忘记关窗了？我提醒你', '记录充电，长期监测电池健康情况'];
 
-function SwiperItem({ picture, slogan }: { picture: string; slogan: string }) {
+function SwiperItem({ picture, slogan, load }: { picture: string; slogan: string; load: boolean }) {
   const context = useBuildContext();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <ImageView source={picture} fit="cover" />
+        {load && <ImageView source={picture} fit="cover" />}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '16px 8px', backgroundColor: cssColor(context.isDarkMode ? 0x61000000 : 0xb3ffffff), textAlign: 'left' }}>
         <span style={{ color: cssColor(BLUE), fontSize: 17 }}>{slogan}</span>
@@ -37,15 +36,21 @@ export function WelcomeCarousel() {
   const context = useBuildContext();
   const pictures = context.isDarkMode ? _gDarkImageList : _gLightImageList;
   const [page, setPage] = useState(0);
+  // The pictures of the later pages load once the first screen is up, not ahead of it.
+  const [loadAll, setLoadAll] = useState(false);
   useEffect(() => {
     const timer = setInterval(() => setPage((p) => (p + 1) % 3), 3000);
-    return () => clearInterval(timer);
+    const cancel = whenIdle(() => setLoadAll(true));
+    return () => {
+      clearInterval(timer);
+      cancel();
+    };
   }, []);
   return (
     <div role="region" aria-roledescription="carousel" aria-label="功能介绍" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pictures.map((picture, i) => (
         <div key={picture} aria-hidden={i !== page} style={{ position: 'absolute', inset: 0, opacity: i === page ? 1 : 0, transition: 'opacity 400ms' }}>
-          <SwiperItem picture={picture} slogan={SLOGANS[i]!} />
+          <SwiperItem picture={picture} slogan={SLOGANS[i]!} load={loadAll || i === page} />
         </div>
       ))}
       <div style={{ position: 'absolute', bottom: 56, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 6 }}>
@@ -111,6 +116,8 @@ export function WelcomeView() {
       return;
     }
     await FutureX.loading(vendor().initComponentVendor()).catch(() => {});
+    // Loaded by the start-up that just ran; the first screen does not carry it.
+    const { Auth } = await import('../../../bloc/local/vendor_auth');
     if (Auth.instance.verifyEnabled !== true) {
       openCaptcha();
       return;

@@ -22,7 +22,17 @@ export function cachedShader(assetPath: string, width: number, height: number): 
   return cache().get(shaderKey(assetPath, width, height)) ?? null;
 }
 
+// A car picture has a dozen layers or more: their loads start one per task, after the frame that
+// shows the picture, so that starting them never makes one long task of the home's first frames.
+let turns: Promise<void> = Promise.resolve();
+function nextTurn(): Promise<void> {
+  const turn = turns.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  turns = turn;
+  return turn;
+}
+
 async function decode(assetPath: string, width: number, height: number): Promise<LayerShader> {
+  await nextTurn();
   // Decoded at the physical size at which it is shown, never at the artwork's full size.
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const resizeWidth = Math.trunc(width * ratio);

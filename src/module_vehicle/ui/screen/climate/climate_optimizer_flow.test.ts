@@ -2,9 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, WakeState } from 'component_data';
 import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { recordedToasts } from 'trevanic';
-// The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { ONE_CAR, signedIn, type Harness } from '../../../../module_core/bloc/global/test_support';
+import { ONE_CAR, signedIn, type Harness } from 'module_core/testing';
 import { handleOpen } from './climate_optimizer_screen';
 
 let h: Harness;

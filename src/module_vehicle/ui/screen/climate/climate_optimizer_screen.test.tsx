@@ -5,9 +5,7 @@ import { S } from 'component_constant';
 import { ClimateStateDTO } from 'component_data';
 import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { MemoryBox, recordedToasts, setTrevanicBox } from 'trevanic';
-// The kit's render helper for views on a root navigator is test code that the package does not export.
-// eslint-disable-next-line tavik/import-direction
-import { renderOnRoot } from '../../../../component_ui/test_support';
+import { renderOnRoot } from 'component_ui/testing';
 import { ClimateOptimizerPage, Elapsed, handleOpen, isHot, KNOB_RETURN_MS, Trigger, VehicleClimate } from './climate_optimizer_screen';
 
 const parked = { insideTemp: 31.2, outsideTemp: 28, driverTempSetting: 27, fanStatus: 0, autoConditioningOn: false, teslaServiceEnum: 'NORMAL', vehicleState: { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } };

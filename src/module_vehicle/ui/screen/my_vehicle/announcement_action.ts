@@ -13,7 +13,7 @@ export type AnnouncementAction =
 
 /**
  * Announcements come from the server as plain texts and links. A web link opens in the app only
- * when it asks to and is HTTPS; an app link goes through the same allow-list as outside links.
+ * when it asks to and is HTTPS; an app link opens what an outside link may open.
  */
 export function announcementAction(index: number, a: AnnouncementDTO): AnnouncementAction {
   if (index === 1) return { kind: 'feedback' };

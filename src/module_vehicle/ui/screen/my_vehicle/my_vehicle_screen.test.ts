@@ -1,11 +1,15 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { AnnouncementDTO, MonitorInfoDTO, NotificationDTO, NotificationDTOX, TvUserRootDTO } from 'component_data';
+import { registerModuleRouter } from 'module_core';
+import { VehicleRouter } from '../../../router/vehicle_router';
 import { announcementAction } from './announcement_action';
 import { abnormalDialogOf, bannerOf } from './my_vehicle_screen';
 
 const at = (url: string | null) => new AnnouncementDTO({ id: 9, content: '公告', url });
 
 describe('announcement taps', () => {
+  beforeAll(() => registerModuleRouter('/vehicle', VehicleRouter));
+
   test.each<[string, number, string | null, unknown]>([
     ['the feedback line, even with a link', 1, 'https://www.tesla.cn/', { kind: 'feedback' }],
     ['no link: nothing (the week line)', 0, null, { kind: 'none' }],
@@ -13,9 +17,14 @@ describe('announcement taps', () => {
     ['a web link flagged for the app, over HTTPS: in the app', 2, 'https://tavik.velmorant.com/news/35?tavik_inapp=1', { kind: 'inApp', url: 'https://tavik.velmorant.com/news/35?tavik_inapp=1' }],
     ['flagged for the app but plain HTTP: outside the app', 2, 'http://tavik.velmorant.com/news?tavik_inapp=1', { kind: 'external', url: 'http://tavik.velmorant.com/news?tavik_inapp=1' }],
     ['a web link without the flag: outside the app', 3, 'https://www.tesla.cn/findus', { kind: 'external', url: 'https://www.tesla.cn/findus' }],
-    ['an app link on the allow-list: its route and arguments', 4, 'tavik:///vehicle/trip_detail?tripId=42&evil=1', { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: '42' } }],
-    ['an app link to a path off the list: refused', 4, 'tavik:///vehicle/climate_optimizer?instantOpen=1', { kind: 'invalid' }],
-    ['an app link with a mistyped argument: refused', 4, 'tavik:///vehicle/trip_detail?tripId=abc', { kind: 'invalid' }],
+    ['an app link: its route with the whole query', 4, 'tavik:///vehicle/trip_detail?tripId=42&from=news', { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: '42', from: 'news' } }],
+    ['an app link to smart charging: its page', 4, 'tavik:///vehicle/smart_charge', { kind: 'route', path: '/vehicle/smart_charge', args: {} }],
+    // The cooling screen asks before it starts anything.
+    ['an app link to start the cooling: its page, which asks first', 4, 'tavik:///vehicle/climate_optimizer?instantOpen=1', { kind: 'route', path: '/vehicle/climate_optimizer', args: { instantOpen: '1' } }],
+    // The route names the wrong argument on its page.
+    ['an app link with a mistyped argument: its route, which reads it', 4, 'tavik:///vehicle/trip_detail?tripId=abc', { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: 'abc' } }],
+    ['an app link to a path of no page: refused', 4, 'tavik:///vehicle/secret_admin', { kind: 'invalid' }],
+    ['an app link to a dialog that only launches: refused', 4, 'tavik:///vehicle/need_reauth', { kind: 'invalid' }],
     ['a malformed web link never throws', 2, 'http://[::1', { kind: 'invalid' }],
     ['another scheme: nothing', 2, 'javascript:alert(1)', { kind: 'none' }],
   ])('%s', (_label, index, url, expected) => {

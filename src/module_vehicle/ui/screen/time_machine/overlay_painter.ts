@@ -1,17 +1,18 @@
 /**
- * Paints the replay screen into a 2D canvas for the video: the map's canvas first, then the
+ * Paints the replay screen into a 2D canvas for the video: the map's picture first, then the
  * overlay elements marked `data-paint` ("box": a filled rounded box, "text": one line of
  * text, "image": a picture) at their rectangles on screen, each with its own colours, font
  * and opacity. Only the handful of marked elements are read, so a frame stays cheap.
  */
-export function paintScreen(context: CanvasRenderingContext2D, root: HTMLElement, background: string): void {
+export function paintScreen(context: CanvasRenderingContext2D, root: HTMLElement, background: string, mapFrame: CanvasImageSource | null = null): void {
   const origin = root.getBoundingClientRect();
   context.fillStyle = background;
   context.fillRect(0, 0, origin.width, origin.height);
   const map = root.querySelector<HTMLCanvasElement>('canvas');
   if (map !== null && map.width > 0 && map.height > 0) {
     const r = map.getBoundingClientRect();
-    context.drawImage(map, r.left - origin.left, r.top - origin.top, r.width, r.height);
+    // A copy of the map's last drawn frame when there is one; the canvas itself is readable only with a kept drawing buffer.
+    context.drawImage(mapFrame ?? map, r.left - origin.left, r.top - origin.top, r.width, r.height);
   }
   for (const element of root.querySelectorAll<HTMLElement>('[data-paint]')) {
     const r = element.getBoundingClientRect();

@@ -316,6 +316,23 @@ export function TimeMachineView() {
   const dayLabel = point === null || TripPointX.isSunrise(point);
   const center = useMemo(() => DataLatLngListX.center(TripRecordDTOX.coordinateList(trip)), [trip]);
 
+  // While a recording runs, each map frame is copied as soon as it is drawn, so that the map
+  // needs no readable drawing buffer (which slows every frame) outside of recordings.
+  const copying = useRef(false);
+  const mapFrame = useRef<HTMLCanvasElement | null>(null);
+  const onFrame = useCallback((canvas: HTMLCanvasElement) => {
+    if (!copying.current || canvas.width === 0 || canvas.height === 0) return;
+    const copy = (mapFrame.current ??= document.createElement('canvas'));
+    if (copy.width !== canvas.width || copy.height !== canvas.height) {
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+    }
+    const g = copy.getContext('2d');
+    if (!g) return;
+    g.clearRect(0, 0, copy.width, copy.height);
+    g.drawImage(canvas, 0, 0);
+  }, []);
+
   // The video is the map and these panels, painted frame by frame.
   const background = useRef('#fff');
   background.current = daylight ? '#ffffff' : '#252525';
@@ -329,7 +346,7 @@ export function TimeMachineView() {
       get height() {
         return el.clientHeight;
       },
-      paint: (c) => paintScreen(c, el, background.current),
+      paint: (c) => paintScreen(c, el, background.current, copying.current ? mapFrame.current : null),
     });
   }, []);
 
@@ -340,7 +357,14 @@ export function TimeMachineView() {
   };
   const handleStart3dTrip = () => void bloc.performReplay(controller.current, mounted);
   const handleRecordTrip = async () => {
-    const path = await bloc.performRecord(controller.current, mounted);
+    copying.current = true;
+    let path: string | null;
+    try {
+      path = await bloc.performRecord(controller.current, mounted);
+    } finally {
+      copying.current = false;
+      mapFrame.current = null;
+    }
     if (path === null || !mountedRef.current) return;
     if (path === '') toast('录制失败');
     else setRecorded(path);
@@ -360,7 +384,7 @@ export function TimeMachineView() {
   return (
     <div ref={root} style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', height: '100%' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        <MapView center={center} interactive={false} onMapCreated={onMapCreated} preserveDrawingBuffer={Flags.isMobile} />
+        <MapView center={center} interactive={false} onMapCreated={onMapCreated} onFrame={onFrame} />
       </div>
       {state !== TimeMachineState.notPlay ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
