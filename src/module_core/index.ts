@@ -6,6 +6,7 @@ export * from './bloc/global/home_hub_bloc';
 export * from './bloc/global/sentry_bloc';
 export * from './bloc/global/getters';
 export * from './bloc/global/app_bloc';
+export * from './bloc/global/app_deps';
 export { currentRouteName } from './bloc/global/navigation';
 export * from './services/vendor_services';
 export * from './utils/biz';

@@ -1,0 +1,61 @@
+import { appRepositories, type Repositories } from 'component_data';
+import { ClimateOptimizerBLoC } from './climate_optimizer_bloc';
+import { HomeHubBLoC } from './home_hub_bloc';
+import { SentryBLoC } from './sentry_bloc';
+import { UserBLoC } from './user_bloc';
+import { VehicleBLoC } from './vehicle_bloc';
+
+/**
+ * What a local BLoC may reach outside itself: the repositories and the app's global BLoCs. Each local BLoC
+ * takes the part it uses as the last parameter of its constructor, with `appDeps` as the default.
+ */
+export interface AppDeps extends Repositories {
+  readonly userBLoC: UserBLoC;
+  readonly vehicleBLoC: VehicleBLoC;
+  readonly homeHubBLoC: HomeHubBLoC;
+  readonly sentryBLoC: SentryBLoC;
+  readonly climateOptimizerBLoC: ClimateOptimizerBLoC;
+}
+
+/** The app's own, read at each use: a global BLoC made again after a sign-out is the one a later call reaches. */
+export const appDeps: AppDeps = {
+  get charges() {
+    return appRepositories.charges;
+  },
+  get trips() {
+    return appRepositories.trips;
+  },
+  get longTrips() {
+    return appRepositories.longTrips;
+  },
+  get vehicles() {
+    return appRepositories.vehicles;
+  },
+  get users() {
+    return appRepositories.users;
+  },
+  get common() {
+    return appRepositories.common;
+  },
+  get userBLoC() {
+    return UserBLoC.instance;
+  },
+  get vehicleBLoC() {
+    return VehicleBLoC.instance;
+  },
+  get homeHubBLoC() {
+    return HomeHubBLoC.instance;
+  },
+  get sentryBLoC() {
+    return SentryBLoC.instance;
+  },
+  get climateOptimizerBLoC() {
+    return ClimateOptimizerBLoC.instance;
+  },
+};
+
+/** The app's own with some parts put in place of it (a BLoC's own collaborators, or a test's fakes); the rest stays read at each use. */
+export function withAppDeps<T extends object>(own: T): AppDeps & T {
+  // Defined, not assigned: assigning over an inherited getter without a setter throws.
+  return Object.defineProperties(Object.create(appDeps) as AppDeps, Object.getOwnPropertyDescriptors(own)) as AppDeps & T;
+}
