@@ -1,4 +1,4 @@
-import { appRepositories, type Repositories } from 'component_data';
+import { appRepositories, TvUserRootDTOX, type Repositories } from 'component_data';
 import { ClimateOptimizerBLoC } from './climate_optimizer_bloc';
 import { HomeHubBLoC } from './home_hub_bloc';
 import { SentryBLoC } from './sentry_bloc';
@@ -55,7 +55,14 @@ export const appDeps: AppDeps = {
 };
 
 /** The app's own with some parts put in place of it (a BLoC's own collaborators, or a test's fakes); the rest stays read at each use. */
-export function withAppDeps<T extends object>(own: T): AppDeps & T {
+export function withAppDeps<T extends object>(own: T): Omit<AppDeps, keyof T> & T {
   // Defined, not assigned: assigning over an inherited getter without a setter throws.
-  return Object.defineProperties(Object.create(appDeps) as AppDeps, Object.getOwnPropertyDescriptors(own)) as AppDeps & T;
+  const deps: object = Object.defineProperties(Object.create(appDeps), Object.getOwnPropertyDescriptors(own));
+  return deps as Omit<AppDeps, keyof T> & T;
+}
+
+/** The signed-in user's current car, or none. */
+export function currentSysCarid(deps: { readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest'> } }): number | null {
+  const user = deps.userBLoC.user.latest;
+  return user === null ? null : TvUserRootDTOX.sysCarid(user);
 }
