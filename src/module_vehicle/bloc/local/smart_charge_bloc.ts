@@ -1,7 +1,7 @@
 import { filter } from 'rxjs';
-import { Api, ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
+import { ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
+import { appDeps, gVehicleCommon, type AppDeps } from 'module_core';
 import {
   BoolOutput,
   FutureX,
@@ -31,6 +31,9 @@ export interface SmartChargeUI {
   openReAuth(): void;
 }
 
+/** Smart charging's settings and schedules, the car's commands, the signed-in user and the car's charge state. */
+export type SmartChargeDeps = Pick<AppDeps, 'charges' | 'users' | 'vehicles' | 'userBLoC' | 'vehicleBLoC'>;
+
 function storedBool(key: string): boolean {
   try {
     return trevanicBox().get(key) === true;
@@ -54,20 +57,23 @@ export class SmartChargeBLoC extends LocalBLoC {
   readonly nearbyChargeSites = ListOutput.optional<ChargeSiteDTO>(async () => {
     const sysCarid = gVehicleCommon()?.sysCarid ?? null;
     if (sysCarid === null) throw new TextError(NO_VEHICLE);
-    return Api.instance.getNearbyChargeSiteList(sysCarid);
+    return this.deps.charges.getNearbyChargeSiteList(sysCarid);
   }, '附近充电站');
 
   readonly smartChargeEnabled = new BoolOutput(
-    async () => Api.instance.getSmartChargeEnabled(caridOrFail()),
+    async () => this.deps.users.getSmartChargeEnabled(caridOrFail()),
     '是否使能智充',
     storedBool(SMART_CHARGE_KEY),
     new PersistConfig<boolean>(SMART_CHARGE_KEY, (v) => (typeof v === 'boolean' ? v : null), (v) => v),
   );
 
-  constructor(readonly ui: SmartChargeUI = defaultUI) {
+  constructor(
+    readonly ui: SmartChargeUI = defaultUI,
+    private readonly deps: SmartChargeDeps = appDeps,
+  ) {
     super('智充 BLoC');
     this.subscriptions.add(
-      VehicleBLoC.instance.chargeState.stream
+      deps.vehicleBLoC.chargeState.stream
         .pipe(filter((state) => state !== null && ChargeStateDTOX.isInCharging(state)))
         .subscribe(() => void this.chargeSchedule.update()),
     );
@@ -83,7 +89,7 @@ export class SmartChargeBLoC extends LocalBLoC {
   private async fetchSchedule(): Promise<ChargeScheduleDTO | null> {
     const request = ++this.scheduleRequest;
     try {
-      const schedule = await Api.instance.getActiveChargeSchedule();
+      const schedule = await this.deps.charges.getActiveChargeSchedule();
       return request === this.scheduleRequest ? schedule : this.chargeSchedule.latest;
     } catch (error) {
       if (request === this.scheduleRequest) throw error;
@@ -95,13 +101,13 @@ export class SmartChargeBLoC extends LocalBLoC {
     const enable = this.smartChargeEnabled.latest !== true;
     Apm.instance.onSwitchSmartCharge(enable);
     if (enable) {
-      const user = UserBLoC.instance.user.latest;
+      const user = this.deps.userBLoC.user.latest;
       if (user === null || !TvUserRootDTOX.hasVehicleCmdScope(user)) {
         this.ui.openReAuth();
         return;
       }
     }
-    const bean = await Api.instance.setEnableSmartCharge(caridOrFail(), enable);
+    const bean = await this.deps.users.setEnableSmartCharge(caridOrFail(), enable);
     if (!bean.isSuccess) throw new TextError(bean.message);
     await this.smartChargeEnabled.update();
   }
@@ -109,11 +115,11 @@ export class SmartChargeBLoC extends LocalBLoC {
   async performSetChargeLimit(fraction: number): Promise<void> {
     // Offline is judged on the snapshot as it was before any wake-up.
     const before = gVehicleCommon();
-    if (before !== null && VehicleCommonX.isAsleep(before)) await this.ui.loading(Api.instance.wakeup({ untilAwake: true }), '唤醒中');
+    if (before !== null && VehicleCommonX.isAsleep(before)) await this.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
     if (before !== null && VehicleCommonX.isOffline(before)) throw new TextError(OFFLINE_REFUSED);
     const percent = Math.trunc(fraction * 100 + 1e-9);
-    await this.ui.loading(Api.instance.setChargeLimit(percent));
-    await VehicleBLoC.instance.performRefreshChargingState();
+    await this.ui.loading(this.deps.vehicles.setChargeLimit(percent));
+    await this.deps.vehicleBLoC.performRefreshChargingState();
     this.ui.toast(LIMIT_SET);
   }
 
@@ -131,7 +137,7 @@ export class SmartChargeBLoC extends LocalBLoC {
   }
 
   async performForceChargeSite(): Promise<void> {
-    await Api.instance.wakeup({ untilAwake: true });
+    await this.deps.vehicles.wakeup({ untilAwake: true });
     await this.nearbyChargeSites.update();
   }
 }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, TripRecordDTO, TvUserRootDTO, type LongTripRepository, type TripRepository } from 'component_data';
 import { S } from 'component_constant';
 import { BLoCProvider, gNavigatorKey, IO, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
-import { EditLongTripBLoC, type EditLongTripLinks } from '../../../bloc/local/edit_long_trip_bloc';
+import { EditLongTripBLoC, type EditLongTripDeps } from '../../../bloc/local/edit_long_trip_bloc';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { EditLongTripPage } from './edit_long_trip_screen';
 import { LongTripList, showStopoverPicker } from './long_trip_list';
@@ -142,10 +142,10 @@ describe('the stopover picker', () => {
 });
 
 describe('the journal editor', () => {
-  const links = (): EditLongTripLinks => ({
-    carid: () => 1,
-    editLongTrip: async (j) => j,
-    deleteLongTrip: async () => new Bean('C200', '删除成功'),
+  const links = (): EditLongTripDeps => ({
+    // A car whose object-store id is 1.
+    userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, carid: 1, vin: 'V' }] }] }) } },
+    longTrips: { editLongTrip: async (j) => j, deleteLongTrip: async () => new Bean('C200', '删除成功') },
     readLocal: async () => new Uint8Array(),
     upload: async () => '',
     share: async () => {},
