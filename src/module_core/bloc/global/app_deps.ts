@@ -61,8 +61,13 @@ export function withAppDeps<T extends object>(own: T): Omit<AppDeps, keyof T> & 
   return deps as Omit<AppDeps, keyof T> & T;
 }
 
+/** The part of the app's deps that only reads who is signed in; a test gives just that user. */
+export interface SignedInDeps {
+  readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest'> };
+}
+
 /** The signed-in user's current car, or none. */
-export function currentSysCarid(deps: { readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest'> } }): number | null {
+export function currentSysCarid(deps: SignedInDeps): number | null {
   const user = deps.userBLoC.user.latest;
   return user === null ? null : TvUserRootDTOX.sysCarid(user);
 }

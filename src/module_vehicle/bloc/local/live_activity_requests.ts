@@ -1,6 +1,6 @@
-import { ChargeStateDTOX, DataSource, TvUserRootDTOX, type VehicleCommonDTO } from 'component_data';
+import { ChargeStateDTOX, DataSource, type VehicleCommonDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { currentRouteName, gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
+import { appDeps, currentRouteName, currentSysCarid, gVehicleCommon, type AppDeps } from 'module_core';
 import { FutureX, gNavigatorKey, handleError, L, TextError, type NavigatorState } from 'trevanic';
 
 export const CHARGE_ACTIVITY_PATH = '/vehicle/request_charge_activity';
@@ -9,53 +9,55 @@ export const CANNOT_SHOW = '当前设备不能显示实时活动!';
 
 export const carNameOf = (common: VehicleCommonDTO | null): string => common?.displayName ?? common?.vehicleState?.vehicle_name ?? '';
 
-const currentSysCarid = (): number | null => {
-  const user = UserBLoC.instance.user.latest;
-  return user === null ? null : TvUserRootDTOX.sysCarid(user);
-};
+/** The signed-in user's current car, and the car's switch, charge state and route. */
+export type LiveActivityDeps = Pick<AppDeps, 'userBLoC' | 'vehicleBLoC'>;
 
 /** Starts the charge live activity; closes the sheet when it is the current route. */
-export async function createChargeActivity(): Promise<void> {
+export async function createChargeActivity(deps: LiveActivityDeps = appDeps): Promise<void> {
   const common = gVehicleCommon();
   if (common === null) {
     L.w('当前车辆信息为null, 不创建充电实时活动');
     return;
   }
   Apm.instance.onCreateChargeActivity();
-  const state = VehicleBLoC.instance.chargeState.latest;
+  const state = deps.vehicleBLoC.chargeState.latest;
   if (state === null) throw new TextError('当前没有电池信息');
   await DataSource.liveActivity.startChargeActivity(common.sysCarid ?? 0, carNameOf(common), state);
   if (currentRouteName() === CHARGE_ACTIVITY_PATH) (gNavigatorKey.currentState as NavigatorState | null)?.pop();
 }
 
-export async function requestChargeActivity(sysCarid?: number | null): Promise<void> {
+export async function requestChargeActivity(sysCarid?: number | null, deps: LiveActivityDeps = appDeps): Promise<void> {
   if (!DataSource.liveActivity.canShowLiveActivities()) {
     L.w(CANNOT_SHOW);
     return;
   }
-  if (sysCarid !== undefined && sysCarid !== null && sysCarid !== currentSysCarid()) {
-    await VehicleBLoC.instance.performSwitchVehicle(sysCarid).catch((e: unknown) => handleError(e));
+  if (sysCarid !== undefined && sysCarid !== null && sysCarid !== currentSysCarid(deps)) {
+    await deps.vehicleBLoC.performSwitchVehicle(sysCarid).catch((e: unknown) => handleError(e));
   }
-  await VehicleBLoC.instance.performRefreshChargingState().catch(() => undefined);
-  const state = VehicleBLoC.instance.chargeState.latest;
+  await deps.vehicleBLoC.performRefreshChargingState().catch(() => undefined);
+  const state = deps.vehicleBLoC.chargeState.latest;
   if (state !== null && ChargeStateDTOX.isInCharging(state)) {
-    void createChargeActivity().catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${String(e)}`));
+    void createChargeActivity(deps).catch((e: unknown) => L.w(() => `创建充电实时活动失败: ${String(e)}`));
     return;
   }
   const common = gVehicleCommon();
   L.w(`${common === null ? 'Tesla' : carNameOf(common)}未在充电, 跳过实时活动创建`);
 }
 
-export async function requestTripActivity(sysCarid?: number | null, openFindMyVehicle: () => void = () => undefined): Promise<void> {
+export async function requestTripActivity(
+  sysCarid?: number | null,
+  openFindMyVehicle: () => void = () => undefined,
+  deps: LiveActivityDeps = appDeps,
+): Promise<void> {
   if (!DataSource.liveActivity.canShowLiveActivities()) {
     L.w(CANNOT_SHOW);
     return;
   }
   Apm.instance.onCreateTripActivity();
-  if (sysCarid !== undefined && sysCarid !== null && sysCarid !== currentSysCarid()) {
-    await FutureX.loading(VehicleBLoC.instance.performSwitchVehicle(sysCarid)).catch((e: unknown) => handleError(e));
+  if (sysCarid !== undefined && sysCarid !== null && sysCarid !== currentSysCarid(deps)) {
+    await FutureX.loading(deps.vehicleBLoC.performSwitchVehicle(sysCarid)).catch((e: unknown) => handleError(e));
   } else {
-    await VehicleBLoC.instance.performCheckActiveRoute();
+    await deps.vehicleBLoC.performCheckActiveRoute();
   }
-  if (VehicleBLoC.instance.activeRoute.latest?.speed != null) openFindMyVehicle();
+  if (deps.vehicleBLoC.activeRoute.latest?.speed != null) openFindMyVehicle();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Api, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO } from 'component_data';
+import { Api, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO, TvUserRootDTO } from 'component_data';
+import { withAppDeps } from 'module_core';
 import { S } from 'component_constant';
 import { recordedToasts, TabController, TextError } from 'trevanic';
 import { encodePointList } from '../../../../demo_backend/history/point_list';
@@ -26,10 +27,14 @@ function follow(bloc: TripDetailBLoC | MonthTripDetailBLoC) {
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The stand-in's trips and charges for the owner's car. */
+const ownerCar = () =>
+  withAppDeps({ userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: OWNER_CAR, vin: 'V' }] }] }) } } });
+
 let bloc: TripDetailBLoC;
 beforeAll(() => S.load({ languageCode: 'zh' }));
 beforeEach(() => {
-  bloc = new TripDetailBLoC(() => OWNER_CAR);
+  bloc = new TripDetailBLoC(ownerCar());
   recordedToasts.length = 0;
 });
 afterEach(() => bloc.dispose());
@@ -76,7 +81,7 @@ describe('opening a trip', () => {
     await bloc.onErrorRetry();
     expect((values.at(-1) as TripRecordDTO).id).toBe(recent.id);
 
-    const other = new TripDetailBLoC(() => OWNER_CAR);
+    const other = new TripDetailBLoC(ownerCar());
     const seen = follow(other);
     other.start({ tripId: 'abc' });
     await other.onErrorRetry();
@@ -180,7 +185,7 @@ describe('the fee of the charge before a trip', () => {
 describe('a month as one trip', () => {
   test('reads the aggregate of the month summary\'s id', async () => {
     const [may] = (await Api.instance.fetchRecordSummaryList(OWNER_CAR, 'MONTH', 1, { pageSize: 999 })) as RecordSummaryDTO[];
-    const month = new MonthTripDetailBLoC(() => OWNER_CAR);
+    const month = new MonthTripDetailBLoC(ownerCar());
     await month.tripRecord.update(may!.id!);
     expect(await lastBody(DETAIL)).toEqual({ sysCarid: OWNER_CAR, type: 'MONTH', id: may!.id });
     expect(TripRecordDTOX.driveCount(month.tripRecord.latest!)).toBe(may!.num);
