@@ -5,7 +5,7 @@ import { cssColor, toast, TrevanicRoute, useBuildContext } from 'trevanic';
 import { ONE_TAP_TIMEOUT_MS, withTimeout, type Auth, type OneTapAnswer } from './auth';
 import { oneTapLayout } from './one_tap_layout';
 
-const BRAND = 0xff3369ff;
+const BRAND = R.color.primary;
 
 type ControlEvent = 'appleLogin' | 'captchaLogin' | 'wxLogin';
 
@@ -77,7 +77,7 @@ function OneTapPage({ auth, listeners }: { auth: Auth; listeners: Record<Control
           borderRadius: 24,
           fontSize: 17,
           color: '#fff',
-          background: 'linear-gradient(90deg, #3369ff, #5b8cff)',
+          background: `linear-gradient(90deg, ${cssColor(R.color.primary)}, #5b8cff)`,
           cursor: 'pointer',
         }}
       >

@@ -320,6 +320,11 @@ export class ColorReference {
   private readonly light = new Light();
   private readonly dark = new Dark();
 
+  /** The brand blue, the same in both themes; `primary(context)` of the style follows the theme's scheme instead. */
+  get primary(): number {
+    return kBrandBlue;
+  }
+
   share_gradient(context: BuildContext): Gradient {
     return (isDark(context) ? this.dark : this.light).share_gradient();
   }

@@ -1,6 +1,6 @@
-import { backendOrigin } from 'component_constant';
+import { backendOrigin, R } from 'component_constant';
 import { Browser } from 'component_ui';
-import { L, Subscriber, textOf, useBuildContext } from 'trevanic';
+import { L, Subscriber, textOf, useBuildContext, cssColor } from 'trevanic';
 import { UserBLoC } from '../../bloc/global/user_bloc';
 
 const open = (path: string) => {
@@ -12,7 +12,7 @@ export function CheckProtocol({ padding = 0 }: { padding?: number | string }) {
   const context = useBuildContext();
   const agreement = UserBLoC.instance.userAgreement;
   const secondary = context.isDarkMode ? 'rgba(255,255,255,0.7)' : '#7A92B5';
-  const link = { color: '#3369FF', fontSize: 13, cursor: 'pointer', textDecoration: 'none' } as const;
+  const link = { color: cssColor(R.color.primary), fontSize: 13, cursor: 'pointer', textDecoration: 'none' } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding }}>
       <Subscriber
@@ -26,7 +26,7 @@ export function CheckProtocol({ padding = 0 }: { padding?: number | string }) {
             aria-label="同意用户协议和隐私政策"
             checked={agreed}
             onChange={(e) => agreement.add(e.currentTarget.checked)}
-            style={{ margin: 0, flex: 'none', opacity: agreed ? 1 : 0.6, accentColor: '#3369FF' }}
+            style={{ margin: 0, flex: 'none', opacity: agreed ? 1 : 0.6, accentColor: cssColor(R.color.primary) }}
           />
         )}
       />

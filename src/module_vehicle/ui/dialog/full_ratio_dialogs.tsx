@@ -9,7 +9,7 @@ import { tintedBox } from './unit_fee_dialogs';
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The answer of the explanation that asks for the initial-range dialog. */
 export const ADJUST_INITIAL_RANGE = 3;

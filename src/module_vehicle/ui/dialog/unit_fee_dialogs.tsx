@@ -21,7 +21,7 @@ import {
 export const tintedBox = (context: BuildContext): string => (context.isDarkMode ? '#252525' : '#EAEEF4');
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** Asks for the price of a charging place: the unit price or the total paid. Nothing when dismissed. */
 export function showSetUnitFeeDialog(context: BuildContext | null, current: ChargeRecordDTO, nearby: readonly ChargeRecordDTO[]): Promise<UnitFeeResult | null> {

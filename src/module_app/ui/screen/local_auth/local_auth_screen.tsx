@@ -7,7 +7,7 @@ import { cssColor, EdgeInsets, FutureX, ImageView, nextFrame, textStyleCss, toas
 import { gVehicleCommon, VehicleImage } from 'module_core';
 import { HomeScreen } from '../home/home_screen';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 /** The lock screen's title: the car's name, or "特斯拉车主" before any snapshot. */
 export function lockTitle(common: VehicleCommonDTO | null): string {

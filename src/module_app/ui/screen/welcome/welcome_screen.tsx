@@ -12,7 +12,7 @@ import { HomeScreen } from '../home/home_screen';
 import { userPrivacyDialog } from './privacy_prompt';
 
 const AGREEMENT = '请认真阅读并勾选同意《用户协议》和《隐私政策》';
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 const _gLightImageList = [R.drawable.loginPage_bg_1, R.drawable.loginPage_bg_2, R.drawable.loginPage_bg_3];
 const _gDarkImageList = [R.drawable.loginPage_bg_1_night, R.drawable.loginPage_bg_2_night, R.drawable.loginPage_bg_3_night];

@@ -15,7 +15,7 @@ export const TALL_SCREEN_HEIGHT = 840;
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The charges tab on phones: the full-range trend with the latest charge, then the statistics card. */
 export function ChargeScreenView() {
@@ -131,10 +131,10 @@ export function trendOption(list: readonly ChargeRecordDTO[], context: BuildCont
         data: points,
         showSymbol: false,
         smooth: false,
-        lineStyle: { color: '#3369FF', width: 3 },
-        itemStyle: { color: '#3369FF' },
+        lineStyle: { color: cssColor(R.color.primary), width: 3 },
+        itemStyle: { color: cssColor(R.color.primary) },
         areaStyle: {
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: '#3369FF' }, { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' }] },
+          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: cssColor(R.color.primary) }, { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' }] },
         },
       },
     ],

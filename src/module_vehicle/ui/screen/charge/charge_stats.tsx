@@ -28,7 +28,7 @@ import {
   usesMonthBars,
 } from './charge_stats_model';
 
-const BLUE = '#3369FF';
+const BLUE = cssColor(R.color.primary);
 
 export function secondaryContainer(context: BuildContext): string {
   return context.isDarkMode ? '#2A2C31' : '#F0F3F8';
@@ -36,7 +36,7 @@ export function secondaryContainer(context: BuildContext): string {
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The statistics card of the charges tab: totals, the ring of charger kinds and the bars by day or month. */
 export function ChargeStats({ records, tall = false }: { records?: readonly ChargeRecordDTO[]; tall?: boolean }) {

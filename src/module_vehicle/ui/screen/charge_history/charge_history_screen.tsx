@@ -8,7 +8,7 @@ import { CHARGE_DETAIL_PATH, CHARGE_HISTORY_PATH, ChargeLaunch } from '../../cha
 
 const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
 const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** Every charge of the car, newest first, each opening its detail. */
 export function ChargeHistoryScreen() {

@@ -8,7 +8,7 @@ import { ClimateSchedulerScreen, FindMyVehicleScreen } from '../../function_path
 import { TrunkMixin } from '../../trunk_mixin';
 import { showSendAddressDialog } from '../send_address/send_address_sheet';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 const HOT = 0xfffc3434;
 /** How long a failed start leaves the knob at the end before it slides back. */
 export const KNOB_RETURN_MS = 300;

@@ -125,7 +125,7 @@ function ChargeSchedule({ schedule }: { schedule: ChargeScheduleDTO }) {
         <span style={{ flex: '1 1 auto', fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
           {schedule.address ?? '未命名充电站'}
         </span>
-        <KitButton label="修改充电价格" onPressed={edit} style={{ flex: 'none', padding: '4px 12px', borderRadius: 14, backgroundColor: '#3369FF', color: '#fff', fontSize: 12 }}>
+        <KitButton label="修改充电价格" onPressed={edit} style={{ flex: 'none', padding: '4px 12px', borderRadius: 14, backgroundColor: cssColor(R.color.primary), color: '#fff', fontSize: 12 }}>
           修改充电价格
         </KitButton>
       </div>
@@ -159,7 +159,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
         <span aria-hidden>📍</span>
         <span style={{ flex: '1 1 auto' }}>{Prefs.instance.getLastAddress()}</span>
         {asleep && (
-          <KitButton label="更多充电站信息" onPressed={() => void more()} style={{ flex: 'none', border: '1px solid #3369FF', borderRadius: 14, padding: '2px 10px', color: '#3369FF' }}>
+          <KitButton label="更多充电站信息" onPressed={() => void more()} style={{ flex: 'none', border: `1px solid ${cssColor(R.color.primary)}`, borderRadius: 14, padding: '2px 10px', color: cssColor(R.color.primary) }}>
             更多充电站信息
           </KitButton>
         )}
@@ -175,7 +175,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
             style={{
               padding: '4px 12px',
               borderRadius: 14,
-              border: `1px solid ${c === chip ? '#3369FF' : '#7A92B5'}`,
+              border: `1px solid ${c === chip ? cssColor(R.color.primary) : '#7A92B5'}`,
               backgroundColor: c === chip ? 'rgba(51,105,255,.2)' : 'transparent',
               color: c === chip ? cssColor(context.colorScheme.primary) : undefined,
               display: 'flex',
