@@ -25,7 +25,7 @@ export const ClimateSchedulerScreen = { launch: () => void pushPath(CLIMATE_SCHE
 export const EditClimateScheduleScreen = {
   // The reminders list reads the car's monitor record again once the editor closes.
   launch: (schedule?: ClimateScheduleDTO): Promise<unknown> =>
-    pushPath(EDIT_CLIMATE_SCHEDULE_PATH, { schedule }).finally(() => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined)),
+    pushPath(EDIT_CLIMATE_SCHEDULE_PATH, { schedule }).finally(() => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined) /* the cell keeps the error for its view */),
 };
 export const FindMyVehicleScreen = { launch: () => void pushPath(FIND_MY_VEHICLE_PATH) };
 export const FavoriteLocationScreen = { launch: () => void pushPath(FAVORITE_LOCATION_PATH) };

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { DataSource, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
-import { RouteSettingsX, SystemUiOverlayStyle, TabControllerConfig, TrevanicRoute, type NavigatorKey, type NavigatorState, type RouteSettings } from 'trevanic';
+import { RouteSettingsX, SystemUiOverlayStyle, TabControllerConfig, TrevanicRoute, type NavigatorKey, type NavigatorState, type RouteSettings, L, textOf } from 'trevanic';
 import { ShareTripBLoC } from '../bloc/local/share_trip_bloc';
 import { MonthTripDetailBLoC, TripDetailBLoC } from '../bloc/local/trip_detail_bloc';
 import { goTo } from './navigation';
@@ -33,7 +33,7 @@ export const TripDetailScreen = {
   },
 
   async launch(trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> {
-    await DataSource.prefs.setFeatureReviewed().catch(() => {});
+    await DataSource.prefs.setFeatureReviewed().catch((e: unknown) => L.w(() => `记录功能已查看失败: ${textOf(e)}`));
     await goTo(TRIP_DETAIL_PATH, navigator, { trip });
   },
 };

@@ -1,5 +1,5 @@
 import { TvUserRootDTOX, type Bean } from 'component_data';
-import { BizException, FutureX, LocalBLoC, toast, TextError } from 'trevanic';
+import { BizException, FutureX, LocalBLoC, toast, TextError, L, textOf } from 'trevanic';
 import { Apm } from 'component_vendor';
 import { appDeps, track, type AppDeps } from 'module_core';
 
@@ -68,7 +68,7 @@ export class UserSettingsBLoC extends LocalBLoC {
     const bean = await this.deps.users.unregister(code, username, reason);
     if (bean.responseCode !== SUCCESS) throw refusal(bean);
     const signedOut = FutureX.loading(this.deps.userBLoC.performLogout())
-      .catch(() => {})
+      .catch((e: unknown) => L.w(() => `注销后退出登录失败: ${textOf(e)}`))
       .finally(() => toast(bean.message));
     return { signedOut };
   }

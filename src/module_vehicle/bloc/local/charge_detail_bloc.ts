@@ -74,7 +74,7 @@ export class ChargeDetailBLoC extends LocalBLoC {
 
   /** After the first record: ask once per place for a first charge there; never for the example charge. */
   async runAutomaticPrompt(ui: FeeRoadUI): Promise<void> {
-    const record = await this.chargeRecord.first.catch(() => null);
+    const record = await this.chargeRecord.first.catch(() => null); // a failed read shows in the record's own view
     if (record === null || (record.id ?? 0) === 0 || !Prefs.instance.needSetUnitPrice(record)) return;
     const price = await this.fetchPrice(ui);
     if (price !== null) await this.priceWith(ui, record, price);

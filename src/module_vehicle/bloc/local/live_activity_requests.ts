@@ -34,6 +34,7 @@ export async function requestChargeActivity(sysCarid?: number | null, deps: Live
   if (sysCarid !== undefined && sysCarid !== null && sysCarid !== currentSysCarid(deps)) {
     await deps.vehicleBLoC.performSwitchVehicle(sysCarid).catch((e: unknown) => handleError(e));
   }
+  // A failed refresh leaves the last charge state, which decides below.
   await deps.vehicleBLoC.performRefreshChargingState().catch(() => undefined);
   const state = deps.vehicleBLoC.chargeState.latest;
   if (state !== null && ChargeStateDTOX.isInCharging(state)) {

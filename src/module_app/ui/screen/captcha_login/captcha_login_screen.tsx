@@ -24,6 +24,7 @@ export const CaptchaLoginScreen = {
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) return Promise.resolve();
     return LazyView.preload()
+      // Only ahead of time: the route loads the view again and shows its own failure.
       .catch(() => undefined)
       .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } }));
   },

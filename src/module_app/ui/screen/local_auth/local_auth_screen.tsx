@@ -51,7 +51,7 @@ function LockIconView({ kind }: { kind: LockIcon }) {
 
 /** The device's check; passed, the home replaces the lock. */
 async function handleAuth(): Promise<void> {
-  const passed = await FutureX.loading(Auth.instance.authLocal(), { loadingText: '认证中' }).catch(() => false);
+  const passed = await FutureX.loading(Auth.instance.authLocal(), { loadingText: '认证中' }).catch(() => false); // a check that failed is a check not passed
   if (passed) HomeScreen.launch();
   else toast('验证失败!');
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { R } from 'component_constant';
 import { PrimaryStadiumButton } from 'component_ui';
 import { Auth } from 'component_vendor';
-import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext } from 'trevanic';
+import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext, L, textOf } from 'trevanic';
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
 import { bindingTicketOf, fallsBackToCaptcha } from '../../../bloc/local/login_result';
@@ -110,7 +110,7 @@ export function WelcomeView() {
       toast(AGREEMENT);
       return;
     }
-    await FutureX.loading(vendor().initComponentVendor()).catch(() => {});
+    await FutureX.loading(vendor().initComponentVendor()).catch((e: unknown) => L.w(() => `初始化第三方组件失败: ${textOf(e)}`));
     if (Auth.instance.verifyEnabled !== true) {
       openCaptcha();
       return;

@@ -20,6 +20,7 @@ export function ChargeScreenView() {
   const bloc = useBLoC(ChargeBLoC);
   useEffect(() => {
     // Charts load when the tab first shows, not with the app.
+    // Only ahead of time: a chart loads it again and shows its own failure.
     void loadECharts().catch(() => {});
   }, []);
   return (

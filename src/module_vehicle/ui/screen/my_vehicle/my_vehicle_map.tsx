@@ -3,7 +3,7 @@ import { filter } from 'rxjs';
 import { TripRecordDTOX, type TripPointBO, type TripRecordDTO } from 'component_data';
 import { MapView, type TripPoint } from 'component_vendor';
 import { HomeHubBLoC } from 'module_core';
-import { requireDate } from 'trevanic';
+import { requireDate, L, textOf } from 'trevanic';
 import type { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 
 type Controller = Parameters<Parameters<typeof MapView>[0]['onMapCreated']>[0];
@@ -33,7 +33,7 @@ export default function MyVehicleMap({ bloc, center }: { bloc: MyVehicleBLoC; ce
       let last: readonly TripPointBO[] | null = null;
       let queue = Promise.resolve();
       const draw = (points: readonly TripPointBO[]) => {
-        queue = queue.then(() => controller.showTrip(points.map(toTripPoint))).catch(() => undefined);
+        queue = queue.then(() => controller.showTrip(points.map(toTripPoint))).catch((e: unknown) => L.w(() => `绘制最近行程失败: ${textOf(e)}`));
       };
       let frame = 0;
       const shown = () => {

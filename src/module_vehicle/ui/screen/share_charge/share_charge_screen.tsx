@@ -14,6 +14,8 @@ import {
   useBuildContext,
   type BuildContext,
   type GlobalKey,
+  L,
+  textOf,
 } from 'trevanic';
 import { ShareChargeBLoC, ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
 import { chargeRoutes } from '../../../router/charge_routes';
@@ -67,7 +69,7 @@ export function ShareQrCode({ caption }: { caption: string }) {
     void import('qrcode')
       .then((m) => m.toDataURL(url, { margin: 1, width: 160 }))
       .then((data) => alive && setQr(data))
-      .catch(() => {});
+      .catch((e: unknown) => L.w(() => `生成分享二维码失败: ${textOf(e)}`));
     return () => {
       alive = false;
     };
