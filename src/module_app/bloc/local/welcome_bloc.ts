@@ -1,5 +1,5 @@
 import { L, LocalBLoC, textOf } from 'trevanic';
-import { appDeps, CaptchaLoginBLoCMixin, type AppDeps } from 'module_core';
+import { appDeps, CaptchaLoginBLoCMixin, type CaptchaLoginDeps } from 'module_core';
 import { handleLoginResult, OneTapFailure } from './login_result';
 
 /** The outside logins' service, loaded with the first login rather than with the app. */
@@ -13,8 +13,9 @@ class WelcomeBase extends LocalBLoC {
 
 /** The welcome route's BLoC: the outside logins, and on desktops the inline SMS-code form. */
 export class WelcomeBLoC extends CaptchaLoginBLoCMixin(WelcomeBase) {
-  constructor(private readonly deps: Pick<AppDeps, 'users' | 'userBLoC'> = appDeps) {
+  constructor(private readonly deps: CaptchaLoginDeps = appDeps) {
     super('欢迎 BLoC');
+    this.loginDeps = deps;
   }
 
   /** The carrier's one-tap login; its page offers Apple, the phone-number login and WeChat too. */
