@@ -56,6 +56,11 @@ export class UserSettingsBLoC extends LocalBLoC {
     toast(bean.message);
   }
 
+  /** Asks for the SMS code that confirms a deletion, sent to the signed-in user's phone. */
+  performFetchUnregisterCaptcha(): Promise<Bean> {
+    return this.deps.users.fetchUnregisterCaptcha(this.userRecord()?.tvUserDTO?.username ?? '');
+  }
+
   /**
    * Deletes the account. Only a "C200" answer counts: any other fails with its message and the
    * user stays signed in. After a deletion the sign-out runs under its own loading dialog and
