@@ -172,6 +172,11 @@ export class VehicleBLoC extends GlobalBLoC {
     return route;
   }
 
+  /** Another car's configuration, read as it is and kept nowhere (the pictures of the user's other cars). */
+  performFetchConfigOf(sysCarid: number): Promise<VehicleConfigDTO> {
+    return Api.instance.fetchVehicleConfig(sysCarid);
+  }
+
   private async fetchConfig(): Promise<VehicleConfigDTO> {
     const config = await Api.instance.fetchVehicleConfig(this.requireCarId());
     // This platform has no home-screen view, so no picture of the car is rendered for one.

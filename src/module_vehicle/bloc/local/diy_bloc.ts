@@ -1,5 +1,5 @@
 import { VehicleConfigDTO, VehicleConfigX, type VehicleRepository } from 'component_data';
-import { currentSysCarid, TextEditingController, withAppDeps, type UserBLoC, type VehicleBLoC } from 'module_core';
+import { currentSysCarid, TextEditingController, withAppDeps, type SignedInDeps, type VehicleBLoC } from 'module_core';
 import { BizException, GlobalKey, GlobalKeyX, IO, L, LocalBLoC, TextError, toast } from 'trevanic';
 import { shareService } from '../../utils/share_service';
 
@@ -9,9 +9,8 @@ export const EXPORTED_MESSAGE = '保存成功~';
 export const CAPTURE_FAILED = '截图失败, 请稍后重试';
 
 /** What the workshop needs outside itself: the car's configuration, the current car, and the screen's capture, gallery and toasts. */
-export interface DiyDeps {
+export interface DiyDeps extends SignedInDeps {
   readonly vehicles: Pick<VehicleRepository, 'setVehicleConfig'>;
-  readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest'> };
   /** Its configuration is copied into the preview when the workshop opens, and read again after a save so that every picture of the app repaints. */
   readonly vehicleBLoC: { readonly config: Pick<VehicleBLoC['config'], 'latest' | 'update'> };
   capture(key: GlobalKey): Promise<Uint8Array | null>;

@@ -1,6 +1,6 @@
 import { LongTripDTOX, MEDIA_IMAGE, MultiMediaDTOX, StopoverDTOX, TvUserRootDTOX, type LongTripDTO, type LongTripRepository, type MultiMediaDTO } from 'component_data';
 import { OssKeys } from 'component_vendor';
-import { withAppDeps, type UserBLoC } from 'module_core';
+import { withAppDeps, type SignedInDeps } from 'module_core';
 import { GlobalKey, IO, L, LocalBLoC, ScrollController, TextError, toast, ValueNotifier } from 'trevanic';
 import { dispatchShare } from './share_operation';
 
@@ -13,11 +13,12 @@ const OPERATION_FAILED = '操作失败';
 const JOURNAL_TARGETS: ReadonlySet<number> = new Set([5, 6, 14, 61]);
 const WAIT_NONE: ReadonlySet<number> = new Set();
 
-/** What the editor needs: the journals, the signed-in user's car, the device's files, the object store and the share targets. */
-export interface EditLongTripDeps {
+/**
+ * What the editor needs: the journals, the signed-in user (its current car's object-store id names every upload),
+ * the device's files, the object store and the share targets.
+ */
+export interface EditLongTripDeps extends SignedInDeps {
   readonly longTrips: Pick<LongTripRepository, 'editLongTrip' | 'deleteLongTrip'>;
-  /** Its current car's object-store id names every upload. */
-  readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest'> };
   /** The bytes of a picture the user picked on this device. */
   readLocal(path: string): Promise<Uint8Array>;
   /** Puts the bytes under the key and answers the object's address. */
