@@ -1,7 +1,7 @@
 import { R, useMessages, type S } from 'component_constant';
 import { MonitorInfoX, MonitorState, VehicleCommonX, VehicleStateType, type VehicleCommonDTO } from 'component_data';
 import { KitButton } from 'component_ui';
-import { VehicleBLoC } from 'module_core';
+import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color, gNavigatorKey, type NavigatorState } from 'trevanic';
 import {
   showDoorNotLockedDialog,
@@ -94,7 +94,7 @@ async function handleVehicleSleepDialogClick(context: BuildContext): Promise<voi
 }
 
 export async function handleVehicleState(context: BuildContext): Promise<void> {
-  const common = VehicleBLoC.instance.common.latest;
+  const common = gVehicleCommon();
   if (common === null) return;
   switch (tapBranch(common)) {
     case 'offline':

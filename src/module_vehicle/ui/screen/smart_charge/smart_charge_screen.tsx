@@ -12,7 +12,7 @@ import {
 } from 'component_data';
 import { R } from 'component_constant';
 import { Back, KitButton, PrimarySwitch, showConfirmDialog } from 'component_ui';
-import { VehicleBLoC, VehicleImage } from 'module_core';
+import { gVehicleCommon, VehicleBLoC, VehicleImage } from 'module_core';
 import { assetUrl, cssColor, EdgeInsets, FutureX, handleError, LoadingWidget, Subscriber, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
 import { installSmartChargeDialogs, SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
 import { EditChargeScheduleScreen } from '../../../router/smart_charge_routes';
@@ -102,7 +102,7 @@ function SmartChargeState({ state }: { state: ChargeStateDTO }) {
 
 function StateFromLastCharge({ state }: { state: ChargeStateDTO }) {
   const { snapshot } = useStreamSnapshot(VehicleBLoC.instance.common);
-  const common = snapshot.value ?? VehicleBLoC.instance.common.latest;
+  const common = snapshot.value ?? gVehicleCommon();
   const last = common?.fromLastCharge ?? null;
   const avg = common ? VehicleCommonX.avgCostEnergyFromLastCharge(common) : 0;
   return (
@@ -144,7 +144,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
   const context = useBuildContext();
   const used = ChargeSiteListX.usedSiteList(sites);
   const [chip, setChip] = useState<Chip>(() => (used.length > 0 ? '使用过' : '超充'));
-  const common = VehicleBLoC.instance.common.latest;
+  const common = gVehicleCommon();
   const asleep = common !== null && VehicleCommonX.isAsleep(common);
   const chips: Chip[] = used.length > 0 ? ['使用过', '超充', '快充'] : ['超充', '快充'];
   const list = chip === '使用过' ? used : chip === '超充' ? ChargeSiteListX.superList(sites) : ChargeSiteListX.fastList(sites);
