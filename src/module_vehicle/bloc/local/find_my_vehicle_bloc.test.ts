@@ -1,7 +1,7 @@
 // Find my vehicle on the stand-in, on fake time: the panel, the camera, flash and honk, the refresh.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
@@ -41,7 +41,7 @@ async function open(state: Record<string, unknown> = parked) {
   recordedToasts.length = 0;
   await h.car(TWO_CARS.first, state);
   await h.run(Promise.all([VehicleBLoC.instance.common.update(), VehicleBLoC.instance.activeRoute.update(), VehicleBLoC.instance.config.update()]));
-  bloc = new FindMyVehicleBLoC(pictures);
+  bloc = new FindMyVehicleBLoC(withAppDeps({ pictures }));
   return bloc;
 }
 

@@ -10,7 +10,7 @@ import {
   type VehicleCommonDTO,
 } from 'component_data';
 import { Apm, type Coordinate } from 'component_vendor';
-import { appDeps, gVehicleCommon, type AppDeps } from 'module_core';
+import { gVehicleCommon, withAppDeps, type AppDeps } from 'module_core';
 import { BoolIO, L, LocalBLoC, TextError, textOf, toast } from 'trevanic';
 
 export const POLL_MS = 10_000;
@@ -56,8 +56,10 @@ const browserPictures: FindVehiclePictures = {
   carPicture: async (asset, heading) => (await import('./find_vehicle_pictures')).browserPictures.carPicture(asset, heading),
 };
 
-/** The car's commands and the trip live-activity switch, the signed-in user and the car's snapshot, route and configuration. */
-export type FindMyVehicleDeps = Pick<AppDeps, 'vehicles' | 'users' | 'userBLoC' | 'vehicleBLoC'>;
+/** The car's commands and the trip live-activity switch, the signed-in user, the car's snapshot, route and configuration, and the map's pictures. */
+export interface FindMyVehicleDeps extends Pick<AppDeps, 'vehicles' | 'users' | 'userBLoC' | 'vehicleBLoC'> {
+  readonly pictures: FindVehiclePictures;
+}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -70,10 +72,7 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   private polling = false;
   private disposed = false;
 
-  constructor(
-    readonly pictures: FindVehiclePictures = browserPictures,
-    private readonly deps: FindMyVehicleDeps = appDeps,
-  ) {
+  constructor(private readonly deps: FindMyVehicleDeps = withAppDeps({ pictures: browserPictures })) {
     super('一键找车 BLoC');
     const vehicle = deps.vehicleBLoC;
     this.routeStream = combineLatest([vehicle.common.stream, vehicle.activeRoute.stream]);
@@ -144,8 +143,8 @@ export class FindMyVehicleBLoC extends LocalBLoC {
     const config = this.deps.vehicleBLoC.config.latest ?? new VehicleConfigDTO();
     const heading = common?.driveState?.heading ?? 0;
     const [avatar, car] = await Promise.all([
-      this.pictures.userPicture(TvUserRootDTOX.avatar(user)),
-      this.pictures.carPicture(VehicleConfigX.vehicleThumb(config), Math.trunc(heading)),
+      this.deps.pictures.userPicture(TvUserRootDTOX.avatar(user)),
+      this.deps.pictures.carPicture(VehicleConfigX.vehicleThumb(config), Math.trunc(heading)),
     ]);
     if (this.disposed) return;
     const driving = common !== null && VehicleCommonX.isDriving(common);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Api, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
 import { signedIn, TWO_CARS, type Harness } from '../../../module_core/bloc/global/test_support';
@@ -41,7 +41,7 @@ async function open(connection: 'online' | 'asleep' | 'offline', answer: boolean
   await h.run(VehicleBLoC.instance.common.update());
   await h.run(VehicleBLoC.instance.performRefreshChargingState());
   const s = screen(answer);
-  bloc = new SmartChargeBLoC(s.ui);
+  bloc = new SmartChargeBLoC(withAppDeps({ ui: s.ui }));
   await h.run(bloc.smartChargeEnabled.first);
   return s.seen;
 }

@@ -1,7 +1,7 @@
 import { filter } from 'rxjs';
 import { ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { appDeps, gVehicleCommon, type AppDeps } from 'module_core';
+import { gVehicleCommon, withAppDeps, type AppDeps } from 'module_core';
 import {
   BoolOutput,
   FutureX,
@@ -31,8 +31,10 @@ export interface SmartChargeUI {
   openReAuth(): void;
 }
 
-/** Smart charging's settings and schedules, the car's commands, the signed-in user and the car's charge state. */
-export type SmartChargeDeps = Pick<AppDeps, 'charges' | 'users' | 'vehicles' | 'userBLoC' | 'vehicleBLoC'>;
+/** Smart charging's settings and schedules, the car's commands, the signed-in user, the car's charge state, and the screen's dialogs. */
+export interface SmartChargeDeps extends Pick<AppDeps, 'charges' | 'users' | 'vehicles' | 'userBLoC' | 'vehicleBLoC'> {
+  readonly ui: SmartChargeUI;
+}
 
 function storedBool(key: string): boolean {
   try {
@@ -67,10 +69,7 @@ export class SmartChargeBLoC extends LocalBLoC {
     new PersistConfig<boolean>(SMART_CHARGE_KEY, (v) => (typeof v === 'boolean' ? v : null), (v) => v),
   );
 
-  constructor(
-    readonly ui: SmartChargeUI = defaultUI,
-    private readonly deps: SmartChargeDeps = appDeps,
-  ) {
+  constructor(private readonly deps: SmartChargeDeps = withAppDeps({ ui: defaultUI })) {
     super('智充 BLoC');
     this.subscriptions.add(
       deps.vehicleBLoC.chargeState.stream
@@ -103,7 +102,7 @@ export class SmartChargeBLoC extends LocalBLoC {
     if (enable) {
       const user = this.deps.userBLoC.user.latest;
       if (user === null || !TvUserRootDTOX.hasVehicleCmdScope(user)) {
-        this.ui.openReAuth();
+        this.deps.ui.openReAuth();
         return;
       }
     }
@@ -115,23 +114,23 @@ export class SmartChargeBLoC extends LocalBLoC {
   async performSetChargeLimit(fraction: number): Promise<void> {
     // Offline is judged on the snapshot as it was before any wake-up.
     const before = gVehicleCommon();
-    if (before !== null && VehicleCommonX.isAsleep(before)) await this.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
+    if (before !== null && VehicleCommonX.isAsleep(before)) await this.deps.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
     if (before !== null && VehicleCommonX.isOffline(before)) throw new TextError(OFFLINE_REFUSED);
     const percent = Math.trunc(fraction * 100 + 1e-9);
-    await this.ui.loading(this.deps.vehicles.setChargeLimit(percent));
+    await this.deps.ui.loading(this.deps.vehicles.setChargeLimit(percent));
     await this.deps.vehicleBLoC.performRefreshChargingState();
-    this.ui.toast(LIMIT_SET);
+    this.deps.ui.toast(LIMIT_SET);
   }
 
   /** The slider's release: asks before waking a sleeping car; true only when the car took the limit. */
   async handleSetChargeLimit(fraction: number): Promise<boolean> {
     const common = gVehicleCommon();
-    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.ui.confirm(WAKE_TO_SET_LIMIT)) !== true) return false;
+    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.deps.ui.confirm(WAKE_TO_SET_LIMIT)) !== true) return false;
     try {
       await this.performSetChargeLimit(fraction);
       return true;
     } catch (error) {
-      this.ui.handleError(error);
+      this.deps.ui.handleError(error);
       return false;
     }
   }
