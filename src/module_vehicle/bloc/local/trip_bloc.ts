@@ -79,12 +79,8 @@ export class TripBLoC extends LocalBLoC {
   private lastPageError: unknown = null;
   private stepping = false;
 
-  /** A finished vehicle switch: the day and month pages close on it. */
-  readonly vehicleSwitched: Observable<unknown>;
-
   constructor(private readonly deps: TripDeps = appDeps) {
     super('行程 BLoC');
-    this.vehicleSwitched = deps.vehicleBLoC.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
     this.daySummaries = PageOutput.optional<DayEntry, number>((page) => this.fetchDayPage(page), '日行程概要列表', {
       initPage: 1,
       printLog: false,
@@ -109,6 +105,11 @@ export class TripBLoC extends LocalBLoC {
     this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => this.reload()));
     this.subscriptions.add(this.vehicleSwitched.subscribe(() => this.reload()));
     this.reload();
+  }
+
+  /** A finished vehicle switch: the day and month pages close on it. */
+  get vehicleSwitched(): Observable<unknown> {
+    return this.deps.vehicleBLoC.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
   }
 
   get disposeBag(): unknown[] {
