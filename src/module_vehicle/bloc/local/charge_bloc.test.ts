@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Api, appRepositories, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
+import { appRepositories, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
 import { UserBLoC, VehicleBLoC, withAppDeps, type VehicleSwitch } from 'module_core';
 import { trevanicBox } from 'trevanic';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
@@ -61,8 +61,8 @@ describe('charge list', () => {
     await signedIn(NEW_CAR_PHONE);
     const b = bloc(ports(() => NEW_CAR).ports);
     const list = (await b.chargeList.update())!;
-    const state = await Api.instance.fetchChargeState(NEW_CAR);
-    const odometer = VehicleCommonX.odometer(await Api.instance.fetchVehicleCommon(NEW_CAR));
+    const state = await appRepositories.vehicles.fetchChargeState(NEW_CAR);
+    const odometer = VehicleCommonX.odometer(await appRepositories.vehicles.fetchVehicleCommon(NEW_CAR));
     expect(odometer).toBeGreaterThan(0);
     expect(list.map((r) => [r.odometer, r.preFullPowerRang])).toEqual([
       [0, Number(ChargeStateDTOX.initialRange(state))],
@@ -75,7 +75,7 @@ describe('charge list', () => {
     await signedIn(OWNER_PHONE);
     const first = bloc(ports(() => OWNER_CAR).ports);
     const list = (await first.chargeList.update())!;
-    const all = await Api.instance.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
+    const all = await appRepositories.charges.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
     expect(list.map((r) => r.id)).toEqual(all.map((r) => r.id));
     expect(list.length).toBeGreaterThan(16);
     expect(isPlaceholder(list)).toBe(false);

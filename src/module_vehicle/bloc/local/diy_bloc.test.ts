@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Api, Bean, Prefs, TvUserRootDTO, USER_KEY, VehicleConfigDTO, VehicleConfigX } from 'component_data';
+import { appRepositories, Bean, Prefs, TvUserRootDTO, USER_KEY, VehicleConfigDTO, VehicleConfigX } from 'component_data';
 import { withAppDeps } from 'module_core';
 import { trevanicBox, type GlobalKey } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
@@ -161,8 +161,8 @@ describe('saving on the stand-in', () => {
   afterAll(() => standIn.close());
   beforeEach(async () => {
     await startDevice(standIn.origin);
-    await Api.instance.fetchLoginCaptcha(PHONE);
-    const user = await Api.instance.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
+    await appRepositories.users.fetchLoginCaptcha(PHONE);
+    const user = await appRepositories.users.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
     await Prefs.instance.saveAppToken(user.appToken);
     trevanicBox().put(USER_KEY, user.toJson());
   });
@@ -187,7 +187,7 @@ describe('saving on the stand-in', () => {
     await bloc.performSaveImage();
     const seen = await standIn.seen('/common/common/configure');
     expect(JSON.parse(String(seen.last!.body.userCustomConfig))).toEqual({ color: 0xffff0000, gradient: null, opacity: 100, floatRoof: false });
-    expect(VehicleConfigX.exteriorColor(await Api.instance.fetchVehicleConfig(CAR))).toBe(0xffff0000);
+    expect(VehicleConfigX.exteriorColor(await appRepositories.vehicles.fetchVehicleConfig(CAR))).toBe(0xffff0000);
     expect(toasts).toEqual(['施工完成~']);
   });
 

@@ -1,6 +1,6 @@
 // Find my vehicle on the stand-in, on fake time: the panel, the camera, flash and honk, the refresh.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
+import { appRepositories, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
 import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
@@ -152,8 +152,8 @@ describe('the refresh', () => {
     let reads = 0;
     let onWire = 0;
     let most = 0;
-    const read = Api.instance.getCurrentActiveRoute.bind(Api.instance);
-    vi.spyOn(Api.instance, 'getCurrentActiveRoute').mockImplementation(async (id) => {
+    const read = appRepositories.trips.getCurrentActiveRoute.bind(appRepositories.trips);
+    vi.spyOn(appRepositories.trips, 'getCurrentActiveRoute').mockImplementation(async (id) => {
       reads++;
       most = Math.max(most, ++onWire);
       await later(15_000);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
+import { appRepositories, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
 import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 // The signed-in stand-in harness of the global BLoCs is test code that the package does not export.
 // eslint-disable-next-line tavik/import-direction
@@ -144,7 +144,7 @@ describe('schedule in force', () => {
     expect(await h.seen('/common/charge/active-charge-schedule')).toBe(1);
 
     const answers: ((s: ChargeScheduleDTO) => void)[] = [];
-    vi.spyOn(Api.instance, 'getActiveChargeSchedule').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    vi.spyOn(appRepositories.charges, 'getActiveChargeSchedule').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const older = bloc!.chargeSchedule.update();
     const newer = bloc!.chargeSchedule.update();
     answers[1]!(new ChargeScheduleDTO({ address: 'newer' }));
