@@ -26,5 +26,6 @@ export * from './utils/upgrader';
 export * from './utils/in_app_review';
 export * from './utils/site';
 export * from './ui/widget/share_qr_code/share_qr_code';
+export * from './ui/widget/cached_tab';
 export * from './mixin/captcha_login_mixin';
 export * from './ui/widget/check_protocol';

@@ -1,12 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CachedTab } from 'module_core';
 
-/** A cached tab screen of the feature module: built on first use, dropped by `reset`. */
-export interface CachedTab {
-  readonly instance: ReactNode;
-  reset(): void;
-  /** Loads the tab's view ahead (its code loads on demand), so that it shows without a loading flash. */
-  preload?(): Promise<void>;
-}
+export type { CachedTab };
 
 export interface HomeTabSet {
   /** My vehicle, trips, charges: the phone layout's screens. */

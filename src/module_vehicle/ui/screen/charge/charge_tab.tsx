@@ -1,11 +1,10 @@
 import { Suspense, type ReactNode } from 'react';
 import { TvUserRootDTOX } from 'component_data';
 import { Loading } from 'component_ui';
-import { UserBLoC } from 'module_core';
+import { cachedTab, UserBLoC } from 'module_core';
 import { lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
 import { ChargeLaunch } from '../../charge_paths';
-import { cachedTab } from '../../widget/cached_tab';
 import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views (and the charts under them) load with the tab, so that the app's first screen stays small.

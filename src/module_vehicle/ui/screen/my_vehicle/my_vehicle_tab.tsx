@@ -1,11 +1,10 @@
 import { Suspense, type ReactNode } from 'react';
 import { TripRecordDTOX } from 'component_data';
 import { Loading } from 'component_ui';
-import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
+import { cachedTab, ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { TripDetailScreen } from '../../trip_screens';
-import { cachedTab } from '../../widget/cached_tab';
 import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views load with the tab, so that the app's first screen stays small.

@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
 import { Loading } from 'component_ui';
+import { cachedTab } from 'module_core';
 import { lazyView, SystemUiOverlayStyle, TabControllerConfig, TrevanicWidget } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
-import { cachedTab } from '../../widget/cached_tab';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
 const PhoneView = lazyView(async () => (await import('./trip_screen')).TripScreenView);
