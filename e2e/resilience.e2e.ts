@@ -1,6 +1,7 @@
 // The app when what it reads is bad or the way to the backend breaks: a stored look the car picture
 // cannot read (kept by an older backend, or from an older start in the browser), replies that a
 // proxy dropped or corrupted, and the home coming back once the backend does.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { startStandIn, type StandInHandle } from '../demo_backend/testing';
@@ -11,11 +12,13 @@ import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 const PHONE = '13600000004';
 const CAR = 30005;
 const CONFIG_KEY = 'trevanic_box/VehicleBLoC/config';
+const SHOTS = process.env.TAVIK_SHOTS;
 
 let browser: Browser;
 let standIn: StandInHandle;
 
 beforeAll(async () => {
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
   standIn = await startStandIn({ appDir: 'dist' });
   // Someone sits in the car: no parking warning opens over the home by itself.
@@ -97,6 +100,7 @@ test('a corrupted reply reads as the network\'s failure; a home loaded while the
   await page.reload();
   const cardFailure = page.getByRole('button', { name: '系统开小差啦~，请点击重试' });
   await cardFailure.first().waitFor({ timeout: 20_000 });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/resilience-home-down.png` });
 
   // The backend is back and the browser says it is online again: the home loads by itself.
   await mend();
