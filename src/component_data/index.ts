@@ -51,7 +51,7 @@ export type {
 } from './data_source/remote/repositories';
 export { ApiBase, type UserRefresh } from './data_source/remote/api_base';
 export { Apis, withQuery, type QueryValue } from './data_source/remote/apis';
-export { Bean, MalformedReplyError } from './data_source/remote/bean';
+export { Bean, MalformedReplyError, readReplyRecord } from './data_source/remote/bean';
 export { isBackendRequest, LOCALE_KEY } from './data_source/remote/interceptors';
 export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
 export type { ChargeStationFee, PageOptions } from './data_source/remote/charge_api';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
+import { KitButton, Loading, RefreshView, Retry } from 'component_ui';
 import { cssColor, ImageView, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
@@ -31,7 +31,7 @@ export function ChargeScreenView() {
         stream={bloc.chargeList}
         showEmpty={false}
         loadingPlaceholder={<Loading kind={1} />}
-        errorPlaceholderBuilder={() => <Refresh onRefresh={() => bloc.chargeList.update()} />}
+        errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.chargeList.update()} />}
         builder={(list) => <ChargePage list={list ?? []} />}
       />
     </div>

@@ -302,7 +302,7 @@ function CardSlot<T>({ source, height, onRetry, builder, empty }: { source: Para
   if (snapshot.hasError)
     return (
       <div style={{ height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...decorationStyle(R.style.shadow(context).rc6) }}>
-        <Refresh onRefresh={onRetry} />
+        <Refresh onRefresh={onRetry} caption />
       </div>
     );
   const value = snapshot.value;
