@@ -60,8 +60,10 @@ async function openGallery(context: BrowserContext, at = origin): Promise<Page> 
   return page;
 }
 
-async function phoneContext(): Promise<BrowserContext> {
-  const context = await openContext(browser);
+const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+async function phoneContext(options: { userAgent?: string } = {}): Promise<BrowserContext> {
+  const context = await openContext(browser, {}, options);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await context.addInitScript(recordNotifications);
   return context;
@@ -187,7 +189,8 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
 });
 
 test('Apple and one-tap logins; a WeChat consent closed without a code fails the login; the local check', async () => {
-  const context = await phoneContext();
+  // Sign in with Apple is offered on Apple's phones only: an Android phone is refused before any page.
+  const context = await phoneContext({ userAgent: IPHONE_AGENT });
   // WebAuthn takes a domain, not an address, as the relying party.
   const page = await openGallery(context, origin.replace('127.0.0.1', 'localhost'));
 

@@ -39,10 +39,19 @@ export * from './data_source/local/paths';
 export * from './data_source/local/platform';
 export * from './data_source/local/live_activity';
 export * from './data_source/local/home_widget_data';
-export { Api } from './data_source/remote/api';
+export { Api, appRepositories } from './data_source/remote/api';
+export type {
+  ChargeRepository,
+  CommonRepository,
+  LongTripRepository,
+  Repositories,
+  TripRepository,
+  UserRepository,
+  VehicleRepository,
+} from './data_source/remote/repositories';
 export { ApiBase, type UserRefresh } from './data_source/remote/api_base';
 export { Apis, withQuery, type QueryValue } from './data_source/remote/apis';
-export { Bean, MalformedReplyError } from './data_source/remote/bean';
+export { Bean, MalformedReplyError, readReplyRecord } from './data_source/remote/bean';
 export { isBackendRequest, LOCALE_KEY } from './data_source/remote/interceptors';
 export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
 export type { ChargeStationFee, PageOptions } from './data_source/remote/charge_api';

@@ -1,7 +1,9 @@
+import { R } from 'component_constant';
+import { cssColor } from 'trevanic';
 // The kit's rules that inline styles cannot express: focus rings, pressed states, keyframes.
 const css = `
 .cu-button { appearance: none; border: none; margin: 0; padding: 0; background: none; font: inherit; color: inherit; cursor: pointer; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; flex: none; -webkit-tap-highlight-color: transparent; user-select: none; }
-.cu-button:focus-visible, .cu-focus:focus-visible { outline: 2px solid #3369ff; outline-offset: 2px; }
+.cu-button:focus-visible, .cu-focus:focus-visible { outline: 2px solid ${cssColor(R.color.primary)}; outline-offset: 2px; }
 .cu-button:active { filter: brightness(0.92); }
 .cu-raised { box-shadow: 0 1px 3px rgba(0,0,0,0.2); }
 .cu-raised:active { box-shadow: 0 2px 6px rgba(0,0,0,0.25); }

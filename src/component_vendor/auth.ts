@@ -189,7 +189,7 @@ export class Auth {
 
   async init(): Promise<void> {
     if (!this.isMobile()) return;
-    const kinds: string[] = await this.biometrics.available().catch(() => []);
+    const kinds: string[] = await this.biometrics.available().catch(() => []); // none offered: the lock is not shown
     L.d(`可用的本地验证方式: [${kinds.join(', ')}]`);
     this.hasFace = kinds.includes('face');
     this.hasFingerprint = kinds.includes('fingerprint') || kinds.includes('strong');

@@ -5,7 +5,7 @@ import { cssColor, toast, TrevanicRoute, useBuildContext } from 'trevanic';
 import { ONE_TAP_TIMEOUT_MS, withTimeout, type OneTapAnswer, type OneTapSession } from './one_tap';
 import { oneTapLayout } from './one_tap_layout';
 
-const BRAND = 0xff3369ff;
+const BRAND = R.color.primary;
 
 type ControlEvent = 'appleLogin' | 'captchaLogin' | 'wxLogin';
 
@@ -110,7 +110,7 @@ function OneTapPage({ auth, listeners }: { auth: OneTapSession; listeners: Recor
           borderRadius: 24,
           fontSize: 17,
           color: '#fff',
-          background: 'linear-gradient(90deg, #3369ff, #5b8cff)',
+          background: `linear-gradient(90deg, ${cssColor(R.color.primary)}, #5b8cff)`,
           cursor: 'pointer',
         }}
       >

@@ -1,6 +1,7 @@
 import { ThemeData } from 'trevanic';
+import { R } from 'component_constant';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 const INK = 0xff424f62;
 
 function textIn(color: number): ThemeData['textTheme'] {

@@ -320,6 +320,21 @@ export class ColorReference {
   private readonly light = new Light();
   private readonly dark = new Dark();
 
+  /** The body text colour of the context's theme (the colour of `R.style.text1`). */
+  text1(context?: BuildContext): Color {
+    return styleReference.text1(context).color ?? 0xff424f62;
+  }
+
+  /** The secondary text colour of the context's theme (the colour of `R.style.text2`). */
+  text2(context?: BuildContext): Color {
+    return styleReference.text2(context).color ?? 0xff7a92b5;
+  }
+
+  /** The brand blue, the same in both themes; `primary(context)` of the style follows the theme's scheme instead. */
+  get primary(): number {
+    return kBrandBlue;
+  }
+
   share_gradient(context: BuildContext): Gradient {
     return (isDark(context) ? this.dark : this.light).share_gradient();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { CaptureSink, L } from 'trevanic';
 import { Cacheable, Extensible } from './mixins';
 import { any, bool, defineRecord, fromJsonList, int, JsonFormatError, list, object, readOnly, real, record, text } from './record';
 
@@ -72,7 +73,18 @@ describe('record codec', () => {
     expect(fromJsonList(Item, { id: 1 })).toEqual([]);
     expect(fromJsonList(Item, null)).toEqual([]);
     expect(fromJsonList(Item, [{ id: 2 }]).map((i) => i.id)).toEqual([2]);
-    expect(() => fromJsonList(Item, [3])).toThrow(JsonFormatError);
+  });
+
+  test('fromJsonList leaves out the items it cannot read, with one warning that names no value', () => {
+    const sink = new CaptureSink();
+    L.sink = sink;
+    const items = fromJsonList(Item, [{ id: 1 }, 3, { id: 'token-abc' }, { id: 'x', name: 'n' }, { id: 4 }]);
+    // "id" is an integer: a text there is unreadable, a text form of the name is not.
+    expect(items.map((i) => i.id)).toEqual([1, 4]);
+    const warnings = sink.texts('w');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('3项');
+    expect(warnings.join('\n')).not.toContain('token-abc');
   });
 
   test('a decoded record is an instance of its class', () => {

@@ -1,4 +1,4 @@
-import { Extensible, textOf, truncInt } from 'trevanic';
+import { Extensible, L, textOf, truncInt } from 'trevanic';
 
 /**
  * The JSON rules shared by every domain object, written once and driven by each class's
@@ -207,10 +207,32 @@ export function defineRecord<F extends FieldTable>(fields: F) {
   };
 }
 
-/** Reads a JSON list of records; anything but a list gives an empty list. */
+/** Why a record could not be read, without its values: only a format error's message names a key and a kind. */
+export function unreadableReason(error: unknown): string {
+  if (error instanceof JsonFormatError) return error.message;
+  return error instanceof Error ? error.name : jsonKind(error);
+}
+
+/**
+ * Reads a JSON list of records; anything but a list gives an empty list. An item that cannot be
+ * read is left out with a warning, so one bad record from storage or a reply costs only itself.
+ */
 export function fromJsonList<C extends RecordClass<unknown>>(cls: C, value: unknown): InstanceType<C>[] {
   if (!Array.isArray(value)) return [];
-  return list(cls).decode(value, 'list');
+  const out: InstanceType<C>[] = [];
+  let dropped = 0;
+  let first = '';
+  value.forEach((item, i) => {
+    try {
+      if (!isJsonMap(item)) throw new JsonFormatError(`list[${i}]`, '对象', item);
+      out.push(cls.fromJson(item) as InstanceType<C>);
+    } catch (e) {
+      if (dropped++ === 0) first = `第${i}项: ${unreadableReason(e)}`;
+    }
+  });
+  // One line per list: a point list can hold thousands of items.
+  if (dropped > 0) L.w(() => `记录列表有${dropped}项无法读取, 已略过; ${first}`);
+  return out;
 }
 
 export function toJsonList(items: readonly RecordBase[]): JsonMap[] {

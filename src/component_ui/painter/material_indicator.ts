@@ -1,4 +1,5 @@
 import type { Color } from 'trevanic';
+import { R } from 'component_constant';
 
 /** The side of a tab at which an indicator is painted. */
 export const TabPosition = { top: 'top', bottom: 'bottom' } as const;
@@ -20,7 +21,7 @@ export class MaterialIndicator {
     readonly topRightRadius = 5,
     readonly bottomLeftRadius = 5,
     readonly bottomRightRadius = 5,
-    readonly color: Color = 0xff3369ff,
+    readonly color: Color = R.color.primary,
     readonly horizontalPadding = 0,
     readonly paintingStyle: 'fill' | 'stroke' = 'fill',
     readonly strokeWidth = 2,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { gNavigatorKey, L, toast, TrevanicRoute, useBuildContext, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, L, toast, TrevanicRoute, useBuildContext, type NavigatorState, cssColor } from 'trevanic';
 import { isAllowedWebUrl, isSameOriginUrl, loggableUrl } from './web_policy';
+import { R } from 'component_constant';
 
 export type BrowserLoadError = (browser: Browser, statusCode: number) => void;
 export type BrowserOverride = (browser: Browser, url: string) => Promise<boolean>;
@@ -216,7 +217,7 @@ function BrowserPage({ browser, frameWindow }: { browser: Browser; frameWindow: 
       </div>
       {progress < 100 && (
         <div role="progressbar" aria-valuenow={progress} style={{ height: 2, flex: 'none', background: '#e0e0e0' }}>
-          <div style={{ height: 2, width: `${progress}%`, background: '#3369ff' }} />
+          <div style={{ height: 2, width: `${progress}%`, background: cssColor(R.color.primary) }} />
         </div>
       )}
       <iframe

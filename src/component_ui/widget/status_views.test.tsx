@@ -108,6 +108,59 @@ describe('Retry', () => {
   });
 });
 
+describe('a failed view loads again by itself when the connection is back', () => {
+  const setVisibility = (state: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  afterEach(() => setVisibility('visible'));
+
+  const back: Array<[string, () => void]> = [
+    ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => window.dispatchEvent(new Event('pageshow'))],
+    [
+      'the tab is visible again',
+      () => {
+        setVisibility('visible');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ];
+
+  test.each(back)('Refresh, when %s: one load at a time, silent on failure', async (_name, fire) => {
+    let fail!: (e: unknown) => void;
+    const load = vi.fn(() => new Promise((_r, reject) => (fail = reject)));
+    render(<Refresh onRefresh={load} caption />);
+    expect(screen.getByRole('button', { name: '系统开小差啦~，请点击重试' })).toBeTruthy();
+    act(fire);
+    act(fire);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('Network Error')));
+    // The user asked for nothing: no toast, and the view waits for the next chance.
+    expect(recordedToasts).toEqual([]);
+    expect(screen.getByRole('button', { name: '系统开小差啦~，请点击重试' })).toBeTruthy();
+    act(fire);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test.each(back)('Retry, when %s', async (_name, fire) => {
+    const load = vi.fn(() => Promise.resolve());
+    renderOnRoot(<Retry onRetry={load} />);
+    act(fire);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(recordedToasts).toEqual([]);
+  });
+
+  test('a hidden tab, and a view that is gone, load nothing', async () => {
+    const load = vi.fn(() => Promise.resolve());
+    const { unmount } = render(<Refresh onRefresh={load} />);
+    setVisibility('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(load).not.toHaveBeenCalled();
+    unmount();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
 test('EmptyView without texts shows the picture alone; a tap calls back', () => {
   const onTap = vi.fn();
   const { container, rerender } = render(<EmptyView />);

@@ -6,8 +6,10 @@ import {
   cssColor,
   FutureX,
   handleError,
+  L,
   LoadingWidget,
   nextFrame,
+  textOf,
   textStyleCss,
   useBuildContext,
   useSafeState,
@@ -129,16 +131,75 @@ export interface Retryable {
 export const CUSTOMER_SERVICE_LINE = '如有疑问, 请添加客服微信: tavikchezhu';
 
 /**
- * Loading failed: a tap anywhere finds the screen's BLoC of class `bloc` and loads again under the
- * loading dialog; a failure is shown as a toast.
+ * While a failed view is shown, loads again by itself when the browser is back online or the page
+ * is shown again: a failure caused by a lost connection mends itself once the connection is back.
+ * One load at a time; a failure of such a load is only logged, the user asked for nothing.
  */
-export function Retry<B>({ bloc }: { bloc: BLoCClass<B> }) {
+export function useRetryWhenBack(retry: () => Promise<unknown>): void {
+  const latest = useRef(retry);
+  latest.current = retry;
+  useEffect(() => {
+    let running = false;
+    const run = (why: string) => {
+      if (running) return;
+      running = true;
+      L.i(() => `${why}, 重新加载`);
+      latest
+        .current()
+        .catch((e: unknown) => L.w(() => `自动重新加载失败: ${textOf(e)}`))
+        .finally(() => (running = false));
+    };
+    const online = () => run('网络已恢复');
+    const shown = () => run('页面重新显示');
+    const visible = () => {
+      if (document.visibilityState === 'visible') shown();
+    };
+    window.addEventListener('online', online);
+    window.addEventListener('pageshow', shown);
+    document.addEventListener('visibilitychange', visible);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('pageshow', shown);
+      document.removeEventListener('visibilitychange', visible);
+    };
+  }, []);
+}
+
+function RetryText({ size }: { size: 13 | 15 }) {
   const context = useBuildContext();
+  const first = size === 15 ? R.style.text1(context) : R.style.text1(context).f13;
+  const second = size === 15 ? R.style.primary(context) : R.style.primary(context).f13;
+  return (
+    <span style={{ textAlign: 'center' }}>
+      <span style={textStyleCss(first)}>系统开小差啦~，请</span>
+      <span style={textStyleCss(second)}>点击重试</span>
+    </span>
+  );
+}
+
+export type RetryProps<B> =
+  /** The screen's BLoC of this class loads again (`onErrorRetry`). */
+  | { bloc: BLoCClass<B>; onRetry?: undefined }
+  /** This loads again: for a failed tab whose data is one stream rather than a BLoC's. */
+  | { onRetry: () => Promise<unknown>; bloc?: undefined };
+
+/**
+ * Loading failed: a tap anywhere loads again under the loading dialog (through the screen's BLoC
+ * of class `bloc`, or `onRetry`); a failure is shown as a toast. It also loads again by itself
+ * when the connection is back.
+ */
+export function Retry<B>(props: RetryProps<B>) {
+  const context = useBuildContext();
+  const load = (c: BuildContext): Promise<unknown> => {
+    if (props.onRetry) return props.onRetry();
+    const found = c.find(props.bloc) as B & Partial<Retryable>;
+    if (typeof found.onErrorRetry !== 'function') return Promise.reject(new Error('当前页面不支持重试'));
+    return found.onErrorRetry();
+  };
+  useRetryWhenBack(async () => load(context));
   const retry = async (c: BuildContext) => {
     try {
-      const found = c.find(bloc) as B & Partial<Retryable>;
-      if (typeof found.onErrorRetry !== 'function') throw new Error('当前页面不支持重试');
-      await FutureX.loading(found.onErrorRetry());
+      await FutureX.loading(load(c));
     } catch (e) {
       handleError(e);
     }
@@ -151,10 +212,7 @@ export function Retry<B>({ bloc }: { bloc: BLoCClass<B> }) {
     >
       <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ flex: 'none', maxHeight: 150 }} />
       <div style={{ height: 24 }} />
-      <span style={{ textAlign: 'center' }}>
-        <span style={textStyleCss(R.style.text1(context))}>系统开小差啦~，请</span>
-        <span style={textStyleCss(R.style.primary(context))}>点击重试</span>
-      </span>
+      <RetryText size={15} />
       <div style={{ height: 24 }} />
       <span style={{ ...textStyleCss(R.style.text2(context).f13), textAlign: 'center' }}>{CUSTOMER_SERVICE_LINE}</span>
       <div style={{ height: 32 }} />
@@ -173,24 +231,41 @@ function RefreshIcon({ color }: { color: Color }) {
   );
 }
 
-/** Loading failed: a refresh button that runs `onRefresh` once at a time. */
-export function Refresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+/**
+ * Loading failed: a refresh button that runs `onRefresh` once at a time; with `caption`, the
+ * failure's text beside it, for a card that fills a row of its own. It also runs by itself when
+ * the connection is back.
+ */
+export function Refresh({ onRefresh, caption = false }: { onRefresh: () => Promise<unknown>; caption?: boolean }) {
   const context = useBuildContext();
   const [loading, setLoading] = useSafeState(false);
+  const busy = useRef(false);
+  const run = (fail: (e: unknown) => void): Promise<unknown> => {
+    if (busy.current) return Promise.resolve();
+    busy.current = true;
+    setLoading(true);
+    return onRefresh()
+      .catch(fail)
+      .finally(() => {
+        busy.current = false;
+        setLoading(false);
+      });
+  };
+  useRetryWhenBack(() =>
+    run((e) => {
+      throw e;
+    }),
+  );
   if (loading) return <LoadingWidget />;
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <KitButton
-        label="刷新"
-        onPressed={() => {
-          setLoading(true);
-          onRefresh()
-            .catch((e: unknown) => handleError(e))
-            .finally(() => setLoading(false));
-        }}
-        style={{ width: 48, height: 48, borderRadius: 24 }}
+        label={caption ? undefined : '刷新'}
+        onPressed={() => void run((e) => handleError(e))}
+        style={caption ? { display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', minHeight: 48 } : { width: 48, height: 48, borderRadius: 24 }}
       >
         <RefreshIcon color={context.isDarkMode ? 0xffffffff : 0xff7a92b5} />
+        {caption && <RetryText size={13} />}
       </KitButton>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { L } from 'trevanic';
+import { L, cssColor } from 'trevanic';
 import { isAllowedWebUrl, loggableUrl } from './web_policy';
+import { R } from 'component_constant';
 
 /** What a host screen keeps of a web view, to reload it later. */
 export interface WebViewState {
@@ -57,7 +58,7 @@ export function WebView({ url, onCreated }: WebViewProps) {
     <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, alignSelf: 'stretch' }}>
       {progress < 100 && (
         <div role="progressbar" aria-valuenow={progress} style={{ height: 2, flex: 'none', background: '#e0e0e0' }}>
-          <div style={{ height: 2, width: `${progress}%`, background: '#3369ff' }} />
+          <div style={{ height: 2, width: `${progress}%`, background: cssColor(R.color.primary) }} />
         </div>
       )}
       <iframe

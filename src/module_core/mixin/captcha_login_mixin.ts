@@ -1,6 +1,6 @@
-import { Api, DataSource } from 'component_data';
+import { DataSource } from 'component_data';
 import { ChangeNotifier, LocalBLoC, toast, ValueNotifier, type AnyConstructor } from 'trevanic';
-import { UserBLoC } from '../bloc/global/user_bloc';
+import { appDeps, type AppDeps } from '../bloc/global/app_deps';
 import { Biz } from '../utils/biz';
 
 /** The text of an input field, shared between the field and its BLoC. */
@@ -33,6 +33,9 @@ export class FocusNode extends ChangeNotifier {
 
 type LocalBLoCClass = AnyConstructor<LocalBLoC>;
 
+/** What the SMS-code login sends through and reads: the login endpoints and the signed-in user. */
+export type CaptchaLoginDeps = Pick<AppDeps, 'users' | 'userBLoC'>;
+
 /**
  * What a BLoC needs to log a user in with a phone number and an SMS code: the fields of the
  * form and the two actions. The welcome BLoC and the captcha-login BLoC share it.
@@ -45,6 +48,8 @@ export function CaptchaLoginBLoCMixin<TBase extends LocalBLoCClass>(Base: TBase)
     readonly phoneController = new TextEditingController();
     readonly captchaController = new TextEditingController();
     readonly captchaFocusNode = new FocusNode();
+    /** The app's own unless the BLoC's constructor hands in others. */
+    protected loginDeps: CaptchaLoginDeps = appDeps;
 
     get disposeBag(): unknown[] {
       return [this.phoneController, this.captchaController];
@@ -55,7 +60,7 @@ export function CaptchaLoginBLoCMixin<TBase extends LocalBLoCClass>(Base: TBase)
       const phone = this.phoneController.text;
       Biz.checkNonnull(phone, '请输入手机号');
       this.captchaFocusNode.requestFocus();
-      const bean = await Api.instance.fetchLoginCaptcha(phone);
+      const bean = await this.loginDeps.users.fetchLoginCaptcha(phone);
       toast(bean.message);
     }
 
@@ -64,10 +69,10 @@ export function CaptchaLoginBLoCMixin<TBase extends LocalBLoCClass>(Base: TBase)
       if (this.wxOpenId === undefined || this.appleId === undefined) throw new Error('登录前需要由路由设置 wxOpenId 和 appleId');
       const phone = this.phoneController.text;
       const code = this.captchaController.text;
-      Biz.checkCaptchaLogin(phone, code, UserBLoC.instance.userAgreement.latest);
-      const user = await Api.instance.loginWithCaptcha(phone, code, { wxOpenid: this.wxOpenId, appleUserIdentifier: this.appleId });
+      Biz.checkCaptchaLogin(phone, code, this.loginDeps.userBLoC.userAgreement.latest);
+      const user = await this.loginDeps.users.loginWithCaptcha(phone, code, { wxOpenid: this.wxOpenId, appleUserIdentifier: this.appleId });
       await DataSource.prefs.saveAppToken(user.appToken);
-      await UserBLoC.instance.user.update();
+      await this.loginDeps.userBLoC.user.update();
     }
   }
   return CaptchaLogin;
@@ -81,7 +86,8 @@ class BaseLocalBLoC extends LocalBLoC {
 
 /** The captcha-login page's BLoC: the mixin alone. */
 export class CaptchaLoginBLoC extends CaptchaLoginBLoCMixin(BaseLocalBLoC) {
-  constructor() {
+  constructor(deps: CaptchaLoginDeps = appDeps) {
     super('验证码登录 BLoC');
+    this.loginDeps = deps;
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Subscription } from 'rxjs';
-import { L, useDisposeBag } from 'trevanic';
+import { L, useDisposeBag, textOf } from 'trevanic';
 
 /** The browser's screen wake lock, or a stand-in in tests. */
 export interface WakeLockPlatform {
@@ -74,7 +74,7 @@ export class WakeLock {
         this.#pending = false;
         if (lock === null) return L.w('当前平台不支持屏幕常亮');
         // Released meanwhile: give it back at once.
-        if (this.#wanted === 0) return void lock.release().catch(() => {});
+        if (this.#wanted === 0) return void lock.release().catch((e: unknown) => L.w(() => `释放屏幕常亮失败: ${textOf(e)}`));
         this.#held = lock;
         lock.addEventListener('release', () => {
           if (this.#held === lock) this.#held = null;

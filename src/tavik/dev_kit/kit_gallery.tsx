@@ -59,6 +59,7 @@ import {
   useBuildContext,
   type BuildContext,
   type NavigatorState,
+  withOpacity,
 } from 'trevanic';
 import { KitGalleryBLoC } from './bloc';
 
@@ -302,8 +303,8 @@ function SlideSection() {
         ref={slide}
         width={300}
         status={SlideStatus.start}
-        trackColor={0x1f3369ff}
-        startColor={0xff3369ff}
+        trackColor={withOpacity(R.color.primary, 0.12)}
+        startColor={R.color.primary}
         endColor={0xff09bb07}
         startIcon={<img src={assetUrl(R.drawable.HomePageControlFan_bgImage_SliderIcon)} alt="" width={28} height={28} />}
         startDoneIcon={icon('✓')}
@@ -344,7 +345,7 @@ function DisplaySection() {
   return (
     <Section title="展示视图">
       <Row>
-        <AvatarGlow radius={40} animate={glow} glowColor={0xff3369ff} child={<img src={`${import.meta.env.BASE_URL}${R.drawable.ic_launcher}`} alt="" width={40} height={40} style={{ borderRadius: 8 }} />} />
+        <AvatarGlow radius={40} animate={glow} glowColor={R.color.primary} child={<img src={`${import.meta.env.BASE_URL}${R.drawable.ic_launcher}`} alt="" width={40} height={40} style={{ borderRadius: 8 }} />} />
         <PrimarySwitch value={glow} onChanged={() => setGlow((v) => !v)} label="光晕" />
       </Row>
       <OdometerWeather value={12} real weatherIcon={R.drawable.DriveRecordChargeWeather_qingtian} outsideTemperature="车外 26℃" insideTemperature="车内 22℃" onPressed={() => setFlip((f) => !f)} />

@@ -4,7 +4,7 @@ import { Api, initComponentData, readStoredUser, TripPointX, TripRecordDTO, Trip
 import { Locations, MapView, SpeedExplain, type _LeafletMapState, type Coordinate, type TripPoint } from 'component_vendor';
 import { format } from 'date-fns';
 import { VehicleRouter } from 'module_vehicle';
-import { gNavigatorKey, openBox, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, openBox, type NavigatorState, cssColor } from 'trevanic';
 
 // Templates of the stand-in's tiles, as a tile service's keys would carry them.
 const origin = () => globalThis.location.origin;
@@ -49,7 +49,7 @@ const button = {
   padding: '6px 10px',
   borderRadius: 6,
   border: 'none',
-  background: '#3369ff',
+  background: cssColor(R.color.primary),
   color: '#fff',
   cursor: 'pointer',
 } as const;

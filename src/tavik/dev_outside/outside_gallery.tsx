@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppKey, backendOrigin } from 'component_constant';
+import { AppKey, backendOrigin, R } from 'component_constant';
 import { Api, Prefs, TeslaCredential, TeslaTokenBOX, TvUserRootDTO, TvUserRootDTOX, USER_KEY, readStoredUser } from 'component_data';
 import { Browser, PermissionBannerHost, pickOneImage, requestLocation } from 'component_ui';
 import { Apm, Auth, Oss, OssKeys, Push, setPushRouteFilter, Share, MemoryAnalyticsSink, ONE_TAP_SUCCESS } from 'component_vendor';
-import { ConsoleSink, handleError, L, md5Of, toast, trevanicBox, useBuildContext } from 'trevanic';
+import { ConsoleSink, handleError, L, md5Of, toast, trevanicBox, useBuildContext, cssColor } from 'trevanic';
 
 // A development page for the services that reach outside the app: sign-ins, the in-app
 // browser, pictures and uploads, push, reminders and sharing. Only in builds with
@@ -33,7 +33,7 @@ async function shareCard(): Promise<Uint8Array> {
   canvas.height = 400;
   const g = canvas.getContext('2d')!;
   const gradient = g.createLinearGradient(0, 0, 600, 400);
-  gradient.addColorStop(0, '#3369ff');
+  gradient.addColorStop(0, cssColor(R.color.primary));
   gradient.addColorStop(1, '#7aa2ff');
   g.fillStyle = gradient;
   g.fillRect(0, 0, 600, 400);
@@ -47,7 +47,7 @@ async function shareCard(): Promise<Uint8Array> {
 }
 
 const section = { padding: '12px 16px', borderBottom: '1px solid rgba(128,128,128,0.25)' } as const;
-const buttonStyle = { margin: '4px 8px 4px 0', padding: '8px 12px', fontSize: 14, borderRadius: 6, border: '1px solid #3369ff', background: '#3369ff', color: '#fff', cursor: 'pointer' } as const;
+const buttonStyle = { margin: '4px 8px 4px 0', padding: '8px 12px', fontSize: 14, borderRadius: 6, border: `1px solid ${cssColor(R.color.primary)}`, background: cssColor(R.color.primary), color: '#fff', cursor: 'pointer' } as const;
 
 function Button({ label, onClick }: { label: string; onClick: () => void | Promise<void> }) {
   return (

@@ -44,7 +44,7 @@ export class OpfsDirectory implements Directory {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writable.abort().catch(() => undefined); // the write's own failure is thrown below
       throw error;
     }
     return new OpfsFile(`${this.path}/${name}`, fileHandle);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BizException, PlatformException, SocketException, TextError } from '../misc/exceptions';
+import { BizException, HttpException, PlatformException, SocketException, TextError } from '../misc/exceptions';
 import { handleError } from './handle_error';
 import { CaptureSink, L } from './logger';
 import { gNavigatorKey } from './navigator_key';
@@ -38,6 +38,7 @@ describe('handleError', () => {
     ['text error', new TextError('当前没有选中的车辆!'), '当前没有选中的车辆!', true],
     ['socket', new SocketException('Connection refused'), '网络不给力，请稍后重试 100001', true],
     ['fetch', new TypeError('Failed to fetch'), '网络不给力，请稍后重试 100001', true],
+    ['protocol, or a subclass such as a malformed reply', new (class extends HttpException {})('后端返回格式错误: 不是JSON'), '网络不给力，请稍后重试 100001', true],
     ['biz', new BizException('-1', '设置温度失败'), '设置温度失败', false],
     ['platform', new PlatformException('E01', '没有权限'), '没有权限 E01', true],
     ['platform without message', new PlatformException('E02'), 'PlatformException(E02, null, null, null) E02', true],

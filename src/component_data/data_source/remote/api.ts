@@ -6,9 +6,13 @@ import { CommonApi } from './common_api';
 import { FleetApi } from './fleet_api';
 import { UserApi } from './user_api';
 import { VehicleApi } from './vehicle_api';
+import type { ChargeRepository, CommonRepository, LongTripRepository, Repositories, TripRepository, UserRepository, VehicleRepository } from './repositories';
 
 /** The backend facade; further endpoint families join the chain of parts. */
-export class Api extends LongTripApi(TripApi(ChargeApi(CommonApi(VehicleApi(FleetApi(UserApi(ApiBase))))))) {
+export class Api
+  extends LongTripApi(TripApi(ChargeApi(CommonApi(VehicleApi(FleetApi(UserApi(ApiBase)))))))
+  implements ChargeRepository, TripRepository, LongTripRepository, VehicleRepository, UserRepository, CommonRepository
+{
   private static _instance: Api | null = null;
   static get instance(): Api {
     return (Api._instance ??= new Api());
@@ -18,3 +22,25 @@ export class Api extends LongTripApi(TripApi(ChargeApi(CommonApi(VehicleApi(Flee
     super();
   }
 }
+
+/** The app's repositories: each concern is the one backend facade, read at each use. */
+export const appRepositories: Repositories = {
+  get charges() {
+    return Api.instance;
+  },
+  get trips() {
+    return Api.instance;
+  },
+  get longTrips() {
+    return Api.instance;
+  },
+  get vehicles() {
+    return Api.instance;
+  },
+  get users() {
+    return Api.instance;
+  },
+  get common() {
+    return Api.instance;
+  },
+};

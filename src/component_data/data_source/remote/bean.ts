@@ -1,10 +1,25 @@
-import { isJsonMap, type JsonMap } from '../../model/record';
+import { HttpException } from 'trevanic';
+import { isJsonMap, unreadableReason, type JsonMap } from '../../model/record';
 
-/** A reply that is not the backend's envelope: not JSON, or without a text "responseCode". */
-export class MalformedReplyError extends Error {
+/**
+ * A reply that is not the backend's envelope (not JSON, or without a text "responseCode"), or
+ * whose record cannot be read. Mostly a proxy or a broken connection on the way: a protocol
+ * failure, which the user sees as the network's.
+ */
+export class MalformedReplyError extends HttpException {
   constructor(reason: string) {
     super(`后端返回格式错误: ${reason}`);
     this.name = 'MalformedReplyError';
+  }
+}
+
+/** Reads one answered record; one that cannot be read fails the reply as malformed, naming keys only. */
+export function readReplyRecord<T>(fromJson: (json: JsonMap) => T, json: JsonMap, where = 'body'): T {
+  try {
+    return fromJson(json);
+  } catch (e) {
+    if (e instanceof MalformedReplyError) throw e;
+    throw new MalformedReplyError(`${where}无法读取: ${unreadableReason(e)}`);
   }
 }
 

@@ -429,6 +429,7 @@ function isAbort(e: unknown): boolean {
 /** The work's outcome, or the abort at once when the signal fires first (the work then ends at its next check). */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
+  // Its failure reaches the caller through the promise below; this only keeps an abandoned one from counting as unhandled.
   work.catch(() => undefined);
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(abortReason(signal));

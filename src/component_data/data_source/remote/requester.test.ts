@@ -1,8 +1,9 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { BizException, CaptureSink, L } from 'trevanic';
+import { setBackendOrigin } from 'component_constant';
+import { BizException, CaptureSink, errorText, L } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
-import { isJsonMap, type JsonMap } from '../../model/record';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import { Bean, MalformedReplyError } from './bean';
 import { currentCancelToken, requester } from './requester';
@@ -59,11 +60,48 @@ describe('envelope codes', () => {
     ['reply that is not JSON', { raw: 'not json' }, () => r().getAsBean(path), 'malformed'],
     ['reply without responseCode', { raw: '{"message":"x"}' }, () => r().getAsSingle(path, asMap), 'malformed'],
     ['list where an object is expected', { code: 'C200', message: 'ok', body: [1] }, () => r().getAsSingle(path, asMap), 'malformed'],
-    ['list items that are not objects', { code: 'C200', message: 'ok', body: [1] }, () => r().getAsList(path, asMap), 'malformed'],
+    ['list items that are not objects are left out', { code: 'C200', message: 'ok', body: [1, { a: 2 }] }, () => r().getAsList(path, asMap), { value: [{ a: 2 }] }],
     ['HTTP 503 fails with the client error', { status: 503 }, () => r().getAsBean(path), { http: 503 }],
   ])('%s', async (_name, answer, call, expected) => {
     await standIn.control('answer', { path, ...answer });
     expect(await outcome(call())).toEqual(expected);
+  });
+});
+
+describe('what a user reads when the way to the backend breaks', () => {
+  const readsAs = async (p: Promise<unknown>) => {
+    const error = await p.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    return errorText(error, false).text;
+  };
+  const unreadable = (json: JsonMap) => {
+    if (typeof json.a !== 'number') throw new JsonFormatError('a', '整数', json.a);
+    return json;
+  };
+  test.each([
+    ['a reply that is not JSON', { raw: 'not json' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
+    ['an empty reply', { raw: '' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
+    ['a cut-off reply', { raw: '{"responseCode":"C2' }, () => requester().getAsSingle(path, asMap), '网络不给力，请稍后重试 100001'],
+    ['a JSON reply that is no envelope', { raw: '[1,2]' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
+    ['a record that cannot be read', { code: 'C200', message: 'ok', body: { a: 'x' } }, () => requester().getAsSingle(path, unreadable), '网络不给力，请稍后重试 100001'],
+    ["a proxy's error page", { raw: '<html>Bad Gateway</html>', status: 502 }, () => requester().getAsBean(path), '服务器繁忙 502'],
+  ])('%s', async (_name, answer, call, text) => {
+    await standIn.control('answer', { path, ...answer });
+    expect(await readsAs(call())).toBe(text);
+  });
+
+  test('a backend that is not there', async () => {
+    const closed = await startStandIn();
+    const origin = closed.origin;
+    await closed.close();
+    setBackendOrigin(origin);
+    try {
+      expect(await readsAs(requester().getAsBean(path))).toBe('网络不给力，请稍后重试 100002');
+    } finally {
+      setBackendOrigin(standIn.origin);
+    }
   });
 });
 

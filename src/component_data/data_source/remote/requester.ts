@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { backendOrigin, gDio, type RequestInterceptor } from 'component_constant';
 import { BizException, L, textOf } from 'trevanic';
-import { isJsonMap, type JsonMap } from '../../model/record';
-import { Bean, MalformedReplyError } from './bean';
+import { isJsonMap, unreadableReason, type JsonMap } from '../../model/record';
+import { Bean, MalformedReplyError, readReplyRecord } from './bean';
 import { AppInfoInterceptor, AuthInterceptor } from './interceptors';
 
 export type FromJson<T> = (json: JsonMap) => T;
@@ -101,17 +101,24 @@ export class Requester {
     const body = json.body;
     if (body === null || body === undefined) throw new BizException('-1', '未查询到数据');
     if (!isJsonMap(body)) throw new MalformedReplyError('body不是对象');
-    return fromJson(body);
+    return readReplyRecord(fromJson, body);
   }
 
   _list<T>(json: JsonMap, fromJson: FromJson<T>): T[] {
     const body = json.body;
     if (body === null || body === undefined) return [];
     if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
-    return body.map((item) => {
-      if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
-      return fromJson(item);
+    // A record that cannot be read costs only itself, not the list around it.
+    const out: T[] = [];
+    body.forEach((item, i) => {
+      try {
+        if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
+        out.push(fromJson(item));
+      } catch (e) {
+        L.w(() => `应答列表第${i}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`);
+      }
     });
+    return out;
   }
 }
 

@@ -3,7 +3,7 @@ import { CurrentActiveRouteDTO } from '../../model/domain_object/current_active_
 import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
 import { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
 import { TripRecordDTO } from '../../model/domain_object/trip_record_dto';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../model/record';
+import { isJsonMap, JsonFormatError, unreadableReason, type JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
 import type { Bean } from './bean';
@@ -35,6 +35,16 @@ function timelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecor
   return type === 'TRIP' ? TripRecordDTO.fromJson(detail) : ChargeRecordDTO.fromJson(detail);
 }
 
+/** A timeline item that cannot be read is left out, with a warning: the rest of the day still shows. */
+function readableTimelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecordDTO | null {
+  try {
+    return timelineItem(item, index);
+  } catch (e) {
+    L.w(() => `行程列表第${index}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`);
+    return null;
+  }
+}
+
 /** Trips, their summaries and the mixed timeline of trips and charges. */
 export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class TripApiPart extends Base {
@@ -60,7 +70,7 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       const body = bean.body;
       if (body === null || body === undefined) return [];
       if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
-      return body.map(timelineItem).filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
+      return body.map(readableTimelineItem).filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
     }
 
     /**

@@ -9,10 +9,10 @@ import { SystemConfigListX, SystemConfigX } from '../../model/domain_object/syst
 import { VehicleCommonX } from '../../model/domain_object/vehicle_common_dto';
 import { VehicleConfigX } from '../../model/domain_object/vehicle_config_dto';
 import { IndicatorStatus, MonitorMode, MonitorState, VehicleStateType } from '../../model/enums/model_enums';
-import { JsonFormatError } from '../../model/record';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { Api } from './api';
 import { Apis } from './apis';
+import { MalformedReplyError } from './bean';
 
 // The seeded owner with one bound Tesla account and its car; another account's car is not theirs.
 const PHONE = '13900000002';
@@ -261,9 +261,22 @@ describe('bad replies', () => {
     expect(await api().fetchAnnouncementList()).toEqual([]);
   });
 
-  test('a value of the wrong kind fails the read', async () => {
-    await standIn.control('answer', { path: '/common/common/', code: 'C200', message: 'ok', body: { vehicleState: { locked: 'yes' } } });
-    await expect(api().fetchVehicleCommon(CAR)).rejects.toBeInstanceOf(JsonFormatError);
+  test('a record with a value of the wrong kind fails the read as a malformed reply that names the key, not the value', async () => {
+    await standIn.control('answer', { path: '/common/common/', code: 'C200', message: 'ok', body: { vehicleState: { locked: 'yes-secret' } } });
+    const error = await api().fetchVehicleCommon(CAR).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MalformedReplyError);
+    expect(String(error)).toContain('locked');
+    expect(String(error)).not.toContain('yes-secret');
+  });
+
+  test('a list leaves out the records it cannot read and keeps the others', async () => {
+    await standIn.control('answer', {
+      path: '/common/wishlist/public',
+      code: 'C200',
+      message: 'ok',
+      body: [{ id: 1, title: '一' }, 'junk', { id: 'two' }, { id: 3, title: '三' }],
+    });
+    expect((await api().fetchWishlist()).map((w) => w.id)).toEqual([1, 3]);
   });
 
   test('the pause end goes as zero-padded local time, percent-encoded', () => {

@@ -15,7 +15,7 @@ import type { MonitorMode, MonitorState } from '../../model/enums/model_enums';
 import { isJsonMap, type JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
-import { MalformedReplyError, type Bean } from './bean';
+import { MalformedReplyError, readReplyRecord, type Bean } from './bean';
 import { requester } from './requester';
 
 export interface SetVehicleConfigOptions {
@@ -73,7 +73,7 @@ export function VehicleApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       const bean = await requester().getAsBean(Apis.common_common_notification(sysCarid));
       if (bean.body === null) return NotificationDTOX.normal;
       if (!isJsonMap(bean.body)) throw new MalformedReplyError('body不是对象');
-      return NotificationDTO.fromJson(bean.body);
+      return readReplyRecord((json) => NotificationDTO.fromJson(json), bean.body);
     }
 
     ignoreAbnormal(sysCarid: number): Promise<Bean> {

@@ -46,13 +46,15 @@ export const ClimateStatusX = {
   fanStatus: (climate: ClimateStateDTO): string =>
     climate.fanStatus === null || climate.fanStatus === 0 ? '——' : `${climate.fanStatus}档风`,
 
-  /** The air conditioning runs or a window is open; a missing window counts as closed. */
-  isOptimizerOpened(climate: ClimateStateDTO): boolean {
-    if (climate.autoConditioningOn === true) return true;
+  /** Some window's opening is above 0; a missing window, or no vehicle state, counts as closed. */
+  isWindowOpen(climate: ClimateStateDTO): boolean {
     const s = climate.vehicleState;
     if (s === null) return false;
     return [s.fd_window, s.fp_window, s.rd_window, s.rp_window].some((w) => w !== null && w > 0);
   },
+
+  /** The air conditioning runs or a window is open; a missing window counts as closed. */
+  isOptimizerOpened: (climate: ClimateStateDTO): boolean => climate.autoConditioningOn === true || ClimateStatusX.isWindowOpen(climate),
 
   isSleeping: (climate: ClimateStateDTO): boolean => climate.teslaServiceEnum === 'TRYSLEEP' || climate.teslaServiceEnum === 'UNAVAILABLE',
 

@@ -50,6 +50,16 @@ describe('climate state', () => {
     expect(ClimateStatusX.fanStatus(climate({ fanStatus }))).toBe(text);
   });
 
+  // The one window rule the climate screen, the optimizer's state and its indicator read.
+  test.each([
+    ['all closed', { vehicleState: windows(0) }, false],
+    ['the rear passenger window a crack open', { vehicleState: { ...windows(0), rp_window: 1 } }, true],
+    ['a window without a reading', { vehicleState: { fd_window: 0, fp_window: 0, rd_window: 0 } }, false],
+    ['no vehicle state', {}, false],
+  ])('window open: %s', (_name, json, open) => {
+    expect(ClimateStatusX.isWindowOpen(climate(json))).toBe(open);
+  });
+
   test.each([
     ['air conditioning on', { autoConditioningOn: true, vehicleState: windows(0) }, true, IndicatorStatus.opened],
     ['a window open', { autoConditioningOn: false, vehicleState: windows(2) }, true, IndicatorStatus.opened],

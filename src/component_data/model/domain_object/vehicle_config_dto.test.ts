@@ -26,7 +26,44 @@ describe('body colour and thumbnail', () => {
     ['a custom look that is a list', { userCustomConfig: '[]' }, TypeError],
     ['a colour that is text', { userCustomConfig: '{"color":"red"}' }, TypeError],
   ])('%s fails', (_name, json, error) => {
-    expect(() => VehicleConfigX.exteriorColor(config(json))).toThrow(error);
+    // Values set in memory; a record read from JSON never holds them (below).
+    expect(() => VehicleConfigX.exteriorColor(new VehicleConfigDTO(json))).toThrow(error);
+  });
+});
+
+describe('a record read with a look the picture cannot read', () => {
+  test.each([
+    ['a colour that is text', '{"color":"red","floatRoof":true}', '{"floatRoof":true}', 0xffffffff, true],
+    ['a real colour and a gradient with a text', '{"color":1.5,"gradient":[4280832676,"blue"],"opacity":0.5}', '{"opacity":0.5}', 0xffffffff, false],
+    ['a floating roof that is a number', '{"floatRoof":1,"color":4280832676}', '{"color":4280832676}', 0xff2852a4, false],
+    ['not JSON', '{color', null, 0xffffffff, false],
+    ['a list', '[]', null, 0xffffffff, false],
+    ['a text', '"red"', null, 0xffffffff, false],
+  ])('%s: the unreadable keys are left out with a warning', (_name, look, kept, color, floatRoof) => {
+    const sink = new CaptureSink();
+    L.sink = sink;
+    const c = config({ userCustomConfig: look, exteriorColor: 'white' });
+    expect(c.userCustomConfig).toBe(kept);
+    expect(VehicleConfigX.exteriorColor(c)).toBe(color);
+    expect(VehicleConfigX.gradientColors(c)).toBeNull();
+    expect(VehicleConfigX.isFloatRoof(c)).toBe(floatRoof);
+    expect(sink.texts('w').some((t) => t.includes('userCustomConfig'))).toBe(true);
+    expect(sink.texts('w').join('\n')).not.toContain('red');
+  });
+
+  test('a readable look is kept byte for byte, without a warning', () => {
+    const sink = new CaptureSink();
+    L.sink = sink;
+    const look = '{ "color": 4280832676, "gradient": [1, 2], "floatRoof": null, "other": "x" }';
+    expect(config({ userCustomConfig: look }).userCustomConfig).toBe(look);
+    expect(config({ userCustomConfig: 'null' }).userCustomConfig).toBeNull();
+    expect(sink.texts('w')).toEqual([]);
+  });
+
+  test('an override that is not numbers is left out: the paint name gives the colour', () => {
+    const c = config({ paintColorOverride: '1,x,3', exteriorColor: 'DeepBlue', userCustomConfig: '{}' });
+    expect(c.paintColorOverride).toBeNull();
+    expect(VehicleConfigX.exteriorColor(c)).toBe(0xff2852a4);
   });
 });
 
@@ -75,7 +112,7 @@ describe('custom look', () => {
   });
 
   test('a floating roof flag that is no boolean fails', () => {
-    expect(() => VehicleConfigX.isFloatRoof(config({ userCustomConfig: '{"floatRoof":1}' }))).toThrow(TypeError);
+    expect(() => VehicleConfigX.isFloatRoof(new VehicleConfigDTO({ userCustomConfig: '{"floatRoof":1}' }))).toThrow(TypeError);
   });
 });
 

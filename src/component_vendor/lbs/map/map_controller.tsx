@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { AppKey, R } from 'component_constant';
-import { L } from 'trevanic';
+import { L, withOpacity } from 'trevanic';
 import { CoordConverter, type Coordinate } from '../coord_converter';
 import { Locations } from '../location/locations';
 import { bearingBetween, type MapCamera } from './camera';
@@ -258,7 +258,7 @@ export class _LeafletMapState {
   async showMonthTrip(points: readonly Coordinate[]): Promise<void> {
     if (points.length === 0) return;
     const converted = this._toLatLngList(points);
-    this.#setLayers((s) => ({ ...s, lines: [{ points: converted, width: 3, color: 0x803369ff }] }));
+    this.#setLayers((s) => ({ ...s, lines: [{ points: converted, width: 3, color: withOpacity(R.color.primary, 0.5) }] }));
     this.camera?.fitBounds(converted, { left: 100, top: 100, right: 100, bottom: 100 }, null);
   }
 

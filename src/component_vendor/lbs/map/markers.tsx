@@ -3,7 +3,7 @@ import { Flags, R } from 'component_constant';
 import { cssColor, ShowUpTransition, useBuildContext } from 'trevanic';
 
 
-export const BRAND_BLUE = 0xff3369ff;
+export const BRAND_BLUE = R.color.primary;
 const RED = 0xfff44336;
 
 /** A marker of the marker layer: a box of a given size at a map position. */

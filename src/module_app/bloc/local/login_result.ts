@@ -1,6 +1,6 @@
 import { DataSource, TvUserRootDTO, type Bean } from 'component_data';
 import { BizException } from 'trevanic';
-import { UserBLoC } from 'module_core';
+import { appDeps, type AppDeps } from 'module_core';
 
 /** The backend's answer that an outside account must first be bound to a phone number. */
 export const NEEDS_PHONE = 'C201';
@@ -18,11 +18,11 @@ export class NeedsPhoneBinding extends BizException {
  * app token and re-reads the user; "C201" fails with the answer itself, whose body is the ticket
  * of the outside account to bind; anything else fails with the answer's message.
  */
-export async function handleLoginResult(reply: Bean): Promise<void> {
+export async function handleLoginResult(reply: Bean, deps: Pick<AppDeps, 'userBLoC'> = appDeps): Promise<void> {
   if (reply.responseCode === 'C200') {
     const user = TvUserRootDTO.fromJson(reply.body);
     await DataSource.prefs.saveAppToken(user.appToken);
-    await UserBLoC.instance.refreshUser();
+    await deps.userBLoC.refreshUser();
     return;
   }
   if (reply.responseCode === NEEDS_PHONE) throw new NeedsPhoneBinding(reply);

@@ -10,11 +10,7 @@ const TRIES = 12;
 const MIN_TEMPERATURE = 15;
 const MAX_TEMPERATURE = 28;
 
-const windowOpen = (climate: ClimateStateDTO | null): boolean => {
-  const s = climate?.vehicleState;
-  if (!s) return false;
-  return [s.fd_window, s.fp_window, s.rd_window, s.rp_window].some((w) => w !== null && w !== undefined && w >= 1);
-};
+const windowOpen = (climate: ClimateStateDTO | null): boolean => climate !== null && ClimateStatusX.isWindowOpen(climate);
 const acOn = (climate: ClimateStateDTO | null) => climate?.autoConditioningOn === true;
 const coolingOff = (climate: ClimateStateDTO) => !acOn(climate) && !windowOpen(climate);
 const loggedIn = () => DataSource.prefs.getAppToken() !== null;

@@ -214,7 +214,7 @@ export class UserBLoC extends GlobalBLoC {
     vendor()
       .push.clearBadge()
       .catch((e: unknown) => L.w(() => `清除角标失败: ${textOf(e)}`));
-    DataSource.liveActivity.onStart().catch(() => undefined);
+    DataSource.liveActivity.onStart().catch((e: unknown) => L.w(() => `启动实时活动失败: ${textOf(e)}`));
   }
 
   private async ratingRule(): Promise<boolean> {

@@ -167,8 +167,13 @@ export class VehicleBLoC extends GlobalBLoC {
   private async fetchActiveRoute(): Promise<CurrentActiveRouteDTO> {
     const id = this.requireCarId();
     const route = await Api.instance.getCurrentActiveRoute(id);
-    if (route.speed === null) DataSource.liveActivity.endTripActivity(id).catch(() => undefined);
+    if (route.speed === null) DataSource.liveActivity.endTripActivity(id).catch((e: unknown) => L.w(() => `结束行程实时活动失败: ${textOf(e)}`));
     return route;
+  }
+
+  /** Another car's configuration, read as it is and kept nowhere (the pictures of the user's other cars). */
+  performFetchConfigOf(sysCarid: number): Promise<VehicleConfigDTO> {
+    return Api.instance.fetchVehicleConfig(sysCarid);
   }
 
   private async fetchConfig(): Promise<VehicleConfigDTO> {
@@ -228,10 +233,10 @@ export class VehicleBLoC extends GlobalBLoC {
       this.chargeState.add(state);
       this.cancelChargeTimer();
       if (ChargeStateDTOX.isInCharging(state)) {
-        DataSource.liveActivity.startChargeActivity(id, vehicleName(this.common.latest), state).catch(() => undefined);
+        DataSource.liveActivity.startChargeActivity(id, vehicleName(this.common.latest), state).catch((e: unknown) => L.w(() => `开始充电实时活动失败: ${textOf(e)}`));
         this.scheduleChargeRead(ChargeStateDTOX.refreshDuration(state).inMilliseconds);
       } else {
-        DataSource.liveActivity.endChargeActivity(id, state).catch(() => undefined);
+        DataSource.liveActivity.endChargeActivity(id, state).catch((e: unknown) => L.w(() => `结束充电实时活动失败: ${textOf(e)}`));
       }
     } catch (error) {
       this.chargeState.addError(error);

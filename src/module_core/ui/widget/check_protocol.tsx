@@ -12,7 +12,7 @@ export function CheckProtocol({ padding = 0 }: { padding?: number | string }) {
   const context = useBuildContext();
   const agreement = UserBLoC.instance.userAgreement;
   const secondary = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-  const link = { color: '#3369FF', fontSize: 13, cursor: 'pointer', textDecoration: 'none' } as const;
+  const link = { color: cssColor(R.color.primary), fontSize: 13, cursor: 'pointer', textDecoration: 'none' } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding }}>
       <Subscriber
@@ -26,7 +26,7 @@ export function CheckProtocol({ padding = 0 }: { padding?: number | string }) {
             aria-label="同意用户协议和隐私政策"
             checked={agreed}
             onChange={(e) => agreement.add(e.currentTarget.checked)}
-            style={{ margin: 0, flex: 'none', opacity: agreed ? 1 : 0.6, accentColor: '#3369FF' }}
+            style={{ margin: 0, flex: 'none', opacity: agreed ? 1 : 0.6, accentColor: cssColor(R.color.primary) }}
           />
         )}
       />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Api, DataSource } from 'component_data';
+import { appRepositories, DataSource } from 'component_data';
 import { gNavigatorKey, recordedToasts } from 'trevanic';
 import { UserBLoC } from 'module_core';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function deletionCode(): Promise<string> {
-  await Api.instance.fetchUnregisterCaptcha(PHONE);
+  await appRepositories.users.fetchUnregisterCaptcha(PHONE);
   return standIn.codeFor(PHONE, 'DELETE_TVUSER');
 }
 

@@ -1,13 +1,12 @@
-import { Api, TvUserRootDTOX, type Bean } from 'component_data';
-import { BizException, FutureX, LocalBLoC, toast, TextError } from 'trevanic';
+import { TvUserRootDTOX, type Bean } from 'component_data';
+import { BizException, FutureX, LocalBLoC, toast, TextError, L, textOf } from 'trevanic';
 import { Apm } from 'component_vendor';
-import { track, UserBLoC, VehicleBLoC } from 'module_core';
+import { appDeps, track, type AppDeps } from 'module_core';
 
 const SUCCESS = 'C200';
 
-function userRecord() {
-  return UserBLoC.instance.user.latest;
-}
+/** The account's links and deletion, the signed-in user and the car state a Tesla unbinding forgets. */
+export type UserSettingsDeps = Pick<AppDeps, 'users' | 'userBLoC' | 'vehicleBLoC'>;
 
 /** A refused answer as the failure it is: its message, or "操作失败". */
 function refusal(bean: Bean): BizException {
@@ -16,8 +15,12 @@ function refusal(bean: Bean): BizException {
 
 /** The settings screen's operations on the account: links, sign-out and deletion. */
 export class UserSettingsBLoC extends LocalBLoC {
-  constructor() {
+  constructor(private readonly deps: UserSettingsDeps = appDeps) {
     super('用户设置 BLoC');
+  }
+
+  private userRecord() {
+    return this.deps.userBLoC.user.latest;
   }
 
   get disposeBag(): unknown[] {
@@ -25,13 +28,13 @@ export class UserSettingsBLoC extends LocalBLoC {
   }
 
   async performUnbindTesla(): Promise<void> {
-    const user = userRecord();
+    const user = this.userRecord();
     const teslaUserId = user ? TvUserRootDTOX.teslaUserId(user) : null;
     if (teslaUserId === null || teslaUserId === undefined) throw new TextError('当前未绑定特斯拉账号');
-    const bean = await Api.instance.unbindTesla(teslaUserId);
+    const bean = await this.deps.users.unbindTesla(teslaUserId);
     if (bean.responseCode === SUCCESS) {
-      VehicleBLoC.instance.reset();
-      await UserBLoC.instance.refreshUser();
+      this.deps.vehicleBLoC.reset();
+      await this.deps.userBLoC.refreshUser();
     }
     toast(bean.message);
   }
@@ -39,18 +42,23 @@ export class UserSettingsBLoC extends LocalBLoC {
   /** Links the WeChat account whose authorisation code `authorise` obtains. */
   async performBindWx(authorise: () => Promise<string>): Promise<void> {
     const code = await authorise();
-    const bean = await Api.instance.bindWx(code);
-    await UserBLoC.instance.refreshUser();
+    const bean = await this.deps.users.bindWx(code);
+    await this.deps.userBLoC.refreshUser();
     toast(bean.message);
   }
 
   async performUnbindWx(): Promise<void> {
-    const user = userRecord();
+    const user = this.userRecord();
     const wxId = user ? TvUserRootDTOX.wxId(user) : null;
     if (wxId === null) throw new TextError('当前未绑定微信账号');
-    const bean = await Api.instance.unbindWx(wxId);
-    await UserBLoC.instance.refreshUser();
+    const bean = await this.deps.users.unbindWx(wxId);
+    await this.deps.userBLoC.refreshUser();
     toast(bean.message);
+  }
+
+  /** Asks for the SMS code that confirms a deletion, sent to the signed-in user's phone. */
+  performFetchUnregisterCaptcha(): Promise<Bean> {
+    return this.deps.users.fetchUnregisterCaptcha(this.userRecord()?.tvUserDTO?.username ?? '');
   }
 
   /**
@@ -60,12 +68,12 @@ export class UserSettingsBLoC extends LocalBLoC {
    */
   async performUnregister(code: string, reason: string | null): Promise<{ signedOut: Promise<void> }> {
     track(() => Apm.instance.onUnregister());
-    const username = userRecord()?.tvUserDTO?.username;
+    const username = this.userRecord()?.tvUserDTO?.username;
     if (!username) throw new TextError('当前未登录');
-    const bean = await Api.instance.unregister(code, username, reason);
+    const bean = await this.deps.users.unregister(code, username, reason);
     if (bean.responseCode !== SUCCESS) throw refusal(bean);
-    const signedOut = FutureX.loading(UserBLoC.instance.performLogout())
-      .catch(() => {})
+    const signedOut = FutureX.loading(this.deps.userBLoC.performLogout())
+      .catch((e: unknown) => L.w(() => `注销后退出登录失败: ${textOf(e)}`))
       .finally(() => toast(bean.message));
     return { signedOut };
   }

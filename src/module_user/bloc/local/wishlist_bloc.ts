@@ -1,9 +1,10 @@
-import { Api, WishDTO } from 'component_data';
+import { WishDTO } from 'component_data';
+import { appDeps, type AppDeps } from 'module_core';
 import { BizException, ListOutput, LocalBLoC, PersistConfig, toast, type OptionalListOutput } from 'trevanic';
 
 /** The public wishlist, shown at once from the last stored copy. */
 export class WishlistBLoC extends LocalBLoC {
-  readonly wishlist: OptionalListOutput<WishDTO> = ListOutput.optional<WishDTO>(() => Api.instance.fetchWishlist(), '心愿单列表', {
+  readonly wishlist: OptionalListOutput<WishDTO> = ListOutput.optional<WishDTO>(() => this.deps.common.fetchWishlist(), '心愿单列表', {
     persistConfig: new PersistConfig<WishDTO[] | null>(
       'WishlistBLoC/wishlist',
       (stored) => WishDTO.fromJsonList(stored),
@@ -11,7 +12,7 @@ export class WishlistBLoC extends LocalBLoC {
     ),
   });
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppDeps, 'common'> = appDeps) {
     super('心愿单 BLoC');
   }
 
@@ -20,7 +21,7 @@ export class WishlistBLoC extends LocalBLoC {
   }
 
   async performLikeWish(id: number): Promise<void> {
-    const bean = await Api.instance.likeWish(id);
+    const bean = await this.deps.common.likeWish(id);
     if (bean.responseCode !== 'C200') throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message || '操作失败');
     void this.wishlist.update();
     toast(bean.message);

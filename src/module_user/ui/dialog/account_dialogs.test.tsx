@@ -6,6 +6,7 @@ import { gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter,
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { showLogoutDialog } from './logout_dialogs';
 import { UnregisterCaptchaDialog, type UnregisterAnswer } from './unregister_captcha_dialog';
+import { UserSettingsBLoC } from '../../bloc/local/user_settings_bloc';
 
 function renderRoot() {
   render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>设置</div> })} />);
@@ -32,7 +33,7 @@ async function openCodeDialog() {
   renderRoot();
   let answer!: Promise<UnregisterAnswer | null>;
   act(() => {
-    answer = UnregisterCaptchaDialog.launch(null);
+    answer = UnregisterCaptchaDialog.launch(null, () => new UserSettingsBLoC().performFetchUnregisterCaptcha());
   });
   await flush();
   return { answer };
@@ -67,10 +68,11 @@ describe('the deletion code dialog', () => {
   });
 
   test('the code request shows the server’s answer and starts the countdown', async () => {
-    vi.spyOn(Api.instance, 'fetchUnregisterCaptcha').mockResolvedValue(new Bean('C200', '验证码已发送'));
+    const request = vi.spyOn(Api.instance, 'fetchUnregisterCaptcha').mockResolvedValue(new Bean('C200', '验证码已发送'));
     await openCodeDialog();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '获取验证码' })));
     await flush();
+    expect(request).toHaveBeenCalledWith('13900000002');
     expect(toasts()).toContain('验证码已发送');
     expect(screen.getByText(/倒计时\d+秒/)).toBeTruthy();
   });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { R } from 'component_constant';
-import { Api } from 'component_data';
+import type { Bean } from 'component_data';
 import { GetCaptcha, KitButton, OutlineStadiumButton, rootNavigatorOf, showBlurredDialog } from 'component_ui';
 import { cssColor, FutureX, handleError, textStyleCss, toast, useBuildContext, type BuildContext } from 'trevanic';
-import { gUnregisterReasons, UserBLoC } from 'module_core';
+import { gUnregisterReasons } from 'module_core';
 
 /** What the code dialog gives back: the code and the chosen reason, if any. */
 export interface UnregisterAnswer {
@@ -13,10 +13,9 @@ export interface UnregisterAnswer {
 
 const NO_REASON = '';
 
-async function fetchCaptcha(): Promise<void> {
+async function fetchCaptcha(requestCode: () => Promise<Bean>): Promise<void> {
   try {
-    const username = UserBLoC.instance.user.latest?.tvUserDTO?.username ?? '';
-    const bean = await FutureX.loading(Api.instance.fetchUnregisterCaptcha(username));
+    const bean = await FutureX.loading(requestCode());
     toast(bean.message);
   } catch (e) {
     // Reported here; the code button still starts its countdown.
@@ -24,7 +23,7 @@ async function fetchCaptcha(): Promise<void> {
   }
 }
 
-function UnregisterCaptcha() {
+function UnregisterCaptcha({ requestCode }: { requestCode: () => Promise<Bean> }) {
   const context = useBuildContext();
   const [code, setCode] = useState('');
   const [reason, setReason] = useState<string>(NO_REASON);
@@ -51,7 +50,7 @@ function UnregisterCaptcha() {
           onChange={(e) => setCode(e.target.value.slice(0, 6))}
           style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...textStyleCss(R.style.text1(context)) }}
         />
-        <GetCaptcha onGetCaptcha={fetchCaptcha} />
+        <GetCaptcha onGetCaptcha={() => fetchCaptcha(requestCode)} />
       </div>
       <div style={{ height: 12 }} />
       <select
@@ -85,8 +84,8 @@ function UnregisterCaptcha() {
 }
 
 export const UnregisterCaptchaDialog = {
-  /** The code and reason, or null when the dialog was left. */
-  launch(context: BuildContext | null): Promise<UnregisterAnswer | null> {
-    return showBlurredDialog<UnregisterAnswer>(context, <UnregisterCaptcha />);
+  /** The code and reason, or null when the dialog was left; `requestCode` asks for the SMS code (the settings BLoC's). */
+  launch(context: BuildContext | null, requestCode: () => Promise<Bean>): Promise<UnregisterAnswer | null> {
+    return showBlurredDialog<UnregisterAnswer>(context, <UnregisterCaptcha requestCode={requestCode} />);
   },
 };

@@ -1,6 +1,9 @@
 import { kRevokeTeslaUrl } from 'component_constant';
-import { Api, TeslaAuthAction, TeslaTokenBOX, TvUserRootDTOX, type TeslaCredential, type TeslaTokenBO } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { TeslaAuthAction, TeslaTokenBOX, TvUserRootDTOX, type TeslaCredential, type TeslaTokenBO } from 'component_data';
+import { appDeps, type AppDeps } from 'module_core';
+
+/** The Tesla link of the user's account, the signed-in user and the car's configuration. */
+export type BindTeslaDeps = Pick<AppDeps, 'users' | 'userBLoC' | 'vehicleBLoC'>;
 import { BizException, L, LocalBLoC, TextError, toast } from 'trevanic';
 
 const NO_CAR = '您的账号下未检测到车辆信息';
@@ -21,16 +24,20 @@ export function transportToast(status: number | null): string | null {
 }
 
 /** Binds the user to the token's Tesla account and refreshes the user and the car's configuration. */
-export async function bindTeslaToken(request: Record<string, unknown>, { awaitConfig }: { awaitConfig: boolean }): Promise<void> {
-  const user = await Api.instance.bindTesla(request);
+export async function bindTeslaToken(
+  request: Record<string, unknown>,
+  { awaitConfig }: { awaitConfig: boolean },
+  deps: BindTeslaDeps = appDeps,
+): Promise<void> {
+  const user = await deps.users.bindTesla(request);
   if (!TvUserRootDTOX.hasVehicle(user)) throw new BizException('-1', NO_CAR);
   // The account is bound once the bind answered: a failed re-read of the user is no failed bind.
   try {
-    await UserBLoC.instance.refreshUser();
+    await deps.userBLoC.refreshUser();
   } catch (e) {
     L.e(() => `绑定后刷新用户失败: ${String(e)}`);
   }
-  const config = VehicleBLoC.instance.config.update();
+  const config = deps.vehicleBLoC.config.update();
   if (awaitConfig) await config;
   else void config.catch((e: unknown) => L.w(() => `刷新车辆配置失败: ${String(e)}`));
 }
@@ -40,7 +47,7 @@ export class BindTeslaBLoC extends LocalBLoC {
   /** Set once by the route: the screen revokes the app's consent before logging in again. */
   isReAuth = false;
 
-  constructor() {
+  constructor(private readonly deps: BindTeslaDeps = appDeps) {
     super('绑定车辆 BLoC');
   }
 
@@ -55,11 +62,11 @@ export class BindTeslaBLoC extends LocalBLoC {
   async performOAuthLogin(credential: TeslaCredential): Promise<TeslaAuthAction | null> {
     let token: TeslaTokenBO | null = null;
     try {
-      token = await Api.instance.fetchOAuthToken(credential);
+      token = await this.deps.users.fetchOAuthToken(credential);
       if (!TeslaTokenBOX.offlineAccessScp(token)) return TeslaAuthAction.offlineAccess.withToken(token);
       if (!TeslaTokenBOX.vehicleDeviceDataScp(token)) return TeslaAuthAction.vehicleDeviceData.withToken(token);
       if (!TeslaTokenBOX.vehicleCmdsScp(token)) return TeslaAuthAction.vehicleCmds.withToken(token);
-      await bindTeslaToken(TeslaTokenBOX.asRequest(token), { awaitConfig: true });
+      await bindTeslaToken(TeslaTokenBOX.asRequest(token), { awaitConfig: true }, this.deps);
       return TeslaAuthAction.success.withToken(token);
     } catch (e) {
       if (e instanceof BizException && e.code === '408') {
@@ -81,17 +88,17 @@ export class BindTeslaBLoC extends LocalBLoC {
 
   /** Binds with a token whose permissions fell short, as the user chose. */
   async performContinueOAuth(token: TeslaTokenBO): Promise<void> {
-    await bindTeslaToken(TeslaTokenBOX.asRequest(token), { awaitConfig: true });
+    await bindTeslaToken(TeslaTokenBOX.asRequest(token), { awaitConfig: true }, this.deps);
   }
 
   /** Unbinds the current Tesla account, then lets the user revoke the app's consent on Tesla's page. */
   async performRevokeAuth(): Promise<void> {
-    const user = UserBLoC.instance.user.latest;
+    const user = this.deps.userBLoC.user.latest;
     const teslaUserId = user ? TvUserRootDTOX.teslaUserId(user) : null;
     if (teslaUserId !== null && teslaUserId !== undefined) {
       let bean;
       try {
-        bean = await Api.instance.unbindTesla(teslaUserId);
+        bean = await this.deps.users.unbindTesla(teslaUserId);
       } catch (e) {
         // A refusal without a text of its own still tells the user what failed.
         if (e instanceof BizException && !e.message) throw new TextError(REAUTH_FAILED);

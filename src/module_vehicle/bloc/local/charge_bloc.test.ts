@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Api, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { appRepositories, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
+import { UserBLoC, VehicleBLoC, withAppDeps, type VehicleSwitch } from 'module_core';
 import { trevanicBox } from 'trevanic';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
-import { CHARGE_LIST_KEY, ChargeBLoC, chargePorts, isPlaceholder, type ChargePorts } from './charge_bloc';
+import { CHARGE_LIST_KEY, ChargeBLoC, finishedSwitches, isPlaceholder, type ChargeDeps } from './charge_bloc';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
 
@@ -26,14 +26,24 @@ async function signedIn(phone: string): Promise<HistorySession> {
   return session;
 }
 
+/** The stand-in's charges and the app's user; the snapshot, the retry and the switches of car are the test's own. */
 function ports(sysCarid: () => number) {
   const retry = new Subject<void>();
-  const switched = new Subject<void>();
-  const p: ChargePorts = { refreshSnapshot: () => Api.instance.fetchVehicleCommon(sysCarid()), retry, switched };
+  const vehicleSwitch = new Subject<VehicleSwitch>();
+  const p: ChargeDeps = withAppDeps({
+    vehicleBLoC: { common: { update: () => appRepositories.vehicles.fetchVehicleCommon(sysCarid()) }, vehicleSwitch: { stream: vehicleSwitch } },
+    homeHubBLoC: { retry: { stream: retry } },
+  });
+  const switched = {
+    next: () => {
+      vehicleSwitch.next({ sysCarid: null, state: VehicleSwitchState.switching });
+      vehicleSwitch.next({ sysCarid: null, state: VehicleSwitchState.switched });
+    },
+  };
   return { ports: p, retry, switched };
 }
 
-function bloc(p: ChargePorts): ChargeBLoC {
+function bloc(p: ChargeDeps): ChargeBLoC {
   const b = new ChargeBLoC(p);
   blocs.push(b);
   return b;
@@ -51,8 +61,8 @@ describe('charge list', () => {
     await signedIn(NEW_CAR_PHONE);
     const b = bloc(ports(() => NEW_CAR).ports);
     const list = (await b.chargeList.update())!;
-    const state = await Api.instance.fetchChargeState(NEW_CAR);
-    const odometer = VehicleCommonX.odometer(await Api.instance.fetchVehicleCommon(NEW_CAR));
+    const state = await appRepositories.vehicles.fetchChargeState(NEW_CAR);
+    const odometer = VehicleCommonX.odometer(await appRepositories.vehicles.fetchVehicleCommon(NEW_CAR));
     expect(odometer).toBeGreaterThan(0);
     expect(list.map((r) => [r.odometer, r.preFullPowerRang])).toEqual([
       [0, Number(ChargeStateDTOX.initialRange(state))],
@@ -65,7 +75,7 @@ describe('charge list', () => {
     await signedIn(OWNER_PHONE);
     const first = bloc(ports(() => OWNER_CAR).ports);
     const list = (await first.chargeList.update())!;
-    const all = await Api.instance.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
+    const all = await appRepositories.charges.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
     expect(list.map((r) => r.id)).toEqual(all.map((r) => r.id));
     expect(list.length).toBeGreaterThan(16);
     expect(isPlaceholder(list)).toBe(false);
@@ -113,7 +123,7 @@ describe('charge list', () => {
   test('the app reports a switch of car once it has finished, not while it runs', async () => {
     await signedIn(OWNER_PHONE);
     const seen: unknown[] = [];
-    const sub = chargePorts().switched.subscribe((v) => seen.push(v));
+    const sub = finishedSwitches(VehicleBLoC.instance.vehicleSwitch.stream).subscribe((v) => seen.push(v));
     const cell = VehicleBLoC.instance.vehicleSwitch;
     cell.add({ sysCarid: 30004, state: VehicleSwitchState.switching });
     await expect.poll(() => cell.latest.state).toBe(VehicleSwitchState.switching);

@@ -1,41 +1,36 @@
 import { filter, pairwise, type Observable } from 'rxjs';
 import {
-  Api,
   ChargeRecordDTO,
   ChargeRecordDTOX,
   ChargeStateDTOX,
   TvUserRootDTOX,
   VehicleCommonX,
   VehicleSwitchState,
+  type ChargeRepository,
   type ChargeStateDTO,
   type VehicleCommonDTO,
+  type VehicleRepository,
 } from 'component_data';
-import { HomeHubBLoC, UserBLoC, VehicleBLoC } from 'module_core';
+import { appDeps, type HomeHubBLoC, type UserBLoC, type VehicleBLoC, type VehicleSwitch } from 'module_core';
 import { IntIO, ListOutput, LocalBLoC, NavigatorKey, PersistConfig, StringX, type NavigatorState, type OptionalListOutput } from 'trevanic';
 
 export const CHARGE_LIST_KEY = 'ChargeBLoC/chargeList';
 
-/** What the charges tab takes from the app's global state. */
-export interface ChargePorts {
-  /** Re-reads the current car's snapshot. */
-  refreshSnapshot(): Promise<VehicleCommonDTO | null>;
-  /** Fires when the home shell asks every tab to fetch again (the network came back). */
-  retry: Observable<unknown>;
-  /** Fires once a switch to another car has finished. */
-  switched: Observable<unknown>;
+/** What the charges tab reads: charges and the car's charge state, the user and the current car's snapshot, the home shell's retry, the switches of car. */
+export interface ChargeDeps {
+  readonly charges: Pick<ChargeRepository, 'fetchChargeList'>;
+  readonly vehicles: Pick<VehicleRepository, 'fetchChargeState'>;
+  readonly userBLoC: Pick<UserBLoC, 'user' | 'refreshUser'>;
+  readonly vehicleBLoC: { readonly common: Pick<VehicleBLoC['common'], 'update'>; readonly vehicleSwitch: Pick<VehicleBLoC['vehicleSwitch'], 'stream'> };
+  readonly homeHubBLoC: { readonly retry: Pick<HomeHubBLoC['retry'], 'stream'> };
 }
 
-/** The app's own: the current car's snapshot, the home shell's retry and the finished switches of car. */
-export function chargePorts(): ChargePorts {
-  const vehicle = VehicleBLoC.instance;
-  return {
-    refreshSnapshot: () => vehicle.common.update(),
-    retry: HomeHubBLoC.instance.retry.stream,
-    switched: vehicle.vehicleSwitch.stream.pipe(
-      pairwise(),
-      filter(([before, now]) => before.state === VehicleSwitchState.switching && now.state === VehicleSwitchState.switched),
-    ),
-  };
+/** Fires once a switch to another car has finished (a switched state right after a switching one). */
+export function finishedSwitches(vehicleSwitch: Observable<VehicleSwitch>): Observable<unknown> {
+  return vehicleSwitch.pipe(
+    pairwise(),
+    filter(([before, now]) => before.state === VehicleSwitchState.switching && now.state === VehicleSwitchState.switched),
+  );
 }
 
 /** The two ends of the trend line of a car without any charge: the new battery, then today. */
@@ -51,11 +46,6 @@ export function isPlaceholder(list: readonly ChargeRecordDTO[]): boolean {
   const first = list[0];
   return first === undefined || first.odometer === null || first.odometer === 0;
 }
-
-const currentCar = (): number | null => {
-  const user = UserBLoC.instance.user.latest;
-  return user === null ? null : TvUserRootDTOX.sysCarid(user);
-};
 
 /** The state of the charges tab: every charge of the current car, and the statistics card's choices. */
 export class ChargeBLoC extends LocalBLoC {
@@ -78,10 +68,15 @@ export class ChargeBLoC extends LocalBLoC {
   private generation = 0;
   private readonly switchedListeners = new Set<(list: ChargeRecordDTO[] | null) => void>();
 
-  constructor(private readonly ports: ChargePorts = chargePorts()) {
+  constructor(private readonly deps: ChargeDeps = appDeps) {
     super('充电 BLoC');
-    this.subscriptions.add(ports.retry.subscribe(() => void this.chargeList.update()));
-    this.subscriptions.add(ports.switched.subscribe(() => void this.performReloadForSwitchedCar()));
+    this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => void this.chargeList.update()));
+    this.subscriptions.add(finishedSwitches(deps.vehicleBLoC.vehicleSwitch.stream).subscribe(() => void this.performReloadForSwitchedCar()));
+  }
+
+  private currentCar(): number | null {
+    const user = this.deps.userBLoC.user.latest;
+    return user === null ? null : TvUserRootDTOX.sysCarid(user);
   }
 
   get disposeBag(): unknown[] {
@@ -91,13 +86,13 @@ export class ChargeBLoC extends LocalBLoC {
   /** All charges of the current car in one page, or the placeholder when it has none. */
   async fetchChargeList(): Promise<ChargeRecordDTO[] | null> {
     const generation = this.generation;
-    const sysCarid = currentCar();
+    const sysCarid = this.currentCar();
     if (sysCarid === null) throw new Error('当前没有选中的车辆!');
-    let list = await Api.instance.fetchChargeList(sysCarid, 1, { pageSize: 1_000_000 });
+    let list = await this.deps.charges.fetchChargeList(sysCarid, 1, { pageSize: 1_000_000 });
     if (list.length === 0) {
-      const state = await Api.instance.fetchChargeState(sysCarid);
+      const state = await this.deps.vehicles.fetchChargeState(sysCarid);
       if (ChargeStateDTOX.initialRange(state) === null) throw new Error('当前没有电池信息');
-      const snapshot = await this.ports.refreshSnapshot();
+      const snapshot = await this.deps.vehicleBLoC.common.update();
       list = placeholderList(state, snapshot);
     }
     // A switch of car meanwhile: this list belongs to the car before.
@@ -107,7 +102,7 @@ export class ChargeBLoC extends LocalBLoC {
 
   /** Pull-to-refresh: the user record first, then the list; a failure leaves the list as it was. */
   async performRefreshChargeList(): Promise<void> {
-    await UserBLoC.instance.refreshUser();
+    await this.deps.userBLoC.refreshUser();
     const list = await this.fetchChargeList();
     if (list !== null) this.chargeList.invalidate(list);
   }
@@ -116,7 +111,7 @@ export class ChargeBLoC extends LocalBLoC {
   async performReloadForSwitchedCar(): Promise<ChargeRecordDTO[] | null> {
     this.generation += 1;
     this.chargeList.reset();
-    const list = currentCar() === null ? null : await this.chargeList.update();
+    const list = this.currentCar() === null ? null : await this.chargeList.update();
     for (const listener of this.switchedListeners) listener(list);
     return list;
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Api, ChargeRecordDTO, VehicleCommonX } from 'component_data';
+import { appRepositories, ChargeRecordDTO, VehicleCommonX } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
@@ -50,7 +50,7 @@ function detail(id: number): ChargeDetailBLoC {
 }
 
 async function charges(): Promise<ChargeRecordDTO[]> {
-  return Api.instance.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
+  return appRepositories.charges.fetchChargeList(OWNER_CAR, 1, { pageSize: 1000 });
 }
 
 describe('automatic price prompt', () => {
@@ -85,7 +85,7 @@ describe('automatic price prompt', () => {
   test('the example charge never prompts, and its expected fee only toasts', async () => {
     await session.signIn(NEW_CAR_PHONE);
     UserBLoC.instance.dispose();
-    expect(await Api.instance.fetchChargeList(NEW_CAR, 1)).toEqual([]);
+    expect(await appRepositories.charges.fetchChargeList(NEW_CAR, 1)).toEqual([]);
     const b = detail(0);
     const { ui, seen } = screen({ fee: () => null, explain: 4 });
     await b.runAutomaticPrompt(ui);
@@ -118,7 +118,7 @@ describe('expected-fee road', () => {
     await b.runExpectedFeeRoad(ui, charge);
     expect(seen.errors).toEqual(['单价无效']);
     expect(seen.toasts).toEqual([]);
-    expect((await Api.instance.fetchChargeRecord(charge.id!)).singleprice).toBe(charge.singleprice);
+    expect((await appRepositories.charges.fetchChargeRecord(charge.id!)).singleprice).toBe(charge.singleprice);
   });
 
   test('a price list without the current charge toasts and opens nothing', async () => {
@@ -150,10 +150,10 @@ describe('full-range-ratio pages', () => {
     UserBLoC.instance.dispose();
     const b = new FullRatioTrendingBLoC();
     const [now] = (await b.chargeRecords.refresh())!;
-    const state = await Api.instance.fetchChargeState(NEW_CAR);
+    const state = await appRepositories.vehicles.fetchChargeState(NEW_CAR);
     expect(now).toMatchObject({ id: null, startBatteryLevel: 0, endBatteryLevel: 0, preFullPowerRang: state.preFullPowerRang });
     expect(now!.fullPowerRatio).toBe(Number(state.fullPowerRatio!.toFixed(1)));
-    expect(now!.odometer).toBe(VehicleCommonX.odometer(await Api.instance.fetchVehicleCommon(NEW_CAR)));
+    expect(now!.odometer).toBe(VehicleCommonX.odometer(await appRepositories.vehicles.fetchVehicleCommon(NEW_CAR)));
     expect(now!.odometer).toBeGreaterThan(0);
     b.dispose();
   });

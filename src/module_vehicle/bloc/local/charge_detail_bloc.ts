@@ -1,17 +1,12 @@
-import { Api, ChargePriceDTOX, Prefs, TvUserRootDTOX, type ChargePriceDTO, type ChargeRecordDTO } from 'component_data';
-import { UserBLoC } from 'module_core';
+import { ChargePriceDTOX, Prefs, TvUserRootDTOX, type ChargePriceDTO, type ChargeRecordDTO } from 'component_data';
+import { appDeps, type AppDeps } from 'module_core';
 import { LocalBLoC, Output, StateError, type OptionalOutput } from 'trevanic';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
 
 export const EXAMPLE_FEE_REFUSED = '示例行程无法设置电费信息';
 export const NO_CURRENT_CHARGE = '无法获取到当前充电信息';
 
-function sysCaridOrFail(): number {
-  const user = UserBLoC.instance.user.latest;
-  const id = user === null ? null : TvUserRootDTOX.sysCarid(user);
-  if (id === null) throw new Error('当前没有选中的车辆!');
-  return id;
-}
+export type ChargeDetailDeps = Pick<AppDeps, 'charges' | 'userBLoC'>;
 
 /** What the fee roads need of the screen: dialogs, the loading dialog and toasts. */
 export interface FeeRoadUI {
@@ -27,12 +22,19 @@ export class ChargeDetailBLoC extends LocalBLoC {
   private _chargeId: number | null = null;
 
   readonly chargeRecord: OptionalOutput<ChargeRecordDTO, number> = Output.optional<ChargeRecordDTO, number>(
-    (id) => Api.instance.fetchChargeRecord(id ?? 0),
+    (id) => this.deps.charges.fetchChargeRecord(id ?? 0),
     '充电详情',
   );
 
-  constructor() {
+  constructor(private readonly deps: ChargeDetailDeps = appDeps) {
     super('充电详情 BLoC');
+  }
+
+  private sysCaridOrFail(): number {
+    const user = this.deps.userBLoC.user.latest;
+    const id = user === null ? null : TvUserRootDTOX.sysCarid(user);
+    if (id === null) throw new Error('当前没有选中的车辆!');
+    return id;
   }
 
   get disposeBag(): unknown[] {
@@ -54,13 +56,13 @@ export class ChargeDetailBLoC extends LocalBLoC {
   }
 
   performFetchChargeStation(): Promise<ChargePriceDTO> {
-    return Promise.resolve().then(() => Api.instance.fetchChargeStation(sysCaridOrFail(), this.chargeId));
+    return Promise.resolve().then(() => this.deps.charges.fetchChargeStation(this.sysCaridOrFail(), this.chargeId));
   }
 
   /** Sends the price of a place; the server's refusal is shown as its message. */
   async performSetChargeStationFee(current: ChargeRecordDTO, station: ChargeRecordDTO, isUnitPrice: boolean, text: string, toast: (text: string) => void): Promise<void> {
-    const bean = await Api.instance.setChargeStationFee({
-      sysCarid: sysCaridOrFail(),
+    const bean = await this.deps.charges.setChargeStationFee({
+      sysCarid: this.sysCaridOrFail(),
       id: current.id ?? 0,
       addr: station.addr ?? '未知地址',
       addrType: station.addrType ?? 'BUSINESS',
@@ -72,7 +74,7 @@ export class ChargeDetailBLoC extends LocalBLoC {
 
   /** After the first record: ask once per place for a first charge there; never for the example charge. */
   async runAutomaticPrompt(ui: FeeRoadUI): Promise<void> {
-    const record = await this.chargeRecord.first.catch(() => null);
+    const record = await this.chargeRecord.first.catch(() => null); // a failed read shows in the record's own view
     if (record === null || (record.id ?? 0) === 0 || !Prefs.instance.needSetUnitPrice(record)) return;
     const price = await this.fetchPrice(ui);
     if (price !== null) await this.priceWith(ui, record, price);

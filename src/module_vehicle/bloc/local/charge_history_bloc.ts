@@ -1,4 +1,5 @@
-import { Api, type ChargeMonthDTO, type ChargeRecordDTO } from 'component_data';
+import type { ChargeMonthDTO, ChargeRecordDTO } from 'component_data';
+import { appDeps, type AppDeps } from 'module_core';
 import { LocalBLoC, Output, StateError, type OptionalOutput } from 'trevanic';
 
 /** The charges handed over by the tab, to list. */
@@ -27,11 +28,11 @@ export class ChargeHistoryBLoC extends LocalBLoC {
 /** One month's charging: its places and totals. */
 export class MonthChargeDetailBLoC extends LocalBLoC {
   readonly monthDetail: OptionalOutput<ChargeMonthDTO, readonly [start: string, end: string]> = Output.optional<ChargeMonthDTO, readonly [string, string]>(
-    (range) => (range === undefined ? Promise.reject(new Error('缺少月份')) : Api.instance.fetchChargeMonth(range[0], range[1])),
+    (range) => (range === undefined ? Promise.reject(new Error('缺少月份')) : this.deps.charges.fetchChargeMonth(range[0], range[1])),
     '充电详情',
   );
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppDeps, 'charges'> = appDeps) {
     super('月充电详情 BLoC');
   }
 

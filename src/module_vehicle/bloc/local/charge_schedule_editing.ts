@@ -1,6 +1,6 @@
-import { Api, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
-import { UserBLoC } from 'module_core';
+import { ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
 import type { TrevanicFile } from 'trevanic';
+import type { ScheduleDeps } from './schedule_bloc';
 
 export const NO_VALID_CAR = '当前车辆无效, 无法为其保存内容';
 export const LAST_FRAME_REQUIRED = '时间区间不能少于一个';
@@ -80,21 +80,21 @@ export function addFrame(frames: ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO
  * The photo road: the picture goes to the object store under the current car's key named by its MD5,
  * and the server reads the frames from that address. The schedule changes only when every step succeeded.
  */
-export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicFile): Promise<void> {
-  const user = UserBLoC.instance.user.latest;
+export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicFile, deps: ScheduleDeps): Promise<void> {
+  const user = deps.userBLoC.user.latest;
   const carid = user === null ? null : TvUserRootDTOX.carid(user);
   if (carid === null) throw new Error(NO_VALID_CAR);
   // The hash and the object store load with the first picture.
   const { uploadSchedulePicture } = await import('./object_store');
   const url = await uploadSchedulePicture(file, carid);
-  const frames = await Api.instance.scanChargeSchedule(url);
+  const frames = await deps.charges.scanChargeSchedule(url);
   schedule.pictureUrl = url;
   schedule.timeFrames = frames;
 }
 
 /** Saves the schedule; a reply other than success fails with the server's message. */
-export async function submitSchedule(schedule: ChargeScheduleDTO): Promise<void> {
-  const bean = await Api.instance.editChargeSchedule(schedule);
+export async function submitSchedule(schedule: ChargeScheduleDTO, deps: Pick<ScheduleDeps, 'charges'>): Promise<void> {
+  const bean = await deps.charges.editChargeSchedule(schedule);
   if (!bean.isSuccess) throw new Error(bean.message || '保存失败');
 }
 

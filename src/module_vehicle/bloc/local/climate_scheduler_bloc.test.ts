@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Api, ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX } from 'component_data';
+import { appRepositories, ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX } from 'component_data';
 import { Push, WebLocalNotifications, type ScheduledNotification } from 'component_vendor';
 import { installVendorServices, VehicleBLoC } from 'module_core';
 import { DateTimeX, MemoryBox, recordedToasts } from 'trevanic';
@@ -39,13 +39,13 @@ const reminder = (id: number, mode: number | null, days: number[] | null, time =
 
 /** Puts a list on the server and reads the record back as the app does. */
 async function stored(list: ClimateScheduleDTO[]) {
-  await h.run(Api.instance.setClimateSchedule(CAR, list));
+  await h.run(appRepositories.vehicles.setClimateSchedule(CAR, list));
   await h.run(VehicleBLoC.instance.monitorInfo.update());
 }
 
 const pending = async () => (await push.local.pending()).sort((a, b) => a.id - b.id);
 const shape = (n: ScheduledNotification) => ({ id: n.id, repeat: n.repeat, weekday: n.repeat === 'weekly' ? new Date(n.at).getDay() : undefined });
-const serverList = async () => MonitorInfoX.climateSchedule(await h.run(Api.instance.fetchMonitorInfo(CAR))) ?? [];
+const serverList = async () => MonitorInfoX.climateSchedule(await h.run(appRepositories.vehicles.fetchMonitorInfo(CAR))) ?? [];
 const toasts = () => recordedToasts.map((t) => t.text);
 /** A cell's latest value follows a write in the next microtask, as a tap's would by the next one. */
 const settled = async () => {

@@ -1,5 +1,6 @@
-import { Api, ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX, type Bean, type MonitorInfoDTO } from 'component_data';
-import { VehicleBLoC } from 'module_core';
+import { ClimateScheduleDTO, ClimateScheduleX, MonitorInfoX, type Bean, type MonitorInfoDTO } from 'component_data';
+import { currentSysCarid, withAppDeps } from 'module_core';
+import type { MonitorDeps } from './monitor_settings';
 import { BizException, LocalBLoC, TextError, toast } from 'trevanic';
 
 /** The local reminders a reminder change touches at once; the re-read that follows rebuilds the rest. */
@@ -15,11 +16,16 @@ const pushReminders: ClimateReminders = {
   removeClimateSchedule: async (id) => (await push()).removeClimateSchedule(id),
 };
 
+/** The reminder list's writes, the current car, its monitoring record, and the local reminders. */
+export interface ClimateSchedulerDeps extends MonitorDeps {
+  readonly reminders: ClimateReminders;
+}
+
 export const NO_CLIMATE_SCHEDULE = '当前未添加一键清凉定时';
 
 /** The current car, which every reminder write names. */
-export function requireCarId(): number {
-  const id = VehicleBLoC.currentCarId();
+export function requireCarId(deps: Pick<MonitorDeps, 'userBLoC'>): number {
+  const id = currentSysCarid(deps);
   if (id === null) throw new TextError('当前没有选中的车辆!');
   return id;
 }
@@ -31,8 +37,8 @@ export function requireSuccess(bean: Bean): void {
 }
 
 /** The latest record's reminder list, or null when there is no record or it holds no list. */
-function latestList(): { info: MonitorInfoDTO; list: ClimateScheduleDTO[] } | null {
-  const info = VehicleBLoC.instance.monitorInfo.latest;
+function latestList(deps: Pick<MonitorDeps, 'vehicleBLoC'>): { info: MonitorInfoDTO; list: ClimateScheduleDTO[] } | null {
+  const info = deps.vehicleBLoC.monitorInfo.latest;
   const list = info === null ? null : MonitorInfoX.climateSchedule(info);
   return info === null || list === null ? null : { info, list };
 }
@@ -45,7 +51,7 @@ const copyOf = (s: ClimateScheduleDTO) => ClimateScheduleDTO.fromJson(s.toJson()
  * refused write leaves the record as it was read.
  */
 export class ClimateSchedulerBLoC extends LocalBLoC {
-  constructor(private readonly reminders: ClimateReminders = pushReminders) {
+  constructor(private readonly deps: ClimateSchedulerDeps = withAppDeps({ reminders: pushReminders })) {
     super('空调定时提醒 BLoC');
   }
 
@@ -54,7 +60,7 @@ export class ClimateSchedulerBLoC extends LocalBLoC {
   }
 
   async performToggleSchedule(schedule: ClimateScheduleDTO): Promise<void> {
-    const current = latestList();
+    const current = latestList(this.deps);
     if (current === null) {
       toast(NO_CLIMATE_SCHEDULE);
       return;
@@ -63,26 +69,26 @@ export class ClimateSchedulerBLoC extends LocalBLoC {
     const toggled = copyOf(schedule);
     toggled.actuated = !(schedule.actuated ?? false);
     const list = current.list.map((s) => (s.id === toggled.id ? toggled : s));
-    requireSuccess(await Api.instance.setClimateSchedule(requireCarId(), list));
-    await this.reminders.setClimateSchedule(toggled.actuated, ClimateScheduleX.dayOfWeek(toggled), toggled.mode ?? 1, toggled.id ?? 0, ClimateScheduleX.time(toggled));
-    await VehicleBLoC.instance.monitorInfo.update();
+    requireSuccess(await this.deps.vehicles.setClimateSchedule(requireCarId(this.deps), list));
+    await this.deps.reminders.setClimateSchedule(toggled.actuated, ClimateScheduleX.dayOfWeek(toggled), toggled.mode ?? 1, toggled.id ?? 0, ClimateScheduleX.time(toggled));
+    await this.deps.vehicleBLoC.monitorInfo.update();
   }
 
   async performDeleteSchedule(schedule: ClimateScheduleDTO): Promise<void> {
-    const current = latestList();
+    const current = latestList(this.deps);
     if (current === null) {
       toast(NO_CLIMATE_SCHEDULE);
       return;
     }
     const remaining = current.list.filter((s) => s.id !== schedule.id);
-    requireSuccess(await Api.instance.setClimateSchedule(requireCarId(), remaining));
-    await this.reminders.removeClimateSchedule(schedule.id ?? 0);
-    await VehicleBLoC.instance.monitorInfo.update();
+    requireSuccess(await this.deps.vehicles.setClimateSchedule(requireCarId(this.deps), remaining));
+    await this.deps.reminders.removeClimateSchedule(schedule.id ?? 0);
+    await this.deps.vehicleBLoC.monitorInfo.update();
   }
 
   async performTogglePushOnSuperCharge(): Promise<void> {
-    const enable = VehicleBLoC.instance.monitorInfo.latest?.pushSupercharge !== true;
-    requireSuccess(await Api.instance.setPushSuperCharge(requireCarId(), enable));
-    await VehicleBLoC.instance.monitorInfo.update();
+    const enable = this.deps.vehicleBLoC.monitorInfo.latest?.pushSupercharge !== true;
+    requireSuccess(await this.deps.vehicles.setPushSuperCharge(requireCarId(this.deps), enable));
+    await this.deps.vehicleBLoC.monitorInfo.update();
   }
 }

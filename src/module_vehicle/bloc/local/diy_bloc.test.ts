@@ -1,22 +1,38 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Api, Prefs, USER_KEY, VehicleConfigDTO, VehicleConfigX } from 'component_data';
+import { appRepositories, Bean, Prefs, TvUserRootDTO, USER_KEY, VehicleConfigDTO, VehicleConfigX } from 'component_data';
+import { withAppDeps } from 'module_core';
 import { trevanicBox, type GlobalKey } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
-import { appDiyLinks, DiyBLoC, opacityPercent, type DiyLinks } from './diy_bloc';
+import { appDiyDeps, DiyBLoC, opacityPercent, type DiyDeps } from './diy_bloc';
 
 const RED = 0xffda2928;
 const BLUE = 0xff2852a4;
 
-function harness(config: Record<string, unknown> | null = { carType: 'model3', exteriorColor: 'MidnightSilverMetallic', userCustomConfig: '{}' }, over: Partial<DiyLinks> = {}) {
+/** A signed-in user whose current car is `sysCarid`. */
+const userWithCar = (sysCarid: number) => TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid, vin: 'V' }] }] });
+
+function harness(config: Record<string, unknown> | null = { carType: 'model3', exteriorColor: 'MidnightSilverMetallic', userCustomConfig: '{}' }, over: Partial<DiyDeps> = {}) {
   const sent: { sysCarid: number; body: Record<string, unknown> }[] = [];
   const toasts: string[] = [];
   const saved: Uint8Array[] = [];
   let reloads = 0;
-  const links: DiyLinks = {
-    currentConfig: () => (config === null ? null : VehicleConfigDTO.fromJson(config)),
-    sysCarid: () => 7,
-    saveCustomConfig: async (sysCarid, text) => void sent.push({ sysCarid, body: JSON.parse(text) as Record<string, unknown> }),
-    reloadConfig: async () => void reloads++,
+  const links: DiyDeps = {
+    vehicles: {
+      setVehicleConfig: async (sysCarid, options) => {
+        sent.push({ sysCarid, body: JSON.parse(options?.userCustomConfig ?? '') as Record<string, unknown> });
+        return new Bean('C200', '');
+      },
+    },
+    userBLoC: { user: { latest: userWithCar(7) } },
+    vehicleBLoC: {
+      config: {
+        latest: config === null ? null : VehicleConfigDTO.fromJson(config),
+        update: async () => {
+          reloads++;
+          return null;
+        },
+      },
+    },
     capture: async (key: GlobalKey) => new Uint8Array([bloc.captureKeys.indexOf(key) + 1]),
     saveImage: async (png) => void saved.push(png),
     toast: (text) => void toasts.push(text),
@@ -107,7 +123,7 @@ describe('workshop operations', () => {
   });
 
   test('without a current car the save fails and the preview keeps the change', async () => {
-    const { bloc, sent, toasts } = harness(undefined, { sysCarid: () => null });
+    const { bloc, sent, toasts } = harness(undefined, { userBLoC: { user: { latest: null } } });
     bloc.performApplyColor(RED);
     await expect(bloc.performSaveImage()).rejects.toThrow();
     expect(sent).toEqual([]);
@@ -145,21 +161,23 @@ describe('saving on the stand-in', () => {
   afterAll(() => standIn.close());
   beforeEach(async () => {
     await startDevice(standIn.origin);
-    await Api.instance.fetchLoginCaptcha(PHONE);
-    const user = await Api.instance.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
+    await appRepositories.users.fetchLoginCaptcha(PHONE);
+    const user = await appRepositories.users.loginWithCaptcha(PHONE, standIn.codeFor(PHONE));
     await Prefs.instance.saveAppToken(user.appToken);
     trevanicBox().put(USER_KEY, user.toJson());
   });
 
   const liveHarness = () => {
     const toasts: string[] = [];
-    const bloc = new DiyBLoC({
-      ...appDiyLinks,
-      currentConfig: () => null,
-      sysCarid: () => CAR,
-      reloadConfig: async () => {},
-      toast: (t) => void toasts.push(t),
-    });
+    // The stand-in's configuration endpoint; no configuration read back.
+    const bloc = new DiyBLoC(
+      withAppDeps({
+        ...appDiyDeps(),
+        userBLoC: { user: { latest: userWithCar(CAR) } },
+        vehicleBLoC: { config: { latest: null, update: async () => null } },
+        toast: (t: string) => void toasts.push(t),
+      }),
+    );
     return { bloc, toasts };
   };
 
@@ -169,7 +187,7 @@ describe('saving on the stand-in', () => {
     await bloc.performSaveImage();
     const seen = await standIn.seen('/common/common/configure');
     expect(JSON.parse(String(seen.last!.body.userCustomConfig))).toEqual({ color: 0xffff0000, gradient: null, opacity: 100, floatRoof: false });
-    expect(VehicleConfigX.exteriorColor(await Api.instance.fetchVehicleConfig(CAR))).toBe(0xffff0000);
+    expect(VehicleConfigX.exteriorColor(await appRepositories.vehicles.fetchVehicleConfig(CAR))).toBe(0xffff0000);
     expect(toasts).toEqual(['施工完成~']);
   });
 

@@ -1,5 +1,5 @@
-import { Api, TvUserRootDTOX, VehicleConfigDTO, VehicleConfigX } from 'component_data';
-import { TextEditingController, UserBLoC, VehicleBLoC } from 'module_core';
+import { VehicleConfigDTO, VehicleConfigX, type VehicleRepository } from 'component_data';
+import { currentSysCarid, TextEditingController, withAppDeps, type SignedInDeps, type VehicleBLoC } from 'module_core';
 import { BizException, GlobalKey, GlobalKeyX, IO, L, LocalBLoC, TextError, toast } from 'trevanic';
 import { shareService } from '../../utils/share_service';
 
@@ -8,37 +8,25 @@ export const SAVED_MESSAGE = '施工完成~';
 export const EXPORTED_MESSAGE = '保存成功~';
 export const CAPTURE_FAILED = '截图失败, 请稍后重试';
 
-/** What the workshop needs outside itself; tests put in their own. */
-export interface DiyLinks {
-  /** The current configuration, copied into the preview when the workshop opens. */
-  currentConfig(): VehicleConfigDTO | null;
-  sysCarid(): number | null;
-  saveCustomConfig(sysCarid: number, text: string): Promise<void>;
-  /** Re-reads the car's configuration, so that every picture of the app repaints. */
-  reloadConfig(): Promise<unknown>;
+/** What the workshop needs outside itself: the car's configuration, the current car, and the screen's capture, gallery and toasts. */
+export interface DiyDeps extends SignedInDeps {
+  readonly vehicles: Pick<VehicleRepository, 'setVehicleConfig'>;
+  /** Its configuration is copied into the preview when the workshop opens, and read again after a save so that every picture of the app repaints. */
+  readonly vehicleBLoC: { readonly config: Pick<VehicleBLoC['config'], 'latest' | 'update'> };
   capture(key: GlobalKey): Promise<Uint8Array | null>;
   saveImage(png: Uint8Array): Promise<void>;
   toast(text: string): void;
 }
 
-export const appDiyLinks: DiyLinks = {
-  currentConfig: () => VehicleBLoC.instance.config.latest,
-  sysCarid: () => {
-    const user = UserBLoC.instance.user.latest;
-    return user === null ? null : TvUserRootDTOX.sysCarid(user);
-  },
-  saveCustomConfig: async (sysCarid, text) => {
-    const bean = await Api.instance.setVehicleConfig(sysCarid, { userCustomConfig: text });
-    // Only "C200" is a save; any other code (a "C404" for a car that is gone) fails with the server's message.
-    if (!bean.isSuccess) throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message);
-  },
-  reloadConfig: () => VehicleBLoC.instance.config.update(),
-  capture: (key) => GlobalKeyX.capture(key),
-  saveImage: async (png) => {
-    await (await shareService()).saveImageLocal(png, false);
-  },
-  toast: (text) => toast(text),
-};
+/** The app's own: its repositories and global BLoCs, the DOM capture, the gallery and the kit's toast. */
+export const appDiyDeps = (): DiyDeps =>
+  withAppDeps({
+    capture: (key: GlobalKey) => GlobalKeyX.capture(key),
+    saveImage: async (png: Uint8Array) => {
+      await (await shareService()).saveImageLocal(png, false);
+    },
+    toast: (text: string) => toast(text),
+  });
 
 /** Six hex digits RRGGBB of a colour, alpha left out. */
 export const hexOf = (argb: number): string => (argb & 0xffffff).toString(16).padStart(6, '0');
@@ -67,9 +55,9 @@ export class DiyBLoC extends LocalBLoC {
   /** The opacity cell's value at once: the cell delivers later, the save may run right after. */
   private opacityValue = 100;
 
-  constructor(readonly links: DiyLinks = appDiyLinks) {
+  constructor(readonly deps: DiyDeps = appDiyDeps()) {
     super('DIY BLoC');
-    this.previewConfig = new IO<VehicleConfigDTO>(copyOf(links.currentConfig()), '预览的车辆配置');
+    this.previewConfig = new IO<VehicleConfigDTO>(copyOf(deps.vehicleBLoC.config.latest), '预览的车辆配置');
     this.syncTexts();
   }
 
@@ -104,7 +92,7 @@ export class DiyBLoC extends LocalBLoC {
 
   performApplyCustomColor(hex: string): void {
     if (!/^[0-9a-fA-F]{6}$/.test(hex)) {
-      this.links.toast(HEX_LENGTH_MESSAGE);
+      this.deps.toast(HEX_LENGTH_MESSAGE);
       return;
     }
     VehicleConfigX.setCustomExteriorColor(this.preview, (0xff000000 | parseInt(hex, 16)) >>> 0);
@@ -149,15 +137,17 @@ export class DiyBLoC extends LocalBLoC {
   }
 
   private async _updateVehicleConfig(): Promise<void> {
-    const sysCarid = this.links.sysCarid();
+    const sysCarid = currentSysCarid(this.deps);
     if (sysCarid === null) throw new TextError('当前没有选中的车辆!');
-    await this.links.saveCustomConfig(sysCarid, this.saveBody());
-    await this.links.reloadConfig();
+    const bean = await this.deps.vehicles.setVehicleConfig(sysCarid, { userCustomConfig: this.saveBody() });
+    // Only "C200" is a save; any other code (a "C404" for a car that is gone) fails with the server's message.
+    if (!bean.isSuccess) throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message);
+    await this.deps.vehicleBLoC.config.update();
   }
 
   async performSaveImage(): Promise<void> {
     await this._updateVehicleConfig();
-    this.links.toast(SAVED_MESSAGE);
+    this.deps.toast(SAVED_MESSAGE);
   }
 
   /** Saves, then stores the three views in the gallery; a view that cannot be captured is skipped. */
@@ -165,7 +155,7 @@ export class DiyBLoC extends LocalBLoC {
     await this._updateVehicleConfig();
     const shots = await Promise.all(
       this.captureKeys.map((key) =>
-        this.links.capture(key).catch((error: unknown) => {
+        this.deps.capture(key).catch((error: unknown) => {
           L.w(() => `视图截图失败: ${String(error)}`);
           return null;
         }),
@@ -173,8 +163,8 @@ export class DiyBLoC extends LocalBLoC {
     );
     const images = shots.filter((s): s is Uint8Array => s !== null && s.length > 0);
     if (images.length === 0) throw new TextError(CAPTURE_FAILED);
-    for (const png of images) await this.links.saveImage(png);
-    this.links.toast(EXPORTED_MESSAGE);
+    for (const png of images) await this.deps.saveImage(png);
+    this.deps.toast(EXPORTED_MESSAGE);
     return images;
   }
 }

@@ -1,13 +1,14 @@
 import { ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { Apm } from 'component_vendor';
 import { L, toast, type TrevanicFile } from 'trevanic';
-import { ScheduleBLoC } from './schedule_bloc';
+import { appDeps } from 'module_core';
+import { ScheduleBLoC, type ScheduleDeps } from './schedule_bloc';
 import { addFrame, applyCuts, framesInTimeOrder, recognizeInto, removeFrame, scheduleAddress, submitSchedule } from './charge_schedule_editing';
 
 /** Shapes one place's tariff schedule in place; every change re-emits the same object. */
 export class EditChargeScheduleBLoC extends ScheduleBLoC {
-  constructor() {
-    super('手动输入时间表 BLoC');
+  constructor(deps: ScheduleDeps = appDeps) {
+    super('手动输入时间表 BLoC', deps);
   }
 
   /** The frames in time order, whatever order the schedule was last shown in. */
@@ -47,11 +48,11 @@ export class EditChargeScheduleBLoC extends ScheduleBLoC {
 
   async performRecognizeImage(file: TrevanicFile): Promise<void> {
     Apm.instance.onAddTimeFrames('recognize');
-    await recognizeInto(this.schedule.latest, file);
+    await recognizeInto(this.schedule.latest, file, this.deps);
     this.schedule.invalidate();
   }
 
   performSubmit(): Promise<void> {
-    return submitSchedule(this.schedule.latest);
+    return submitSchedule(this.schedule.latest, this.deps);
   }
 }

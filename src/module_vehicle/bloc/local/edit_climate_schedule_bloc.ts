@@ -1,7 +1,8 @@
-import { Api, ClimateScheduleX } from 'component_data';
-import { Biz, VehicleBLoC } from 'module_core';
+import { ClimateScheduleX } from 'component_data';
+import { appDeps, Biz } from 'module_core';
 import { IO, ListIO, LocalBLoC, StateError, toast } from 'trevanic';
 import { requireCarId, requireSuccess } from './climate_scheduler_bloc';
+import type { MonitorDeps } from './monitor_settings';
 
 /** A fresh reminder id: a random 31-bit number, leaving room for the six ids a weekly reminder adds. */
 export function newReminderId(random: () => number = () => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32): number {
@@ -16,7 +17,7 @@ export class EditClimateScheduleBLoC extends LocalBLoC {
   readonly mode = new IO<number>(0, '提醒日程模式');
   readonly days = new ListIO<number>([], '提醒星期');
 
-  constructor() {
+  constructor(private readonly deps: MonitorDeps = appDeps) {
     super('添加提醒日程 BLoC');
   }
 
@@ -47,8 +48,8 @@ export class EditClimateScheduleBLoC extends LocalBLoC {
     Biz.checkEditClimateSchedule(mode, days);
     const id = this.notificationId ?? newReminderId();
     const schedule = ClimateScheduleX.newSchedule(id, mode, days, this.time.latest);
-    requireSuccess(await Api.instance.editClimateSchedule(requireCarId(), schedule));
-    await VehicleBLoC.instance.monitorInfo.update();
+    requireSuccess(await this.deps.vehicles.editClimateSchedule(requireCarId(this.deps), schedule));
+    await this.deps.vehicleBLoC.monitorInfo.update();
     toast('设置成功');
   }
 }

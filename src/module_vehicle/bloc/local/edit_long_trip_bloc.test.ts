@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, MultiMediaDTO, MultiMediaDTOX, StopoverDTO, StopoverDTOX, TripRecordDTO } from 'component_data';
+import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, MultiMediaDTO, MultiMediaDTOX, StopoverDTO, StopoverDTOX, TripRecordDTO, TvUserRootDTO } from 'component_data';
 import { CaptureSink, IO, L, md5Of } from 'trevanic';
-import { EditLongTripBLoC, type EditLongTripLinks } from './edit_long_trip_bloc';
+import { EditLongTripBLoC, type EditLongTripDeps } from './edit_long_trip_bloc';
 
 beforeEach(() => {
   L.sink = new CaptureSink();
@@ -9,13 +9,18 @@ beforeEach(() => {
 
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
 
+/** A signed-in user whose current car has the object-store id `carid`. */
+const userWithCar = (carid: number) => TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 1, carid, vin: 'V' }] }] });
+
 /** Links that keep the device's files and the store's objects in memory and record every call. */
 function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {}) {
   const files = new Map<string, Uint8Array>();
   const calls: string[] = [];
   const saved: unknown[] = [];
-  const links: EditLongTripLinks = {
-    carid: () => (options.carid === undefined ? 7001 : options.carid),
+  const carid = options.carid === undefined ? 7001 : options.carid;
+  const links: EditLongTripDeps = {
+    userBLoC: { user: { latest: carid === null ? null : userWithCar(carid) } },
+    longTrips: {
     async editLongTrip(j) {
       // As the real call: the request form is built before anything is sent.
       saved.push(LongTripDTOX.toReq(j).toJson());
@@ -25,6 +30,7 @@ function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {
     async deleteLongTrip(id) {
       calls.push(`delete ${id}`);
       return id === 13 ? new Bean('C403', '无权删除该旅程') : new Bean('C200', '成功');
+    },
     },
     async readLocal(path) {
       calls.push(`read ${path}`);
@@ -45,7 +51,7 @@ function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {
   return { links, files, calls, saved };
 }
 
-function editorOn(journal: LongTripDTO, links: EditLongTripLinks): EditLongTripBLoC {
+function editorOn(journal: LongTripDTO, links: EditLongTripDeps): EditLongTripBLoC {
   const bloc = new EditLongTripBLoC(links);
   bloc.longTrip = new IO(journal, '旅程');
   return bloc;

@@ -1,6 +1,6 @@
-import { Api, LongTripDTOX, MEDIA_IMAGE, MultiMediaDTOX, StopoverDTOX, TvUserRootDTOX, type Bean, type LongTripDTO, type MultiMediaDTO } from 'component_data';
+import { LongTripDTOX, MEDIA_IMAGE, MultiMediaDTOX, StopoverDTOX, TvUserRootDTOX, type LongTripDTO, type LongTripRepository, type MultiMediaDTO } from 'component_data';
 import { OssKeys } from 'component_vendor';
-import { UserBLoC } from 'module_core';
+import { withAppDeps, type SignedInDeps } from 'module_core';
 import { GlobalKey, IO, L, LocalBLoC, ScrollController, TextError, toast, ValueNotifier } from 'trevanic';
 import { dispatchShare } from './share_operation';
 
@@ -13,12 +13,12 @@ const OPERATION_FAILED = '操作失败';
 const JOURNAL_TARGETS: ReadonlySet<number> = new Set([5, 6, 14, 61]);
 const WAIT_NONE: ReadonlySet<number> = new Set();
 
-/** What the editor needs of the session, the backend and the object store. */
-export interface EditLongTripLinks {
-  /** The object-store car id of the signed-in user's current car. */
-  carid(): number | null;
-  editLongTrip(longTrip: LongTripDTO): Promise<LongTripDTO>;
-  deleteLongTrip(id: number): Promise<Bean>;
+/**
+ * What the editor needs: the journals, the signed-in user (its current car's object-store id names every upload),
+ * the device's files, the object store and the share targets.
+ */
+export interface EditLongTripDeps extends SignedInDeps {
+  readonly longTrips: Pick<LongTripRepository, 'editLongTrip' | 'deleteLongTrip'>;
   /** The bytes of a picture the user picked on this device. */
   readLocal(path: string): Promise<Uint8Array>;
   /** Puts the bytes under the key and answers the object's address. */
@@ -37,18 +37,14 @@ async function readPrivateFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
-export const appEditLongTripLinks: EditLongTripLinks = {
-  carid: () => {
-    const user = UserBLoC.instance.user.latest;
-    return user === null ? null : TvUserRootDTOX.carid(user);
-  },
-  editLongTrip: (longTrip) => Api.instance.editLongTrip(longTrip),
-  deleteLongTrip: (id) => Api.instance.deleteLongTrip(id),
-  readLocal: readPrivateFile,
-  // The object store's code loads with the first upload.
-  upload: async (bytes, key) => (await import('./object_store')).putBytes(bytes, key),
-  share: (png, code) => dispatchShare(png, code, { waitsFor: WAIT_NONE }),
-};
+/** The app's own: its repositories and global BLoCs, the origin's private files, the object store and the share targets. */
+export const appEditLongTripDeps = (): EditLongTripDeps =>
+  withAppDeps({
+    readLocal: readPrivateFile,
+    // The object store's code loads with the first upload.
+    upload: async (bytes: Uint8Array, key: string) => (await import('./object_store')).putBytes(bytes, key),
+    share: (png: Uint8Array, code: number) => dispatchShare(png, code, { waitsFor: WAIT_NONE }),
+  });
 
 /** The journal editor: one long trip changed in place, saved with its new photos, deleted or shared. */
 export class EditLongTripBLoC extends LocalBLoC {
@@ -60,7 +56,7 @@ export class EditLongTripBLoC extends LocalBLoC {
   /** The page content that sharing renders into one image. */
   readonly captureKey = new GlobalKey();
 
-  constructor(private readonly links: EditLongTripLinks = appEditLongTripLinks) {
+  constructor(private readonly deps: EditLongTripDeps = appEditLongTripDeps()) {
     super('编辑长途 BLoC');
   }
 
@@ -95,7 +91,7 @@ export class EditLongTripBLoC extends LocalBLoC {
   async performDeleteLongTrip(): Promise<void> {
     const id = this.longTrip.latest.id ?? null;
     if (id === null) throw new TextError(UNSAVED_CANNOT_DELETE);
-    const bean = await this.links.deleteLongTrip(id);
+    const bean = await this.deps.longTrips.deleteLongTrip(id);
     if (!bean.isSuccess) throw new TextError(bean.message || OPERATION_FAILED);
     toast(bean.message);
   }
@@ -106,7 +102,8 @@ export class EditLongTripBLoC extends LocalBLoC {
    * replaced by their addresses, so the next save uploads only what is still local.
    */
   async performSaveLongTrip(): Promise<LongTripDTO> {
-    const carid = this.links.carid();
+    const user = this.deps.userBLoC.user.latest;
+    const carid = user === null ? null : TvUserRootDTOX.carid(user);
     if (carid === null) throw new TextError(NO_VALID_CAR);
     const journal = this.longTrip.latest;
     for (const stopover of LongTripDTOX.stopoverList(journal)) {
@@ -122,7 +119,7 @@ export class EditLongTripBLoC extends LocalBLoC {
       if (this.isLocalPicture(item)) await this.upload(item, (md5) => OssKeys.longTrip(carid, md5));
     }
     try {
-      return await this.links.editLongTrip(journal);
+      return await this.deps.longTrips.editLongTrip(journal);
     } catch (error) {
       if (error instanceof Error && error.message === INVALID_STOPOVER) throw new TextError(INVALID_STOPOVER);
       throw error;
@@ -135,7 +132,7 @@ export class EditLongTripBLoC extends LocalBLoC {
       L.w(() => `未知的分享方式: ${code}`);
       return;
     }
-    void this.links.share(png, code).catch((error: unknown) => L.w(() => `分享失败: ${String(error)}`));
+    void this.deps.share(png, code).catch((error: unknown) => L.w(() => `分享失败: ${String(error)}`));
   }
 
   /** A picture that still has to go up: picked on this device, never an address a server record carries. */
@@ -145,9 +142,9 @@ export class EditLongTripBLoC extends LocalBLoC {
 
   private async upload(item: MultiMediaDTO, keyOf: (md5: string) => string): Promise<void> {
     // The same bytes are hashed and sent, so the key names exactly what the store holds.
-    const bytes = await this.links.readLocal(item.content!);
+    const bytes = await this.deps.readLocal(item.content!);
     const { md5Of } = await import('./object_store');
-    const url = await this.links.upload(bytes, keyOf(md5Of(bytes)));
+    const url = await this.deps.upload(bytes, keyOf(md5Of(bytes)));
     item.content = url;
   }
 }

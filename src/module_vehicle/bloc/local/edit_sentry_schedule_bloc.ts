@@ -1,8 +1,8 @@
 import { addDays } from 'date-fns';
-import { Api, SentryScheduleX, type SentryScheduleDTO } from 'component_data';
-import { Biz, VehicleBLoC } from 'module_core';
+import { SentryScheduleX, type SentryScheduleDTO } from 'component_data';
+import { appDeps, Biz } from 'module_core';
 import { IntIO, IO, ListIO, LocalBLoC, StateError, toast } from 'trevanic';
-import { currentCarId, requireSaved } from './monitor_settings';
+import { currentCarId, requireSaved, type MonitorDeps } from './monitor_settings';
 import { SET_DONE } from './monitor_mode_bloc';
 
 /** `time`'s hour and minute on `start`'s day, one day later when that is before the start. */
@@ -17,8 +17,8 @@ export function endsNextDay(start: Date, end: Date): boolean {
 }
 
 /** A fresh window id: non-negative, below 2^31, not one of the car's windows. */
-function freshId(): number {
-  const info = VehicleBLoC.instance.monitorInfo.latest;
+function freshId(deps: Pick<MonitorDeps, 'vehicleBLoC'>): number {
+  const info = deps.vehicleBLoC.monitorInfo.latest;
   const taken = new Set((info?.sentrySchedule ?? []).map((s) => s.id));
   let id: number;
   do id = Math.floor(Math.random() * 2 ** 31);
@@ -34,7 +34,7 @@ export class EditSentryScheduleBLoC extends LocalBLoC {
   readonly mode = new IntIO(0, '提醒日程模式');
   readonly days = new ListIO<number>([], '提醒日程');
 
-  constructor() {
+  constructor(private readonly deps: MonitorDeps = appDeps) {
     super('编辑定时哨兵 BLoC');
   }
 
@@ -90,9 +90,9 @@ export class EditSentryScheduleBLoC extends LocalBLoC {
     const end = this.endTime.latest;
     const mode = this.mode.latest;
     Biz.checkEditSentrySchedule(start, end, mode, days);
-    const schedule = SentryScheduleX.newSchedule(this.scheduleId ?? freshId(), mode, days, start, end);
-    requireSaved(await Api.instance.editSentrySchedule(currentCarId(), schedule));
-    await VehicleBLoC.instance.monitorInfo.update();
+    const schedule = SentryScheduleX.newSchedule(this.scheduleId ?? freshId(this.deps), mode, days, start, end);
+    requireSaved(await this.deps.vehicles.editSentrySchedule(currentCarId(this.deps), schedule));
+    await this.deps.vehicleBLoC.monitorInfo.update();
     toast(SET_DONE);
   }
 }

@@ -1,7 +1,7 @@
 // Find my vehicle on the stand-in, on fake time: the panel, the camera, flash and honk, the refresh.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { appRepositories, CurrentActiveRouteDTO, VehicleCommonDTO } from 'component_data';
+import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 import { FindMyVehicleBLoC, statusViewOf, ZOOM_PADDING, type FindVehicleMap, type FindVehiclePictures } from './find_my_vehicle_bloc';
@@ -39,7 +39,7 @@ async function open(state: Record<string, unknown> = parked) {
   recordedToasts.length = 0;
   await h.car(TWO_CARS.first, state);
   await h.run(Promise.all([VehicleBLoC.instance.common.update(), VehicleBLoC.instance.activeRoute.update(), VehicleBLoC.instance.config.update()]));
-  bloc = new FindMyVehicleBLoC(pictures);
+  bloc = new FindMyVehicleBLoC(withAppDeps({ pictures }));
   return bloc;
 }
 
@@ -151,8 +151,8 @@ describe('the refresh', () => {
     let reads = 0;
     let onWire = 0;
     let most = 0;
-    const read = Api.instance.getCurrentActiveRoute.bind(Api.instance);
-    vi.spyOn(Api.instance, 'getCurrentActiveRoute').mockImplementation(async (id) => {
+    const read = appRepositories.trips.getCurrentActiveRoute.bind(appRepositories.trips);
+    vi.spyOn(appRepositories.trips, 'getCurrentActiveRoute').mockImplementation(async (id) => {
       reads++;
       most = Math.max(most, ++onWire);
       await later(15_000);

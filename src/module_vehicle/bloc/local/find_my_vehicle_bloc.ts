@@ -1,6 +1,5 @@
 import { combineLatest, type Observable } from 'rxjs';
 import {
-  Api,
   DriveStateBO,
   TvUserRootDTOX,
   VehicleCommonX,
@@ -11,7 +10,7 @@ import {
   type VehicleCommonDTO,
 } from 'component_data';
 import { Apm, type Coordinate } from 'component_vendor';
-import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
+import { gVehicleCommon, withAppDeps, type AppDeps } from 'module_core';
 import { BoolIO, L, LocalBLoC, TextError, textOf, toast } from 'trevanic';
 import type { FindVehiclePictures } from './find_vehicle_picture_source';
 
@@ -54,6 +53,11 @@ const browserPictures: FindVehiclePictures = {
   carPicture: async (asset, heading) => (await import('./find_vehicle_pictures')).browserPictures.carPicture(asset, heading),
 };
 
+/** The car's commands and the trip live-activity switch, the signed-in user, the car's snapshot, route and configuration, and the map's pictures. */
+export interface FindMyVehicleDeps extends Pick<AppDeps, 'vehicles' | 'users' | 'userBLoC' | 'vehicleBLoC'> {
+  readonly pictures: FindVehiclePictures;
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The find-my-vehicle screen: the map's markers and camera, its 10 s refresh, and flash and honk. */
@@ -66,9 +70,9 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(readonly pictures: FindVehiclePictures = browserPictures) {
+  constructor(private readonly deps: FindMyVehicleDeps = withAppDeps({ pictures: browserPictures })) {
     super('一键找车 BLoC');
-    const vehicle = VehicleBLoC.instance;
+    const vehicle = deps.vehicleBLoC;
     this.routeStream = combineLatest([vehicle.common.stream, vehicle.activeRoute.stream]);
   }
 
@@ -83,8 +87,8 @@ export class FindMyVehicleBLoC extends LocalBLoC {
 
   /** The re-reads the route's init starts, not awaited. */
   startRoute(): void {
-    void VehicleBLoC.instance.activeRoute.update();
-    void UserBLoC.instance.tripActivityEnabled.update();
+    void this.deps.vehicleBLoC.activeRoute.update();
+    void this.deps.userBLoC.tripActivityEnabled.update();
   }
 
   /** Fits the car (and the destination, or else the phone) into the map. */
@@ -125,21 +129,21 @@ export class FindMyVehicleBLoC extends LocalBLoC {
 
   /** Both re-reads; a failed one leaves its cell as it was (the cells take the error). */
   private async refresh(): Promise<void> {
-    const vehicle = VehicleBLoC.instance;
+    const vehicle = this.deps.vehicleBLoC;
     await Promise.all([vehicle.common.update(), vehicle.activeRoute.update()]);
   }
 
   /** The car, the phone and the route on the map; only while a user is signed in. */
   async updateMarkers(): Promise<void> {
-    const user = UserBLoC.instance.user.latest;
+    const user = this.deps.userBLoC.user.latest;
     const map = this.mapController;
     if (user === null || map === null) return;
     const common = gVehicleCommon();
-    const config = VehicleBLoC.instance.config.latest ?? new VehicleConfigDTO();
+    const config = this.deps.vehicleBLoC.config.latest ?? new VehicleConfigDTO();
     const heading = common?.driveState?.heading ?? 0;
     const [avatar, car] = await Promise.all([
-      this.pictures.userPicture(TvUserRootDTOX.avatar(user)),
-      this.pictures.carPicture(VehicleConfigX.vehicleThumb(config), Math.trunc(heading)),
+      this.deps.pictures.userPicture(TvUserRootDTOX.avatar(user)),
+      this.deps.pictures.carPicture(VehicleConfigX.vehicleThumb(config), Math.trunc(heading)),
     ]);
     if (this.disposed) return;
     const driving = common !== null && VehicleCommonX.isDriving(common);
@@ -147,11 +151,11 @@ export class FindMyVehicleBLoC extends LocalBLoC {
   }
 
   performHonking({ count = 1 }: { count?: number } = {}): Promise<void> {
-    return this.rounds('鸣笛', count, () => Api.instance.honk(), '鸣笛指令失败');
+    return this.rounds('鸣笛', count, () => this.deps.vehicles.honk(), '鸣笛指令失败');
   }
 
   performFlash({ count = 1 }: { count?: number } = {}): Promise<void> {
-    return this.rounds('闪灯', count, () => Api.instance.flash(), '闪灯指令失败');
+    return this.rounds('闪灯', count, () => this.deps.vehicles.flash(), '闪灯指令失败');
   }
 
   /** `count` commands 3 s apart, then one "操作成功"; a failed round ends the sequence. */
@@ -175,8 +179,8 @@ export class FindMyVehicleBLoC extends LocalBLoC {
 
   /** Flips the server's trip live-activity preference and reads it back. */
   async performSwitchLiveActivity(): Promise<void> {
-    const activity = UserBLoC.instance.tripActivityEnabled;
-    const bean = await Api.instance.setEnableTripLiveActivity(!activity.latest);
+    const activity = this.deps.userBLoC.tripActivityEnabled;
+    const bean = await this.deps.users.setEnableTripLiveActivity(!activity.latest);
     if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
     await activity.update();
   }

@@ -1,7 +1,7 @@
-import { Api, MonitorInfoX, MonitorMode } from 'component_data';
-import { VehicleBLoC } from 'module_core';
+import { MonitorInfoX, MonitorMode } from 'component_data';
+import { appDeps } from 'module_core';
 import { IO, LocalBLoC, toast } from 'trevanic';
-import { currentCarId, requireSaved } from './monitor_settings';
+import { currentCarId, requireSaved, type MonitorDeps } from './monitor_settings';
 
 export const SET_DONE = '设置成功';
 
@@ -26,14 +26,14 @@ export class MonitorModeBLoC extends LocalBLoC {
   /** Empty only while no monitor record has been read yet (the screen opened by its link). */
   readonly selectedMode: IO<MonitorMode | null>;
 
-  constructor() {
+  constructor(private readonly deps: MonitorDeps = appDeps) {
     super('车辆监控模式 BLoC');
-    const info = VehicleBLoC.instance.monitorInfo.latest;
+    const info = deps.vehicleBLoC.monitorInfo.latest;
     this.selectedMode = new IO<MonitorMode | null>(info === null ? null : MonitorInfoX.currentMode(info), '选中的监控模式');
     if (info === null) {
       // Seeded by the first record read, unless an operation has chosen a mode first.
       this.subscriptions.add(
-        VehicleBLoC.instance.monitorInfo.stream.subscribe((next) => {
+        deps.vehicleBLoC.monitorInfo.stream.subscribe((next) => {
           if (next !== null && this.selectedMode.latest === null) this.selectedMode.add(MonitorInfoX.currentMode(next));
         }),
       );
@@ -50,26 +50,26 @@ export class MonitorModeBLoC extends LocalBLoC {
 
   async performSwitchSavingMode(): Promise<void> {
     if (this.mode === MonitorMode.saving || this.mode === MonitorMode.night) return;
-    requireSaved(await Api.instance.setMonitorMode(currentCarId(), MonitorMode.saving));
+    requireSaved(await this.deps.vehicles.setMonitorMode(currentCarId(this.deps), MonitorMode.saving));
     toast(SET_DONE);
     this.selectedMode.add(MonitorMode.saving);
-    await VehicleBLoC.instance.monitorInfo.update();
+    await this.deps.vehicleBLoC.monitorInfo.update();
   }
 
   async performSwitchNightMode(): Promise<void> {
     const mode = this.mode;
     if (mode !== MonitorMode.night && mode !== MonitorMode.saving) return;
     const on = mode === MonitorMode.saving;
-    requireSaved(await Api.instance.setNightMode(currentCarId(), on));
+    requireSaved(await this.deps.vehicles.setNightMode(currentCarId(this.deps), on));
     toast(SET_DONE);
     this.selectedMode.add(on ? MonitorMode.night : MonitorMode.saving);
-    await VehicleBLoC.instance.monitorInfo.update();
+    await this.deps.vehicleBLoC.monitorInfo.update();
   }
 
   async performSetPauseDuration(until: Date): Promise<void> {
-    requireSaved(await Api.instance.setPauseDuration(currentCarId(), until));
+    requireSaved(await this.deps.vehicles.setPauseDuration(currentCarId(this.deps), until));
     this.selectedMode.add(MonitorMode.paused);
-    await VehicleBLoC.instance.monitorInfo.update();
+    await this.deps.vehicleBLoC.monitorInfo.update();
     toast(SET_DONE);
   }
 }

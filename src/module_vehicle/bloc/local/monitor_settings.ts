@@ -1,10 +1,13 @@
 import { BizException, TextError } from 'trevanic';
 import type { Bean } from 'component_data';
-import { VehicleBLoC } from 'module_core';
+import { currentSysCarid, type AppDeps } from 'module_core';
+
+/** What the monitoring settings screens write through: the car's settings, the current car and its monitoring record. */
+export type MonitorDeps = Pick<AppDeps, 'vehicles' | 'userBLoC' | 'vehicleBLoC'>;
 
 /** The current car of the signed-in user; the settings screens write nothing without one. */
-export function currentCarId(): number {
-  const id = VehicleBLoC.currentCarId();
+export function currentCarId(deps: Pick<MonitorDeps, 'userBLoC'>): number {
+  const id = currentSysCarid(deps);
   if (id === null) throw new TextError('当前没有选中的车辆!');
   return id;
 }

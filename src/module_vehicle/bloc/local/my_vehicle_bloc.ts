@@ -3,7 +3,6 @@ import { R } from 'component_constant';
 import {
   AnnouncementDTO,
   AnnouncementDTOX,
-  Api,
   DataLatLngListX,
   DataSource,
   MonitorInfoX,
@@ -11,13 +10,12 @@ import {
   NotificationDTOX,
   TripRecordDTO,
   TripRecordDTOX,
-  TvUserRootDTOX,
   VehicleCommonX,
   VehicleSwitchState,
   type RecordSummaryDTO,
   type VehicleCommonDTO,
 } from 'component_data';
-import { AppLifecycleListener, ClimateOptimizerBLoC, HomeHubBLoC, InAppReview, UserBLoC, VehicleBLoC } from 'module_core';
+import { AppLifecycleListener, appDeps, currentSysCarid, InAppReview, type AppDeps } from 'module_core';
 import {
   BoolIO,
   L,
@@ -57,16 +55,8 @@ export function weekFigures(summary: RecordSummaryDTO | null | undefined): [numb
   return [summary?.num ?? 0, Math.ceil(summary?.costOdometer ?? 0)];
 }
 
-const currentCarId = (): number | null => {
-  const user = UserBLoC.instance.user.latest;
-  return user ? TvUserRootDTOX.sysCarid(user) : null;
-};
-
-function requireCarId(): number {
-  const id = currentCarId();
-  if (id === null) throw new TextError(NO_VEHICLE);
-  return id;
-}
+/** Announcements, trips and notices; the user, the car, its climate and the home shell's tabs. */
+export type MyVehicleDeps = Pick<AppDeps, 'vehicles' | 'trips' | 'userBLoC' | 'vehicleBLoC' | 'climateOptimizerBLoC' | 'homeHubBLoC'>;
 
 const swallow = (what: string) => (e: unknown) => L.w(() => `${what}失败: ${textOf(e)}`);
 
@@ -91,13 +81,13 @@ export class MyVehicleBLoC extends LocalBLoC {
 
   readonly lifecycleListener: AppLifecycleListener;
 
-  constructor() {
+  constructor(private readonly deps: MyVehicleDeps = appDeps) {
     super('爱车 BLoC');
     this.subscriptions.add(
-      HomeHubBLoC.instance.tabIndex.stream.pipe(distinctUntilChanged()).subscribe((index) => this.handleTab(index)),
+      deps.homeHubBLoC.tabIndex.stream.pipe(distinctUntilChanged()).subscribe((index) => this.handleTab(index)),
     );
     this.subscriptions.add(
-      VehicleBLoC.instance.vehicleSwitch.stream
+      deps.vehicleBLoC.vehicleSwitch.stream
         .pipe(filter((change) => change.state === VehicleSwitchState.switched))
         .subscribe(() => void this.performRefreshMyVehicle().catch(swallow('切换车辆后刷新'))),
     );
@@ -108,67 +98,73 @@ export class MyVehicleBLoC extends LocalBLoC {
     return [this.announcements, this.recentTrip, this.notification, this.wakePrompt];
   }
 
+  private requireCarId(): number {
+    const id = currentSysCarid(this.deps);
+    if (id === null) throw new TextError(NO_VEHICLE);
+    return id;
+  }
+
   private handleTab(index: number): void {
     if (index === 3) SystemChrome.setSystemUIOverlayStyle(SystemUiOverlayStyle.light);
-    if (index !== 0 || currentCarId() === null) return;
-    const vehicle = VehicleBLoC.instance;
+    if (index !== 0 || currentSysCarid(this.deps) === null) return;
+    const vehicle = this.deps.vehicleBLoC;
     void vehicle.common.update();
     void vehicle.performRefreshChargingState().catch(swallow('刷新充电状态'));
     void this.recentTrip.update();
   }
 
   private async fetchAnnouncements(): Promise<AnnouncementDTO[]> {
-    const sysCarid = requireCarId();
-    const list = await Api.instance.fetchAnnouncementList();
-    const summaries = await Api.instance.fetchRecordSummaryList(sysCarid, 'WEEK', 1, { pageSize: 1 });
+    const sysCarid = this.requireCarId();
+    const list = await this.deps.vehicles.fetchAnnouncementList();
+    const summaries = await this.deps.trips.fetchRecordSummaryList(sysCarid, 'WEEK', 1, { pageSize: 1 });
     const [trips, kilometres] = weekFigures(summaries[0]);
     const s = R.string();
     return [AnnouncementDTOX.fromContent(s.last_week_summary(trips, kilometres)), AnnouncementDTOX.fromContent(s.have_problem_feedback), ...list];
   }
 
   private async fetchRecentTrip(): Promise<TripRecordDTO> {
-    const trip = await Api.instance.fetchRecentTrip(requireCarId());
+    const trip = await this.deps.trips.fetchRecentTrip(this.requireCarId());
     await DataSource.prefs.saveLastCoordinate(DataLatLngListX.center(TripRecordDTOX.coordinateList(trip)));
     await DataSource.prefs.notifyHomeWidget();
     return trip;
   }
 
   private async fetchNotification(): Promise<NotificationDTO> {
-    const notice = await Api.instance.fetchNotification(requireCarId());
+    const notice = await this.deps.vehicles.fetchNotification(this.requireCarId());
     // The dialogs opened for a notice show the doors and windows as they are now.
-    if (notice !== NotificationDTOX.normal) await VehicleBLoC.instance.common.update();
+    if (notice !== NotificationDTOX.normal) await this.deps.vehicleBLoC.common.update();
     return notice;
   }
 
   /** The six reads of a refresh; the snapshot itself comes with the climate state. */
   private async refreshVehicleData(): Promise<void> {
-    const vehicle = VehicleBLoC.instance;
+    const vehicle = this.deps.vehicleBLoC;
     await Promise.all([
       vehicle.config.update(),
       vehicle.monitorInfo.update(),
       vehicle.performRefreshChargingState().catch(swallow('刷新充电状态')),
-      ClimateOptimizerBLoC.instance.climateState.update(false),
+      this.deps.climateOptimizerBLoC.climateState.update(false),
       this.announcements.update(),
       this.recentTrip.update(),
     ]);
   }
 
   async performRefreshMyVehicle(): Promise<void> {
-    const vehicle = VehicleBLoC.instance;
+    const vehicle = this.deps.vehicleBLoC;
     const info = vehicle.monitorInfo.latest;
     const paused = info !== null && MonitorInfoX.isPausedMonitor(info);
     const decision = refreshDecision(paused, paused ? await vehicle.common.update() : null);
     if (decision === 'wakePrompt') this.wakePrompt.add(true);
     else if (decision === 'offline') toast('车辆已离线，请稍后再试', { duration: 3000 });
     else await this.refreshVehicleData();
-    const user = UserBLoC.instance;
+    const user = this.deps.userBLoC;
     void user.user.update();
     void user.showRating.update();
   }
 
   /** Re-reads everything once the user agreed; no wake command is sent, the server's data is read. */
   async performWakeupVehicleAndRefreshVehicleInfo(): Promise<void> {
-    const vehicle = VehicleBLoC.instance;
+    const vehicle = this.deps.vehicleBLoC;
     await Promise.all([
       vehicle.common.update(true),
       vehicle.monitorInfo.update(),
@@ -182,12 +178,12 @@ export class MyVehicleBLoC extends LocalBLoC {
   async performFetchTripDetail(): Promise<TripRecordDTO> {
     const trip = this.recentTrip.latest;
     if (trip === null) throw new TextError('暂无行程');
-    return Api.instance.fetchTripRecord(requireCarId(), trip.id ?? 0, 'RECORD');
+    return this.deps.trips.fetchTripRecord(this.requireCarId(), trip.id ?? 0, 'RECORD');
   }
 
   async performReview(): Promise<void> {
     await InAppReview.instance.requestReview();
-    await UserBLoC.instance.showRating.update();
+    await this.deps.userBLoC.showRating.update();
   }
 
   override dispose(): void {

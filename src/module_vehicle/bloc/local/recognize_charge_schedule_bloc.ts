@@ -1,12 +1,13 @@
 import { ChargeScheduleDTOX, ChargeTimeFrameDTOX, type AmpsLevel, type ChargeTimeFrameDTO } from 'component_data';
 import type { TrevanicFile } from 'trevanic';
-import { ScheduleBLoC } from './schedule_bloc';
+import { appDeps } from 'module_core';
+import { ScheduleBLoC, type ScheduleDeps } from './schedule_bloc';
 import { recognizeInto, scheduleAddress, submitSchedule } from './charge_schedule_editing';
 
 /** A schedule read from a price-board photo, where the user picks each frame's charging mode. */
 export class RecognizeChargeScheduleBLoC extends ScheduleBLoC {
-  constructor() {
-    super('编辑充电计划 BLoC');
+  constructor(deps: ScheduleDeps = appDeps) {
+    super('编辑充电计划 BLoC', deps);
   }
 
   get address(): string {
@@ -14,7 +15,7 @@ export class RecognizeChargeScheduleBLoC extends ScheduleBLoC {
   }
 
   async performScanPicture(file: TrevanicFile): Promise<void> {
-    await recognizeInto(this.schedule.latest, file);
+    await recognizeInto(this.schedule.latest, file, this.deps);
     this.schedule.invalidate();
   }
 
@@ -30,6 +31,6 @@ export class RecognizeChargeScheduleBLoC extends ScheduleBLoC {
   }
 
   performSubmit(): Promise<void> {
-    return submitSchedule(this.schedule.latest);
+    return submitSchedule(this.schedule.latest, this.deps);
   }
 }

@@ -1,6 +1,6 @@
 // Sending an address to a sleeping car on the stand-in, on fake time: the wake rounds and their ends.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, DataSource } from 'component_data';
+import { appRepositories, DataSource } from 'component_data';
 import { VehicleBLoC } from 'module_core';
 import { handleError, recordedToasts, setToastPresenter } from 'trevanic';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
@@ -31,10 +31,10 @@ async function open(connection: 'online' | 'asleep' | 'offline') {
 
 /** Answers the snapshot reads in order with the given Tesla states; then the stand-in's own. */
 function scriptStates(states: readonly string[], onRead: (n: number) => void = () => {}) {
-  const read = Api.instance.fetchVehicleCommon.bind(Api.instance);
+  const read = appRepositories.vehicles.fetchVehicleCommon.bind(appRepositories.vehicles);
   const queue = [...states];
   let reads = 0;
-  vi.spyOn(Api.instance, 'fetchVehicleCommon').mockImplementation(async (id) => {
+  vi.spyOn(appRepositories.vehicles, 'fetchVehicleCommon').mockImplementation(async (id) => {
     onRead(++reads);
     const common = await read(id);
     const next = queue.shift();
@@ -47,8 +47,8 @@ function scriptStates(states: readonly string[], onRead: (n: number) => void = (
 /** Records wake calls and their fake times. */
 function wakeTimes() {
   const times: number[] = [];
-  const wake = Api.instance.wakeup.bind(Api.instance);
-  vi.spyOn(Api.instance, 'wakeup').mockImplementation(async (options) => {
+  const wake = appRepositories.vehicles.wakeup.bind(appRepositories.vehicles);
+  vi.spyOn(appRepositories.vehicles, 'wakeup').mockImplementation(async (options) => {
     times.push(Date.now());
     return wake(options);
   });
@@ -152,8 +152,8 @@ describe('waking before the send', () => {
 
   test('signed out meanwhile: "唤醒失败, 请稍后重试"', async () => {
     const b = await open('asleep');
-    const wake = Api.instance.wakeup.bind(Api.instance);
-    vi.spyOn(Api.instance, 'wakeup').mockImplementation(async (options) => {
+    const wake = appRepositories.vehicles.wakeup.bind(appRepositories.vehicles);
+    vi.spyOn(appRepositories.vehicles, 'wakeup').mockImplementation(async (options) => {
       await wake(options);
       await DataSource.prefs.saveAppToken(null);
     });

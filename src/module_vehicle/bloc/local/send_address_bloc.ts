@@ -1,5 +1,5 @@
-import { Api, DataSource, VehicleCommonX, VehicleStateType } from 'component_data';
-import { VehicleBLoC } from 'module_core';
+import { DataSource, VehicleCommonX, VehicleStateType } from 'component_data';
+import { appDeps, type AppDeps } from 'module_core';
 import { L, LocalBLoC, TextError } from 'trevanic';
 
 export const WAKE_ROUND_MS = 10_000;
@@ -27,7 +27,7 @@ export class SendAddressBLoC extends LocalBLoC {
   waking = false;
   private abort: AbortController | null = null;
 
-  constructor() {
+  constructor(private readonly deps: Pick<AppDeps, 'vehicles' | 'vehicleBLoC'> = appDeps) {
     super('发送地址 BLoC');
   }
 
@@ -59,7 +59,7 @@ export class SendAddressBLoC extends LocalBLoC {
     const abort = new AbortController();
     this.abort = abort;
     try {
-      const vehicle = VehicleBLoC.instance;
+      const vehicle = this.deps.vehicleBLoC;
       const first = await vehicle.common.update();
       if (first === null || !VehicleCommonX.isAsleep(first)) {
         this.waking = false;
@@ -72,7 +72,7 @@ export class SendAddressBLoC extends LocalBLoC {
           this.waking = false;
           throw new TextError(WAKE_FAILED);
         }
-        await Api.instance.wakeup();
+        await this.deps.vehicles.wakeup();
         await wait(WAKE_ROUND_MS, abort.signal);
         if (this.cancelled) {
           L.i('等待阶段唤醒被打断, 结束唤醒');

@@ -1,7 +1,7 @@
-import { Api, MonitorInfoX, SentryScheduleDTO, SentryScheduleX, VehicleCommonX, VehicleStateType } from 'component_data';
-import { gVehicleCommon, SentryBLoC, VehicleBLoC } from 'module_core';
+import { MonitorInfoX, SentryScheduleDTO, SentryScheduleX, VehicleCommonX, VehicleStateType } from 'component_data';
+import { appDeps, gVehicleCommon, type AppDeps } from 'module_core';
 import { equals, L, LocalBLoC, textOf } from 'trevanic';
-import { currentCarId, requireSaved } from './monitor_settings';
+import { currentCarId, requireSaved, type MonitorDeps } from './monitor_settings';
 
 export const WAKE_FOR_SENTRY = '启用哨兵模式, 需要先唤醒车辆';
 export const WAKE_FOR_SENTRY_CONFIRM = '确认唤醒车辆';
@@ -40,7 +40,7 @@ export async function tapSentryCard(actions: SentryTapActions): Promise<void> {
 
 /** The timed sentry windows of the current car: switched on or off, deleted. */
 export class SentrySchedulerBLoC extends LocalBLoC {
-  constructor() {
+  constructor(private readonly deps: MonitorDeps = appDeps) {
     super('定时哨兵 BLoC');
   }
 
@@ -51,24 +51,27 @@ export class SentrySchedulerBLoC extends LocalBLoC {
   /** Writes the window with its switch flipped; the list shown changes only with the re-read after the write. */
   async performToggleSchedule(schedule: SentryScheduleDTO): Promise<void> {
     const flipped = SentryScheduleDTO.fromJson({ ...schedule.toJson(), actuated: schedule.actuated !== true });
-    requireSaved(await Api.instance.editSentrySchedule(currentCarId(), flipped));
-    void VehicleBLoC.instance.monitorInfo.update();
+    requireSaved(await this.deps.vehicles.editSentrySchedule(currentCarId(this.deps), flipped));
+    void this.deps.vehicleBLoC.monitorInfo.update();
   }
 
   async performDeleteSchedule(schedule: SentryScheduleDTO): Promise<void> {
-    const info = VehicleBLoC.instance.monitorInfo.latest;
+    const info = this.deps.vehicleBLoC.monitorInfo.latest;
     const rest = (info === null ? [] : MonitorInfoX.sentrySchedule(info)).filter((s) => !equals(s, schedule));
-    requireSaved(await Api.instance.setSentrySchedule(currentCarId(), rest));
-    void VehicleBLoC.instance.monitorInfo.update();
+    requireSaved(await this.deps.vehicles.setSentrySchedule(currentCarId(this.deps), rest));
+    void this.deps.vehicleBLoC.monitorInfo.update();
   }
 }
 
 /** The tap actions of the app: the global sentry and vehicle BLoCs. */
-export function sentryTapActions(ui: Pick<SentryTapActions, 'confirm' | 'handleError'>): SentryTapActions {
+export function sentryTapActions(
+  ui: Pick<SentryTapActions, 'confirm' | 'handleError'>,
+  deps: Pick<AppDeps, 'sentryBLoC' | 'vehicleBLoC'> = appDeps,
+): SentryTapActions {
   return {
-    setSentryMode: (on) => SentryBLoC.instance.performSetSentryMode(on),
-    refreshSentryMode: () => SentryBLoC.instance.performRefreshSentryMode(),
-    enterActive: () => VehicleBLoC.instance.performEnterActive(),
+    setSentryMode: (on) => deps.sentryBLoC.performSetSentryMode(on),
+    refreshSentryMode: () => deps.sentryBLoC.performRefreshSentryMode(),
+    enterActive: () => deps.vehicleBLoC.performEnterActive(),
     ...ui,
   };
 }

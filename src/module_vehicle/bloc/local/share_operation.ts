@@ -85,6 +85,7 @@ export async function sharePosterByCode(capture: () => Promise<Uint8Array | null
   try {
     await bytes;
   } catch (error) {
+    // The capture's failure is the one thrown; the share that started meanwhile only must not count as unhandled.
     void started.catch(() => undefined);
     throw error;
   }

@@ -1,5 +1,5 @@
 import type { TripRecordDTO } from 'component_data';
-import { gVehicleCommon, VehicleBLoC } from 'module_core';
+import { appDeps, gVehicleCommon } from 'module_core';
 import { GlobalKey, GlobalKeyX, LocalBLoC, TextError } from 'trevanic';
 import { CAPTURE_FAILED, sharePosterByCode, WAIT_ALL, type PosterShareOptions } from './share_operation';
 
@@ -16,7 +16,7 @@ export const appShareTripLinks: ShareTripLinks = {
     const common = gVehicleCommon();
     return common?.displayName || common?.vehicleState?.vehicle_name || null;
   },
-  fullRange: () => VehicleBLoC.instance.chargeState.latest?.preFullPowerRang ?? null,
+  fullRange: () => appDeps.vehicleBLoC.chargeState.latest?.preFullPowerRang ?? null,
 };
 
 /** The share screen of one trip: three posters, the selected one captured and shared. */

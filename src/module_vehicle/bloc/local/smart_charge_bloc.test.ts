@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
-import { UserBLoC, VehicleBLoC } from 'module_core';
+import { appRepositories, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
+import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 import { LIMIT_SET, OFFLINE_REFUSED, SmartChargeBLoC, WAKE_TO_SET_LIMIT, type SmartChargeUI } from './smart_charge_bloc';
 
@@ -39,7 +39,7 @@ async function open(connection: 'online' | 'asleep' | 'offline', answer: boolean
   await h.run(VehicleBLoC.instance.common.update());
   await h.run(VehicleBLoC.instance.performRefreshChargingState());
   const s = screen(answer);
-  bloc = new SmartChargeBLoC(s.ui);
+  bloc = new SmartChargeBLoC(withAppDeps({ ui: s.ui }));
   await h.run(bloc.smartChargeEnabled.first);
   return s.seen;
 }
@@ -142,7 +142,7 @@ describe('schedule in force', () => {
     expect(await h.seen('/common/charge/active-charge-schedule')).toBe(1);
 
     const answers: ((s: ChargeScheduleDTO) => void)[] = [];
-    vi.spyOn(Api.instance, 'getActiveChargeSchedule').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    vi.spyOn(appRepositories.charges, 'getActiveChargeSchedule').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const older = bloc!.chargeSchedule.update();
     const newer = bloc!.chargeSchedule.update();
     answers[1]!(new ChargeScheduleDTO({ address: 'newer' }));

@@ -1,7 +1,7 @@
 import { filter } from 'rxjs';
-import { Api, ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
+import { ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
 import { Apm } from 'component_vendor';
-import { gVehicleCommon, UserBLoC, VehicleBLoC } from 'module_core';
+import { gVehicleCommon, withAppDeps, type AppDeps } from 'module_core';
 import {
   BoolOutput,
   FutureX,
@@ -31,6 +31,11 @@ export interface SmartChargeUI {
   openReAuth(): void;
 }
 
+/** Smart charging's settings and schedules, the car's commands, the signed-in user, the car's charge state, and the screen's dialogs. */
+export interface SmartChargeDeps extends Pick<AppDeps, 'charges' | 'users' | 'vehicles' | 'userBLoC' | 'vehicleBLoC'> {
+  readonly ui: SmartChargeUI;
+}
+
 function storedBool(key: string): boolean {
   try {
     return trevanicBox().get(key) === true;
@@ -54,20 +59,20 @@ export class SmartChargeBLoC extends LocalBLoC {
   readonly nearbyChargeSites = ListOutput.optional<ChargeSiteDTO>(async () => {
     const sysCarid = gVehicleCommon()?.sysCarid ?? null;
     if (sysCarid === null) throw new TextError(NO_VEHICLE);
-    return Api.instance.getNearbyChargeSiteList(sysCarid);
+    return this.deps.charges.getNearbyChargeSiteList(sysCarid);
   }, '附近充电站');
 
   readonly smartChargeEnabled = new BoolOutput(
-    async () => Api.instance.getSmartChargeEnabled(caridOrFail()),
+    async () => this.deps.users.getSmartChargeEnabled(caridOrFail()),
     '是否使能智充',
     storedBool(SMART_CHARGE_KEY),
     new PersistConfig<boolean>(SMART_CHARGE_KEY, (v) => (typeof v === 'boolean' ? v : null), (v) => v),
   );
 
-  constructor(readonly ui: SmartChargeUI = defaultUI) {
+  constructor(private readonly deps: SmartChargeDeps = withAppDeps({ ui: defaultUI })) {
     super('智充 BLoC');
     this.subscriptions.add(
-      VehicleBLoC.instance.chargeState.stream
+      deps.vehicleBLoC.chargeState.stream
         .pipe(filter((state) => state !== null && ChargeStateDTOX.isInCharging(state)))
         .subscribe(() => void this.chargeSchedule.update()),
     );
@@ -83,7 +88,7 @@ export class SmartChargeBLoC extends LocalBLoC {
   private async fetchSchedule(): Promise<ChargeScheduleDTO | null> {
     const request = ++this.scheduleRequest;
     try {
-      const schedule = await Api.instance.getActiveChargeSchedule();
+      const schedule = await this.deps.charges.getActiveChargeSchedule();
       return request === this.scheduleRequest ? schedule : this.chargeSchedule.latest;
     } catch (error) {
       if (request === this.scheduleRequest) throw error;
@@ -95,13 +100,13 @@ export class SmartChargeBLoC extends LocalBLoC {
     const enable = this.smartChargeEnabled.latest !== true;
     Apm.instance.onSwitchSmartCharge(enable);
     if (enable) {
-      const user = UserBLoC.instance.user.latest;
+      const user = this.deps.userBLoC.user.latest;
       if (user === null || !TvUserRootDTOX.hasVehicleCmdScope(user)) {
-        this.ui.openReAuth();
+        this.deps.ui.openReAuth();
         return;
       }
     }
-    const bean = await Api.instance.setEnableSmartCharge(caridOrFail(), enable);
+    const bean = await this.deps.users.setEnableSmartCharge(caridOrFail(), enable);
     if (!bean.isSuccess) throw new TextError(bean.message);
     await this.smartChargeEnabled.update();
   }
@@ -109,29 +114,29 @@ export class SmartChargeBLoC extends LocalBLoC {
   async performSetChargeLimit(fraction: number): Promise<void> {
     // Offline is judged on the snapshot as it was before any wake-up.
     const before = gVehicleCommon();
-    if (before !== null && VehicleCommonX.isAsleep(before)) await this.ui.loading(Api.instance.wakeup({ untilAwake: true }), '唤醒中');
+    if (before !== null && VehicleCommonX.isAsleep(before)) await this.deps.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
     if (before !== null && VehicleCommonX.isOffline(before)) throw new TextError(OFFLINE_REFUSED);
     const percent = Math.trunc(fraction * 100 + 1e-9);
-    await this.ui.loading(Api.instance.setChargeLimit(percent));
-    await VehicleBLoC.instance.performRefreshChargingState();
-    this.ui.toast(LIMIT_SET);
+    await this.deps.ui.loading(this.deps.vehicles.setChargeLimit(percent));
+    await this.deps.vehicleBLoC.performRefreshChargingState();
+    this.deps.ui.toast(LIMIT_SET);
   }
 
   /** The slider's release: asks before waking a sleeping car; true only when the car took the limit. */
   async handleSetChargeLimit(fraction: number): Promise<boolean> {
     const common = gVehicleCommon();
-    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.ui.confirm(WAKE_TO_SET_LIMIT)) !== true) return false;
+    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.deps.ui.confirm(WAKE_TO_SET_LIMIT)) !== true) return false;
     try {
       await this.performSetChargeLimit(fraction);
       return true;
     } catch (error) {
-      this.ui.handleError(error);
+      this.deps.ui.handleError(error);
       return false;
     }
   }
 
   async performForceChargeSite(): Promise<void> {
-    await Api.instance.wakeup({ untilAwake: true });
+    await this.deps.vehicles.wakeup({ untilAwake: true });
     await this.nearbyChargeSites.update();
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, USER_KEY, type TvUserRootDTO as User } from 'component_data';
+import { appRepositories, ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, USER_KEY, VehicleSwitchState, type TvUserRootDTO as User } from 'component_data';
 import { TextError, trevanicBox } from 'trevanic';
 import { OWNER_CAR, ownerSessionFor } from '../../../../demo_backend/history/test_server';
-import { DAY_PAGE_SIZE, NO_MORE_DATA, TripBLoC, type DayEntry, type TripLinks } from './trip_bloc';
+import { DAY_PAGE_SIZE, NO_MORE_DATA, TripBLoC, type DayEntry } from './trip_bloc';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
 const session = ownerSessionFor(NOW);
@@ -29,18 +29,30 @@ const ids = (list: readonly DayEntry[] | null) => (list ?? []).map((e) => e.id);
 let user: User | null;
 let sort = 0;
 let retry: Subject<void>;
-let switched: Subject<void>;
+let switched: Subject<{ sysCarid: number | null; state: VehicleSwitchState }>;
 let bloc: TripBLoC;
 
 function newBloc(): TripBLoC {
-  const links: TripLinks = {
-    user: () => user,
-    updateUser: async () => {},
-    tripSort: () => sort,
-    retry,
-    switched,
-  };
-  return new TripBLoC(links);
+  // The stand-in's trips; the session, the retry and the switches of car are the test's own.
+  return new TripBLoC({
+    trips: appRepositories.trips,
+    longTrips: appRepositories.longTrips,
+    userBLoC: {
+      user: {
+        get latest() {
+          return user;
+        },
+        update: async () => user,
+      },
+      tripSort: {
+        get latest() {
+          return sort;
+        },
+      },
+    },
+    homeHubBLoC: { retry: { stream: retry } },
+    vehicleBLoC: { vehicleSwitch: { stream: switched } },
+  });
 }
 
 beforeEach(() => {
@@ -203,7 +215,7 @@ describe('records of a day and of a range', () => {
     await control('delay', { path: RECORD, ms: 30_000 });
     const old = bloc.dayRecords.update(['2024-05-01 00:00:00', '2024-05-01 23:59:59']);
     await control('held', { count: 1 });
-    switched.next();
+    switched.next({ sysCarid: 7, state: VehicleSwitchState.switched });
     await control('release', {});
     await old;
     expect(bloc.dayRecords.latest).toBe(fresh);
@@ -220,16 +232,23 @@ describe('reloading', () => {
     await vi.waitFor(() => expect(made.monthSummaries.latest?.[0]?.type).toBe('MONTH'));
     made.dispose();
 
-    for (const signal of [retry, switched]) {
+    const signals = [() => retry.next(), () => switched.next({ sysCarid: 7, state: VehicleSwitchState.switched })];
+    for (const signal of signals) {
       before = await asked();
-      signal.next();
+      signal();
       await vi.waitFor(async () => expect((await asked()) - before).toBe(3));
     }
+
+    // A switch still under way fetches nothing yet.
+    before = await asked();
+    switched.next({ sysCarid: 7, state: VehicleSwitchState.switching });
+    await seen(SUMMARY);
+    expect(await asked()).toBe(before);
 
     user = null;
     before = await asked();
     retry.next();
-    switched.next();
+    switched.next({ sysCarid: 7, state: VehicleSwitchState.switched });
     newBloc().dispose();
     await seen(SUMMARY);
     expect(await asked()).toBe(before);

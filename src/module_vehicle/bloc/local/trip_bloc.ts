@@ -1,6 +1,5 @@
 import { filter, type Observable } from 'rxjs';
 import {
-  Api,
   ChargeRecordDTO,
   LongTripDTO,
   RecordSummaryDTO,
@@ -8,9 +7,10 @@ import {
   TripRecordDTO,
   TvUserRootDTOX,
   VehicleSwitchState,
-  type TvUserRootDTO,
+  type LongTripRepository,
+  type TripRepository,
 } from 'component_data';
-import { HomeHubBLoC, UserBLoC, VehicleBLoC } from 'module_core';
+import { appDeps, type HomeHubBLoC, type UserBLoC, type VehicleBLoC } from 'module_core';
 import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, type NavigatorState, OptionalListOutput, PageOutput, textOf, L, TextError, type OptionalPageOutput } from 'trevanic';
 
 /** A trip or a charge of a day, a range or the example list. */
@@ -24,32 +24,14 @@ export const EXAMPLE_PERIOD = '2000-01-01 00:00:00';
 export const DAY_PAGE_SIZE = 16;
 export const NO_MORE_DATA = '没有更多数据';
 
-/** What the trip tab needs of the app's session and vehicle state. */
-export interface TripLinks {
-  /** The signed-in user, whose current car every fetch reads. */
-  user(): TvUserRootDTO | null;
-  /** Re-reads the user record from the server. */
-  updateUser(): Promise<unknown>;
-  /** 1 shows a day's records in reverse server order. */
-  tripSort(): number;
-  /** Connectivity regained. */
-  readonly retry: Observable<unknown>;
-  /** A vehicle switch has finished. */
-  readonly switched: Observable<unknown>;
+/** What the trip tab reads: trips and long trips, the signed-in user and trip order, the home shell's retry, the switches of car. */
+export interface TripDeps {
+  readonly trips: TripRepository;
+  readonly longTrips: LongTripRepository;
+  readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest' | 'update'>; readonly tripSort: Pick<UserBLoC['tripSort'], 'latest'> };
+  readonly homeHubBLoC: { readonly retry: Pick<HomeHubBLoC['retry'], 'stream'> };
+  readonly vehicleBLoC: { readonly vehicleSwitch: Pick<VehicleBLoC['vehicleSwitch'], 'stream'> };
 }
-
-/** The app's own links: the signed-in user, the home hub's retry and the vehicle switch. */
-export const appTripLinks: TripLinks = {
-  user: () => UserBLoC.instance.user.latest,
-  updateUser: () => UserBLoC.instance.user.update(),
-  tripSort: () => UserBLoC.instance.tripSort.latest,
-  get retry() {
-    return HomeHubBLoC.instance.retry.stream;
-  },
-  get switched() {
-    return VehicleBLoC.instance.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
-  },
-};
 
 /**
  * A list output that shows only the answer to its latest request: an answer that arrives after a
@@ -97,10 +79,7 @@ export class TripBLoC extends LocalBLoC {
   private lastPageError: unknown = null;
   private stepping = false;
 
-  constructor(
-    private readonly links: TripLinks = appTripLinks,
-    private readonly api: Api = Api.instance,
-  ) {
+  constructor(private readonly deps: TripDeps = appDeps) {
     super('行程 BLoC');
     this.daySummaries = PageOutput.optional<DayEntry, number>((page) => this.fetchDayPage(page), '日行程概要列表', {
       initPage: 1,
@@ -108,29 +87,29 @@ export class TripBLoC extends LocalBLoC {
       isNoMoreData: (page) => page.length < DAY_PAGE_SIZE,
     });
     this.monthSummaries = new LatestListOutput(
-      () => this.api.fetchRecordSummaryList(this.sysCarid(), 'MONTH', 1, { pageSize: 999 }),
+      () => this.deps.trips.fetchRecordSummaryList(this.sysCarid(), 'MONTH', 1, { pageSize: 999 }),
       '月行程概要列表',
     );
     this.dayRecords = new LatestListOutput(async (range) => {
       const [start, end] = range!;
-      const list = await this.api.fetchRecordList(this.sysCarid(), start, end);
-      return this.links.tripSort() === 1 ? list.reverse() : list;
+      const list = await this.deps.trips.fetchRecordList(this.sysCarid(), start, end);
+      return this.deps.userBLoC.tripSort.latest === 1 ? list.reverse() : list;
     }, '指定日期的记录列表');
     this.rangeRecords = new LatestListOutput(async (range) => {
       const [start, end] = range!;
-      const list = await this.api.fetchRecordList(this.sysCarid(), DateTimeX.format(start), DateTimeX.format(end), { withPoints: true });
+      const list = await this.deps.trips.fetchRecordList(this.sysCarid(), DateTimeX.format(start), DateTimeX.format(end), { withPoints: true });
       return list.reverse();
     }, '给旅程使用的记录列表(需要获取点列表)');
-    this.longTrips = PageOutput.optional<LongTripDTO, number>((page) => this.api.getLongTripList(page), '旅程列表', { initPage: 1 });
+    this.longTrips = PageOutput.optional<LongTripDTO, number>((page) => this.deps.longTrips.getLongTripList(page), '旅程列表', { initPage: 1 });
 
-    this.subscriptions.add(this.links.retry.subscribe(() => this.reload()));
-    this.subscriptions.add(this.links.switched.subscribe(() => this.reload()));
+    this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => this.reload()));
+    this.subscriptions.add(this.vehicleSwitched.subscribe(() => this.reload()));
     this.reload();
   }
 
   /** A finished vehicle switch: the day and month pages close on it. */
   get vehicleSwitched(): Observable<unknown> {
-    return this.links.switched;
+    return this.deps.vehicleBLoC.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
   }
 
   get disposeBag(): unknown[] {
@@ -138,7 +117,7 @@ export class TripBLoC extends LocalBLoC {
   }
 
   private sysCarid(): number {
-    const user = this.links.user();
+    const user = this.deps.userBLoC.user.latest;
     const id = user === null ? null : TvUserRootDTOX.sysCarid(user);
     if (id === null || id === undefined) throw new Error('当前没有选中的车辆!');
     return id;
@@ -147,10 +126,10 @@ export class TripBLoC extends LocalBLoC {
   private async fetchDayPage(page: number): Promise<DayEntry[]> {
     try {
       const sysCarid = this.sysCarid();
-      const days = await this.api.fetchRecordSummaryList(sysCarid, 'DAY', page, { pageSize: DAY_PAGE_SIZE, endTime: new Date() });
+      const days = await this.deps.trips.fetchRecordSummaryList(sysCarid, 'DAY', page, { pageSize: DAY_PAGE_SIZE, endTime: new Date() });
       if (days.length > 0 || page !== 1) return days;
       // A car without any recorded day: the sample records the backend keeps for the fixed period.
-      return await this.api.fetchRecordList(sysCarid, EXAMPLE_PERIOD, EXAMPLE_PERIOD);
+      return await this.deps.trips.fetchRecordList(sysCarid, EXAMPLE_PERIOD, EXAMPLE_PERIOD);
     } catch (error) {
       this.lastPageError = error;
       throw error;
@@ -159,7 +138,7 @@ export class TripBLoC extends LocalBLoC {
 
   /** Fetches the three lists again for the current car; answers still on their way for another car are dropped. */
   reload(): void {
-    const user = this.links.user();
+    const user = this.deps.userBLoC.user.latest;
     if (user === null || TvUserRootDTOX.sysCarid(user) === null) return;
     this.dayRecords.dropPending();
     this.rangeRecords.dropPending();
@@ -169,7 +148,7 @@ export class TripBLoC extends LocalBLoC {
   }
 
   async performRefreshDayTrip(): Promise<void> {
-    await this.links.updateUser();
+    await this.deps.userBLoC.user.update();
     await this.daySummaries.refresh();
   }
 
@@ -207,7 +186,7 @@ export class TripBLoC extends LocalBLoC {
   }
 
   async performDeleteTrip(tripId: number): Promise<void> {
-    await this.api.deleteTrip(this.sysCarid(), tripId);
+    await this.deps.trips.deleteTrip(this.sysCarid(), tripId);
     const day = this.loadedDays()[this.dayIndex.latest];
     if (day instanceof RecordSummaryDTO) await this.dayRecords.update(RecordSummaryDTOX.timeRange(day));
   }

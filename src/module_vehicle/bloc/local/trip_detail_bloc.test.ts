@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Api, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO } from 'component_data';
+import { appRepositories, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO, TvUserRootDTO } from 'component_data';
+import { withAppDeps } from 'module_core';
 import { S } from 'component_constant';
 import { recordedToasts, TabController, TextError } from 'trevanic';
 import { encodePointList } from '../../../../demo_backend/history/point_list';
@@ -26,17 +27,21 @@ function follow(bloc: TripDetailBLoC | MonthTripDetailBLoC) {
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The stand-in's trips and charges for the owner's car. */
+const ownerCar = () =>
+  withAppDeps({ userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: OWNER_CAR, vin: 'V' }] }] }) } } });
+
 let bloc: TripDetailBLoC;
 beforeAll(() => S.load({ languageCode: 'zh' }));
 beforeEach(() => {
-  bloc = new TripDetailBLoC(() => OWNER_CAR);
+  bloc = new TripDetailBLoC(ownerCar());
   recordedToasts.length = 0;
 });
 afterEach(() => bloc.dispose());
 
 describe('opening a trip', () => {
   test('a passed trip shows at once, then the server\'s record', async () => {
-    const recent = await Api.instance.fetchRecentTrip(OWNER_CAR);
+    const recent = await appRepositories.trips.fetchRecentTrip(OWNER_CAR);
     const row = TripRecordDTO.fromJson({ ...recent.toJson(), zippedTripPointList: null });
     const values = follow(bloc);
     bloc.start({ trip: row });
@@ -68,7 +73,7 @@ describe('opening a trip', () => {
   });
 
   test('after a failed read the retry reads the trip again; a text that named no trip stays not found', async () => {
-    const recent = await Api.instance.fetchRecentTrip(OWNER_CAR);
+    const recent = await appRepositories.trips.fetchRecentTrip(OWNER_CAR);
     await control('answer', { path: DETAIL, status: 502 });
     const values = follow(bloc);
     bloc.start({ tripId: String(recent.id) });
@@ -76,7 +81,7 @@ describe('opening a trip', () => {
     await bloc.onErrorRetry();
     expect((values.at(-1) as TripRecordDTO).id).toBe(recent.id);
 
-    const other = new TripDetailBLoC(() => OWNER_CAR);
+    const other = new TripDetailBLoC(ownerCar());
     const seen = follow(other);
     other.start({ tripId: 'abc' });
     await other.onErrorRetry();
@@ -86,7 +91,7 @@ describe('opening a trip', () => {
   });
 
   test('hiding the addresses re-emits the same trip with the face texts', async () => {
-    const recent = await Api.instance.fetchRecentTrip(OWNER_CAR);
+    const recent = await appRepositories.trips.fetchRecentTrip(OWNER_CAR);
     bloc.tripRecord.invalidate(recent);
     bloc.performToggleObfuscate();
     expect(TripRecordDTOX.startAddress(bloc.tripRecord.latest!)).toBe(OBFUSCATED_START_ADDRESS);
@@ -132,7 +137,7 @@ describe('the chart panel', () => {
 describe('the fee of the charge before a trip', () => {
   let trip: TripRecordDTO;
   beforeEach(async () => {
-    trip = await Api.instance.fetchRecentTrip(OWNER_CAR);
+    trip = await appRepositories.trips.fetchRecentTrip(OWNER_CAR);
     bloc.start({ trip });
     await settle();
   });
@@ -179,8 +184,8 @@ describe('the fee of the charge before a trip', () => {
 
 describe('a month as one trip', () => {
   test('reads the aggregate of the month summary\'s id', async () => {
-    const [may] = (await Api.instance.fetchRecordSummaryList(OWNER_CAR, 'MONTH', 1, { pageSize: 999 })) as RecordSummaryDTO[];
-    const month = new MonthTripDetailBLoC(() => OWNER_CAR);
+    const [may] = (await appRepositories.trips.fetchRecordSummaryList(OWNER_CAR, 'MONTH', 1, { pageSize: 999 })) as RecordSummaryDTO[];
+    const month = new MonthTripDetailBLoC(ownerCar());
     await month.tripRecord.update(may!.id!);
     expect(await lastBody(DETAIL)).toEqual({ sysCarid: OWNER_CAR, type: 'MONTH', id: may!.id });
     expect(TripRecordDTOX.driveCount(month.tripRecord.latest!)).toBe(may!.num);

@@ -1,15 +1,13 @@
 import {
-  Api,
   TRIP_NOT_FOUND,
   TripRecordDTOX,
-  TvUserRootDTOX,
   type ChargePriceDTO,
   type ChargeRecordDTO,
   type TripDetailKind,
   type TripRecordDTO,
 } from 'component_data';
 import { S } from 'component_constant';
-import { UserBLoC } from 'module_core';
+import { appDeps, currentSysCarid, type AppDeps, type SignedInDeps } from 'module_core';
 import { BizException, LocalBLoC, OptionalOutput, StringX, TextError, toast, type TabController } from 'trevanic';
 import { chartTabs, type ChartKind } from '../../ui/screen/trip_detail/trip_chart_tabs';
 
@@ -21,16 +19,18 @@ export class ChartKey {
   current: TabController | null = null;
 }
 
-function currentSysCarid(): number {
-  const user = UserBLoC.instance.user.latest;
-  const id = user === null ? null : TvUserRootDTOX.sysCarid(user);
+/** A trip's records and the fee of the charge before it, for the signed-in user's current car. */
+export type TripDetailDeps = Pick<AppDeps, 'trips' | 'charges'> & SignedInDeps;
+
+function carOf(deps: SignedInDeps): number {
+  const id = currentSysCarid(deps);
   if (id === null) throw new Error('当前没有选中的车辆!');
   return id;
 }
 
 /** A trip read by id: one recorded trip, or a month as one aggregate trip. */
-function tripOutput(kind: TripDetailKind, carOf: () => number, api: () => Api): OptionalOutput<TripRecordDTO, number> {
-  return new OptionalOutput<TripRecordDTO, number>((id) => api().fetchTripRecord(carOf(), id ?? 0, kind), '行程详情');
+function tripOutput(kind: TripDetailKind, deps: Pick<TripDetailDeps, 'trips' | 'userBLoC'>): OptionalOutput<TripRecordDTO, number> {
+  return new OptionalOutput<TripRecordDTO, number>((id) => deps.trips.fetchTripRecord(carOf(deps), id ?? 0, kind), '行程详情');
 }
 
 /** The state of one trip's detail: the trip, its chart panel and the fee of the charge before it. */
@@ -39,12 +39,9 @@ export class TripDetailBLoC extends LocalBLoC {
   readonly chartKey = new ChartKey();
   readonly tripRecord: OptionalOutput<TripRecordDTO, number>;
 
-  constructor(
-    private readonly carOf: () => number = currentSysCarid,
-    private readonly api: () => Api = () => Api.instance,
-  ) {
+  constructor(private readonly deps: TripDetailDeps = appDeps) {
     super('行程详情 BLoC');
-    this.tripRecord = tripOutput('RECORD', carOf, api);
+    this.tripRecord = tripOutput('RECORD', deps);
   }
 
   get disposeBag(): unknown[] {
@@ -122,9 +119,9 @@ export class TripDetailBLoC extends LocalBLoC {
   async performFetchChargeStation(): Promise<ChargePriceDTO> {
     const trip = this.tripRecord.latest;
     try {
-      const sysCarid = this.carOf();
-      const charge = await this.api().fetchLastCharge(sysCarid, trip?.starttime ?? '');
-      return await this.api().fetchChargeStation(sysCarid, charge.id ?? 0);
+      const sysCarid = carOf(this.deps);
+      const charge = await this.deps.charges.fetchLastCharge(sysCarid, trip?.starttime ?? '');
+      return await this.deps.charges.fetchChargeStation(sysCarid, charge.id ?? 0);
     } catch (error) {
       if (error instanceof BizException) throw new TextError(S.current.default_129);
       throw error;
@@ -132,8 +129,8 @@ export class TripDetailBLoC extends LocalBLoC {
   }
 
   async performSetChargeStationFee(current: ChargeRecordDTO, isUnitPrice: boolean, fee: string, address: string): Promise<void> {
-    const bean = await this.api().setChargeStationFee({
-      sysCarid: this.carOf(),
+    const bean = await this.deps.charges.setChargeStationFee({
+      sysCarid: carOf(this.deps),
       id: current.id ?? 0,
       addr: address,
       addrType: current.addrType ?? 'BUSINESS',
@@ -153,9 +150,9 @@ export class TripDetailBLoC extends LocalBLoC {
 export class MonthTripDetailBLoC extends LocalBLoC {
   readonly tripRecord: OptionalOutput<TripRecordDTO, number>;
 
-  constructor(carOf: () => number = currentSysCarid, api: () => Api = () => Api.instance) {
+  constructor(deps: Pick<TripDetailDeps, 'trips' | 'userBLoC'> = appDeps) {
     super('月行程详情 BLoC');
-    this.tripRecord = tripOutput('MONTH', carOf, api);
+    this.tripRecord = tripOutput('MONTH', deps);
   }
 
   get disposeBag(): unknown[] {

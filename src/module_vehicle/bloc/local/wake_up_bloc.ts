@@ -1,5 +1,6 @@
+import { appDeps } from 'module_core';
 import { BizException, L, LocalBLoC } from 'trevanic';
-import { bindTeslaToken } from './bind_tesla_bloc';
+import { bindTeslaToken, type BindTeslaDeps } from './bind_tesla_bloc';
 
 export const WAKE_UP_ROUND_MS = 10_000;
 
@@ -16,7 +17,7 @@ export class WakeUpBLoC extends LocalBLoC {
   private done = false;
   private bound = false;
 
-  constructor() {
+  constructor(private readonly deps: BindTeslaDeps = appDeps) {
     super('唤醒车辆 BLoC');
   }
 
@@ -36,7 +37,7 @@ export class WakeUpBLoC extends LocalBLoC {
 
   /** Binds once; true only for the first success, so that one success leads home once. */
   private async bindOnce(): Promise<boolean> {
-    await bindTeslaToken(this.teslaToken, { awaitConfig: false });
+    await bindTeslaToken(this.teslaToken, { awaitConfig: false }, this.deps);
     this.done = true;
     if (this.bound) return false;
     this.bound = true;

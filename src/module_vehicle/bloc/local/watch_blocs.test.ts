@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Api, MonitorInfoX, MonitorMode, SentryScheduleDTO, SentryScheduleX } from 'component_data';
+import { appRepositories, MonitorInfoX, MonitorMode, SentryScheduleDTO, SentryScheduleX } from 'component_data';
 import { VehicleBLoC } from 'module_core';
 import { recordedToasts } from 'trevanic';
 import { ONE_CAR, outcome, signedIn, type Harness } from 'module_core/testing';
@@ -22,7 +22,7 @@ async function start(now = new Date(2026, 5, 3, 10, 0)) {
   recordedToasts.length = 0;
 }
 
-const record = () => h.run(Api.instance.fetchMonitorInfo(CAR));
+const record = () => h.run(appRepositories.vehicles.fetchMonitorInfo(CAR));
 const reread = () => h.run(VehicleBLoC.instance.monitorInfo.update());
 /** Cells deliver in a microtask: lets the values a test wrote reach them. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -40,9 +40,9 @@ describe('monitoring mode', () => {
   const later = new Date(2026, 5, 4, 6, 0);
   /** Puts the car's monitoring into a mode on the stand-in, then opens the screen's BLoC on the record read. */
   async function openIn(from: MonitorMode) {
-    if (from === MonitorMode.night) await h.run(Api.instance.setNightMode(CAR, true));
-    if (from === MonitorMode.paused) await h.run(Api.instance.setPauseDuration(CAR, later));
-    if (from === MonitorMode.active) await h.run(Api.instance.setMonitorMode(CAR, MonitorMode.active));
+    if (from === MonitorMode.night) await h.run(appRepositories.vehicles.setNightMode(CAR, true));
+    if (from === MonitorMode.paused) await h.run(appRepositories.vehicles.setPauseDuration(CAR, later));
+    if (from === MonitorMode.active) await h.run(appRepositories.vehicles.setMonitorMode(CAR, MonitorMode.active));
     await reread();
     const bloc = track(new MonitorModeBLoC());
     // No record ever reads as unauthorized; the cell stands in for one.
@@ -133,7 +133,7 @@ describe('monitoring mode', () => {
 
   test('opened by its link before any record: the mode comes from the first record read', async () => {
     await start();
-    await h.run(Api.instance.setNightMode(CAR, true));
+    await h.run(appRepositories.vehicles.setNightMode(CAR, true));
     VehicleBLoC.instance.monitorInfo.reset();
     const bloc = track(new MonitorModeBLoC());
     expect(bloc.selectedMode.latest).toBeNull();
@@ -144,7 +144,7 @@ describe('monitoring mode', () => {
 
 describe('sentry windows', () => {
   async function stored(...list: SentryScheduleDTO[]) {
-    await h.run(Api.instance.setSentrySchedule(CAR, list));
+    await h.run(appRepositories.vehicles.setSentrySchedule(CAR, list));
     await reread();
     return MonitorInfoX.sentrySchedule(VehicleBLoC.instance.monitorInfo.latest!);
   }
@@ -289,7 +289,7 @@ describe('sentry window editor', () => {
 
   test('a new weekday window: 22:00 to 06:00 the next day, days saved sorted, appended with a fresh id', async () => {
     await start();
-    await h.run(Api.instance.setSentrySchedule(CAR, [window(1, '08:00', '09:00')]));
+    await h.run(appRepositories.vehicles.setSentrySchedule(CAR, [window(1, '08:00', '09:00')]));
     const bloc = track(new EditSentryScheduleBLoC());
     bloc.edit(null);
     bloc.performSetStartTime(at(3, 22, 0));
@@ -313,7 +313,7 @@ describe('sentry window editor', () => {
 
   test('editing replaces the window with its id in place and switches it on; the days of another mode are kept', async () => {
     await start();
-    await h.run(Api.instance.setSentrySchedule(CAR, [window(1, '08:00', '09:00'), window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }), window(3, '12:00', '13:00')]));
+    await h.run(appRepositories.vehicles.setSentrySchedule(CAR, [window(1, '08:00', '09:00'), window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }), window(3, '12:00', '13:00')]));
     const bloc = track(new EditSentryScheduleBLoC());
     bloc.edit(window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }));
     await settle();
@@ -328,7 +328,7 @@ describe('sentry window editor', () => {
 
   test('"C404" on the save fails with the server\'s text; nothing is written and the cells keep their values', async () => {
     await start();
-    await h.run(Api.instance.setSentrySchedule(CAR, [window(1, '08:00', '09:00')]));
+    await h.run(appRepositories.vehicles.setSentrySchedule(CAR, [window(1, '08:00', '09:00')]));
     const bloc = track(new EditSentryScheduleBLoC());
     bloc.edit(window(1, '08:00', '09:00'));
     await settle();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { AmpsLevel, ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { KitButton, pickOneImage, showOptionsDialog, takePhoto } from 'component_ui';
-import { FutureX, handleError, realText, showModalBottomSheet, useBuildContext, type BuildContext, type TrevanicFile } from 'trevanic';
+import { cssColor, FutureX, handleError, realText, showModalBottomSheet, useBuildContext, type BuildContext, type TrevanicFile } from 'trevanic';
 import { parsePrice } from '../../bloc/local/charge_schedule_editing';
+import { R } from 'component_constant';
 
 const LEVELS = [AmpsLevel.standard, AmpsLevel.low, AmpsLevel.stop] as const;
 const sheetStyle = (dark: boolean) => ({
@@ -14,8 +15,8 @@ const sheetStyle = (dark: boolean) => ({
   gap: 12,
   alignSelf: 'stretch' as const,
 });
-const filled = { height: 40, borderRadius: 20, backgroundColor: '#3369FF', color: '#fff', flex: '1 1 0' };
-const outlined = { height: 40, borderRadius: 20, border: '1px solid #3369FF', color: '#3369FF', flex: '1 1 0' };
+const filled = { height: 40, borderRadius: 20, backgroundColor: cssColor(R.color.primary), color: '#fff', flex: '1 1 0' };
+const outlined = { height: 40, borderRadius: 20, border: `1px solid ${cssColor(R.color.primary)}`, color: cssColor(R.color.primary), flex: '1 1 0' };
 
 function AmpsLevelSheet({ level }: { level: AmpsLevel }) {
   const context = useBuildContext();
@@ -29,9 +30,9 @@ function AmpsLevelSheet({ level }: { level: AmpsLevel }) {
           ariaChecked={l === selected}
           label={l.title}
           onPressed={() => setSelected(l)}
-          style={{ textAlign: 'left', borderRadius: 8, padding: 12, border: `1px solid ${l === selected ? '#3369FF' : '#7A92B5'}`, display: 'flex', flexDirection: 'column', gap: 4 }}
+          style={{ textAlign: 'left', borderRadius: 8, padding: 12, border: `1px solid ${l === selected ? cssColor(R.color.primary) : '#7A92B5'}`, display: 'flex', flexDirection: 'column', gap: 4 }}
         >
-          <span style={{ fontWeight: 700, color: l === selected ? '#3369FF' : undefined }}>{l.title}</span>
+          <span style={{ fontWeight: 700, color: l === selected ? cssColor(R.color.primary) : undefined }}>{l.title}</span>
           {l.description && <span style={{ fontSize: 12, opacity: 0.7 }}>{l.description}</span>}
         </KitButton>
       ))}

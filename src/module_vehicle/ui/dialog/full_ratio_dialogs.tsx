@@ -7,9 +7,7 @@ import { closeDialog, showChargeDialog } from './blurred_dialog';
 import { checkInitialRange, initialRangeText } from './initial_range';
 import { tintedBox } from './unit_fee_dialogs';
 
-const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
-const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The answer of the explanation that asks for the initial-range dialog. */
 export const ADJUST_INITIAL_RANGE = 3;
@@ -29,14 +27,14 @@ const current = () => VehicleBLoC.instance.chargeState.latest;
 function FullRatioExplainDialog() {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: text1(context), fontSize: 14 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: cssColor(R.color.text1(context)), fontSize: 14 }}>
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>什么是满电里程比？</h2>
       <div style={{ height: 16 }} />
       <p style={{ margin: 0 }}>
         <b style={{ fontWeight: 600 }}>满电里程比</b>是指当前车辆充满电的里程与车辆初始时的充满电里程之间的比值。
       </p>
       <div style={{ height: 16 }} />
-      <span style={{ color: text2(context) }}>例如：</span>
+      <span style={{ color: cssColor(R.color.text2(context)) }}>例如：</span>
       <div style={{ height: 8 }} />
       <p style={{ margin: 0, fontSize: 12 }}>
         本次充电到90%，里程显示为452，则预计充满里程为502. 如您设置的初始充满里程为521，则此时<b style={{ fontWeight: 600 }}>满电里程比</b>为：96.3%
@@ -58,7 +56,7 @@ function FullRatioExplainDialog() {
         </div>
       </div>
       <div style={{ height: 32 }} />
-      <p style={{ margin: 0, fontSize: 12, color: text2(context) }}>
+      <p style={{ margin: 0, fontSize: 12, color: cssColor(R.color.text2(context)) }}>
         满电里程比仅作为一个参考值，并非完全代表电池损耗程度，这与您的用车习惯也有一定的关系。实际的电池损耗以官方服务中心检测为准。
       </p>
       <div style={{ height: 16 }} />
@@ -93,7 +91,7 @@ function SetInitialRangeDialog() {
     }
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: text1(context), fontSize: 14 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: cssColor(R.color.text1(context)), fontSize: 14 }}>
       <h2 style={{ margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 600 }}>确认初始充满里程？</h2>
       <div style={{ height: 16 }} />
       <span>{percent90 ? '车辆首次充满至90%时屏显里程为：' : '车辆首次充满100%时屏显里程为：'}</span>
@@ -110,7 +108,7 @@ function SetInitialRangeDialog() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void confirm();
           }}
-          style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontWeight: 500, color: text1(context) }}
+          style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontWeight: 500, color: cssColor(R.color.text1(context)) }}
         />
         <span style={{ fontWeight: 500 }}>km</span>
       </label>

@@ -31,7 +31,7 @@ function Link({ text, path }: { text: string; path: string }) {
         e.preventDefault();
         openPolicy(path);
       }}
-      style={{ color: cssColor(R.style.primary(context).color ?? 0xff3369ff), cursor: 'pointer', textDecoration: 'none' }}
+      style={{ color: cssColor(R.style.primary(context).color ?? R.color.primary), cursor: 'pointer', textDecoration: 'none' }}
     >
       {text}
     </a>

@@ -1,13 +1,13 @@
 import { ChargeStateDTOX } from 'component_data';
 import { OutlineStadiumButton } from 'component_ui';
-import { VehicleBLoC } from 'module_core';
+import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { assetUrl, Countdown, L, textOf } from 'trevanic';
 import { carNameOf, createChargeActivity } from '../../bloc/local/live_activity_requests';
 import { chargeFigures } from '../widget/charge_figures';
 
 function Preview() {
   const state = VehicleBLoC.instance.chargeState.latest;
-  const name = carNameOf(VehicleBLoC.instance.common.latest);
+  const name = carNameOf(gVehicleCommon());
   const level = (state?.battery_level ?? 0) / 100;
   const limit = state?.charge_limit_soc ?? 100;
   return (

@@ -16,6 +16,7 @@ const MOBILE_TARGETS: readonly { code: number; label: string; light: string; dar
 export function ShareMenu({ onShare }: { onShare: (code: number) => unknown }) {
   const context = useBuildContext();
   // Loaded while the menu shows, so a tap hands its bytes over inside the click.
+  // Only ahead of time: a share loads the service again and shows its own failure.
   useEffect(() => void shareService().catch(() => undefined), []);
   if (!Flags.isMobile) {
     return (

@@ -1,7 +1,7 @@
 import { R, useMessages, type S } from 'component_constant';
 import { MonitorInfoX, MonitorState, VehicleCommonX, VehicleStateType, type VehicleCommonDTO } from 'component_data';
 import { FitText, KitButton } from 'component_ui';
-import { VehicleBLoC } from 'module_core';
+import { gVehicleCommon, VehicleBLoC } from 'module_core';
 import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color } from 'trevanic';
 import { FindMyVehicleScreen } from '../screen/find_vehicle/find_my_vehicle_route';
 import { pushPath } from '../navigation';
@@ -96,7 +96,7 @@ async function handleVehicleSleepDialogClick(context: BuildContext): Promise<voi
 }
 
 export async function handleVehicleState(context: BuildContext): Promise<void> {
-  const common = VehicleBLoC.instance.common.latest;
+  const common = gVehicleCommon();
   if (common === null) return;
   switch (tapBranch(common)) {
     case 'offline':

@@ -368,3 +368,32 @@ describe('route settings', () => {
     expect(() => RouteSettingsX.availableArguments({ name: '/a', arguments: 'x' })).toThrow(TypeError);
   });
 });
+
+describe('a page that fails while drawing', () => {
+  test('shows a failure in its place, draws again on a tap, and leaves to the page below on 返回', async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new TypeError('color不是整数');
+      return <Page label="mended" />;
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { nav } = mount();
+      act(() => void nav.push(new PageRoute({ settings: { name: '/fragile' }, builder: () => <Fragile /> })));
+      await settle();
+      expect(screen.getByRole('alert').textContent).toContain('系统开小差啦~，请点击重试');
+      broken = false;
+      fireEvent.click(screen.getByRole('button', { name: '系统开小差啦~，请点击重试' }));
+      expect(screen.getByText('mended')).toBeTruthy();
+      broken = true;
+      act(() => void nav.push(new PageRoute({ settings: { name: '/fragile2' }, builder: () => <Fragile /> })));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await settle();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(nav.currentRouteName).toBe('/fragile');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { ensureStyles } from '../styles';
 import { isThroughTarget, ParentLayoutContext, THROUGH_ATTR } from '../widget/layers';
 import { NavigatorContext, RouteContext } from './contexts';
 import { NavigatorState, type RouteEntry, type RoutePhase } from './navigator_state';
+import { PageErrorBoundary } from './page_error_boundary';
 import type { AnyRoute, NavigatorObserver, RouteFactory, WillPopCallback } from './route';
 
 export interface NavigatorProps {
@@ -151,7 +152,7 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animated, hidden, na
             style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', animation: animationOf(route, phase, animated) }}
             onClick={modal ? (e) => isThroughTarget(e.target, e.currentTarget.parentElement!) && dismiss() : undefined}
           >
-            {route.page}
+            <PageErrorBoundary onBack={() => (navigator.canPop() ? () => void navigator.maybePop() : null)}>{route.page}</PageErrorBoundary>
           </div>
         </div>
       </ParentLayoutContext.Provider>

@@ -54,6 +54,15 @@ describe('Subscriber state choice', () => {
     expect(line).toContain('subscriber.test');
   });
 
+  test('an error is logged once however often its view renders again', () => {
+    const subject = new Subject<number>();
+    const { rerender } = render(<Subscriber stream={subject} builder={show} />);
+    act(() => subject.error(new Error('once')));
+    rerender(<Subscriber stream={subject} builder={show} width={10} />);
+    rerender(<Subscriber stream={subject} builder={show} width={20} />);
+    expect(sink.texts('e').filter((t) => t.startsWith('Subscriber出现错误: Error: once'))).toHaveLength(1);
+  });
+
   test('the very same object emitted again re-renders the view', () => {
     const record = { name: 'a' };
     const subject = new BehaviorSubject(record);

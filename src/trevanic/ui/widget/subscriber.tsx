@@ -106,9 +106,12 @@ export function Subscriber<T>(props: SubscriberProps<T>) {
   const context = useBuildContext();
   const showLoading = props.showLoading ?? true;
   const showEmpty = props.showEmpty ?? true;
+  // Once per error that arrives (each event is a new snapshot), not on every render that shows it.
+  useEffect(() => {
+    if (snapshot.hasError) logError(snapshot.error);
+  }, [snapshot]);
   let errorView: ReactNode | undefined;
   if (snapshot.hasError) {
-    logError(snapshot.error);
     errorView = props.errorPlaceholderBuilder ? props.errorPlaceholderBuilder(context, unwrap(snapshot.error).error) : <ErrorPlaceholder />;
   }
   let view: ReactNode;

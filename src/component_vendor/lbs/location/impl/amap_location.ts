@@ -4,6 +4,7 @@ import { requestLocation } from 'component_ui';
 import { enableQuanteloLog, gBinaryMessenger, kAmapLocationChannelName } from 'foundation_quantelo';
 import type { Coordinate } from '../../coord_converter';
 import { NativeLocationStandIn } from './native_stand_in';
+import { L, textOf } from 'trevanic';
 
 /** The phone's position from the AMap SDK, over the native-object bridge. */
 export class AmapLocation {
@@ -19,7 +20,7 @@ export class AmapLocation {
   async _ensureInitialized(): Promise<void> {
     if (this.initialized) return;
     if (Flags.isMobile) {
-      enableQuanteloLog(false).catch(() => {});
+      enableQuanteloLog(false).catch((e: unknown) => L.w(() => `关闭定位桥接日志失败: ${textOf(e)}`));
       const facade = AmapLocationFacade.instance;
       await facade.updatePrivacyShow();
       await facade.updatePrivacyAgree();

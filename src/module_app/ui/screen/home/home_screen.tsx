@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R, type S } from 'component_constant';
 import { Prefs } from 'component_data';
 import { KitButton, TavikBuildContextX } from 'component_ui';
-import { cssColor, DoubleBackExitApp, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, textOf, useBuildContext } from 'trevanic';
+import { cssColor, DoubleBackExitApp, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, textOf, useBuildContext, withOpacity } from 'trevanic';
 import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
 import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, skipBindOnEntry } from './home_logic';
 import { homeTabs, preloadHomeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 interface TabItem {
   label: (s: S) => string;
@@ -78,7 +78,7 @@ export function SideBar({ currentIndex }: { currentIndex: number }) {
             label={tab.label(R.string())}
             ariaSelected={i === currentIndex}
             onPressed={() => selectTab(i)}
-            style={{ width: 48, height: 48, borderRadius: 12, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: i === currentIndex ? cssColor(0x1f3369ff) : 'transparent' }}
+            style={{ width: 48, height: 48, borderRadius: 12, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: i === currentIndex ? cssColor(withOpacity(R.color.primary, 0.12)) : 'transparent' }}
           >
             <span title={tab.label(R.string())} style={{ display: 'flex' }}>
               <TabIcon tab={tab} index={i} selected={i === currentIndex} height={24} />

@@ -1,12 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CachedTab } from 'module_core';
 
-/** A cached tab screen of the feature module: built on first use, dropped by `reset`. */
-export interface CachedTab {
-  readonly instance: ReactNode;
-  reset(): void;
-  /** Loads the tab's view ahead (its code loads on demand), so that it shows without a loading flash. */
-  preload?(): Promise<void>;
-}
+export type { CachedTab };
 
 export interface HomeTabSet {
   /** My vehicle, trips, charges: the phone layout's screens. */
@@ -28,7 +22,7 @@ export function homeTabs(): HomeTabSet | null {
 
 /** Loads the views of the given tabs ahead; a failed load is left to the tab's own showing. */
 export function preloadHomeTabs(tabs: readonly CachedTab[] | undefined): Promise<void> {
-  return Promise.all((tabs ?? []).map((tab) => tab.preload?.().catch(() => {}))).then(() => undefined);
+  return Promise.all((tabs ?? []).map((tab) => tab.preload?.().catch(() => {}) /* loaded again, and its failure shown, when the tab shows */)).then(() => undefined);
 }
 
 /** Drops every cached tab screen, phone and desktop, so that the next home starts fresh. */

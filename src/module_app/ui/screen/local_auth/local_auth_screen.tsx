@@ -7,7 +7,7 @@ import { cssColor, EdgeInsets, FutureX, ImageView, nextFrame, textStyleCss, toas
 import { gVehicleCommon, VehicleImage } from 'module_core';
 import { HomeScreen } from '../home/home_route';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 /** The lock screen's title: the car's name, or "特斯拉车主" before any snapshot. */
 export function lockTitle(common: VehicleCommonDTO | null): string {
@@ -51,7 +51,7 @@ function LockIconView({ kind }: { kind: LockIcon }) {
 
 /** The device's check; passed, the home replaces the lock. */
 async function handleAuth(): Promise<void> {
-  const passed = await FutureX.loading(Auth.instance.authLocal(), { loadingText: '认证中' }).catch(() => false);
+  const passed = await FutureX.loading(Auth.instance.authLocal(), { loadingText: '认证中' }).catch(() => false); // a check that failed is a check not passed
   if (passed) HomeScreen.launch();
   else toast('验证失败!');
 }

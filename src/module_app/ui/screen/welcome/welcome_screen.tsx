@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { R } from 'component_constant';
 import { PrimaryStadiumButton } from 'component_ui';
-import { cssColor, FutureX, handleError, ImageView, nextFrame, textStyleCss, toast, useBLoC, useBuildContext, whenIdle, withOpacity, type BuildContext } from 'trevanic';
+import { cssColor, FutureX, handleError, ImageView, L, nextFrame, textOf, textStyleCss, toast, useBLoC, useBuildContext, whenIdle, withOpacity, type BuildContext } from 'trevanic';
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
 import { bindingTicketOf, fallsBackToCaptcha } from '../../../bloc/local/login_result';
@@ -11,7 +11,7 @@ import { HomeScreen } from '../home/home_route';
 import { userPrivacyDialog } from './privacy_prompt';
 
 const AGREEMENT = '请认真阅读并勾选同意《用户协议》和《隐私政策》';
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 const _gLightImageList = [R.drawable.loginPage_bg_1, R.drawable.loginPage_bg_2, R.drawable.loginPage_bg_3];
 const _gDarkImageList = [R.drawable.loginPage_bg_1_night, R.drawable.loginPage_bg_2_night, R.drawable.loginPage_bg_3_night];
@@ -115,7 +115,7 @@ export function WelcomeView() {
       toast(AGREEMENT);
       return;
     }
-    await FutureX.loading(vendor().initComponentVendor()).catch(() => {});
+    await FutureX.loading(vendor().initComponentVendor()).catch((e: unknown) => L.w(() => `初始化第三方组件失败: ${textOf(e)}`));
     // Loaded by the start-up that just ran; the first screen does not carry it.
     const { Auth } = await import('../../../bloc/local/vendor_auth');
     if (Auth.instance.verifyEnabled !== true) {

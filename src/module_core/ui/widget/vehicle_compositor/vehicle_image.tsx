@@ -1,6 +1,6 @@
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { combineLatest, map, type Observable } from 'rxjs';
-import { Api, TvUserRootDTOX, type VehicleCommonDTO, type VehicleConfigDTO } from 'component_data';
+import { TvUserRootDTOX, type VehicleCommonDTO, type VehicleConfigDTO } from 'component_data';
 import { EdgeInsets, FadeSlideTransition, L, SingleSubscriber, Subscriber, textOf, type BaseIO, type EdgeInsetsValue } from 'trevanic';
 import { UserBLoC } from '../../../bloc/global/user_bloc';
 import { VehicleBLoC } from '../../../bloc/global/vehicle_bloc';
@@ -68,7 +68,7 @@ function currentCarid(): number | null {
 }
 
 function fetchOtherConfig(sysCarid: number): Promise<VehicleConfigDTO | null> {
-  return Api.instance.fetchVehicleConfig(sysCarid).catch((error: unknown) => {
+  return VehicleBLoC.instance.performFetchConfigOf(sysCarid).catch((error: unknown) => {
     L.e(() => `获取车辆 ${sysCarid} 配置过程出错: ${textOf(error)}`);
     return null;
   });

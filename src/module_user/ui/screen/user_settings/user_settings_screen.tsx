@@ -20,7 +20,7 @@ export async function handleUnregister(bloc: UserSettingsBLoC, context: BuildCon
   if (confirmed !== true) return;
   // The confirm dialog closes first.
   await new Promise((r) => setTimeout(r, 60));
-  const answer = await UnregisterCaptchaDialog.launch(context);
+  const answer = await UnregisterCaptchaDialog.launch(context, () => bloc.performFetchUnregisterCaptcha());
   if (answer === null) return;
   let signedOut: Promise<void>;
   try {

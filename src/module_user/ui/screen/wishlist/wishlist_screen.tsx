@@ -5,7 +5,7 @@ import { cssColor, FutureX, handleError, Subscriber, textStyleCss, useBLoC, useB
 import { WishlistBLoC } from '../../../bloc/local/wishlist_bloc';
 import { UserPage } from '../../widget/title_bar';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 function WishItem({ wish, onLike }: { wish: WishDTO; onLike: (id: number) => void }) {
   const context = useBuildContext();

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, ChargeRecordListX, type ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { KitButton, Loading, Refresh, RefreshView } from 'component_ui';
+import { KitButton, Loading, RefreshView, Retry } from 'component_ui';
 import { cssColor, ImageView, Subscriber, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
 import { ChargeBLoC, isPlaceholder } from '../../../bloc/local/charge_bloc';
 import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
@@ -15,15 +15,14 @@ import { cardStyle, ChargeStats, secondaryContainer } from './charge_stats';
 /** From this logical height on, the two cards share the page's height. */
 export const TALL_SCREEN_HEIGHT = 840;
 
-const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
-const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The charges tab on phones: the full-range trend with the latest charge, then the statistics card. */
 export function ChargeScreenView() {
   const bloc = useBLoC(ChargeBLoC);
   useEffect(() => {
     // Charts load when the tab first shows, not with the app.
+    // Only ahead of time: a chart loads it again and shows its own failure.
     void loadECharts().catch(() => {});
   }, []);
   return (
@@ -32,7 +31,7 @@ export function ChargeScreenView() {
         stream={bloc.chargeList}
         showEmpty={false}
         loadingPlaceholder={<Loading kind={1} />}
-        errorPlaceholderBuilder={() => <Refresh onRefresh={() => bloc.chargeList.update()} />}
+        errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.chargeList.update()} />}
         builder={(list) => <ChargePage list={list ?? []} />}
       />
     </div>
@@ -79,20 +78,20 @@ export function FullRangeTrending({ list, tall }: { list: readonly ChargeRecordD
   return (
     <section aria-label={S.full_range_trending} style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', flex: tall ? '1 1 0' : 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: text1(context) }}>{S.full_range_trending}</h2>
+        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(R.color.text1(context)) }}>{S.full_range_trending}</h2>
         <KitButton label="全屏查看满电里程趋势" onPressed={() => void FullRatioTrendingScreen.launch(bloc.navigatorKey)} style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ImageView.icon source={R.drawable.icon_fullscreen} width={14} height={14} color={context.isDarkMode ? 0xffffffff : undefined} />
         </KitButton>
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ fontSize: 11, color: text2(context) }}>{ChargeRecordDTOX.preFullPowerRange(first)}km</div>
+      <div style={{ fontSize: 11, color: cssColor(R.color.text2(context)) }}>{ChargeRecordDTOX.preFullPowerRange(first)}km</div>
       <div style={{ height: 4 }} />
       <div style={{ height: tall ? undefined : 150, minHeight: 150, flex: tall ? '1 1 auto' : 'none' }}>
         <TrendingChart list={list} />
       </div>
       <div style={{ height: 8 }} />
       {/* The list runs newest first, but the chart's odometer axis grows to the right: the labels follow the axis. */}
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: text2(context) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: cssColor(R.color.text2(context)) }}>
         <span>{Math.min(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>
         <span>{Math.max(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>
       </div>
@@ -119,7 +118,7 @@ export function trendOption(list: readonly ChargeRecordDTO[], context: BuildCont
       axisPointer: { type: 'line', snap: true },
       backgroundColor: cssColor(context.backgroundColor),
       borderWidth: 0,
-      textStyle: { color: text2(context), fontSize: 13, align: 'center' },
+      textStyle: { color: cssColor(R.color.text2(context)), fontSize: 13, align: 'center' },
       formatter: (params: unknown) =>
         (Array.isArray(params) ? params : [params])
           .map((p) => {
@@ -134,10 +133,10 @@ export function trendOption(list: readonly ChargeRecordDTO[], context: BuildCont
         data: points,
         showSymbol: false,
         smooth: false,
-        lineStyle: { color: '#3369FF', width: 3 },
-        itemStyle: { color: '#3369FF' },
+        lineStyle: { color: cssColor(R.color.primary), width: 3 },
+        itemStyle: { color: cssColor(R.color.primary) },
         areaStyle: {
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: '#3369FF' }, { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' }] },
+          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: cssColor(R.color.primary) }, { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' }] },
         },
       },
     ],
@@ -158,7 +157,7 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 28 }}>
-        <span style={{ fontSize: 13, color: text2(context) }}>{S.latest_charge}</span>
+        <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)) }}>{S.latest_charge}</span>
         {record !== undefined && (
           <KitButton onPressed={() => void ChargeHistoryScreen.launch(bloc.chargeList.latest ?? [], bloc.navigatorKey)} style={{ minWidth: 48, minHeight: 28, padding: '0 4px', fontSize: 13, color: primary(context), display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
             {S.more}
@@ -167,20 +166,20 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
       </div>
       <div style={{ height: 4 }} />
       {record === undefined ? (
-        <div style={{ ...box, padding: 24, color: text1(context), fontSize: 14 }}>暂无充电记录</div>
+        <div style={{ ...box, padding: 24, color: cssColor(R.color.text1(context)), fontSize: 14 }}>暂无充电记录</div>
       ) : (
         <KitButton label={`最近充电 ${record.addr ?? '未知地址'}`} onPressed={() => void ChargeDetailScreen.launch(record.id ?? 0, bloc.navigatorKey)} style={{ ...box, padding: 12, display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' }}>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} width={16} />
               <span style={{ width: 4, flex: 'none' }} />
-              <span style={{ fontSize: 14, fontWeight: 600, color: text1(context), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
+              <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(R.color.text1(context)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
             </div>
-            <span style={{ paddingLeft: 20, fontSize: 13, color: text1(context) }}>{ChargeRecordDTOX.startTime(record, 'yyyy-M-d HH:mm')}</span>
+            <span style={{ paddingLeft: 20, fontSize: 13, color: cssColor(R.color.text1(context)) }}>{ChargeRecordDTOX.startTime(record, 'yyyy-M-d HH:mm')}</span>
           </div>
           <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'baseline' }}>
             <span style={{ fontSize: 32, fontWeight: 500, color: primary(context) }}>{ChargeRecordDTOX.addBatteryRange(record)}</span>
-            <span style={{ fontSize: 13, color: text2(context) }}>km</span>
+            <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)) }}>km</span>
           </span>
         </KitButton>
       )}

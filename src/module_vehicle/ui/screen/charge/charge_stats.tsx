@@ -28,15 +28,13 @@ import {
   usesMonthBars,
 } from './charge_stats_model';
 
-const BLUE = '#3369FF';
+const BLUE = cssColor(R.color.primary);
 
 export function secondaryContainer(context: BuildContext): string {
   return context.isDarkMode ? '#2A2C31' : '#F0F3F8';
 }
 
-const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
-const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** The statistics card of the charges tab: totals, the ring of charger kinds and the bars by day or month. */
 export function ChargeStats({ records, tall = false }: { records?: readonly ChargeRecordDTO[]; tall?: boolean }) {
@@ -86,7 +84,7 @@ function TabBar({ tabs }: { tabs: readonly string[] }) {
   return (
     <div role="tablist" style={{ display: 'flex', height: 28, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {tabs.map((t, i) => (
-        <KitButton key={t} role="tab" ariaSelected={i === selected} onPressed={() => controller?.animateTo(i)} style={{ padding: '0 8px', height: 28, fontSize: 14, fontWeight: 600, color: i === selected ? BLUE : text1(context) }}>
+        <KitButton key={t} role="tab" ariaSelected={i === selected} onPressed={() => controller?.animateTo(i)} style={{ padding: '0 8px', height: 28, fontSize: 14, fontWeight: 600, color: i === selected ? BLUE : cssColor(R.color.text1(context)) }}>
           <span style={{ display: 'inline-block', borderBottom: `2px solid ${i === selected ? BLUE : 'transparent'}`, paddingBottom: 2 }}>{t}</span>
         </KitButton>
       ))}
@@ -129,7 +127,7 @@ function FeeCycleSelector() {
                 bloc.feeCycle.add(i);
                 setOpen(false);
               }}
-              style={{ display: 'flex', alignItems: 'center', height: 40, width: '100%', padding: '0 12px', boxSizing: 'border-box', fontSize: 13, fontWeight: 500, color: context.isDarkMode ? '#FFFFFF' : text1(context) }}
+              style={{ display: 'flex', alignItems: 'center', height: 40, width: '100%', padding: '0 12px', boxSizing: 'border-box', fontSize: 13, fontWeight: 500, color: context.isDarkMode ? '#FFFFFF' : cssColor(R.color.text1(context)) }}
             >
               {l}
             </KitButton>
@@ -161,7 +159,7 @@ function Totals({ records, type }: { records: readonly ChargeRecordDTO[]; type: 
   const figure = (
     <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
       <span style={{ fontSize: 32, fontWeight: 500, color: primary(context) }}>{statsTotal(records, type)}</span>
-      <span style={{ fontSize: 13, color: text2(context), marginLeft: 2 }}>{unitOf(type)}</span>
+      <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)), marginLeft: 2 }}>{unitOf(type)}</span>
       {type === 1 && <ImageView.icon source={R.drawable.icon_help} width={14} height={14} padding={{ left: 4, right: 4, top: 6, bottom: 6 }} />}
     </span>
   );
@@ -177,7 +175,7 @@ function Totals({ records, type }: { records: readonly ChargeRecordDTO[]; type: 
       )}
       <div style={{ height: 12 }} />
       {legend.map((line, i) => (
-        <div key={i} style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: text2(context), lineHeight: '18px' }}>
+        <div key={i} style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: cssColor(R.color.text2(context)), lineHeight: '18px' }}>
           <span style={{ width: 5, height: 5, backgroundColor: CHARGER_COLORS[i], flex: 'none' }} />
           <span style={{ width: 4, flex: 'none' }} />
           <span>{line}</span>
@@ -214,7 +212,7 @@ function PieChart({ records, type }: { records: readonly ChargeRecordDTO[]; type
       selected={selected}
       centre={ringCentre(sections, selected)}
       background={secondaryContainer(context)}
-      centreColor={text2(context)}
+      centreColor={cssColor(R.color.text2(context))}
       onPress={(i) => setSelected((s) => pressSection(s, i))}
     />
   );
@@ -230,7 +228,7 @@ function ChartBlock({ records, tall }: { records: readonly ChargeRecordDTO[]; ta
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', height: 28, flex: 'none' }}>
-        <span style={{ fontSize: 11, color: text2(context), flex: '1 1 auto' }}>{unitOf(type)}</span>
+        <span style={{ fontSize: 11, color: cssColor(R.color.text2(context)), flex: '1 1 auto' }}>{unitOf(type)}</span>
         {showsCycleToggles(period) && (
           <div role="group" aria-label="图表周期" style={{ display: 'flex', gap: 8 }}>
             <CycleButton label="日" selected={cycle === 0} onPressed={() => bloc.chartCycle.add(0)} />
@@ -288,7 +286,7 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
       axisPointer: { type: 'none' },
       backgroundColor: cssColor(context.backgroundColor),
       borderWidth: 0,
-      textStyle: { color: text2(context), fontSize: 13 },
+      textStyle: { color: cssColor(R.color.text2(context)), fontSize: 13 },
       formatter: (params: unknown) => {
         const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined;
         const bar = first?.dataIndex === undefined ? undefined : bars[first.dataIndex];
@@ -301,7 +299,7 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
       data: bars.map((b) => String(b.x)),
       axisLine: { show: true, lineStyle: { color: axis } },
       axisTick: { show: false },
-      axisLabel: { interval: 0, hideOverlap: true, fontSize: 10, color: text2(context), formatter: (_v: string, i: number) => (bars[i]?.spacer ? '' : title(bars[i]!.x)) },
+      axisLabel: { interval: 0, hideOverlap: true, fontSize: 10, color: cssColor(R.color.text2(context)), formatter: (_v: string, i: number) => (bars[i]?.spacer ? '' : title(bars[i]!.x)) },
     },
     yAxis: { type: 'value', axisLine: { show: true, lineStyle: { color: axis } }, axisLabel: { show: false }, splitLine: { show: false } },
     series,
@@ -316,7 +314,7 @@ export function showChargeTipDialog(): Promise<unknown> {
 function ChargeTipDialog() {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, alignItems: 'center', color: text1(context) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, alignItems: 'center', color: cssColor(R.color.text1(context)) }}>
       <div style={{ height: 8 }} />
       <div style={{ fontSize: 21, fontWeight: 600 }}>如何设置充电费用</div>
       <div style={{ height: 32 }} />

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { R } from 'component_constant';
 import { ChargeRecordDTO } from 'component_data';
+import { cssColor } from 'trevanic';
 import {
   barTooltip,
   chartGroups,
@@ -86,7 +88,7 @@ describe('ring', () => {
   test('a period that cost nothing: one full normal slice with "1%"', () => {
     const list = [charge('SUPER', '2024-05-01 08:00:00', 0)];
     const sections = ringSections(ringPercentages(list, 1));
-    expect(sections).toEqual([{ kind: 'NORMAL', color: '#3369FF', value: 1 }]);
+    expect(sections).toEqual([{ kind: 'NORMAL', color: cssColor(R.color.primary), value: 1 }]);
     expect(ringCentre(sections, 0)).toBe('1%');
   });
 

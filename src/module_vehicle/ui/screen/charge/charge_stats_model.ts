@@ -1,11 +1,12 @@
 import { ChargeRecordDTOX, ChargeRecordListX, type ChargeRecordDTO } from 'component_data';
-import { DateTimeX, roundHalfAwayFromZero } from 'trevanic';
+import { DateTimeX, roundHalfAwayFromZero, cssColor } from 'trevanic';
+import { R } from 'component_constant';
 
 type Records = readonly ChargeRecordDTO[];
 
 /** The charger kinds in the order every series of the card uses. */
 export const CHARGER_KINDS = ['SUPER', 'FAST', 'NORMAL'] as const;
-export const CHARGER_COLORS = ['#E94D4C', '#00A161', '#3369FF'] as const;
+export const CHARGER_COLORS = ['#E94D4C', '#00A161', cssColor(R.color.primary)] as const;
 
 /** The period menu's labels by `feeCycle` value. */
 export const FEE_CYCLE_LABELS = ['近一个月', '本月', '上月', '近三个月', '近半年', '近一年', '所有时间'] as const;

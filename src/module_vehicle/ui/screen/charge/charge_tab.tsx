@@ -1,8 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
 import { TvUserRootDTOX } from 'component_data';
 import { Loading } from 'component_ui';
-import { UserBLoC } from 'module_core';
-import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { cachedTab, UserBLoC } from 'module_core';
+import { lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
 import { openNewestCharge } from './open_newest_charge';
 
@@ -32,31 +32,8 @@ function cachedPage(view: ReactNode, init: (bloc: ChargeBLoC) => void): ReactNod
   );
 }
 
-let phone: ReactNode | null = null;
-let wide: ReactNode | null = null;
-
 /** The charges tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const ChargeScreen = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => PhoneView.preload(),
-  get instance(): ReactNode {
-    return (phone ??= cachedPage(<PhoneView />, initPhone));
-  },
-  reset(): void {
-    L.d('充电 重置');
-    phone = null;
-  },
-};
+export const ChargeScreen = cachedTab('充电', () => PhoneView.preload(), () => cachedPage(<PhoneView />, initPhone));
 
 /** The charges tab on wide layouts: the tab in a column 350 wide, the opened pages beside it. */
-export const ChargeDest = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => WideView.preload(),
-  get instance(): ReactNode {
-    return (wide ??= cachedPage(<WideView />, (b) => void initPane(b)));
-  },
-  reset(): void {
-    L.d('充电 重置');
-    wide = null;
-  },
-};
+export const ChargeDest = cachedTab('充电', () => WideView.preload(), () => cachedPage(<WideView />, (b) => void initPane(b)));

@@ -1,6 +1,7 @@
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
 import { MapView, type _LeafletMapState } from 'component_vendor';
 import { useEffect, useRef } from 'react';
+import { L, textOf } from 'trevanic';
 
 /** The place of the charge on the map, with the station's marker and its address. */
 export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
@@ -8,7 +9,7 @@ export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
   const show = (r: ChargeRecordDTO) =>
     void controller.current
       ?.showChargePoint([{ position: [r.lat ?? 0, r.lon ?? 0], icon: ChargeRecordDTOX.stationTypeImage(r), address: r.addr ?? '未知地址' }])
-      .catch(() => {});
+      .catch((e: unknown) => L.w(() => `显示充电地点失败: ${textOf(e)}`));
   // A record fetched again (after a fee) keeps the map and moves its marker.
   useEffect(() => show(record), [record]);
   return (

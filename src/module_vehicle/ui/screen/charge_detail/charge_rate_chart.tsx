@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
-import { truncInt, useBuildContext } from 'trevanic';
+import { truncInt, useBuildContext, cssColor } from 'trevanic';
 import { EChartView } from '../../widget/echart/echart_view';
+import { R } from 'component_constant';
 
 /** The curve's points: sample i at x = i, its rate over the record's top rate (100 without one). */
 export function ratePoints(record: ChargeRecordDTO): [number, number][] {
@@ -58,10 +59,10 @@ export function rateOption(record: ChargeRecordDTO, dark: boolean, animate = tru
         data: points,
         smooth: true,
         showSymbol: false,
-        lineStyle: { color: '#3369FF', width: 4 },
-        itemStyle: { color: '#3369FF' },
+        lineStyle: { color: cssColor(R.color.primary), width: 4 },
+        itemStyle: { color: cssColor(R.color.primary) },
         areaStyle: {
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: '#3369FF' }, { offset: 1, color: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)' }] },
+          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: cssColor(R.color.primary) }, { offset: 1, color: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)' }] },
         },
       },
     ],

@@ -5,9 +5,7 @@ import { cssColor, ImageView, useBLoC, useBuildContext, type BuildContext } from
 import { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
 import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
 
-const text1 = (context: BuildContext) => cssColor(R.style.text1(context).color ?? 0xff424f62);
-const text2 = (context: BuildContext) => cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? 0xff3369ff);
+const primary = (context: BuildContext) => cssColor(R.style.primary(context).color ?? R.color.primary);
 
 /** Every charge of the car, newest first, each opening its detail. */
 export function ChargeHistoryPage() {
@@ -18,7 +16,7 @@ export function ChargeHistoryPage() {
     <main style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8, flex: 'none' }}>
         <Back />
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: text1(context) }}>充电记录</h1>
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: cssColor(R.color.text1(context)) }}>充电记录</h1>
       </div>
       {bloc.chargeList.length === 0 ? <EmptyView title={S.no_charge} subtitle={S.next_charge_start_monitor} /> : <ChargeList records={bloc.chargeList} />}
     </main>
@@ -51,15 +49,15 @@ function ChargeItem({ record }: { record: ChargeRecordDTO }) {
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} width={24} height={24} />
-          <span style={{ color: text1(context), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
+          <span style={{ color: cssColor(R.color.text1(context)), fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
         </div>
         <div style={{ height: 8 }} />
-        <span style={{ paddingLeft: 24, fontSize: 12, color: text2(context) }}>{ChargeRecordDTOX.startTime(record)}</span>
+        <span style={{ paddingLeft: 24, fontSize: 12, color: cssColor(R.color.text2(context)) }}>{ChargeRecordDTOX.startTime(record)}</span>
       </div>
       <div style={{ width: 4, flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <span style={{ fontSize: 32, fontWeight: 600, color: primary(context) }}>{ChargeRecordDTOX.addBatteryRange(record)}</span>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 12, color: text2(context), marginLeft: 2 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontSize: 12, color: cssColor(R.color.text2(context)), marginLeft: 2 }}>
           <span>{S.percent(ChargeRecordDTOX.endBatteryLevel(record))}</span>
           <span>{S.km}</span>
         </div>

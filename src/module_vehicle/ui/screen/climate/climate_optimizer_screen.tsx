@@ -9,7 +9,7 @@ import { ClimateSchedulerScreen } from './climate_scheduler_route';
 import { TrunkMixin } from '../../trunk_mixin';
 import { showSendAddressDialog } from '../send_address/send_address_sheet';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 const HOT = 0xfffc3434;
 /** How long a failed start leaves the knob at the end before it slides back. */
 export const KNOB_RETURN_MS = 300;
@@ -24,10 +24,6 @@ export function isHot(text: string): boolean {
   return (text.trim() !== '' && Number.isFinite(n) ? n : 0) > 30;
 }
 
-const windowsOpen = (c: ClimateStateDTO) => {
-  const s = c.vehicleState;
-  return s !== null && [s.fd_window, s.fp_window, s.rd_window, s.rp_window].some((w) => w !== null && w > 0);
-};
 const trunkOpen = (c: ClimateStateDTO, trunk: TrunkType) => {
   const value = trunk === TrunkType.front ? c.vehicleState?.ft : c.vehicleState?.rt;
   return value !== null && value !== undefined && value >= 1;
@@ -281,7 +277,7 @@ function OptimizerItem({ on, title, subtitle, icon, onPressed }: { on: boolean; 
 /** What runs while cooling is on, each switched on its own, and the stop. */
 function OptimizerRunning({ climate }: { climate: ClimateStateDTO }) {
   const ac = climate.autoConditioningOn === true;
-  const windows = windowsOpen(climate);
+  const windows = ClimateStatusX.isWindowOpen(climate);
   return (
     <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

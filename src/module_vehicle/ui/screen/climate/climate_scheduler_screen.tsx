@@ -42,7 +42,7 @@ function PermissionAware() {
   }, []);
   if (notificationPermission() === 'granted') return null;
   const ask = async () => {
-    const granted = await Push.instance.local.requestPermission().catch(() => false);
+    const granted = await Push.instance.local.requestPermission().catch(() => false); // a failed request is a refusal
     rebuild();
     if (!granted && notificationPermission() === 'denied') toast(s.notification_blocked);
   };

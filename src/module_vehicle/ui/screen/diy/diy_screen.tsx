@@ -12,7 +12,7 @@ import { coverPixel } from './photo_pixel';
 
 const NO_EYEDROPPER = '当前浏览器不支持取色器, 请直接点选照片中的颜色';
 
-const ACCENT = '#3369FF';
+const ACCENT = cssColor(R.color.primary);
 const PERSPECTIVES = [Perspective.front, Perspective.reverse, Perspective.overlook] as const;
 const OFFICIAL = [TeslaColors.black, TeslaColors.white, TeslaColors.grey, TeslaColors.blue, TeslaColors.red].map((m) => m.color);
 /** Blue first, then the other primaries, each with a row of shades under it. */
@@ -311,7 +311,7 @@ function GradientColorPalette({ bloc, config }: { bloc: DiyBLoC; config: Vehicle
   const context = useBuildContext();
   const colors = VehicleConfigX.gradientColors(config) ?? [];
   const edit = async (index: number) => {
-    const color = await showBlurredDialog<number | null>(context, <ColorPickerDialog initial={colors[index] ?? 0xff3369ff} onDone={(c) => rootNavigatorOf(context).pop(c)} />);
+    const color = await showBlurredDialog<number | null>(context, <ColorPickerDialog initial={colors[index] ?? R.color.primary} onDone={(c) => rootNavigatorOf(context).pop(c)} />);
     if (color === null || color === undefined) return;
     const next = [...colors];
     next[index] = color;

@@ -71,7 +71,7 @@ function TimeSlider({ frames, onChanged }: { frames: readonly ChargeTimeFrameDTO
             e.preventDefault();
             moveTo(i, v + delta);
           }}
-          style={{ position: 'absolute', left: 4, top: `calc(${(v / DAY) * 100}% - 12px)`, width: 24, height: 24, borderRadius: 12, backgroundColor: '#fff', border: '2px solid #3369FF', boxSizing: 'border-box', cursor: 'grab' }}
+          style={{ position: 'absolute', left: 4, top: `calc(${(v / DAY) * 100}% - 12px)`, width: 24, height: 24, borderRadius: 12, backgroundColor: '#fff', border: `2px solid ${cssColor(R.color.primary)}`, boxSizing: 'border-box', cursor: 'grab' }}
         />
       ))}
     </div>
@@ -139,10 +139,10 @@ function TimeFrameList({ frames }: { frames: ChargeTimeFrameDTO[] }) {
         })}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>
-        <KitButton label="添加时间段" onPressed={(c) => void add(c)} style={{ height: 36, padding: '0 16px', borderRadius: 18, border: '1px solid #3369FF', color: '#3369FF' }}>
+        <KitButton label="添加时间段" onPressed={(c) => void add(c)} style={{ height: 36, padding: '0 16px', borderRadius: 18, border: `1px solid ${cssColor(R.color.primary)}`, color: cssColor(R.color.primary) }}>
           + 添加时间段
         </KitButton>
-        <KitButton label="图片识别" onPressed={(c) => void scanPicture(c, (file) => bloc.performRecognizeImage(file))} style={{ height: 36, padding: '0 16px', borderRadius: 18, backgroundColor: '#3369FF', color: '#fff' }}>
+        <KitButton label="图片识别" onPressed={(c) => void scanPicture(c, (file) => bloc.performRecognizeImage(file))} style={{ height: 36, padding: '0 16px', borderRadius: 18, backgroundColor: cssColor(R.color.primary), color: '#fff' }}>
           ✦ 图片识别
         </KitButton>
       </div>
@@ -193,7 +193,7 @@ export default function EditChargeSchedulePage() {
       </main>
       <div style={{ height: 1, backgroundColor: cssColor(context.dividerColor) }} />
       <div style={{ padding: 16, flex: 'none', display: 'flex' }}>
-        <KitButton label="确认" onPressed={(c) => void submit(c)} style={{ flex: '1 1 auto', height: 44, borderRadius: 22, backgroundColor: '#3369FF', color: '#fff' }}>
+        <KitButton label="确认" onPressed={(c) => void submit(c)} style={{ flex: '1 1 auto', height: 44, borderRadius: 22, backgroundColor: cssColor(R.color.primary), color: '#fff' }}>
           确认
         </KitButton>
       </div>

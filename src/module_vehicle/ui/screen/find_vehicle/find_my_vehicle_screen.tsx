@@ -22,7 +22,7 @@ import { useLatest } from '../../widget/use_latest';
 import { useSecondsLeft } from './seconds_left';
 
 const ORANGE = 0xffff8a00;
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 /** Where the car is: the map with the car, the phone and the route, and flash and honk while it is parked. */
 export function FindMyVehiclePage() {

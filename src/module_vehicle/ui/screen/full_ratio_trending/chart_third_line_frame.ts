@@ -1,6 +1,7 @@
 import { ChargeRecordDTOX } from 'component_data';
-import { roundHalfAwayFromZero } from 'trevanic';
+import { roundHalfAwayFromZero, cssColor } from 'trevanic';
 import type { ChartThirdBean } from './chart_third_bean';
+import { R } from 'component_constant';
 
 // Everything the full-range-ratio chart draws, as plain data: the canvas view only replays it.
 // Coordinates are the canvas' logical pixels, y growing downwards.
@@ -67,7 +68,7 @@ export const MARKER_HALO = 'rgba(219, 225, 255, 0.298)';
 const LEVEL_TEXT = 'rgba(255, 255, 255, 0.2)';
 const LABEL_TEXT = 'rgba(255, 255, 255, 0.498)';
 const BUBBLE_TEXT = '#7A92B5';
-const BUBBLE_VALUE = '#3369FF';
+const BUBBLE_VALUE = cssColor(R.color.primary);
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 

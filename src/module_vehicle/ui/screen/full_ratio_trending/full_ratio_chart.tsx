@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import type { ChargeRecordDTO } from 'component_data';
-import { useMessages } from 'component_constant';
+import { useMessages, R } from 'component_constant';
 import { createChartThirdBeans, growthDuration } from './chart_third_bean';
 import type { Point } from './chart_third_line_frame';
 import { ChartThirdLine } from './chart_third_line';
 import { ChartGesture, LOAD_MORE_PULL, toLocal } from './turned_gesture';
+import { cssColor } from 'trevanic';
 
 export const COLUMN_WIDTH = 100;
-const SHADER_COLORS = ['#0640F0', '#0640F0', '#3369FF'] as const;
+const SHADER_COLORS = ['#0640F0', '#0640F0', cssColor(R.color.primary)] as const;
 const PADDING_TOP = 20;
 const PADDING_RIGHT = 100;
 
@@ -122,7 +123,7 @@ export function FullRatioChart({ records, onLoadMore, turned, screenHeight }: Fu
       onPointerUp={() => gesture.up()}
       onPointerCancel={() => gesture.cancel()}
       onWheel={onWheel}
-      style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', backgroundColor: '#3369FF', touchAction: 'none', userSelect: 'none' }}
+      style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', backgroundColor: cssColor(R.color.primary), touchAction: 'none', userSelect: 'none' }}
     >
       <div
         style={{

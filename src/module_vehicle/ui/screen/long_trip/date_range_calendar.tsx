@@ -7,7 +7,7 @@ import type { DayRange } from '../../../bloc/local/long_trip_picking';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 function monthsBetween(first: Date, last: Date): Date[] {
   const months: Date[] = [];

@@ -210,7 +210,7 @@ export function EditLongTripPage({ capture = capturePage }: { capture?: (el: HTM
       toast('截图失败');
       return;
     }
-    const code = await showShareOpDialog(c, await Share.instance.isXiaohongshuInstalled().catch(() => false));
+    const code = await showShareOpDialog(c, await Share.instance.isXiaohongshuInstalled().catch(() => false /* unknown: offered as not installed */));
     if (code === null || code === undefined) return;
     bloc.performShareLongTrip(code, png);
   };

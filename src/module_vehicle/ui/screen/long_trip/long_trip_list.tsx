@@ -25,7 +25,7 @@ import { TripSketch } from '../../widget/trip_sketch';
 import { showDateRangeDialog } from './date_range_calendar';
 import { EditLongTripScreen } from './edit_long_trip_route';
 
-const ACCENT = 0xff3369ff;
+const ACCENT = R.color.primary;
 const CHARGE_GREEN = 0xff09bb07;
 
 /** One journal: its cover (or the car on the journey picture), its route sketch, title and dates. */

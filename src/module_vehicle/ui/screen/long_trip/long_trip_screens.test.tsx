@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import type { ReactNode } from 'react';
-import { Api, Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, TripRecordDTO, TvUserRootDTO } from 'component_data';
+import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, TripRecordDTO, TvUserRootDTO, type LongTripRepository, type TripRepository } from 'component_data';
 import { S } from 'component_constant';
 import { BLoCProvider, gNavigatorKey, IO, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
-import { EditLongTripBLoC, type EditLongTripLinks } from '../../../bloc/local/edit_long_trip_bloc';
-import { TripBLoC, type TripLinks } from '../../../bloc/local/trip_bloc';
+import { EditLongTripBLoC, type EditLongTripDeps } from '../../../bloc/local/edit_long_trip_bloc';
+import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { EditLongTripPage } from './edit_long_trip_screen';
 import { LongTripList, showStopoverPicker } from './long_trip_list';
 
@@ -39,7 +39,10 @@ afterEach(() => {
 });
 
 describe('the stopover picker', () => {
-  class FakeApi {
+  /** Calls the fake of a test does not expect. */
+  const unexpected = (): Promise<never> => Promise.reject(new Error('不在本测试中'));
+
+  class FakeApi implements TripRepository, LongTripRepository {
     asked: [string, string][] = [];
     async fetchRecordList(_car: number, start: string, end: string) {
       this.asked.push([start, end]);
@@ -51,11 +54,22 @@ describe('the stopover picker', () => {
     async getLongTripList() {
       return [];
     }
+    fetchRecentTrip = unexpected;
+    fetchTripRecord = unexpected;
+    deleteTrip = unexpected;
+    getCurrentActiveRoute = unexpected;
+    editLongTrip = unexpected;
+    deleteLongTrip = unexpected;
   }
 
   function tripBloc(api: FakeApi): TripBLoC {
-    const links: TripLinks = { user: () => user, updateUser: async () => {}, tripSort: () => 0, retry: new Subject(), switched: new Subject() };
-    return new TripBLoC(links, api as unknown as Api);
+    return new TripBLoC({
+      trips: api,
+      longTrips: api,
+      userBLoC: { user: { latest: user, update: async () => user }, tripSort: { latest: 0 } },
+      homeHubBLoC: { retry: { stream: new Subject() } },
+      vehicleBLoC: { vehicleSwitch: { stream: new Subject() } },
+    });
   }
 
   test('asks for the records up to the end of the last day; dismissed, it answers nothing and clears the records', async () => {
@@ -128,10 +142,10 @@ describe('the stopover picker', () => {
 });
 
 describe('the journal editor', () => {
-  const links = (): EditLongTripLinks => ({
-    carid: () => 1,
-    editLongTrip: async (j) => j,
-    deleteLongTrip: async () => new Bean('C200', '删除成功'),
+  const links = (): EditLongTripDeps => ({
+    // A car whose object-store id is 1.
+    userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, carid: 1, vin: 'V' }] }] }) } },
+    longTrips: { editLongTrip: async (j) => j, deleteLongTrip: async () => new Bean('C200', '删除成功') },
     readLocal: async () => new Uint8Array(),
     upload: async () => '',
     share: async () => {},

@@ -8,7 +8,7 @@ import { assetUrl, cssColor, decorationStyle, FutureX, handleError, LoadingWidge
 import { MonitorModeBLoC, pauseOptions } from '../../../bloc/local/monitor_mode_bloc';
 import { showOverheatProtectionDialog } from '../../dialog/vehicle_state_dialogs';
 
-const SELECTED_BORDER = 0xff3369ff;
+const SELECTED_BORDER = R.color.primary;
 const analytics = (label: string) => track(() => Apm.instance.onSwitchMode(label));
 const run = (operation: Promise<void>) => void FutureX.loading(operation).catch((e: unknown) => handleError(e));
 

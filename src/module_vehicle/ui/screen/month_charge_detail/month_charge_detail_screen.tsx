@@ -11,6 +11,9 @@ import {
   Subscriber,
   useBLoC,
   useBuildContext,
+  
+  L,
+  textOf,
 } from 'trevanic';
 import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
 
@@ -48,7 +51,7 @@ function MonthView({ month }: { month: ChargeMonthDTO }) {
           center={DataLatLngListX.center(ChargeMonthDTOX.stationCoordinateList(month))}
           interactive
           contentInsets={{ top: 256 }}
-          onMapCreated={(c) => void c.showChargePoint(places.map((p) => ({ position: [p.lat ?? 0, p.lon ?? 0], icon: monthPlaceIcon(p.chargerType), address: p.addr ?? '' }))).catch(() => {})}
+          onMapCreated={(c) => void c.showChargePoint(places.map((p) => ({ position: [p.lat ?? 0, p.lon ?? 0], icon: monthPlaceIcon(p.chargerType), address: p.addr ?? '' }))).catch((e: unknown) => L.w(() => `显示充电地点失败: ${textOf(e)}`))}
         />
       </div>
       <ul aria-label="充电位置列表" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0, padding: 0 }}>

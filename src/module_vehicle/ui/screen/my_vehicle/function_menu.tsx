@@ -33,7 +33,7 @@ import { showSendAddressDialog } from '../send_address/send_address_sheet';
 import { climateIndicator, isDriving, isSentryOn, likeFigures, queryModeFace, sentrySubtitle, shareInvitation } from './function_menu_model';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
-const HIGHLIGHT = 0xff3369ff;
+const HIGHLIGHT = R.color.primary;
 const TILE_HEIGHT = 116;
 
 /** An asset picture for the light and the dark theme. */

@@ -268,7 +268,7 @@ export function Support() {
         style={{ background: 'none', border: 'none', display: 'flex', alignItems: 'center', gap: 4, ...textStyleCss(R.style.text2(context).f10) }}
       >
         {`塔维车主 ${version}`}
-        {update && <span aria-label="有新版本" style={{ width: 3, height: 3, borderRadius: '50%', backgroundColor: cssColor(0xff3369ff) }} />}
+        {update && <span aria-label="有新版本" style={{ width: 3, height: 3, borderRadius: '50%', backgroundColor: cssColor(R.color.primary) }} />}
       </button>
     </div>
   );

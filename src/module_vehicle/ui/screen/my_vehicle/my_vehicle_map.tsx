@@ -3,7 +3,7 @@ import { filter } from 'rxjs';
 import { TripRecordDTOX, type TripPointBO, type TripRecordDTO } from 'component_data';
 import { MapView, type TripPoint } from 'component_vendor';
 import { HomeHubBLoC } from 'module_core';
-import { requireDate, whenIdle } from 'trevanic';
+import { L, requireDate, textOf, whenIdle } from 'trevanic';
 import { TrackPicture } from './track_picture';
 import type { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 
@@ -66,7 +66,7 @@ function useTrackDrawing(bloc: MyVehicleBLoC, onFirstDraw?: () => void) {
         queue = queue
           .then(() => controller.showTrip(points.map(toTripPoint)))
           .then(done)
-          .catch(() => undefined);
+          .catch((e: unknown) => L.w(() => `绘制最近行程失败: ${textOf(e)}`));
       };
       let frame = 0;
       const shown = () => {

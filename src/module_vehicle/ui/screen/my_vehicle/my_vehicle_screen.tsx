@@ -32,7 +32,7 @@ import {
   useStreamSnapshot,
   type BuildContext,
   type NavigatorState,
-  
+  withOpacity,
 } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
@@ -104,7 +104,7 @@ async function handleActuateMonitor(context: BuildContext, info: MonitorInfoDTO)
 
 function TokenExpired() {
   return (
-    <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', backgroundColor: cssColor(0xe63369ff), color: '#fff' }}>
+    <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', backgroundColor: cssColor(withOpacity(R.color.primary, 0.9)), color: '#fff' }}>
       <span>特斯拉账户授权过期</span>
       <KitButton
         onPressed={() => void BindTeslaScreen.launch()}
@@ -269,7 +269,7 @@ export function VehicleSwitcher() {
                 const el = strip.current;
                 if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
               }}
-              style={{ width: i === index ? 12 : 6, height: 6, borderRadius: 3, padding: 0, border: 'none', backgroundColor: i === index ? '#3369FF' : '#C6D0DE' }}
+              style={{ width: i === index ? 12 : 6, height: 6, borderRadius: 3, padding: 0, border: 'none', backgroundColor: i === index ? cssColor(R.color.primary) : '#C6D0DE' }}
             />
           ))}
         </div>
@@ -302,7 +302,7 @@ function CardSlot<T>({ source, height, onRetry, builder, empty }: { source: Para
   if (snapshot.hasError)
     return (
       <div style={{ height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...decorationStyle(R.style.shadow(context).rc6) }}>
-        <Refresh onRefresh={onRetry} />
+        <Refresh onRefresh={onRetry} caption />
       </div>
     );
   const value = snapshot.value;

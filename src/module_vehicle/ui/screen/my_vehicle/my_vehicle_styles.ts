@@ -1,3 +1,5 @@
+import { R } from 'component_constant';
+import { cssColor } from 'trevanic';
 // The my-vehicle tab's rules that inline styles cannot express: keyframes, the pressed card, the hidden scrollbar.
 const css = `
 @keyframes mv-show-up { from { transform: scale(0); } to { transform: scale(1); } }
@@ -8,7 +10,7 @@ const css = `
 @keyframes mv-glow { 0% { box-shadow: 0 0 0 0 rgba(255, 255, 255, 0.9); } 95% { box-shadow: 0 0 6px 10px rgba(255, 255, 255, 0); } 100% { box-shadow: 0 0 0 0 rgba(255, 255, 255, 0); } }
 .mv-glow { animation: mv-glow 2100ms ease-out infinite; }
 .mv-strip::-webkit-scrollbar { display: none; }
-.mv-spinner { display: inline-block; box-sizing: border-box; border: 2px solid #3369ff; border-right-color: transparent; border-radius: 50%; animation: mv-spin 800ms linear infinite; }
+.mv-spinner { display: inline-block; box-sizing: border-box; border: 2px solid ${cssColor(R.color.primary)}; border-right-color: transparent; border-radius: 50%; animation: mv-spin 800ms linear infinite; }
 `;
 
 let installed = false;

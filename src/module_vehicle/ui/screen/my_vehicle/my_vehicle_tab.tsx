@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { TripRecordDTOX } from 'component_data';
 import { Loading } from 'component_ui';
-import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
+import { cachedTab, ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { TripDetailScreen } from '../trip_detail/trip_detail_route';
@@ -35,31 +35,8 @@ function cachedPage(view: ReactNode, wide: boolean): ReactNode {
   );
 }
 
-let phone: ReactNode | null = null;
-let wide: ReactNode | null = null;
-
 /** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const MyVehicleScreen = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => PhoneView.preload(),
-  get instance(): ReactNode {
-    return (phone ??= cachedPage(<PhoneView />, false));
-  },
-  reset(): void {
-    L.d('爱车 重置');
-    phone = null;
-  },
-};
+export const MyVehicleScreen = cachedTab('爱车', () => PhoneView.preload(), () => cachedPage(<PhoneView />, false));
 
 /** The my-vehicle tab on wide layouts, beside its detail pane. */
-export const MyVehicleDest = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => WideView.preload(),
-  get instance(): ReactNode {
-    return (wide ??= cachedPage(<WideView />, true));
-  },
-  reset(): void {
-    L.d('爱车 重置');
-    wide = null;
-  },
-};
+export const MyVehicleDest = cachedTab('爱车', () => WideView.preload(), () => cachedPage(<WideView />, true));

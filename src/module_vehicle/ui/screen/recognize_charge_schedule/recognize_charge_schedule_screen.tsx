@@ -65,7 +65,7 @@ export default function RecognizeChargeSchedulePage() {
                   <ChargeTimeFrame key={i} frame={f} onTap={() => void pick(context, f)} />
                 ))}
                 <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                  <KitButton label="修改充电价格" onPressed={() => EditChargeScheduleScreen.replace(schedule)} style={{ padding: '4px 12px', borderRadius: 14, backgroundColor: '#3369FF', color: '#fff', fontSize: 12 }}>
+                  <KitButton label="修改充电价格" onPressed={() => EditChargeScheduleScreen.replace(schedule)} style={{ padding: '4px 12px', borderRadius: 14, backgroundColor: cssColor(R.color.primary), color: '#fff', fontSize: 12 }}>
                     修改充电价格
                   </KitButton>
                 </div>

@@ -2,7 +2,7 @@ import { R } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
 import { cssColor, decorationStyle, ImageView, textStyleCss, useBuildContext } from 'trevanic';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 const SAMPLE_ADDRESS = '上海市浦东新区世纪大道100号';
 
 /** A fixed sample of favourite places; it keeps and sends nothing. */

@@ -8,7 +8,7 @@ import { SendAddressBLoC } from '../../../bloc/local/send_address_bloc';
 import { useSecondsLeft } from '../find_vehicle/seconds_left';
 import { handleCancel, handleSendAddress, handleWakeup, sheetUI } from './send_address_actions';
 
-const BLUE = 0xff3369ff;
+const BLUE = R.color.primary;
 
 /** The sheet: a place search near the phone, and the question and countdown of waking a sleeping car. */
 export function SendAddress() {

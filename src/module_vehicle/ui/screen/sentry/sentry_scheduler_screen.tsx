@@ -9,7 +9,7 @@ import { endTimeLabel, NEXT_DAY, SentrySchedulerBLoC, sentryTapActions, tapSentr
 import { EditSentryScheduleScreen } from './edit_sentry_schedule_route';
 import { SentryBar } from './sentry_views';
 
-const SENTRY_BLUE = 0xff3369ff;
+const SENTRY_BLUE = R.color.primary;
 
 function SentryModeCard() {
   const context = useBuildContext();

@@ -14,6 +14,8 @@ import {
   useBuildContext,
   type BuildContext,
   type GlobalKey,
+  L,
+  textOf,
 } from 'trevanic';
 import { ShareChargeBLoC, ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
 import { ShareMenu } from '../../widget/share_menu';
@@ -39,7 +41,7 @@ export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (c
           <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', backgroundColor: cssColor(g.colors[0]!), pointerEvents: 'auto' }}>
             <Back />
             <div role="tablist" style={{ display: 'flex' }}>
-              <span role="tab" aria-selected="true" style={{ fontSize: 15, fontWeight: 600, color: '#3369FF', borderBottom: '3px solid #3369FF', padding: '4px 0' }}>
+              <span role="tab" aria-selected="true" style={{ fontSize: 15, fontWeight: 600, color: cssColor(R.color.primary), borderBottom: `3px solid ${cssColor(R.color.primary)}`, padding: '4px 0' }}>
                 {name}
               </span>
             </div>
@@ -65,7 +67,7 @@ export function ShareQrCode({ caption }: { caption: string }) {
     void import('qrcode')
       .then((m) => m.toDataURL(url, { margin: 1, width: 160 }))
       .then((data) => alive && setQr(data))
-      .catch(() => {});
+      .catch((e: unknown) => L.w(() => `生成分享二维码失败: ${textOf(e)}`));
     return () => {
       alive = false;
     };
@@ -113,7 +115,7 @@ function Poster({ captureKey, children }: { captureKey: GlobalKey; children: Rea
   );
 }
 
-const big = { fontSize: 48, fontWeight: 600, fontFamily: 'Anton, Impact, sans-serif', color: '#3369FF' } as const;
+const big = { fontSize: 48, fontWeight: 600, fontFamily: 'Anton, Impact, sans-serif', color: cssColor(R.color.primary) } as const;
 
 function ChargeSharing({ record, captureKey }: { record: ChargeRecordDTO; captureKey: GlobalKey }) {
   const context = useBuildContext();
@@ -130,7 +132,7 @@ function ChargeSharing({ record, captureKey }: { record: ChargeRecordDTO; captur
         <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
           <span style={{ ...big, fontSize: 28 }}>+</span>
           <span style={big}>{texts.addedRange}</span>
-          <span style={{ color: '#3369FF', fontSize: 18 }}>km</span>
+          <span style={{ color: cssColor(R.color.primary), fontSize: 18 }}>km</span>
         </span>
         <span>{texts.energyLine}</span>
         <div style={{ height: 8 }} />
@@ -172,7 +174,7 @@ function FullRatioSharing({ captureKey }: { captureKey: GlobalKey }) {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 32px' }}>
           <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
             <span style={{ ...big, fontSize: 72 }}>{texts.ratio}</span>
-            <span style={{ color: '#3369FF', fontSize: 24 }}>%</span>
+            <span style={{ color: cssColor(R.color.primary), fontSize: 24 }}>%</span>
           </span>
           <span style={{ fontSize: 14 }}>{texts.odometerLine}</span>
         </div>

@@ -92,7 +92,7 @@ function CarPager() {
             ariaSelected={i === page}
             label={p}
             onPressed={() => setPage(i)}
-            style={{ width: 8, height: 8, borderRadius: 4, padding: 0, backgroundColor: cssColor(i === page ? 0xff3369ff : context.isDarkMode ? 0x3dffffff : 0x1f000000) }}
+            style={{ width: 8, height: 8, borderRadius: 4, padding: 0, backgroundColor: cssColor(i === page ? R.color.primary : context.isDarkMode ? 0x3dffffff : 0x1f000000) }}
           />
         ))}
       </div>
@@ -122,7 +122,7 @@ function PosterPage({ index, posterKey, trip, figures, name }: { index: number; 
       {posterOf(index, name, figures)}
       <div style={{ height: 48, flex: 'none' }} />
       <div style={{ width: 'calc(100% - 160px)', height: '10vh', flex: 'none' }}>
-        <TripSketch coordinates={coordinates} color={0xff3369ff} />
+        <TripSketch coordinates={coordinates} color={R.color.primary} />
       </div>
       <CarPager />
       <ShareQrCode caption="长按扫码获取您的特斯拉车辆信息" />

@@ -28,9 +28,9 @@ function VehicleSharing({ bloc }: { bloc: ShareVehicleBLoC }) {
         <div style={{ height: 24 }} />
         <span style={{ fontSize: 14 }}>已陪伴我行驶</span>
         <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
-          <span style={{ fontSize: 48, fontWeight: 600, color: '#3369FF' }}>{t.odometer}</span>
+          <span style={{ fontSize: 48, fontWeight: 600, color: cssColor(R.color.primary) }}>{t.odometer}</span>
           <span style={{ width: 8 }} />
-          <span style={{ fontSize: 18, color: '#3369FF' }}>km</span>
+          <span style={{ fontSize: 18, color: cssColor(R.color.primary) }}>km</span>
         </span>
       </div>
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>

@@ -12,7 +12,7 @@ import {
 } from 'component_data';
 import { R } from 'component_constant';
 import { Back, KitButton, PrimarySwitch, showConfirmDialog } from 'component_ui';
-import { VehicleBLoC, VehicleImage } from 'module_core';
+import { gVehicleCommon, VehicleBLoC, VehicleImage } from 'module_core';
 import { assetUrl, cssColor, EdgeInsets, FutureX, handleError, LoadingWidget, Subscriber, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
 import { installSmartChargeDialogs, SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
 import { EditChargeScheduleScreen } from '../edit_charge_schedule/edit_charge_schedule_route';
@@ -103,7 +103,7 @@ function SmartChargeState({ state }: { state: ChargeStateDTO }) {
 
 function StateFromLastCharge({ state }: { state: ChargeStateDTO }) {
   const { snapshot } = useStreamSnapshot(VehicleBLoC.instance.common);
-  const common = snapshot.value ?? VehicleBLoC.instance.common.latest;
+  const common = snapshot.value ?? gVehicleCommon();
   const last = common?.fromLastCharge ?? null;
   const avg = common ? VehicleCommonX.avgCostEnergyFromLastCharge(common) : 0;
   return (
@@ -126,7 +126,7 @@ function ChargeSchedule({ schedule }: { schedule: ChargeScheduleDTO }) {
         <span style={{ flex: '1 1 auto', fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
           {schedule.address ?? '未命名充电站'}
         </span>
-        <KitButton label="修改充电价格" onPressed={edit} style={{ flex: 'none', padding: '4px 12px', borderRadius: 14, backgroundColor: '#3369FF', color: '#fff', fontSize: 12 }}>
+        <KitButton label="修改充电价格" onPressed={edit} style={{ flex: 'none', padding: '4px 12px', borderRadius: 14, backgroundColor: cssColor(R.color.primary), color: '#fff', fontSize: 12 }}>
           修改充电价格
         </KitButton>
       </div>
@@ -145,7 +145,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
   const context = useBuildContext();
   const used = ChargeSiteListX.usedSiteList(sites);
   const [chip, setChip] = useState<Chip>(() => (used.length > 0 ? '使用过' : '超充'));
-  const common = VehicleBLoC.instance.common.latest;
+  const common = gVehicleCommon();
   const asleep = common !== null && VehicleCommonX.isAsleep(common);
   const chips: Chip[] = used.length > 0 ? ['使用过', '超充', '快充'] : ['超充', '快充'];
   const list = chip === '使用过' ? used : chip === '超充' ? ChargeSiteListX.superList(sites) : ChargeSiteListX.fastList(sites);
@@ -160,7 +160,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
         <span aria-hidden>📍</span>
         <span style={{ flex: '1 1 auto' }}>{Prefs.instance.getLastAddress()}</span>
         {asleep && (
-          <KitButton label="更多充电站信息" onPressed={() => void more()} style={{ flex: 'none', border: '1px solid #3369FF', borderRadius: 14, padding: '2px 10px', color: '#3369FF' }}>
+          <KitButton label="更多充电站信息" onPressed={() => void more()} style={{ flex: 'none', border: `1px solid ${cssColor(R.color.primary)}`, borderRadius: 14, padding: '2px 10px', color: cssColor(R.color.primary) }}>
             更多充电站信息
           </KitButton>
         )}
@@ -176,7 +176,7 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
             style={{
               padding: '4px 12px',
               borderRadius: 14,
-              border: `1px solid ${c === chip ? '#3369FF' : '#7A92B5'}`,
+              border: `1px solid ${c === chip ? cssColor(R.color.primary) : '#7A92B5'}`,
               backgroundColor: c === chip ? 'rgba(51,105,255,.2)' : 'transparent',
               color: c === chip ? cssColor(context.colorScheme.primary) : undefined,
               display: 'flex',

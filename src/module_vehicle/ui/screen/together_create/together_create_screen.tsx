@@ -93,6 +93,7 @@ export function SocialMedia({ share = Share.instance }: { share?: Probes }) {
   const [answers, setAnswers] = useState<readonly boolean[] | null>(null);
   useEffect(() => {
     let alive = true;
+    // A probe that fails counts as the app not being there.
     const probe = (p: Promise<boolean>) => p.catch(() => false);
     void Promise.all([probe(share.isWxInstalled()), probe(share.isWeiboInstalled()), probe(share.isDouyinInstalled()), probe(share.isXiaohongshuInstalled())]).then((a) => {
       if (alive) setAnswers(a);

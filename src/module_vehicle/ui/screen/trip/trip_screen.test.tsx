@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Api, ChargeRecordDTO, LongTripDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO } from 'component_data';
+import { Bean, ChargeRecordDTO, LongTripDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, VehicleSwitchState, type LongTripRepository, type TripRepository } from 'component_data';
+import type { VehicleSwitch } from 'module_core';
 import { S } from 'component_constant';
 import { BLoCProvider, DefaultTabController, gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type RouteSettings } from 'trevanic';
 import type { ReactNode } from 'react';
@@ -15,7 +16,7 @@ function renderOnRoot(node: ReactNode) {
     </ThemeContext.Provider>,
   );
 }
-import { TripBLoC, type TripLinks } from '../../../bloc/local/trip_bloc';
+import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { neighbourMonth } from './month_summary';
 import { TripScreenView } from './trip_screen';
 
@@ -28,8 +29,11 @@ const month = (m: number, km: number) =>
 const trip = (id: number | null, start: string) => TripRecordDTO.fromJson({ id, starttime: start, endtime: start, startAddr: '起点', endAddr: '终点', costOdometer: 5 });
 const charge = (id: number | null, start: string) => ChargeRecordDTO.fromJson({ id, starttime: start, addr: '充电站', addBatteryRange: 50, costTime: 3600, chargerType: 'SUPER' });
 
+/** Calls the fake of a test does not expect. */
+const unexpected = (): Promise<never> => Promise.reject(new Error('不在本测试中'));
+
 /** A backend of tables: day pages, months and the records of each day. */
-class FakeApi {
+class FakeApi implements TripRepository, LongTripRepository {
   days: RecordSummaryDTO[][] = [[]];
   months: RecordSummaryDTO[] = [];
   records = new Map<string, (TripRecordDTO | ChargeRecordDTO)[]>();
@@ -49,18 +53,28 @@ class FakeApi {
     return page === 1 ? this.journals : [];
   }
   async deleteTrip() {
-    return {};
+    return new Bean('C200', '');
   }
+  fetchRecentTrip = unexpected;
+  fetchTripRecord = unexpected;
+  getCurrentActiveRoute = unexpected;
+  editLongTrip = unexpected;
+  deleteLongTrip = unexpected;
 }
 
 let api: FakeApi;
-let switched: Subject<void>;
+let switched: Subject<VehicleSwitch>;
 let bloc: TripBLoC;
 const flush = () => act(async () => {});
 
 function mount() {
-  const links: TripLinks = { user: () => user, updateUser: async () => {}, tripSort: () => 0, retry: new Subject(), switched };
-  bloc = new TripBLoC(links, api as unknown as Api);
+  bloc = new TripBLoC({
+    trips: api,
+    longTrips: api,
+    userBLoC: { user: { latest: user, update: async () => user }, tripSort: { latest: 0 } },
+    homeHubBLoC: { retry: { stream: new Subject() } },
+    vehicleBLoC: { vehicleSwitch: { stream: switched } },
+  });
   renderOnRoot(
     <DefaultTabController length={3}>
       <BLoCProvider bloc={bloc} autoDispose={false}>
@@ -127,7 +141,7 @@ describe('the day tab', () => {
     fireEvent.click(screen.getByRole('button', { name: /2024年5月20日/ }));
     await flush();
     expect(await screen.findByRole('button', { name: /2024年5月20日 收起/ })).toBeTruthy();
-    act(() => switched.next());
+    act(() => switched.next({ sysCarid: 7, state: VehicleSwitchState.switched }));
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.queryByRole('button', { name: /收起/ })).toBeNull();
   });
@@ -164,7 +178,7 @@ describe('the month tab', () => {
     fireEvent.click(screen.getByRole('button', { name: /2024年5月 展开/ }));
     const page = await screen.findByRole('button', { name: /2024年5月 收起/ });
     expect(within(page).getByText('收起')).toBeTruthy();
-    act(() => switched.next());
+    act(() => switched.next({ sysCarid: 7, state: VehicleSwitchState.switched }));
     await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.queryByRole('button', { name: /收起/ })).toBeNull();
   });

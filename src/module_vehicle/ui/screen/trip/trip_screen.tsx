@@ -2,7 +2,7 @@ import { Fragment, lazy, Suspense, useCallback, useMemo, type ReactNode } from '
 import { ChargeRecordDTO, RecordSummaryDTO, RecordSummaryDTOX, TripRecordDTO, type LongTripDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { WideTabPane } from '../../widget/wide_tab_pane';
-import { EmptyView, Loading, Refresh, RefreshView, StadiumTabBar } from 'component_ui';
+import { EmptyView, Loading, RefreshView, Retry, StadiumTabBar } from 'component_ui';
 import {
   cssColor,
   ErrorPlaceholder,
@@ -186,7 +186,7 @@ function DayTab() {
       stream={bloc.daySummaries}
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
-      errorPlaceholderBuilder={() => <Refresh onRefresh={() => bloc.daySummaries.refresh()} />}
+      errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.daySummaries.refresh()} />}
       builder={(list: DayEntry[] | null) => {
         const entries = list ?? [];
         if (entries.length > 0 && entries[0] instanceof RecordSummaryDTO) return <SummaryList list={entries as RecordSummaryDTO[]} type="day" />;
@@ -203,7 +203,7 @@ function MonthTab() {
       stream={bloc.monthSummaries}
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
-      errorPlaceholderBuilder={() => <Refresh onRefresh={() => bloc.monthSummaries.update()} />}
+      errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.monthSummaries.update()} />}
       builder={(list: RecordSummaryDTO[] | null) => (list === null || list.length === 0 ? <NoTrip /> : <SummaryList list={list} type="month" />)}
     />
   );

@@ -1,6 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { Loading } from 'component_ui';
-import { L, lazyView, SystemUiOverlayStyle, TabControllerConfig, TrevanicWidget } from 'trevanic';
+import { cachedTab } from 'module_core';
+import { lazyView, SystemUiOverlayStyle, TabControllerConfig, TrevanicWidget } from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
@@ -15,31 +16,8 @@ function cachedPage(view: ReactNode): ReactNode {
   );
 }
 
-let phone: ReactNode | null = null;
-let wide: ReactNode | null = null;
-
 /** The trip tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const TripScreen = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => PhoneView.preload(),
-  get instance(): ReactNode {
-    return (phone ??= cachedPage(<PhoneView />));
-  },
-  reset(): void {
-    L.d('行程 重置');
-    phone = null;
-  },
-};
+export const TripScreen = cachedTab('行程', () => PhoneView.preload(), () => cachedPage(<PhoneView />));
 
 /** The trip tab on wide layouts, beside its detail pane. */
-export const TripDest = {
-  /** Loads the tab's view ahead, so that it shows without a loading flash. */
-  preload: () => WideView.preload(),
-  get instance(): ReactNode {
-    return (wide ??= cachedPage(<WideView />));
-  },
-  reset(): void {
-    L.d('行程 重置');
-    wide = null;
-  },
-};
+export const TripDest = cachedTab('行程', () => WideView.preload(), () => cachedPage(<WideView />));

@@ -9,7 +9,7 @@ import { chartOption, chartTabs, tripChart, type ChartKind } from './trip_chart_
 
 function Chart({ trip, kind, dark }: { trip: TripRecordDTO; kind: ChartKind; dark: boolean }) {
   const option = useMemo(
-    () => chartOption(tripChart(trip, kind), { line: 0xff3369ff, fadeTo: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)', grid: 0xff7a92b5, text: dark ? '#a9b8ce' : '#7a92b5' }),
+    () => chartOption(tripChart(trip, kind), { line: R.color.primary, fadeTo: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)', grid: 0xff7a92b5, text: dark ? '#a9b8ce' : '#7a92b5' }),
     [trip, kind, dark],
   );
   return <EChartView option={option} label={kind} resizeKey={kind} />;

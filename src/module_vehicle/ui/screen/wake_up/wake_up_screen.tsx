@@ -1,6 +1,6 @@
 import { R } from 'component_constant';
 import { CUSTOMER_SERVICE_LINE, PrimaryStadiumButton } from 'component_ui';
-import { ImageView, textStyleCss, useBLoC, useBuildContext } from 'trevanic';
+import { ImageView, textStyleCss, useBLoC, useBuildContext, cssColor } from 'trevanic';
 import { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
 import { refreshWakeUpManually } from '../../../bloc/local/wake_up_polling';
 
@@ -21,7 +21,7 @@ export function WakeUpPage() {
         <div style={{ width: 4 }} />
         <span style={textStyleCss(R.style.text1(context).medium)}>授权成功，正在获取车辆信息…</span>
         <div style={{ width: 12 }} />
-        <span className="mv-spinner" aria-hidden style={{ width: 20, height: 20, boxSizing: 'border-box', borderRadius: 10, border: '2px solid rgba(51,105,255,0.25)', borderTopColor: '#3369FF', animation: 'cu-spin 0.8s linear infinite' }} />
+        <span className="mv-spinner" aria-hidden style={{ width: 20, height: 20, boxSizing: 'border-box', borderRadius: 10, border: '2px solid rgba(51,105,255,0.25)', borderTopColor: cssColor(R.color.primary), animation: 'cu-spin 0.8s linear infinite' }} />
       </div>
       <div style={{ height: 24 }} />
       <p style={{ margin: '0 24px', whiteSpace: 'pre-line', lineHeight: 1.6, ...textStyleCss(R.style.text1(context).f14) }}>
