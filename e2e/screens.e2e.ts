@@ -61,7 +61,7 @@ const everyLayout: Layout[] = [
   { name: 'desktop, dark', phone: false, dark: true },
 ];
 
-test.each(everyLayout)('$name: sign in, tabs, the lock at the next start, the picture, the countdown sign-out', async (layout) => {
+test.each(everyLayout)('$name: sign in, tabs, the lock at the next start (phones), the picture, the countdown sign-out', async (layout) => {
   // Someone sits in the car: the backend has no parking warning for the my-vehicle tab to open by itself.
   await standIn.control('vehicle', { sysCarid: CAR, vehicle_state: { is_user_present: true } });
   const { context, page } = await open(layout);
@@ -85,22 +85,28 @@ test.each(everyLayout)('$name: sign in, tabs, the lock at the next start, the pi
   const verified = (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.authenticatorId, isUserVerified });
   await verified(false);
   await page.goto(origin + '/');
-  await page.getByText('验证失败!').waitFor();
-  await page.getByText('欢迎回来').waitFor();
-  // A passed check opens the home, which reads the car again.
-  await verified(true);
-  await page.getByText('验证失败!').waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: '点击开始验证' }).click();
-  await homeTab(page, /行程/).waitFor();
-  // At the next start the lock screen's live picture shows the door open.
-  await verified(false);
-  await page.goto(origin + '/');
-  await page.getByText('欢迎回来').waitFor();
-  await page.locator('canvas[data-layer*="frontleft-door-open"]').first().waitFor({ state: 'attached' });
-  await verified(true);
-  await page.getByText('验证失败!').waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: '点击开始验证' }).click();
-  await homeTab(page, /行程/).waitFor();
+  if (!layout.phone) {
+    // Desktops have no lock page: the next start opens the home, with the lock on.
+    await homeTab(page, /行程/).waitFor();
+    expect(await page.getByText('欢迎回来').count()).toBe(0);
+  } else {
+    await page.getByText('验证失败!').waitFor();
+    await page.getByText('欢迎回来').waitFor();
+    // A passed check opens the home, which reads the car again.
+    await verified(true);
+    await page.getByText('验证失败!').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: '点击开始验证' }).click();
+    await homeTab(page, /行程/).waitFor();
+    // At the next start the lock screen's live picture shows the door open.
+    await verified(false);
+    await page.goto(origin + '/');
+    await page.getByText('欢迎回来').waitFor();
+    await page.locator('canvas[data-layer*="frontleft-door-open"]').first().waitFor({ state: 'attached' });
+    await verified(true);
+    await page.getByText('验证失败!').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: '点击开始验证' }).click();
+    await homeTab(page, /行程/).waitFor();
+  }
 
   // Signing out through the countdown, after the server stopped watching the car.
   await openSettings(page, layout);

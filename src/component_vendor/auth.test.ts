@@ -61,6 +61,16 @@ describe('Auth.init', () => {
     expect(sink.texts('d')).toContain('初始化失败: 一键登录初始化超时');
   });
 
+  test('a screen shown before the probe answered hears of it, with the kinds already set', async () => {
+    const auth = Auth.reset({ keys, carrier: carrier({}), biometrics, isMobile: () => true });
+    const heard: boolean[] = [];
+    const stop = auth.onBiometricKinds(() => heard.push(auth.hasFingerprint));
+    await auth.init();
+    stop();
+    await auth.init();
+    expect(heard).toEqual([true]);
+  });
+
   test('on desktops nothing is probed', async () => {
     const setup = vi.fn(async () => ({ result: true }));
     const auth = Auth.reset({ keys, carrier: carrier({ setup }), biometrics, isMobile: () => false });

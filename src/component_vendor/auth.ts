@@ -168,6 +168,7 @@ export class Auth {
   hasFingerprint = false;
   /** The masked number the carrier pre-fetched, shown on the one-tap page. */
   prefetchedNumber: string | null = null;
+  private readonly kindListeners = new Set<() => void>();
   readonly carrier: CarrierService;
   private readonly biometrics: Biometrics;
   private readonly isMobile: () => boolean;
@@ -192,6 +193,7 @@ export class Auth {
     L.d(`可用的本地验证方式: [${kinds.join(', ')}]`);
     this.hasFace = kinds.includes('face');
     this.hasFingerprint = kinds.includes('fingerprint') || kinds.includes('strong');
+    for (const listener of [...this.kindListeners]) listener();
     const setup = withTimeout(this.carrier.setup(this.keys.jiguangAppKey(), ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录初始化超时'));
     setup.catch(() => {}); // read below, after the WeChat registration
     await this.registerWx();
@@ -210,6 +212,15 @@ export class Auth {
       this.verifyEnabled = false;
       L.d(`初始化失败: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * Calls the listener whenever the probe has set `hasFace` and `hasFingerprint` again: the start-up
+   * runs without being awaited, so a screen shown meanwhile learns the device's check late.
+   */
+  onBiometricKinds(listener: () => void): () => void {
+    this.kindListeners.add(listener);
+    return () => void this.kindListeners.delete(listener);
   }
 
   authLocal(): Promise<boolean> {

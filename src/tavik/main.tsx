@@ -1,6 +1,6 @@
 import { Apm, gCurrentRoute } from 'component_vendor';
 import { installDevRoutes, installHomeTabs, installUserPrivacyDialog, preRun, rootObservers, runTavik } from 'module_app';
-import { AppBLoC, emptyVendorServices, installVendorServices, registerModuleRouter } from 'module_core';
+import { AppBLoC, installVendorServices, registerModuleRouter } from 'module_core';
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
@@ -16,12 +16,11 @@ function anyDevRoute(name: string | null | undefined, args?: unknown) {
   return devRoute(name) ?? kitDevRoute(name) ?? outsideDevRoute(name, args) ?? mapDevRoute(name);
 }
 
-// The platform services of this build: push and analytics; the vendor start-up has nothing to do in a browser.
-// The push service loads with its first call.
+// The platform services of this build: push, analytics and the vendor start-up. The push service
+// loads with its first call, the start-up's services (the outside logins' stand-ins) with the start-up.
 const push = async () => (await import('./vendor_push')).Push.instance;
-const empty = emptyVendorServices();
+const vendorStart = () => import('./vendor_start');
 installVendorServices({
-  ...empty,
   push: {
     logout: async () => (await push()).logout(),
     clearClimateSchedule: async () => (await push()).clearClimateSchedule(),
@@ -38,6 +37,8 @@ installVendorServices({
     onUserOtherEvent: () => Apm.instance.onUserOtherEvent(),
   },
   currentRouteName: () => gCurrentRoute()?.settings.name ?? null,
+  initComponentVendor: async () => (await vendorStart()).initComponentVendor(),
+  disposeComponentVender: async () => (await vendorStart()).disposeComponentVender(),
 });
 rootObservers.push(Apm.instance);
 

@@ -31,6 +31,36 @@ describe('root views', () => {
     expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/app/home', '/user/about']);
   });
 
+  test('a phone follows a change of the system language at once and keeps the navigation stack; a desktop stays Chinese', async () => {
+    const languages = (list: string[]) => Object.defineProperty(window.navigator, 'languages', { value: list, configurable: true });
+    const changeTo = (list: string[]) =>
+      act(async () => {
+        languages(list);
+        window.dispatchEvent(new Event('languagechange'));
+      });
+    languages(['zh-CN']);
+    const phone = render(<MobileApp />);
+    await screen.findByRole('tab', { name: '行程' });
+    await act(async () => void navigator().pushNamed('/user/about'));
+    await changeTo(['fr-FR', 'en-US']);
+    expect(document.documentElement.lang).toBe('en');
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/app/home', '/user/about']);
+    await act(async () => void navigator().pop());
+    await screen.findByRole('tab', { name: 'Trips' });
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(['/app/home']);
+    // A language the app does not have falls back to Chinese, as at start.
+    await changeTo(['fr-FR']);
+    await screen.findByRole('tab', { name: '行程' });
+    phone.unmount();
+
+    languages(['zh-CN']);
+    render(<DesktopApp />);
+    await screen.findByRole('tab', { name: '爱车' });
+    await changeTo(['en-US']);
+    expect(screen.queryByRole('tab', { name: 'Tesla' })).toBeNull();
+    expect(screen.getByRole('tab', { name: '爱车' })).toBeTruthy();
+  });
+
   test('the desktop view shows Chinese whatever the system language', async () => {
     Object.defineProperty(window.navigator, 'languages', { value: ['en-US'], configurable: true });
     render(<DesktopApp />);

@@ -33,8 +33,8 @@ const web = { name: '/core/web', arguments: { title: '塔维车主', url: 'https
 describe('redirect and login gate', () => {
   test.each<[string, Device, RouteSettings, string, string]>([
     ['first route without a token', { token: false }, { name: '/' }, '/app/welcome', '/app/welcome'],
-    // A desktop that turned the lock on is asked too, rather than left on the fallback page.
-    ['first route with the biometric lock on', { token: true, lock: true }, { name: '/' }, '/app/local_auth', '/app/local_auth'],
+    // Desktops have no lock page: their start goes to the home, never to the unknown-route page.
+    ['first route with the biometric lock on', { token: true, lock: true }, { name: '/' }, '/app/local_auth', '/app/home'],
     ['first route with a token', { token: true }, { name: '/' }, '/app/home', '/app/home'],
     ['find my vehicle asked for trip 5', { token: true }, { name: '/vehicle/find_my_vehicle?tripId=5' }, '/vehicle/trip_detail', '/vehicle/find_my_vehicle'],
     ['find my vehicle with an empty trip', { token: true }, { name: '/vehicle/find_my_vehicle?tripId=' }, '/vehicle/find_my_vehicle', '/vehicle/find_my_vehicle'],
@@ -42,7 +42,7 @@ describe('redirect and login gate', () => {
     ['the web page without a token', { token: false }, web, '/core/web', '/core/web'],
     ['about without a token', { token: false }, { name: '/user/about' }, '/app/welcome', '/app/welcome'],
     ['the web page with a query, without a token (whole names)', { token: false }, { name: '/core/web?title=a&url=https://www.tesla.cn/' }, '/app/welcome', '/app/welcome'],
-    ['the lock page on a desktop', { token: true }, { name: '/app/local_auth' }, '/app/local_auth', '/app/local_auth'],
+    ['the lock page asked by name', { token: true, lock: true }, { name: '/app/local_auth' }, '/app/local_auth', 'unknown'],
     ['an unknown app page', { token: true }, { name: '/app/nowhere' }, '/app/home', 'unknown'],
     ['settings with a token', { token: true }, { name: '/user/user_settings' }, '/user/user_settings', '/user/user_settings'],
     ['a mall page', { token: true }, { name: '/mall/shop' }, 'unknown', 'unknown'],

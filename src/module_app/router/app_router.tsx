@@ -8,8 +8,8 @@ import { WelcomeDest, WelcomeScreen } from '../ui/screen/welcome/welcome_route';
 /** The app's own pages on phones and on desktops, matched by their whole names. */
 export const AppRouter = {
   mobile: new ScreenRouter([WelcomeScreen, CaptchaLoginScreen, LocalAuthScreen], { wholeName: true }),
-  // The lock asks at every start, on desktops too.
-  desktop: new ScreenRouter([WelcomeDest, HomeDest, CaptchaLoginScreen, LocalAuthScreen], { wholeName: true }),
+  // The lock page is a phone's only: on desktops its name gets the unknown-route page.
+  desktop: new ScreenRouter([WelcomeDest, HomeDest, CaptchaLoginScreen], { wholeName: true }),
 };
 
 /** The dev gallery's pages, when the build carries them ("/dev/..." only). */

@@ -21,10 +21,10 @@ export function registerModuleRouter(prefix: ModulePrefix, router: ModuleRouter)
 
 const hasToken = () => DataSource.prefs.getAppToken() !== null;
 
-function redirectRoot(settings: RouteSettings): RouteSettings {
+function redirectRoot(settings: RouteSettings, { lockPage }: { lockPage: boolean }): RouteSettings {
   if (settings.name !== '/') return settings;
   if (!hasToken()) return { name: '/app/welcome' };
-  if (UserBLoC.instance.localAuthEnabled.latest) return { name: '/app/local_auth' };
+  if (lockPage && UserBLoC.instance.localAuthEnabled.latest) return { name: '/app/local_auth' };
   return { name: '/app/home' };
 }
 
@@ -35,7 +35,7 @@ function gate(settings: RouteSettings): RouteSettings {
 
 /** The phone redirect: the first route, a trip asked of find-my-vehicle, then the login gate. */
 export function redirectMobile(settings: RouteSettings): RouteSettings {
-  let next = redirectRoot(settings);
+  let next = redirectRoot(settings, { lockPage: true });
   if (next === settings && settings.name !== null && settings.name !== undefined && RouteSettingsX.path(settings) === '/vehicle/find_my_vehicle') {
     const tripId = RouteSettingsX.availableArguments(settings).tripId;
     if (tripId !== null && tripId !== undefined && tripId !== '') next = { name: '/vehicle/trip_detail', arguments: { tripId } };
@@ -43,9 +43,13 @@ export function redirectMobile(settings: RouteSettings): RouteSettings {
   return gate(next);
 }
 
-/** The desktop redirect: the first route, then the gate on the requested name. */
+/**
+ * The desktop redirect: the first route, then the gate on the requested name. Desktops have no
+ * lock page, so their start goes to the home even with the lock on: sent to "/app/local_auth",
+ * it would end on the unknown-route page at every start, with no way into the app.
+ */
 export function redirectDesktop(settings: RouteSettings): RouteSettings {
-  const next = redirectRoot(settings);
+  const next = redirectRoot(settings, { lockPage: false });
   return next !== settings ? gate(next) : gate(settings);
 }
 

@@ -14,7 +14,7 @@ import { LazyWelcomeDest, LazyWelcome } from './welcome/welcome_route';
 export async function preloadStartScreen(): Promise<void> {
   try {
     if (DataSource.prefs.getAppToken() === null) await (Flags.isMobile ? LazyWelcome : LazyWelcomeDest).preload();
-    else if (UserBLoC.instance.localAuthEnabled.latest) await LazyLocalAuth.preload();
+    else if (Flags.isMobile && UserBLoC.instance.localAuthEnabled.latest) await LazyLocalAuth.preload();
     else await (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.();
   } catch (e) {
     L.w(() => `预加载首页失败: ${textOf(e)}`);

@@ -6,7 +6,8 @@ import { Api, VehicleCommonDTO } from 'component_data';
 import { gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, type NavigatorState, type RouteSettings } from 'trevanic';
 import { UserBLoC } from 'module_core';
 import { CaptchaLoginScreen } from './captcha_login/captcha_login_route';
-import { lockIconOf, lockTitle } from './local_auth/local_auth_screen';
+import { Auth } from 'component_vendor';
+import { LocalAuthView, lockIconOf, lockTitle } from './local_auth/local_auth_screen';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 
@@ -82,6 +83,24 @@ describe('the lock screen', () => {
     [{ hasFace: false, hasFingerprint: false }, 'password'],
   ])('%j shows the %s icon', (kinds, icon) => {
     expect(lockIconOf(kinds)).toBe(icon);
+  });
+
+  test('shown before the start-up has probed the device, it changes to the check the probe found', async () => {
+    const auth = Auth.reset({
+      isMobile: () => true,
+      keys: { wxAppId: () => 'wx0123456789abcdef', jiguangAppKey: () => '0123456789abcdef01234567' },
+      biometrics: { available: async () => ['fingerprint'], authenticate: async () => false },
+      carrier: { setup: async () => ({ result: false }), checkVerifyEnable: async () => false, preLogin: async () => ({}), loginToken: async () => ({ code: 6001, message: null, operator: null }) },
+    });
+    const { container } = render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <LocalAuthView /> })} />);
+    await screen.findByText('欢迎回来');
+    // The password icon is the one with a padlock's body.
+    const padlock = () => container.querySelector('button svg rect');
+    expect(padlock()).not.toBeNull();
+    await act(async () => auth.init());
+    expect(auth.hasFingerprint).toBe(true);
+    expect(padlock()).toBeNull();
+    expect(container.querySelector('button svg path')).not.toBeNull();
   });
 });
 

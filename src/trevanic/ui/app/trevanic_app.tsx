@@ -46,8 +46,38 @@ function useSystemDark(): boolean {
   return dark;
 }
 
-function useLoaded(delegates: readonly LocalizationsDelegate[], locale: Locale): ReadonlyMap<LocalizationsDelegate, unknown> | null {
-  const [loaded, setLoaded] = useState<{ locale: Locale; values: Map<LocalizationsDelegate, unknown> } | null>(null);
+/**
+ * The system's language among the supported ones, followed while the app runs: the browser tells
+ * of a change of its languages with "languagechange". A fixed locale follows nothing.
+ */
+function useSystemLocale(follow: boolean): Locale {
+  const [locale, setLocale] = useState(() => systemLocale());
+  useEffect(() => {
+    if (!follow || typeof window === 'undefined') return;
+    const onChange = () => {
+      const next = systemLocale();
+      setLocale((shown) => (shown.languageCode === next.languageCode ? shown : next));
+    };
+    // A change made while this view was being mounted counts too.
+    onChange();
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, [follow]);
+  return locale;
+}
+
+interface Loaded {
+  locale: Locale;
+  values: ReadonlyMap<LocalizationsDelegate, unknown>;
+}
+
+/**
+ * What the delegates loaded, with the locale they loaded it for. Until the first load there is
+ * nothing; after a change of locale the previous load stays shown until the new one is there,
+ * so that the views below keep their state and rebuild once, with the new texts.
+ */
+function useLoaded(delegates: readonly LocalizationsDelegate[], locale: Locale): Loaded | null {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let active = true;
     void Promise.all(delegates.map(async (d) => [d, await d.load(locale)] as const)).then((entries) => {
@@ -57,8 +87,8 @@ function useLoaded(delegates: readonly LocalizationsDelegate[], locale: Locale):
       active = false;
     };
   }, [delegates, locale]);
-  if (delegates.length === 0) return EMPTY;
-  return loaded && loaded.locale === locale ? loaded.values : null;
+  if (delegates.length === 0) return { locale, values: EMPTY };
+  return loaded;
 }
 
 const EMPTY: ReadonlyMap<LocalizationsDelegate, unknown> = new Map();
@@ -96,10 +126,16 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
   const mode = props.themeMode ?? 'system';
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const theme = (dark ? props.darkTheme : undefined) ?? props.theme ?? (dark ? ThemeData.dark() : ThemeData.light());
-  const [systemLanguage] = useState(() => systemLocale());
-  const locale = props.locale ?? systemLanguage;
+  const systemLanguage = useSystemLocale(props.locale === undefined);
+  const wanted = props.locale ?? systemLanguage;
+  // A fixed locale written afresh on each build of the parent is the same locale: no new load.
+  const wantedKey = `${wanted.languageCode}_${wanted.countryCode ?? ''}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const asked = useMemo(() => wanted, [wantedKey]);
   const delegates = useMemo(() => [...new Set(props.localizationsDelegates ?? [])], [props.localizationsDelegates]);
-  const loaded = useLoaded(delegates, locale);
+  const loaded = useLoaded(delegates, asked);
+  // The views see the locale whose texts are loaded, so that they rebuild when those are there.
+  const locale = loaded?.locale ?? asked;
   const [ownKey] = useState(() => new NavigatorKey<NavigatorState>());
   const key = props.navigatorKey ?? ownKey;
 
@@ -132,7 +168,7 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
             }}
           >
             {loaded && (
-              <LocalizationsContext.Provider value={loaded}>
+              <LocalizationsContext.Provider value={loaded.values}>
                 <Navigator
                   navigatorKey={key}
                   initialRoute={props.initialRoute}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { R } from 'component_constant';
 import type { VehicleCommonDTO } from 'component_data';
 import { KitButton } from 'component_ui';
@@ -56,10 +56,12 @@ async function handleAuth(): Promise<void> {
   else toast('验证失败!');
 }
 
+const subscribeKinds = (listener: () => void) => Auth.instance.onBiometricKinds(listener);
+
 export function LocalAuthView() {
   const context = useBuildContext();
   useEffect(() => nextFrame(() => void handleAuth()), []);
-  const icon = lockIconOf(Auth.instance);
+  const icon = useSyncExternalStore(subscribeKinds, () => lockIconOf(Auth.instance));
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)', minHeight: 0 }}>
       <div style={{ height: 32, flex: 'none' }} />

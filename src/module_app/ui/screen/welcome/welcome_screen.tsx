@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { R } from 'component_constant';
 import { PrimaryStadiumButton } from 'component_ui';
-import { Auth } from 'component_vendor';
 import { cssColor, FutureX, handleError, ImageView, L, nextFrame, textOf, textStyleCss, toast, useBLoC, useBuildContext, whenIdle, withOpacity, type BuildContext } from 'trevanic';
 import { CheckProtocol, UserBLoC, vendor } from 'module_core';
 import { WelcomeBLoC } from '../../../bloc/local/welcome_bloc';
@@ -117,6 +116,8 @@ export function WelcomeView() {
       return;
     }
     await FutureX.loading(vendor().initComponentVendor()).catch((e: unknown) => L.w(() => `初始化第三方组件失败: ${textOf(e)}`));
+    // Loaded by the start-up that just ran; the first screen does not carry it.
+    const { Auth } = await import('../../../bloc/local/vendor_auth');
     if (Auth.instance.verifyEnabled !== true) {
       openCaptcha();
       return;
