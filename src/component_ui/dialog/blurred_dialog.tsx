@@ -174,7 +174,7 @@ export function DialogForm({ child, decoration }: { child: ReactNode; decoration
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',
-            backgroundColor: cssColor(context.backgroundColor),
+            backgroundColor: cssColor(context.pageColor),
             ...decorationStyle(decoration),
           }}
         >

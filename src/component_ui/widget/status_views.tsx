@@ -208,7 +208,7 @@ export function Retry<B>(props: RetryProps<B>) {
     <KitButton
       className="cu-retry"
       onPressed={(c) => void retry(c)}
-      style={{ flex: '1 1 auto', alignSelf: 'stretch', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor), display: 'flex' }}
+      style={{ flex: '1 1 auto', alignSelf: 'stretch', flexDirection: 'column', backgroundColor: cssColor(context.pageColor), display: 'flex' }}
     >
       <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ flex: 'none', maxHeight: 150 }} />
       <div style={{ height: 24 }} />

@@ -1,6 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { Api, OssCredentialDTO } from 'component_data';
+import { appRepositories, OssCredentialDTO } from 'component_data';
 import { backendOrigin } from 'component_constant';
 import type { TrevanicFile } from 'trevanic';
 
@@ -97,7 +97,7 @@ export function signPut(options: { secret: string; contentType: string; headers:
 export type CredentialSource = () => Promise<OssCredentials>;
 export type Upload = (url: string, init: { method: 'PUT'; headers: Record<string, string>; body: Uint8Array }) => Promise<{ status: number; text(): Promise<string> }>;
 
-const backendSource: CredentialSource = async () => credentialsOf(await Api.instance.fetchOssCredential());
+const backendSource: CredentialSource = async () => credentialsOf(await appRepositories.common.fetchOssCredential());
 
 const fetchUpload: Upload = (url, init) => fetch(url, { ...init, body: init.body as Uint8Array<ArrayBuffer> });
 

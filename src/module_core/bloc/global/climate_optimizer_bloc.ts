@@ -1,5 +1,5 @@
 import { debounceTime, filter, Subject } from 'rxjs';
-import { Api, ClimateStateDTO, ClimateStatusX, DataSource, VehicleCommonX, VehicleSwitchState, WakeState, type Bean } from 'component_data';
+import { appRepositories, ClimateStateDTO, ClimateStatusX, DataSource, VehicleCommonX, VehicleSwitchState, WakeState, type Bean } from 'component_data';
 import { BoolIO, GlobalBLoC, IO, L, OptionalIntIO, Output, PersistConfig, textOf, ValueNotifier, type OptionalOutput, TextError } from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
 import { delay } from '../../utils/failure';
@@ -68,7 +68,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
           filter(() => VehicleBLoC.currentCarId() !== null),
         )
         .subscribe((value) => {
-          Api.instance.setTemperature(value).catch((e: unknown) => L.w(() => `设置温度失败: ${textOf(e)}`));
+          appRepositories.vehicles.setTemperature(value).catch((e: unknown) => L.w(() => `设置温度失败: ${textOf(e)}`));
         }),
     );
     this.subscriptions.add(
@@ -103,7 +103,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
   private async readClimate(flag: boolean | undefined): Promise<ClimateStateDTO> {
     const id = VehicleBLoC.currentCarId();
     if (id === null) throw new TextError('当前没有选中的车辆!');
-    const climate = await Api.instance.fetchClimateState(id);
+    const climate = await appRepositories.vehicles.fetchClimateState(id);
     try {
       const common = await VehicleBLoC.instance.common.update(flag ?? true);
       if (common !== null) ClimateStatusX.mergeWith(climate, common);
@@ -159,13 +159,13 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
           track(() => vendor().apm.onOptimizeClimate('尝试唤醒'));
           this.wakeState.add(WakeState.waking);
           const wakeStart = Date.now();
-          await Api.instance.wakeup();
+          await appRepositories.vehicles.wakeup();
           await delay(WAIT_MS);
           if (this.interrupted.value) this.giveUpInterrupted();
           L.i(`唤醒结束, 耗时: ${since(wakeStart)}`);
         }
         const sent = Date.now();
-        const reply: Bean = await Api.instance.optimizeClimate(this.position(), { openAC, openWindow, temperature });
+        const reply: Bean = await appRepositories.vehicles.optimizeClimate(this.position(), { openAC, openWindow, temperature });
         L.i(`一键清凉结果: ${reply.responseCode} ${reply.message}, 耗时: ${since(sent)}`);
         if (reply.isSuccess) {
           track(() => vendor().apm.onOptimizeClimate('一键清凉成功'));
@@ -258,7 +258,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   performToggleWindow(): Promise<void> {
     return this.toggle(
-      (old) => Api.instance.optimizeClimate(this.position(), { openWindow: !old, temperature: this._presetTemperature }),
+      (old) => appRepositories.vehicles.optimizeClimate(this.position(), { openWindow: !old, temperature: this._presetTemperature }),
       windowOpen,
       () => {},
     );
@@ -266,7 +266,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   performToggleAC(): Promise<void> {
     return this.toggle(
-      (old) => Api.instance.optimizeClimate(this.position(), { openAC: !old, temperature: this._presetTemperature }),
+      (old) => appRepositories.vehicles.optimizeClimate(this.position(), { openAC: !old, temperature: this._presetTemperature }),
       acOn,
       (reply) => {
         throw new TextError(reply.message ?? '');
@@ -278,7 +278,7 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     this.optimizing.add(false);
     for (let i = 0; i < TRIES; i++) {
       if (!loggedIn()) break;
-      const reply = await Api.instance.optimizeClimate(this.position(), { openAC: false, openWindow: false });
+      const reply = await appRepositories.vehicles.optimizeClimate(this.position(), { openAC: false, openWindow: false });
       if (!reply.isSuccess) continue;
       const state = await this.climateState.update();
       if (state !== null && coolingOff(state)) {

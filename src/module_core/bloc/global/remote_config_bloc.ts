@@ -1,4 +1,4 @@
-import { Api, AppVersionDTO, SystemConfigDTO } from 'component_data';
+import { appRepositories, AppVersionDTO, SystemConfigDTO } from 'component_data';
 import { GlobalBLoC, ListOutput, Output, PersistConfig, type OptionalListOutput, type OptionalOutput } from 'trevanic';
 
 /** The server's configuration: the system switches and the newest app version. */
@@ -8,7 +8,7 @@ export class RemoteConfigBLoC extends GlobalBLoC {
     return (RemoteConfigBLoC._instance ??= new RemoteConfigBLoC());
   }
 
-  readonly systemConfig: OptionalListOutput<SystemConfigDTO> = ListOutput.optional<SystemConfigDTO>(() => Api.instance.fetchSystemConfig(), '系统配置', {
+  readonly systemConfig: OptionalListOutput<SystemConfigDTO> = ListOutput.optional<SystemConfigDTO>(() => appRepositories.common.fetchSystemConfig(), '系统配置', {
     persistConfig: new PersistConfig<SystemConfigDTO[] | null>(
       'RemoteConfigBLoC/systemConfig',
       (stored) => SystemConfigDTO.fromJsonList(stored),
@@ -16,7 +16,7 @@ export class RemoteConfigBLoC extends GlobalBLoC {
     ),
   });
 
-  readonly newVersion: OptionalOutput<AppVersionDTO> = Output.optional<AppVersionDTO>(() => Api.instance.fetchNewVersion(), '新版本信息');
+  readonly newVersion: OptionalOutput<AppVersionDTO> = Output.optional<AppVersionDTO>(() => appRepositories.common.fetchNewVersion(), '新版本信息');
 
   private constructor() {
     super('服务器配置项 BLoC');

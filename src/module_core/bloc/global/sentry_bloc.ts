@@ -1,4 +1,4 @@
-import { DataSource, Api } from 'component_data';
+import { appRepositories, DataSource } from 'component_data';
 import { BoolIO, GlobalBLoC, L, textOf, ValueNotifier, TextError } from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
 import { delay } from '../../utils/failure';
@@ -53,7 +53,7 @@ export class SentryBLoC extends GlobalBLoC {
     if (this.loading.latest) throw new TextError('哨兵模式设置中, 请稍等');
     this.loading.add(true);
     try {
-      await Api.instance.setSentryMode(on);
+      await appRepositories.vehicles.setSentryMode(on);
       L.i(`${label}指定发送完成, 开始查询车辆是否已达到目标状态`);
       for (let i = 0; i < 12; i++) {
         const common = await VehicleBLoC.instance.common.update(true);

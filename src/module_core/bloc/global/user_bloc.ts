@@ -1,5 +1,5 @@
 import { PermissionBanners } from 'component_ui';
-import { Api, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
+import { Api, appRepositories, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
 import {
   BoolIO,
   BoolOutput,
@@ -90,7 +90,7 @@ export class UserBLoC extends GlobalBLoC {
   readonly isPushEnabled = new BoolOutput(() => vendor().push.isPushEnabled(), '是否开启推送', storedBool(PUSH_KEY) !== false, bool(PUSH_KEY));
 
   readonly tripActivityEnabled = new BoolOutput(
-    () => Api.instance.getTripLiveActivityEnabled(),
+    () => appRepositories.users.getTripLiveActivityEnabled(),
     '是否开启行程实时活动',
     storedBool(TRIP_ACTIVITY_KEY) !== false,
     bool(TRIP_ACTIVITY_KEY),
@@ -120,7 +120,7 @@ export class UserBLoC extends GlobalBLoC {
   }
 
   private async fetchUser(renewAppToken: boolean): Promise<TvUserRootDTO> {
-    const user = renewAppToken ? await Api.instance.refreshAppToken() : await Api.instance.fetchUserProfile();
+    const user = renewAppToken ? await appRepositories.users.refreshAppToken() : await appRepositories.users.fetchUserProfile();
     if (TvUserRootDTOX.sysCarid(user) !== null) {
       DataSource.prefs
         .saveWidgetVehicleUser(TvUserRootDTOX.teslaUserId(user), TvUserRootDTOX.sysCarid(user))

@@ -1,6 +1,6 @@
 import { S } from 'component_constant';
 import {
-  Api,
+  appRepositories,
   ChargeStateDTO,
   ChargeStateDTOX,
   CurrentActiveRouteDTO,
@@ -85,7 +85,7 @@ export class VehicleBLoC extends GlobalBLoC {
   readonly vehicleSwitch: IO<VehicleSwitch>;
 
   readonly common: OptionalOutput<VehicleCommonDTO, boolean> = Output.optional<VehicleCommonDTO, boolean>(
-    async () => Api.instance.fetchVehicleCommon(this.requireCarId()),
+    async () => appRepositories.vehicles.fetchVehicleCommon(this.requireCarId()),
     '车辆信息',
     { persistConfig: persisted('VehicleBLoC/common', (j) => VehicleCommonDTO.fromJson(j)) },
   );
@@ -109,7 +109,7 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   readonly stats: OptionalOutput<VehicleStatsDTO> = Output.optional<VehicleStatsDTO>(
-    async () => Api.instance.fetchVehicleStats(this.requireCarId()),
+    async () => appRepositories.vehicles.fetchVehicleStats(this.requireCarId()),
     '当前车辆数据统计',
     { persistConfig: persisted('VehicleBLoC/stats', (j) => VehicleStatsDTO.fromJson(j)) },
   );
@@ -141,7 +141,7 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   private async fetchMonitorInfo(): Promise<MonitorInfoDTO> {
-    const info = await Api.instance.fetchMonitorInfo(this.requireCarId());
+    const info = await appRepositories.vehicles.fetchMonitorInfo(this.requireCarId());
     const schedules = MonitorInfoX.climateSchedule(info);
     if (schedules !== null && schedules !== undefined) {
       const push = vendor().push;
@@ -166,18 +166,18 @@ export class VehicleBLoC extends GlobalBLoC {
 
   private async fetchActiveRoute(): Promise<CurrentActiveRouteDTO> {
     const id = this.requireCarId();
-    const route = await Api.instance.getCurrentActiveRoute(id);
+    const route = await appRepositories.trips.getCurrentActiveRoute(id);
     if (route.speed === null) DataSource.liveActivity.endTripActivity(id).catch((e: unknown) => L.w(() => `结束行程实时活动失败: ${textOf(e)}`));
     return route;
   }
 
   /** Another car's configuration, read as it is and kept nowhere (the pictures of the user's other cars). */
   performFetchConfigOf(sysCarid: number): Promise<VehicleConfigDTO> {
-    return Api.instance.fetchVehicleConfig(sysCarid);
+    return appRepositories.vehicles.fetchVehicleConfig(sysCarid);
   }
 
   private async fetchConfig(): Promise<VehicleConfigDTO> {
-    const config = await Api.instance.fetchVehicleConfig(this.requireCarId());
+    const config = await appRepositories.vehicles.fetchVehicleConfig(this.requireCarId());
     // This platform has no home-screen view, so no picture of the car is rendered for one.
     const common = this.common.latest;
     if (common !== null) {
@@ -201,7 +201,7 @@ export class VehicleBLoC extends GlobalBLoC {
     this.vehicleSwitch.add({ sysCarid, state: VehicleSwitchState.switching });
     let failure: { error: unknown } | null = null;
     try {
-      const bean = await Api.instance.switchVehicle(sysCarid);
+      const bean = await appRepositories.vehicles.switchVehicle(sysCarid);
       if (!bean.isSuccess) {
         toast(bean.message);
       } else {
@@ -229,7 +229,7 @@ export class VehicleBLoC extends GlobalBLoC {
   async performRefreshChargingState(): Promise<void> {
     try {
       const id = this.requireCarId();
-      const state = await Api.instance.fetchChargeState(id);
+      const state = await appRepositories.vehicles.fetchChargeState(id);
       this.chargeState.add(state);
       this.cancelChargeTimer();
       if (ChargeStateDTOX.isInCharging(state)) {
@@ -256,7 +256,7 @@ export class VehicleBLoC extends GlobalBLoC {
       this.chargeTimer = null;
       let state: ChargeStateDTO | null = null;
       try {
-        state = await Api.instance.fetchChargeState(this.requireCarId());
+        state = await appRepositories.vehicles.fetchChargeState(this.requireCarId());
         if (generation === this.chargeGeneration) this.chargeState.add(state);
       } catch (error) {
         if (generation === this.chargeGeneration) this.chargeState.addError(error);
@@ -298,9 +298,9 @@ export class VehicleBLoC extends GlobalBLoC {
    * monitoring back to active and fails as not confirmed, so that no dialog shows it as done.
    */
   async performLockDoor(): Promise<void> {
-    await Api.instance.lockDoor();
+    await appRepositories.vehicles.lockDoor();
     if (await this.confirm(5, 5000, lockedAndClosed)) return;
-    await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
+    await appRepositories.vehicles.setMonitorState(this.requireCarId(), MonitorState.active);
     throw new BizException(NOT_CONFIRMED, S.current.lock_not_confirmed);
   }
 
@@ -308,9 +308,9 @@ export class VehicleBLoC extends GlobalBLoC {
   async performCloseWindow(): Promise<void> {
     const common = this.common.latest;
     if (common === null) throw new TextError('当前没有车辆信息');
-    await Api.instance.closeWindow(positionOf(common));
+    await appRepositories.vehicles.closeWindow(positionOf(common));
     const confirmed = await this.confirm(5, 5000, windowsClosed);
-    await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
+    await appRepositories.vehicles.setMonitorState(this.requireCarId(), MonitorState.active);
     if (!confirmed) throw new BizException(NOT_CONFIRMED, S.current.window_not_confirmed);
   }
 
@@ -322,7 +322,7 @@ export class VehicleBLoC extends GlobalBLoC {
     const label = trunk === TrunkType.front ? '前备箱' : '后备箱';
     track(() => vendor().apm.onOptimizeClimate(`打开${label}`));
     try {
-      await Api.instance.toggleTrunk(trunk);
+      await appRepositories.vehicles.toggleTrunk(trunk);
       for (let i = 0; i < 6; i++) {
         if (DataSource.prefs.getAppToken() === null) break;
         const common = await this.common.update(true);
@@ -338,7 +338,7 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   async performSendAddress(text: string): Promise<void> {
-    await Api.instance.sendAddress(text);
+    await appRepositories.vehicles.sendAddress(text);
     track(() => vendor().apm.onSendAddress('发送导航成功'));
     toast('位置发送成功');
   }
@@ -346,7 +346,7 @@ export class VehicleBLoC extends GlobalBLoC {
   /** Sets the initial range; a refused setting fails with the server's message after the refresh. */
   async performSetInitialRange(text: string): Promise<void> {
     Biz.checkSetInitialRange(text);
-    const bean = await Api.instance.setVehicleConfig(this.requireCarId(), { initialRange: text });
+    const bean = await appRepositories.vehicles.setVehicleConfig(this.requireCarId(), { initialRange: text });
     await this.performRefreshChargingState();
     await this.common.update();
     if (!bean.isSuccess) throw new BizException(codeOf(bean), bean.message || '操作失败');
@@ -354,31 +354,31 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   async performIgnoreAbnormal(): Promise<void> {
-    const bean = await Api.instance.ignoreAbnormal(this.requireCarId());
+    const bean = await appRepositories.vehicles.ignoreAbnormal(this.requireCarId());
     toast(bean.message);
   }
 
   async performEnterActive(): Promise<void> {
-    const bean = await Api.instance.setMonitorState(this.requireCarId(), MonitorState.active);
+    const bean = await appRepositories.vehicles.setMonitorState(this.requireCarId(), MonitorState.active);
     if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
     await this.common.update();
   }
 
   async performEnterTrySleep(): Promise<void> {
-    const bean = await Api.instance.setMonitorState(this.requireCarId(), MonitorState.trySleep);
+    const bean = await appRepositories.vehicles.setMonitorState(this.requireCarId(), MonitorState.trySleep);
     if (!bean.isSuccess) throw new BizException(bean.responseCode, '操作失败');
     await this.common.update();
   }
 
   /** Stops the monitoring; only "C200" counts as done. */
   async performStopMonitor(): Promise<void> {
-    const bean = await Api.instance.setMonitorMode(this.requireCarId(), MonitorMode.unauthorized);
+    const bean = await appRepositories.vehicles.setMonitorMode(this.requireCarId(), MonitorMode.unauthorized);
     if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
   }
 
   /** Resumes the monitoring; only "C200" counts as done. */
   async performActuateMonitor(): Promise<void> {
-    const bean = await Api.instance.setMonitorMode(this.requireCarId(), MonitorMode.saving);
+    const bean = await appRepositories.vehicles.setMonitorMode(this.requireCarId(), MonitorMode.saving);
     if (!bean.isSuccess) throw new TextError(bean.message || '操作失败');
     await this.common.update();
     await this.monitorInfo.update();

@@ -7,7 +7,7 @@ import { cssColor, textStyleCss, useBuildContext } from 'trevanic';
 export function TitleBar({ title }: { title: string }) {
   const context = useBuildContext();
   return (
-    <header style={{ position: 'relative', height: 48, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(context.backgroundColor) }}>
+    <header style={{ position: 'relative', height: 48, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ position: 'absolute', left: 8, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
         <Back />
       </div>

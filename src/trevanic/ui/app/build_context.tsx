@@ -24,6 +24,8 @@ export interface BuildContext {
   readonly colorScheme: ColorScheme;
   readonly textTheme: TextTheme;
   readonly backgroundColor: Color;
+  /** The fill of a page (the theme's scaffold colour); the scheme's background is a lighter or darker tone. */
+  readonly pageColor: Color;
   readonly dividerColor: Color;
   readonly width: number;
   readonly height: number;
@@ -58,6 +60,11 @@ export function clearFocus(): void {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
+/** The fill of a page: the scaffold colour, else the scheme's background. */
+export function pageColorOf(theme: ThemeData): Color {
+  return theme.scaffoldBackgroundColor ?? theme.colorScheme.background ?? theme.colorScheme.surface;
+}
+
 export function createBuildContext(parts: BuildContextParts): BuildContext {
   const { theme, media } = parts;
   return {
@@ -67,6 +74,7 @@ export function createBuildContext(parts: BuildContextParts): BuildContext {
     colorScheme: theme.colorScheme,
     textTheme: theme.textTheme,
     backgroundColor: theme.colorScheme.background ?? theme.colorScheme.surface,
+    pageColor: pageColorOf(theme),
     dividerColor: theme.dividerTheme?.color ?? theme.dividerColor,
     width: media.width,
     height: media.height,

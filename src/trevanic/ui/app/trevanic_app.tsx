@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { BLoCProvider, type ProvidedBLoC } from '../../bloc/bloc_provider';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { cssColor, textStyleCss } from '../painting/painting';
+import { pageColorOf } from './build_context';
 import { Navigator } from '../route/navigator';
 import type { NavigatorState } from '../route/navigator_state';
 import type { NavigatorObserver, RouteFactory } from '../route/route';
@@ -162,7 +163,7 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
               overflow: 'hidden',
               fontFamily: theme.fontFamily ?? 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
               ...textStyleCss(theme.textTheme.bodyMedium),
-              backgroundColor: cssColor(theme.colorScheme.background ?? theme.colorScheme.surface),
+              backgroundColor: cssColor(pageColorOf(theme)),
               transition: 'background-color 200ms, color 200ms',
               WebkitTapHighlightColor: 'transparent',
             }}

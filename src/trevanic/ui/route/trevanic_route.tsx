@@ -66,7 +66,7 @@ function DecorationBox({ builder, children }: { builder: (context: BuildContext)
 function RouteSurface({ children }: { children: ReactNode }) {
   const context = useBuildContext();
   return (
-    <div className="tv-surface" style={{ ...FILL, backgroundColor: cssColor(context.backgroundColor), transition: 'border-radius 200ms' }}>
+    <div className="tv-surface" style={{ ...FILL, backgroundColor: cssColor(context.pageColor), transition: 'border-radius 200ms' }}>
       {children}
     </div>
   );

@@ -55,7 +55,7 @@ export const CaptchaLoginScreen = describeScreen({
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) return Promise.resolve();
     return LazyView.preload()
-      .catch(() => undefined)
+      .catch(() => undefined) // the form then loads it itself
       .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } satisfies CaptchaLoginArgs }));
   },
   registered: false,

@@ -30,7 +30,7 @@ export const BindTeslaScreen = describeScreen({
     }
     return new TrevanicDialogRoute(bloc, <DialogForm child={loaded(<BindTeslaView />)} />, PATH, { init, withForm: true });
   },
-  /** Opens the binding only over the home page or the user settings; the view loads first, so that it opens whole. */
+  /** Opens the binding only over the home page or the user settings; the view loads first, so that it opens whole (when that fails, the page loads it itself). */
   launch: async (): Promise<unknown> => {
     await BindTeslaView.preload().catch(() => {});
     const current = gCurrentRoute()?.settings.name;

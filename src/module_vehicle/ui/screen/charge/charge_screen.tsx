@@ -116,7 +116,7 @@ export function trendOption(list: readonly ChargeRecordDTO[], context: BuildCont
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'line', snap: true },
-      backgroundColor: cssColor(context.backgroundColor),
+      backgroundColor: cssColor(context.pageColor),
       borderWidth: 0,
       textStyle: { color: cssColor(R.color.text2(context)), fontSize: 13, align: 'center' },
       formatter: (params: unknown) =>

@@ -284,7 +284,7 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'none' },
-      backgroundColor: cssColor(context.backgroundColor),
+      backgroundColor: cssColor(context.pageColor),
       borderWidth: 0,
       textStyle: { color: cssColor(R.color.text2(context)), fontSize: 13 },
       formatter: (params: unknown) => {

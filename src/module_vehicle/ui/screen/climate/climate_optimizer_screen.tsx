@@ -498,7 +498,7 @@ export function ClimateOptimizerPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ width: '100%', maxWidth: 360 + 64, boxSizing: 'border-box', padding: 'max(env(safe-area-inset-top), 0px) 32px max(env(safe-area-inset-bottom), 16px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <FeatureTitle title={s.one_key_cool} />
         <Subscriber stream={bloc().climateState} showEmpty={false} builder={(climate) => (climate === null ? <LoadingWidget /> : <Content climate={climate} />)} />

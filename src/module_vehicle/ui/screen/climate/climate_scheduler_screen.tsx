@@ -158,7 +158,7 @@ export function ClimateSchedulerPage() {
   const s = useMessages();
   const context = useBuildContext();
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ width: '100%', maxWidth: 360 + 32, boxSizing: 'border-box', padding: '0 16px max(env(safe-area-inset-bottom), 16px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
         <FeatureTitle title={s.one_key_cool} />
         <ReminderCard />

@@ -30,7 +30,7 @@ export const EditClimateScheduleScreen = describeScreen({
         b.days.add([...ClimateScheduleX.dayOfWeek(schedule)]);
       },
     }),
-  // The reminders list reads the car's monitor record again once the editor closes.
+  // The reminders list reads the car's monitor record again once the editor closes; a failed read is on the record's stream.
   launch: (schedule?: ClimateScheduleDTO): Promise<unknown> =>
     pushPath(PATH, { schedule } satisfies EditClimateScheduleArgs).finally(() => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined)),
 });

@@ -49,7 +49,7 @@ export function EditClimateSchedulePage() {
       .then(() => context.rootNavigator?.maybePop())
       .catch((e: unknown) => handleError(e));
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ width: '100%', maxWidth: 360 + 32, boxSizing: 'border-box', padding: '0 16px max(env(safe-area-inset-bottom), 16px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24, flex: '1 1 auto' }}>
         <FeatureTitle title={s.one_key_cool} />
         <Card>

@@ -393,7 +393,7 @@ export function DiyPage() {
     if ((await showConfirmDialog('是否重置自定义配置?')) === true) bloc.performReset();
   };
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.backgroundColor), color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
+    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.pageColor), color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
       <TitleBar
         title={title}
         actions={

@@ -1,5 +1,5 @@
-import { Api, ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
-import { describeScreen, gVehicleCommon, RouteArgumentError, type RawRouteArgs } from 'module_core';
+import { ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
+import { appDeps, describeScreen, gVehicleCommon, RouteArgumentError, type RawRouteArgs } from 'module_core';
 import { FutureX, gNavigatorKey, IO, TextError, type NavigatorState } from 'trevanic';
 import { EditChargeScheduleBLoC } from '../../../bloc/local/edit_charge_schedule_bloc';
 import { lazyPage } from '../../../router/screen_route';
@@ -42,7 +42,7 @@ export const EditChargeScheduleScreen = {
   async ofSite(site: ChargeSiteDTO): Promise<void> {
     let schedule: ChargeScheduleDTO;
     if (site.isUsed === true) {
-      schedule = await FutureX.loading(Api.instance.getChargeSchedule(site.name ?? ''));
+      schedule = await FutureX.loading(appDeps.charges.getChargeSchedule(site.name ?? ''));
       if (schedule === null || schedule === undefined) throw new TextError('获取充电计划失败');
     } else {
       const carid = gVehicleCommon()?.carid ?? null;

@@ -216,7 +216,7 @@ export function EditLongTripPage({ capture = capturePage }: { capture?: (el: HTM
   };
 
   return (
-    <div style={{ position: 'relative', isolation: 'isolate', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor), overflow: 'hidden' }}>
+    <div style={{ position: 'relative', isolation: 'isolate', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor), overflow: 'hidden' }}>
       <div
         ref={(el) => {
           bloc.scrollController.ref(el);

@@ -373,7 +373,7 @@ export function LongTripContent({ journal, editing, mapHeight }: { journal: Long
   // The journey map is drawn again when its stopovers change.
   const version = `${context.isDarkMode ? 'dark' : 'light'}:${records.length}:${records.map((r) => r?.id ?? 0).join(',')}`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', backgroundColor: cssColor(context.backgroundColor), ...decorationStyle(undefined) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', backgroundColor: cssColor(context.pageColor), ...decorationStyle(undefined) }}>
       <div style={{ position: 'relative', height: mapHeight, flex: 'none' }}>
         <MapSlot key={version} center={center} label="旅程地图" draw={(c: _LeafletMapState) => c.showRecordList(recordPoints(journal))} />
         <div style={{ position: 'absolute', left: 0, bottom: 12 }}>

@@ -192,7 +192,7 @@ export function MonitorModePage() {
   const { snapshot } = useStreamSnapshot(bloc.selectedMode);
   const mode = snapshot.value ?? null;
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.pageColor) }}>
       <TitleBar title="车辆查询模式" />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '16px 0' }}>
         {mode === null ? <Waiting /> : <Content mode={mode} />}

@@ -104,7 +104,7 @@ export function EditSentrySchedulePage() {
       (e: unknown) => handleError(e),
     );
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.pageColor) }}>
       <SentryBar title="编辑定时哨兵" />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px 16px' }}>
         <div style={{ height: 24, flex: 'none' }} />

@@ -131,7 +131,7 @@ export function SentrySchedulerPage() {
   const context = useBuildContext();
   const close = (c: BuildContext) => c.navigator?.pop();
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.pageColor) }}>
       <SentryBar title="定时哨兵" />
       <main style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 16px 16px' }}>
         <div style={{ width: '100%', maxWidth: 560, flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>

@@ -1,7 +1,7 @@
 import { Prefs } from 'component_data';
 import { Apm } from 'component_vendor';
 import { describeScreen, track } from 'module_core';
-import { assetUrl, gNavigatorKey, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
+import { assetUrl, gNavigatorKey, L, textOf, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
 import { SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { smartChargeRoute } from '../../../router/smart_charge_route';
@@ -19,7 +19,7 @@ export const SmartChargeScreen = describeScreen({
   path: PATH,
   route: () => smartChargeRoute(PATH, new SmartChargeBLoC(), page(), background),
   launch: async (): Promise<void> => {
-    await Prefs.instance.setFeatureReviewed().catch(() => {});
+    await Prefs.instance.setFeatureReviewed().catch((e: unknown) => L.w(() => `记录功能已查看失败: ${textOf(e)}`));
     track(() => Apm.instance.onSmartCharge());
     void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH);
   },

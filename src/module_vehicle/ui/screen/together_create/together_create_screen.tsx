@@ -10,7 +10,7 @@ const analytics = (label: string) => track(() => Apm.instance.onTogetherCreate(l
 export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const context = useBuildContext();
   return (
-    <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8, backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8, backgroundColor: cssColor(context.pageColor) }}>
       <Back />
       <h1 style={{ flex: '1 1 0', margin: 0, fontSize: 17, fontWeight: 600, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>{title}</h1>
       <div style={{ minWidth: 40, display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
@@ -140,7 +140,7 @@ export function TogetherCreatePage() {
   const context = useBuildContext();
   const S = useMessages();
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.backgroundColor), color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.pageColor), color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
       <TitleBar title={S.together_create} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 32, flex: 'none' }} />

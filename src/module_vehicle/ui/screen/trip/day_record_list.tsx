@@ -171,7 +171,7 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
   };
 
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ padding: 16, paddingBottom: 8, display: 'flex', flexDirection: 'column', flex: 'none' }}>
         <SummaryItem
           heading={SummaryListX.date(records)}

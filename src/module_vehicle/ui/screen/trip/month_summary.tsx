@@ -117,7 +117,7 @@ export function MonthSummary({ month, list, onClose }: { month: RecordSummaryDTO
   };
 
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor) }}>
       <div style={{ padding: 16, paddingBottom: 8, display: 'flex', flexDirection: 'column', flex: 'none' }}>
         <SummaryItem
           heading={RecordSummaryDTOX.month(data)}

@@ -1,7 +1,7 @@
 import { DataSource, TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { describeScreen, RouteArgumentError, type RawRouteArgs } from 'module_core';
-import { SystemUiOverlayStyle, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
+import { L, SystemUiOverlayStyle, textOf, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
@@ -35,7 +35,7 @@ export const TripDetailScreen = describeScreen({
       init: (b) => b.start('trip' in args ? { trip: args.trip, tripId: undefined } : { trip: null, tripId: args.tripId }),
     }),
   launch: async (trip: TripRecordDTO, navigator?: NavigatorKey<NavigatorState> | null): Promise<void> => {
-    await DataSource.prefs.setFeatureReviewed().catch(() => {});
+    await DataSource.prefs.setFeatureReviewed().catch((e: unknown) => L.w(() => `记录功能已查看失败: ${textOf(e)}`));
     await goTo(PATH, navigator, { trip } satisfies TripDetailArgs);
   },
 });

@@ -37,7 +37,7 @@ export const WakeUpScreen = describeScreen({
     if (Flags.isPortrait) return new TrevanicRoute(PATH, loaded(<WakeUpView />), { bloc, init });
     return new TrevanicDialogRoute(bloc, <DialogForm child={loaded(<WakeUpView />)} />, PATH, { init });
   },
-  // The view loads before it is pushed, so that it opens whole.
+  // The view loads before it is pushed, so that it opens whole (or, when that fails, loads itself on the page).
   launch: async (teslaToken: Record<string, unknown>): Promise<unknown> => {
     await WakeUpView.preload().catch(() => {});
     return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH, { arguments: { teslaToken } satisfies WakeUpArgs });

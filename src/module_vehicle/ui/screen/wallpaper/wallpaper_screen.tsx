@@ -30,7 +30,7 @@ export function WallpaperPage() {
   useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
   const at = (i: number) => urls[i] ?? null;
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.backgroundColor) }}>
+    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, background: cssColor(context.pageColor) }}>
       <TitleBar title="高清视图" />
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, alignContent: 'start' }}>
         <WallpaperItem url={at(0)} />
