@@ -1,0 +1,74 @@
+// The controls by touch, mouse and keyboard inside the built app: a short day pulled up to the
+// older day, a mouse drag over the car picture, Escape and the browser's Back on a desktop.
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSuite, handledBack, openContext, signInOnApp } from './browser';
+
+const OWNER = '13900000002';
+const FAMILY_PHONE = '13600000004';
+
+const suite = appSuite();
+
+async function signIn(phoneNumber: string, sysCarids: number[], phone: boolean): Promise<Page> {
+  // Someone sits in each car: no parking warning opens over the home by itself.
+  for (const sysCarid of sysCarids) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  const context = await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await signInOnApp(page, suite.standIn, phoneNumber, { phone });
+  return page;
+}
+
+const badge = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
+
+test('desktop: a mouse drag over the car picture switches cars, a tap opens the share card', async () => {
+  const page = await signIn(FAMILY_PHONE, [30005, 30006], false);
+  await badge(page, '小红').waitFor();
+  const picture = page.getByRole('button', { name: '分享爱车' });
+  // The picture shown is the strip's one tab stop: the other car's is out of the tab order.
+  const tabStops = () => page.evaluate(() => [...document.querySelectorAll('[aria-label="分享爱车"]')].filter((e) => !e.closest('[inert]')).length);
+  await expect.poll(tabStops).toBe(1);
+  const box = (await page.getByRole('region', { name: '我的车辆' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width * 0.8; x >= box.x + box.width * 0.2; x -= 12) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await badge(page, '小灰').waitFor();
+  expect(await page.getByText('分享爱车', { exact: true }).count()).toBe(0);
+  await expect.poll(tabStops).toBe(1);
+  // A tap where the drag began opens the share card of the car now shown.
+  const dialogs = await page.getByRole('dialog').count();
+  await page.mouse.click(box.x + box.width / 2, y);
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(dialogs + 1);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(dialogs);
+
+  // The cooling pane takes the focus itself, not its last control; the browser's Back closes it.
+  await page.getByRole('navigation', { name: '功能菜单' }).getByRole('button', { name: /^一键清凉/ }).click();
+  const backHome = page.getByRole('button', { name: '返回首页' });
+  await backHome.waitFor();
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+  await page.goBack();
+  await handledBack(page);
+  await backHome.waitFor({ state: 'detached' });
+});
+
+test('desktop: Escape closes the full-page replay; the browser\'s Back closes a page', async () => {
+  const page = await signIn(OWNER, [30003], false);
+  await page.getByRole('tab', { name: /行程/ }).click();
+  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+  await page.getByRole('button', { name: / → / }).first().click();
+  await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+  await page.getByRole('button', { name: '播放' }).click();
+  const close = page.getByRole('button', { name: '关闭' });
+  await close.waitFor();
+  await page.keyboard.press('Escape');
+  await close.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '隐藏地址' }).waitFor();
+
+  await page.getByRole('button', { name: '播放' }).click();
+  await close.waitFor();
+  await page.goBack();
+  await handledBack(page);
+  await close.waitFor({ state: 'detached' });
+});
