@@ -23,7 +23,6 @@ const badge = (page: Page, name: string) => page.getByRole('button', { name: new
 test('desktop: a mouse drag over the car picture switches cars, a tap opens the share card', async () => {
   const page = await signIn(FAMILY_PHONE, [30005, 30006], false);
   await badge(page, '小红').waitFor();
-  const picture = page.getByRole('button', { name: '分享爱车' });
   // The picture shown is the strip's one tab stop: the other car's is out of the tab order.
   const tabStops = () => page.evaluate(() => [...document.querySelectorAll('[aria-label="分享爱车"]')].filter((e) => !e.closest('[inert]')).length);
   await expect.poll(tabStops).toBe(1);

@@ -14,7 +14,7 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { WideTabPane } from '../../widget/wide_tab_pane';
-import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
+import { gUnaskedDialogs, KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
 import { gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
@@ -410,13 +410,13 @@ export function MyVehicleScreenView() {
           if (dialog === null || noticeOpen) return;
           const c = gNavigatorKey.currentContext as BuildContext | null;
           noticeOpen = true;
-          const shown = dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true });
+          const shown = gUnaskedDialogs.run(() => (dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true })));
           void shown.finally(() => (noticeOpen = false));
         }),
         bloc.wakePrompt.stream.pipe(filter((v) => v)).subscribe(() => {
           void (async () => {
             const c = gNavigatorKey.currentContext as BuildContext | null;
-            if ((await showBlurredDialog<boolean>(c, <AwakeVehicle />)) !== true) return;
+            if ((await gUnaskedDialogs.run(() => showBlurredDialog<boolean>(c, <AwakeVehicle />))) !== true) return;
             await loading(bloc.performWakeupVehicleAndRefreshVehicleInfo()).catch((e: unknown) => handleError(e));
           })();
         }),
