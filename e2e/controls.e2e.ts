@@ -71,3 +71,34 @@ test('desktop: Escape closes the full-page replay; the browser\'s Back closes a 
   await handledBack(page);
   await close.waitFor({ state: 'detached' });
 });
+
+test('phone: at the first sign-in the parking reminder and the new-version sheet open one after the other', async () => {
+  await suite.standIn.control('vehicle', { sysCarid: 30005, connection: 'online', vehicle_state: { locked: true, df: 1, is_user_present: false } });
+  await suite.standIn.control('vehicle', { sysCarid: 30006, vehicle_state: { is_user_present: true, locked: true } });
+  // The new version stays offered.
+  const context = await openContext(suite.browser, {});
+  // The most dialogs ever on screen at once, counted on every change of the page.
+  await context.addInitScript(() => {
+    const w = window as unknown as { mostDialogs: number };
+    w.mostDialogs = 0;
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('[role="dialog"]')].filter((d) => d.closest('[inert], [aria-hidden="true"]') === null).length;
+      w.mostDialogs = Math.max(w.mostDialogs, shown);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await signInOnApp(page, suite.standIn, FAMILY_PHONE);
+  const reminder = page.getByText('驻车提醒');
+  const later = page.getByRole('button', { name: '稍后更新' });
+  for (let shown = 0; shown < 2; shown++) {
+    await reminder.or(later).first().waitFor({ timeout: 20_000 });
+    if ((await reminder.count()) > 0) {
+      await page.getByRole('button', { name: '知道了', exact: true }).click();
+      await reminder.waitFor({ state: 'detached' });
+    } else {
+      await later.click();
+      await later.waitFor({ state: 'detached' });
+    }
+  }
+  expect(await page.evaluate(() => (window as unknown as { mostDialogs: number }).mostDialogs)).toBe(1);
+});
