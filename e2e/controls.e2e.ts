@@ -1,7 +1,7 @@
 // The controls by touch, mouse and keyboard inside the built app: a short day pulled up to the
 // older day, a mouse drag over the car picture, Escape and the browser's Back on a desktop.
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { appSuite, handledBack, openContext, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
@@ -17,6 +17,36 @@ async function signIn(phoneNumber: string, sysCarids: number[], phone: boolean):
   await signInOnApp(page, suite.standIn, phoneNumber, { phone });
   return page;
 }
+
+/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end. */
+async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
+test('phone: a day whose rows fit the screen is pulled up to the older day', async () => {
+  const page = await signIn(OWNER, [30003], true);
+  await page.getByRole('tab', { name: /行程/ }).click();
+  const firstDay = page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first();
+  await firstDay.waitFor();
+  const heading = (await firstDay.getAttribute('aria-label'))!.replace(' 展开', '');
+  await firstDay.click();
+  await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
+  const row = page.getByRole('button', { name: / → / }).first();
+  await row.waitFor();
+  // The case at hand: the list does not scroll, so it is at its top and its end at once.
+  expect(await row.evaluate((el) => { const list = el.closest('.cu-refresh-view')!; return list.scrollHeight <= list.clientHeight; })).toBe(true);
+  await pull(page, row, -240);
+  await expect.poll(() => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')).not.toBe(`${heading} 收起`);
+});
 
 const badge = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
 
