@@ -103,8 +103,8 @@ test('desktop: Escape closes the full-page replay; the browser\'s Back closes a 
 });
 
 test('phone: at the first sign-in the parking reminder and the new-version sheet open one after the other', async () => {
-  await suite.standIn.control('vehicle', { sysCarid: 30005, connection: 'online', vehicle_state: { locked: true, df: 1, is_user_present: false } });
-  await suite.standIn.control('vehicle', { sysCarid: 30006, vehicle_state: { is_user_present: true, locked: true } });
+  // Whichever car an earlier test left current has a door open.
+  for (const sysCarid of [30005, 30006]) await suite.standIn.control('vehicle', { sysCarid, connection: 'online', vehicle_state: { locked: true, df: 1, is_user_present: false } });
   // The new version stays offered.
   const context = await openContext(suite.browser, {});
   // The most dialogs ever on screen at once, counted on every change of the page.
