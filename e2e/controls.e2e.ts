@@ -2,7 +2,7 @@
 // older day, a mouse drag over the car picture, Escape and the browser's Back on a desktop.
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appSuite, handledBack, openContext, signInOnApp } from './browser';
+import { appSuite, handledBack, openContext, shot, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 const FAMILY_PHONE = '13600000004';
@@ -63,6 +63,7 @@ test('desktop: a mouse drag over the car picture switches cars, a tap opens the 
   for (let x = box.x + box.width * 0.8; x >= box.x + box.width * 0.2; x -= 12) await page.mouse.move(x, y);
   await page.mouse.up();
   await badge(page, '小灰').waitFor();
+  await shot(page, 'controls-desktop-dragged-to-second-car');
   expect(await page.getByText('分享爱车', { exact: true }).count()).toBe(0);
   await expect.poll(tabStops).toBe(1);
   // A tap where the drag began opens the share card of the car now shown.
@@ -77,6 +78,7 @@ test('desktop: a mouse drag over the car picture switches cars, a tap opens the 
   const backHome = page.getByRole('button', { name: '返回首页' });
   await backHome.waitFor();
   expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+  await shot(page, 'controls-desktop-cooling-pane');
   await page.goBack();
   await handledBack(page);
   await backHome.waitFor({ state: 'detached' });
@@ -122,6 +124,7 @@ test('phone: at the first sign-in the parking reminder and the new-version sheet
   const later = page.getByRole('button', { name: '稍后更新' });
   for (let shown = 0; shown < 2; shown++) {
     await reminder.or(later).first().waitFor({ timeout: 20_000 });
+    await shot(page, `controls-phone-unasked-dialog-${shown + 1}`);
     if ((await reminder.count()) > 0) {
       await page.getByRole('button', { name: '知道了', exact: true }).click();
       await reminder.waitFor({ state: 'detached' });

@@ -171,6 +171,7 @@ function AwakeVehicle() {
 
 /** How far a mouse moves before its press is a drag rather than a tap. */
 const DRAG_SLOP = 6;
+const STRIP_SNAP = 'x mandatory';
 
 /** The user's cars side by side; a swipe makes another car current, a switch elsewhere moves the strip. */
 export function VehicleSwitcher() {
@@ -254,7 +255,7 @@ export function VehicleSwitcher() {
     // A fifth of the width is enough to go to the neighbour, as a swipe of the finger would.
     const to = Math.abs(dx) >= el.clientWidth / 5 ? from - Math.sign(dx) : from;
     const i = Math.min(list.length - 1, Math.max(0, to));
-    el.style.scrollSnapType = '';
+    el.style.scrollSnapType = STRIP_SNAP;
     el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
     // Settles even where the drag already ended on the car, and so scrolls no further.
     onScroll();
@@ -302,7 +303,7 @@ export function VehicleSwitcher() {
           flex: '1 1 auto',
           display: 'flex',
           overflowX: multiple ? 'auto' : 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: STRIP_SNAP,
           scrollbarWidth: 'none',
           maskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
           WebkitMaskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
