@@ -9,6 +9,7 @@ export * from './widget/slidable';
 export * from './widget/status_views';
 export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';
+export * from './dialog/dialog_queue';
 export * from './dialog/dialogs';
 export * from './widget/slide_done';
 export * from './widget/slidable';

@@ -21,20 +21,37 @@ export function rootNavigatorOf(context?: BuildContext | null): NavigatorState {
   return navigator;
 }
 
+/**
+ * Escape is the back action of a full page as of a dialog, while its route is on top (a dialog
+ * over it takes the key first).
+ */
+export function useEscapeToPop(): void {
+  const route = useRoute();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
+      e.preventDefault();
+      void route.navigator?.maybePop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [route]);
+}
+
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal surface as the browser knows one: it takes the focus when it opens, keeps Tab inside,
  * closes on Escape (the back action of its route) and gives the focus back when it goes.
  */
-export function DialogFocus({ children, label, style }: { children?: ReactNode; label?: string; style?: CSSProperties }) {
+export function DialogFocus({ children, label, style, focusSelf = false }: { children?: ReactNode; label?: string; style?: CSSProperties; focusSelf?: boolean }) {
   ensureKitStyles();
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = host.current;
-    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
+    const first = focusSelf ? null : el?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el)?.focus({ preventScroll: true });
     let restored = false;
     const restore = () => {
@@ -58,7 +75,7 @@ export function DialogFocus({ children, label, style }: { children?: ReactNode; 
       unsubscribe?.();
       restore();
     };
-  }, [route]);
+  }, [route, focusSelf]);
   return (
     <div
       ref={host}
@@ -160,8 +177,10 @@ export function showBlurredDialog<T>(context: BuildContext | null | undefined, c
 /** The pane of a screen shown as a dialog on wide layouts: 520 wide (less on a narrow screen). */
 export function DialogForm({ child, decoration }: { child: ReactNode; decoration?: BoxDecoration }) {
   const context = useBuildContext();
+  // A screen's content comes after it opens: its first control now may be its last one then
+  // (a closing link under a loading view), so the pane itself takes the focus.
   return (
-    <DialogFocus>
+    <DialogFocus focusSelf>
       <BlurDialog shape={{ borderRadius: 24 }}>
         <div
           className="cu-dialog-form"

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { R } from 'component_constant';
-import { footerText, headerText, pullPhase, RefreshView } from './refresh_view';
+import { footerText, headerText, pullEdge, pullPhase, RefreshView } from './refresh_view';
 
 afterEach(() => {
   cleanup();
@@ -16,6 +16,17 @@ test.each([
   [70, 'armed'],
 ])('a pull of %s is %s', (distance, phase) => {
   expect(pullPhase(distance)).toBe(phase);
+});
+
+test.each([
+  ['a short list pulled up', { top: true, bottom: true }, -10, 'bottom'],
+  ['a short list pulled down', { top: true, bottom: true }, 10, 'top'],
+  ['a list at its top pulled up', { top: true, bottom: false }, -10, null],
+  ['a list at its end pulled down', { top: false, bottom: true }, 10, null],
+  ['a list in the middle', { top: false, bottom: false }, 10, null],
+  ['no move yet', { top: true, bottom: true }, 0, null],
+] as const)('%s works on %s', (_, at, dy, edge) => {
+  expect(pullEdge(at, dy)).toBe(edge);
 });
 
 test('texts by phase', () => {
@@ -56,6 +67,30 @@ describe('pulling', () => {
     expect(screen.getByText('刷新完成')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText('刷新完成')).toBeNull();
+  });
+
+  test('a list that fits its box is pulled up to load and down to refresh', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const onLoad = vi.fn(() => Promise.resolve());
+    const { container } = render(
+      <RefreshView header={R.style.refresh_header} footer={R.style.month_trip_footer} onRefresh={onRefresh} onLoad={onLoad}>
+        <p>行程</p>
+      </RefreshView>,
+    );
+    // jsdom lays nothing out: the list is at both ends, as a short day's rows are.
+    const list = container.querySelector('.cu-refresh-view')!;
+    touch(list, 'touchStart', 300);
+    touch(list, 'touchMove', 100);
+    expect(screen.getByText('松手加载数据')).toBeTruthy();
+    touch(list, 'touchEnd', 100);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(onRefresh).not.toHaveBeenCalled();
+    await act(async () => {});
+    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   test('the footer loads when tapped, and not when there is nothing more', async () => {

@@ -31,6 +31,16 @@ export function pullPhase(distance: number, trigger = REFRESH_TRIGGER): RefreshP
   return distance <= 0 ? 'idle' : distance >= trigger ? 'armed' : 'pulling';
 }
 
+/**
+ * Which end a pull works on, once the finger has moved `dy` (down is positive). A list that fits
+ * its box is at both ends: the direction decides, so a short list can still be pulled up.
+ */
+export function pullEdge(at: { top: boolean; bottom: boolean }, dy: number): 'top' | 'bottom' | null {
+  if (dy > 0 && at.top) return 'top';
+  if (dy < 0 && at.bottom) return 'bottom';
+  return null;
+}
+
 export interface RefreshViewProps {
   header?: RefreshHeaderStyle;
   footer?: RefreshFooterStyle;
@@ -87,19 +97,26 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
     if (!el) return;
     let startY: number | null = null;
     let edge: 'top' | 'bottom' | null = null;
+    let ends = { top: false, bottom: false };
     let distance = 0;
     const busy = () => topPhase.current === 'running' || bottomPhase.current === 'running';
     const begin = (y: number) => {
       if (busy()) return;
       startY = y;
-      const atTop = el.scrollTop <= 0;
-      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      edge = atTop && latest.current.header ? 'top' : atBottom && latest.current.footer && !latest.current.noMore && !latest.current.footer.custom ? 'bottom' : null;
+      const { footer } = latest.current;
+      ends = {
+        top: el.scrollTop <= 0 && !!latest.current.header,
+        bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !!footer && !latest.current.noMore && !footer.custom,
+      };
+      edge = null;
       distance = 0;
     };
     const move = (y: number): boolean => {
-      if (startY === null || edge === null) return false;
+      if (startY === null) return false;
       const dy = (y - startY) * RESISTANCE;
+      // The first move away from the start picks the end; back past the start, the pull is just undone.
+      edge ??= pullEdge(ends, dy);
+      if (edge === null) return false;
       distance = edge === 'top' ? Math.max(0, dy) : Math.max(0, -dy);
       const next = { phase: pullPhase(distance, edge === 'top' ? REFRESH_TRIGGER : trigger), distance };
       (edge === 'top' ? setTop : setBottom)(next);
@@ -108,6 +125,7 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
     const end = () => {
       if (startY === null || edge === null) {
         startY = null;
+        edge = null;
         return;
       }
       const which = edge;

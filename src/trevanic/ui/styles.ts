@@ -11,6 +11,8 @@ const css = `
 @keyframes tv-spin { to { transform: rotate(360deg); } }
 @keyframes tv-toast-in { from { transform: translateY(-120%); opacity: 0; } to { transform: none; opacity: 1; } }
 @keyframes tv-toast-out { from { transform: none; opacity: 1; } to { transform: translateY(-120%); opacity: 0; } }
+@keyframes tv-toast-in-low { from { transform: translateY(120%); opacity: 0; } to { transform: none; opacity: 1; } }
+@keyframes tv-toast-out-low { from { transform: none; opacity: 1; } to { transform: translateY(120%); opacity: 0; } }
 `;
 
 let installed = false;

@@ -5,13 +5,23 @@ import { ensureStyles } from '../styles';
 
 interface ShownToast extends ToastRequest {
   readonly id: number;
+  /** Shown at the foot of the window, not its top. */
+  readonly low: boolean;
   leaving: boolean;
+}
+
+/**
+ * Whether a modal dialog is on screen. Dialogs carry their titles at their tops (panes, sheets
+ * and centred dialogs alike), so a toast that comes while one is open goes to the window's foot.
+ */
+export function modalDialogShown(doc: Document = document): boolean {
+  return [...doc.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((d) => d.closest('[inert], [aria-hidden="true"]') === null);
 }
 
 const SLIDE_MS = 250;
 let nextId = 1;
 
-/** Shows the framework's toasts: they slide in at the top over the root navigator's overlay. */
+/** Shows the framework's toasts: they slide in at the top over the root navigator's overlay (at the foot over a dialog). */
 export function ToastView() {
   ensureStyles();
   const [toasts, setToasts] = useState<ShownToast[]>([]);
@@ -26,7 +36,8 @@ export function ToastView() {
     };
     setToastPresenter((request) => {
       const id = nextId++;
-      setToasts((list) => [...list, { ...request, id, leaving: false }]);
+      const low = modalDialogShown();
+      setToasts((list) => [...list, { ...request, id, low, leaving: false }]);
       later(request.durationMs, () => {
         setToasts((list) => list.map((t) => (t.id === id ? { ...t, leaving: true } : t)));
         later(SLIDE_MS, () => setToasts((list) => list.filter((t) => t.id !== id)));
@@ -38,18 +49,27 @@ export function ToastView() {
     };
   }, []);
   return (
+    <>
+      <ToastStack toasts={toasts.filter((t) => !t.low)} low={false} />
+      <ToastStack toasts={toasts.filter((t) => t.low)} low />
+    </>
+  );
+}
+
+function ToastStack({ toasts, low }: { toasts: ShownToast[]; low: boolean }) {
+  if (toasts.length === 0) return null;
+  return (
     <div
       className="tv-toasts"
       style={{
         position: 'absolute',
-        top: 0,
+        ...(low ? { bottom: 0, paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' } : { top: 0, paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }),
         left: 0,
         right: 0,
         display: 'flex',
-        flexDirection: 'column',
+        flexDirection: low ? 'column-reverse' : 'column',
         alignItems: 'center',
         gap: 8,
-        paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)',
         pointerEvents: 'none',
       }}
     >
@@ -69,7 +89,7 @@ export function ToastView() {
             background: '#fff',
             borderLeft: `4px solid ${cssColor(t.accentColor)}`,
             boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
-            animation: `${t.leaving ? 'tv-toast-out' : 'tv-toast-in'} ${SLIDE_MS}ms ease-out both`,
+            animation: `${t.leaving ? 'tv-toast-out' : 'tv-toast-in'}${low ? '-low' : ''} ${SLIDE_MS}ms ease-out both`,
           }}
         >
           <span

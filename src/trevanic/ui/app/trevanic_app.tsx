@@ -143,7 +143,7 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
   useEffect(() => {
     document.title = '塔维车主';
   }, []);
-  useEffect(() => SystemNavigator.installBackHandler(() => void (key.currentState as NavigatorState | null)?.maybePop()), [key]);
+  useEffect(() => SystemNavigator.installBackHandler(() => void (key.currentState as NavigatorState | null)?.handleSystemBack()), [key]);
   useEffect(() => {
     document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : locale.languageCode;
   }, [locale]);

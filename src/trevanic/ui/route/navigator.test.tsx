@@ -6,7 +6,7 @@ import { NavigatorKey } from '../../utils/navigator_key';
 import { BLoCProvider } from '../../bloc/bloc_provider';
 import { useBLoC } from '../app/build_context';
 import { Navigator, WillPopScope } from './navigator';
-import type { NavigatorState } from './navigator_state';
+import { NavigatorState as NavigatorStateClass, type NavigatorState } from './navigator_state';
 import { PageRoute, withName, type NavigatorObserver, type AnyRoute, type RouteSettings } from './route';
 import { NavigatorX, RouteSettingsX } from './route_x';
 import { TrevanicDialogRoute, TrevanicRoute } from './trevanic_route';
@@ -395,5 +395,30 @@ describe('a page that fails while drawing', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+});
+
+describe('the system back action', () => {
+  const stack = (parent: NavigatorState | null, names: string[]) => {
+    const nav = new NavigatorStateClass({ onGenerateRoute: generate, parent });
+    nav.setInitialRoutes(names.map((name) => generate({ name })));
+    return nav;
+  };
+  const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
+
+  test.each([
+    ['a page over the home goes first', ['/', '/page'], [['/', '/pane']], ['/'], [['/', '/pane']]],
+    ['with only the home, the shown pane pops', ['/'], [['/', '/pane']], ['/'], [['/']]],
+    ['a hidden pane is passed over for the shown one', ['/'], [['/', '/hidden'], ['/', '/shown']], ['/'], [['/', '/hidden'], ['/']]],
+    ['nothing to pop anywhere: the home keeps its route', ['/'], [['/']], ['/'], [['/']]],
+  ])('%s', async (_, rootNames, paneNames, rootAfter, panesAfter) => {
+    const root = stack(null, rootNames);
+    const panes = paneNames.map((n) => stack(root, n));
+    // The first of two panes is the hidden one.
+    panes.forEach((pane, i) => root.attachChild(pane, () => panes.length === 1 || i > 0));
+    await root.handleSystemBack();
+    await settle();
+    expect(names(root)).toEqual(rootAfter);
+    expect(panes.map(names)).toEqual(panesAfter);
   });
 });

@@ -72,12 +72,22 @@ export function Navigator(props: NavigatorProps) {
     [key, state],
   );
 
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      parent?.attachChild(state, () => {
+        const el = host.current;
+        return !!el && el.isConnected && el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null;
+      }),
+    [parent, state],
+  );
+
   useSyncExternalStore(state.subscribe, () => state.version);
   const entries = state.entries;
   const covered = coveredFlags(entries);
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="tv-navigator" style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
+      <div ref={host} className="tv-navigator" style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
         {entries.map((entry, i) => (
           <RouteLayer key={entry.route.id} entry={entry} phase={entry.phase} animated={entry.animated} hidden={covered[i]!} navigator={state} />
         ))}

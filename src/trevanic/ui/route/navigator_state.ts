@@ -32,6 +32,7 @@ export class NavigatorState {
   private _version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly children = new Map<NavigatorState, () => boolean>();
   private disposed = false;
 
   /** Whether `dispose` ran: the navigator's view went away. */
@@ -168,6 +169,30 @@ export class NavigatorState {
     this.changed();
     this.notifyObservers((o) => o.didPush?.(route, previous));
     return route.popped;
+  }
+
+  /**
+   * A nested navigator whose view lies inside this one's routes; `shown` says whether the user
+   * sees it now (a hidden tab's pane does not take the back action). Answers the detacher.
+   */
+  attachChild(child: NavigatorState, shown: () => boolean): () => void {
+    this.children.set(child, shown);
+    return () => void this.children.delete(child);
+  }
+
+  /**
+   * The system back action: the route on top of this navigator, or, where this one has nothing
+   * above its first route, the top route of a nested navigator the user sees (a wide layout's pane).
+   */
+  async handleSystemBack(): Promise<boolean> {
+    if (!this.canPop()) {
+      for (const [child, shown] of this.children) if (shown() && child.hasPoppable()) return child.handleSystemBack();
+    }
+    return this.maybePop();
+  }
+
+  private hasPoppable(): boolean {
+    return this.canPop() || [...this.children].some(([child, shown]) => shown() && child.hasPoppable());
   }
 
   /** Pops the top route with `result`; the last route of a navigator is never popped. */

@@ -1,5 +1,6 @@
 import { NewVersionX, Prefs, TvUserRootDTOX, type AppVersionDTO } from 'component_data';
 import { handleError, L, LocalBLoC, RouteLauncher, textOf, type BuildContext } from 'trevanic';
+import { gUnaskedDialogs } from 'component_ui';
 import { RemoteConfigBLoC, showNewVersionDialog, UserBLoC, VehicleBLoC } from 'module_core';
 
 /** The home route's BLoC; it holds no cells: the current tab is the home hub's. */
@@ -65,5 +66,5 @@ export async function handleNewVersion(context: BuildContext, version: AppVersio
     L.i(() => `版本: ${version.version ?? '1.0.0'}已被忽略`);
     return;
   }
-  await showNewVersionDialog(context, version);
+  await gUnaskedDialogs.run(() => showNewVersionDialog(context, version));
 }

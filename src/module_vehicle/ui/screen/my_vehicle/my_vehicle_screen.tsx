@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { combineLatest, filter } from 'rxjs';
 import { R, useMessages } from 'component_constant';
 import {
@@ -14,7 +14,7 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { WideTabPane } from '../../widget/wide_tab_pane';
-import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
+import { gUnaskedDialogs, KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
 import { gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
@@ -169,12 +169,17 @@ function AwakeVehicle() {
   );
 }
 
+/** How far a mouse moves before its press is a drag rather than a tap. */
+const DRAG_SLOP = 6;
+const STRIP_SNAP = 'x mandatory';
+
 /** The user's cars side by side; a swipe makes another car current, a switch elsewhere moves the strip. */
 export function VehicleSwitcher() {
   const [list] = useState<number[]>(() => {
     const user = UserBLoC.instance.user.latest;
     return user ? TvUserRootDTOX.vehicleIdList(user) : [];
   });
+  const multiple = list.length > 1;
   const strip = useRef<HTMLDivElement | null>(null);
   const programmatic = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -216,8 +221,55 @@ export function VehicleSwitcher() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A mouse does not scroll the strip by itself: a drag moves it here, and a drag is never a tap.
+  const drag = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
+  const dragged = useRef(false);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'touch' || e.button !== 0 || !multiple) return;
+    dragged.current = false;
+    drag.current = { id: e.pointerId, x: e.clientX, left: e.currentTarget.scrollLeft, moved: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = strip.current;
+    if (!d || d.id !== e.pointerId || !el) return;
+    const dx = e.clientX - d.x;
+    if (!d.moved) {
+      if (Math.abs(dx) < DRAG_SLOP) return;
+      d.moved = true;
+      el.setPointerCapture(e.pointerId);
+      // Snapping would fight every step of the drag.
+      el.style.scrollSnapType = 'none';
+    }
+    el.scrollLeft = d.left - dx;
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = strip.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.moved || !el || el.clientWidth === 0) return;
+    dragged.current = true;
+    const from = Math.round(d.left / el.clientWidth);
+    const dx = e.clientX - d.x;
+    // A fifth of the width is enough to go to the neighbour, as a swipe of the finger would.
+    const to = Math.abs(dx) >= el.clientWidth / 5 ? from - Math.sign(dx) : from;
+    const i = Math.min(list.length - 1, Math.max(0, to));
+    el.style.scrollSnapType = STRIP_SNAP;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    // Settles even where the drag already ended on the car, and so scrolls no further.
+    onScroll();
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
   const onScroll = () => {
     if (settle.current !== null) clearTimeout(settle.current);
+    if (drag.current?.moved) return;
     settle.current = setTimeout(() => {
       settle.current = null;
       const el = strip.current;
@@ -233,7 +285,6 @@ export function VehicleSwitcher() {
   };
 
   const shareVehicle = () => ShareVehicleScreen.launch();
-  const multiple = list.length > 1;
   return (
     <div style={{ flex: '1 1 auto', minWidth: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       <div
@@ -241,19 +292,26 @@ export function VehicleSwitcher() {
         role="region"
         aria-label="我的车辆"
         onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+        onDragStart={(e) => e.preventDefault()}
         className="mv-strip"
         style={{
           flex: '1 1 auto',
           display: 'flex',
           overflowX: multiple ? 'auto' : 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: STRIP_SNAP,
           scrollbarWidth: 'none',
           maskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
           WebkitMaskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
         }}
       >
-        {list.map((id) => (
-          <div key={id} data-key={String(id)} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
+        {list.map((id, i) => (
+          // The cars out of view are out of the tab order too.
+          <div key={id} data-key={String(id)} inert={i !== index} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
             <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} tapLabel="分享爱车" glow={false} padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })} constraints={{ maxHeight: 124 }} />
           </div>
         ))}
@@ -353,13 +411,13 @@ export function MyVehicleScreenView() {
           if (dialog === null || noticeOpen) return;
           const c = gNavigatorKey.currentContext as BuildContext | null;
           noticeOpen = true;
-          const shown = dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true });
+          const shown = gUnaskedDialogs.run(() => (dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true })));
           void shown.finally(() => (noticeOpen = false));
         }),
         bloc.wakePrompt.stream.pipe(filter((v) => v)).subscribe(() => {
           void (async () => {
             const c = gNavigatorKey.currentContext as BuildContext | null;
-            if ((await showBlurredDialog<boolean>(c, <AwakeVehicle />)) !== true) return;
+            if ((await gUnaskedDialogs.run(() => showBlurredDialog<boolean>(c, <AwakeVehicle />))) !== true) return;
             await loading(bloc.performWakeupVehicleAndRefreshVehicleInfo()).catch((e: unknown) => handleError(e));
           })();
         }),

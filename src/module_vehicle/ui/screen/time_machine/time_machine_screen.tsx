@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DataLatLngListX, TimeMachineState, TripPointX, TripRecordDTOX, VehicleConfigX, type TripPointBO, type TripRecordDTO } from 'component_data';
 import { Flags, kBrandBlue, R } from 'component_constant';
-import { AvatarGlow, KitButton, OutlineStadiumButton, PrimaryStadiumButton, WidgetSwitcher, showBlurredDialog } from 'component_ui';
+import { AvatarGlow, KitButton, OutlineStadiumButton, PrimaryStadiumButton, WidgetSwitcher, showBlurredDialog, useEscapeToPop } from 'component_ui';
 import { MapView, type _LeafletMapState } from 'component_vendor';
 import { VehicleBLoC } from 'module_core';
 import { assetUrl, cssColor, Curves, roundHalfAwayFromZero, DurationX, ImageView, realText, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext, type Duration } from 'trevanic';
@@ -294,6 +294,7 @@ export function TimeMachineView() {
   const bloc = useBLoC(TimeMachineBLoC);
   const context = useBuildContext();
   useWakeLockMixin();
+  useEscapeToPop();
   const trip = bloc.tripDetail;
   const mountedRef = useRef(true);
   useEffect(() => {
