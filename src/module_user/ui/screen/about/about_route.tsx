@@ -2,8 +2,7 @@ import { Suspense } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { AboutBLoC } from '../../../bloc/local/about_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
 
 const PATH = '/user/about';
 
@@ -14,8 +13,8 @@ export const AboutScreen = describeScreen({
   path: PATH,
   route: () => {
     const page = <Suspense fallback={<LoadingWidget />}><View /></Suspense>;
-    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: new AboutBLoC() });
-    return new TrevanicDialogRoute(new AboutBLoC(), <DialogForm child={page} />, PATH);
+    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/about_bloc')).AboutBLoC()) });
+    return new TrevanicDialogRoute(lazyBLoC(async () => new (await import('../../../bloc/local/about_bloc')).AboutBLoC()), <DialogForm child={page} />, PATH);
   },
   // Pushed once the view has loaded (or failed to: the page then loads it itself), so that it opens whole.
   launch: async (): Promise<unknown> => {

@@ -2,8 +2,7 @@ import { Suspense } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { UserSettingsBLoC } from '../../../bloc/local/user_settings_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
 
 const PATH = '/user/user_settings';
 
@@ -14,8 +13,8 @@ export const UserSettingsScreen = describeScreen({
   path: PATH,
   route: () => {
     const page = <Suspense fallback={<LoadingWidget />}><View /></Suspense>;
-    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: new UserSettingsBLoC() });
-    return new TrevanicDialogRoute(new UserSettingsBLoC(), <DialogForm child={page} />, PATH);
+    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/user_settings_bloc')).UserSettingsBLoC()) });
+    return new TrevanicDialogRoute(lazyBLoC(async () => new (await import('../../../bloc/local/user_settings_bloc')).UserSettingsBLoC()), <DialogForm child={page} />, PATH);
   },
   // Pushed once the view has loaded (or failed to: the page then loads it itself), so that it opens whole.
   launch: async (): Promise<unknown> => {

@@ -1,7 +1,6 @@
 import { Suspense } from 'react';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { WishlistBLoC } from '../../../bloc/local/wishlist_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
 
 const PATH = '/user/wishlist';
 
@@ -12,7 +11,7 @@ export const WishlistScreen = describeScreen({
   path: PATH,
   route: () =>
     new TrevanicRoute(PATH, <Suspense fallback={<LoadingWidget />}><View /></Suspense>, {
-      bloc: new WishlistBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/wishlist_bloc')).WishlistBLoC()),
       init: (bloc) => void bloc.wishlist.update(),
     }),
   // Pushed once the view has loaded (or failed to: the page then loads it itself), so that it opens whole.

@@ -3,8 +3,8 @@ import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { gCurrentRoute } from 'component_vendor';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
 
 const PATH = '/vehicle/bind_tesla';
 
@@ -21,7 +21,7 @@ export const BindTeslaScreen = describeScreen({
   path: PATH,
   args: (raw): BindTeslaArgs => ({ isReAuth: raw.isReAuth === true }),
   route: ({ isReAuth }) => {
-    const bloc = new BindTeslaBLoC();
+    const bloc = lazyBLoC(async () => new (await import('../../../bloc/local/bind_tesla_bloc')).BindTeslaBLoC());
     const init = (b: BindTeslaBLoC) => {
       b.isReAuth = isReAuth === true;
     };

@@ -2,8 +2,8 @@ import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, handleError, lazyView, LoadingWidget, TextError, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
+import { gNavigatorKey, handleError, lazyView, LoadingWidget, TextError, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
 import { startWakeUpPolling } from '../../../bloc/local/wake_up_polling';
 
 const PATH = '/vehicle/wake_up';
@@ -24,7 +24,7 @@ export const WakeUpScreen = describeScreen({
   path: PATH,
   args: (raw): WakeUpArgs => ({ teslaToken: tokenOf(raw.teslaToken) }),
   route: ({ teslaToken }) => {
-    const bloc = new WakeUpBLoC();
+    const bloc = lazyBLoC(async () => new (await import('../../../bloc/local/wake_up_bloc')).WakeUpBLoC());
     const init = (b: WakeUpBLoC) => {
       if (teslaToken === null) {
         // Without the token there is nothing to bind with: say so instead of polling.
