@@ -1,4 +1,4 @@
-import { Suspense, use, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type FormEvent, type ReactNode } from 'react';
 import { BLoCProvider, type BLoCClass, type ProvidedBLoC } from '../../bloc/bloc_provider';
 import { blocOf, LazyBLoC } from '../../bloc/lazy_bloc';
 import { di } from '../../di/di';
@@ -68,14 +68,43 @@ function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: RouteBLoC<
   return node;
 }
 
+interface LoadedProviderProps<B extends ProvidedBLoC> {
+  source: LazyBLoC<B>;
+  options: RouteLayerOptions<B>;
+  children: ReactNode;
+}
+
 /** The provider of a lazy BLoC, once made: it starts once, as a BLoC made with its route does. */
-function LoadedProvider<B extends ProvidedBLoC>({ source, options: o, children }: { source: LazyBLoC<B>; options: RouteLayerOptions<B>; children: ReactNode }) {
-  const bloc = source.current ?? use(source.load());
+function LoadedProvider<B extends ProvidedBLoC>({ source, options: o, children }: LoadedProviderProps<B>) {
+  const bloc = source.current;
+  if (bloc === null) {
+    const Waiting = waitingFor(source);
+    return (
+      <Waiting source={source} options={o}>
+        {children}
+      </Waiting>
+    );
+  }
   return (
     <BLoCProvider bloc={bloc} type={o.blocType} init={o.init} autoDispose={o.autoDispose ?? true} canDispose={returnTrue}>
       {children}
     </BLoCProvider>
   );
+}
+
+// One suspending stand-in per source, so that a render while the code loads joins the same load.
+const waiting = new WeakMap<object, ComponentType<LoadedProviderProps<ProvidedBLoC>>>();
+
+function waitingFor<B extends ProvidedBLoC>(source: LazyBLoC<B>): ComponentType<LoadedProviderProps<B>> {
+  let view = waiting.get(source);
+  if (view === undefined) {
+    view = lazy(async () => {
+      await source.load().finally(() => waiting.delete(source));
+      return { default: LoadedProvider as unknown as ComponentType<LoadedProviderProps<ProvidedBLoC>> };
+    });
+    waiting.set(source, view);
+  }
+  return view as unknown as ComponentType<LoadedProviderProps<B>>;
 }
 
 const FILL = { flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
