@@ -5,7 +5,7 @@ import { Navigator } from '../ui/route/navigator';
 import { TrevanicDialogRoute, TrevanicRoute } from '../ui/route/trevanic_route';
 import { gNavigatorKey } from '../utils/navigator_key';
 import { useBLoCOrNull } from './bloc_provider';
-import { lazyBLoC } from './lazy_bloc';
+import { lazyBLoC, lazyBLoCOf, loadedCode } from './lazy_bloc';
 
 class CountBLoC {
   inits = 0;
@@ -55,6 +55,18 @@ describe('a route whose BLoC loads with it', () => {
     expect(bloc.inits).toBe(1);
     expect(route.bloc).toBe(bloc);
     expect(await route.loadBLoC()).toBe(bloc);
+  });
+
+  test('code loaded ahead (by a launcher) shows the view in the first render, without the fallback', async () => {
+    const load = vi.fn(async () => ({ CountBLoC }));
+    const code = loadedCode(load);
+    await code();
+    const route = new TrevanicRoute('/x', <Shows />, { bloc: lazyBLoCOf(code, (m) => new m.CountBLoC(), <p>waiting</p>), init: (b) => void (b.label = 'ahead') });
+    render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={() => route} />);
+    expect(screen.getByText('bloc ahead')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(route.bloc?.inits).toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load is tried again by the next call; a made BLoC is kept', async () => {

@@ -76,7 +76,7 @@ interface LoadedProviderProps<B extends ProvidedBLoC> {
 
 /** The provider of a lazy BLoC, once made: it starts once, as a BLoC made with its route does. */
 function LoadedProvider<B extends ProvidedBLoC>({ source, options: o, children }: LoadedProviderProps<B>) {
-  const bloc = source.current;
+  const bloc = source.ready();
   if (bloc === null) {
     const Waiting = waitingFor(source);
     return (
