@@ -20,13 +20,13 @@ describe('the time machine route', () => {
   test.each([
     ['a phone', 'Mozilla/5.0 (Linux; Android 14) Mobile', 390, 844],
     ['a desktop', 'Mozilla/5.0 (X11; Linux x86_64)', 1280, 800],
-  ])('is a page on %s, its BLoC given the trip', (_name, userAgent, width, height) => {
+  ])('is a page on %s, its BLoC given the trip', async (_name, userAgent, width, height) => {
     Flags.override({ userAgent, viewSize: () => ({ width, height }) });
     const trip = tripAt(12);
     const route = VehicleRouter.onGenerateRoute({ name: '/vehicle/time_machine', arguments: { data: trip } });
     expect(route).toBeInstanceOf(TrevanicRoute);
     expect(route!.settings.name).toBe('/vehicle/time_machine');
-    const bloc = (route as TrevanicRoute<TimeMachineBLoC>).bloc!;
+    const bloc = (await (route as TrevanicRoute<TimeMachineBLoC>).loadBLoC())!;
     optionsOf(route).init!(bloc);
     expect(bloc.tripDetail).toBe(trip);
   });
@@ -39,9 +39,9 @@ describe('the time machine route', () => {
     expect(optionsOf(route).systemUiOverlayStyle).toBe(style);
   });
 
-  test('a link without a trip opens a page that says so instead of a replay of nothing', () => {
+  test('a link without a trip opens a page that says so instead of a replay of nothing', async () => {
     const route = VehicleRouter.onGenerateRoute({ name: '/vehicle/time_machine?data=1', arguments: {} });
     expect(route).not.toBeNull();
-    expect((route as TrevanicRoute).bloc).not.toBeInstanceOf(TimeMachineBLoC);
+    expect(await (route as TrevanicRoute).loadBLoC()).not.toBeInstanceOf(TimeMachineBLoC);
   });
 });

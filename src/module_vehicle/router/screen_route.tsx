@@ -9,6 +9,7 @@ import {
   type BoxDecoration,
   type BuildContext,
   type ProvidedBLoC,
+  type RouteBLoC,
   type SystemUiOverlayStyle,
   type TabControllerConfig,
   useBuildContext,
@@ -20,8 +21,8 @@ import {
  */
 export type RouteForm = 'page' | 'portrait' | 'mobile';
 
-export interface ScreenRouteOptions<B> {
-  bloc: B;
+export interface ScreenRouteOptions<B extends ProvidedBLoC> {
+  bloc: RouteBLoC<B>;
   init?: (bloc: B) => void;
   form: RouteForm;
   /** Status-bar style of the page; `dialogStyle` of the dialog form when it differs. */

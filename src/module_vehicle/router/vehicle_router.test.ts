@@ -77,11 +77,11 @@ describe('the route table', () => {
 });
 
 describe('trip detail arguments', () => {
-  const bloc = (route: AnyRoute | null) => (route as TrevanicRoute | null)?.bloc;
+  const bloc = async (route: AnyRoute | null) => (route as TrevanicRoute | null)?.loadBLoC();
 
-  test('a trip given as an object, or an id given as text in the query, opens the trip screen', () => {
-    expect(bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail', arguments: { trip: new TripRecordDTO({ id: 7 }) } }))).toBeInstanceOf(TripDetailBLoC);
-    expect(bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail?tripId=42' }))).toBeInstanceOf(TripDetailBLoC);
+  test('a trip given as an object, or an id given as text in the query, opens the trip screen', async () => {
+    expect(await bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail', arguments: { trip: new TripRecordDTO({ id: 7 }) } }))).toBeInstanceOf(TripDetailBLoC);
+    expect(await bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail?tripId=42' }))).toBeInstanceOf(TripDetailBLoC);
   });
 
   test.each([
@@ -90,10 +90,10 @@ describe('trip detail arguments', () => {
     ['a mistyped id', '/vehicle/trip_detail?tripId=4x2', 'tripId 应为整数'],
     ['a fraction', '/vehicle/trip_detail?tripId=4.5', 'tripId 应为整数'],
     ['a negative id', '/vehicle/trip_detail?tripId=-3', 'tripId 应为整数'],
-  ])('%s opens a page that names the fault, with no screen BLoC to send a request', (_label, name, message) => {
+  ])('%s opens a page that names the fault, with no screen BLoC to send a request', async (_label, name, message) => {
     const route = router.onGenerateRoute({ name });
     expect(route?.settings.name).toBe('/vehicle/trip_detail');
-    expect(bloc(route)).toBeNull();
+    expect(await bloc(route)).toBeNull();
     expect(JSON.stringify((route as TrevanicRoute).screen)).toContain(message);
   });
 });
@@ -101,9 +101,9 @@ describe('trip detail arguments', () => {
 describe('what a screen still to come already does on its row', () => {
   const events = (sink: MemoryAnalyticsSink) => sink.records.flatMap((r) => (r.kind === 'event' ? [`${r.name} ${String(r.properties?.label ?? '')}`.trim()] : []));
   const row = (path: string) => VEHICLE_ROUTES.find((r) => r.path === path)!;
-  const initOf = (route: AnyRoute | null) => {
-    const r = route as unknown as { bloc: unknown; options: { init?: (b: unknown) => void } };
-    r.options.init?.(r.bloc);
+  const initOf = async (route: AnyRoute | null) => {
+    const r = route as unknown as { loadBLoC(): Promise<unknown>; options: { init?: (b: unknown) => void } };
+    r.options.init?.(await r.loadBLoC());
   };
   let sink: MemoryAnalyticsSink;
   beforeEach(() => {
@@ -132,7 +132,7 @@ describe('what a screen still to come already does on its row', () => {
     ['the climate reminders', '/vehicle/climate_optimizer_scheduler', ['monitorInfo']],
     ['the sentry schedules', '/vehicle/sentry_scheduler', ['monitorInfo', 'common']],
     ['find my vehicle', '/vehicle/find_my_vehicle', ['activeRoute', 'tripActivityEnabled']],
-  ])('%s read again what they show when they open', (_label, name, cells) => {
+  ])('%s read again what they show when they open', async (_label, name, cells) => {
     const reads: string[] = [];
     const watch = (owner: Record<string, { update(): Promise<unknown> }>, cell: string) =>
       vi.spyOn(owner[cell]!, 'update').mockImplementation(() => (reads.push(cell), Promise.resolve(null)));
@@ -141,7 +141,7 @@ describe('what a screen still to come already does on its row', () => {
     watch(UserBLoC.instance as unknown as Record<string, { update(): Promise<unknown> }>, 'tripActivityEnabled');
     const route = router.onGenerateRoute({ name });
     expect(reads).toEqual([]);
-    initOf(route);
+    await initOf(route);
     expect(reads).toEqual(cells);
   });
 });

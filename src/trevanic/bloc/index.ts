@@ -5,3 +5,4 @@ export * from './bloc_io/page';
 export * from './bloc';
 export * from './change_notifier';
 export * from './dispose_bag';
+export * from './lazy_bloc';

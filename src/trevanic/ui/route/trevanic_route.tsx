@@ -1,5 +1,6 @@
-import type { FormEvent, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type FormEvent, type ReactNode } from 'react';
 import { BLoCProvider, type BLoCClass, type ProvidedBLoC } from '../../bloc/bloc_provider';
+import { blocOf, LazyBLoC } from '../../bloc/lazy_bloc';
 import { di } from '../../di/di';
 import type { TabControllerConfig } from '../../model/tab_controller_config';
 import { useBuildContext, type BuildContext } from '../app/build_context';
@@ -7,6 +8,7 @@ import { AnnotatedRegion, type SystemUiOverlayStyle } from '../app/system_chrome
 import { cssColor, decorationStyle, type BoxDecoration } from '../painting/painting';
 import { AutoCloseKeyboard } from '../widget/auto_close_keyboard';
 import { THROUGH_ATTR } from '../widget/layers';
+import { LoadingWidget } from '../widget/placeholders';
 import { DefaultTabController } from '../widget/tab_controller';
 import { DialogRoute, Route, type TransitionKind } from './route';
 
@@ -22,8 +24,11 @@ export interface RouteLayerOptions<B> {
   systemUiOverlayStyle?: SystemUiOverlayStyle;
 }
 
-export interface TrevanicRouteOptions<B> extends RouteLayerOptions<B> {
-  bloc?: B;
+/** A route's BLoC: made with the route, or made once its code has loaded. */
+export type RouteBLoC<B extends ProvidedBLoC> = B | LazyBLoC<B>;
+
+export interface TrevanicRouteOptions<B extends ProvidedBLoC> extends RouteLayerOptions<B> {
+  bloc?: RouteBLoC<B>;
   decorationBuilder?: (context: BuildContext) => BoxDecoration;
   fullscreenDialog?: boolean;
 }
@@ -33,9 +38,17 @@ function preventSubmit(e: FormEvent) {
 }
 
 /** The layers both routes put around their content: provider, keyboard closer, form, tabs, bar style. */
-function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: B | null, o: RouteLayerOptions<B>): ReactNode {
+function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: RouteBLoC<B> | null, o: RouteLayerOptions<B>): ReactNode {
   let node = content;
-  if (bloc) {
+  if (bloc instanceof LazyBLoC) {
+    node = (
+      <Suspense fallback={bloc.fallback === undefined ? <LoadingWidget /> : bloc.fallback}>
+        <LoadedProvider source={bloc} options={o}>
+          {node}
+        </LoadedProvider>
+      </Suspense>
+    );
+  } else if (bloc) {
     node = (
       <BLoCProvider bloc={bloc} type={o.blocType} init={o.init} autoDispose={o.autoDispose ?? true} canDispose={returnTrue}>
         {node}
@@ -53,6 +66,45 @@ function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: B | null, 
   if (o.tabControllerConfig) node = <DefaultTabController length={o.tabControllerConfig.length}>{node}</DefaultTabController>;
   if (o.systemUiOverlayStyle) node = <AnnotatedRegion value={o.systemUiOverlayStyle}>{node}</AnnotatedRegion>;
   return node;
+}
+
+interface LoadedProviderProps<B extends ProvidedBLoC> {
+  source: LazyBLoC<B>;
+  options: RouteLayerOptions<B>;
+  children: ReactNode;
+}
+
+/** The provider of a lazy BLoC, once made: it starts once, as a BLoC made with its route does. */
+function LoadedProvider<B extends ProvidedBLoC>({ source, options: o, children }: LoadedProviderProps<B>) {
+  const bloc = source.ready();
+  if (bloc === null) {
+    const Waiting = waitingFor(source);
+    return (
+      <Waiting source={source} options={o}>
+        {children}
+      </Waiting>
+    );
+  }
+  return (
+    <BLoCProvider bloc={bloc} type={o.blocType} init={o.init} autoDispose={o.autoDispose ?? true} canDispose={returnTrue}>
+      {children}
+    </BLoCProvider>
+  );
+}
+
+// One suspending stand-in per source, so that a render while the code loads joins the same load.
+const waiting = new WeakMap<object, ComponentType<LoadedProviderProps<ProvidedBLoC>>>();
+
+function waitingFor<B extends ProvidedBLoC>(source: LazyBLoC<B>): ComponentType<LoadedProviderProps<B>> {
+  let view = waiting.get(source);
+  if (view === undefined) {
+    view = lazy(async () => {
+      await source.load().finally(() => waiting.delete(source));
+      return { default: LoadedProvider as unknown as ComponentType<LoadedProviderProps<ProvidedBLoC>> };
+    });
+    waiting.set(source, view);
+  }
+  return view as unknown as ComponentType<LoadedProviderProps<B>>;
 }
 
 const FILL = { flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
@@ -74,7 +126,7 @@ function RouteSurface({ children }: { children: ReactNode }) {
 
 /** A screen as a full page, inside the provider of its BLoC. */
 export class TrevanicRoute<B extends ProvidedBLoC = ProvidedBLoC, T = unknown> extends Route<T> {
-  readonly bloc: B | null;
+  private readonly source: RouteBLoC<B> | null;
   readonly fullscreenDialog: boolean;
 
   constructor(
@@ -84,7 +136,17 @@ export class TrevanicRoute<B extends ProvidedBLoC = ProvidedBLoC, T = unknown> e
   ) {
     super({ name });
     this.fullscreenDialog = options.fullscreenDialog ?? false;
-    this.bloc = options.bloc ?? (options.blocType ? di.get(options.blocType) : null);
+    this.source = options.bloc ?? (options.blocType ? di.get(options.blocType) : null);
+  }
+
+  /** The route's BLoC; null while a lazy one's code is still loading. */
+  get bloc(): B | null {
+    return blocOf(this.source);
+  }
+
+  /** The route's BLoC, its code loaded first when it comes on demand. */
+  async loadBLoC(): Promise<B | null> {
+    return this.source instanceof LazyBLoC ? this.source.load() : this.source;
   }
 
   get opaque(): boolean {
@@ -97,7 +159,7 @@ export class TrevanicRoute<B extends ProvidedBLoC = ProvidedBLoC, T = unknown> e
 
   protected buildPage(): ReactNode {
     const o = this.options;
-    let node = hostLayers(this.screen, this.bloc, o);
+    let node = hostLayers(this.screen, this.source, o);
     if (o.decorationBuilder) node = <DecorationBox builder={o.decorationBuilder}>{node}</DecorationBox>;
     return <RouteSurface key={this.settings.name ?? undefined}>{node}</RouteSurface>;
   }
@@ -122,14 +184,24 @@ function DialogSafeArea({ children }: { children: ReactNode }) {
 /** A screen as a dialog pane over the barrier (black at 54 %, a tap on it closes the dialog). */
 export class TrevanicDialogRoute<B extends ProvidedBLoC = ProvidedBLoC, T = unknown> extends DialogRoute<T> {
   constructor(
-    readonly bloc: B,
+    private readonly source: RouteBLoC<B>,
     readonly dialog: ReactNode,
     name: string | null,
     options: RouteLayerOptions<B> = {},
   ) {
     super({
       settings: { name },
-      builder: () => <DialogSafeArea>{hostLayers(dialog, bloc, options)}</DialogSafeArea>,
+      builder: () => <DialogSafeArea>{hostLayers(dialog, source, options)}</DialogSafeArea>,
     });
+  }
+
+  /** The route's BLoC; null while a lazy one's code is still loading. */
+  get bloc(): B | null {
+    return blocOf(this.source);
+  }
+
+  /** The route's BLoC, its code loaded first when it comes on demand. */
+  async loadBLoC(): Promise<B> {
+    return this.source instanceof LazyBLoC ? this.source.load() : this.source;
   }
 }

@@ -2,24 +2,24 @@ import { Suspense } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { AboutBLoC } from '../../../bloc/local/about_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
 
 const PATH = '/user/about';
 
 // The page loads with its first opening, so that the app's first screen stays small.
 const View = lazyView(async () => (await import('./about_screen')).AboutView);
+const blocCode = loadedCode(() => import('../../../bloc/local/about_bloc'));
 
 export const AboutScreen = describeScreen({
   path: PATH,
   route: () => {
     const page = <Suspense fallback={<LoadingWidget />}><View /></Suspense>;
-    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: new AboutBLoC() });
-    return new TrevanicDialogRoute(new AboutBLoC(), <DialogForm child={page} />, PATH);
+    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()) });
+    return new TrevanicDialogRoute(lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()), <DialogForm child={page} />, PATH);
   },
   // Pushed once the view has loaded (or failed to: the page then loads it itself), so that it opens whole.
   launch: async (): Promise<unknown> => {
-    await View.preload().catch(() => {});
+    await Promise.all([View.preload(), blocCode()]).catch(() => {});
     return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH);
   },
 });

@@ -3,13 +3,14 @@ import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { gCurrentRoute } from 'component_vendor';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
+import { gNavigatorKey, lazyView, LoadingWidget, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
+import type { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
 
 const PATH = '/vehicle/bind_tesla';
 
 // The binding screen loads when it first opens.
 const BindTeslaView = lazyView(async () => (await import('./bind_tesla_screen')).BindTeslaPage);
+const blocCode = loadedCode(() => import('../../../bloc/local/bind_tesla_bloc'));
 const loaded = (view: ReactNode) => <Suspense fallback={<LoadingWidget />}>{view}</Suspense>;
 
 interface BindTeslaArgs {
@@ -21,7 +22,7 @@ export const BindTeslaScreen = describeScreen({
   path: PATH,
   args: (raw): BindTeslaArgs => ({ isReAuth: raw.isReAuth === true }),
   route: ({ isReAuth }) => {
-    const bloc = new BindTeslaBLoC();
+    const bloc = lazyBLoCOf(blocCode, (m) => new m.BindTeslaBLoC());
     const init = (b: BindTeslaBLoC) => {
       b.isReAuth = isReAuth === true;
     };
@@ -32,7 +33,7 @@ export const BindTeslaScreen = describeScreen({
   },
   /** Opens the binding only over the home page or the user settings; the view loads first, so that it opens whole (when that fails, the page loads it itself). */
   launch: async (): Promise<unknown> => {
-    await BindTeslaView.preload().catch(() => {});
+    await Promise.all([BindTeslaView.preload(), blocCode()]).catch(() => {});
     const current = gCurrentRoute()?.settings.name;
     if (current !== '/app/home' && current !== '/user/user_settings') return undefined;
     return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH);

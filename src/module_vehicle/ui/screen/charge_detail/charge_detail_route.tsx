@@ -1,6 +1,6 @@
 import { describeScreen } from 'module_core';
-import { SystemUiOverlayStyle, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
-import { ChargeDetailBLoC } from '../../../bloc/local/charge_detail_bloc';
+import { SystemUiOverlayStyle, TrevanicRoute, type NavigatorKey, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { ChargeDetailBLoC } from '../../../bloc/local/charge_detail_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
 
@@ -23,7 +23,7 @@ export const ChargeDetailScreen = describeScreen({
   args: (raw): ChargeDetailArgs => ({ chargeId: chargeIdOf(raw.chargeId) }),
   route: ({ chargeId }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new ChargeDetailBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/charge_detail_bloc')).ChargeDetailBLoC(), null),
       systemUiOverlayStyle: SystemUiOverlayStyle.dark,
       init: (b: ChargeDetailBLoC) => {
         b.chargeId = chargeId;

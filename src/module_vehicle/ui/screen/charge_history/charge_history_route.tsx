@@ -1,7 +1,7 @@
 import { ChargeRecordDTO } from 'component_data';
 import { describeScreen } from 'module_core';
-import { TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
-import { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
+import { TrevanicRoute, type NavigatorKey, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
 
@@ -19,7 +19,7 @@ export const ChargeHistoryScreen = describeScreen({
   args: (raw): ChargeHistoryArgs => ({ chargeList: Array.isArray(raw.chargeList) ? raw.chargeList.filter((r): r is ChargeRecordDTO => r instanceof ChargeRecordDTO) : [] }),
   route: ({ chargeList }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new ChargeHistoryBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/charge_history_bloc')).ChargeHistoryBLoC(), null),
       init: (b: ChargeHistoryBLoC) => {
         b.chargeList = chargeList;
       },

@@ -1,7 +1,7 @@
 import { describeScreen, VehicleBLoC } from 'module_core';
-import { ClimateSchedulerBLoC } from '../../../bloc/local/climate_scheduler_bloc';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/climate_optimizer_scheduler';
 
@@ -11,7 +11,7 @@ export const ClimateSchedulerScreen = describeScreen({
   path: PATH,
   route: () =>
     screenRoute(PATH, page(), {
-      bloc: new ClimateSchedulerBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/climate_scheduler_bloc')).ClimateSchedulerBLoC()),
       form: 'portrait',
       init: () => void VehicleBLoC.instance.monitorInfo.update(),
     }),

@@ -1,8 +1,8 @@
 import { ClimateScheduleDTO, ClimateScheduleX } from 'component_data';
 import { describeScreen, VehicleBLoC } from 'module_core';
-import { EditClimateScheduleBLoC } from '../../../bloc/local/edit_climate_schedule_bloc';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/edit_climate_schedule';
 
@@ -18,7 +18,7 @@ export const EditClimateScheduleScreen = describeScreen({
   args: (raw): EditClimateScheduleArgs => ({ schedule: raw.schedule instanceof ClimateScheduleDTO ? raw.schedule : null }),
   route: ({ schedule = null }) =>
     screenRoute(PATH, page(), {
-      bloc: new EditClimateScheduleBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/edit_climate_schedule_bloc')).EditClimateScheduleBLoC()),
       form: 'portrait',
       fullscreenDialog: true,
       init: (b) => {

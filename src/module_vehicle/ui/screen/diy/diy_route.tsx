@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { describeScreen } from 'module_core';
-import { SystemUiOverlayStyle } from 'trevanic';
-import { DiyBLoC } from '../../../bloc/local/diy_bloc';
+import { SystemUiOverlayStyle, lazyBLoC } from 'trevanic';
 import { looksRoute } from '../../../router/looks_route';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
@@ -13,6 +12,6 @@ const page = lazyPage(async () => (await import('./diy_screen')).DiyPage as Comp
 
 export const DiyScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), new DiyBLoC(), { systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/diy_bloc')).DiyBLoC()), { systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
   launch: () => void pushPath(PATH),
 });

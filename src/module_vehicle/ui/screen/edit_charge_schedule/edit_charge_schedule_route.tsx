@@ -1,7 +1,6 @@
 import { ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
 import { appDeps, describeScreen, gVehicleCommon, RouteArgumentError, type RawRouteArgs } from 'module_core';
-import { FutureX, gNavigatorKey, IO, TextError, type NavigatorState } from 'trevanic';
-import { EditChargeScheduleBLoC } from '../../../bloc/local/edit_charge_schedule_bloc';
+import { FutureX, gNavigatorKey, IO, lazyBLoC, TextError, type NavigatorState } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { smartChargeRoute } from '../../../router/smart_charge_route';
 
@@ -31,8 +30,11 @@ export const EditChargeScheduleScreen = {
     path: PATH,
     args: scheduleArgs,
     route: ({ schedule }) => {
-      const bloc = new EditChargeScheduleBLoC();
-      bloc.schedule = new IO(schedule, '充电时间表');
+      const bloc = lazyBLoC(async () => {
+        const b = new (await import('../../../bloc/local/edit_charge_schedule_bloc')).EditChargeScheduleBLoC();
+        b.schedule = new IO(schedule, '充电时间表');
+        return b;
+      });
       return smartChargeRoute(PATH, bloc, page());
     },
     launch,

@@ -1,6 +1,6 @@
 import { describeScreen } from 'module_core';
-import { SystemUiOverlayStyle, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
-import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
+import { SystemUiOverlayStyle, TrevanicRoute, type NavigatorKey, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
 
@@ -12,7 +12,7 @@ export const FullRatioTrendingScreen = describeScreen({
   path: PATH,
   route: () =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new FullRatioTrendingBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/full_ratio_trending_bloc')).FullRatioTrendingBLoC(), null),
       init: (b: FullRatioTrendingBLoC) => void b.chargeRecords.refresh(),
       systemUiOverlayStyle: SystemUiOverlayStyle.light,
     }),

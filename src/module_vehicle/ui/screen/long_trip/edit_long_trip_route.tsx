@@ -3,8 +3,8 @@ import { Flags } from 'component_constant';
 import { LongTripDTO } from 'component_data';
 import { DialogForm } from 'component_ui';
 import { describeScreen, RouteArgumentError } from 'module_core';
-import { IO, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute } from 'trevanic';
-import { EditLongTripBLoC } from '../../../bloc/local/edit_long_trip_bloc';
+import { IO, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, lazyBLoC } from 'trevanic';
+import type { EditLongTripBLoC } from '../../../bloc/local/edit_long_trip_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
 
@@ -29,7 +29,7 @@ export const EditLongTripScreen = describeScreen({
       b.longTrip = new IO(longTrip, '旅程');
       b.editing.value = (longTrip.id ?? null) === null;
     };
-    const bloc = new EditLongTripBLoC();
+    const bloc = lazyBLoC(async () => new (await import('../../../bloc/local/edit_long_trip_bloc')).EditLongTripBLoC());
     if (Flags.isPortrait) return new TrevanicRoute(PATH, page(), { bloc, init, systemUiOverlayStyle: SystemUiOverlayStyle.dark });
     return new TrevanicDialogRoute(bloc, <DialogForm child={page()} />, PATH, { init });
   },

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { describeScreen, VehicleBLoC } from 'module_core';
-import { SystemUiOverlayStyle } from 'trevanic';
-import { MonitorModeBLoC } from '../../../bloc/local/monitor_mode_bloc';
+import { SystemUiOverlayStyle, lazyBLoC } from 'trevanic';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
 
@@ -16,7 +15,7 @@ export const MonitorModeScreen = describeScreen({
   path: PATH,
   route: () =>
     screenRoute(PATH, page(), {
-      bloc: new MonitorModeBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/monitor_mode_bloc')).MonitorModeBLoC()),
       form: 'portrait',
       style: SystemUiOverlayStyle.dark,
       // Opened by its link before the menu has read the record: read it now.

@@ -1,6 +1,6 @@
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
+import { gNavigatorKey, TrevanicRoute, type NavigatorState, lazyBLoC } from 'trevanic';
+import type { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
 import { lazyPage } from '../../../router/screen_route';
 
 const PATH = '/vehicle/month_charge_detail';
@@ -17,7 +17,7 @@ export const MonthChargeDetailScreen = describeScreen({
   args: (raw): MonthChargeDetailArgs => ({ startTime: String(raw.startTime ?? ''), endTime: String(raw.endTime ?? '') }),
   route: ({ startTime, endTime }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new MonthChargeDetailBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/charge_history_bloc')).MonthChargeDetailBLoC(), null),
       init: (b: MonthChargeDetailBLoC) => void b.monthDetail.update([startTime, endTime] as const),
     }),
   /** Pushed on the given navigator (a wide layout's pane), else on the root one; nothing without either. */

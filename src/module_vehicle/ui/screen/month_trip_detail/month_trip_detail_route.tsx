@@ -1,7 +1,6 @@
 import { Loading } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
-import { MonthTripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
+import { TrevanicRoute, type NavigatorKey, type NavigatorState, lazyBLoC } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
 
@@ -19,7 +18,7 @@ export const MonthTripDetailScreen = describeScreen({
   args: (raw): MonthTripDetailArgs => ({ recordId: Number(raw.recordId ?? 0) }),
   route: ({ recordId }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new MonthTripDetailBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/trip_detail_bloc')).MonthTripDetailBLoC(), <Loading kind={1} />),
       init: (b) => void b.tripRecord.update(recordId),
     }),
   launch: (recordId: number, navigator?: NavigatorKey<NavigatorState> | null): Promise<unknown> => goTo(PATH, navigator, { recordId } satisfies MonthTripDetailArgs),

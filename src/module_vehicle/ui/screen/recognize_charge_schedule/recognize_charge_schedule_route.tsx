@@ -1,7 +1,6 @@
 import { ChargeScheduleDTO } from 'component_data';
 import { describeScreen, RouteArgumentError, type RawRouteArgs } from 'module_core';
-import { gNavigatorKey, IO, type NavigatorState } from 'trevanic';
-import { RecognizeChargeScheduleBLoC } from '../../../bloc/local/recognize_charge_schedule_bloc';
+import { gNavigatorKey, IO, type NavigatorState, lazyBLoC } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { smartChargeRoute } from '../../../router/smart_charge_route';
 
@@ -24,8 +23,11 @@ export const RecognizeChargeScheduleScreen = describeScreen({
   path: PATH,
   args: scheduleArgs,
   route: ({ schedule }) => {
-    const bloc = new RecognizeChargeScheduleBLoC();
-    bloc.schedule = new IO(schedule, '充电时间表');
+    const bloc = lazyBLoC(async () => {
+      const b = new (await import('../../../bloc/local/recognize_charge_schedule_bloc')).RecognizeChargeScheduleBLoC();
+      b.schedule = new IO(schedule, '充电时间表');
+      return b;
+    });
     return smartChargeRoute(PATH, bloc, page());
   },
   /** Answers the recognised schedule, or nothing. */

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { describeScreen } from 'module_core';
-import { FavoriteLocationBLoC } from '../../../bloc/local/favorite_location_bloc';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/favorite_location';
 
@@ -10,6 +10,6 @@ const page = lazyPage(async () => (await import('./favorite_location_screen')).F
 
 export const FavoriteLocationScreen = describeScreen({
   path: PATH,
-  route: () => screenRoute(PATH, page(), { bloc: new FavoriteLocationBLoC(), form: 'page' }),
+  route: () => screenRoute(PATH, page(), { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/favorite_location_bloc')).FavoriteLocationBLoC()), form: 'page' }),
   launch: () => void pushPath(PATH),
 });

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { SentryScheduleDTO } from 'component_data';
 import { describeScreen } from 'module_core';
-import { EditSentryScheduleBLoC } from '../../../bloc/local/edit_sentry_schedule_bloc';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/edit_sentry_schedule';
 
@@ -20,7 +20,7 @@ export const EditSentryScheduleScreen = describeScreen({
   args: (raw): EditSentryScheduleArgs => ({ schedule: raw.schedule instanceof SentryScheduleDTO ? raw.schedule : null }),
   route: ({ schedule = null }) =>
     screenRoute(PATH, page(), {
-      bloc: new EditSentryScheduleBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/edit_sentry_schedule_bloc')).EditSentryScheduleBLoC()),
       form: 'portrait',
       init: (b) => b.edit(schedule),
     }),

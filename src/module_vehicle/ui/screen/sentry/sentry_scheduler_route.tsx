@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { describeScreen, VehicleBLoC } from 'module_core';
-import { SentrySchedulerBLoC } from '../../../bloc/local/sentry_scheduler_bloc';
 import { lazyPage, screenRoute } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/sentry_scheduler';
 
@@ -15,7 +15,7 @@ export const SentrySchedulerScreen = describeScreen({
   path: PATH,
   route: () =>
     screenRoute(PATH, page(), {
-      bloc: new SentrySchedulerBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/sentry_scheduler_bloc')).SentrySchedulerBLoC()),
       form: 'portrait',
       init: () => {
         refresh(() => VehicleBLoC.instance.monitorInfo.update());

@@ -1,7 +1,7 @@
 import { ChargeRecordDTO } from 'component_data';
 import { describeScreen, RouteArgumentError } from 'module_core';
-import { TrevanicRoute } from 'trevanic';
-import { ShareChargeBLoC } from '../../../bloc/local/share_charge_bloc';
+import { TrevanicRoute, lazyBLoC } from 'trevanic';
+import type { ShareChargeBLoC } from '../../../bloc/local/share_charge_bloc';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
 
@@ -21,7 +21,7 @@ export const ShareChargeScreen = describeScreen({
   },
   route: ({ chargeDetail }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new ShareChargeBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/share_charge_bloc')).ShareChargeBLoC(), null),
       init: (b: ShareChargeBLoC) => {
         b.chargeDetail = chargeDetail;
       },

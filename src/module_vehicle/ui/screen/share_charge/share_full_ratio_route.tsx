@@ -1,6 +1,5 @@
 import { describeScreen } from 'module_core';
-import { SystemUiOverlayStyle, TrevanicRoute } from 'trevanic';
-import { ShareFullRatioBLoC } from '../../../bloc/local/share_charge_bloc';
+import { SystemUiOverlayStyle, TrevanicRoute, lazyBLoC } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
 
@@ -10,6 +9,6 @@ const page = lazyPage(async () => (await import('./share_charge_screen')).ShareF
 
 export const ShareFullRatioScreen = describeScreen({
   path: PATH,
-  route: () => new TrevanicRoute(PATH, page(), { bloc: new ShareFullRatioBLoC(), systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  route: () => new TrevanicRoute(PATH, page(), { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/share_charge_bloc')).ShareFullRatioBLoC(), null), systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
   launch: () => pushPath(PATH),
 });

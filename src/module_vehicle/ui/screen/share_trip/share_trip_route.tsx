@@ -1,8 +1,7 @@
 import { TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { describeScreen, RouteArgumentError } from 'module_core';
-import { TabControllerConfig, TrevanicRoute } from 'trevanic';
-import { ShareTripBLoC } from '../../../bloc/local/share_trip_bloc';
+import { TabControllerConfig, TrevanicRoute, lazyBLoC } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { pushOn } from '../../navigation';
 
@@ -23,7 +22,7 @@ export const ShareTripScreen = describeScreen({
   },
   route: ({ tripDetail }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new ShareTripBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/share_trip_bloc')).ShareTripBLoC(), <Loading kind={1} />),
       tabControllerConfig: new TabControllerConfig(3),
       init: (b) => {
         b.tripDetail = tripDetail;

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { describeScreen } from 'module_core';
-import { TabControllerConfig } from 'trevanic';
-import { ShareVehicleBLoC } from '../../../bloc/local/share_vehicle_bloc';
+import { TabControllerConfig, lazyBLoC } from 'trevanic';
 import { looksRoute } from '../../../router/looks_route';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
@@ -12,6 +11,6 @@ const page = lazyPage(async () => (await import('./share_vehicle_screen')).Share
 
 export const ShareVehicleScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), new ShareVehicleBLoC(), { tabControllerConfig: new TabControllerConfig(1) }),
+  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/share_vehicle_bloc')).ShareVehicleBLoC()), { tabControllerConfig: new TabControllerConfig(1) }),
   launch: () => void pushPath(PATH),
 });

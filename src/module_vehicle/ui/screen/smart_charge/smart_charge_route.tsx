@@ -1,8 +1,7 @@
 import { Prefs } from 'component_data';
 import { Apm } from 'component_vendor';
 import { describeScreen, track } from 'module_core';
-import { assetUrl, gNavigatorKey, L, textOf, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
-import { SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
+import { assetUrl, gNavigatorKey, L, lazyBLoC, textOf, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { smartChargeRoute } from '../../../router/smart_charge_route';
 
@@ -17,7 +16,7 @@ const background = (context: BuildContext): BoxDecoration => ({
 
 export const SmartChargeScreen = describeScreen({
   path: PATH,
-  route: () => smartChargeRoute(PATH, new SmartChargeBLoC(), page(), background),
+  route: () => smartChargeRoute(PATH, lazyBLoC(async () => new (await import('../../../bloc/local/smart_charge_bloc')).SmartChargeBLoC()), page(), background),
   launch: async (): Promise<void> => {
     await Prefs.instance.setFeatureReviewed().catch((e: unknown) => L.w(() => `记录功能已查看失败: ${textOf(e)}`));
     track(() => Apm.instance.onSmartCharge());

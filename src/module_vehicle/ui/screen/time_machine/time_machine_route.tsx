@@ -2,8 +2,7 @@ import { TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { Loading } from 'component_ui';
 import { Apm } from 'component_vendor';
 import { describeScreen, RouteArgumentError, track } from 'module_core';
-import { SystemUiOverlayStyle, TrevanicRoute } from 'trevanic';
-import { TimeMachineBLoC } from '../../../bloc/local/time_machine_bloc';
+import { SystemUiOverlayStyle, TrevanicRoute, lazyBLoC } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
 
@@ -26,7 +25,7 @@ export const TimeMachineScreen = describeScreen({
   route: ({ data: trip }) => {
     track(() => Apm.instance.onTimeMachine('进入时光机页'));
     return new TrevanicRoute(PATH, page(), {
-      bloc: new TimeMachineBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/time_machine_bloc')).TimeMachineBLoC(), <Loading kind={1} />),
       systemUiOverlayStyle: TripRecordDTOX.startInSunrise(trip) ? SystemUiOverlayStyle.dark : SystemUiOverlayStyle.light,
       init: (b) => {
         b.tripDetail = trip;

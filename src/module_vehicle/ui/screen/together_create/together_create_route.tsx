@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { Apm } from 'component_vendor';
 import { describeScreen, track } from 'module_core';
-import { TogetherCreateBLoC } from '../../../bloc/local/looks_blocs';
 import { looksRoute } from '../../../router/looks_route';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/together_create';
 
@@ -12,7 +12,7 @@ const page = lazyPage(async () => (await import('./together_create_screen')).Tog
 
 export const TogetherCreateScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), new TogetherCreateBLoC(), {}),
+  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).TogetherCreateBLoC()), {}),
   launch: () => {
     track(() => Apm.instance.onTogetherCreate('打开页面'));
     void pushPath(PATH);

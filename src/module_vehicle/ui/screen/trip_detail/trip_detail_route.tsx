@@ -1,8 +1,7 @@
 import { DataSource, TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { describeScreen, RouteArgumentError, type RawRouteArgs } from 'module_core';
-import { L, SystemUiOverlayStyle, textOf, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
-import { TripDetailBLoC } from '../../../bloc/local/trip_detail_bloc';
+import { L, lazyBLoC, SystemUiOverlayStyle, textOf, TrevanicRoute, type NavigatorKey, type NavigatorState } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { goTo } from '../../navigation';
 
@@ -30,7 +29,7 @@ export const TripDetailScreen = describeScreen({
   args: tripDetailArgs,
   route: (args) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: new TripDetailBLoC(),
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/trip_detail_bloc')).TripDetailBLoC(), <Loading kind={1} />),
       systemUiOverlayStyle: SystemUiOverlayStyle.dark,
       init: (b) => b.start('trip' in args ? { trip: args.trip, tripId: undefined } : { trip: null, tripId: args.tripId }),
     }),

@@ -2,13 +2,14 @@ import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, handleError, lazyView, LoadingWidget, TextError, TrevanicDialogRoute, TrevanicRoute, type NavigatorState } from 'trevanic';
-import { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
+import { gNavigatorKey, handleError, lazyView, LoadingWidget, TextError, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
+import type { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
 import { startWakeUpPolling } from '../../../bloc/local/wake_up_polling';
 
 const PATH = '/vehicle/wake_up';
 
 const WakeUpView = lazyView(async () => (await import('./wake_up_screen')).WakeUpPage);
+const blocCode = loadedCode(() => import('../../../bloc/local/wake_up_bloc'));
 const loaded = (view: ReactNode) => <Suspense fallback={<LoadingWidget />}>{view}</Suspense>;
 
 interface WakeUpArgs {
@@ -24,7 +25,7 @@ export const WakeUpScreen = describeScreen({
   path: PATH,
   args: (raw): WakeUpArgs => ({ teslaToken: tokenOf(raw.teslaToken) }),
   route: ({ teslaToken }) => {
-    const bloc = new WakeUpBLoC();
+    const bloc = lazyBLoCOf(blocCode, (m) => new m.WakeUpBLoC());
     const init = (b: WakeUpBLoC) => {
       if (teslaToken === null) {
         // Without the token there is nothing to bind with: say so instead of polling.
@@ -39,7 +40,7 @@ export const WakeUpScreen = describeScreen({
   },
   // The view loads before it is pushed, so that it opens whole (or, when that fails, loads itself on the page).
   launch: async (teslaToken: Record<string, unknown>): Promise<unknown> => {
-    await WakeUpView.preload().catch(() => {});
+    await Promise.all([WakeUpView.preload(), blocCode()]).catch(() => {});
     return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH, { arguments: { teslaToken } satisfies WakeUpArgs });
   },
 });

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { describeScreen } from 'module_core';
-import { WallpaperBLoC } from '../../../bloc/local/looks_blocs';
 import { looksRoute } from '../../../router/looks_route';
 import { lazyPage } from '../../../router/screen_route';
 import { pushPath } from '../../navigation';
+import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/wallpaper';
 
@@ -17,6 +17,6 @@ interface WallpaperArgs {
 export const WallpaperScreen = describeScreen({
   path: PATH,
   args: (raw): WallpaperArgs => ({ imageList: Array.isArray(raw.imageList) ? raw.imageList.filter((i): i is Uint8Array => i instanceof Uint8Array) : [] }),
-  route: ({ imageList }) => looksRoute(PATH, page(), new WallpaperBLoC(), { init: (b) => (b.imageList = imageList) }, true),
+  route: ({ imageList }) => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).WallpaperBLoC()), { init: (b) => (b.imageList = imageList) }, true),
   launch: (images: readonly Uint8Array[]) => void pushPath(PATH, { imageList: images } satisfies WallpaperArgs),
 });
