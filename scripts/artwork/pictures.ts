@@ -321,8 +321,9 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}SharePageMenuWeChatSession.webp`, tile('chat', '#fff', '#34C26B'));
   set(`${I}SharePageMenuWeChatTimeLine.webp`, tile('aperture', '#fff', '#4C8DF6'));
   set(`${I}ic_xhs.png`, tile('book', '#fff', '#F0544F'));
-  set(`${I}ic_xhs_dark.png`, tile('book', '#F0544F', '#2A2A2A'));
-  set(`${I}ic_xhs_light.png`, tile('book', '#F0544F', '#FFF0F0'));
+  // The share band's lifestyle-app button: round, as the other three targets beside it.
+  set(`${I}ic_xhs_dark.png`, disc('book', '#fff', '#C9433F', 56, undefined, '#3A3A3A'));
+  set(`${I}ic_xhs_light.png`, disc('book', '#fff', '#F0544F', 56));
   set(`${I}icon-weixin.webp`, disc('chat', '#fff', '#34C26B'));
   set(`${I}icon-weibo.webp`, disc('megaphone', '#fff', '#F5A623'));
   set(`${I}icon-douyin.webp`, disc('note', '#fff', '#1F2430'));
