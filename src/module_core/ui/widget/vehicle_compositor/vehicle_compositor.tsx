@@ -142,7 +142,7 @@ function AspectBox({ design, padding, children }: { design: Size; padding?: Edge
   );
 }
 
-const FEATHER = 'radial-gradient(closest-side, #000 55%, transparent 100%)';
+const FEATHER = 'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 6%, #000 94%, transparent)';
 
 function Glow({ size }: { size: Size }) {
   const inset = size.width * 0.04;
@@ -163,6 +163,8 @@ function Glow({ size }: { size: Size }) {
         // glow under the car instead of a grey rectangle behind it.
         maskImage: FEATHER,
         WebkitMaskImage: FEATHER,
+        maskComposite: 'intersect',
+        WebkitMaskComposite: 'source-in',
       }}
     />
   );
