@@ -134,6 +134,62 @@ function stateBadge(glyphName: string, color: string, bg: string, accent?: strin
   return pic(64, 64, `<circle cx="32" cy="32" r="30" fill="${bg}"/><circle cx="32" cy="32" r="30" fill="none" stroke="${color}" stroke-opacity="0.25" stroke-width="2"/>${place(glyphName, 16, 16, 32, color, accent)}`);
 }
 
+/** Text drawn as a bar: the pictures carry no font, a grey line stands for a menu entry. */
+const bar = (x: number, y: number, w: number, color: string, h = 6) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${color}"/>`;
+
+/** A tap mark: rings round the point a finger presses. */
+const tapMark = (x: number, y: number) =>
+  `<circle cx="${x}" cy="${y}" r="15" fill="${C.blue}" fill-opacity="0.18"/><circle cx="${x}" cy="${y}" r="9" fill="${C.blue}" fill-opacity="0.35"/><circle cx="${x}" cy="${y}" r="4.5" fill="${C.blue}"/>`;
+
+/** The car's touchscreen at 设置 › 安全&保障 with the cabin-overheat switch picked out. */
+function overheatGuide(): Art {
+  const w = 343, h = 220;
+  const menu = ['gear', 'lights', 'wheel', 'sentry', 'power', 'bell']
+    .map((g, i) => {
+      const y = 36 + i * 28;
+      const on = i === 3;
+      return `${on ? `<rect x="16" y="${y - 6}" width="108" height="26" rx="6" fill="${C.blue}" fill-opacity="0.22"/>` : ''}${place(g, 24, y - 2, 18, on ? C.blueLight : '#8C96A6', on ? C.blueLight : undefined)}${bar(48, y + 4, on ? 56 : 40 + ((i * 13) % 24), on ? '#FFFFFF' : '#5C6472')}`;
+    })
+    .join('');
+  const rows = [0, 1, 2, 3]
+    .map((i) => {
+      const y = 42 + i * 40;
+      const on = i === 2;
+      const knob = on ? `<rect x="276" y="${y - 2}" width="36" height="20" rx="10" fill="#5C6472"/><circle cx="286" cy="${y + 8}" r="8" fill="#fff"/>` : `<rect x="276" y="${y - 2}" width="36" height="20" rx="10" fill="${C.blue}"/><circle cx="302" cy="${y + 8}" r="8" fill="#fff"/>`;
+      return `${on ? `<rect x="144" y="${y - 12}" width="184" height="40" rx="8" fill="none" stroke="${C.orange}" stroke-width="2.5"/>` : ''}${bar(156, y + 5, on ? 88 : 60 + ((i * 17) % 40), on ? '#FFFFFF' : '#8C96A6')}${knob}`;
+    })
+    .join('');
+  const body = `<rect width="${w}" height="${h}" fill="#D9DEE6"/><rect x="6" y="6" width="${w - 12}" height="${h - 12}" rx="14" fill="#1C1F25"/>
+    <rect x="6" y="6" width="128" height="${h - 12}" rx="14" fill="#23272E"/><rect x="120" y="6" width="14" height="${h - 12}" fill="#23272E"/>
+    ${place('thermo', 150, 14, 16, C.orange, C.orange)}${bar(172, 19, 70, '#C9CFD8')}${menu}${rows}${tapMark(294, 130)}`;
+  return pic(w, h, body, 2);
+}
+
+/** A charge record with its 预估电费 figure being tapped, where the fee is set. */
+function chargeFeeHelp(): Art {
+  const w = 343, h = 160;
+  const body = `<rect width="${w}" height="${h}" rx="12" fill="#EEF2F8"/>
+    <rect x="12" y="12" width="${w - 24}" height="${h - 24}" rx="10" fill="#fff"/>
+    ${place('bolt', 26, 26, 22, C.green)}${bar(56, 30, 120, C.text1, 8)}${bar(56, 46, 80, C.text3)}
+    <rect x="26" y="74" width="90" height="52" rx="8" fill="#F4F6FA"/>${bar(36, 86, 44, C.text3)}${bar(36, 104, 60, C.green, 10)}
+    <rect x="126" y="74" width="90" height="52" rx="8" fill="#F4F6FA"/>${bar(136, 86, 44, C.text3)}${bar(136, 104, 50, C.text1, 10)}
+    <rect x="226" y="74" width="93" height="52" rx="8" fill="${C.blue}" fill-opacity="0.08" stroke="${C.blue}" stroke-width="2"/>${bar(236, 86, 48, C.text2)}${bar(236, 104, 40, C.blue, 10)}${place('edit', 288, 98, 20, C.blue)}
+    ${tapMark(296, 128)}`;
+  return pic(w, h, body, 2);
+}
+
+/** The replay's label at night: a deep blue pill under a moon, on a clear ground for the dark map. */
+function nightLabel(): Art {
+  const w = 375, h = 240;
+  const stars = [[70, 40, 3], [120, 70, 2], [300, 36, 2.5], [250, 84, 2], [330, 100, 1.6], [40, 110, 1.8]]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity="0.85"/>`)
+    .join('');
+  const body = `${stars}${place('moon', 157, 30, 60, '#FFD66B', '#FFD66B')}
+    <rect x="37" y="136" width="300" height="80" rx="40" fill="url(#g)"/><rect x="37" y="136" width="300" height="80" rx="40" fill="none" stroke="#fff" stroke-opacity="0.18" stroke-width="2"/>
+    ${place('clock', 62, 151, 50, '#fff')}${place('replay', 128, 151, 50, '#fff')}<path d="M205 176h100" stroke="#fff" stroke-opacity="0.6" stroke-width="7" stroke-linecap="round"/>`;
+  return pic(w, h, body, 2, lin('g', [[0, '#1E2A55'], [1, '#2B4FC9']], 1, 0));
+}
+
 /** Draws every non-car picture, keyed by its catalogue path. */
 export async function drawPictures(cars: Map<string, Picture>): Promise<Map<string, Art>> {
   const m = new Map<string, Art>();
@@ -265,8 +321,9 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}SharePageMenuWeChatSession.webp`, tile('chat', '#fff', '#34C26B'));
   set(`${I}SharePageMenuWeChatTimeLine.webp`, tile('aperture', '#fff', '#4C8DF6'));
   set(`${I}ic_xhs.png`, tile('book', '#fff', '#F0544F'));
-  set(`${I}ic_xhs_dark.png`, tile('book', '#F0544F', '#2A2A2A'));
-  set(`${I}ic_xhs_light.png`, tile('book', '#F0544F', '#FFF0F0'));
+  // The share band's lifestyle-app button: round, as the other three targets beside it.
+  set(`${I}ic_xhs_dark.png`, disc('book', '#fff', '#C9433F', 56, undefined, '#3A3A3A'));
+  set(`${I}ic_xhs_light.png`, disc('book', '#fff', '#F0544F', 56));
   set(`${I}icon-weixin.webp`, disc('chat', '#fff', '#34C26B'));
   set(`${I}icon-weibo.webp`, disc('megaphone', '#fff', '#F5A623'));
   set(`${I}icon-douyin.webp`, disc('note', '#fff', '#1F2430'));
@@ -306,13 +363,13 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   // Backgrounds and wallpapers.
   set(`${I}wallpaper_bg.webp`, backdrop(375, 812, '#F3F6FC', '#DDE6F6', '#B9CCFF'));
   set(`${I}wallpaper_bg_dark.webp`, backdrop(375, 812, '#1E222B', '#0E1015', '#2F4FB0'));
-  set(`${I}bg-1-light.webp`, backdrop(375, 240, '#E7EEFF', '#F7F9FF', '#A9C1FF'));
+  set(`${I}bg-1-light.webp`, nightLabel());
   set(`${I}bg-xingcheng-night.webp`, backdrop(343, 150, '#23324F', '#1B1F2A', '#3369FF', 2, place('route', 250, 30, 80, '#3369FF')));
   set(`${I}bg-yuechongdian-night.webp`, backdrop(343, 150, '#1F3A35', '#1A1F24', '#19C3A6', 2, place('bolt', 250, 30, 80, C.teal)));
   set(`${I}bg-yuelicheng-night.webp`, backdrop(343, 150, '#3A2F4F', '#1D1B26', '#8E6CFF', 2, place('range', 250, 30, 80, '#8E6CFF', '#8E6CFF')));
-  set(`${I}bg-zhiyin.jpg`, backdrop(375, 667, '#EAF1FF', '#FFFFFF', '#BFD2FF', 2, `${place('help', 240, 60, 100, '#C9D8FF')}`));
+  set(`${I}bg-zhiyin.jpg`, overheatGuide());
   set(`${I}bg_lvcheng.jpg`, backdrop(375, 200, '#DCEBFF', '#F6FAFF', '#9DC0FF', 2, `<path d="M0 170c80-40 140 10 220-30s120-40 155-30v90H0z" fill="#fff" opacity="0.7"/>${place('route', 280, 24, 72, '#86A8F5', '#86A8F5')}`));
-  set(`${I}bg_charge_help.webp`, backdrop(343, 160, '#E9FBF6', '#FFFFFF', '#8FE3D0', 2, place('bolt', 250, 30, 90, '#7FD8C4')));
+  set(`${I}bg_charge_help.webp`, chargeFeeHelp());
   // The nearby site's free-stall bubble: a filled blue bubble, so its white count reads on light and dark cards.
   set(`${I}bg_qipao.png`, pic(24, 29, `<path d="M6 0h12a6 6 0 0 1 6 6v12a6 6 0 0 1-6 6h-3l-3 5-3-5H6a6 6 0 0 1-6-6V6a6 6 0 0 1 6-6z" fill="${C.blue}"/>`, 4));
   set(`${I}bg_shishihuodong.png`, backdrop(343, 160, '#1C2230', '#11151D', '#3369FF', 2, `<rect x="16" y="16" width="311" height="128" rx="22" fill="#fff" fill-opacity="0.06" stroke="#fff" stroke-opacity="0.12"/>${place('bolt', 32, 40, 40, C.teal)}<rect x="84" y="52" width="150" height="10" rx="5" fill="#fff" fill-opacity="0.5"/><rect x="84" y="74" width="96" height="8" rx="4" fill="#fff" fill-opacity="0.25"/><rect x="32" y="110" width="279" height="10" rx="5" fill="#fff" fill-opacity="0.12"/><rect x="32" y="110" width="180" height="10" rx="5" fill="${C.teal}"/>`));
@@ -326,8 +383,10 @@ export async function drawPictures(cars: Map<string, Picture>): Promise<Map<stri
   set(`${I}icon-fenxiang-trip.webp`, glyph('share', C.blue));
   set(`${I}icon-shanchu.webp`, glyph('trash', C.red));
   set(`${I}icon-shandiao.webp`, pic(24, 24, `<circle cx="12" cy="12" r="10" fill="${C.red}"/><rect x="7" y="11" width="10" height="2" rx="1" fill="#fff"/>`));
-  set(`${I}icon-shaobing-p.webp`, glyph('sentry', C.blue, 24, C.blue));
+  // Shown on the blue tile of an active sentry: the blue eye sits on a white disc so it reads there.
+  set(`${I}icon-shaobing-p.webp`, pic(24, 24, `<circle cx="12" cy="12" r="12" fill="#fff"/>${place('sentry', 3, 3, 18, C.blue, C.blue)}`));
   set(`${I}list-icon-xinzeng.webp`, glyph('listAdd', C.blue));
-  set(`${I}icon-plus2.webp`, pic(20, 20, `<circle cx="10" cy="10" r="9" fill="${C.blue}"/>${place('plainPlus', 3, 3, 14, '#fff')}`));
+  // Follows a label that already opens with an add icon, so it points on rather than repeating the plus.
+  set(`${I}icon-plus2.webp`, pic(20, 20, `<circle cx="10" cy="10" r="9" fill="${C.blue}"/>${place('arrow', 3, 3, 14, '#fff')}`));
   return m;
 }

@@ -89,7 +89,12 @@ export const webSharePlatform: SharePlatform = {
   },
 };
 
-const stamp = () => new Date().toISOString().replace(/[-:T]/g, '').slice(0, 14);
+/** "yyyyMMddHHmmss" in the owner's local time, so a saved file is named after the clock they saw. */
+export const fileStamp = (d: Date = new Date()): string => {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+};
+const stamp = () => fileStamp();
 
 /** Sharing to chat and lifestyle apps, saving to the gallery, and the clipboard. */
 export class Share {

@@ -3,6 +3,7 @@ import { R } from 'component_constant';
 
 const BLUE = R.color.primary;
 const INK = 0xff424f62;
+export const DARK_SECONDARY = 0xff7a9bff;
 
 function textIn(color: number): ThemeData['textTheme'] {
   const base = ThemeData.light().textTheme;
@@ -41,7 +42,9 @@ export function gDarkTheme(): ThemeData {
       brightness: 'dark',
       primary: 0xffffffff,
       onPrimary: 0xff000000,
-      secondary: BLUE,
+      // The secondary text colour: the brand blue itself reads at 3.4:1 on dark cards, this at 5.3:1
+      // and more on every dark ground.
+      secondary: DARK_SECONDARY,
       onSecondary: 0xff000000,
       error: 0xffcf6679,
       onError: 0xff000000,

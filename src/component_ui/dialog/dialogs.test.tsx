@@ -106,6 +106,17 @@ describe('sheets', () => {
     expect((await result)?.getTime()).toBe(new Date(2026, 11, 26, 7, 42, 19).getTime());
   });
 
+  test('the time picker opens at the time the field shows, on today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 17, 12, 3));
+    renderOnRoot(<Probe />);
+    const { answer: result } = await open(() => showSchedulePicker(context, new Date(2026, 11, 20, 17, 11, 0)));
+    const selected = (name: string) => screen.getByRole('listbox', { name }).querySelector('[aria-selected="true"]')!.textContent;
+    expect([selected('时'), selected('分')]).toEqual(['17', '11']);
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect((await result)?.getTime()).toBe(new Date(2026, 11, 26, 17, 11, 0).getTime());
+  });
+
   test('the time picker follows the wheels', async () => {
     renderOnRoot(<Probe />);
     const { answer: result } = await open(() => showSchedulePicker(context));

@@ -149,10 +149,18 @@ export function Wheel({ items, index, onChanged, label, height, itemStyle }: { i
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
 
-function SchedulePicker() {
+/** Today at the time of day of `shown`, seconds included; now when nothing is shown. */
+export function scheduleStart(shown?: Date | null, now: Date = new Date()): Date {
+  if (!shown) return now;
+  const start = new Date(now.getTime());
+  start.setHours(shown.getHours(), shown.getMinutes(), shown.getSeconds(), shown.getMilliseconds());
+  return start;
+}
+
+function SchedulePicker({ shown }: { shown?: Date | null }) {
   const context = useBuildContext();
-  // The time at which the sheet opened, seconds included, until a wheel turns.
-  const [time, setTime] = useState(() => new Date());
+  // The time the field showed (else the opening time), seconds included, until a wheel turns.
+  const [time, setTime] = useState(() => scheduleStart(shown));
   const pop = (value?: Date) => rootNavigatorOf(context).pop(value);
   const change = (hour: number, minute: number) => {
     const next = new Date(time.getTime());
@@ -179,9 +187,12 @@ function SchedulePicker() {
   );
 }
 
-/** A 24-hour time wheel: the chosen time of today, null for "取消" or dismissal. */
-export function showSchedulePicker(context: BuildContext): Promise<Date | null> {
-  return sheet<Date>(context, '选择时间', () => <SchedulePicker />);
+/**
+ * A 24-hour time wheel: the chosen time of today, null for "取消" or dismissal. It opens at
+ * `shown`, the time the field beside it shows, so the two agree; at the current time without one.
+ */
+export function showSchedulePicker(context: BuildContext, shown?: Date | null): Promise<Date | null> {
+  return sheet<Date>(context, '选择时间', () => <SchedulePicker shown={shown} />);
 }
 
 /**

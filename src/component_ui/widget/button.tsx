@@ -188,12 +188,13 @@ export function PlayButton({ onPressed }: { onPressed: PressedCallback }) {
 }
 
 /** Pops the nearest navigator; takes no space on a navigator's first route. */
-export function Back() {
+/** The back control; `onColour` for a page on a coloured ground, where the arrow is white in both themes. */
+export function Back({ onColour = false }: { onColour?: boolean } = {}) {
   const context = useBuildContext();
   if (!context.navigator?.canPop() || context.route?.isFirst) return <div style={{ width: 0, height: 0, flex: 'none' }} />;
   return (
     <KitButton onPressed={(c: BuildContext) => c.navigator?.pop()} dataKey="__go_back__" label="返回" style={{ minWidth: 32, minHeight: 32 }}>
-      <ImageView.icon source={R.drawable.homePage_navBackBtn} height={16} width={16} color={context.isDarkMode ? 0xffffffff : undefined} />
+      <ImageView.icon source={R.drawable.homePage_navBackBtn} height={16} width={16} color={onColour || context.isDarkMode ? 0xffffffff : undefined} />
     </KitButton>
   );
 }
@@ -207,7 +208,9 @@ export interface SelectableProps {
 /** A chip with an outline: blue when selected, the secondary colour otherwise. */
 export function SelectableOutlineButton({ selected, label, onPressed }: SelectableProps) {
   const context = useBuildContext();
-  const style = selected ? R.style.primary() : R.style.text2(context);
+  // In the dark theme the secondary colour is a blue too: the chosen one also takes a blue fill and
+  // the theme's primary label, so it stands out in both themes.
+  const style = selected ? (context.isDarkMode ? R.style.primary(context) : R.style.primary()) : R.style.text2(context);
   return (
     <KitButton
       onPressed={onPressed}
@@ -218,6 +221,7 @@ export function SelectableOutlineButton({ selected, label, onPressed }: Selectab
         minWidth: 48,
         minHeight: 24,
         border: `1px solid ${cssColor(selected ? kBrandBlue : context.colorScheme.secondary)}`,
+        backgroundColor: selected ? (context.isDarkMode ? cssColor(kBrandBlue) : 'rgba(51, 105, 255, 0.12)') : 'transparent',
         ...textStyleCss(style.f12),
       }}
     >

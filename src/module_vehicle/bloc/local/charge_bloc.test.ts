@@ -5,6 +5,7 @@ import { UserBLoC, VehicleBLoC, withAppDeps, type VehicleSwitch } from 'module_c
 import { trevanicBox } from 'trevanic';
 import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
 import { CHARGE_LIST_KEY, ChargeBLoC, finishedSwitches, isPlaceholder, type ChargeDeps } from './charge_bloc';
+import { ChargeDetailBLoC } from './charge_detail_bloc';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
 
@@ -85,6 +86,23 @@ describe('charge list', () => {
     const again = bloc(ports(() => OWNER_CAR).ports);
     expect(again.chargeList.latest!.map((r) => r.id)).toEqual(list.map((r) => r.id));
     expect([again.feeCycle.latest, again.chartCycle.latest, again.dataType.latest]).toEqual([0, 0, 0]);
+  });
+
+  test('a fee set on a charge reaches the tab\'s records at once, without a restart', async () => {
+    await signedIn(OWNER_PHONE);
+    const b = bloc(ports(() => OWNER_CAR).ports);
+    const before = (await b.chargeList.update())!;
+    const target = before.find((r) => r.id !== null && r.addr !== null)!;
+    const seen = record(b);
+    const detail = new ChargeDetailBLoC();
+    detail.chargeId = target.id!;
+    const toasts: string[] = [];
+    await detail.performSetChargeStationFee(target, target, false, '88', (t) => void toasts.push(t));
+    expect(toasts).toEqual(['设置成功']);
+    const price = () => b.chargeList.latest!.find((r) => r.id === target.id)!.chargePrice;
+    await expect.poll(price).toBe(88);
+    expect(seen.filter((v) => v === 'error')).toEqual([]);
+    detail.dispose();
   });
 
   test('the retry signal fetches again; a fetch without a current car fails on the output', async () => {

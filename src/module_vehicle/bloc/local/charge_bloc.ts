@@ -13,6 +13,7 @@ import {
 } from 'component_data';
 import { appDeps, type HomeHubBLoC, type UserBLoC, type VehicleBLoC, type VehicleSwitch } from 'module_core';
 import { IntIO, ListOutput, LocalBLoC, NavigatorKey, PersistConfig, StringX, type NavigatorState, type OptionalListOutput } from 'trevanic';
+import { chargeFeeChanges } from './charge_fee_changes';
 
 export const CHARGE_LIST_KEY = 'ChargeBLoC/chargeList';
 
@@ -68,8 +69,13 @@ export class ChargeBLoC extends LocalBLoC {
   private generation = 0;
   private readonly switchedListeners = new Set<(list: ChargeRecordDTO[] | null) => void>();
 
-  constructor(private readonly deps: ChargeDeps = appDeps) {
+  constructor(
+    private readonly deps: ChargeDeps = appDeps,
+    feeChanges: Observable<unknown> = chargeFeeChanges,
+  ) {
     super('充电 BLoC');
+    // Totals and fees are computed from the list, so a new fee needs the records again.
+    this.subscriptions.add(feeChanges.subscribe(() => void this.chargeList.update().catch(() => undefined)));
     this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => void this.chargeList.update()));
     this.subscriptions.add(finishedSwitches(deps.vehicleBLoC.vehicleSwitch.stream).subscribe(() => void this.performReloadForSwitchedCar()));
   }

@@ -2,6 +2,7 @@ import { ChargePriceDTOX, Prefs, TvUserRootDTOX, type ChargePriceDTO, type Charg
 import { appDeps, type AppDeps } from 'module_core';
 import { LocalBLoC, Output, StateError, type OptionalOutput } from 'trevanic';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
+import { chargeFeeChanges } from './charge_fee_changes';
 
 export const EXAMPLE_FEE_REFUSED = '示例行程无法设置电费信息';
 export const NO_CURRENT_CHARGE = '无法获取到当前充电信息';
@@ -70,6 +71,7 @@ export class ChargeDetailBLoC extends LocalBLoC {
       price: text,
     });
     toast(bean.isSuccess ? '设置成功' : (bean.message ?? '设置失败'));
+    if (bean.isSuccess) chargeFeeChanges.next();
   }
 
   /** After the first record: ask once per place for a first charge there; never for the example charge. */

@@ -30,7 +30,8 @@ export function ShareMenu({ onShare }: { onShare: (code: number) => unknown }) {
     );
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch', padding: '0 48px' }}>
+    // As wide as the band whichever way the band lays out, so the four spread between the 48s.
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch', width: '100%', boxSizing: 'border-box', padding: '0 48px' }}>
       {MOBILE_TARGETS.map((t) => (
         <KitButton key={t.code} label={t.label} onPressed={() => void onShare(t.code)} style={{ width: 40, height: 40, flex: 'none' }}>
           <ImageView source={context.isDarkMode ? t.dark : t.light} width={40} height={40} />

@@ -7,6 +7,59 @@ import type { NavigatorState } from '../route/navigator_state';
 import { REPAINT_BOUNDARY_ATTR, type GlobalKey } from '../widget/global_key';
 import { TextView, type InlineSpan, type TextViewElement } from '../widget/text_view';
 
+let embeddedFonts: Promise<string> | null = null;
+
+/** A font file as a data URL, so a picture drawn from an SVG (which loads nothing) keeps its faces. */
+async function dataUrlOf(url: string): Promise<string> {
+  const blob = await (await fetch(url)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('读取字体失败'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * The page's web fonts as @font-face rules with their files inlined, for the capture library.
+ * Left to itself the library resolves each relative font URL by setting a document base, which
+ * the app's content policy (base-uri 'none') refuses with an error per face; URLs are resolved
+ * here against their sheet instead. Read once: the faces do not change while the app runs.
+ */
+export function captureFontCss(): Promise<string> {
+  return (embeddedFonts ??= (async () => {
+    const faces: { text: string; base: string }[] = [];
+    const walk = (rules: CSSRuleList, base: string) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSFontFaceRule) faces.push({ text: rule.cssText, base });
+        else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules, base);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        walk(sheet.cssRules, sheet.href ?? document.baseURI);
+      } catch {
+        // A sheet of another origin cannot be read; its faces stay out of the picture.
+      }
+    }
+    const inlined = await Promise.all(
+      faces.map(async ({ text, base }) => {
+        let out = text;
+        for (const [, url] of text.matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
+          if (url.startsWith('data:')) continue;
+          try {
+            out = out.split(url).join(await dataUrlOf(new URL(url, base).href));
+          } catch (error) {
+            L.w(() => `截图字体读取失败: ${url} ${String(error)}`);
+          }
+        }
+        return out;
+      }),
+    );
+    return inlined.join('\n');
+  })());
+}
+
 export const GlobalKeyX = {
   /**
    * PNG bytes of the capture boundary that the key marks (at the window's pixel ratio),
@@ -19,7 +72,7 @@ export const GlobalKeyX = {
     await new Promise((r) => setTimeout(r, 32));
     // Loaded with the first capture: screenshots are not part of the first screen.
     const { domToBlob } = await import('modern-screenshot');
-    const blob = await domToBlob(el, { scale: window.devicePixelRatio || 1, type: 'image/png' });
+    const blob = await domToBlob(el, { scale: window.devicePixelRatio || 1, type: 'image/png', font: { cssText: await captureFontCss() } });
     return new Uint8Array(await blob.arrayBuffer());
   },
 };

@@ -117,7 +117,12 @@ export interface ImageViewProps {
   decoration?: BoxDecoration;
   borderRadius?: Radius;
   shape?: BoxShape;
+  /** Where the picture sits in its box when fitted, -1 to 1 on each axis (centre by default). */
+  alignment?: { x: number; y: number };
 }
+
+/** A side of the box; `Infinity` fills the parent along that side. */
+const side = (v: number | undefined): number | string | undefined => (v === Infinity ? '100%' : v);
 
 const ZERO: CSSProperties = { width: 0, height: 0 };
 
@@ -146,14 +151,15 @@ export function ImageView(props: ImageViewProps) {
     const src = kind === 'file' ? fileSrc : kind === 'asset' || kind === 'assetSvg' ? assetUrl(path) : path;
     const network = kind === 'network' || kind === 'networkSvg';
     const referrerPolicy = network ? referrerPolicyFor(ImageView.headers) : undefined;
-    const sized: CSSProperties = { width: props.width, height: props.height, display: 'block', flex: 'none' };
+    const position = props.alignment ? `${(props.alignment.x + 1) * 50}% ${(props.alignment.y + 1) * 50}%` : undefined;
+    const sized: CSSProperties = { width: side(props.width), height: side(props.height), display: 'block', flex: 'none', objectPosition: position };
     const onError = () => (network ? fail(path, 'image load failed') : fail(`无法加载图片 ${path}`, ''));
     if (src === null) {
       picture = <div style={{ ...sized, ...ZERO }} />;
     } else if (tint !== undefined) {
       // A tint paints the tint colour through the picture's shape; the hidden picture gives the size.
       picture = (
-        <span style={{ position: 'relative', display: 'inline-block', flex: 'none', width: props.width, height: props.height }}>
+        <span style={{ position: 'relative', display: 'inline-block', flex: 'none', width: side(props.width), height: side(props.height) }}>
           <img src={src} alt="" referrerPolicy={referrerPolicy} onError={onError} style={{ ...sized, visibility: 'hidden', objectFit: objectFit[fit] }} />
           <span
             style={{
@@ -179,7 +185,7 @@ export function ImageView(props: ImageViewProps) {
   }
 
   if (props.size !== undefined || props.width !== undefined || props.height !== undefined) {
-    picture = <div style={{ width: w, height: h, display: 'flex', flex: 'none', overflow: 'hidden' }}>{picture}</div>;
+    picture = <div style={{ width: side(w), height: side(h), display: 'flex', flex: 'none', overflow: 'hidden' }}>{picture}</div>;
   }
   const framed = props.padding !== undefined || props.margin !== undefined || props.decoration !== undefined || props.borderRadius !== undefined || props.shape !== undefined;
   if (framed) {

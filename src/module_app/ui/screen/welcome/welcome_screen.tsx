@@ -22,7 +22,8 @@ function SwiperItem({ picture, slogan, load }: { picture: string; slogan: string
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
-        {load && <ImageView source={picture} fit="cover" />}
+        {/* The picture's subject sits at 37 % of its height: the short page keeps it in view. */}
+        {load && <ImageView source={picture} fit="cover" width={Infinity} height={Infinity} alignment={{ x: 0, y: -0.26 }} />}
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '16px 8px', backgroundColor: cssColor(context.isDarkMode ? 0x61000000 : 0xb3ffffff), textAlign: 'left' }}>
         <span style={{ color: cssColor(BLUE), fontSize: 17 }}>{slogan}</span>

@@ -142,6 +142,8 @@ function AspectBox({ design, padding, children }: { design: Size; padding?: Edge
   );
 }
 
+const FEATHER = 'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 6%, #000 94%, transparent)';
+
 function Glow({ size }: { size: Size }) {
   const inset = size.width * 0.04;
   const height = Math.max(0, size.height - 2 * inset);
@@ -157,6 +159,12 @@ function Glow({ size }: { size: Size }) {
         height,
         pointerEvents: 'none',
         background: `radial-gradient(${radius * 4}px ${radius * 2}px at 50% 50%, rgba(255, 255, 255, 0.38) 30%, rgba(255, 255, 255, 0) 80%)`,
+        // The stretched gradient is still bright at the box's edges: feathered there, it reads as a
+        // glow under the car instead of a grey rectangle behind it.
+        maskImage: FEATHER,
+        WebkitMaskImage: FEATHER,
+        maskComposite: 'intersect',
+        WebkitMaskComposite: 'source-in',
       }}
     />
   );

@@ -41,7 +41,7 @@ export function EditClimateSchedulePage() {
   const time = useStreamSnapshot(bloc.time).snapshot.value ?? bloc.time.latest;
   const sub = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
   const pick = async (c: BuildContext) => {
-    const picked = await showSchedulePicker(c ?? context);
+    const picked = await showSchedulePicker(c ?? context, time);
     if (picked !== null) bloc.time.add(picked);
   };
   const confirm = () =>

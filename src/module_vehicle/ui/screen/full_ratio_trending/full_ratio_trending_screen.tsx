@@ -39,7 +39,7 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(R.color.primary), color: '#FFFFFF' }}>
       <div style={{ position: 'relative', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 0' }}>
         <div style={{ position: 'absolute', left: 32, top: 16 }}>
-          <Back />
+          <Back onColour />
         </div>
         <div style={{ position: 'absolute', right: 16, top: 16 }}>
           <KitButton label="分享" onPressed={() => void ShareFullRatioScreen.launch()} style={{ minWidth: 32, minHeight: 32 }}>

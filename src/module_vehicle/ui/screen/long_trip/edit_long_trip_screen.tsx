@@ -4,6 +4,7 @@ import { LongTripDTOX, type LongTripDTO } from 'component_data';
 import { GreenButton, KitButton, OutlineStadiumButton, PrimaryStadiumButton, showConfirmDialog, showShareOpDialog } from 'component_ui';
 import { Share } from 'component_vendor';
 import {
+  captureFontCss,
   cssColor,
   decorationStyle,
   FutureX,
@@ -54,7 +55,7 @@ async function capturePage(el: HTMLElement | null, slots: MapSlots): Promise<Uin
   const { domToBlob } = await import('modern-screenshot');
   const width = el.scrollWidth;
   const height = el.scrollHeight;
-  const blob = await domToBlob(el, { scale: captureScale(width, height, window.devicePixelRatio), type: 'image/png', width, height });
+  const blob = await domToBlob(el, { scale: captureScale(width, height, window.devicePixelRatio), type: 'image/png', width, height, font: { cssText: await captureFontCss() } });
   const bytes = blob === null ? null : new Uint8Array(await blob.arrayBuffer());
   return bytes !== null && bytes.length > 0 ? bytes : null;
 }

@@ -224,7 +224,7 @@ export function LongTripList({ list }: { list: readonly LongTripDTO[] | null }) 
       <div style={{ height: 12, flex: 'none' }} />
       <RefreshView header={R.style.refresh_header} footer={R.style.list_footer} onRefresh={() => bloc.longTrips.refresh()} onLoad={() => bloc.longTrips.loadMore()} noMore={bloc.longTrips.noMoreData}>
         {journals.length === 0 ? (
-          <EmptyView filler />
+          <EmptyView filler title="暂无数据" />
         ) : (
           <AnimatedList items={journals} keyOf={(j, i) => String(j.id ?? `new${i}`)} render={(j) => <LongTripItem longTrip={j} onRefresh={refresh} />} />
         )}

@@ -132,7 +132,7 @@ function MonitorPaused({ info }: { info: MonitorInfoDTO }) {
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, position: 'relative' }}>
         <PrimaryStadiumButton width={76} height={28} small onPressed={open} child={<span style={{ fontSize: 12 }}>{s.actuate_now}</span>} />
-        {!MonitorInfoX.isPausedIndefinitely(info) && <span style={{ fontSize: 10, ...textStyleCss(R.style.text2(context)) }}>{s.actuate_until(MonitorInfoX.nextActuateTime(info))}</span>}
+        {!MonitorInfoX.isPausedIndefinitely(info) && <span style={{ ...textStyleCss(R.style.text2(context)), fontSize: 10, whiteSpace: 'nowrap' }}>{s.actuate_until(MonitorInfoX.nextActuateTime(info))}</span>}
       </div>
     </div>
   );

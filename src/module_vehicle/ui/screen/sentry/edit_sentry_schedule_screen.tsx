@@ -24,11 +24,11 @@ function ScheduleTime() {
   const crossDay = endsNextDay(start, end);
   const time = textStyleCss(R.style.primary(context).f20.medium);
   const pickStart = async (c: BuildContext) => {
-    const picked = await showSchedulePicker(c);
+    const picked = await showSchedulePicker(c, start);
     if (picked) bloc.performSetStartTime(picked);
   };
   const pickEnd = async (c: BuildContext) => {
-    const picked = await showSchedulePicker(c);
+    const picked = await showSchedulePicker(c, end);
     if (picked) bloc.performSetEndTime(picked);
   };
   return (

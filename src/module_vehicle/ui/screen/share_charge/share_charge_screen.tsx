@@ -36,7 +36,11 @@ export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (c
   return (
     <DefaultTabController length={1}>
       <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', background: gradient(context) }}>
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{poster}</div>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {poster}
+          {/* Room under the poster for the menu band, so its footer scrolls clear of it. */}
+          <div aria-hidden style={{ flex: 'none', height: '12%', minHeight: 64 }} />
+        </div>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', backgroundColor: cssColor(g.colors[0]!), pointerEvents: 'auto' }}>
             <Back />
@@ -47,7 +51,7 @@ export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (c
             </div>
           </div>
           <div style={{ flex: '1 1 auto' }} />
-          <div style={{ height: '12%', minHeight: 64, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(g.colors[1]!), pointerEvents: 'auto' }}>
+          <div style={{ height: '12%', minHeight: 64, display: 'flex', flexDirection: 'column', justifyContent: 'center', backgroundColor: cssColor(g.colors[1]!), pointerEvents: 'auto' }}>
             <ShareMenu onShare={onShare} />
           </div>
         </div>

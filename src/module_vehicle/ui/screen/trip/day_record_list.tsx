@@ -9,6 +9,9 @@ import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
 import { TripDetailScreen } from '../trip_detail/trip_detail_route';
 import { cardStyle, GREEN, SummaryItem } from './summary_views';
 
+/** The side of the charger-kind badge on a light charge card. */
+const BADGE = 40;
+
 export const EXAMPLE_REFUSED = '示例数据不支持查看详情哦';
 
 /** Two rows are the same item when both are trips, or both charges, with the same id (none as 0). */
@@ -101,6 +104,7 @@ export function ChargeItem({ charge }: { charge: ChargeRecordDTO }) {
   const minutes = duration.inMinutes % 60;
   const label = textStyleCss(R.style.text2(context).f12);
   const background = ChargeRecordDTOX.stationTypeBackground(charge, context);
+  const badge = background !== '' && !context.isDarkMode;
   return (
     <KitButton
       onPressed={() => openCharge(charge, bloc.navigatorKey)}
@@ -110,13 +114,16 @@ export function ChargeItem({ charge }: { charge: ChargeRecordDTO }) {
         flexDirection: 'column',
         gap: 10,
         padding: 16,
+        // The light theme's picture is the opaque charger-kind tile, not a card ground: it sits as a
+        // badge at the right with the texts kept clear of it, where the dark one spans the card.
+        paddingRight: badge ? 16 + BADGE + 12 : 16,
         textAlign: 'left',
         alignSelf: 'stretch',
         flex: 'none',
         backgroundImage: background === '' ? undefined : `url("${assetUrl(background)}")`,
         backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'right center',
-        backgroundSize: 'auto 100%',
+        backgroundPosition: badge ? 'right 16px center' : 'right center',
+        backgroundSize: badge ? `${BADGE}px ${BADGE}px` : 'auto 100%',
       })}
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, alignSelf: 'stretch', ...textStyleCss(R.style.text1(context).f14) }}>
