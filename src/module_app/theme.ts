@@ -3,7 +3,6 @@ import { R } from 'component_constant';
 
 const BLUE = R.color.primary;
 const INK = 0xff424f62;
-export const DARK_SECONDARY = 0xff7a9bff;
 
 function textIn(color: number): ThemeData['textTheme'] {
   const base = ThemeData.light().textTheme;
@@ -42,9 +41,7 @@ export function gDarkTheme(): ThemeData {
       brightness: 'dark',
       primary: 0xffffffff,
       onPrimary: 0xff000000,
-      // The secondary text colour: the brand blue itself reads at 3.4:1 on dark cards, this at 5.3:1
-      // and more on every dark ground.
-      secondary: DARK_SECONDARY,
+      secondary: BLUE,
       onSecondary: 0xff000000,
       error: 0xffcf6679,
       onError: 0xff000000,
