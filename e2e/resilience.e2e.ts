@@ -81,6 +81,8 @@ test('a corrupted reply reads as the network\'s failure; a home loaded while the
   await answerAgreements(page, '同意');
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '请先注册/登录' }).click();
+  // The carrier's one-tap page comes first; its link leads to the SMS-code login.
+  await page.getByRole('button', { name: '切换手机号登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
 
   // A proxy that answers with something that is not the backend's reply: the user reads the network's text.

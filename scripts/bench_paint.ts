@@ -253,6 +253,8 @@ try {
   await page.getByText('账号绑定协议以及隐私政策').waitFor({ state: 'detached' });
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '请先注册/登录' }).click();
+  // The carrier's one-tap page comes first; its link leads to the SMS-code login.
+  await page.getByRole('button', { name: '切换手机号登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(OWNER);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText(/倒计时\d+秒/).waitFor();
