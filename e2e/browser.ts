@@ -286,3 +286,17 @@ export async function stillCanvas(chart: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end: a drag, no tap. */
+export async function pull(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}

@@ -1,8 +1,8 @@
 // The controls by touch, mouse and keyboard inside the built app: a short day pulled up to the
 // older day, a mouse drag over the car picture, Escape and the browser's Back on a desktop.
 import { expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { appSuite, handledBack, openContext, shot, signInOnApp } from './browser';
+import type { Page } from 'playwright-core';
+import { appSuite, handledBack, openContext, pull, shot, signInOnApp } from './browser';
 
 const OWNER = '13900000002';
 const FAMILY_PHONE = '13600000004';
@@ -18,19 +18,6 @@ async function signIn(phoneNumber: string, sysCarids: number[], phone: boolean):
   return page;
 }
 
-/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end. */
-async function pull(page: Page, from: Locator, dy: number): Promise<void> {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
 
 test('phone: a day whose rows fit the screen is pulled up to the older day', async () => {
   const page = await signIn(OWNER, [30003], true);

@@ -2,8 +2,8 @@
 // second tab opens a day and a trip on the map, on a phone and on a desktop.
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { appSuite, openContext, shot as save, signInOnApp, smsSignIn, teslaLogin } from './browser';
+import type { Page } from 'playwright-core';
+import { appSuite, openContext, pull, shot as save, signInOnApp, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
@@ -47,19 +47,6 @@ async function phonePage(): Promise<Page> {
   return page;
 }
 
-/** A finger's pull from the middle of `from` by `dy` (down positive), lifted at the end: a drag, no tap. */
-async function pull(page: Page, from: Locator, dy: number): Promise<void> {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let d = 0; Math.abs(d) <= Math.abs(dy); d += Math.sign(dy) * 20) await touch('touchMove', y + d);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
 
 const shot = (page: Page, name: string) => save(page, `trips-app-${name}`);
 
