@@ -1,9 +1,8 @@
 // The maps of the built app as an owner meets them: every map given a track draws its line and keeps
 // its markers inside what is visible, after a car switch too; the desktop's pane follows the car.
 import { expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
-import { appSuite, openContext, shot, signInOnApp, type Look } from './browser';
+import type { Page } from 'playwright-core';
+import { appSuite, expectTrack, SPEED, openContext, shot, signInOnApp, type Look } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const FAMILY_PHONE = '13600000004';
@@ -22,60 +21,6 @@ async function signedIn(look: Look, phone: string): Promise<Page> {
   return page;
 }
 
-type Colour = readonly [number, number, number];
-const SPEED: readonly Colour[] = [
-  [0x4c, 0xaf, 0x50],
-  [0xff, 0xeb, 0x3b],
-  [0xf4, 0x43, 0x36],
-];
-
-/** Pixels of the map's picture in the given colours, outside its markers' boxes. */
-async function trackPixels(page: Page, map: Locator, colours: readonly Colour[]): Promise<number> {
-  const box = (await map.boundingBox())!;
-  const markers = await map.getByTestId('map-marker').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-  const png = await page.screenshot({ clip: box, scale: 'css' });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let n = 0;
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      const px = box.x + x;
-      const py = box.y + y;
-      if (markers.some((m) => px >= m.left - 2 && px <= m.right + 2 && py >= m.top - 2 && py <= m.bottom + 2)) continue;
-      const i = (y * info.width + x) * 3;
-      if (colours.some(([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 60)) n++;
-    }
-  }
-  return n;
-}
-
-/** The map's markers' drawn content (their boxes' visible children) as rectangles, and the map's own box. */
-async function markerBoxes(map: Locator) {
-  return map.evaluate((el) => {
-    const frame = el.getBoundingClientRect().toJSON() as DOMRect;
-    const boxes = [...el.querySelectorAll('[data-testid="map-marker"]')].flatMap((m) =>
-      [m, ...m.querySelectorAll('*')]
-        .filter((c) => c.childElementCount === 0 || c === m)
-        .map((c) => c.getBoundingClientRect())
-        .filter((r) => r.width > 0 && r.height > 0)
-        .map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })),
-    );
-    return { frame, boxes };
-  });
-}
-
-/** The map shows its track's line and its markers lie inside it. */
-async function expectTrack(page: Page, map: Locator, colours: readonly Colour[] = SPEED) {
-  await expect.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
-  const { frame, boxes } = await markerBoxes(map);
-  expect(boxes.length).toBeGreaterThan(0);
-  for (const b of boxes) {
-    expect(b.left).toBeGreaterThanOrEqual(frame.left - 1);
-    expect(b.top).toBeGreaterThanOrEqual(frame.top - 1);
-    expect(b.right).toBeLessThanOrEqual(frame.right + 1);
-    expect(b.bottom).toBeLessThanOrEqual(frame.bottom + 1);
-  }
-}
-
 test('phone: the map card draws the latest trip of the first car and, after a switch, of the second', async () => {
   await suite.standIn.control('vehicle', { sysCarid: FIRST, ...parked });
   const page = await signedIn({}, FAMILY_PHONE);
@@ -92,6 +37,15 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   await expect.poll(() => page.getByText('加载中...').count()).toBe(0);
   await expectTrack(page, page.getByTestId('map').last());
   await shot(page, 'maps-card-second-car');
+  // The trip detail: the track fitted clear of the panel, the buttons and the declaration.
+  await card.click();
+  await page.getByRole('button', { name: '隐藏地址' }).waitFor({ timeout: 20_000 });
+  const detail = page.getByTestId('map').last();
+  const controls = [page.getByRole('button', { name: '播放', exact: true }), page.getByRole('button', { name: '分享', exact: true }), page.getByText(/记录生成$/)];
+  await expectTrack(page, detail, SPEED, controls);
+  await shot(page, 'maps-trip-detail');
+  await page.goBack();
+  await card.waitFor();
   // Back to the first car, where the next test starts.
   await strip.evaluate((el) => el.scrollTo({ left: 0 }));
   await badge(page, '小红').waitFor({ timeout: 20_000 });

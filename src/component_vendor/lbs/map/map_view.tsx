@@ -14,7 +14,7 @@ import { loadCachedImage } from './tile_loader';
 export const ATTRIBUTION = '© Tencent - 审图号: GS(2023)1号';
 
 export interface MapViewProps {
-  /** Accepted for the callers' sake; the tile map does not read it. */
+  /** What the screen draws over the map's edges: fits keep the track and its markers clear of it. */
   contentInsets?: Insets;
   margin?: Insets;
   interactive?: boolean;
@@ -42,8 +42,11 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} />;
+export function MapView({ contentInsets, margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
+  const covered = contentInsets === undefined ? undefined : marginOf(contentInsets);
+  const map = (
+    <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} covered={covered} />
+  );
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -81,7 +84,7 @@ const drawn = (r: DOMRect) => r.width > 0 && r.height > 0;
  * once it has one, and made again whenever the box changes size or the markers change, with room
  * for what the markers draw around their positions.
  */
-function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly Placed[]): MapCamera & { refit(): void; dispose(): void } {
+function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly Placed[], covered: () => Padding | undefined): MapCamera & { refit(): void; dispose(): void } {
   const container = map.getContainer();
   const sizeOf = () => `${container.clientWidth}x${container.clientHeight}`;
   let size = sizeOf();
@@ -119,15 +122,19 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly P
     const bounds = new maplibre.LngLatBounds();
     for (const p of last.points) bounds.extend([p[1], p[0]]);
     const bearing = map.getBearing();
+    const cover = covered();
+    // A side under the screen's own content keeps a gap beyond it.
+    const clear = (side: number, under: number | undefined) => (under ? Math.max(side, under + 8) : side);
+    const wanted = cover ? { left: clear(last.padding.left, cover.left), top: clear(last.padding.top, cover.top), right: clear(last.padding.right, cover.right), bottom: clear(last.padding.bottom, cover.bottom) } : last.padding;
     const padding =
       bearing === 0
-        ? paddingForMarkers(last.padding, width, height, reaches(), (pad) => {
+        ? paddingForMarkers(wanted, width, height, reaches(), (pad) => {
             const camera = map.cameraForBounds(bounds, { padding: pad, bearing: 0 });
             if (!camera?.center || camera.zoom === undefined) return null;
             const c = maplibre.LngLat.convert(camera.center);
             return { lng: c.lng, lat: c.lat, zoom: Math.min(camera.zoom, map.getMaxZoom()) };
           })
-        : roomyPadding(last.padding, width, height);
+        : roomyPadding(wanted, width, height);
     map.fitBounds(bounds, {
       padding,
       bearing,
@@ -211,7 +218,12 @@ function declutter(placed: readonly Placed[]): void {
     return { labels, boxes: { marks: rectsOf(marks), labels: labels.map((l) => l.getBoundingClientRect()) } };
   });
   const shown = visibleLabels(markers.map((m) => m.boxes));
-  markers.forEach((m, i) => m.labels.forEach((l, j) => (l.style.visibility = shown[i]![j] ? '' : 'hidden')));
+  markers.forEach((m, i) =>
+    m.labels.forEach((l, j) => {
+      const visibility = shown[i]![j] ? '' : 'hidden';
+      if (l.style.visibility !== visibility) l.style.visibility = visibility;
+    }),
+  );
 }
 
 /** The map itself; its state object is the controller handed out by `onMapCreated`. */
@@ -222,7 +234,9 @@ export function LeafletMap({
   attribution = 'bottom-right',
   preserveDrawingBuffer = false,
   onFrame,
+  covered,
 }: {
+  covered?: Padding;
   interactive: boolean;
   center: Coordinate;
   onMapCreated: (c: _LeafletMapState) => void;
@@ -245,6 +259,9 @@ export function LeafletMap({
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution, preserveDrawingBuffer });
   const placed = useRef<Placed[]>([]);
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const coverKey = covered ? `${covered.left},${covered.top},${covered.right},${covered.bottom}` : '';
   const camera = useRef<ReturnType<typeof cameraOf> | null>(null);
 
   useEffect(() => {
@@ -278,7 +295,7 @@ export function LeafletMap({
         const ready = created;
         created.once('load', () => {
           if (disposed) return;
-          camera.current = cameraOf(ready, maplibre, () => placed.current);
+          camera.current = cameraOf(ready, maplibre, () => placed.current, () => coveredRef.current);
           controller.camera = camera.current;
           setMap(ready);
           start.onMapCreated(controller);
@@ -294,6 +311,8 @@ export function LeafletMap({
       created?.remove();
     };
   }, [controller]);
+
+  useEffect(() => camera.current?.refit(), [coverKey]);
 
   const frameListener = useRef(onFrame);
   frameListener.current = onFrame;
@@ -328,7 +347,13 @@ export function LeafletMap({
     if (!map) return;
     const tidy = () => declutter(placedRef.current);
     map.on('moveend', tidy);
-    return () => void map.off('moveend', tidy);
+    // A marker's content that shows up or grows later (the fastest point's bubble) is placed among the others.
+    const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(tidy);
+    observer?.observe(map.getContainer(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+    return () => {
+      observer?.disconnect();
+      map.off('moveend', tidy);
+    };
   }, [map, placedRef]);
   useEffect(() => {
     if (!map || !markers) return;
