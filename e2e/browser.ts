@@ -292,7 +292,7 @@ export const SPEED: readonly Colour[] = [
 ];
 
 /** Pixels of the map's picture in the given colours, outside its markers' boxes. */
-async function trackPixels(page: Page, map: Locator, colours: readonly Colour[]): Promise<number> {
+export async function trackPixels(page: Page, map: Locator, colours: readonly Colour[]): Promise<number> {
   const box = (await map.boundingBox())!;
   const markers = await map.getByTestId('map-marker').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
   const png = await page.screenshot({ clip: box, scale: 'css' });

@@ -35,7 +35,7 @@ const mercY = (lat: number) => {
 
 /**
  * The padding for a north-up fit that keeps every marker's content inside the box less `padding`:
- * each side grows by what the markers reach past it at the camera the fit would take, a few times
+ * each side grows by what the markers reach past it at the camera the fit would take, several times
  * over, since a new padding changes the zoom. `cameraFor` is the renderer's fit for a padding
  * (centre and its zoom, 512-px worlds), or null when nothing fits.
  */
@@ -48,7 +48,7 @@ export function paddingForMarkers(
 ): Padding {
   let pad = roomyPadding(padding, width, height);
   const wanted = pad;
-  for (let round = 0; round < 4 && marks.length > 0; round++) {
+  for (let round = 0; round < 8 && marks.length > 0; round++) {
     const camera = cameraFor(pad);
     if (camera === null) break;
     const world = 512 * 2 ** camera.zoom;
