@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { paddingForMarkers, roomyPadding, visibleLabels } from './fit';
+import { paddingForMarkers, placeLabels, roomyPadding } from './fit';
 
 describe('roomyPadding', () => {
   test.each([
@@ -36,17 +36,17 @@ describe('paddingForMarkers', () => {
   });
 });
 
-describe('visibleLabels', () => {
+describe('placeLabels', () => {
   const box = (left: number, top: number, w = 40, h = 16) => ({ left, top, right: left + w, bottom: top + h });
-  test('in order, a label over a shown label or another marker\'s mark is hidden', () => {
-    const shown = visibleLabels([
-      { marks: [box(0, 0, 8, 8)], labels: [box(10, 0)] },
-      // Over the first label.
-      { marks: [box(100, 100, 8, 8)], labels: [box(30, 4)] },
-      // Over the first marker's mark.
-      { marks: [box(200, 200, 8, 8)], labels: [box(-20, 0, 24, 8)] },
-      { marks: [box(300, 300, 8, 8)], labels: [box(300, 320)] },
+  test('in order, a label takes its first place clear of the labels placed and the other marks, or hides', () => {
+    const places = placeLabels([
+      { marks: [box(0, 0, 8, 8)], labels: [[box(10, 0)]] },
+      // Over the first label; its second place is clear.
+      { marks: [box(100, 100, 8, 8)], labels: [[box(30, 4), box(-40, 40)]] },
+      // Over the first marker's mark, with no other place.
+      { marks: [box(200, 200, 8, 8)], labels: [[box(-20, 0, 24, 8)]] },
+      { marks: [box(300, 300, 8, 8)], labels: [[box(300, 320)]] },
     ]);
-    expect(shown).toEqual([[true], [false], [false], [true]]);
+    expect(places).toEqual([[0], [1], [-1], [0]]);
   });
 });

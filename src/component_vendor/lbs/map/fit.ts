@@ -79,16 +79,18 @@ interface Box {
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /**
- * Which labels to show: in the markers' order, a label shows unless it overlaps a label already
- * shown or another marker's mark.
+ * Where each label goes: in the markers' order, the first of its places (its own, then any other
+ * it may take) that overlaps no label already placed and no other marker's mark; -1 hides it.
  */
-export function visibleLabels(markers: readonly { marks: readonly Box[]; labels: readonly Box[] }[]): boolean[][] {
+export function placeLabels(markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[] }[]): number[][] {
   const shown: Box[] = [];
   return markers.map((m, i) =>
-    m.labels.map((label) => {
-      const hit = shown.some((s) => overlaps(s, label)) || markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label)));
-      if (!hit) shown.push(label);
-      return !hit;
+    m.labels.map((places) => {
+      // Not drawn yet (growing from nothing): placed once it has a size.
+      if (places[0] && (places[0].right <= places[0].left || places[0].bottom <= places[0].top)) return 0;
+      const at = places.findIndex((label) => !shown.some((s) => overlaps(s, label)) && !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))));
+      if (at >= 0) shown.push(places[at]!);
+      return at;
     }),
   );
 }

@@ -5,7 +5,7 @@ import { AppKey } from 'component_constant';
 import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
 import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type Curve, type MapCamera, type Padding } from './camera';
-import { paddingForMarkers, roomyPadding, visibleLabels, type MarkerReach } from './fit';
+import { paddingForMarkers, placeLabels, roomyPadding, type MarkerReach } from './fit';
 import { _LeafletMapState, type MapLayers } from './map_controller';
 import { backgroundFor, buildStyle, LIGHT_BACKGROUND, templateFor, TILE_PROTOCOL } from './map_style';
 import { readTileTemplate } from './tile_template';
@@ -209,19 +209,46 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly P
   };
 }
 
-/** Hides the labels that would overlap an earlier label or another marker's mark. */
+/** A movable label's places, in shares of its own size: its own, left of it, above it, above and left. */
+const SIDES: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [-1, 0],
+  [0, -1],
+  [-1, -1],
+];
+
+/**
+ * Keeps labels apart: a label that would overlap an earlier label or another marker's mark moves to
+ * another side of its point when it may (`data-map-label="flip"`), or else is hidden.
+ */
 function declutter(placed: readonly Placed[]): void {
-  const rectsOf = (es: Element[]) => es.map((e) => e.getBoundingClientRect()).filter(drawn);
   const markers = placed.map(({ element }) => {
     const labels = [...element.querySelectorAll<HTMLElement>('[data-map-label]')];
     const marks = leavesOf(element).filter((e) => !labels.some((l) => l.contains(e)));
-    return { labels, boxes: { marks: rectsOf(marks), labels: labels.map((l) => l.getBoundingClientRect()) } };
+    const places = labels.map((l) => {
+      const r = l.getBoundingClientRect();
+      // Its own place, whichever side it is drawn on now.
+      const [fx, fy] = SIDES[Number(l.dataset.side ?? 0)]!;
+      const own = { left: r.left - fx * r.width, top: r.top - fy * r.height, right: r.right - fx * r.width, bottom: r.bottom - fy * r.height };
+      const sides = l.dataset.mapLabel === 'flip' ? SIDES : SIDES.slice(0, 1);
+      return sides.map(([x, y]) => ({ left: own.left + x * r.width, top: own.top + y * r.height, right: own.right + x * r.width, bottom: own.bottom + y * r.height }));
+    });
+    return { labels, boxes: { marks: marks.map((e) => e.getBoundingClientRect()).filter(drawn), labels: places } };
   });
-  const shown = visibleLabels(markers.map((m) => m.boxes));
+  const at = placeLabels(markers.map((m) => m.boxes));
   markers.forEach((m, i) =>
     m.labels.forEach((l, j) => {
-      const visibility = shown[i]![j] ? '' : 'hidden';
+      // A movable label (the fastest point's bubble) is never hidden: with no clear side it keeps its own.
+      const place = at[i]![j]! < 0 && l.dataset.mapLabel === 'flip' ? 0 : at[i]![j]!;
+      // Only a change is written: the writes are watched, to place labels that show up later.
+      const visibility = place < 0 ? 'hidden' : '';
       if (l.style.visibility !== visibility) l.style.visibility = visibility;
+      const side = String(Math.max(0, place));
+      if ((l.dataset.side ?? '0') !== side) {
+        l.dataset.side = side;
+        const [x, y] = SIDES[Number(side)]!;
+        l.style.transform = x === 0 && y === 0 ? '' : `translate(${x * 100}%, ${y * 100}%)`;
+      }
     }),
   );
 }
@@ -349,7 +376,7 @@ export function LeafletMap({
     map.on('moveend', tidy);
     // A marker's content that shows up or grows later (the fastest point's bubble) is placed among the others.
     const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(tidy);
-    observer?.observe(map.getContainer(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+    observer?.observe(map.getContainer(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'data-side'] });
     return () => {
       observer?.disconnect();
       map.off('moveend', tidy);

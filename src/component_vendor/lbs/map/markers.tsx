@@ -87,7 +87,7 @@ function BubbleCanvas({ width, height }: { width: number; height: number }) {
 export function FastestBubble({ speed }: { speed: number }) {
   return (
     <ShowUpTransition delay={512} duration={700}>
-      <div data-map-label="" style={{ position: 'relative', width: 72, height: 24 }}>
+      <div data-map-label="flip" style={{ position: 'relative', width: 72, height: 24 }}>
         <BubbleCanvas width={72} height={24} />
         <div
           style={{
