@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
 import { buildServer } from '../demo_backend/server';
 import { controlHeaders } from '../demo_backend/request_checks';
-import { device, launchBrowser, stillCanvas } from './browser';
+import { device, expectTrack, launchBrowser, shot, stillCanvas } from './browser';
 
 const OWNER = '13900000002';
 const NEW_CAR_OWNER = '13700000003';
@@ -221,6 +221,10 @@ describe('month charge detail', () => {
     await page.getByRole('heading', { name: `${now.getFullYear()}年${now.getMonth() + 1}月充电统计` }).waitFor();
     expect(await page.getByRole('list', { name: '充电位置列表' }).getByRole('listitem').count()).toBeGreaterThan(0);
     await page.getByText('充电次数').waitFor();
+    // The places' markers lie below the statistics, inside the map, their labels apart.
+    const map = page.getByRole('img', { name: '充电位置' }).getByTestId('map');
+    await expectTrack(page, map, null, [page.getByRole('heading', { name: /充电统计$/ }), page.getByText('充电次数')]);
+    await shot(page, 'month-charge-map');
     await page.context().close();
   });
 });

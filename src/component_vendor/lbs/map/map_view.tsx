@@ -4,7 +4,8 @@ import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { AppKey } from 'component_constant';
 import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
-import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type MapCamera } from './camera';
+import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type Curve, type MapCamera, type Padding } from './camera';
+import { paddingForMarkers, placeLabels, roomyPadding, type MarkerReach } from './fit';
 import { _LeafletMapState, type MapLayers } from './map_controller';
 import { backgroundFor, buildStyle, LIGHT_BACKGROUND, templateFor, TILE_PROTOCOL } from './map_style';
 import { readTileTemplate } from './tile_template';
@@ -13,7 +14,7 @@ import { loadCachedImage } from './tile_loader';
 export const ATTRIBUTION = '© Tencent - 审图号: GS(2023)1号';
 
 export interface MapViewProps {
-  /** Accepted for the callers' sake; the tile map does not read it. */
+  /** What the screen draws over the map's edges: fits keep the track and its markers clear of it. */
   contentInsets?: Insets;
   margin?: Insets;
   interactive?: boolean;
@@ -41,8 +42,11 @@ const marginOf = (insets: Insets) =>
   typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
-  const map = <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} />;
+export function MapView({ contentInsets, margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
+  const covered = contentInsets === undefined ? undefined : marginOf(contentInsets);
+  const map = (
+    <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} covered={covered} />
+  );
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
@@ -67,48 +71,186 @@ async function loadMapLibre(): Promise<MapLibre> {
   return maplibre;
 }
 
-function cameraOf(map: MapLibreMap, maplibre: MapLibre): MapCamera {
-  const sizeOf = () => `${map.getContainer().clientWidth}x${map.getContainer().clientHeight}`;
+interface Placed {
+  readonly marker: Marker;
+  readonly element: HTMLElement;
+}
+
+const leavesOf = (element: HTMLElement): Element[] => [element, ...element.querySelectorAll('*')].filter((e) => e.childElementCount === 0);
+const drawn = (r: DOMRect) => r.width > 0 && r.height > 0;
+
+/**
+ * The renderer's camera, which keeps its last fit: a fit asked before the box has a size is made
+ * once it has one, and made again whenever the box changes size or the markers change, with room
+ * for what the markers draw around their positions.
+ */
+function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly Placed[], covered: () => Padding | undefined): MapCamera & { refit(): void; dispose(): void } {
+  const container = map.getContainer();
+  const sizeOf = () => `${container.clientWidth}x${container.clientHeight}`;
   let size = sizeOf();
+  let last: { points: (readonly [number, number])[]; padding: Padding } | null = null;
+  let pending: { animation: { durationMs: number; curve: Curve } | null } | null = null;
+  let frame = 0;
+
+  const reaches = (): MarkerReach[] => {
+    const box = container.getBoundingClientRect();
+    return placed().flatMap(({ marker, element }) => {
+      const rects = leavesOf(element).map((e) => e.getBoundingClientRect()).filter(drawn);
+      if (rects.length === 0) return [];
+      const at = map.project(marker.getLngLat());
+      const x = box.left + at.x;
+      const y = box.top + at.y;
+      const { lng, lat } = marker.getLngLat();
+      return [
+        {
+          lng,
+          lat,
+          left: Math.max(0, x - Math.min(...rects.map((r) => r.left))),
+          top: Math.max(0, y - Math.min(...rects.map((r) => r.top))),
+          right: Math.max(0, Math.max(...rects.map((r) => r.right)) - x),
+          bottom: Math.max(0, Math.max(...rects.map((r) => r.bottom)) - y),
+        },
+      ];
+    });
+  };
+
+  const apply = (animation: { durationMs: number; curve: Curve } | null) => {
+    if (last === null) return;
+    const width = container.clientWidth;
+    const height = container.clientHeight;
+    if (width === 0 || height === 0) return;
+    const bounds = new maplibre.LngLatBounds();
+    for (const p of last.points) bounds.extend([p[1], p[0]]);
+    const bearing = map.getBearing();
+    const cover = covered();
+    // A side under the screen's own content keeps a gap beyond it.
+    const clear = (side: number, under: number | undefined) => (under ? Math.max(side, under + 8) : side);
+    const wanted = cover ? { left: clear(last.padding.left, cover.left), top: clear(last.padding.top, cover.top), right: clear(last.padding.right, cover.right), bottom: clear(last.padding.bottom, cover.bottom) } : last.padding;
+    const padding =
+      bearing === 0
+        ? paddingForMarkers(wanted, width, height, reaches(), (pad) => {
+            const camera = map.cameraForBounds(bounds, { padding: pad, bearing: 0 });
+            if (!camera?.center || camera.zoom === undefined) return null;
+            const c = maplibre.LngLat.convert(camera.center);
+            return { lng: c.lng, lat: c.lat, zoom: Math.min(camera.zoom, map.getMaxZoom()) };
+          })
+        : roomyPadding(wanted, width, height);
+    map.fitBounds(bounds, {
+      padding,
+      bearing,
+      linear: true,
+      animate: animation !== null,
+      duration: animation?.durationMs ?? 0,
+      easing: animation ? curves[animation.curve] : undefined,
+    });
+  };
+
+  const schedule = (animation: { durationMs: number; curve: Curve } | null) => {
+    // A later request in the same frame keeps an earlier one's animation.
+    pending = { animation: pending?.animation ?? animation };
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      const run = pending;
+      pending = null;
+      if (run) apply(run.animation);
+    });
+  };
+
+  const resize = () => {
+    map.resize();
+    const now = sizeOf();
+    const changed = now !== size;
+    size = now;
+    if (changed) apply(null);
+    return changed;
+  };
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => resize());
+  observer?.observe(container);
+  // A marker's picture that arrives later gives it its size.
+  const loaded = (e: Event) => e.target instanceof HTMLImageElement && last !== null && schedule(null);
+  container.addEventListener('load', loaded, true);
+
   return {
-    resize() {
-      map.resize();
-      const now = sizeOf();
-      const changed = now !== size;
-      size = now;
-      return changed;
-    },
+    resize,
     animateTo(center, zoom, rotation, durationMs, curve) {
+      // The camera follows the caller now: a resize no longer brings back the fit.
+      last = null;
       map.easeTo({ center: [center[1], center[0]], zoom: toRendererZoom(zoom), bearing: toBearing(rotation), duration: durationMs, easing: curves[curve] });
     },
     fitBounds(points, padding, animation) {
       if (points.length === 0) return;
-      const bounds = new maplibre.LngLatBounds();
-      for (const p of points) bounds.extend([p[1], p[0]]);
-      map.fitBounds(bounds, {
-        padding,
-        bearing: map.getBearing(),
-        linear: true,
-        animate: animation !== null,
-        duration: animation?.durationMs ?? 0,
-        easing: animation ? curves[animation.curve] : undefined,
-      });
+      last = { points: points.map((p) => [p[0], p[1]] as const), padding };
+      schedule(animation);
+    },
+    refit() {
+      if (last !== null) schedule(null);
     },
     stop() {
       map.stop();
     },
     whenIdle() {
-      // The next idle after a fresh frame: a style change still being applied counts as busy.
+      // The next idle after a fresh frame, once a fit still waiting for its frame has been made.
       return new Promise<void>((resolve) => {
-        map.once('idle', () => resolve());
-        map.triggerRepaint();
+        requestAnimationFrame(() => {
+          map.once('idle', () => resolve());
+          map.triggerRepaint();
+        });
       });
     },
     state() {
       const c = map.getCenter();
       return { center: [c.lat, c.lng], zoom: fromRendererZoom(map.getZoom()), rotation: fromBearing(map.getBearing()) };
     },
+    dispose() {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      container.removeEventListener('load', loaded, true);
+    },
   };
+}
+
+/** A movable label's places, in shares of its own size: its own, left of it, above it, above and left. */
+const SIDES: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [-1, 0],
+  [0, -1],
+  [-1, -1],
+];
+
+/**
+ * Keeps labels apart: a label that would overlap an earlier label or another marker's mark moves to
+ * another side of its point when it may (`data-map-label="flip"`), or else is hidden.
+ */
+function declutter(placed: readonly Placed[]): void {
+  const markers = placed.map(({ element }) => {
+    const labels = [...element.querySelectorAll<HTMLElement>('[data-map-label]')];
+    const marks = leavesOf(element).filter((e) => !labels.some((l) => l.contains(e)));
+    const places = labels.map((l) => {
+      const r = l.getBoundingClientRect();
+      // Its own place, whichever side it is drawn on now.
+      const [fx, fy] = SIDES[Number(l.dataset.side ?? 0)]!;
+      const own = { left: r.left - fx * r.width, top: r.top - fy * r.height, right: r.right - fx * r.width, bottom: r.bottom - fy * r.height };
+      const sides = l.dataset.mapLabel === 'flip' ? SIDES : SIDES.slice(0, 1);
+      return sides.map(([x, y]) => ({ left: own.left + x * r.width, top: own.top + y * r.height, right: own.right + x * r.width, bottom: own.bottom + y * r.height }));
+    });
+    return { labels, boxes: { marks: marks.map((e) => e.getBoundingClientRect()).filter(drawn), labels: places } };
+  });
+  const at = placeLabels(markers.map((m) => m.boxes));
+  markers.forEach((m, i) =>
+    m.labels.forEach((l, j) => {
+      // A movable label (the fastest point's bubble) is never hidden: with no clear side it keeps its own.
+      const place = at[i]![j]! < 0 && l.dataset.mapLabel === 'flip' ? 0 : at[i]![j]!;
+      // Only a change is written: the writes are watched, to place labels that show up later.
+      const visibility = place < 0 ? 'hidden' : '';
+      if (l.style.visibility !== visibility) l.style.visibility = visibility;
+      const side = String(Math.max(0, place));
+      if ((l.dataset.side ?? '0') !== side) {
+        l.dataset.side = side;
+        const [x, y] = SIDES[Number(side)]!;
+        l.style.transform = x === 0 && y === 0 ? '' : `translate(${x * 100}%, ${y * 100}%)`;
+      }
+    }),
+  );
 }
 
 /** The map itself; its state object is the controller handed out by `onMapCreated`. */
@@ -119,7 +261,9 @@ export function LeafletMap({
   attribution = 'bottom-right',
   preserveDrawingBuffer = false,
   onFrame,
+  covered,
 }: {
+  covered?: Padding;
   interactive: boolean;
   center: Coordinate;
   onMapCreated: (c: _LeafletMapState) => void;
@@ -141,6 +285,11 @@ export function LeafletMap({
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const first = useRef({ center, interactive, tiles, background, onMapCreated, attribution, preserveDrawingBuffer });
+  const placed = useRef<Placed[]>([]);
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const coverKey = covered ? `${covered.left},${covered.top},${covered.right},${covered.bottom}` : '';
+  const camera = useRef<ReturnType<typeof cameraOf> | null>(null);
 
   useEffect(() => {
     let disposed = false;
@@ -173,7 +322,8 @@ export function LeafletMap({
         const ready = created;
         created.once('load', () => {
           if (disposed) return;
-          controller.camera = cameraOf(ready, maplibre);
+          camera.current = cameraOf(ready, maplibre, () => placed.current, () => coveredRef.current);
+          controller.camera = camera.current;
           setMap(ready);
           start.onMapCreated(controller);
         });
@@ -183,9 +333,13 @@ export function LeafletMap({
       disposed = true;
       controller.camera?.stop();
       controller.camera = null;
+      camera.current?.dispose();
+      camera.current = null;
       created?.remove();
     };
   }, [controller]);
+
+  useEffect(() => camera.current?.refit(), [coverKey]);
 
   const frameListener = useRef(onFrame);
   frameListener.current = onFrame;
@@ -210,14 +364,29 @@ export function LeafletMap({
         el.style.width = `${m.width}px`;
         el.style.height = `${m.height}px`;
         el.style.pointerEvents = 'none';
+        el.dataset.testid = 'map-marker';
         return el;
       }),
     [markers],
   );
+  const placedRef = placed;
+  useEffect(() => {
+    if (!map) return;
+    const tidy = () => declutter(placedRef.current);
+    map.on('moveend', tidy);
+    // A marker's content that shows up or grows later (the fastest point's bubble) is placed among the others.
+    const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(tidy);
+    observer?.observe(map.getContainer(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'data-side'] });
+    return () => {
+      observer?.disconnect();
+      map.off('moveend', tidy);
+    };
+  }, [map, placedRef]);
   useEffect(() => {
     if (!map || !markers) return;
     let live = true;
-    const placed: Marker[] = [];
+    const mine = placedRef;
+    const placed: Placed[] = [];
     void loadMapLibre().then((maplibre) => {
       if (!live) return;
       markers.forEach((m, i) => {
@@ -228,14 +397,18 @@ export function LeafletMap({
           rotationAlignment: m.upright ? 'viewport' : 'map',
           pitchAlignment: 'viewport',
         });
-        placed.push(marker.setLngLat([m.position[1], m.position[0]]).addTo(map));
+        placed.push({ marker: marker.setLngLat([m.position[1], m.position[0]]).addTo(map), element: elements[i]! });
       });
+      mine.current = placed;
+      camera.current?.refit();
+      declutter(placed);
     });
     return () => {
       live = false;
-      for (const marker of placed) marker.remove();
+      if (mine.current === placed) mine.current = [];
+      for (const p of placed) p.marker.remove();
     };
-  }, [map, markers, elements]);
+  }, [map, markers, elements, placedRef]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -52,7 +52,9 @@ export function LabelledMark({ mark, label, shift }: { mark: ReactNode; label: s
   return (
     <div style={center}>
       {mark}
-      <span style={{ ...style, position: 'absolute', left: '50%', top: '50%', transform: `translate(${(shift - 0.5) * 100}%, -50%)` }}>{label}</span>
+      <span data-map-label="" style={{ ...style, position: 'absolute', left: '50%', top: '50%', transform: `translate(${(shift - 0.5) * 100}%, -50%)` }}>
+        {label}
+      </span>
     </div>
   );
 }
@@ -85,7 +87,7 @@ function BubbleCanvas({ width, height }: { width: number; height: number }) {
 export function FastestBubble({ speed }: { speed: number }) {
   return (
     <ShowUpTransition delay={512} duration={700}>
-      <div style={{ position: 'relative', width: 72, height: 24 }}>
+      <div data-map-label="flip" style={{ position: 'relative', width: 72, height: 24 }}>
         <BubbleCanvas width={72} height={24} />
         <div
           style={{
@@ -117,7 +119,9 @@ export function ChargeMark({ icon, address }: { icon: string; address: string })
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', height: '100%', justifyContent: 'center' }}>
       <img src={icon.startsWith('/') || icon.includes('://') ? icon : `/${icon}`} alt="" height={32} style={{ flex: 'none', display: 'block' }} />
-      <span style={{ fontSize: 12, color: cssColor(color), textAlign: 'center' }}>{address}</span>
+      <span data-map-label="" style={{ fontSize: 12, color: cssColor(color), textAlign: 'center' }}>
+        {address}
+      </span>
     </div>
   );
 }

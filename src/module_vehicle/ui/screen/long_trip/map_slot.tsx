@@ -148,7 +148,7 @@ export function MapSlot({ center, margin, draw, label }: MapSlotProps) {
   };
 
   let content: ReactNode = null;
-  if (phase === 'live') content = <MapView center={center} interactive={false} margin={margin} onMapCreated={onMapCreated} preserveDrawingBuffer />;
+  if (phase === 'live') content = <MapView center={center} interactive={false} margin={margin} onMapCreated={onMapCreated} attribution="top-right" preserveDrawingBuffer />;
   if (phase === 'frozen' && picture !== null) content = <img src={picture} alt={label} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />;
   return (
     <div ref={box} role={phase === 'frozen' ? undefined : 'img'} aria-label={phase === 'frozen' ? undefined : label} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

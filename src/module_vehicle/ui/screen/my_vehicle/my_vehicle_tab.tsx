@@ -1,5 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
-import { TripRecordDTOX } from 'component_data';
+import { filter } from 'rxjs';
+import { TripRecordDTOX, VehicleSwitchState, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { cachedTab, ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
@@ -13,12 +14,34 @@ const WideView = lazyView(async () => (await import('./my_vehicle_screen')).MyVe
 
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
+function openInPane(bloc: MyVehicleBLoC, trip: TripRecordDTO | null): void {
+  if (trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void paneReady(bloc).then((ready) => {
+    if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
+  });
+}
+
+/** After a car switch the pane shows the new car's latest trip, once the tab has read it. */
+function followCar(bloc: MyVehicleBLoC): void {
+  let switched = false;
+  bloc.subscriptions.add(
+    VehicleBLoC.instance.vehicleSwitch.stream.pipe(filter((c) => c.state === VehicleSwitchState.switched)).subscribe(() => {
+      switched = true;
+    }),
+  );
+  bloc.subscriptions.add(
+    bloc.recentTrip.stream.subscribe((trip) => {
+      if (!switched || trip === null) return;
+      switched = false;
+      openInPane(bloc, trip);
+    }),
+  );
+}
+
 function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
+  if (openTripInPane) followCar(bloc);
   if (!hasCar()) return;
   void bloc.recentTrip.update().then((trip) => {
-    if (openTripInPane && trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void paneReady(bloc).then((ready) => {
-      if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
-    });
+    if (openTripInPane) openInPane(bloc, trip);
   });
   void bloc.announcements.update();
   void bloc.notification.update();

@@ -160,7 +160,7 @@ export function TrackPicture({ center, onMapCreated }: { center: Coordinate; onM
   }
   const dark = background !== LIGHT_BACKGROUND;
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: cssColor(background) }} aria-hidden="true">
+    <div ref={box} data-testid="map" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: cssColor(background) }} aria-hidden="true">
       {pictures.map((t) => (
         <img key={t.key} src={t.src} alt="" decoding="async" draggable={false} style={{ position: 'absolute', left: t.left, top: t.top, width: span + 0.5, height: span + 0.5, pointerEvents: 'none' }} />
       ))}
@@ -171,7 +171,7 @@ export function TrackPicture({ center, onMapCreated }: { center: Coordinate; onM
         const left = (m.anchor === 'top-left' ? at.x : at.x - m.width / 2) + dx;
         const top = (m.anchor === 'top-left' ? at.y : at.y - m.height / 2) + dy;
         return (
-          <div key={`marker-${i}`} style={{ position: 'absolute', left, top, width: m.width, height: m.height, pointerEvents: 'none' }}>
+          <div key={`marker-${i}`} data-testid="map-marker" style={{ position: 'absolute', left, top, width: m.width, height: m.height, pointerEvents: 'none' }}>
             {m.child}
           </div>
         );

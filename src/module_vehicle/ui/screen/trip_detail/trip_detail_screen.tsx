@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   DataLatLngListX,
   ChargePriceDTOX,
@@ -166,11 +166,12 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
   };
 
   const play = () => void handlePushTimeMachine(trip);
+  const cover = useCoveredEdges();
 
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>
-      <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} onMapCreated={onMapCreated} />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, ...decorationStyle(R.style.top_gradient(context)) }}>
+      <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} contentInsets={cover.insets} onMapCreated={onMapCreated} />
+      <div ref={cover.top} style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, ...decorationStyle(R.style.top_gradient(context)) }}>
         <FromTo trip={trip} />
         <OdometerWeather
           value={TripRecordDTOX.driveOdometer(trip)}
@@ -186,7 +187,7 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
       <div style={{ position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <TripSpeedLegend />
       </div>
-      <div style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+      <div ref={cover.bottom} style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
         <div style={{ display: 'flex', gap: 12 }}>
           <PlayButton onPressed={play} />
           <ShareButton onPressed={() => void ShareTripScreen.launch(trip)} />
@@ -195,6 +196,34 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
       </div>
     </div>
   );
+}
+
+/**
+ * How far the panel at the top and the buttons at the bottom reach into the map, measured as they
+ * change (the chart opens and closes, the window is resized): the map keeps its track clear of them.
+ */
+function useCoveredEdges() {
+  const top = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  const [insets, setInsets] = useState<{ top: number; bottom: number } | undefined>(undefined);
+  useEffect(() => {
+    const a = top.current;
+    const b = bottom.current;
+    if (!a || !b || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const box = a.parentElement?.getBoundingClientRect();
+      if (!box || box.height === 0) return;
+      const next = { top: Math.round(a.getBoundingClientRect().bottom - box.top), bottom: Math.round(box.bottom - b.getBoundingClientRect().top) };
+      setInsets((old) => (old && old.top === next.top && old.bottom === next.bottom ? old : next));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(a);
+    observer.observe(b);
+    if (a.parentElement) observer.observe(a.parentElement);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+  return { top, bottom, insets };
 }
 
 /** A failed read shows its own text (not found, no network, signed out) over the retry. */

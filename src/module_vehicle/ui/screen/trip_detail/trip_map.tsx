@@ -8,14 +8,16 @@ export type TripMapController = Pick<_LeafletMapState, 'showTripDetail' | 'showM
 export interface TripMapProps {
   center: LatLng;
   margin?: Insets;
+  /** What the screen draws over the map's edges. */
+  contentInsets?: Insets;
   onMapCreated: (controller: TripMapController) => void;
 }
 
 /** The interactive tile map behind the trip screens. */
-export function TripMap({ center, margin, onMapCreated }: TripMapProps) {
+export function TripMap({ center, margin, contentInsets, onMapCreated }: TripMapProps) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <MapView center={center} margin={margin} interactive onMapCreated={onMapCreated} />
+      <MapView center={center} margin={margin} contentInsets={contentInsets} interactive onMapCreated={onMapCreated} />
     </div>
   );
 }

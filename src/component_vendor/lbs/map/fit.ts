@@ -1,0 +1,96 @@
+import type { Padding } from './camera';
+
+/** A marker's drawn content around its position, in pixels (each side's reach from the point). */
+export interface MarkerReach {
+  readonly lng: number;
+  readonly lat: number;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The padding shrunk, on an axis where it leaves too little room, so that the points keep at least
+ * a third of the box: a fit whose padding fills its box would not move the camera at all.
+ */
+export function roomyPadding(padding: Padding, width: number, height: number): Padding {
+  const squeeze = (a: number, b: number, size: number): [number, number] => {
+    const room = Math.max(8, size / 3);
+    if (a + b <= size - room) return [a, b];
+    const k = Math.max(0, size - room) / (a + b);
+    return [a * k, b * k];
+  };
+  const [left, right] = squeeze(padding.left, padding.right, width);
+  const [top, bottom] = squeeze(padding.top, padding.bottom, height);
+  return { left, top, right, bottom };
+}
+
+// Web Mercator in units of the world's width.
+const mercX = (lng: number) => (lng + 180) / 360;
+const mercY = (lat: number) => {
+  const s = Math.sin((Math.max(-85.0511, Math.min(85.0511, lat)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+
+/**
+ * The padding for a north-up fit that keeps every marker's content inside the box less `padding`:
+ * each side grows by what the markers reach past it at the camera the fit would take, several times
+ * over, since a new padding changes the zoom. `cameraFor` is the renderer's fit for a padding
+ * (centre and its zoom, 512-px worlds), or null when nothing fits.
+ */
+export function paddingForMarkers(
+  padding: Padding,
+  width: number,
+  height: number,
+  marks: readonly MarkerReach[],
+  cameraFor: (padding: Padding) => { lng: number; lat: number; zoom: number } | null,
+): Padding {
+  let pad = roomyPadding(padding, width, height);
+  const wanted = pad;
+  for (let round = 0; round < 8 && marks.length > 0; round++) {
+    const camera = cameraFor(pad);
+    if (camera === null) break;
+    const world = 512 * 2 ** camera.zoom;
+    const over = { left: 0, top: 0, right: 0, bottom: 0 };
+    for (const m of marks) {
+      const x = width / 2 + (mercX(m.lng) - mercX(camera.lng)) * world;
+      const y = height / 2 + (mercY(m.lat) - mercY(camera.lat)) * world;
+      over.left = Math.max(over.left, wanted.left - (x - m.left));
+      over.top = Math.max(over.top, wanted.top - (y - m.top));
+      over.right = Math.max(over.right, x + m.right - (width - wanted.right));
+      over.bottom = Math.max(over.bottom, y + m.bottom - (height - wanted.bottom));
+    }
+    if (over.left <= 0.5 && over.top <= 0.5 && over.right <= 0.5 && over.bottom <= 0.5) break;
+    const next = roomyPadding({ left: pad.left + over.left, top: pad.top + over.top, right: pad.right + over.right, bottom: pad.bottom + over.bottom }, width, height);
+    if (next.left === pad.left && next.top === pad.top && next.right === pad.right && next.bottom === pad.bottom) break;
+    pad = next;
+  }
+  return pad;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Where each label goes: in the markers' order, the first of its places (its own, then any other
+ * it may take) that overlaps no label already placed and no other marker's mark; -1 hides it.
+ */
+export function placeLabels(markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[] }[]): number[][] {
+  const shown: Box[] = [];
+  return markers.map((m, i) =>
+    m.labels.map((places) => {
+      // Not drawn yet (growing from nothing): placed once it has a size.
+      if (places[0] && (places[0].right <= places[0].left || places[0].bottom <= places[0].top)) return 0;
+      const at = places.findIndex((label) => !shown.some((s) => overlaps(s, label)) && !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))));
+      if (at >= 0) shown.push(places[at]!);
+      return at;
+    }),
+  );
+}
