@@ -31,7 +31,9 @@ function precompress(): Plugin {
   let outDir = 'dist';
   const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/;
   const files = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)],
+    );
   return {
     name: 'tavik-precompress',
     apply: 'build',
@@ -58,7 +60,11 @@ function precompress(): Plugin {
 // The modules that the first screen imports as soon as it runs (the HTTP client for its first
 // request, the welcome screen, the agreement dialogs): their chunks are fetched with the entry
 // instead of one round trip after it.
-const FIRST_SCREEN = ['node_modules/axios/index.js', 'src/module_app/ui/screen/welcome/welcome_screen.tsx', 'src/module_vehicle/ui/dialog/privacy_dialogs.tsx'];
+const FIRST_SCREEN = [
+  'node_modules/axios/index.js',
+  'src/module_app/ui/screen/welcome/welcome_screen.tsx',
+  'src/module_vehicle/ui/dialog/privacy_dialogs.tsx',
+];
 
 /** Preloads, from the page itself, the entry's script and stylesheet and the first screen's chunks. */
 function firstScreenPreloads(): Plugin {
@@ -79,13 +85,28 @@ function firstScreenPreloads(): Plugin {
           wanted.add(file);
           for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) add(dep);
         };
-        for (const c of chunks) if (c.facadeModuleId && FIRST_SCREEN.some((m) => c.facadeModuleId!.endsWith(m))) add(c.fileName);
+        for (const c of chunks)
+          if (c.facadeModuleId && FIRST_SCREEN.some((m) => c.facadeModuleId!.endsWith(m))) add(c.fileName);
         const already = new Set([...html.matchAll(/href="\/([^"]+)"/g)].map((m) => m[1]));
         const css = [...(entry.viteMetadata?.importedCss ?? [])];
         const tags = [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${entry.fileName}` }, injectTo: 'head-prepend' as const },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
-          ...[...wanted].filter((f) => !already.has(f)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${entry.fileName}` },
+            injectTo: 'head-prepend' as const,
+          },
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+            injectTo: 'head-prepend' as const,
+          })),
+          ...[...wanted]
+            .filter((f) => !already.has(f))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+              injectTo: 'head' as const,
+            })),
         ];
         return { html, tags };
       },

@@ -37,7 +37,10 @@ export class Controls {
   private heldWaiters: Array<{ count: number; resolve: () => void }> = [];
   nextBind: { code: string; message: string } | null = null;
   /** What each backend path received last, and how often; test mode keeps it in memory only. */
-  private readonly seen = new Map<string, { count: number; last: { headers: unknown; query: unknown; body: unknown } }>();
+  private readonly seen = new Map<
+    string,
+    { count: number; last: { headers: unknown; query: unknown; body: unknown } }
+  >();
 
   constructor(
     private readonly state: State,
@@ -77,10 +80,17 @@ export class Controls {
     const answer = this.take(this.answers, req);
     if (!answer) return false;
     if (answer.raw !== undefined) {
-      await reply.code(answer.status ?? 200).type('application/json').send(answer.raw);
+      await reply
+        .code(answer.status ?? 200)
+        .type('application/json')
+        .send(answer.raw);
     } else if (answer.code !== undefined) {
       // The code goes out exactly as given, so a test can also send one without its "C".
-      const envelope: Record<string, unknown> = { responseCode: answer.code, message: answer.message ?? '测试应答', body: answer.body ?? null };
+      const envelope: Record<string, unknown> = {
+        responseCode: answer.code,
+        message: answer.message ?? '测试应答',
+        body: answer.body ?? null,
+      };
       if (answer.omitMessage) delete envelope.message;
       await reply.code(answer.status ?? 200).send(envelope);
     } else {
@@ -130,7 +140,13 @@ export class Controls {
       });
       // Shows a test what reached the server, headers included.
       const echo = async (req: FastifyRequest) =>
-        ok({ method: req.method, path: req.url.split('?')[0], query: req.query, headers: req.headers, body: req.body ?? null });
+        ok({
+          method: req.method,
+          path: req.url.split('?')[0],
+          query: req.query,
+          headers: req.headers,
+          body: req.body ?? null,
+        });
       scope.get('/__control/echo', echo);
       scope.post('/__control/echo', echo);
       scope.post('/__control/release', async () => {

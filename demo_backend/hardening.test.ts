@@ -18,7 +18,11 @@ interface Answer {
 }
 
 /** One request as a client on the network sends it, headers (Host included) as given. */
-function send(method: string, path: string, options: { body?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+function send(
+  method: string,
+  path: string,
+  options: { body?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const url = new URL(path, s.origin);
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers: options.headers }, (res) => {
@@ -47,8 +51,10 @@ const get = (path: string, headers: Record<string, string> = {}) => send('GET', 
 /** An envelope's code and message, as the app reads them. */
 const said = (a: Answer) => [a.json.responseCode, a.json.message];
 
-const askCode = (phone: string, templateCode = 'LOGIN') => post('/sso/tv-user/sms-code', { username: phone, templateCode });
-const tryCode = (phone: string, code: string, extra: Record<string, unknown> = {}) => post('/sso/tv-user/code/login', { username: phone, code, ...extra });
+const askCode = (phone: string, templateCode = 'LOGIN') =>
+  post('/sso/tv-user/sms-code', { username: phone, templateCode });
+const tryCode = (phone: string, code: string, extra: Record<string, unknown> = {}) =>
+  post('/sso/tv-user/code/login', { username: phone, code, ...extra });
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
 async function signIn(phone: string): Promise<string> {
@@ -83,7 +89,11 @@ describe('SMS sign-in', () => {
   });
 
   test.each<[string, () => Promise<Answer>, [string, unknown]]>([
-    ['a second send within 60 s', async () => (await askCode(OWNER), askCode(OWNER)), ['C400', '验证码发送过于频繁, 请60秒后再试']],
+    [
+      'a second send within 60 s',
+      async () => (await askCode(OWNER), askCode(OWNER)),
+      ['C400', '验证码发送过于频繁, 请60秒后再试'],
+    ],
     [
       'an eleventh unused code in a day',
       async () => {
@@ -104,7 +114,8 @@ describe('SMS sign-in', () => {
   });
 
   test('one client gets thirty unused codes in ten minutes across numbers, then waits twice as long before each next one', async () => {
-    for (let i = 0; i < 30; i++) expect((await askCode(`1350000${String(i).padStart(4, '0')}`)).json.responseCode).toBe('C200');
+    for (let i = 0; i < 30; i++)
+      expect((await askCode(`1350000${String(i).padStart(4, '0')}`)).json.responseCode).toBe('C200');
     expect(said(await askCode('13500009999'))).toEqual(['C400', '获取验证码过于频繁, 请2秒后再试']);
     later(2);
     expect(said(await askCode('13500009999'))).toEqual(['C200', '验证码已发送']);
@@ -118,7 +129,8 @@ describe('SMS sign-in', () => {
   test("a right code is never refused for other numbers' wrong codes from the same address", async () => {
     const phones = Array.from({ length: 21 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
     for (const phone of phones) await askCode(phone);
-    for (const phone of phones.slice(0, 20)) for (let i = 0; i < 4; i++) await tryCode(phone, wrongFor(s.codeFor(phone)));
+    for (const phone of phones.slice(0, 20))
+      for (let i = 0; i < 4; i++) await tryCode(phone, wrongFor(s.codeFor(phone)));
     expect((await tryCode(phones[20]!, s.codeFor(phones[20]!))).json.responseCode).toBe('C200');
   });
 
@@ -150,13 +162,26 @@ describe('SMS sign-in', () => {
 
 describe('outside identities', () => {
   test.each<[string, () => Promise<Answer>, [string, unknown]]>([
-    ['a WeChat openid this stand-in never vouched for', async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' })), ['C400', '微信授权已失效, 请重新授权']],
-    ["another account's WeChat openid", async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-second' })), ['C400', '微信授权已失效, 请重新授权']],
+    [
+      'a WeChat openid this stand-in never vouched for',
+      async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-newcomer' })),
+      ['C400', '微信授权已失效, 请重新授权'],
+    ],
+    [
+      "another account's WeChat openid",
+      async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: 'wx-openid-second' })),
+      ['C400', '微信授权已失效, 请重新授权'],
+    ],
     [
       'a ticket handed out, its openid then linked elsewhere first',
       async () => {
-        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.body;
-        await post('/sso/tv-user/wx/bind', { wxCode: await s.wxCode('wx-openid-newcomer') }, { authorization: await signIn(SECOND) });
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json
+          .body;
+        await post(
+          '/sso/tv-user/wx/bind',
+          { wxCode: await s.wxCode('wx-openid-newcomer') },
+          { authorization: await signIn(SECOND) },
+        );
         await askCode(OWNER);
         return tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: ticket });
       },
@@ -164,13 +189,17 @@ describe('outside identities', () => {
     ],
     [
       'an Apple identifier this stand-in never vouched for',
-      async () => (await askCode(OWNER), tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: 'apple-9' } })),
+      async () => (
+        await askCode(OWNER),
+        tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: 'apple-9' } })
+      ),
       ['C400', 'Apple授权已失效, 请重新授权'],
     ],
     [
       'a WeChat ticket handed in as an Apple one',
       async () => {
-        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.body;
+        const ticket = (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json
+          .body;
         await askCode(OWNER);
         return tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: ticket } });
       },
@@ -186,8 +215,13 @@ describe('outside identities', () => {
     // The body is a ticket of its own, not the identifier it stands for.
     expect(typeof first.body === 'string' && first.body !== 'apple-1').toBe(true);
     await askCode(OWNER);
-    expect((await tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: first.body } })).json.responseCode).toBe('C200');
-    const forged = signJwt({ iss: 'https://appleid.apple.com', sub: 'apple-1', exp: Date.now() / 1000 + 600 }, 'guessed-secret');
+    expect(
+      (await tryCode(OWNER, s.codeFor(OWNER), { appleRequest: { userIdentifier: first.body } })).json.responseCode,
+    ).toBe('C200');
+    const forged = signJwt(
+      { iss: 'https://appleid.apple.com', sub: 'apple-1', exp: Date.now() / 1000 + 600 },
+      'guessed-secret',
+    );
     for (const attempt of [{ userIdentifier: 'apple-1' }, { userIdentifier: 'apple-1', identityToken: forged }]) {
       const answer = await post('/sso/tv-user/apple/login', attempt);
       expect([answer.json.responseCode, answer.json.body]).toEqual(['C400', null]);
@@ -201,25 +235,42 @@ describe('outside identities', () => {
     expect(typeof first.body).toBe('string');
     await askCode(OWNER);
     expect((await tryCode(OWNER, s.codeFor(OWNER), { wxOpenid: first.body })).json.responseCode).toBe('C200');
-    expect((await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.responseCode).toBe('C200');
+    expect(
+      (await post('/sso/tv-user/wx/login', { wxCode: await s.wxCode('wx-openid-newcomer') })).json.responseCode,
+    ).toBe('C200');
     // Used once: the same ticket links nothing more.
     await askCode(SECOND);
-    expect(said(await tryCode(SECOND, s.codeFor(SECOND), { wxOpenid: first.body }))).toEqual(['C400', '微信授权已失效, 请重新授权']);
+    expect(said(await tryCode(SECOND, s.codeFor(SECOND), { wxOpenid: first.body }))).toEqual([
+      'C400',
+      '微信授权已失效, 请重新授权',
+    ]);
   });
 });
 
 describe('Tesla authorisation codes', () => {
   const clientId = () => s.app.standIn.state.settings.tesla.clientId;
   async function codeOf(redirectUri = 'https://auth.tesla.cn/void/callback'): Promise<string> {
-    const form = new URLSearchParams({ client_id: clientId(), redirect_uri: redirectUri, state: 's', identity: 'owner@example.com', credential: 'tesla-demo-pass' });
+    const form = new URLSearchParams({
+      client_id: clientId(),
+      redirect_uri: redirectUri,
+      state: 's',
+      identity: 'owner@example.com',
+      credential: 'tesla-demo-pass',
+    });
     form.append('grant', 'openid');
-    const answer = await send('POST', '/oauth2/v3/authorize', { body: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const answer = await send('POST', '/oauth2/v3/authorize', {
+      body: form.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     return new URL(String(answer.headers.location)).searchParams.get('code') ?? '';
   }
   const redeem = async (token: string, code: string, issuer = 'https://auth.tesla.cn/oauth2/v3') =>
     get(`/sso/tv-user/tesla-access-token?${new URLSearchParams({ issuer, code })}`, { authorization: token });
   const tokenEndpoint = (fields: Record<string, string>) =>
-    send('POST', '/oauth2/v3/token', { body: new URLSearchParams({ grant_type: 'authorization_code', ...fields }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    send('POST', '/oauth2/v3/token', {
+      body: new URLSearchParams({ grant_type: 'authorization_code', ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
 
   test.each<[string, (token: string) => Promise<Answer>, number | [string, unknown]]>([
     [
@@ -240,13 +291,36 @@ describe('Tesla authorisation codes', () => {
       },
       ['C400', '授权码无效或已过期'],
     ],
-    ['a code redeemed for another issuer', async (t) => redeem(t, await codeOf(), 'https://evil.example/oauth2/v3'), ['C400', '不支持的授权服务']],
-    ['a login page for an unregistered redirect', () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=https://evil.example/cb`), 400],
-    ['a redirect on the Host the request names', () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=http://127.0.0.1/cb`, { host: '127.0.0.1' }), 400],
-    ['a code sent to the token endpoint for another client', async () => tokenEndpoint({ code: await codeOf(), client_id: 'other-app', client_secret: 'tavik-demo-client-secret' }), 400],
+    [
+      'a code redeemed for another issuer',
+      async (t) => redeem(t, await codeOf(), 'https://evil.example/oauth2/v3'),
+      ['C400', '不支持的授权服务'],
+    ],
+    [
+      'a login page for an unregistered redirect',
+      () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=https://evil.example/cb`),
+      400,
+    ],
+    [
+      'a redirect on the Host the request names',
+      () => get(`/oauth2/v3/authorize?client_id=${clientId()}&redirect_uri=http://127.0.0.1/cb`, { host: '127.0.0.1' }),
+      400,
+    ],
+    [
+      'a code sent to the token endpoint for another client',
+      async () =>
+        tokenEndpoint({ code: await codeOf(), client_id: 'other-app', client_secret: 'tavik-demo-client-secret' }),
+      400,
+    ],
     [
       'a code sent to the token endpoint with another redirect',
-      async () => tokenEndpoint({ code: await codeOf(), client_id: clientId(), client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://evil.example/cb' }),
+      async () =>
+        tokenEndpoint({
+          code: await codeOf(),
+          client_id: clientId(),
+          client_secret: 'tavik-demo-client-secret',
+          redirect_uri: 'https://evil.example/cb',
+        }),
       401,
     ],
   ])('refused: %s', async (_attack, attack, expected) => {
@@ -255,28 +329,54 @@ describe('Tesla authorisation codes', () => {
   });
 
   test('the token endpoint redeems a code once for its client and redirect, and no cache keeps the tokens', async () => {
-    const answer = await tokenEndpoint({ code: await codeOf(), client_id: clientId(), client_secret: 'tavik-demo-client-secret', redirect_uri: 'https://auth.tesla.cn/void/callback' });
-    expect([answer.status, typeof answer.json.access_token, answer.headers['cache-control']]).toEqual([200, 'string', 'no-store']);
+    const answer = await tokenEndpoint({
+      code: await codeOf(),
+      client_id: clientId(),
+      client_secret: 'tavik-demo-client-secret',
+      redirect_uri: 'https://auth.tesla.cn/void/callback',
+    });
+    expect([answer.status, typeof answer.json.access_token, answer.headers['cache-control']]).toEqual([
+      200,
+      'string',
+      'no-store',
+    ]);
   });
 });
 
 describe('keys that name an object prototype', () => {
-  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('%s is an unknown key everywhere', async (key) => {
-    const answers = await Promise.all([
-      post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: key, jiGuangOperator: 'CM' }),
-      post('/sso/tv-user/wx/login', { wxCode: key }),
-      get('/sso/tv-user/sysuser-info', { authorization: key }),
-      post('/__control/seen', { path: key }, { [CONTROL_KEY_HEADER]: s.app.standIn.controlKey! }),
-      send('POST', '/oauth2/v3/authorize', { body: `${key}=x&${key}=y&client_id=${key}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
-    ]);
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 400]);
-    expect(answers.slice(0, 3).map((a) => a.json.responseCode)).toEqual(['C400', 'C400', 'C401']);
-  });
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    '%s is an unknown key everywhere',
+    async (key) => {
+      const answers = await Promise.all([
+        post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: key, jiGuangOperator: 'CM' }),
+        post('/sso/tv-user/wx/login', { wxCode: key }),
+        get('/sso/tv-user/sysuser-info', { authorization: key }),
+        post('/__control/seen', { path: key }, { [CONTROL_KEY_HEADER]: s.app.standIn.controlKey! }),
+        send('POST', '/oauth2/v3/authorize', {
+          body: `${key}=x&${key}=y&client_id=${key}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      ]);
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 400]);
+      expect(answers.slice(0, 3).map((a) => a.json.responseCode)).toEqual(['C400', 'C400', 'C401']);
+    },
+  );
 });
 
 describe('bounded work', () => {
   const records = (token: string, pageSize: number, withPoints: boolean) =>
-    post('/common/trip/record', { sysCarid: 30003, page: 1, pageSize, starttime: '2000-01-01 00:00:00', endtime: '2100-01-01 00:00:00', withPoints }, { authorization: token });
+    post(
+      '/common/trip/record',
+      {
+        sysCarid: 30003,
+        page: 1,
+        pageSize,
+        starttime: '2000-01-01 00:00:00',
+        endtime: '2100-01-01 00:00:00',
+        withPoints,
+      },
+      { authorization: token },
+    );
 
   test.each<[string, boolean, number]>([
     ['plain records', false, 1000],
@@ -290,7 +390,11 @@ describe('bounded work', () => {
 
   test.each<[string, unknown, number | [string, unknown]]>([
     ['a journal title of 65 characters', { title: '长'.repeat(65), stopoverList: [] }, ['C400', '旅程标题最多64个字']],
-    ['51 stopovers', { title: 't', stopoverList: Array.from({ length: 51 }, () => ({ type: 'TRIP', recordId: 1 })) }, ['C400', '中途站最多50项']],
+    [
+      '51 stopovers',
+      { title: 't', stopoverList: Array.from({ length: 51 }, () => ({ type: 'TRIP', recordId: 1 })) },
+      ['C400', '中途站最多50项'],
+    ],
     ['a body of a megabyte', { title: 'x'.repeat(1 << 20), stopoverList: [] }, 413],
   ])('refused: %s', async (_attack, journal, expected) => {
     const answer = await post('/common/long-trip/edit', journal, { authorization: await signIn(SECOND) });
@@ -299,8 +403,14 @@ describe('bounded work', () => {
 
   test('one user keeps at most a hundred journals', async () => {
     const token = await signIn(SECOND);
-    for (let i = 0; i < 100; i++) expect((await post('/common/long-trip/edit', { title: `j${i}`, stopoverList: [] }, { authorization: token })).json.responseCode).toBe('C200');
-    expect(said(await post('/common/long-trip/edit', { title: 'one more', stopoverList: [] }, { authorization: token }))).toEqual(['C400', '旅程最多100个']);
+    for (let i = 0; i < 100; i++)
+      expect(
+        (await post('/common/long-trip/edit', { title: `j${i}`, stopoverList: [] }, { authorization: token })).json
+          .responseCode,
+      ).toBe('C200');
+    expect(
+      said(await post('/common/long-trip/edit', { title: 'one more', stopoverList: [] }, { authorization: token })),
+    ).toEqual(['C400', '旅程最多100个']);
   });
 });
 
@@ -314,10 +424,16 @@ describe('app tokens and replies that carry them', () => {
     const second = (refreshed.json.body as { appToken: string }).appToken;
     expect(refreshed.headers['cache-control']).toBe('no-store');
     later(1000);
-    expect(said(await get('/sso/tv-user/sysuser-info', { authorization: first }))).toEqual(['C401', '登录已过期, 请重新登录']);
+    expect(said(await get('/sso/tv-user/sysuser-info', { authorization: first }))).toEqual([
+      'C401',
+      '登录已过期, 请重新登录',
+    ]);
     expect((await get('/sso/tv-user/sysuser-info', { authorization: second })).json.responseCode).toBe('C200');
     later(2601);
-    expect(said(await get('/sso/tv-user/sysuser-info', { authorization: second }))).toEqual(['C401', '登录已过期, 请重新登录']);
+    expect(said(await get('/sso/tv-user/sysuser-info', { authorization: second }))).toEqual([
+      'C401',
+      '登录已过期, 请重新登录',
+    ]);
   });
 
   test('pages may not re-base links, post forms elsewhere or leak their address; a sign-in reply is never cached', async () => {
@@ -335,9 +451,25 @@ describe('test controls', () => {
   test.each<[string, () => Promise<Answer>, number]>([
     ['without the run key', () => post('/__control/expire', { phone: OWNER }), 403],
     ['with another key', () => post('/__control/expire', { phone: OWNER }, { [CONTROL_KEY_HEADER]: 'guess' }), 403],
-    ['as a form a page elsewhere can post', () => send('POST', '/__control/expire', { body: 'phone=1', headers: { 'content-type': 'text/plain', [CONTROL_KEY_HEADER]: key() } }), 415],
-    ['under a rebound host name', () => post('/__control/expire', { phone: OWNER }, { host: 'evil.example:80', [CONTROL_KEY_HEADER]: key() }), 421],
-    ['the fleet controls without the key', () => post('/__control/fleet/state', { vin: 'LRW3E7FA0PC000001', state: 'asleep' }), 403],
+    [
+      'as a form a page elsewhere can post',
+      () =>
+        send('POST', '/__control/expire', {
+          body: 'phone=1',
+          headers: { 'content-type': 'text/plain', [CONTROL_KEY_HEADER]: key() },
+        }),
+      415,
+    ],
+    [
+      'under a rebound host name',
+      () => post('/__control/expire', { phone: OWNER }, { host: 'evil.example:80', [CONTROL_KEY_HEADER]: key() }),
+      421,
+    ],
+    [
+      'the fleet controls without the key',
+      () => post('/__control/fleet/state', { vin: 'LRW3E7FA0PC000001', state: 'asleep' }),
+      403,
+    ],
     ['the car controls without the key', () => post('/__control/vehicle', { sysCarid: 30001 }), 403],
   ])('refused: %s', async (_attack, attack, status) => {
     expect((await attack()).status).toBe(status);
@@ -356,15 +488,30 @@ describe('outside sign-ins need the proof of their own pages', () => {
   const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
   const appleConsent = (fields: Record<string, string>) =>
     send('POST', '/outside/apple/authorize', {
-      body: new URLSearchParams({ redirect_uri: `${s.origin}/outside/apple/callback`, state: 's', decision: 'allow', email: 'new-owner@example.com', ...fields }).toString(),
+      body: new URLSearchParams({
+        redirect_uri: `${s.origin}/outside/apple/callback`,
+        state: 's',
+        decision: 'allow',
+        email: 'new-owner@example.com',
+        ...fields,
+      }).toString(),
       headers: formHeaders,
     });
-  const idTokenOf = (a: Answer) => (a.headers.location ? new URL(String(a.headers.location)).searchParams.get('id_token') : null);
+  const idTokenOf = (a: Answer) =>
+    a.headers.location ? new URL(String(a.headers.location)).searchParams.get('id_token') : null;
   const carrier = (path: string, body: unknown) => post(`/outside/carrier/${path}`, body);
 
   test.each<[string, () => Promise<Answer>, [string, unknown]]>([
-    ['a WeChat code written in the seed', () => post('/sso/tv-user/wx/login', { wxCode: 'wx-code-second' }), ['C400', '微信授权失败']],
-    ['a one-tap token written in the seed', () => post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: 'one-tap-demo-token', jiGuangOperator: 'CM' }), ['C400', '一键登录失败, 请使用验证码登录']],
+    [
+      'a WeChat code written in the seed',
+      () => post('/sso/tv-user/wx/login', { wxCode: 'wx-code-second' }),
+      ['C400', '微信授权失败'],
+    ],
+    [
+      'a one-tap token written in the seed',
+      () => post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: 'one-tap-demo-token', jiGuangOperator: 'CM' }),
+      ['C400', '一键登录失败, 请使用验证码登录'],
+    ],
     [
       'a WeChat code used twice',
       async () => {
@@ -387,7 +534,10 @@ describe('outside sign-ins need the proof of their own pages', () => {
       'a one-tap token used twice',
       async () => {
         const token = await s.carrierToken();
-        expect((await post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: token, jiGuangOperator: 'CM' })).json.responseCode).toBe('C200');
+        expect(
+          (await post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: token, jiGuangOperator: 'CM' })).json
+            .responseCode,
+        ).toBe('C200');
         return post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: token, jiGuangOperator: 'CM' });
       },
       ['C400', '一键登录失败, 请使用验证码登录'],
@@ -397,7 +547,11 @@ describe('outside sign-ins need the proof of their own pages', () => {
   });
 
   test("the carrier hands out a one-tap token only for its number's SMS code, once", async () => {
-    expect((await send('POST', '/outside/carrier/token')).json).toEqual({ code: 6001, message: '验证码错误或已过期', operator: null });
+    expect((await send('POST', '/outside/carrier/token')).json).toEqual({
+      code: 6001,
+      message: '验证码错误或已过期',
+      operator: null,
+    });
     expect((await carrier('token', {})).json.code).toBe(6001);
     expect((await carrier('code', {})).json).toEqual({ sent: true, message: '验证码已发送' });
     const code = s.codeFor(OWNER, 'CARRIER');
@@ -405,7 +559,10 @@ describe('outside sign-ins need the proof of their own pages', () => {
     const answer = await carrier('token', { checkCode: code });
     expect([answer.json.code, answer.json.operator]).toEqual([6000, 'CM']);
     expect((await carrier('token', { checkCode: code })).json.code).toBe(6001);
-    const login = await post('/sso/tv-user/token-verify/login', { jiGuangLoginToken: answer.json.message, jiGuangOperator: 'CM' });
+    const login = await post('/sso/tv-user/token-verify/login', {
+      jiGuangLoginToken: answer.json.message,
+      jiGuangOperator: 'CM',
+    });
     expect((login.json.body as { tvUserDTO: { username: string } }).tvUserDTO.username).toBe(OWNER);
   });
 
@@ -415,7 +572,12 @@ describe('outside sign-ins need the proof of their own pages', () => {
     ["with another account's password", { openid: 'wx-openid-second', password: 'wechat-demo-pass' }, 401],
   ])('the WeChat consent page hands out no code %s', async (_case, fields, status) => {
     const answer = await send('POST', '/outside/wechat/authorize', {
-      body: new URLSearchParams({ redirect_uri: `${s.origin}/outside/wechat/callback`, state: 'tavik', decision: 'allow', ...fields }).toString(),
+      body: new URLSearchParams({
+        redirect_uri: `${s.origin}/outside/wechat/callback`,
+        state: 'tavik',
+        decision: 'allow',
+        ...fields,
+      }).toString(),
       headers: formHeaders,
     });
     expect([answer.status, answer.headers.location]).toEqual([status, undefined]);
@@ -435,7 +597,11 @@ describe('outside sign-ins need the proof of their own pages', () => {
     expect(idTokenOf(await appleConsent({ password: 'apple-demo-pass' }))).toEqual(expect.any(String));
     for (let i = 0; i < 5; i++) expect((await appleConsent({ password: `guess-${i}` })).status).toBe(401);
     const locked = await appleConsent({ password: 'apple-demo-pass' });
-    expect([locked.status, idTokenOf(locked), String(locked.json.text)]).toEqual([429, null, expect.stringContaining('尝试次数过多, 请15分钟后再试')]);
+    expect([locked.status, idTokenOf(locked), String(locked.json.text)]).toEqual([
+      429,
+      null,
+      expect.stringContaining('尝试次数过多, 请15分钟后再试'),
+    ]);
     later(15 * 60);
     expect(idTokenOf(await appleConsent({ password: 'apple-demo-pass' }))).toEqual(expect.any(String));
   });
@@ -443,12 +609,20 @@ describe('outside sign-ins need the proof of their own pages', () => {
   test('the Tesla login page locks an account for a quarter of an hour after five wrong passwords', async () => {
     const login = (credential: string) =>
       send('POST', '/oauth2/v3/authorize', {
-        body: new URLSearchParams({ client_id: s.app.standIn.state.settings.tesla.clientId, redirect_uri: 'https://auth.tesla.cn/void/callback', identity: 'owner@example.com', credential }).toString(),
+        body: new URLSearchParams({
+          client_id: s.app.standIn.state.settings.tesla.clientId,
+          redirect_uri: 'https://auth.tesla.cn/void/callback',
+          identity: 'owner@example.com',
+          credential,
+        }).toString(),
         headers: formHeaders,
       });
     for (let i = 0; i < 5; i++) expect((await login(`guess-${i}`)).status).toBe(401);
     const locked = await login('tesla-demo-pass');
-    expect([locked.status, String(locked.json.text)]).toEqual([429, expect.stringContaining('尝试次数过多, 请15分钟后再试')]);
+    expect([locked.status, String(locked.json.text)]).toEqual([
+      429,
+      expect.stringContaining('尝试次数过多, 请15分钟后再试'),
+    ]);
     later(15 * 60);
     expect((await login('tesla-demo-pass')).status).toBe(302);
   });
@@ -457,8 +631,14 @@ describe('outside sign-ins need the proof of their own pages', () => {
     const { mkdtempSync, rmSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
     const path = await import('node:path');
-    const forged = signJwt({ iss: 'https://appleid.apple.com', sub: 'apple-1', exp: Date.now() / 1000 + 600 }, 'tavik-demo-apple-secret');
-    expect(said(await post('/sso/tv-user/apple/login', { userIdentifier: 'apple-1', identityToken: forged }))).toEqual(['C400', 'Apple授权失败']);
+    const forged = signJwt(
+      { iss: 'https://appleid.apple.com', sub: 'apple-1', exp: Date.now() / 1000 + 600 },
+      'tavik-demo-apple-secret',
+    );
+    expect(said(await post('/sso/tv-user/apple/login', { userIdentifier: 'apple-1', identityToken: forged }))).toEqual([
+      'C400',
+      'Apple授权失败',
+    ]);
     const dirs = [mkdtempSync(path.join(tmpdir(), 'tavik-apple-')), mkdtempSync(path.join(tmpdir(), 'tavik-apple-'))];
     try {
       await s.close();
@@ -481,15 +661,21 @@ describe('outside sign-ins need the proof of their own pages', () => {
 describe('host names', () => {
   const tileOf = async (host: string) => {
     const answer = await post('/common/static/system-config', {}, { host });
-    return (answer.json.body as Array<{ configName: string; configValue: string }>).find((c) => c.configName === 'ak-lightTileUrl')?.configValue;
+    return (answer.json.body as Array<{ configName: string; configValue: string }>).find(
+      (c) => c.configName === 'ak-lightTileUrl',
+    )?.configValue;
   };
   const port = () => new URL(s.origin).port;
 
-  test.each(['attacker.example:8831', 'attacker.example', '127.0.0.1.attacker.example'])('a request for the host "%s" is refused', async (host) => {
-    for (const path of ['/sso/tv-user/sysuser-info', '/', '/outside/carrier/eligibility']) expect((await get(path, { host })).status).toBe(421);
-  });
+  test.each(['attacker.example:8831', 'attacker.example', '127.0.0.1.attacker.example'])(
+    'a request for the host "%s" is refused',
+    async (host) => {
+      for (const path of ['/sso/tv-user/sysuser-info', '/', '/outside/carrier/eligibility'])
+        expect((await get(path, { host })).status).toBe(421);
+    },
+  );
 
-  test("the listening address, localhost and the configured names are answered; tile addresses carry the configured name", async () => {
+  test('the listening address, localhost and the configured names are answered; tile addresses carry the configured name', async () => {
     await s.close();
     s = await startStandIn({ hosts: ['tavik.lan', 'car.example:8443'] });
     expect(await tileOf(`127.0.0.1:${port()}`)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port()}/styles/`));
@@ -502,15 +688,33 @@ describe('host names', () => {
 });
 
 describe('malformed requests', () => {
-  const json = (path: string, body: string) => send('POST', path, { body, headers: { 'content-type': 'application/json' } });
+  const json = (path: string, body: string) =>
+    send('POST', path, { body, headers: { 'content-type': 'application/json' } });
   test.each<[string, () => Promise<Answer>]>([
     ['a JSON null to the Tesla token endpoint', () => json('/oauth2/v3/token', 'null')],
     ['a JSON null to the Tesla login form', () => json('/oauth2/v3/authorize', 'null')],
     ['a number for the Apple e-mail', () => json('/outside/apple/authorize', '{"email":5}')],
-    ['a number for the Apple e-mail, with a good redirect', () => json('/outside/apple/authorize', JSON.stringify({ email: 5, decision: 'allow', redirect_uri: `${s.origin}/outside/apple/callback` }))],
-    ['a list for the WeChat account', () => json('/outside/wechat/authorize', JSON.stringify({ openid: [5], decision: 'allow', redirect_uri: `${s.origin}/outside/wechat/callback` }))],
+    [
+      'a number for the Apple e-mail, with a good redirect',
+      () =>
+        json(
+          '/outside/apple/authorize',
+          JSON.stringify({ email: 5, decision: 'allow', redirect_uri: `${s.origin}/outside/apple/callback` }),
+        ),
+    ],
+    [
+      'a list for the WeChat account',
+      () =>
+        json(
+          '/outside/wechat/authorize',
+          JSON.stringify({ openid: [5], decision: 'allow', redirect_uri: `${s.origin}/outside/wechat/callback` }),
+        ),
+    ],
     ['an object key that does not decode', () => get('/oss/tavik-asset/%25E0%25A4')],
-    ['an upload key that does not decode', () => send('PUT', '/oss/tavik-asset/%25E0', { body: 'x', headers: { 'content-type': 'image/png' } })],
+    [
+      'an upload key that does not decode',
+      () => send('PUT', '/oss/tavik-asset/%25E0', { body: 'x', headers: { 'content-type': 'image/png' } }),
+    ],
   ])('%s is answered 4xx', async (_case, attack) => {
     const { status } = await attack();
     expect(status >= 400 && status < 500).toBe(true);
@@ -518,7 +722,8 @@ describe('malformed requests', () => {
 });
 
 describe('stored values the app reads back', () => {
-  const configure = (token: string, userCustomConfig: string) => post('/common/common/configure', { sysCarid: 30003, userCustomConfig }, { authorization: token });
+  const configure = (token: string, userCustomConfig: string) =>
+    post('/common/common/configure', { sysCarid: 30003, userCustomConfig }, { authorization: token });
 
   test.each([
     ['a colour name', '{"color":"red"}'],
@@ -545,14 +750,19 @@ describe('stored values the app reads back', () => {
     ['a lone surrogate', 'a\ud800b', 'C400'],
     ['Chinese and an emoji', '行程提醒🚗', 'C200'],
   ])('a preference name with %s: %s', async (_case, name, code) => {
-    const answer = await post('/sso/tv-user/set-user-prefs', { name, value: '1', carid: null }, { authorization: await signIn(SECOND) });
+    const answer = await post(
+      '/sso/tv-user/set-user-prefs',
+      { name, value: '1', carid: null },
+      { authorization: await signIn(SECOND) },
+    );
     expect(answer.json.responseCode).toBe(code);
   });
 });
 
 describe('map services bound their work', () => {
   const tk = 'tk=0123456789abcdef0123456789abcdef';
-  const drive = (orig: string, dest: string) => send('POST', `/tianditu/drive?${tk}&postStr=${encodeURIComponent(JSON.stringify({ orig, dest }))}`);
+  const drive = (orig: string, dest: string) =>
+    send('POST', `/tianditu/drive?${tk}&postStr=${encodeURIComponent(JSON.stringify({ orig, dest }))}`);
 
   test.each([
     ['far outside China', '0,0', '20000,0'],
@@ -565,11 +775,16 @@ describe('map services bound their work', () => {
   test('a route across the whole country has a bounded number of points', async () => {
     const answer = await drive('73.5,39.5', '135,20');
     const points = /<routelatlon>([^<]*)<\/routelatlon>/.exec(String(answer.json.text))![1]!.split(';').filter(Boolean);
-    expect([answer.status, points.length <= 4000, String(answer.json.text).length < 200_000]).toEqual([200, true, true]);
+    expect([answer.status, points.length <= 4000, String(answer.json.text).length < 200_000]).toEqual([
+      200,
+      true,
+      true,
+    ]);
   });
 
   test('an address is looked up only for a point in China', async () => {
-    const geocode = (lon: number, lat: number) => get(`/tianditu/geocoder?${tk}&type=geocode&postStr=${encodeURIComponent(JSON.stringify({ lon, lat, ver: 1 }))}`);
+    const geocode = (lon: number, lat: number) =>
+      get(`/tianditu/geocoder?${tk}&type=geocode&postStr=${encodeURIComponent(JSON.stringify({ lon, lat, ver: 1 }))}`);
     expect((await geocode(0, 0)).status).toBe(400);
     expect((await geocode(116.4, 39.9)).status).toBe(200);
   });

@@ -31,7 +31,11 @@ async function call(path: string, token: string, body?: unknown) {
 
 async function signIn(phone: string): Promise<string> {
   await call('/sso/tv-user/sms-code', '', { username: phone, templateCode: 'LOGIN' });
-  return ((await call('/sso/tv-user/code/login', '', { username: phone, code: s.codeFor(phone) })).body as { appToken: string }).appToken;
+  return (
+    (await call('/sso/tv-user/code/login', '', { username: phone, code: s.codeFor(phone) })).body as {
+      appToken: string;
+    }
+  ).appToken;
 }
 
 function uploader(token: string): AliOss {
@@ -45,7 +49,14 @@ function uploader(token: string): AliOss {
 
 const picture = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n]);
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
-const file = (bytes: Uint8Array) => ({ path: 'x', length: async () => bytes.length, readAll: async () => bytes, async *readChunks() { yield bytes; } });
+const file = (bytes: Uint8Array) => ({
+  path: 'x',
+  length: async () => bytes.length,
+  readAll: async () => bytes,
+  async *readChunks() {
+    yield bytes;
+  },
+});
 
 describe('journal pictures', () => {
   let token: string;
@@ -53,7 +64,15 @@ describe('journal pictures', () => {
   let chargeId: number;
   beforeAll(async () => {
     token = await signIn(OWNER);
-    const records = (await call('/common/trip/record', token, { sysCarid: 30003, page: 1, pageSize: 50, starttime: '2001-01-01 00:00:00', endtime: '2100-01-01 00:00:00' })).body as { type: string; detail: { id: number } }[];
+    const records = (
+      await call('/common/trip/record', token, {
+        sysCarid: 30003,
+        page: 1,
+        pageSize: 50,
+        starttime: '2001-01-01 00:00:00',
+        endtime: '2100-01-01 00:00:00',
+      })
+    ).body as { type: string; detail: { id: number } }[];
     tripId = records.find((r) => r.type === 'TRIP')!.detail.id;
     chargeId = records.find((r) => r.type === 'CHARGE')!.detail.id;
   });
@@ -73,28 +92,51 @@ describe('journal pictures', () => {
       ],
     });
     expect(saved.responseCode).toBe('C200');
-    const body = saved.body as { metaMediaList: { content: string }[]; stopoverList: { mediaList: { content: string }[] }[] };
+    const body = saved.body as {
+      metaMediaList: { content: string }[];
+      stopoverList: { mediaList: { content: string }[] }[];
+    };
     expect(body.metaMediaList[0]!.content).toBe(cover);
     expect(body.stopoverList.map((x) => x.mediaList[0]!.content)).toEqual([stop, charge]);
   });
 
   test("another user's car is refused by the bucket", async () => {
-    await expect(uploader(token).putFile(file(picture(4)), `${OTHERS_CAR}/LONGTRIP/${md5(picture(4))}.png`)).rejects.toThrow('上传失败: 403 AccessDenied');
+    await expect(
+      uploader(token).putFile(file(picture(4)), `${OTHERS_CAR}/LONGTRIP/${md5(picture(4))}.png`),
+    ).rejects.toThrow('上传失败: 403 AccessDenied');
   });
 
   test.each([
     ['a key the bucket does not hold', () => `${s.origin}/oss/tavik-asset/${OWN_CAR}/LONGTRIP/${'0'.repeat(32)}.png`],
-    ['an address on another host', async () => (await uploader(token).putFile(file(picture(5)), `${OWN_CAR}/LONGTRIP/${md5(picture(5))}.png`)).replace('127.0.0.1', 'localhost')],
-    ['a picture of the bucket under another kind of key', async () => uploader(token).putFile(file(picture(6)), `${OWN_CAR}/SMART_CHARGE/${md5(picture(6))}.png`)],
+    [
+      'an address on another host',
+      async () =>
+        (await uploader(token).putFile(file(picture(5)), `${OWN_CAR}/LONGTRIP/${md5(picture(5))}.png`)).replace(
+          '127.0.0.1',
+          'localhost',
+        ),
+    ],
+    [
+      'a picture of the bucket under another kind of key',
+      async () => uploader(token).putFile(file(picture(6)), `${OWN_CAR}/SMART_CHARGE/${md5(picture(6))}.png`),
+    ],
     ['a plain http address elsewhere', () => 'http://evil.example.com/oss/tavik-asset/x.png'],
   ])('a journal refuses %s', async (_name, address) => {
-    const answer = await call('/common/long-trip/edit', token, { title: 't', metaMediaList: [{ type: 1, content: await address() }], stopoverList: [] });
+    const answer = await call('/common/long-trip/edit', token, {
+      title: 't',
+      metaMediaList: [{ type: 1, content: await address() }],
+      stopoverList: [],
+    });
     expect([answer.responseCode, answer.message]).toEqual(['C400', '图片尚未上传']);
   });
 
   test("another user cannot put this user's picture into their journal", async () => {
     const address = await uploader(token).putFile(file(picture(7)), `${OWN_CAR}/LONGTRIP/${md5(picture(7))}.png`);
-    const answer = await call('/common/long-trip/edit', await signIn(OTHER), { title: 't', metaMediaList: [{ type: 1, content: address }], stopoverList: [] });
+    const answer = await call('/common/long-trip/edit', await signIn(OTHER), {
+      title: 't',
+      metaMediaList: [{ type: 1, content: address }],
+      stopoverList: [],
+    });
     expect([answer.responseCode, answer.message]).toEqual(['C400', '图片尚未上传']);
   });
 });

@@ -17,7 +17,11 @@ if (process.argv.includes('--reset') && dataDir !== MEMORY && existsSync(dataDir
   renameSync(dataDir, aside);
   console.log(`塔维 stand-in: the old data folder was moved to ${aside}`);
 }
-console.log(dataDir === MEMORY ? '塔维 stand-in data: in memory, gone when the process ends' : `塔维 stand-in data: ${path.resolve(dataDir)}`);
+console.log(
+  dataDir === MEMORY
+    ? '塔维 stand-in data: in memory, gone when the process ends'
+    : `塔维 stand-in data: ${path.resolve(dataDir)}`,
+);
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -44,4 +48,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 const address = await app.listen({ port, host });
 console.log(`塔维 stand-in backend on ${address}`);
-if (app.standIn.controlKey !== null) console.log(`test controls under /__control/ want the header X-Tavik-Control-Key: ${app.standIn.controlKey}`);
+if (app.standIn.controlKey !== null)
+  console.log(`test controls under /__control/ want the header X-Tavik-Control-Key: ${app.standIn.controlKey}`);

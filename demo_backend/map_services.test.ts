@@ -20,7 +20,9 @@ describe('stand-in tiles', () => {
     const bytes = Buffer.from(await xyz.arrayBuffer());
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect(bytes.readUInt32BE(16)).toBe(512);
-    const tms = Buffer.from(await (await get(`/tiles/light/256/12/3345/${2 ** 12 - 1 - 1784}@2x?__tavik-tms__=true`)).arrayBuffer());
+    const tms = Buffer.from(
+      await (await get(`/tiles/light/256/12/3345/${2 ** 12 - 1 - 1784}@2x?__tavik-tms__=true`)).arrayBuffer(),
+    );
     expect(tms.equals(bytes)).toBe(true);
     const plain = Buffer.from(await (await get('/tiles/dark/256/3/1/2.png')).arrayBuffer());
     expect(plain.readUInt32BE(16)).toBe(256);
@@ -40,15 +42,23 @@ describe('stand-in Tianditu', () => {
   const query = (post: unknown) => `postStr=${encodeURIComponent(JSON.stringify(post))}`;
 
   test('a request without a well-formed key is refused', async () => {
-    expect((await get(`/tianditu/geocoder?${query({ lon: 114, lat: 22.5, ver: 1 })}&type=geocode&tk=nope`)).status).toBe(403);
+    expect(
+      (await get(`/tianditu/geocoder?${query({ lon: 114, lat: 22.5, ver: 1 })}&type=geocode&tk=nope`)).status,
+    ).toBe(403);
   });
 
   test('the geocoder names the nearest city; a city name answers its bound', async () => {
-    const geo = (await (await get(`/tianditu/geocoder?${query({ lon: 114.05, lat: 22.54, ver: 1 })}&type=geocode&${KEY}`)).json()) as {
+    const geo = (await (
+      await get(`/tianditu/geocoder?${query({ lon: 114.05, lat: 22.54, ver: 1 })}&type=geocode&${KEY}`)
+    ).json()) as {
       result: { addressComponent: { city: string } };
     };
     expect(geo.result.addressComponent.city).toBe('深圳市');
-    const area = (await (await get(`/tianditu/v2/search?${query({ keyWord: '深圳市', mapBound: '-180,-90,180,90', level: '15', queryType: '1', start: '0', count: '5' })}&type=query&${KEY}`)).json()) as {
+    const area = (await (
+      await get(
+        `/tianditu/v2/search?${query({ keyWord: '深圳市', mapBound: '-180,-90,180,90', level: '15', queryType: '1', start: '0', count: '5' })}&type=query&${KEY}`,
+      )
+    ).json()) as {
       area: { bound: string };
     };
     const [minLon, minLat, maxLon, maxLat] = area.area.bound.split(',').map(Number);
@@ -56,7 +66,10 @@ describe('stand-in Tianditu', () => {
   });
 
   test('a driving route is XML with its points in WGS-84, ending at the destination', async () => {
-    const response = await fetch(`${origin}/tianditu/drive?${query({ orig: '114.05,22.54', dest: '113.95,22.52', style: '0' })}&type=search&${KEY}`, { method: 'POST' });
+    const response = await fetch(
+      `${origin}/tianditu/drive?${query({ orig: '114.05,22.54', dest: '113.95,22.52', style: '0' })}&type=search&${KEY}`,
+      { method: 'POST' },
+    );
     const xml = await response.text();
     expect(response.headers.get('content-type')).toContain('xml');
     const route = /<routelatlon>([^<]*)<\/routelatlon>/.exec(xml)![1]!;

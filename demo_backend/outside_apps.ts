@@ -20,9 +20,11 @@ export function registerShareApps(app: FastifyInstance, options: { testMode: boo
   for (const target of ['wechat', 'xiaohongshu'] as const) {
     app.post(`/outside/${target}/share`, { bodyLimit: 12 * 1024 * 1024 }, async (req, reply) => {
       const body = (req.body ?? {}) as { message?: unknown; image?: unknown };
-      if (typeof body.message !== 'object' || body.message === null) return reply.code(400).send({ error: 'message missing' });
+      if (typeof body.message !== 'object' || body.message === null)
+        return reply.code(400).send({ error: 'message missing' });
       // Only the last few are kept, each as small as a share's message is, so that nobody fills the stand-in.
-      if (JSON.stringify(body.message).length > MAX_MESSAGE_CHARS) return reply.code(400).send({ error: 'message too long' });
+      if (JSON.stringify(body.message).length > MAX_MESSAGE_CHARS)
+        return reply.code(400).send({ error: 'message too long' });
       const image = typeof body.image === 'string' ? Buffer.from(body.image, 'base64') : null;
       shared.push({
         app: target,

@@ -20,7 +20,8 @@ const MAX_NAME = 64;
 export const WX_CALLBACK = '/outside/wechat/callback';
 export const APPLE_CALLBACK = '/outside/apple/callback';
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const page = (title: string, body: string) => `<!doctype html><html lang="zh"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
@@ -36,12 +37,15 @@ const one = (form: Form, key: string): string => {
   const first = Array.isArray(v) ? v[0] : v;
   return typeof first === 'string' ? first : '';
 };
-const formOf = (body: unknown): Form => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Form) : {});
+const formOf = (body: unknown): Form =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Form) : {};
 /** A page's form, whose fields are texts; null for anything else (a JSON body's numbers, null). */
 const pageForm = (body: unknown): Form | null => {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const fields = Object.values(body);
-  return fields.every((v) => typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string'))) ? (body as Form) : null;
+  return fields.every((v) => typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string')))
+    ? (body as Form)
+    : null;
 };
 
 /** A redirect target must be the stand-in's own callback: same origin, exact path. */
@@ -125,14 +129,18 @@ export class OutsideLogins {
   }
 
   register(app: FastifyInstance, options: { testMode: boolean; controlKey?: string }): void {
-    const html = (reply: FastifyReply, body: string) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body);
+    const html = (reply: FastifyReply, body: string) =>
+      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(body);
 
     // ---- WeChat ----
     // The stand-in's WeChat has no phone that is signed in already: the user picks an account and gives its password.
     const wxPage = (reply: FastifyReply, fields: Record<string, string>, error?: string) => {
       const chosen = fields.openid ?? '';
       const accounts = Object.values(this.state.wechat)
-        .map((w, i) => `<p><label><input type="radio" name="openid" value="${escapeHtml(w.openid)}"${w.openid === chosen || (chosen === '' && i === 0) ? ' checked' : ''}> ${escapeHtml(w.nickname)}</label></p>`)
+        .map(
+          (w, i) =>
+            `<p><label><input type="radio" name="openid" value="${escapeHtml(w.openid)}"${w.openid === chosen || (chosen === '' && i === 0) ? ' checked' : ''}> ${escapeHtml(w.nickname)}</label></p>`,
+        )
         .join('');
       return html(
         reply,
@@ -148,7 +156,8 @@ export class OutsideLogins {
 
     app.get('/outside/wechat/authorize', async (req, reply) => {
       const q = formOf(req.query);
-      if (!ownCallback(req, one(q, 'redirect_uri'), WX_CALLBACK)) return reply.code(400).type('text/plain').send('invalid redirect_uri');
+      if (!ownCallback(req, one(q, 'redirect_uri'), WX_CALLBACK))
+        return reply.code(400).type('text/plain').send('invalid redirect_uri');
       return wxPage(reply, { redirect_uri: one(q, 'redirect_uri'), state: one(q, 'state'), scope: one(q, 'scope') });
     });
 
@@ -160,7 +169,12 @@ export class OutsideLogins {
       const openid = one(form, 'openid');
       const account = Object.values(this.state.wechat).find((w) => w.openid === openid);
       if (one(form, 'decision') === 'allow') {
-        const again = { redirect_uri: one(form, 'redirect_uri'), state: one(form, 'state'), scope: one(form, 'scope'), openid };
+        const again = {
+          redirect_uri: one(form, 'redirect_uri'),
+          state: one(form, 'state'),
+          scope: one(form, 'scope'),
+          openid,
+        };
         const wait = this.wxPasswords.waitOf(openid);
         if (wait > 0) return wxPage(reply.code(429), again, lockedText(wait));
         if (!account || !samePassword(account.password, one(form, 'password'))) {
@@ -195,7 +209,8 @@ export class OutsideLogins {
 
     app.get('/outside/apple/authorize', async (req, reply) => {
       const q = formOf(req.query);
-      if (!ownCallback(req, one(q, 'redirect_uri'), APPLE_CALLBACK)) return reply.code(400).type('text/plain').send('invalid redirect_uri');
+      if (!ownCallback(req, one(q, 'redirect_uri'), APPLE_CALLBACK))
+        return reply.code(400).type('text/plain').send('invalid redirect_uri');
       return applePage(reply, { redirect_uri: one(q, 'redirect_uri'), state: one(q, 'state') });
     });
 
@@ -210,9 +225,16 @@ export class OutsideLogins {
         target.searchParams.set('error', 'user_cancelled_authorize');
         return reply.redirect(target.href, 302);
       }
-      const again = { redirect_uri: one(form, 'redirect_uri'), state: one(form, 'state'), email, givenName: one(form, 'givenName'), familyName: one(form, 'familyName') };
+      const again = {
+        redirect_uri: one(form, 'redirect_uri'),
+        state: one(form, 'state'),
+        email,
+        givenName: one(form, 'givenName'),
+        familyName: one(form, 'familyName'),
+      };
       const names = [again.givenName, again.familyName];
-      if (names.some((n) => [...n].length > MAX_NAME || !isTypedText(n))) return applePage(reply.code(400), { ...again, givenName: '', familyName: '' }, '名字或姓氏含有不支持的字符');
+      if (names.some((n) => [...n].length > MAX_NAME || !isTypedText(n)))
+        return applePage(reply.code(400), { ...again, givenName: '', familyName: '' }, '名字或姓氏含有不支持的字符');
       const wait = this.applePasswords.waitOf(email);
       if (wait > 0) return applePage(reply.code(429), again, lockedText(wait));
       if (!this.state.applePasswordMatches(email, one(form, 'password'))) {
@@ -223,17 +245,24 @@ export class OutsideLogins {
       const sub = `001${createHash('sha256').update(email).digest('hex').slice(0, 24)}`;
       target.searchParams.set('code', randomBytes(24).toString('base64url'));
       target.searchParams.set('id_token', this.state.appleIdentityToken(sub));
-      target.searchParams.set('user', JSON.stringify({ email, name: { firstName: one(form, 'givenName'), lastName: one(form, 'familyName') } }));
+      target.searchParams.set(
+        'user',
+        JSON.stringify({ email, name: { firstName: one(form, 'givenName'), lastName: one(form, 'familyName') } }),
+      );
       return reply.redirect(target.href, 302);
     });
 
-    app.get(APPLE_CALLBACK, async (_req, reply) => html(reply.header('Referrer-Policy', 'no-referrer'), callbackPage()));
+    app.get(APPLE_CALLBACK, async (_req, reply) =>
+      html(reply.header('Referrer-Policy', 'no-referrer'), callbackPage()),
+    );
 
     // ---- the carrier ----
     const mask = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
     app.get('/outside/carrier/eligibility', async () => ({ eligible: this.simPhone !== null, operator: 'CM' }));
     app.post('/outside/carrier/prefetch', async () =>
-      this.simPhone === null ? { code: 7001, message: '当前网络环境不支持一键登录' } : { code: 7000, message: mask(this.simPhone) },
+      this.simPhone === null
+        ? { code: 7001, message: '当前网络环境不支持一键登录' }
+        : { code: 7000, message: mask(this.simPhone) },
     );
     // The page's check of the number: a code sent to it by SMS, under the SMS sign-in's limits.
     app.post('/outside/carrier/code', async (req) => {
@@ -249,7 +278,12 @@ export class OutsideLogins {
       const phone = this.simPhone;
       if (phone === null) return { code: 6001, message: '获取一键登录令牌失败', operator: null };
       const verdict = this.state.takeSmsCode(CARRIER_TEMPLATE, phone, one(formOf(req.body), 'checkCode'), req.ip);
-      if (verdict !== 'ok') return { code: 6001, message: typeof verdict === 'object' ? `尝试次数过多, 请${verdict.wait}秒后再试` : '验证码错误或已过期', operator: null };
+      if (verdict !== 'ok')
+        return {
+          code: 6001,
+          message: typeof verdict === 'object' ? `尝试次数过多, 请${verdict.wait}秒后再试` : '验证码错误或已过期',
+          operator: null,
+        };
       const token = this.carrierTokens.issue({ phone });
       if (token === null) return { code: 6001, message: '获取一键登录令牌失败', operator: null };
       return { code: 6000, message: token, operator: 'CM' };

@@ -59,9 +59,11 @@ interface Kept {
 
 /** The first bytes of the picture formats the bucket takes. */
 export function pictureKind(bytes: Buffer): 'png' | 'jpeg' | 'webp' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -80,7 +82,11 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
     .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
-function stringToSign(contentType: string, headers: Record<string, string | string[] | undefined>, key: string): string {
+function stringToSign(
+  contentType: string,
+  headers: Record<string, string | string[] | undefined>,
+  key: string,
+): string {
   const oss = Object.entries(headers)
     .filter(([k, v]) => k.startsWith('x-oss-') && typeof v === 'string')
     .map(([k, v]) => [k, (v as string).trim()] as const)
@@ -117,8 +123,10 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
   const overLimit = (key: string, sysUserid: number, size: number): string | null => {
     const old = objects.get(key);
     const freed = old?.sysUserid === sysUserid ? old.size : 0;
-    if ((bytesOf.get(sysUserid) ?? 0) - freed + size > limits.userQuotaBytes) return `storage quota of ${limits.userQuotaBytes} bytes used up`;
-    if (!old && (countOf.get(key.split('/')[0] ?? '') ?? 0) >= limits.objectsPerCar) return `at most ${limits.objectsPerCar} objects per car`;
+    if ((bytesOf.get(sysUserid) ?? 0) - freed + size > limits.userQuotaBytes)
+      return `storage quota of ${limits.userQuotaBytes} bytes used up`;
+    if (!old && (countOf.get(key.split('/')[0] ?? '') ?? 0) >= limits.objectsPerCar)
+      return `at most ${limits.objectsPerCar} objects per car`;
     if (inMemory && allBytes - (old?.size ?? 0) + size > limits.memoryBytes) return 'the in-memory store is full';
     return null;
   };
@@ -164,7 +172,9 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
   app.register(async (bucket) => {
     // The bytes stay as they came: the signature and the picture check read them raw.
     bucket.removeAllContentTypeParsers();
-    bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+    bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
 
     bucket.put(`${BUCKET_PATH}/*`, async (req, reply) => {
       const key = objectKey(req.params);
@@ -173,20 +183,27 @@ export function registerOss(app: FastifyInstance, options: OssOptions): { object
       const token = typeof h['x-oss-security-token'] === 'string' ? h['x-oss-security-token'] : '';
       const credential = credentials.get(tokenHash(token));
       const match = /^OSS ([^:]+):(.+)$/.exec(typeof h.authorization === 'string' ? h.authorization : '');
-      if (!credential || !match || match[1] !== credential.accessKeyId) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown credentials');
+      if (!credential || !match || match[1] !== credential.accessKeyId)
+        return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown credentials');
       if (credential.expiresAt < now()) return refuse(reply, 403, 'SecurityTokenExpired', 'credentials expired');
       const date = Date.parse(typeof h['x-oss-date'] === 'string' ? h['x-oss-date'] : '');
-      if (Number.isNaN(date) || Math.abs(date - now()) > DATE_SKEW_MS) return refuse(reply, 403, 'RequestTimeTooSkewed', 'request date missing or too far off');
+      if (Number.isNaN(date) || Math.abs(date - now()) > DATE_SKEW_MS)
+        return refuse(reply, 403, 'RequestTimeTooSkewed', 'request date missing or too far off');
       const contentType = typeof h['content-type'] === 'string' ? h['content-type'] : '';
-      const expected = createHmac('sha1', credential.secret).update(stringToSign(contentType, h, key)).digest();
+      const expected = createHmac('sha1', credential.secret)
+        .update(stringToSign(contentType, h, key))
+        .digest();
       const given = Buffer.from(match[2]!, 'base64');
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refuse(reply, 403, 'SignatureDoesNotMatch', 'bad signature');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected))
+        return refuse(reply, 403, 'SignatureDoesNotMatch', 'bad signature');
       const user = state.users.get(credential.sysUserid);
       const prefix = key.split('/')[0] ?? '';
-      if (!user || !carIdsOf(state, user).has(prefix) || key.includes('..')) return refuse(reply, 403, 'AccessDenied', 'not your prefix');
+      if (!user || !carIdsOf(state, user).has(prefix) || key.includes('..'))
+        return refuse(reply, 403, 'AccessDenied', 'not your prefix');
       if (Buffer.byteLength(key) > MAX_KEY_BYTES) return refuse(reply, 400, 'InvalidObjectName', 'key too long');
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      if (pictureKind(bytes) === null) return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
+      if (pictureKind(bytes) === null)
+        return refuse(reply, 400, 'InvalidObjectContent', 'only PNG, JPEG or WebP pictures');
       const over = overLimit(key, user.sysUserid, bytes.length);
       if (over !== null) return refuse(reply, 403, 'QuotaExceeded', over);
       state.store.putObject({ key, bytes, contentType, sysUserid: user.sysUserid });

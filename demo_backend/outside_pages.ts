@@ -6,7 +6,15 @@ import type { FastifyInstance } from 'fastify';
 /** The hosts the app may frame besides its own origin; the app's web-host setting defaults to the same list. */
 export const FRAME_HOSTS = ['auth.tesla.cn', 'www.tesla.cn', 'www.tavik.velmorant.com'];
 
-const FRAMABLE = ['/oauth2/v3/authorize', '/tesla-callback', '/zh_cn/user/revoke/consent', '/_ak/', '/user-protocol.html', '/privacy-policy.html', '/outside/'];
+const FRAMABLE = [
+  '/oauth2/v3/authorize',
+  '/tesla-callback',
+  '/zh_cn/user/revoke/consent',
+  '/_ak/',
+  '/user-protocol.html',
+  '/privacy-policy.html',
+  '/outside/',
+];
 
 export function isFramable(url: string): boolean {
   const path = url.split('?')[0]!;
@@ -23,14 +31,24 @@ export function registerInAppPages(app: FastifyInstance): void {
     reply
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('撤销授权', '<h1>撤销第三方应用授权</h1><p>已撤销该应用对您特斯拉账号的授权。关闭此页面后可重新登录并授权。</p>')),
+      .send(
+        page(
+          '撤销授权',
+          '<h1>撤销第三方应用授权</h1><p>已撤销该应用对您特斯拉账号的授权。关闭此页面后可重新登录并授权。</p>',
+        ),
+      ),
   );
   // Tesla's virtual-key page for a domain: in the Tesla app it adds the domain's key to a car.
   app.get('/_ak/:host', async (_req, reply) =>
     reply
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('添加虚拟钥匙', '<h1>添加虚拟钥匙</h1><p>请在特斯拉App中确认，将此应用的虚拟钥匙添加到您的车辆，完成后返回塔维车主。</p>')),
+      .send(
+        page(
+          '添加虚拟钥匙',
+          '<h1>添加虚拟钥匙</h1><p>请在特斯拉App中确认，将此应用的虚拟钥匙添加到您的车辆，完成后返回塔维车主。</p>',
+        ),
+      ),
   );
   // The sign-in's redirect target: inert, the app reads its address. Opened in a window of its
   // own, its script hands the address back to the app over a same-origin broadcast channel.
@@ -39,6 +57,8 @@ export function registerInAppPages(app: FastifyInstance): void {
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8')
-      .send(page('授权完成', '<p>授权完成，请返回塔维车主。</p>', '<script src="/browser-callback.js" defer></script>')),
+      .send(
+        page('授权完成', '<p>授权完成，请返回塔维车主。</p>', '<script src="/browser-callback.js" defer></script>'),
+      ),
   );
 }

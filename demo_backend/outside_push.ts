@@ -39,7 +39,8 @@ export function registerPush(app: FastifyInstance, options: { state: State; test
     secret = randomBytes(32).toString('base64url');
     state.store.setMeta(SECRET_META, secret);
   }
-  const signatureOf = (id: string) => createHmac('sha256', secret).update(id).digest().subarray(0, 16).toString('base64url');
+  const signatureOf = (id: string) =>
+    createHmac('sha256', secret).update(id).digest().subarray(0, 16).toString('base64url');
   /** Least recently used first. */
   const named = new Map<string, Device>();
   const unnamed = new Map<string, Device>();
@@ -116,7 +117,9 @@ export function registerPush(app: FastifyInstance, options: { state: State; test
     });
 
   change('/push/alias', (device, req) => {
-    const user = state.userOfToken(typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined);
+    const user = state.userOfToken(
+      typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined,
+    );
     const alias = (req.body as { alias?: unknown } | null)?.alias;
     if (!user) return { res: 'error', error: '未登录' };
     if (alias !== user.phone) return { res: 'error', error: '别名与账号不符' };
@@ -186,13 +189,17 @@ export function registerPush(app: FastifyInstance, options: { state: State; test
 
   // Open streams would hold the server's close.
   app.addHook('preClose', async () => {
-    for (const device of [...named.values(), ...unnamed.values()]) for (const stream of device.streams) stream.raw.end();
+    for (const device of [...named.values(), ...unnamed.values()])
+      for (const stream of device.streams) stream.raw.end();
   });
   return { toAlias, toUser, held: () => named.size + unnamed.size };
 }
 
 /** What the watcher needs to read a user's pending car notice. */
-export type PendingNotice = (user: User, sysCarid: number) => { title?: unknown; content?: unknown; deepLink?: unknown; batchId?: unknown } | null;
+export type PendingNotice = (
+  user: User,
+  sysCarid: number,
+) => { title?: unknown; content?: unknown; deepLink?: unknown; batchId?: unknown } | null;
 
 /**
  * Pushes each car's notice to its owner when one arises (a door or window left open, the car
@@ -200,7 +207,12 @@ export type PendingNotice = (user: User, sysCarid: number) => { title?: unknown;
  */
 export function watchCarNotices(
   app: FastifyInstance,
-  options: { state: State; pending: PendingNotice; toUser: (sysUserid: number, message: PushMessage) => number; intervalMs?: number },
+  options: {
+    state: State;
+    pending: PendingNotice;
+    toUser: (sysUserid: number, message: PushMessage) => number;
+    intervalMs?: number;
+  },
 ): { check(): void } {
   const { state } = options;
   const last = new Map<string, string | null>();
@@ -217,7 +229,11 @@ export function watchCarNotices(
           }
           const batch = typeof notice?.batchId === 'string' ? notice.batchId : null;
           if (batch !== null && last.get(key) !== batch && typeof notice?.deepLink === 'string') {
-            options.toUser(user.sysUserid, { title: String(notice.title ?? '塔维车主'), content: String(notice.content ?? ''), deepLink: notice.deepLink });
+            options.toUser(user.sysUserid, {
+              title: String(notice.title ?? '塔维车主'),
+              content: String(notice.content ?? ''),
+              deepLink: notice.deepLink,
+            });
           }
           last.set(key, batch);
         }

@@ -68,14 +68,22 @@ function sameKey(given: unknown, key: string): boolean {
  * controls that change or reveal state, sends JSON (which a page on another site cannot send
  * without the browser asking first) with the run's control key. True when it has answered.
  */
-export function refuseControl(req: FastifyRequest, reply: FastifyReply, key: string | undefined, options: { readOnly?: boolean } = {}): boolean {
+export function refuseControl(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  key: string | undefined,
+  options: { readOnly?: boolean } = {},
+): boolean {
   if (refuseUnlessLoopback(req, reply)) return true;
   if (!loopbackHosts.has(hostName(req.headers.host))) {
     void reply.code(403).send({ error: 'loopback host only' });
     return true;
   }
   if (options.readOnly) return false;
-  const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]!
+    .trim()
+    .toLowerCase();
   if (type !== 'application/json') {
     void reply.code(415).send({ error: 'test controls take application/json' });
     return true;
@@ -119,7 +127,12 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 
 /** Whether a text holds only what a user can type; `multiline` admits tabs and line breaks. */
 export function isTypedText(value: string, options: { multiline?: boolean } = {}): boolean {
-  return !CONTROL.test(value) && (options.multiline === true || !LINE_BREAKS.test(value)) && !BIDI.test(value) && !LONE_SURROGATE.test(value);
+  return (
+    !CONTROL.test(value) &&
+    (options.multiline === true || !LINE_BREAKS.test(value)) &&
+    !BIDI.test(value) &&
+    !LONE_SURROGATE.test(value)
+  );
 }
 
 /** A text a user typed, of at most `max` characters; else C400 "<what>最多<max>个字" or "<what>含有不支持的字符". */
@@ -140,7 +153,13 @@ export class GrowingWaits {
   private sweepAt = 10_000;
 
   constructor(
-    private readonly options: { free: number; baseSeconds: number; maxSeconds: number; windowSeconds: number; now?: () => number },
+    private readonly options: {
+      free: number;
+      baseSeconds: number;
+      maxSeconds: number;
+      windowSeconds: number;
+      now?: () => number;
+    },
   ) {}
 
   private get now(): number {
@@ -247,7 +266,8 @@ export function ownOrigin(req: FastifyRequest): string {
 }
 
 /** Wrong passwords of one account: five free, then the account waits a quarter of an hour, longer as it goes on. */
-export const accountLockout = () => new GrowingWaits({ free: 5, baseSeconds: 15 * 60, maxSeconds: 60 * 60, windowSeconds: 3600 });
+export const accountLockout = () =>
+  new GrowingWaits({ free: 5, baseSeconds: 15 * 60, maxSeconds: 60 * 60, windowSeconds: 3600 });
 
 /** What a locked sign-in page says. */
 export const lockedText = (waitSeconds: number) => `尝试次数过多, 请${Math.ceil(waitSeconds / 60)}分钟后再试`;

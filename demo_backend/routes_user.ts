@@ -42,7 +42,8 @@ const smsRefusals: Record<'wrong' | 'expired' | 'void', string> = {
   expired: '验证码已过期, 请重新获取',
   void: '验证码错误次数过多, 请重新获取验证码',
 };
-const smsRefusal = (verdict: Exclude<SmsVerdict, 'ok'>) => (typeof verdict === 'object' ? `尝试次数过多, 请${verdict.wait}秒后再试` : smsRefusals[verdict]);
+const smsRefusal = (verdict: Exclude<SmsVerdict, 'ok'>) =>
+  typeof verdict === 'object' ? `尝试次数过多, 请${verdict.wait}秒后再试` : smsRefusals[verdict];
 
 // Names of the server-side preferences: the app keeps a handful.
 const MAX_PREFS = 100;
@@ -89,7 +90,8 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (template !== 'LOGIN' && template !== 'DELETE_TVUSER') throw new Refusal('C400', '不支持的短信模板');
     const refusal = state.smsSendRefusal(template, phone, clientOf(req));
     if (refusal === 'daily') throw new Refusal('C400', '该手机号今日获取验证码次数已达上限, 请明天再试');
-    if (refusal !== null && refusal.by === 'client') throw new Refusal('C400', `获取验证码过于频繁, 请${refusal.wait}秒后再试`);
+    if (refusal !== null && refusal.by === 'client')
+      throw new Refusal('C400', `获取验证码过于频繁, 请${refusal.wait}秒后再试`);
     if (refusal !== null) throw new Refusal('C400', `验证码发送过于频繁, 请${refusal.wait}秒后再试`);
     const code = state.newSmsCode(template, phone, clientOf(req));
     // The account-deletion code goes only to a registered number, but the reply is the same for
@@ -112,7 +114,8 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     if (wxTicket && !openid) throw new Refusal('C400', '微信授权已失效, 请重新授权');
     if (appleTicket && !identifier) throw new Refusal('C400', 'Apple授权已失效, 请重新授权');
     const holder = state.userByPhone(phone);
-    if (openid && [...state.users.values()].some((u) => u.wxOpenid === openid && u !== holder)) throw new Refusal('C400', '该微信已绑定其他账号');
+    if (openid && [...state.users.values()].some((u) => u.wxOpenid === openid && u !== holder))
+      throw new Refusal('C400', '该微信已绑定其他账号');
     if (identifier && [...state.users.values()].some((u) => u.appleUserIdentifier === identifier && u !== holder)) {
       throw new Refusal('C400', '该Apple账号已绑定其他账号');
     }
@@ -198,9 +201,11 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     const body = (req.body ?? {}) as Body;
     const name = text(body.name);
     const value = text(body.value);
-    if (!name || name.length > MAX_PREF_NAME || !isTypedText(name) || (value !== '0' && value !== '1')) throw new Refusal('C400', '参数错误');
+    if (!name || name.length > MAX_PREF_NAME || !isTypedText(name) || (value !== '0' && value !== '1'))
+      throw new Refusal('C400', '参数错误');
     const carid = typeof body.carid === 'number' ? body.carid : null;
-    if (carid !== null && !state.ownsCarid(user, carid) && !state.ownsCar(user, carid)) throw new Refusal('C403', '无权操作该车辆');
+    if (carid !== null && !state.ownsCarid(user, carid) && !state.ownsCar(user, carid))
+      throw new Refusal('C403', '无权操作该车辆');
     const existing = user.prefs.find((p) => p.name === name && p.carid === carid);
     if (existing) existing.value = value;
     else if (user.prefs.length >= MAX_PREFS) throw new Refusal('C400', `偏好设置最多${MAX_PREFS}项`);
@@ -214,7 +219,10 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRoutesDeps): 
     requireUser(state, req);
     const q = req.query as Record<string, unknown>;
     if (q.issuer !== state.settings.tesla.issuer) throw new Refusal('C400', '不支持的授权服务');
-    const tokens = tesla.exchange(text(q.code) ?? '', { clientId: state.settings.tesla.clientId, clientSecret: state.settings.tesla.clientSecret });
+    const tokens = tesla.exchange(text(q.code) ?? '', {
+      clientId: state.settings.tesla.clientId,
+      clientSecret: state.settings.tesla.clientSecret,
+    });
     if (!tokens) throw new Refusal('C400', '授权码无效或已过期');
     void reply.header('Cache-Control', 'no-store');
     return ok(tokens);

@@ -12,7 +12,11 @@ describe('stand-in backend', () => {
 
   test('business outcomes are HTTP 200 envelopes; access goes by the app token alone', async () => {
     const app = await buildServer();
-    const res = await app.inject({ method: 'GET', url: '/sso/tv-user/sysuser-info', headers: { 'X-USERID': '20001', 'X-SYS-CARID': '30001' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/sso/tv-user/sysuser-info',
+      headers: { 'X-USERID': '20001', 'X-SYS-CARID': '30001' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ responseCode: 'C401' });
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
@@ -28,7 +32,11 @@ describe('stand-in backend', () => {
       },
     });
     const app = await buildServer({ logger: true, logStream: stream });
-    await app.inject({ method: 'GET', url: '/sso/tv-user/tesla-access-token?issuer=x&code=secret-code', headers: { authorization: 'tv-secret-token' } });
+    await app.inject({
+      method: 'GET',
+      url: '/sso/tv-user/tesla-access-token?issuer=x&code=secret-code',
+      headers: { authorization: 'tv-secret-token' },
+    });
     await app.close();
     const log = lines.join('');
     expect(log).toContain('/sso/tv-user/tesla-access-token');

@@ -125,7 +125,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       throw error;
     }
   });
-  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), { appTokenTtlSeconds: options.appTokenTtlSeconds, store });
+  const state = new State(loadJson<Seed>(options.seedPath ?? defaultSeedPath), {
+    appTokenTtlSeconds: options.appTokenTtlSeconds,
+    store,
+  });
   const tesla = new TeslaAuthority(state);
   for (const [sysUserid, teslaUserid] of state.seedBindings) {
     const tokens = tesla.issue(teslaUserid, ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
@@ -166,9 +169,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The in-app browser's pages may be framed by the app itself.
   const framableCsp = cspOf([], "'self'");
   // The login page shows in the app's in-app browser, so the app may frame it.
-  const loginPageCsp = cspOf([...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))], "'self'");
+  const loginPageCsp = cspOf(
+    [...new Set((state.settings.tesla.redirectUris ?? DEFAULT_REDIRECT_URIS).map((uri) => new URL(uri).origin))],
+    "'self'",
+  );
   app.addHook('onSend', async (req, reply) => {
-    reply.header('Content-Security-Policy', req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp);
+    reply.header(
+      'Content-Security-Policy',
+      req.url.startsWith('/oauth2/') ? loginPageCsp : isFramable(req.url) ? framableCsp : csp,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
@@ -199,13 +208,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const logins = new OutsideLogins(state, { sms });
   registerUserRoutes(app, { state, tesla, controls, sms, logins });
   registerFleetStandIn(app, { state, tesla, cars, testMode: controls !== null, controlKey: controlKey ?? undefined });
-  const vehicle = registerVehicleRoutes(app, { state, cars, clock, testMode: options.testMode === true, controlKey: controlKey ?? undefined });
-  const outside = registerOutside(app, { state, logins, testMode: controls !== null, controlKey: controlKey ?? undefined, ...options.outside });
+  const vehicle = registerVehicleRoutes(app, {
+    state,
+    cars,
+    clock,
+    testMode: options.testMode === true,
+    controlKey: controlKey ?? undefined,
+  });
+  const outside = registerOutside(app, {
+    state,
+    logins,
+    testMode: controls !== null,
+    controlKey: controlKey ?? undefined,
+    ...options.outside,
+  });
   // A car's notice goes out as a push to its owner.
   const carNotices = watchCarNotices(app, { state, pending: vehicle.pendingNotification, toUser: outside.push.toUser });
   app.decorate('standIn', { state, controlKey, tesla, controls, cars, vehicle, outside: { ...outside, carNotices } });
 
-  await app.register(historyRoutes, { ...fixtureHistory(state), store, bucketObjectOwner: (key) => outside.oss.objects.get(key)?.sysUserid ?? null, activeRoute: vehicle.activeRoute, ...options.history });
+  await app.register(historyRoutes, {
+    ...fixtureHistory(state),
+    store,
+    bucketObjectOwner: (key) => outside.oss.objects.get(key)?.sysUserid ?? null,
+    activeRoute: vehicle.activeRoute,
+    ...options.history,
+  });
   registerTileRoutes(app);
   registerTiandituRoutes(app);
   // The first start's seed (accounts, bindings, tokens) and the history's first day are kept at once.
@@ -228,7 +255,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   // Any other page path is a route of the app itself; unknown backend paths are plain 404s.
   app.setNotFoundHandler((req, reply) => {
-    if (appDir && existsSync(appDir) && req.method === 'GET' && !isBackendPath(req.url) && !req.url.startsWith('/__control/')) {
+    if (
+      appDir &&
+      existsSync(appDir) &&
+      req.method === 'GET' &&
+      !isBackendPath(req.url) &&
+      !req.url.startsWith('/__control/')
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found' });

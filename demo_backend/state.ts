@@ -226,7 +226,8 @@ export class State {
     this.settings = { ...seed.settings };
     // A null-prototype copy: an account named "__proto__" is only an account.
     this.wechat = Object.assign(Object.create(null) as Seed['wechat'], seed.wechat);
-    this.appTokenTtlSeconds = options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
+    this.appTokenTtlSeconds =
+      options.appTokenTtlSeconds ?? seed.settings.appTokenTtlSeconds ?? DEFAULT_APP_TOKEN_TTL_SECONDS;
     this.smsLimits = { ...defaultSmsLimits, ...seed.settings.sms };
     this.wrongTries = new GrowingWaits({
       free: this.smsLimits.freeWrongTriesPerNumber,
@@ -238,7 +239,10 @@ export class State {
     if (this.store.seeded) this.load(seed);
     else {
       for (const account of seed.teslaAccounts) {
-        const kept = { ...account, cars: account.cars.map((car) => shaped(records.PhysicalVehicleDTO, { ...car, backseatToken: null })) };
+        const kept = {
+          ...account,
+          cars: account.cars.map((car) => shaped(records.PhysicalVehicleDTO, { ...car, backseatToken: null })),
+        };
         this.teslaAccounts.set(account.userid, kept);
         this.saveTeslaAccount(kept);
       }
@@ -280,7 +284,8 @@ export class State {
     for (const b of this.store.bindings()) this.bindings.set(b.teslaUserid, b);
     for (const t of this.store.teslaTokens()) {
       if (t.expiresAt <= now) this.store.dropTeslaToken(t.accessToken);
-      else this.teslaTokens.set(t.accessToken, { teslaUserid: t.teslaUserid, scopes: t.scopes, expiresAt: t.expiresAt });
+      else
+        this.teslaTokens.set(t.accessToken, { teslaUserid: t.teslaUserid, scopes: t.scopes, expiresAt: t.expiresAt });
     }
     const users = [...this.users.values()];
     this.nextWxId = Math.max(this.nextWxId - 1, ...users.map((u) => u.wxId)) + 1;
@@ -434,12 +439,16 @@ export class State {
   }
 
   ownsCar(user: User, sysCarid: number): boolean {
-    return this.bindingsOf(user).some((b) => this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === sysCarid));
+    return this.bindingsOf(user).some((b) =>
+      this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === sysCarid),
+    );
   }
 
   /** The same check by the car's own id, which per-car preferences carry. */
   ownsCarid(user: User, carid: number): boolean {
-    return this.bindingsOf(user).some((b) => this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.carid === carid));
+    return this.bindingsOf(user).some((b) =>
+      this.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.carid === carid),
+    );
   }
 
   /**
@@ -457,7 +466,8 @@ export class State {
     const sends = recent(this.clientSends, client, limits.clientWindowSeconds, now);
     const over = sends.length - limits.freeSendsPerClient;
     if (over >= 0) {
-      const waitUntil = sends[sends.length - 1]! + Math.min(CLIENT_WAIT_MAX_SECONDS, CLIENT_WAIT_BASE_SECONDS * 2 ** over) * 1000;
+      const waitUntil =
+        sends[sends.length - 1]! + Math.min(CLIENT_WAIT_MAX_SECONDS, CLIENT_WAIT_BASE_SECONDS * 2 ** over) * 1000;
       if (waitUntil > now) return { wait: Math.ceil((waitUntil - now) / 1000), by: 'client' };
     }
     return null;
@@ -466,7 +476,13 @@ export class State {
   newSmsCode(template: string, phone: string, client = ''): string {
     const now = Date.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(`${template}/${phone}`, { code, expiresAt: now + this.settings.smsCodeTtlSeconds * 1000, sentAt: now, client, wrongTries: 0 });
+    this.smsCodes.set(`${template}/${phone}`, {
+      code,
+      expiresAt: now + this.settings.smsCodeTtlSeconds * 1000,
+      sentAt: now,
+      client,
+      wrongTries: 0,
+    });
     this.unusedSends.set(phone, [...recent(this.unusedSends, phone, 24 * 3600, now), now]);
     this.clientSends.set(client, [...recent(this.clientSends, client, this.smsLimits.clientWindowSeconds, now), now]);
     return code;
@@ -496,8 +512,14 @@ export class State {
     this.smsCodes.delete(key);
     this.wrongTries.succeed(tries);
     // A used code neither holds the number back nor counts against the number's or the client's cap.
-    this.unusedSends.set(phone, (this.unusedSends.get(phone) ?? []).filter((t) => t !== entry.sentAt));
-    this.clientSends.set(entry.client, (this.clientSends.get(entry.client) ?? []).filter((t) => t !== entry.sentAt));
+    this.unusedSends.set(
+      phone,
+      (this.unusedSends.get(phone) ?? []).filter((t) => t !== entry.sentAt),
+    );
+    this.clientSends.set(
+      entry.client,
+      (this.clientSends.get(entry.client) ?? []).filter((t) => t !== entry.sentAt),
+    );
     return entry.expiresAt < now ? 'expired' : 'ok';
   }
 

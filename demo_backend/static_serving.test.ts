@@ -35,7 +35,11 @@ describe('the built app as a web server sends it', () => {
     ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['identity', undefined, (b: Buffer) => b],
   ])('Accept-Encoding %s sends the %s copy of a script', async (accept, encoding, decode) => {
-    const res = await app.inject({ method: 'GET', url: '/assets/index-AbCd12_-.js', headers: { 'accept-encoding': accept } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbCd12_-.js',
+      headers: { 'accept-encoding': accept },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);

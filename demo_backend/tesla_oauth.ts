@@ -18,11 +18,19 @@ export interface TeslaTokens {
 /** Where Tesla sends the app's codes: a page that never loads, whose address the app reads the code from. */
 export const DEFAULT_REDIRECT_URIS = ['https://auth.tesla.cn/void/callback'];
 
-export const ALL_SCOPES = ['openid', 'offline_access', 'user_data', 'vehicle_device_data', 'vehicle_cmds', 'vehicle_charging_cmds'];
+export const ALL_SCOPES = [
+  'openid',
+  'offline_access',
+  'user_data',
+  'vehicle_device_data',
+  'vehicle_cmds',
+  'vehicle_charging_cmds',
+];
 
 type Fields = Record<string, unknown>;
 /** A form's or JSON object's fields; anything else (JSON null, a list) has none. */
-const fieldsOf = (body: unknown): Fields => (typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {});
+const fieldsOf = (body: unknown): Fields =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
 const textField = (form: Fields, key: string): string => {
   const v = Object.hasOwn(form, key) ? form[key] : undefined;
   const first = Array.isArray(v) ? v[0] : v;
@@ -66,7 +74,10 @@ export class TeslaAuthority {
     if (this.omitScpOnce) this.omitScpOnce = false;
     else claims.scp = scopes;
     const accessToken = signJwt(claims, this.tesla.jwtSecret);
-    const idToken = signJwt({ iss: this.tesla.issuer, aud: this.tesla.clientId, sub: account.email, iat: now, exp: now + ttl }, this.tesla.jwtSecret);
+    const idToken = signJwt(
+      { iss: this.tesla.issuer, aud: this.tesla.clientId, sub: account.email, iat: now, exp: now + ttl },
+      this.tesla.jwtSecret,
+    );
     this.state.saveTeslaToken(accessToken, { teslaUserid, scopes, expiresAt: (now + ttl) * 1000 });
     return {
       tesla_account: null,
@@ -84,7 +95,10 @@ export class TeslaAuthority {
    * client names one, the redirect it was sent to); a public client proves itself with the PKCE
    * verifier, the backend with its secret.
    */
-  exchange(code: string, proof: { clientId: string; clientSecret?: string; codeVerifier?: string; redirectUri?: string }): TeslaTokens | null {
+  exchange(
+    code: string,
+    proof: { clientId: string; clientSecret?: string; codeVerifier?: string; redirectUri?: string },
+  ): TeslaTokens | null {
     const entry = this.state.authCodes.get(code);
     if (!entry) return null;
     this.state.authCodes.delete(code);
@@ -115,7 +129,10 @@ export class TeslaAuthority {
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q[k] ?? '')}">`)
       .join('');
     const boxes = requested
-      .map((s) => `<label><input type="checkbox" name="grant" value="${escapeHtml(s)}" checked> ${escapeHtml(s)}</label><br>`)
+      .map(
+        (s) =>
+          `<label><input type="checkbox" name="grant" value="${escapeHtml(s)}" checked> ${escapeHtml(s)}</label><br>`,
+      )
       .join('');
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Tesla 登录</title></head>
@@ -140,7 +157,12 @@ export class TeslaAuthority {
     app.post('/oauth2/v3/authorize', async (req, reply) => {
       const form = fieldsOf(req.body);
       const one = (k: string) => textField(form, k);
-      const q = Object.fromEntries(['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope'].map((k) => [k, one(k)]));
+      const q = Object.fromEntries(
+        ['client_id', 'redirect_uri', 'state', 'code_challenge', 'code_challenge_method', 'scope'].map((k) => [
+          k,
+          one(k),
+        ]),
+      );
       if (!this.registered(q.client_id, q.redirect_uri)) {
         return reply.code(400).type('text/plain; charset=utf-8').send('invalid client_id or redirect_uri');
       }
@@ -154,7 +176,9 @@ export class TeslaAuthority {
       }
       this.passwords.succeed(identity);
       const requested = (q.scope || ALL_SCOPES.join(' ')).split(/\s+/).filter(Boolean);
-      const granted = [form.grant ?? []].flat().filter((s): s is string => typeof s === 'string' && requested.includes(s));
+      const granted = [form.grant ?? []]
+        .flat()
+        .filter((s): s is string => typeof s === 'string' && requested.includes(s));
       const code = randomBytes(24).toString('hex');
       this.state.authCodes.set(code, {
         teslaUserid: account.userid,

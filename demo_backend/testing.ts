@@ -18,7 +18,10 @@ export interface StandInHandle {
   /** Posts to a test control with the run's key (this helper is the one place that knows it); answers the reply's body. */
   control<R = unknown>(route: string, body?: unknown): Promise<R>;
   /** How often a backend path was called, and what it received last. */
-  seen(path: string): Promise<{ count: number; last: { headers: Record<string, string>; query: unknown; body: Record<string, unknown> } | null }>;
+  seen(path: string): Promise<{
+    count: number;
+    last: { headers: Record<string, string>; query: unknown; body: Record<string, unknown> } | null;
+  }>;
   /** Logs in on the stand-in's Tesla page, granting the given scopes, and reads the redirect. */
   teslaLogin(email: string, password: string, grant: string[]): Promise<TeslaCredential>;
   /** A WeChat code for the account, as its consent page hands it out after "允许". */
@@ -31,7 +34,9 @@ export interface StandInHandle {
 }
 
 /** The stand-in in test mode on a free loopback port; with `appDir` it also serves the built app. */
-export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history' | 'dataDir' | 'hosts'> = {}): Promise<StandInHandle> {
+export async function startStandIn(
+  options: Pick<ServerOptions, 'appTokenTtlSeconds' | 'appDir' | 'history' | 'dataDir' | 'hosts'> = {},
+): Promise<StandInHandle> {
   const sms: string[] = [];
   const app = await buildServer({ ...options, testMode: true, smsLog: (line) => sms.push(line) });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -79,7 +84,13 @@ export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeco
     async wxCode(openid) {
       const res = await fetch(`${origin}/outside/wechat/authorize`, {
         method: 'POST',
-        body: new URLSearchParams({ redirect_uri: `${origin}/outside/wechat/callback`, state: 'tavik', openid, password: Object.values(app.standIn.state.wechat).find((w) => w.openid === openid)?.password ?? '', decision: 'allow' }),
+        body: new URLSearchParams({
+          redirect_uri: `${origin}/outside/wechat/callback`,
+          state: 'tavik',
+          openid,
+          password: Object.values(app.standIn.state.wechat).find((w) => w.openid === openid)?.password ?? '',
+          decision: 'allow',
+        }),
         redirect: 'manual',
       });
       const code = new URL(res.headers.get('location') ?? `${origin}/`).searchParams.get('code');
@@ -88,7 +99,11 @@ export async function startStandIn(options: Pick<ServerOptions, 'appTokenTtlSeco
     },
     async carrierToken() {
       const carrier = (path: string, body: unknown) =>
-        fetch(`${origin}/outside/carrier/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+        fetch(`${origin}/outside/carrier/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<Record<string, unknown>>);
       const sent = await carrier('code', {});
       const sim = app.standIn.outside.logins.simPhone;
       if (sent.sent !== true || sim === null) throw new Error(`no carrier code: ${String(sent.message)}`);
@@ -115,7 +130,9 @@ export async function startDevice(origin: string, versionName = '3.4.2'): Promis
   resetOpenedBoxes();
   setTrevanicBox(new MemoryBox('trevanic_box'));
   setBackendOrigin(origin);
-  await DataSource.init({ packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName, buildNumber: '342' }) });
+  await DataSource.init({
+    packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName, buildNumber: '342' }),
+  });
 }
 
 /**

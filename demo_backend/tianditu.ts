@@ -50,7 +50,12 @@ function areaOf(name: string): CityArea | null {
   const lats = wgs.map((p) => p[0]);
   const lons = wgs.map((p) => p[1]);
   const pad = 0.3;
-  const [minLon, minLat, maxLon, maxLat] = [Math.min(...lons) - pad, Math.min(...lats) - pad, Math.max(...lons) + pad, Math.max(...lats) + pad];
+  const [minLon, minLat, maxLon, maxLat] = [
+    Math.min(...lons) - pad,
+    Math.min(...lats) - pad,
+    Math.max(...lons) + pad,
+    Math.max(...lats) + pad,
+  ];
   return {
     name,
     province: inCity[0]!.province,
@@ -109,7 +114,8 @@ function roadBetween(from: LonLat, to: LonLat): LonLat[] {
     [corner, to],
   ] as const) {
     const steps = Math.max(1, Math.ceil(distance(a, b) / stepKm));
-    for (let i = 0; i < steps; i++) points.push([a[0] + ((b[0] - a[0]) * i) / steps, a[1] + ((b[1] - a[1]) * i) / steps]);
+    for (let i = 0; i < steps; i++)
+      points.push([a[0] + ((b[0] - a[0]) * i) / steps, a[1] + ((b[1] - a[1]) * i) / steps]);
   }
   points.push(to);
   return points;
@@ -118,58 +124,90 @@ function roadBetween(from: LonLat, to: LonLat): LonLat[] {
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function registerTiandituRoutes(app: FastifyInstance, prefix = '/tianditu'): void {
-  app.get<{ Querystring: { postStr?: string; type?: string; tk?: string } }>(`${prefix}/geocoder`, async (req, reply) => {
-    if (!keyOk(reply, req.query.tk)) return reply;
-    const q = post(reply, req.query.postStr);
-    if (!q) return reply;
-    const at: LonLat = [Number(q.lon), Number(q.lat)];
-    if (typeof q.lon === 'object' || typeof q.lat === 'object' || !Number.isFinite(at[0]) || !Number.isFinite(at[1]) || !inChina(at[0], at[1])) {
-      return reply.code(400).send({ msg: '坐标错误', status: '400' });
-    }
-    const nearest = entries
-      .map((e) => ({ e, d: distance(at, (([lat, lon]) => [lon, lat] as const)(gcjToWgs(e.lat, e.lon))) }))
-      .sort((a, b) => a.d - b.d)[0]!.e;
-    return {
-      result: {
-        formatted_address: nearest.addr,
-        location: { lon: at[0], lat: at[1] },
-        addressComponent: { address: nearest.addr, city: nearest.city, county: nearest.county, province: nearest.province, nation: '中国' },
-      },
-      msg: 'ok',
-      status: '0',
-    };
-  });
+  app.get<{ Querystring: { postStr?: string; type?: string; tk?: string } }>(
+    `${prefix}/geocoder`,
+    async (req, reply) => {
+      if (!keyOk(reply, req.query.tk)) return reply;
+      const q = post(reply, req.query.postStr);
+      if (!q) return reply;
+      const at: LonLat = [Number(q.lon), Number(q.lat)];
+      if (
+        typeof q.lon === 'object' ||
+        typeof q.lat === 'object' ||
+        !Number.isFinite(at[0]) ||
+        !Number.isFinite(at[1]) ||
+        !inChina(at[0], at[1])
+      ) {
+        return reply.code(400).send({ msg: '坐标错误', status: '400' });
+      }
+      const nearest = entries
+        .map((e) => ({ e, d: distance(at, (([lat, lon]) => [lon, lat] as const)(gcjToWgs(e.lat, e.lon))) }))
+        .sort((a, b) => a.d - b.d)[0]!.e;
+      return {
+        result: {
+          formatted_address: nearest.addr,
+          location: { lon: at[0], lat: at[1] },
+          addressComponent: {
+            address: nearest.addr,
+            city: nearest.city,
+            county: nearest.county,
+            province: nearest.province,
+            nation: '中国',
+          },
+        },
+        msg: 'ok',
+        status: '0',
+      };
+    },
+  );
 
-  app.get<{ Querystring: { postStr?: string; type?: string; tk?: string } }>(`${prefix}/v2/search`, async (req, reply) => {
-    if (!keyOk(reply, req.query.tk)) return reply;
-    const q = post(reply, req.query.postStr);
-    if (!q) return reply;
-    const keyWord = typeof q.keyWord === 'string' ? q.keyWord.trim() : '';
-    const count = Math.min(100, Math.max(1, Number(q.count) || 10));
-    const ok = { infocode: 1000, cndesc: '服务正常' };
-    if (cityNames.includes(keyWord)) {
-      const area = areaOf(keyWord)!;
-      return { resultType: 3, count: 1, area: { name: area.name, bound: area.bound, lonlat: area.center.join(','), level: 12 }, status: ok };
-    }
-    const [minLon, minLat, maxLon, maxLat] = String(q.mapBound ?? '-180,-90,180,90').split(',').map(Number);
-    const found = entries.filter((e) => {
-      const [lat, lon] = gcjToWgs(e.lat, e.lon);
-      const inside = !(lon < minLon! || lon > maxLon! || lat < minLat! || lat > maxLat!);
-      return inside && (keyWord === '' || e.name.includes(keyWord) || e.addr.includes(keyWord));
-    });
-    const pois = found.slice(0, count).map((e) => {
-      const [lat, lon] = gcjToWgs(e.lat, e.lon);
-      return { name: e.name, address: e.addr.replace(e.province, '').replace(e.city, ''), lonlat: `${lon.toFixed(6)},${lat.toFixed(6)}`, province: e.province, city: e.city, county: e.county };
-    });
-    const admin = found[0];
-    return {
-      resultType: 1,
-      count: found.length,
-      pois,
-      prompt: admin ? [{ type: 4, admins: [{ adminName: admin.city, adminCode: 0 }] }] : [],
-      status: ok,
-    };
-  });
+  app.get<{ Querystring: { postStr?: string; type?: string; tk?: string } }>(
+    `${prefix}/v2/search`,
+    async (req, reply) => {
+      if (!keyOk(reply, req.query.tk)) return reply;
+      const q = post(reply, req.query.postStr);
+      if (!q) return reply;
+      const keyWord = typeof q.keyWord === 'string' ? q.keyWord.trim() : '';
+      const count = Math.min(100, Math.max(1, Number(q.count) || 10));
+      const ok = { infocode: 1000, cndesc: '服务正常' };
+      if (cityNames.includes(keyWord)) {
+        const area = areaOf(keyWord)!;
+        return {
+          resultType: 3,
+          count: 1,
+          area: { name: area.name, bound: area.bound, lonlat: area.center.join(','), level: 12 },
+          status: ok,
+        };
+      }
+      const [minLon, minLat, maxLon, maxLat] = String(q.mapBound ?? '-180,-90,180,90')
+        .split(',')
+        .map(Number);
+      const found = entries.filter((e) => {
+        const [lat, lon] = gcjToWgs(e.lat, e.lon);
+        const inside = !(lon < minLon! || lon > maxLon! || lat < minLat! || lat > maxLat!);
+        return inside && (keyWord === '' || e.name.includes(keyWord) || e.addr.includes(keyWord));
+      });
+      const pois = found.slice(0, count).map((e) => {
+        const [lat, lon] = gcjToWgs(e.lat, e.lon);
+        return {
+          name: e.name,
+          address: e.addr.replace(e.province, '').replace(e.city, ''),
+          lonlat: `${lon.toFixed(6)},${lat.toFixed(6)}`,
+          province: e.province,
+          city: e.city,
+          county: e.county,
+        };
+      });
+      const admin = found[0];
+      return {
+        resultType: 1,
+        count: found.length,
+        pois,
+        prompt: admin ? [{ type: 4, admins: [{ adminName: admin.city, adminCode: 0 }] }] : [],
+        status: ok,
+      };
+    },
+  );
 
   app.post<{ Querystring: { postStr?: string; type?: string; tk?: string } }>(`${prefix}/drive`, async (req, reply) => {
     if (!keyOk(reply, req.query.tk)) return reply;

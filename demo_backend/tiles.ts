@@ -69,7 +69,12 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header[8] = 8;
   header[9] = 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array())]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array()),
+  ]);
 }
 
 export function drawTile(style: Style, z: number, x: number, y: number, scale: number): Buffer {
@@ -98,7 +103,8 @@ export function drawTile(style: Style, z: number, x: number, y: number, scale: n
     rows.forEach((bits, row) => {
       for (let col = 0; col < 3; col++) {
         if (!(bits & (4 >> col))) continue;
-        for (let dy = 0; dy < dot; dy++) for (let dx = 0; dx < dot; dx++) paint(cx + col * dot + dx, 8 * scale + row * dot + dy, colours.ink);
+        for (let dy = 0; dy < dot; dy++)
+          for (let dx = 0; dx < dot; dx++) paint(cx + col * dot + dx, 8 * scale + row * dot + dy, colours.ink);
       }
     });
     cx += 4 * dot;
@@ -109,7 +115,10 @@ export function drawTile(style: Style, z: number, x: number, y: number, scale: n
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 4000;
 
-type TileRequest = { Params: { style: string; size: string; z: string; x: string; y: string }; Querystring: Record<string, string> };
+type TileRequest = {
+  Params: { style: string; size: string; z: string; x: string; y: string };
+  Querystring: Record<string, string>;
+};
 
 export function registerTileRoutes(app: FastifyInstance): void {
   for (const path of ['/tiles/:style/:size/:z/:x/:y', '/styles/v1/tavik/:style/tiles/:size/:z/:x/:y']) {

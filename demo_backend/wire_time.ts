@@ -62,7 +62,14 @@ const TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 export function parseBeijingText(text: string): Date | null {
   const m = TEXT.exec(text);
   if (!m) return null;
-  const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = beijingDate(year, month - 1, day, hours, minutes, seconds);
   // No rolling over here: "2024-02-30" or "25:00:00" is not a time.
   return beijingText(date) === text ? date : null;

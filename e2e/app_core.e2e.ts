@@ -14,12 +14,18 @@ let session: Session;
 beforeAll(async () => {
   // The owner signs in by SMS and binds the Tesla account with two cars, from this process.
   const login = await smsSession(suite.standIn, PHONE);
-  const credential = await suite.standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+  const credential = await suite.standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', [
+    'openid',
+    'offline_access',
+    'vehicle_device_data',
+    'vehicle_cmds',
+  ]);
   await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(await DataSource.remote.fetchOAuthToken(credential)));
   const user = await DataSource.remote.fetchUserProfile();
   session = { ...login, user: user.toJson() };
   // Someone sits in each car: the backend has no parking warning for the home to open by itself.
-  for (const sysCarid of [30001, SECOND]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
+  for (const sysCarid of [30001, SECOND])
+    await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
 });
 
 /** A phone page whose storage holds the signed-in session before the app loads. */

@@ -27,7 +27,9 @@ test('a new Apple account is bound through the SMS-code login that its "C201" op
   await sheet.getByRole('textbox', { name: '验证码' }).fill(suite.standIn.codeFor(OWNER));
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('nav[aria-label="主页"]').waitFor();
-  const ticket = (await suite.standIn.seen('/sso/tv-user/code/login')).last!.body.appleRequest as { userIdentifier?: unknown };
+  const ticket = (await suite.standIn.seen('/sso/tv-user/code/login')).last!.body.appleRequest as {
+    userIdentifier?: unknown;
+  };
   expect(typeof ticket.userIdentifier).toBe('string');
   await context.close();
 

@@ -7,7 +7,9 @@ import { launchBrowser, openPhonePage } from './browser';
 
 const publicDir = join(__dirname, '..', 'public');
 const walk = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [relative(publicDir, join(dir, e.name))]));
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [relative(publicDir, join(dir, e.name))],
+  );
 
 // The catalogue's paths and the ones derived from them (masks, open parts, wheels, top views).
 const paths = [...new Set([...Object.values(new DrawableReference()), ...walk(join(publicDir, 'assets'))])].sort();

@@ -20,7 +20,11 @@ type Layout = 'phone' | 'desktop';
 
 function signedIn(layout: Layout, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   // The home's update offer would cover the screens under test.
-  return openContext(suite.browser, { wide: layout === 'desktop', dark: colorScheme === 'dark' }, { session, ignoreUpdate: true, deviceScaleFactor: 1 });
+  return openContext(
+    suite.browser,
+    { wide: layout === 'desktop', dark: colorScheme === 'dark' },
+    { session, ignoreUpdate: true, deviceScaleFactor: 1 },
+  );
 }
 
 const shot = (page: Page, name: string) => save(page, `binding-${name}`);
@@ -64,7 +68,8 @@ test('a new user binds on the login page through its failures, a permission left
 
   // The car sleeps: the wake-up screen, then a manual refresh once the car is awake. Someone sits
   // in each car, so the home beneath opens no parking warning by itself.
-  for (const sysCarid of [30001, 30002]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
+  for (const sysCarid of [30001, 30002])
+    await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true } });
   await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
   await suite.standIn.control('answer', { path: BIND, code: 'C408' });
   await login.click();
@@ -100,7 +105,9 @@ test('a new user binds on the login page through its failures, a permission left
   car.sections.vehicle_state.locked = false;
   await suite.standIn.control('fleet/script', { vin: FIRST_VIN, answers: [{ status: 500 }] });
   const pairingPages: string[] = [];
-  context.on('page', (p) => pairingPages.push(new URL(p.url() === 'about:blank' ? suite.standIn.origin : p.url()).pathname));
+  context.on('page', (p) =>
+    pairingPages.push(new URL(p.url() === 'about:blank' ? suite.standIn.origin : p.url()).pathname),
+  );
   await page.getByRole('button', { name: '锁车' }).click();
   await page.getByText('需要先配对车辆').waitFor();
   await expect.poll(() => pairingPages.length).toBe(1);
@@ -149,7 +156,7 @@ test('the key-pairing dialog and the agreements, on phones and desktops, light a
 
       await page.goto(`${suite.standIn.origin}/vehicle/bind_tesla`);
       await page.getByRole('button', { name: '授权绑定特斯拉账户' }).waitFor();
-          await shot(page, `screen-${tag}`);
+      await shot(page, `screen-${tag}`);
       await context.close();
     }
   }

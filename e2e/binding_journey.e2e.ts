@@ -23,7 +23,11 @@ const tile = (page: Page, title: string) => menu(page).getByRole('button', { nam
 
 test('a new user binds two cars, sees the menu mirror the car, and re-authorises after a refused command', async () => {
   // The first car reports sentry mode on and an open trunk; someone sits in it, so no parking warning opens by itself.
-  await suite.standIn.control('vehicle', { sysCarid: FIRST, connection: 'online', vehicle_state: { is_user_present: true, sentry_mode: true, rt: 1, ft: 0, locked: true } });
+  await suite.standIn.control('vehicle', {
+    sysCarid: FIRST,
+    connection: 'online',
+    vehicle_state: { is_user_present: true, sentry_mode: true, rt: 1, ft: 0, locked: true },
+  });
   const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
@@ -40,7 +44,9 @@ test('a new user binds two cars, sees the menu mirror the car, and re-authorises
   await menu(page).waitFor();
 
   // The menu mirrors the car: sentry on lights its tile, the open rear trunk its icon.
-  await expect.poll(() => tile(page, '哨兵模式').evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 }).toBe('rgb(51, 105, 255)');
+  await expect
+    .poll(() => tile(page, '哨兵模式').evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 })
+    .toBe('rgb(51, 105, 255)');
   await expect.poll(() => tile(page, '后备箱').getAttribute('aria-pressed')).toBe('true');
   expect(await tile(page, '前备箱').getAttribute('aria-pressed')).toBe('false');
   await menu(page).scrollIntoViewIfNeeded();

@@ -2,7 +2,14 @@
 // with its theme and language, a session put into the box before load, sign-in by SMS and the
 // Tesla login, screenshots on request.
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
@@ -15,19 +22,31 @@ import { startHarnessServer } from './harness_server';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 /** A phone's user agent: the app takes the phone layout and services from it. */
-export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page on the served app. */
 export async function openPhonePage(browser: Browser, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   await page.goto(inject('baseUrl') + path);
   return page;
@@ -83,7 +102,12 @@ export async function smsSignIn(
  * Signs in on the stand-in's Tesla login page in the in-app browser (the fixture owner's account
  * unless told), leaving the named permissions unticked.
  */
-export async function teslaLogin(page: Page, email = 'owner@example.com', password = 'tesla-demo-pass', untick: string[] = []): Promise<void> {
+export async function teslaLogin(
+  page: Page,
+  email = 'owner@example.com',
+  password = 'tesla-demo-pass',
+  untick: string[] = [],
+): Promise<void> {
   // The frame of the browser that opened last (a closed one may still be leaving).
   const tesla = page.locator('iframe').last().contentFrame();
   await tesla.getByPlaceholder('邮箱').fill(email);
@@ -93,7 +117,8 @@ export async function teslaLogin(page: Page, email = 'owner@example.com', passwo
 }
 
 /** A desktop browser's user agent: the wide layout. */
-export const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+export const DESKTOP_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 /** How the page is seen: a phone (390×844, touch, the phone's agent) or a wide desktop window, its theme and language. */
 export interface Look {
@@ -104,10 +129,20 @@ export interface Look {
 
 /** The device profile of a look; the language sets the browser's locale. */
 export function device({ wide = false, dark = false, lang = 'zh' }: Look = {}): BrowserContextOptions {
-  const common: BrowserContextOptions = { locale: lang === 'en' ? 'en-US' : 'zh-CN', colorScheme: dark ? 'dark' : 'light' };
+  const common: BrowserContextOptions = {
+    locale: lang === 'en' ? 'en-US' : 'zh-CN',
+    colorScheme: dark ? 'dark' : 'light',
+  };
   return wide
     ? { ...common, viewport: { width: 1280, height: 800 }, userAgent: DESKTOP_AGENT }
-    : { ...common, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true };
+    : {
+        ...common,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        userAgent: PHONE_AGENT,
+        isMobile: true,
+        hasTouch: true,
+      };
 }
 
 /** What the app keeps after a sign-in: its token and the user's record. */
@@ -139,7 +174,11 @@ export interface ContextOptions extends BrowserContextOptions {
 }
 
 /** A browser context on a look's device, optionally signed in before load. */
-export async function openContext(browser: Browser, look: Look = {}, { session = null, ignoreUpdate = false, ...options }: ContextOptions = {}): Promise<BrowserContext> {
+export async function openContext(
+  browser: Browser,
+  look: Look = {},
+  { session = null, ignoreUpdate = false, ...options }: ContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...device(look), ...options });
   if (ignoreUpdate) await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   // The one place that writes the app's session by hand: a stand-in token put into the box before load.
@@ -179,7 +218,9 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
       [...document.images].every((i) => i.complete),
   );
 }
@@ -188,7 +229,10 @@ export async function settled(page: Page): Promise<void> {
  * One stand-in serving the built app and one Chromium for a test file, started before its tests and
  * closed after them.
  */
-export function appSuite(options: Parameters<typeof startStandIn>[0] = {}): { readonly standIn: StandInHandle; readonly browser: Browser } {
+export function appSuite(options: Parameters<typeof startStandIn>[0] = {}): {
+  readonly standIn: StandInHandle;
+  readonly browser: Browser;
+} {
   const suite = {} as { standIn: StandInHandle; browser: Browser };
   beforeAll(async () => {
     suite.browser = await launchBrowser();
@@ -216,21 +260,36 @@ export interface HarnessSuite {
  * A test file's harness page (`e2e/harness/<name>_harness.tsx` on `page.html`) on a Vite dev server in front of a history
  * stand-in recorded up to `now`, with the given path prefixes passed on to it, and one Chromium.
  */
-export function harnessSuite(name: string, prefixes: readonly string[], { now = new Date(), phone: defaultPhone = null }: { now?: Date; phone?: string | null } = {}): HarnessSuite {
+export function harnessSuite(
+  name: string,
+  prefixes: readonly string[],
+  { now = new Date(), phone: defaultPhone = null }: { now?: Date; phone?: string | null } = {},
+): HarnessSuite {
   let server: ViteDevServer;
   const suite = {
-    async open({ phone = defaultPhone, query = '', context: extra = {}, ...look }: Look & { phone?: string | null; query?: string; context?: ContextOptions } = {}) {
+    async open({
+      phone = defaultPhone,
+      query = '',
+      context: extra = {},
+      ...look
+    }: Look & { phone?: string | null; query?: string; context?: ContextOptions } = {}) {
       const session = phone === null ? null : await sessionOn(suite.session, phone);
       // The page takes its language from the query: the browser stays Chinese as the harness tests were written.
       const context = await openContext(suite.browser, { ...look, lang: 'zh' }, { session, ...extra });
       const page = await newPage(context);
-      await page.goto(`${suite.base}/e2e/harness/page.html?harness=${name}&layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`);
+      await page.goto(
+        `${suite.base}/e2e/harness/page.html?harness=${name}&layout=${look.wide ? 'wide' : 'phone'}&theme=${look.dark ? 'dark' : 'light'}&lang=${look.lang ?? 'zh'}${query}`,
+      );
       return page;
     },
   } as HarnessSuite & { session: HistorySession; base: string; browser: Browser };
   beforeAll(async () => {
     suite.session = await startHistorySession({ now });
-    ({ server, base: suite.base } = await startHarnessServer(suite.session.origin, prefixes, `/e2e/harness/${name}_harness.tsx`));
+    ({ server, base: suite.base } = await startHarnessServer(
+      suite.session.origin,
+      prefixes,
+      `/e2e/harness/${name}_harness.tsx`,
+    ));
     suite.browser = await launchBrowser();
   }, 120_000);
   afterAll(async () => {
@@ -249,7 +308,8 @@ export async function slide(page: Page, name = '滑动开启一键清凉'): Prom
   const y = knob.y + knob.height / 2;
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) });
-  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  for (let x = knob.x + knob.width / 2; x <= track.x + track.width; x += 16)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -263,7 +323,12 @@ export async function handledBack(page: Page): Promise<void> {
  * A first start on the served app: both agreements and the SMS sign-in of `phoneNumber` (`phone`
  * as for `smsSignIn`), then with `bindTesla` the binding screen's Tesla login of the fixture owner.
  */
-export async function signInOnApp(page: Page, standIn: StandInHandle, phoneNumber: string, { phone = true, bindTesla = false }: { phone?: boolean; bindTesla?: boolean } = {}): Promise<void> {
+export async function signInOnApp(
+  page: Page,
+  standIn: StandInHandle,
+  phoneNumber: string,
+  { phone = true, bindTesla = false }: { phone?: boolean; bindTesla?: boolean } = {},
+): Promise<void> {
   await page.goto(`${standIn.origin}/`);
   await smsSignIn(page, phoneNumber, () => standIn.codeFor(phoneNumber), { phone });
   if (!bindTesla) return;
@@ -312,7 +377,9 @@ export const SPEED: readonly Colour[] = [
 /** Pixels of the map's picture in the given colours, outside its markers' boxes. */
 export async function trackPixels(page: Page, map: Locator, colours: readonly Colour[]): Promise<number> {
   const box = (await map.boundingBox())!;
-  const markers = await map.getByTestId('map-marker').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const markers = await map
+    .getByTestId('map-marker')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
   const png = await page.screenshot({ clip: box, scale: 'css' });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   let n = 0;
@@ -322,7 +389,12 @@ export async function trackPixels(page: Page, map: Locator, colours: readonly Co
       const py = box.y + y;
       if (markers.some((m) => px >= m.left - 2 && px <= m.right + 2 && py >= m.top - 2 && py <= m.bottom + 2)) continue;
       const i = (y * info.width + x) * 3;
-      if (colours.some(([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 60)) n++;
+      if (
+        colours.some(
+          ([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 60,
+        )
+      )
+        n++;
     }
   }
   return n;
@@ -331,22 +403,33 @@ export async function trackPixels(page: Page, map: Locator, colours: readonly Co
 /** What is wrong with the map's markers as drawn: content outside the map or under a cover, labels over each other. */
 async function markerFaults(map: Locator, covers: readonly Locator[]): Promise<string[]> {
   const over: { left: number; top: number; right: number; bottom: number }[] = [];
-  for (const c of covers) over.push(...(await c.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))));
+  for (const c of covers)
+    over.push(...(await c.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))));
   return map.evaluate((el, cover) => {
     const frame = el.getBoundingClientRect();
     const faults: string[] = [];
     const labels: { text: string; r: DOMRect }[] = [];
-    const hit = (a: { left: number; top: number; right: number; bottom: number }, b: { left: number; top: number; right: number; bottom: number }) =>
-      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    const hit = (
+      a: { left: number; top: number; right: number; bottom: number },
+      b: { left: number; top: number; right: number; bottom: number },
+    ) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
     const markers = [...el.querySelectorAll<HTMLElement>('[data-testid="map-marker"]')];
     if (markers.length === 0) faults.push('no marker');
     for (const m of markers) {
-      const shown = [...m.querySelectorAll('*')].filter((c) => c.childElementCount === 0 && c.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+      const shown = [...m.querySelectorAll('*')].filter(
+        (c) => c.childElementCount === 0 && c.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      );
       for (const c of shown) {
         const r = c.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const name = (c.textContent ?? '').trim() || c.tagName;
-        if (r.left < frame.left - 1 || r.top < frame.top - 1 || r.right > frame.right + 1 || r.bottom > frame.bottom + 1) faults.push(`${name} outside the map`);
+        if (
+          r.left < frame.left - 1 ||
+          r.top < frame.top - 1 ||
+          r.right > frame.right + 1 ||
+          r.bottom > frame.bottom + 1
+        )
+          faults.push(`${name} outside the map`);
         if (cover.some((k) => hit(k, r))) faults.push(`${name} under the screen's controls`);
       }
       // The fastest point's bubble still finds no clear side on some tracks: only fixed labels are held apart.
@@ -367,7 +450,13 @@ async function markerFaults(map: Locator, covers: readonly Locator[]): Promise<s
  * and its markers' shown content lies inside it, clear of `covers` (what the screen draws over
  * the map), with no label over another.
  */
-export async function expectTrack(page: Page, map: Locator, colours: readonly Colour[] | null = SPEED, covers: readonly Locator[] = []): Promise<void> {
-  if (colours !== null) await expect.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
+export async function expectTrack(
+  page: Page,
+  map: Locator,
+  colours: readonly Colour[] | null = SPEED,
+  covers: readonly Locator[] = [],
+): Promise<void> {
+  if (colours !== null)
+    await expect.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
   await expect.poll(() => markerFaults(map, covers), { timeout: 10_000 }).toEqual([]);
 }

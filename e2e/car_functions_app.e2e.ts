@@ -17,14 +17,39 @@ const HERE = { latitude: 31.2201, longitude: 121.5312 };
 
 const suite = appSuite();
 
-const closed = { locked: true, df: 0, pf: 0, dr: 0, pr: 0, ft: 0, rt: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 };
+const closed = {
+  locked: true,
+  df: 0,
+  pf: 0,
+  dr: 0,
+  pr: 0,
+  ft: 0,
+  rt: 0,
+  fd_window: 0,
+  fp_window: 0,
+  rd_window: 0,
+  rp_window: 0,
+};
 // Someone sits in the car: no parking warning opens over the home by itself.
-const parked = { sysCarid: CAR, connection: 'online', service: 'NORMAL', driving: null, vehicle_state: { ...closed, is_user_present: true, sentry_mode: false }, climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 } };
-const received = () => suite.standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
+const parked = {
+  sysCarid: CAR,
+  connection: 'online',
+  service: 'NORMAL',
+  driving: null,
+  vehicle_state: { ...closed, is_user_present: true, sentry_mode: false },
+  climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 },
+};
+const received = () =>
+  suite.standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
 
 /** A page on a look, the phone standing in Shanghai, with what is stored in `storageState`. */
 async function openPage(look: Look, storageState?: BrowserContextOptions['storageState']): Promise<Page> {
-  const context = await openContext(suite.browser, look, { ignoreUpdate: true, geolocation: HERE, permissions: ['geolocation', 'notifications'], storageState });
+  const context = await openContext(suite.browser, look, {
+    ignoreUpdate: true,
+    geolocation: HERE,
+    permissions: ['geolocation', 'notifications'],
+    storageState,
+  });
   return newPage(context);
 }
 
@@ -51,14 +76,20 @@ async function pickTime(page: Page, hour: string, minute: string) {
 // The page of a running test, photographed when the test fails.
 let failing: Page | null = null;
 afterEach(async (context) => {
-  if (failing && context.task.result?.state === 'fail' && SHOTS) await failing.screenshot({ path: `${SHOTS}/carflow-failed-${context.task.name.replace(/\W+/g, '_')}.png` }).catch(() => undefined);
+  if (failing && context.task.result?.state === 'fail' && SHOTS)
+    await failing
+      .screenshot({ path: `${SHOTS}/carflow-failed-${context.task.name.replace(/\W+/g, '_')}.png` })
+      .catch(() => undefined);
   failing = null;
 });
 
 /** The share of a control's pixels drawn in the foreground colour: near white in dark mode, dark in light mode. */
 async function litShare(control: Locator, dark: boolean): Promise<number> {
   await settled(control.page());
-  const { data, info } = await sharp(await control.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await control.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   let lit = 0;
   for (let i = 0; i < data.length; i += info.channels) {
     const level = (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
@@ -82,7 +113,10 @@ test('the car functions from the function menu, end to end', async () => {
   await page.getByRole('button', { name: '有需要再手工开启' }).click();
   await page.getByText('设置成功').waitFor();
   await page.getByText('需要手工开启', { exact: true }).waitFor();
-  expect((await suite.standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({ sysCarid: String(CAR), stopEndtime: '2038-01-01 00:00:00' });
+  expect((await suite.standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({
+    sysCarid: String(CAR),
+    stopEndtime: '2038-01-01 00:00:00',
+  });
   await back(page).click();
   await expect.poll(() => tile(page, /^查询模式/).textContent()).toBe('查询模式已暂停, 需手工重启');
 
@@ -103,11 +137,15 @@ test('the car functions from the function menu, end to end', async () => {
   const row = page.locator('[data-key="sentry_schedule"]');
   await expect.poll(() => row.textContent()).toContain('每个工作日');
   expect(await row.textContent()).toContain('06:00  次日');
-  const [sentry] = (await suite.standIn.seen('/sso/monitor/sentry-schedule')).last!.body as unknown as Array<Record<string, unknown>>;
+  const [sentry] = (await suite.standIn.seen('/sso/monitor/sentry-schedule')).last!.body as unknown as Array<
+    Record<string, unknown>
+  >;
   expect(sentry).toMatchObject({ mode: 1, dayOfWeek: [1, 2, 3, 4, 5], actuated: true });
   await back(page).click();
   // The tile follows the saved window at once: sentry mode is off, so it names the next start.
-  await expect.poll(() => tile(page, /^哨兵模式/).textContent(), { timeout: 3000 }).toMatch(/^哨兵模式.+22:00后开启哨兵$/);
+  await expect
+    .poll(() => tile(page, /^哨兵模式/).textContent(), { timeout: 3000 })
+    .toMatch(/^哨兵模式.+22:00后开启哨兵$/);
 
   // A 07:30 reminder, set from the cooling screen.
   await suite.standIn.control('vehicle', { ...parked, connection: 'asleep', service: 'TRYSLEEP' });
@@ -123,7 +161,9 @@ test('the car functions from the function menu, end to end', async () => {
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('设置成功').first().waitFor();
   await page.getByRole('button', { name: '07:30 每天' }).waitFor();
-  expect((await suite.standIn.seen('/sso/monitor/climate-schedule')).last!.body).toEqual([expect.objectContaining({ mode: 0 })]);
+  expect((await suite.standIn.seen('/sso/monitor/climate-schedule')).last!.body).toEqual([
+    expect.objectContaining({ mode: 0 }),
+  ]);
   await page.getByRole('button', { name: '完成', exact: true }).click();
 
   // One-tap cooling slid on for the sleeping car, then stopped.
@@ -184,98 +224,108 @@ describe('every car-function screen opens from its tile and closes again', () =>
     await page.context().close();
   }, 60_000);
 
-  test.each(looks)('%s', async (name, look) => {
-    await suite.standIn.control('vehicle', parked);
-    const en = look.lang === 'en' && !look.wide;
-    const page = await openPage(look, signedIn);
-    failing = page;
-    await page.goto(suite.standIn.origin + '/');
-    await menu(page).waitFor({ timeout: 30_000 });
-    await shot(page, `${name}-menu`);
-    /** The screen went away: the menu is usable again and no dialog covers it. */
-    const home = async () => {
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-      await tile(page, en ? /^Tracking/ : /^查询模式/).click({ trial: true });
-    };
+  test.each(looks)(
+    '%s',
+    async (name, look) => {
+      await suite.standIn.control('vehicle', parked);
+      const en = look.lang === 'en' && !look.wide;
+      const page = await openPage(look, signedIn);
+      failing = page;
+      await page.goto(suite.standIn.origin + '/');
+      await menu(page).waitFor({ timeout: 30_000 });
+      await shot(page, `${name}-menu`);
+      /** The screen went away: the menu is usable again and no dialog covers it. */
+      const home = async () => {
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+        await tile(page, en ? /^Tracking/ : /^查询模式/).click({ trial: true });
+      };
 
-    // Monitoring mode, its pause question closed by Escape, the screen by the back control.
-    await tile(page, en ? /^Tracking/ : /^查询模式/).click();
-    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
-    await shot(page, `${name}-monitor`);
-    // The back control reads in both themes: a chevron, not a filled disc (dark mode tints its whole shape).
-    expect(await litShare(page.getByRole('button', { name: '返回' }).first(), look.dark === true)).toBeLessThan(0.08);
-    await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
-    await page.getByText('是否需要设置重新监控时间').waitFor();
-    await shot(page, `${name}-monitor-pause`);
-    await page.keyboard.press('Escape');
-    await page.getByText('是否需要设置重新监控时间').waitFor({ state: 'detached' });
-    // Its two links open dialogs that Escape closes.
-    for (const [link, index] of [['车辆长时间无法进入休眠?', 'overheat'], ['报告车辆无法进入休眠的情况>', 'feedback']] as const) {
-      // On a desktop the screen is a dialog itself.
-      const open = await page.getByRole('dialog').count();
-      await page.getByRole('button', { name: link }).click();
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(open + 1);
-      await shot(page, `${name}-monitor-${index}`);
+      // Monitoring mode, its pause question closed by Escape, the screen by the back control.
+      await tile(page, en ? /^Tracking/ : /^查询模式/).click();
+      await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
+      await shot(page, `${name}-monitor`);
+      // The back control reads in both themes: a chevron, not a filled disc (dark mode tints its whole shape).
+      expect(await litShare(page.getByRole('button', { name: '返回' }).first(), look.dark === true)).toBeLessThan(0.08);
+      await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
+      await page.getByText('是否需要设置重新监控时间').waitFor();
+      await shot(page, `${name}-monitor-pause`);
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
-    }
-    await page.goBack();
-    await home();
+      await page.getByText('是否需要设置重新监控时间').waitFor({ state: 'detached' });
+      // Its two links open dialogs that Escape closes.
+      for (const [link, index] of [
+        ['车辆长时间无法进入休眠?', 'overheat'],
+        ['报告车辆无法进入休眠的情况>', 'feedback'],
+      ] as const) {
+        // On a desktop the screen is a dialog itself.
+        const open = await page.getByRole('dialog').count();
+        await page.getByRole('button', { name: link }).click();
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(open + 1);
+        await shot(page, `${name}-monitor-${index}`);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(open);
+      }
+      await page.goBack();
+      await home();
 
-    // Sentry windows and the editor.
-    await tile(page, en ? /^Sentry Mode/ : /^哨兵模式/).click();
-    await page.getByText('设置哨兵定时启动策略').waitFor();
-    await shot(page, `${name}-sentry`);
-    await page.getByRole('button', { name: '新增' }).click();
-    await page.getByText('自动启动时间').waitFor();
-    await page.getByRole('button', { name: '指定时间' }).click();
-    await shot(page, `${name}-sentry-editor`);
-    await page.goBack();
-    await page.getByText('自动启动时间').waitFor({ state: 'detached' });
-    await page.goBack();
-    await home();
+      // Sentry windows and the editor.
+      await tile(page, en ? /^Sentry Mode/ : /^哨兵模式/).click();
+      await page.getByText('设置哨兵定时启动策略').waitFor();
+      await shot(page, `${name}-sentry`);
+      await page.getByRole('button', { name: '新增' }).click();
+      await page.getByText('自动启动时间').waitFor();
+      await page.getByRole('button', { name: '指定时间' }).click();
+      await shot(page, `${name}-sentry-editor`);
+      await page.goBack();
+      await page.getByText('自动启动时间').waitFor({ state: 'detached' });
+      await page.goBack();
+      await home();
 
-    // One-tap cooling, its reminders and their editor, and its send-address link.
-    await tile(page, en ? /^Cool Quickly/ : /^一键清凉/).click();
-    await page.getByRole('slider').waitFor();
-    await shot(page, `${name}-cooling`);
-    await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
-    await page.getByText('定时提醒我开启一键清凉').waitFor();
-    await shot(page, `${name}-reminders`);
-    await page.getByRole('button', { name: /^(新增|Add Schedule)$/ }).click();
-    await page.getByText('是否需要重复提醒').waitFor();
-    await page.getByRole('button', { name: '指定时间' }).click();
-    await shot(page, `${name}-reminder-editor`);
-    await page.goBack();
-    await page.getByText('是否需要重复提醒').waitFor({ state: 'detached' });
-    await page.goBack();
-    await page.getByText('定时提醒我开启一键清凉').waitFor({ state: 'detached' });
-    await page.getByRole('slider').waitFor();
-    await page.goBack();
-    await home();
+      // One-tap cooling, its reminders and their editor, and its send-address link.
+      await tile(page, en ? /^Cool Quickly/ : /^一键清凉/).click();
+      await page.getByRole('slider').waitFor();
+      await shot(page, `${name}-cooling`);
+      await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
+      await page.getByText('定时提醒我开启一键清凉').waitFor();
+      await shot(page, `${name}-reminders`);
+      await page.getByRole('button', { name: /^(新增|Add Schedule)$/ }).click();
+      await page.getByText('是否需要重复提醒').waitFor();
+      await page.getByRole('button', { name: '指定时间' }).click();
+      await shot(page, `${name}-reminder-editor`);
+      await page.goBack();
+      await page.getByText('是否需要重复提醒').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByText('定时提醒我开启一键清凉').waitFor({ state: 'detached' });
+      await page.getByRole('slider').waitFor();
+      await page.goBack();
+      await home();
 
-    // Find my vehicle on its map.
-    await tile(page, en ? /^Find Car/ : /^一键寻车/).click();
-    await page.getByRole('button', { name: '闪灯' }).waitFor();
-    await shot(page, `${name}-find`);
-    await page.goBack();
-    await home();
+      // Find my vehicle on its map.
+      await tile(page, en ? /^Find Car/ : /^一键寻车/).click();
+      await page.getByRole('button', { name: '闪灯' }).waitFor();
+      await shot(page, `${name}-find`);
+      await page.goBack();
+      await home();
 
-    // The send-address sheet with a search.
-    await tile(page, en ? /^Destination/ : /^目的地/).click();
-    const field = page.getByRole('searchbox', { name: '导航位置' });
-    // On a phone the sheet first puts the phone's city into the field; typing before it has would add to it.
-    if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-    await field.fill('上海');
-    await field.press('Enter');
-    await page.getByRole('button', { name: /^发送地址 / }).first().waitFor();
-    await shot(page, `${name}-send`);
-    await page.keyboard.press('Escape');
-    await home();
-    await page.context().close();
-  }, 120_000);
+      // The send-address sheet with a search.
+      await tile(page, en ? /^Destination/ : /^目的地/).click();
+      const field = page.getByRole('searchbox', { name: '导航位置' });
+      // On a phone the sheet first puts the phone's city into the field; typing before it has would add to it.
+      if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
+      await field.fill('上海');
+      await field.press('Enter');
+      await page
+        .getByRole('button', { name: /^发送地址 / })
+        .first()
+        .waitFor();
+      await shot(page, `${name}-send`);
+      await page.keyboard.press('Escape');
+      await home();
+      await page.context().close();
+    },
+    120_000,
+  );
 
-  test('a search typed before the phone\'s city is found keeps its text and its answer', async () => {
+  test("a search typed before the phone's city is found keeps its text and its answer", async () => {
     await suite.standIn.control('vehicle', parked);
     const page = await openPage({}, signedIn);
     failing = page;

@@ -32,7 +32,17 @@ beforeAll(async () => {
     // A cache of its own: other browser tests run their dev servers beside this one.
     cacheDir: 'node_modules/.vite-charges-e2e',
     // Optimised up front: a dependency found on a later visit would reload the page under test.
-    optimizeDeps: { include: ['maplibre-gl', 'echarts/core', 'echarts/charts', 'echarts/components', 'echarts/renderers', 'modern-screenshot', 'qrcode'] },
+    optimizeDeps: {
+      include: [
+        'maplibre-gl',
+        'echarts/core',
+        'echarts/charts',
+        'echarts/components',
+        'echarts/renderers',
+        'modern-screenshot',
+        'qrcode',
+      ],
+    },
     server: {
       port: 0,
       host: '127.0.0.1',
@@ -69,19 +79,36 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function control(route: string, body: unknown): Promise<{ count: number; last: { body: Record<string, unknown> } | null }> {
-  const res = await fetch(`${backendOrigin}/__control/${route}`, { method: 'POST', headers: controlHeaders(backend.standIn.controlKey), body: JSON.stringify(body) });
+async function control(
+  route: string,
+  body: unknown,
+): Promise<{ count: number; last: { body: Record<string, unknown> } | null }> {
+  const res = await fetch(`${backendOrigin}/__control/${route}`, {
+    method: 'POST',
+    headers: controlHeaders(backend.standIn.controlKey),
+    body: JSON.stringify(body),
+  });
   return (await res.json()).body;
 }
 
-const phone = (height = 844): BrowserContextOptions => ({ ...device(), viewport: { width: 390, height }, deviceScaleFactor: 1 });
+const phone = (height = 844): BrowserContextOptions => ({
+  ...device(),
+  viewport: { width: 390, height },
+  deviceScaleFactor: 1,
+});
 const desktop: BrowserContextOptions = device({ wide: true });
 
 async function open(options: BrowserContextOptions, query: Record<string, string>, timeout = 30_000): Promise<Page> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${base}/e2e/harness/charges.html?${new URLSearchParams(query)}`);
-  await page.waitForFunction(() => (window as unknown as { harness?: { ready: boolean; error: string | null } }).harness?.ready || (window as unknown as { harness?: { error: string | null } }).harness?.error, null, { timeout });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { harness?: { ready: boolean; error: string | null } }).harness?.ready ||
+      (window as unknown as { harness?: { error: string | null } }).harness?.error,
+    null,
+    { timeout },
+  );
   const error = await page.evaluate(() => (window as unknown as { harness: { error: string | null } }).harness.error);
   if (error) throw new Error(error);
   return page;
@@ -92,7 +119,8 @@ describe('charges tab', () => {
     const tall = await open(phone(844), { phone: OWNER, open: '/harness/tab' });
     await tall.getByRole('heading', { name: '满电里程趋势' }).waitFor();
     await tall.getByRole('img', { name: 'km' }).waitFor();
-    const cardHeights = (page: typeof tall) => page.locator('section').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
+    const cardHeights = (page: typeof tall) =>
+      page.locator('section').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
     const [trend, stats] = await cardHeights(tall);
     expect(trend).toBe(stats);
 
@@ -110,13 +138,21 @@ describe('charges tab', () => {
     await tall.getByRole('button', { name: '如何设置充电费用' }).waitFor();
     // The ring starts again on its first slice after a change of kind.
     await expect.poll(() => tall.locator('[aria-pressed="true"]').count()).toBe(1);
-    expect(await tall.locator('path[aria-pressed="true"]').evaluate((el) => el === el.parentElement!.querySelector('path'))).toBe(true);
+    expect(
+      await tall.locator('path[aria-pressed="true"]').evaluate((el) => el === el.parentElement!.querySelector('path')),
+    ).toBe(true);
     await tall.context().close();
 
     const short = await open(phone(839), { phone: OWNER, open: '/harness/tab' });
     await short.getByRole('heading', { name: '满电里程趋势' }).waitFor();
-    expect(await short.getByRole('img', { name: 'km' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(130);
-    expect(await short.getByRole('img', { name: '满电里程趋势图' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(150);
+    expect(
+      await short.getByRole('img', { name: 'km' }).evaluate((el) => el.parentElement!.getBoundingClientRect().height),
+    ).toBe(130);
+    expect(
+      await short
+        .getByRole('img', { name: '满电里程趋势图' })
+        .evaluate((el) => el.parentElement!.getBoundingClientRect().height),
+    ).toBe(150);
     await short.context().close();
   });
 
@@ -158,7 +194,9 @@ describe('full-range-ratio trend', () => {
       await page.mouse.move(x, box.y + box.height - 20, { steps: 12 });
       await page.mouse.up();
     }
-    await expect.poll(async () => (await control('seen', { path: '/common/charge/list' })).count, { timeout: 5000 }).toBeGreaterThan(before);
+    await expect
+      .poll(async () => (await control('seen', { path: '/common/charge/list' })).count, { timeout: 5000 })
+      .toBeGreaterThan(before);
     expect((await control('seen', { path: '/common/charge/list' })).last!.body.page).toBeGreaterThanOrEqual(2);
     await page.context().close();
   });
@@ -179,7 +217,9 @@ describe('charge detail', () => {
     await page.getByRole('textbox', { name: '充电总费用' }).fill('30');
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('设置成功').waitFor();
-    await expect.poll(async () => (await control('seen', { path: '/common/charge/price' })).last?.body.totaleprice).toBe('30');
+    await expect
+      .poll(async () => (await control('seen', { path: '/common/charge/price' })).last?.body.totaleprice)
+      .toBe('30');
     await page.getByRole('button', { name: '返回' }).click();
     await rows.last().getByRole('button').click();
     await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
@@ -190,7 +230,7 @@ describe('charge detail', () => {
 });
 
 describe('charge poster', () => {
-  test('the clipboard gets the poster alone, at the window\'s pixel ratio', async () => {
+  test("the clipboard gets the poster alone, at the window's pixel ratio", async () => {
     const page = await open(desktop, { phone: OWNER, open: '/harness/tab' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
     await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
@@ -198,7 +238,10 @@ describe('charge poster', () => {
     const poster = page.getByTestId('poster');
     await poster.waitFor();
     await page.getByText(/^\d{4}年\d{1,2}月\d{1,2}日充电详情$/).waitFor();
-    const size = await poster.evaluate((el) => ({ width: Math.round(el.getBoundingClientRect().width), height: Math.round(el.getBoundingClientRect().height) }));
+    const size = await poster.evaluate((el) => ({
+      width: Math.round(el.getBoundingClientRect().width),
+      height: Math.round(el.getBoundingClientRect().height),
+    }));
     await page.getByRole('button', { name: '复制到粘贴板' }).click();
     await page.getByText('复制到粘贴板成功~').waitFor();
     const image = await page.evaluate(async () => {
@@ -212,12 +255,16 @@ describe('charge poster', () => {
 });
 
 describe('month charge detail', () => {
-  test('shows the month\'s places and totals', async () => {
+  test("shows the month's places and totals", async () => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const start = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 00:00:00`;
     const end = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 23:59:59`;
-    const page = await open(phone(), { phone: OWNER, open: '/vehicle/month_charge_detail', args: JSON.stringify({ startTime: start, endTime: end }) });
+    const page = await open(phone(), {
+      phone: OWNER,
+      open: '/vehicle/month_charge_detail',
+      args: JSON.stringify({ startTime: start, endTime: end }),
+    });
     await page.getByRole('heading', { name: `${now.getFullYear()}年${now.getMonth() + 1}月充电统计` }).waitFor();
     expect(await page.getByRole('list', { name: '充电位置列表' }).getByRole('listitem').count()).toBeGreaterThan(0);
     await page.getByText('充电次数').waitFor();

@@ -23,18 +23,26 @@ async function signInAndBind(page: Page): Promise<void> {
 }
 
 /** Draws the canvas of the turned trend into a data URL, to tell whether a press changed it. */
-const canvasPicture = (page: Page) => page.getByRole('group', { name: '满电里程趋势' }).locator('canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+const canvasPicture = (page: Page) =>
+  page
+    .getByRole('group', { name: '满电里程趋势' })
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
-test('phone: the charges of 小白 by period and kind, the trend pressed, the newest charge priced and its poster saved, then 小黑\'s charges', async () => {
+test("phone: the charges of 小白 by period and kind, the trend pressed, the newest charge priced and its poster saved, then 小黑's charges", async () => {
   // Someone sits in both cars: no parking warning opens over the home by itself.
-  for (const sysCarid of [WHITE, BLACK]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  for (const sysCarid of [WHITE, BLACK])
+    await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
   const context = await openContext(suite.browser, {}, { ignoreUpdate: true, acceptDownloads: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInAndBind(page);
-  await page.getByRole('button', { name: /^小白 / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^小白 / })
+    .first()
+    .waitFor();
 
   // The charges tab of 小白: its trend and the statistics card.
   await homeTab(page, /充电/).click();
@@ -53,7 +61,11 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   await expect.poll(() => stats.getByRole('tab', { name: '充电费用' }).getAttribute('aria-selected')).toBe('true');
   await stats.getByRole('button', { name: '如何设置充电费用' }).waitFor();
   // Nothing of the hidden first tab shows through: not its car picture, not its announcement line.
-  expect(await page.locator('canvas[data-layer]').evaluateAll((els) => els.filter((el) => getComputedStyle(el).visibility === 'visible').length)).toBe(0);
+  expect(
+    await page
+      .locator('canvas[data-layer]')
+      .evaluateAll((els) => els.filter((el) => getComputedStyle(el).visibility === 'visible').length),
+  ).toBe(0);
   expect(await page.getByText(/^最近一周\d+个行程/).isVisible()).toBe(false);
   await shot(page, 'phone-tab');
 
@@ -80,7 +92,10 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   // A first charge at its place asks by itself; any other explains the estimate first.
   const fee = page.getByRole('heading', { name: '确认充电信息' });
   const explained = page.getByRole('button', { name: '设置充电费用' });
-  await fee.or(page.getByRole('button', { name: /预估电费/ })).first().waitFor();
+  await fee
+    .or(page.getByRole('button', { name: /预估电费/ }))
+    .first()
+    .waitFor();
   await page.waitForTimeout(300);
   if ((await fee.count()) === 0) {
     await page.getByRole('button', { name: /预估电费/ }).click();
@@ -115,9 +130,14 @@ test('phone: the charges of 小白 by period and kind, the trend pressed, the ne
   await strip.waitFor();
   const listsBefore = (await suite.standIn.seen('/common/charge/list')).count;
   await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await page.getByRole('button', { name: /^小黑 / }).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('button', { name: /^小黑 / })
+    .first()
+    .waitFor({ timeout: 20_000 });
   await homeTab(page, /充电/).click();
-  await expect.poll(async () => (await suite.standIn.seen('/common/charge/list')).count, { timeout: 15_000 }).toBeGreaterThan(listsBefore);
+  await expect
+    .poll(async () => (await suite.standIn.seen('/common/charge/list')).count, { timeout: 15_000 })
+    .toBeGreaterThan(listsBefore);
   const black = page.getByRole('button', { name: /^最近充电 / });
   await expect.poll(async () => black.getAttribute('aria-label'), { timeout: 15_000 }).not.toBe(whiteLatest);
   // 小黑 lives in Beijing (and drives to Tianjin).

@@ -8,10 +8,31 @@ import { harnessSuite, shot, slide, type Look } from './browser';
 
 const VIN = '5YJ3E7EB0PF000003';
 
-const suite = harnessSuite('climate', ['/common', '/sso', '/oss', '/api', '/fleet', '/__control'], { phone: OWNER_PHONE });
+const suite = harnessSuite('climate', ['/common', '/sso', '/oss', '/api', '/fleet', '/__control'], {
+  phone: OWNER_PHONE,
+});
 
-const closed = { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, ft: 0, rt: 0, df: 0, dr: 0, pf: 0, pr: 0, locked: true, is_user_present: false };
-const asleep = { sysCarid: OWNER_CAR, connection: 'asleep', service: 'TRYSLEEP', vehicle_state: closed, climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 } };
+const closed = {
+  fd_window: 0,
+  fp_window: 0,
+  rd_window: 0,
+  rp_window: 0,
+  ft: 0,
+  rt: 0,
+  df: 0,
+  dr: 0,
+  pf: 0,
+  pr: 0,
+  locked: true,
+  is_user_present: false,
+};
+const asleep = {
+  sysCarid: OWNER_CAR,
+  connection: 'asleep',
+  service: 'TRYSLEEP',
+  vehicle_state: closed,
+  climate_state: { is_auto_conditioning_on: false, is_climate_on: false, inside_temp: 34.5, outside_temp: 31 },
+};
 
 type Options = Look & { notifications?: boolean };
 
@@ -23,7 +44,9 @@ async function open({ notifications = true, ...look }: Options = {}): Promise<Pa
     const path = new URL(r.url()).pathname;
     if (path.includes(`/vehicles/${VIN}/`)) requests.push(path.slice(path.lastIndexOf('/') + 1));
   });
-  await page.waitForFunction(() => window.climate !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
+  await page.waitForFunction(
+    () => window.climate !== undefined && document.querySelector('[data-key="harness_home"]') !== null,
+  );
   return page;
 }
 
@@ -73,7 +96,9 @@ describe('one-tap cooling', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('滑动开启一键清凉').first().waitFor();
     await page.waitForTimeout(1500);
-    expect([sent(page, 'auto_conditioning_start'), sent(page, 'window_control'), sent(page, 'wake_up')]).toEqual([0, 0, 0]);
+    expect([sent(page, 'auto_conditioning_start'), sent(page, 'window_control'), sent(page, 'wake_up')]).toEqual([
+      0, 0, 0,
+    ]);
     await page.context().close();
   }, 60_000);
 });
@@ -98,14 +123,22 @@ describe('climate reminders', () => {
     const row = page.getByRole('button', { name: '07:30 每天' });
     await row.waitFor();
     await shot(page, 'reminders_phone');
-    await expect.poll(() => page.evaluate(() => window.climate.reminders())).toEqual([expect.objectContaining({ repeat: 'daily', hour: 7, minute: 30 })]);
+    await expect
+      .poll(() => page.evaluate(() => window.climate.reminders()))
+      .toEqual([expect.objectContaining({ repeat: 'daily', hour: 7, minute: 30 })]);
 
     await page.getByRole('switch', { name: '07:30 提醒' }).click();
-    await expect.poll(() => page.getByRole('switch', { name: '07:30 提醒' }).getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => page.getByRole('switch', { name: '07:30 提醒' }).getAttribute('aria-checked'))
+      .toBe('false');
     await expect.poll(() => page.evaluate(() => window.climate.reminders())).toEqual([]);
 
     // A refused delete keeps the row and says why.
-    await suite.session.control('answer', { path: '/sso/monitor/climate-schedule', code: 'C404', message: '提醒不存在' });
+    await suite.session.control('answer', {
+      path: '/sso/monitor/climate-schedule',
+      code: 'C404',
+      message: '提醒不存在',
+    });
     const listed = page.getByRole('listitem').filter({ has: page.getByText('07:30') });
     await listed.focus().catch(() => undefined);
     await row.press('ArrowLeft');
@@ -124,32 +157,38 @@ describe('looks', () => {
     ['desktop_light_en', { wide: true, lang: 'en', notifications: false }],
     ['desktop_dark_zh', { wide: true, dark: true }],
   ];
-  test.each(variants)('%s: the cooling screen, the reminder list and the editor open and close', async (name, options) => {
-    await suite.session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
-    const page = await open(options);
-    await page.evaluate(() => window.climate.launch('/vehicle/climate_optimizer'));
-    await page.getByRole('slider').waitFor();
-    await shot(page, `cooling_${name}`);
-    await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
-    await page.getByText('定时提醒我开启一键清凉').waitFor();
-    // Without the permission the red note says so; with it, nothing.
-    const note = page.getByRole('button', { name: '(当前未开启通知权限，点击前往手机设置允许推送通知)' });
-    expect(await note.count()).toBe(options.notifications === false ? 1 : 0);
-    await shot(page, `reminders_${name}`);
-    await page.getByRole('button', { name: /^(新增|Add Schedule)$/ }).click();
-    await page.getByText('是否需要重复提醒').waitFor();
-    await page.getByRole('button', { name: '指定时间' }).click();
-    await page.getByRole('button', { name: '三' }).click();
-    await shot(page, `reminder_editor_${name}`);
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByText('是否需要重复提醒').waitFor({ state: 'detached' });
-    if (options.lang === 'en') {
-      await page.evaluate(() => window.climate.push('/vehicle/climate_optimizer?instantOpen=1'));
-      await page.getByText('A link asks to start one-tap cooling now: start the air-conditioning. Start it?').waitFor();
-      await shot(page, `cooling_link_confirm_${name}`);
-      await page.keyboard.press('Escape');
-      await page.getByText(/^A link asks/).waitFor({ state: 'detached' });
-    }
-    await page.context().close();
-  }, 60_000);
+  test.each(variants)(
+    '%s: the cooling screen, the reminder list and the editor open and close',
+    async (name, options) => {
+      await suite.session.control('vehicle', { ...asleep, connection: 'online', service: 'NORMAL' });
+      const page = await open(options);
+      await page.evaluate(() => window.climate.launch('/vehicle/climate_optimizer'));
+      await page.getByRole('slider').waitFor();
+      await shot(page, `cooling_${name}`);
+      await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
+      await page.getByText('定时提醒我开启一键清凉').waitFor();
+      // Without the permission the red note says so; with it, nothing.
+      const note = page.getByRole('button', { name: '(当前未开启通知权限，点击前往手机设置允许推送通知)' });
+      expect(await note.count()).toBe(options.notifications === false ? 1 : 0);
+      await shot(page, `reminders_${name}`);
+      await page.getByRole('button', { name: /^(新增|Add Schedule)$/ }).click();
+      await page.getByText('是否需要重复提醒').waitFor();
+      await page.getByRole('button', { name: '指定时间' }).click();
+      await page.getByRole('button', { name: '三' }).click();
+      await shot(page, `reminder_editor_${name}`);
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByText('是否需要重复提醒').waitFor({ state: 'detached' });
+      if (options.lang === 'en') {
+        await page.evaluate(() => window.climate.push('/vehicle/climate_optimizer?instantOpen=1'));
+        await page
+          .getByText('A link asks to start one-tap cooling now: start the air-conditioning. Start it?')
+          .waitFor();
+        await shot(page, `cooling_link_confirm_${name}`);
+        await page.keyboard.press('Escape');
+        await page.getByText(/^A link asks/).waitFor({ state: 'detached' });
+      }
+      await page.context().close();
+    },
+    60_000,
+  );
 });

@@ -11,13 +11,13 @@ const suite = appSuite();
 
 async function signIn(phoneNumber: string, sysCarids: number[], phone: boolean): Promise<Page> {
   // Someone sits in each car: no parking warning opens over the home by itself.
-  for (const sysCarid of sysCarids) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+  for (const sysCarid of sysCarids)
+    await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
   const context = await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await signInOnApp(page, suite.standIn, phoneNumber, { phone });
   return page;
 }
-
 
 test('phone: a day whose rows fit the screen is pulled up to the older day', async () => {
   const page = await signIn(OWNER, [30003], true);
@@ -30,9 +30,16 @@ test('phone: a day whose rows fit the screen is pulled up to the older day', asy
   const row = page.getByRole('button', { name: / → / }).first();
   await row.waitFor();
   // The case at hand: the list does not scroll, so it is at its top and its end at once.
-  expect(await row.evaluate((el) => { const list = el.closest('.cu-refresh-view')!; return list.scrollHeight <= list.clientHeight; })).toBe(true);
+  expect(
+    await row.evaluate((el) => {
+      const list = el.closest('.cu-refresh-view')!;
+      return list.scrollHeight <= list.clientHeight;
+    }),
+  ).toBe(true);
   await pull(page, row, -240);
-  await expect.poll(() => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')).not.toBe(`${heading} 收起`);
+  await expect
+    .poll(() => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label'))
+    .not.toBe(`${heading} 收起`);
 });
 
 const badge = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name} `) });
@@ -41,7 +48,10 @@ test('desktop: a mouse drag over the car picture switches cars, a tap opens the 
   const page = await signIn(FAMILY_PHONE, [30005, 30006], false);
   await badge(page, '小红').waitFor();
   // The picture shown is the strip's one tab stop: the other car's is out of the tab order.
-  const tabStops = () => page.evaluate(() => [...document.querySelectorAll('[aria-label="分享爱车"]')].filter((e) => !e.closest('[inert]')).length);
+  const tabStops = () =>
+    page.evaluate(
+      () => [...document.querySelectorAll('[aria-label="分享爱车"]')].filter((e) => !e.closest('[inert]')).length,
+    );
   await expect.poll(tabStops).toBe(1);
   const box = (await page.getByRole('region', { name: '我的车辆' }).boundingBox())!;
   const y = box.y + box.height / 2;
@@ -61,7 +71,10 @@ test('desktop: a mouse drag over the car picture switches cars, a tap opens the 
   await expect.poll(() => page.getByRole('dialog').count()).toBe(dialogs);
 
   // The cooling pane takes the focus itself, not its last control; the browser's Back closes it.
-  await page.getByRole('navigation', { name: '功能菜单' }).getByRole('button', { name: /^一键清凉/ }).click();
+  await page
+    .getByRole('navigation', { name: '功能菜单' })
+    .getByRole('button', { name: /^一键清凉/ })
+    .click();
   const backHome = page.getByRole('button', { name: '返回首页' });
   await backHome.waitFor();
   expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
@@ -71,10 +84,13 @@ test('desktop: a mouse drag over the car picture switches cars, a tap opens the 
   await backHome.waitFor({ state: 'detached' });
 });
 
-test('desktop: Escape closes the full-page replay; the browser\'s Back closes a page', async () => {
+test("desktop: Escape closes the full-page replay; the browser's Back closes a page", async () => {
   const page = await signIn(OWNER, [30003], false);
   await page.getByRole('tab', { name: /行程/ }).click();
-  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: / → / }).first().click();
   await page.getByRole('button', { name: '隐藏地址' }).waitFor();
   await page.getByRole('button', { name: '播放' }).click();
@@ -93,7 +109,12 @@ test('desktop: Escape closes the full-page replay; the browser\'s Back closes a 
 
 test('phone: at the first sign-in the parking reminder and the new-version sheet open one after the other', async () => {
   // Whichever car an earlier test left current has a door open.
-  for (const sysCarid of [30005, 30006]) await suite.standIn.control('vehicle', { sysCarid, connection: 'online', vehicle_state: { locked: true, df: 1, is_user_present: false } });
+  for (const sysCarid of [30005, 30006])
+    await suite.standIn.control('vehicle', {
+      sysCarid,
+      connection: 'online',
+      vehicle_state: { locked: true, df: 1, is_user_present: false },
+    });
   // The new version stays offered.
   const context = await openContext(suite.browser, {});
   // The most dialogs ever on screen at once, counted on every change of the page.
@@ -101,7 +122,9 @@ test('phone: at the first sign-in the parking reminder and the new-version sheet
     const w = window as unknown as { mostDialogs: number };
     w.mostDialogs = 0;
     new MutationObserver(() => {
-      const shown = [...document.querySelectorAll('[role="dialog"]')].filter((d) => d.closest('[inert], [aria-hidden="true"]') === null).length;
+      const shown = [...document.querySelectorAll('[role="dialog"]')].filter(
+        (d) => d.closest('[inert], [aria-hidden="true"]') === null,
+      ).length;
       w.mostDialogs = Math.max(w.mostDialogs, shown);
     }).observe(document, { childList: true, subtree: true });
   });

@@ -11,10 +11,20 @@ const SHOTS = process.env.TAVIK_SHOTS;
 // The phone stands in Shanghai, near the car.
 const HERE = { latitude: 31.2201, longitude: 121.5312 };
 
-const suite = harnessSuite('find_car', ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet', '/tianditu'], { phone: FAMILY_PHONE });
+const suite = harnessSuite(
+  'find_car',
+  ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet', '/tianditu'],
+  { phone: FAMILY_PHONE },
+);
 
-const parked = { connection: 'online', service: null, driving: null, vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } };
-const received = () => suite.session.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
+const parked = {
+  connection: 'online',
+  service: null,
+  driving: null,
+  vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 },
+};
+const received = () =>
+  suite.session.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: VIN });
 
 async function open(look: Look = {}): Promise<Page> {
   const page = await suite.open({ ...look, context: { geolocation: HERE, permissions: ['geolocation'] } });
@@ -43,7 +53,20 @@ describe('find my vehicle', () => {
     await page.getByRole('button', { name: '打开一键寻车' }).click();
     await page.getByText('车辆正在行驶中').waitFor();
     expect(await page.getByRole('button', { name: '闪灯' }).count()).toBe(0);
-    await suite.session.control('vehicle', { sysCarid: CAR, driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
+    await suite.session.control('vehicle', {
+      sysCarid: CAR,
+      driving: {
+        speed: 52,
+        destination: {
+          name: '虹桥火车站',
+          latitude: 31.194188,
+          longitude: 121.320535,
+          distance: 12800,
+          duration: 35,
+          percent: 0.3,
+        },
+      },
+    });
     // The next 10 s refresh brings the route.
     await page.getByText('导航至 虹桥火车站').waitFor({ timeout: 20_000 });
     await page.getByText('剩余13千米').waitFor();
@@ -83,7 +106,10 @@ describe('sending a destination', () => {
     await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
     await field.fill('公司');
     await page.getByRole('button', { name: '搜索' }).click();
-    await page.getByRole('button', { name: /^发送地址 公司/ }).first().click();
+    await page
+      .getByRole('button', { name: /^发送地址 公司/ })
+      .first()
+      .click();
     await page.getByText('车辆已离线，暂时无法发送导航').waitFor();
     expect((await received()).shared.length).toBe(before);
     await page.keyboard.press('Escape');
@@ -95,7 +121,11 @@ describe('sending a destination', () => {
 describe('from the function menu', () => {
   test('"一键寻车" opens the map, whose "闪灯" flashes the car; "目的地" opens the search sheet', async () => {
     // Someone sits in the car, so no parking warning opens over the menu.
-    await suite.session.control('vehicle', { sysCarid: CAR, ...parked, vehicle_state: { ...parked.vehicle_state, is_user_present: true } });
+    await suite.session.control('vehicle', {
+      sysCarid: CAR,
+      ...parked,
+      vehicle_state: { ...parked.vehicle_state, is_user_present: true },
+    });
     const before = (await received()).flashes;
     const page = await open();
     await page.goto(`${suite.base}/e2e/harness/page.html?harness=my_vehicle&layout=phone&theme=light&lang=zh`);
@@ -127,7 +157,21 @@ describe.runIf(SHOTS)('screenshots', () => {
     await page.getByRole('button', { name: '打开一键寻车' }).click();
     await page.getByRole('button', { name: '闪灯' }).waitFor();
     await shot(page, `find_${name}`);
-    await suite.session.control('vehicle', { sysCarid: CAR, connection: 'online', driving: { speed: 52, destination: { name: '虹桥火车站', latitude: 31.194188, longitude: 121.320535, distance: 12800, duration: 35, percent: 0.3 } } });
+    await suite.session.control('vehicle', {
+      sysCarid: CAR,
+      connection: 'online',
+      driving: {
+        speed: 52,
+        destination: {
+          name: '虹桥火车站',
+          latitude: 31.194188,
+          longitude: 121.320535,
+          distance: 12800,
+          duration: 35,
+          percent: 0.3,
+        },
+      },
+    });
     await page.getByText('导航至 虹桥火车站').waitFor({ timeout: 20_000 });
     await shot(page, `find_routing_${name}`);
     await page.getByRole('button', { name: '返回' }).click();
@@ -138,9 +182,15 @@ describe.runIf(SHOTS)('screenshots', () => {
     if (!options.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
     await field.fill('上海');
     await field.press('Enter');
-    await page.getByRole('button', { name: /^发送地址 / }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^发送地址 / })
+      .first()
+      .waitFor();
     await shot(page, `send_${name}`);
-    await page.getByRole('button', { name: /^发送地址 / }).first().click();
+    await page
+      .getByRole('button', { name: /^发送地址 / })
+      .first()
+      .click();
     await page.getByText('发送导航需唤醒车辆，是否继续？').waitFor();
     await shot(page, `send_question_${name}`);
     await page.keyboard.press('Escape');

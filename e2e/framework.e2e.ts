@@ -38,7 +38,9 @@ test('a page route and a dialog route hand their results back', async () => {
   await page.getByText('打开对话框').click();
   await page.getByText('演示对话框').waitFor();
   // The barrier dims the home screen, which stays visible below.
-  expect(await page.getByTestId('barrier').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.54)');
+  expect(await page.getByTestId('barrier').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgba(0, 0, 0, 0.54)',
+  );
   await page.getByText('确定').click();
   await page.getByText('对话框结果: true').waitFor();
   // The closed dialog leaves the stack only when its exit transition ends.

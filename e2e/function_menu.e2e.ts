@@ -7,10 +7,26 @@ import { harnessSuite, shot as save, type Look } from './browser';
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
 
-const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet'], { phone: FAMILY_PHONE });
+const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/__control', '/api', '/fleet'], {
+  phone: FAMILY_PHONE,
+});
 
 const parked = {
-  vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, ft: 0, rt: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: true, sentry_mode: false },
+  vehicle_state: {
+    locked: true,
+    df: 0,
+    pf: 0,
+    dr: 0,
+    pr: 0,
+    ft: 0,
+    rt: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    is_user_present: true,
+    sentry_mode: false,
+  },
   climate_state: { is_climate_on: false },
   connection: 'online',
   pausedForSeconds: null,
@@ -34,13 +50,28 @@ describe('the function menu', () => {
   test('all tiles in order, 116 high and 12 apart; the like tile hidden without the rating flag; the live lines', async () => {
     await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, pausedForSeconds: 3600 });
     const page = await open();
-    const titles = ['一键清凉', '一键寻车', '哨兵模式', '前备箱', '后备箱', '目的地', '更多', '查询模式', '邀请车友', '共创塔维', '设置', '塔维车间'];
+    const titles = [
+      '一键清凉',
+      '一键寻车',
+      '哨兵模式',
+      '前备箱',
+      '后备箱',
+      '目的地',
+      '更多',
+      '查询模式',
+      '邀请车友',
+      '共创塔维',
+      '设置',
+      '塔维车间',
+    ];
     for (const t of titles) await tile(page, t).waitFor();
     expect(await menu(page).getByRole('button').count()).toBe(titles.length);
     expect(await page.getByText('给塔维点赞').count()).toBe(0);
 
     const box = async (t: string) => (await tile(page, t).boundingBox())!;
-    const [cool, find, sentry, query, settings] = await Promise.all(['一键清凉', '一键寻车', '哨兵模式', '查询模式', '设置'].map(box));
+    const [cool, find, sentry, query, settings] = await Promise.all(
+      ['一键清凉', '一键寻车', '哨兵模式', '查询模式', '设置'].map(box),
+    );
     expect(cool!.height).toBeCloseTo(116, 0);
     expect(find!.x - (cool!.x + cool!.width)).toBeCloseTo(12, 0);
     expect(find!.width).toBeCloseTo(cool!.width, 0);
@@ -63,11 +94,17 @@ describe('the function menu', () => {
   });
 
   test('taps: a trunk asks first, "更多" says it is coming, the query tile opens its screen, settings opens and comes back', async () => {
-    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, rt: 1, sentry_mode: true } });
+    await suite.session.control('vehicle', {
+      sysCarid: FIRST,
+      ...parked,
+      vehicle_state: { ...parked.vehicle_state, rt: 1, sentry_mode: true },
+    });
     const page = await open();
     // An open rear trunk shows lit; sentry on lights its tile.
     await expect.poll(() => tile(page, '后备箱').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => tile(page, '哨兵模式').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(51, 105, 255)');
+    await expect
+      .poll(() => tile(page, '哨兵模式').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(51, 105, 255)');
 
     await tile(page, '前备箱').click();
     await page.getByText(/^(是否开启前备箱|Model .+开启前备箱后需手动关闭，请谨慎开启。)$/).waitFor();
@@ -94,7 +131,8 @@ describe('the function menu', () => {
     await page.getByText('设置哨兵定时启动策略').waitFor({ state: 'detached' });
 
     // Back from settings, the current tab is announced again: the tab reads its latest trip anew.
-    const recentTrips = async () => (await suite.session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;
+    const recentTrips = async () =>
+      (await suite.session.control<{ count: number }>('seen', { path: '/common/trip/recent' })).count;
     await tile(page, '设置').click();
     await page.getByRole('heading', { name: '设置页' }).waitFor();
     const before = await recentTrips();

@@ -39,7 +39,10 @@ async function scrollEditor(page: Page, top: number): Promise<void> {
   await scroller.evaluate(
     (el, y) =>
       new Promise<void>((done) => {
-        const settled = () => (Math.abs(el.scrollTop - Math.min(y, el.scrollHeight - el.clientHeight)) < 1 ? done() : requestAnimationFrame(settled));
+        const settled = () =>
+          Math.abs(el.scrollTop - Math.min(y, el.scrollHeight - el.clientHeight)) < 1
+            ? done()
+            : requestAnimationFrame(settled);
         settled();
       }),
     top,
@@ -59,7 +62,14 @@ test('phone: a journal is made from three records of the last seven days, titled
 
   await page.getByRole('button', { name: '添加新的旅程' }).click();
   await page.getByRole('dialog', { name: '选择旅程日期' }).waitFor();
-  await expect.poll(() => page.getByRole('dialog', { name: '选择旅程日期' }).getByText(/（8天）/).count()).toBe(1);
+  await expect
+    .poll(() =>
+      page
+        .getByRole('dialog', { name: '选择旅程日期' })
+        .getByText(/（8天）/)
+        .count(),
+    )
+    .toBe(1);
   await shot(page, 'calendar');
   await page.getByRole('button', { name: '确定', exact: true }).click();
 

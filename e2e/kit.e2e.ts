@@ -47,7 +47,11 @@ interface Envelope<T> {
 }
 
 async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
-  const res = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as Envelope<T>;
 }
 
@@ -56,7 +60,10 @@ async function signIn(phoneNumber: string): Promise<Session & { user: { sysUseri
   await post('/sso/tv-user/sms-code', { username: phoneNumber, templateCode: 'LOGIN' });
   const line = sms.findLast((l) => l.includes(phoneNumber))!;
   const code = line.slice(line.lastIndexOf(' ') + 1);
-  const reply = await post<{ sysUserid: number; appToken: string }>('/sso/tv-user/code/login', { username: phoneNumber, code });
+  const reply = await post<{ sysUserid: number; appToken: string }>('/sso/tv-user/code/login', {
+    username: phoneNumber,
+    code,
+  });
   expect(reply.responseCode).toBe('C200');
   return { appToken: reply.body.appToken, user: reply.body };
 }
@@ -75,7 +82,9 @@ test('a signed-in user sees, after a restart, the key item picked for their id',
   const again = await openGallery(restarted);
   const picked = again.locator('dd[data-key="ak-webAmapKey"]');
   await eventually(() => picked.textContent()).toBe(items[session.user.sysUserid % items.length]);
-  await eventually(() => again.locator('dd[data-key="ak-lightTileUrl"]').textContent()).toMatch(new RegExp(`^${origin}/.*@2x\\?access_token=.*&__tavik-coord-type__=gps$`));
+  await eventually(() => again.locator('dd[data-key="ak-lightTileUrl"]').textContent()).toMatch(
+    new RegExp(`^${origin}/.*@2x\\?access_token=.*&__tavik-coord-type__=gps$`),
+  );
   await restarted.close();
 });
 
@@ -200,13 +209,23 @@ test('the slide-to-confirm knob is dragged to its end and back, busy then done f
     const control = document.querySelector('.cu-slide-done')!;
     const marks: Array<{ at: number; busy: boolean; done: boolean }> = [];
     (window as unknown as { marks: typeof marks }).marks = marks;
-    new MutationObserver(() => marks.push({ at: performance.now(), busy: control.hasAttribute('data-busy'), done: control.hasAttribute('data-done') })).observe(control, { attributes: true });
+    new MutationObserver(() =>
+      marks.push({
+        at: performance.now(),
+        busy: control.hasAttribute('data-busy'),
+        done: control.hasAttribute('data-done'),
+      }),
+    ).observe(control, { attributes: true });
   });
   const settled = async (rest: string) => {
-    await eventually(() => page.evaluate(() => {
-      const control = document.querySelector('.cu-slide-done')!;
-      return control.hasAttribute('data-snapping') ? 'snapping' : control.querySelector('[role="slider"]')!.getAttribute('aria-valuenow');
-    })).toBe(rest);
+    await eventually(() =>
+      page.evaluate(() => {
+        const control = document.querySelector('.cu-slide-done')!;
+        return control.hasAttribute('data-snapping')
+          ? 'snapping'
+          : control.querySelector('[role="slider"]')!.getAttribute('aria-valuenow');
+      }),
+    ).toBe(rest);
   };
   const drag = async (dx: number) => {
     const box = (await knob.boundingBox())!;
@@ -223,7 +242,9 @@ test('the slide-to-confirm knob is dragged to its end and back, busy then done f
   await eventually(() => output(page, '滑动动作').textContent()).toBe('滑动动作: 开启完成');
   await eventually(() => knob.getAttribute('aria-valuenow')).toBe('244');
   await page.getByText('一键清凉已开启').waitFor();
-  const marks = await page.evaluate(() => (window as unknown as { marks: Array<{ at: number; busy: boolean; done: boolean }> }).marks);
+  const marks = await page.evaluate(
+    () => (window as unknown as { marks: Array<{ at: number; busy: boolean; done: boolean }> }).marks,
+  );
   const busy = marks.findIndex((m) => m.busy);
   const done = marks.findIndex((m, i) => i > busy && m.done && !m.busy);
   const idle = marks.findIndex((m, i) => i > done && !m.done && !m.busy);

@@ -4,15 +4,20 @@ import type { Page } from 'playwright-core';
 import { OWNER_PHONE } from '../demo_backend/history/test_server';
 import { harnessSuite, shot, type Look } from './browser';
 
-
-const suite = harnessSuite('looks', ['/common', '/sso', '/tiles', '/styles', '/__control', '/outside'], { phone: OWNER_PHONE });
+const suite = harnessSuite('looks', ['/common', '/sso', '/tiles', '/styles', '/__control', '/outside'], {
+  phone: OWNER_PHONE,
+});
 
 async function open(look: Look = {}): Promise<Page> {
-  const page = await suite.open({ ...look, context: { acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] } });
+  const page = await suite.open({
+    ...look,
+    context: { acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] },
+  });
   return page;
 }
 
-const seen = (path: string) => suite.session.control<{ count: number; last: { body: Record<string, unknown> } | null }>('seen', { path });
+const seen = (path: string) =>
+  suite.session.control<{ count: number; last: { body: Record<string, unknown> } | null }>('seen', { path });
 
 describe('looks and sharing', () => {
   test('workshop: red, save, then download of the three views', async () => {
@@ -22,7 +27,10 @@ describe('looks and sharing', () => {
     await shot(page, 'diy-red');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('施工完成~').waitFor();
-    const body = JSON.parse(String((await seen('/common/common/configure')).last!.body.userCustomConfig)) as Record<string, unknown>;
+    const body = JSON.parse(String((await seen('/common/common/configure')).last!.body.userCustomConfig)) as Record<
+      string,
+      unknown
+    >;
     expect(body).toEqual({ color: 0xffda2928, gradient: null, opacity: 100, floatRoof: false });
     expect(((body.color as number) >>> 24).toString(16)).toBe('ff');
 

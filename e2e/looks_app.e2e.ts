@@ -27,14 +27,20 @@ function paintedPixels(page: Page, rgb: readonly [number, number, number]): Prom
       const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
       if (!data) continue;
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3]! > 200 && Math.abs(data[i]! - r) < 48 && Math.abs(data[i + 1]! - g) < 48 && Math.abs(data[i + 2]! - b) < 48) n++;
+        if (
+          data[i + 3]! > 200 &&
+          Math.abs(data[i]! - r) < 48 &&
+          Math.abs(data[i + 1]! - g) < 48 &&
+          Math.abs(data[i + 2]! - b) < 48
+        )
+          n++;
       }
     }
     return n;
   }, rgb);
 }
 
-test('a colour from the wheel, saved in the workshop, paints the home tab\'s car', async () => {
+test("a colour from the wheel, saved in the workshop, paints the home tab's car", async () => {
   const page = await signIn();
   const strip = page.getByRole('region', { name: '我的车辆' });
   await strip.locator('canvas').first().waitFor({ state: 'attached' });
@@ -59,7 +65,9 @@ test('a colour from the wheel, saved in the workshop, paints the home tab\'s car
 
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.getByText('施工完成~').waitFor();
-  const saved = JSON.parse(String((await suite.standIn.seen('/common/common/configure')).last!.body.userCustomConfig)) as { color: number };
+  const saved = JSON.parse(
+    String((await suite.standIn.seen('/common/common/configure')).last!.body.userCustomConfig),
+  ) as { color: number };
   expect(`#${(saved.color >>> 0).toString(16).slice(2)}`).toBe(picked);
 
   // Back through the share card to the home tab, whose picture now carries the paint (the top route's back button is the last).

@@ -31,7 +31,11 @@ afterAll(async () => {
 /** Signs the owner in by SMS on the stand-in, as the login screen does, and keeps the session for the page. */
 async function signIn(): Promise<Session> {
   const post = async (path: string, body: unknown) => {
-    const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(origin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await response.json()) as { responseCode: string; body: { appToken: string } & Record<string, unknown> };
   };
   await post('/sso/tv-user/sms-code', { username: OWNER, templateCode: 'LOGIN' });
@@ -44,11 +48,21 @@ async function signIn(): Promise<Session> {
 async function openMapPage(look: Look = {}, query = ''): Promise<{ context: BrowserContext; page: Page }> {
   const session = await signIn();
   // A phone: the app asks for the position only there.
-  const context = await openContext(browser, look, { session, geolocation: PHONE, permissions: ['geolocation'], ...(look.wide ? { deviceScaleFactor: 1 } : {}) });
+  const context = await openContext(browser, look, {
+    session,
+    geolocation: PHONE,
+    permissions: ['geolocation'],
+    ...(look.wide ? { deviceScaleFactor: 1 } : {}),
+  });
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map${query}`);
-  await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByRole('button', { name: '行程', exact: true }).isEnabled(), { timeout: 15_000 }).toBe(true);
+  await page
+    .getByRole('status')
+    .getByText(/地图就绪/)
+    .waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => page.getByRole('button', { name: '行程', exact: true }).isEnabled(), { timeout: 15_000 })
+    .toBe(true);
   return { context, page };
 }
 
@@ -82,7 +96,8 @@ async function colours(page: Page) {
   const box = (await page.getByTestId('map').boundingBox())!;
   const png = await page.screenshot({ clip: box });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const near = (i: number, r: number, g: number, b: number) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 40;
+  const near = (i: number, r: number, g: number, b: number) =>
+    Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 40;
   const count = { green: 0, yellow: 0, red: 0, blue: 0, lightGround: 0, darkGround: 0 };
   for (let i = 0; i < info.width * info.height * 3; i += 3) {
     if (near(i, 0x4c, 0xaf, 0x50)) count.green++;
@@ -124,7 +139,9 @@ test('a recorded trip by speed with its markers, over stand-in tiles in both sty
   await settled(page);
   expect(tileRequests.length).toBeGreaterThan(0);
   expect(new Set(tileRequests).size).toBe(tileRequests.length);
-  expect(await page.evaluate(async () => (await (await caches.open('tavik-network-images')).keys()).length)).toBeGreaterThanOrEqual(new Set(tileRequests).size);
+  expect(
+    await page.evaluate(async () => (await (await caches.open('tavik-network-images')).keys()).length),
+  ).toBeGreaterThanOrEqual(new Set(tileRequests).size);
 
   // A "gps" template (positions drawn in WGS-84) still shows the trip over its tiles.
   await page.getByRole('button', { name: 'GPS瓦片', exact: true }).click();

@@ -7,7 +7,21 @@ import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
-const parked = { connection: 'online', vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: false } };
+const parked = {
+  connection: 'online',
+  vehicle_state: {
+    locked: true,
+    df: 0,
+    pf: 0,
+    dr: 0,
+    pr: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    is_user_present: false,
+  },
+};
 
 const suite = appSuite();
 
@@ -41,7 +55,11 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   await card.click();
   await page.getByRole('button', { name: '隐藏地址' }).waitFor({ timeout: 20_000 });
   const detail = page.getByTestId('map').last();
-  const controls = [page.getByRole('button', { name: '播放', exact: true }), page.getByRole('button', { name: '分享', exact: true }), page.getByText(/记录生成$/)];
+  const controls = [
+    page.getByRole('button', { name: '播放', exact: true }),
+    page.getByRole('button', { name: '分享', exact: true }),
+    page.getByText(/记录生成$/),
+  ];
   await expectTrack(page, detail, SPEED, controls);
   await shot(page, 'maps-trip-detail');
   await page.goBack();
@@ -52,7 +70,7 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   await expect.poll(() => page.getByText('加载中...').count()).toBe(0);
 }, 90_000);
 
-test('desktop: after a car switch the pane shows the new car\'s latest trip, drawn on its map', async () => {
+test("desktop: after a car switch the pane shows the new car's latest trip, drawn on its map", async () => {
   await suite.standIn.control('vehicle', { sysCarid: FIRST, ...parked });
   const page = await signedIn({ wide: true }, FAMILY_PHONE);
   const hide = page.getByRole('button', { name: '隐藏地址' });
@@ -65,10 +83,14 @@ test('desktop: after a car switch the pane shows the new car\'s latest trip, dra
   const first = await hide.elementHandle();
   const strip = page.getByRole('region', { name: '我的车辆' });
   await expect
-    .poll(async () => {
-      if ((await page.getByText('加载中...').count()) === 0) await strip.evaluate((el, right) => el.scrollTo({ left: right ? el.scrollWidth : 0 }), red);
-      return badge(page, to).count();
-    }, { timeout: 20_000, interval: 500 })
+    .poll(
+      async () => {
+        if ((await page.getByText('加载中...').count()) === 0)
+          await strip.evaluate((el, right) => el.scrollTo({ left: right ? el.scrollWidth : 0 }), red);
+        return badge(page, to).count();
+      },
+      { timeout: 20_000, interval: 500 },
+    )
     .toBe(1);
   // The pane's page is replaced by the new car's latest trip, and its map draws it.
   await page.waitForFunction((old) => !old?.isConnected, first, { timeout: 20_000 });

@@ -7,9 +7,25 @@ const FAMILY_PHONE = '13600000004';
 const FIRST = 30005;
 const FIRST_VIN = 'LRW3E7FA0RC000005';
 
-const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet'], { phone: FAMILY_PHONE });
+const suite = harnessSuite('my_vehicle', ['/common', '/sso', '/tiles', '/styles', '/__control', '/api', '/fleet'], {
+  phone: FAMILY_PHONE,
+});
 
-const parked = { vehicle_state: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: false }, connection: 'online' };
+const parked = {
+  vehicle_state: {
+    locked: true,
+    df: 0,
+    pf: 0,
+    dr: 0,
+    pr: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    is_user_present: false,
+  },
+  connection: 'online',
+};
 
 /** The car put into a state, then the tab opened as the signed-in owner. */
 const open = (look: Look = {}): Promise<Page> => suite.open(look);
@@ -44,7 +60,11 @@ describe('the my-vehicle tab', () => {
   });
 
   test('a door left open on arrival opens the door dialog unasked; the button only closes it', async () => {
-    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, df: 1 } });
+    await suite.session.control('vehicle', {
+      sysCarid: FIRST,
+      ...parked,
+      vehicle_state: { ...parked.vehicle_state, df: 1 },
+    });
     const page = await open();
     await page.getByText('驻车提醒').waitFor();
     await page.getByText('左前车门，未完全关闭').waitFor();
@@ -54,7 +74,11 @@ describe('the my-vehicle tab', () => {
   });
 
   test('the unlocked car is locked from the badge: "已锁车" once the car reports it; the unconfirmed face when it ignores the lock', async () => {
-    await suite.session.control('vehicle', { sysCarid: FIRST, ...parked, vehicle_state: { ...parked.vehicle_state, locked: false } });
+    await suite.session.control('vehicle', {
+      sysCarid: FIRST,
+      ...parked,
+      vehicle_state: { ...parked.vehicle_state, locked: false },
+    });
     const page = await open();
     // The server's notice about the unlocked car opens first; closing it confirms nothing.
     await page.getByText('驻车提醒').waitFor();

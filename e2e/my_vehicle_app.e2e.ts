@@ -21,7 +21,18 @@ test('phone: the two-car owner sees the first car, swipes to the second and back
   await suite.standIn.control('vehicle', {
     sysCarid: FIRST,
     connection: 'online',
-    vehicle_state: { locked: false, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, is_user_present: false },
+    vehicle_state: {
+      locked: false,
+      df: 0,
+      pf: 0,
+      dr: 0,
+      pr: 0,
+      fd_window: 0,
+      fp_window: 0,
+      rd_window: 0,
+      rp_window: 0,
+      is_user_present: false,
+    },
   });
   const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);

@@ -28,7 +28,11 @@ afterAll(async () => {
 });
 
 const control = async <T>(route: string, body: unknown = {}): Promise<T> => {
-  const reply = await fetch(`${origin}/__control/${route}`, { method: 'POST', headers: controlHeaders(server.standIn.controlKey), body: JSON.stringify(body) });
+  const reply = await fetch(`${origin}/__control/${route}`, {
+    method: 'POST',
+    headers: controlHeaders(server.standIn.controlKey),
+    body: JSON.stringify(body),
+  });
   return ((await reply.json()) as { body: T }).body;
 };
 
@@ -60,7 +64,8 @@ async function openGallery(context: BrowserContext, at = origin): Promise<Page> 
   return page;
 }
 
-const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const IPHONE_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 async function phoneContext(options: { userAgent?: string } = {}): Promise<BrowserContext> {
   const context = await openContext(browser, {}, options);
@@ -144,10 +149,30 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await page.getByRole('button', { name: '注册推送' }).click();
   await page.getByText('推送已注册').waitFor();
   await expect
-    .poll(async () => (await control<{ sent: number }>('push', { phone: OWNER, title: '行程已记录', content: '点击查看', deepLink: 'tavik:///dev/outside/pushed?from=push' })).sent)
+    .poll(
+      async () =>
+        (
+          await control<{ sent: number }>('push', {
+            phone: OWNER,
+            title: '行程已记录',
+            content: '点击查看',
+            deepLink: 'tavik:///dev/outside/pushed?from=push',
+          })
+        ).sent,
+    )
     .toBe(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __notifications: { title: string }[] }).__notifications.map((n) => n.title))).toContain('行程已记录');
-  await page.evaluate(() => (window as unknown as { __notifications: { title: string; onclick: () => void }[] }).__notifications.find((n) => n.title === '行程已记录')!.onclick());
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __notifications: { title: string }[] }).__notifications.map((n) => n.title),
+      ),
+    )
+    .toContain('行程已记录');
+  await page.evaluate(() =>
+    (window as unknown as { __notifications: { title: string; onclick: () => void }[] }).__notifications
+      .find((n) => n.title === '行程已记录')!
+      .onclick(),
+  );
   await page.getByText('推送打开的页面').waitFor();
   await page.getByText('参数: {"from":"push"}').waitFor();
   await page.getByRole('button', { name: '返回' }).click();
@@ -161,7 +186,13 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await page.getByText('Must be a date in the future').waitFor();
   await page.clock.fastForward(125_000);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications.map((n) => `${n.title}|${n.body}`)))
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications.map(
+          (n) => `${n.title}|${n.body}`,
+        ),
+      ),
+    )
     .toContain('一键清凉|提前启动一键清凉，用车更舒适喔！');
 
   // Sharing: a PNG on the clipboard, and an image to the stand-in's chat app.
@@ -171,7 +202,13 @@ test('signs in, binds Tesla in the in-app browser, crops and uploads a photo, fo
   await page.getByRole('button', { name: '分享到微信好友' }).click();
   await page.getByText('已发送到微信').waitFor();
   await expect
-    .poll(async () => (await control<{ app: string; message: { scene: number }; imageBytes: number }[]>('shares')).map((s) => [s.app, s.message.scene, s.imageBytes > 1000]))
+    .poll(async () =>
+      (await control<{ app: string; message: { scene: number }; imageBytes: number }[]>('shares')).map((s) => [
+        s.app,
+        s.message.scene,
+        s.imageBytes > 1000,
+      ]),
+    )
     .toContainEqual(['wechat', 0, true]);
 
   // Signing in again with WeChat, on its consent page.
@@ -198,7 +235,14 @@ test('Apple and one-tap logins; a WeChat consent closed without a code fails the
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
   await page.getByRole('button', { name: '本地验证' }).click();
   await page.getByText('本地验证通过').waitFor();
@@ -219,7 +263,9 @@ test('Apple and one-tap logins; a WeChat consent closed without a code fails the
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => sms.findLast((l) => l.startsWith('短信验证码 [CARRIER] 13800000001: '))).toBeTruthy();
-  await page.getByRole('textbox', { name: '短信验证码' }).fill(sms.findLast((l) => l.startsWith('短信验证码 [CARRIER] '))!.split(': ')[1]!);
+  await page
+    .getByRole('textbox', { name: '短信验证码' })
+    .fill(sms.findLast((l) => l.startsWith('短信验证码 [CARRIER] '))!.split(': ')[1]!);
   await login.click();
   await page.getByText('一键登录成功').waitFor();
   await expect.poll(() => page.getByRole('status').first().textContent()).toContain('13800000001');

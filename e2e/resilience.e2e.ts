@@ -30,7 +30,13 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    userAgent: PHONE_AGENT,
+    hasTouch: true,
+    isMobile: true,
+  });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -40,23 +46,34 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
 
 /** The home of the first car: its badge with the car's name and state, and the battery card. */
 async function homeShows(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^小红 / }).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('button', { name: /^小红 / })
+    .first()
+    .waitFor({ timeout: 20_000 });
   await page.getByText(/^电池剩余 \d+%$/).waitFor({ timeout: 20_000 });
   expect(await page.getByRole('alert').filter({ hasText: '系统开小差啦' }).count()).toBe(0);
 }
 
 /** Every backend call (the app's own requests) goes to `handle`; pages, scripts and tiles load as ever. */
-async function breakBackend(context: BrowserContext, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
-  const handler = (route: Route) => (['xhr', 'fetch'].includes(route.request().resourceType()) ? handle(route) : route.continue());
+async function breakBackend(
+  context: BrowserContext,
+  handle: (route: Route) => Promise<void>,
+): Promise<() => Promise<void>> {
+  const handler = (route: Route) =>
+    ['xhr', 'fetch'].includes(route.request().resourceType()) ? handle(route) : route.continue();
   await context.route('**/*', handler);
   return () => context.unroute('**/*', handler);
 }
 
-test('a custom look the picture cannot read, from the backend and then from the browser\'s storage, leaves the home showing', async () => {
+test("a custom look the picture cannot read, from the backend and then from the browser's storage, leaves the home showing", async () => {
   // What an older backend kept: a colour that is a text. The stand-in refuses it now, so it is
   // put straight into the stand-in's settings, as a data folder from then would hold it.
   const user = standIn.app.standIn.state.userByPhone(PHONE)!;
-  standIn.app.standIn.vehicle.settings.change(user.sysUserid, CAR, (s) => (s.userCustomConfig = '{"color":"red","floatRoof":"yes"}'));
+  standIn.app.standIn.vehicle.settings.change(
+    user.sysUserid,
+    CAR,
+    (s) => (s.userCustomConfig = '{"color":"red","floatRoof":"yes"}'),
+  );
 
   const { context, page, errors } = await phone();
   await page.goto(`${standIn.origin}/`);
@@ -64,10 +81,15 @@ test('a custom look the picture cannot read, from the backend and then from the 
   await homeShows(page);
 
   // An older start kept a configuration whose look and paint override the picture cannot read.
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, CONFIG_KEY), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, CONFIG_KEY), { timeout: 20_000 })
+    .toBe(true);
   await page.evaluate((key) => {
     const config = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
-    localStorage.setItem(key, JSON.stringify({ ...config, userCustomConfig: '{"color":"red","gradient":["x"]}', paintColorOverride: 'a,b,c' }));
+    localStorage.setItem(
+      key,
+      JSON.stringify({ ...config, userCustomConfig: '{"color":"red","gradient":["x"]}', paintColorOverride: 'a,b,c' }),
+    );
   }, CONFIG_KEY);
   await page.reload();
   await homeShows(page);
@@ -75,7 +97,7 @@ test('a custom look the picture cannot read, from the backend and then from the 
   await context.close();
 });
 
-test('a corrupted reply reads as the network\'s failure; a home loaded while the backend is down shows its failures in words and comes back with the connection or a tap', async () => {
+test("a corrupted reply reads as the network's failure; a home loaded while the backend is down shows its failures in words and comes back with the connection or a tap", async () => {
   const { context, page, errors } = await phone();
   await page.goto(`${standIn.origin}/`);
   await answerAgreements(page, '同意');
@@ -86,7 +108,9 @@ test('a corrupted reply reads as the network\'s failure; a home loaded while the
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
 
   // A proxy that answers with something that is not the backend's reply: the user reads the network's text.
-  let mend = await breakBackend(context, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>gateway' }));
+  let mend = await breakBackend(context, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '<html>gateway' }),
+  );
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('网络不给力，请稍后重试 100001').waitFor();
   expect(await page.getByText(/遇到未知错误|MalformedReplyError|后端返回格式错误/).count()).toBe(0);

@@ -5,14 +5,28 @@ import type { Page } from 'playwright-core';
 import { OWNER_CAR, OWNER_PHONE } from '../demo_backend/history/test_server';
 import { harnessSuite, shot, type Look } from './browser';
 
-
 const suite = harnessSuite('smart_charge', ['/common', '/sso', '/oss', '/api', '/__control'], { phone: OWNER_PHONE });
 
-const charging = { connection: 'online', service: 'NORMAL', chargerType: 'FAST', charge_state: { charging_state: 'Charging', battery_level: 42, charge_limit_soc: 80, charge_limit_soc_min: 50, charge_rate: 35, charger_actual_current: 16, charger_voltage: 220 } };
+const charging = {
+  connection: 'online',
+  service: 'NORMAL',
+  chargerType: 'FAST',
+  charge_state: {
+    charging_state: 'Charging',
+    battery_level: 42,
+    charge_limit_soc: 80,
+    charge_limit_soc_min: 50,
+    charge_rate: 35,
+    charger_actual_current: 16,
+    charger_voltage: 220,
+  },
+};
 
 async function open(look: Look = {}): Promise<Page> {
   const page = await suite.open({ ...look });
-  await page.waitForFunction(() => window.smartCharge !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
+  await page.waitForFunction(
+    () => window.smartCharge !== undefined && document.querySelector('[data-key="harness_home"]') !== null,
+  );
   return page;
 }
 
@@ -68,7 +82,10 @@ describe('smart charging', () => {
     await shot(page, 'smart_charge_desktop_dark');
 
     // A site opens its schedule in the editor; a price-board picture from the album is read into frames.
-    await page.getByRole('button', { name: /特斯拉超级充电站/ }).first().click();
+    await page
+      .getByRole('button', { name: /特斯拉超级充电站/ })
+      .first()
+      .click();
     await page.getByText('拖动滑块以调整时段:').waitFor();
     await page.getByRole('button', { name: '图片识别' }).click();
     const chooser = page.waitForEvent('filechooser');

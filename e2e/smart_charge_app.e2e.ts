@@ -59,7 +59,12 @@ async function signInAndBind(page: Page): Promise<void> {
 }
 
 test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging goes on, the limit goes to 90 %, the schedule is edited, read from a picture and saved; the charge-activity link counts down', async () => {
-  for (const sysCarid of [WHITE, BLACK]) await suite.standIn.control('vehicle', { sysCarid, connection: 'online', vehicle_state: { is_user_present: true, locked: true } });
+  for (const sysCarid of [WHITE, BLACK])
+    await suite.standIn.control('vehicle', {
+      sysCarid,
+      connection: 'online',
+      vehicle_state: { is_user_present: true, locked: true },
+    });
   const context = await openContext(suite.browser, {}, { ignoreUpdate: true });
   await context.addInitScript(ignoreOfferedVersion, offeredVersion);
   await context.addInitScript(notificationCentre);
@@ -69,26 +74,59 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await signInAndBind(page);
-  await page.getByRole('button', { name: /^小白 / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^小白 / })
+    .first()
+    .waitFor();
 
   // 小白 is plugged in at a supercharger (read every 10 s while it charges) and starts charging.
   await suite.standIn.control('vehicle', {
     sysCarid: WHITE,
     chargerType: 'SUPER',
-    charge_state: { charging_state: 'Charging', battery_level: 42, ideal_battery_range: 142.8, battery_range: 142.8, charge_limit_soc: 80, charger_power: 50, charger_actual_current: 120, charger_voltage: 410, fast_charger_present: true, fast_charger_brand: 'Tesla', charge_port_door_open: true, charge_energy_added: 0 },
+    charge_state: {
+      charging_state: 'Charging',
+      battery_level: 42,
+      ideal_battery_range: 142.8,
+      battery_range: 142.8,
+      charge_limit_soc: 80,
+      charger_power: 50,
+      charger_actual_current: 120,
+      charger_voltage: 410,
+      fast_charger_present: true,
+      fast_charger_brand: 'Tesla',
+      charge_port_door_open: true,
+      charge_energy_added: 0,
+    },
   });
   // The stand-in pushes the smart-charging link to the user's phone; a tap on the notification follows it.
   await expect
-    .poll(async () => (await suite.standIn.control<{ sent: number }>('push', { phone: PHONE, title: '塔维智充', content: '小白正在充电, 看看塔维智充', deepLink: 'tavik:///vehicle/smart_charge' })).sent, { timeout: 15_000 })
+    .poll(
+      async () =>
+        (
+          await suite.standIn.control<{ sent: number }>('push', {
+            phone: PHONE,
+            title: '塔维智充',
+            content: '小白正在充电, 看看塔维智充',
+            deepLink: 'tavik:///vehicle/smart_charge',
+          })
+        ).sent,
+      { timeout: 15_000 },
+    )
     .toBeGreaterThan(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { tapNotification(t: string): boolean }).tapNotification('塔维智充'))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { tapNotification(t: string): boolean }).tapNotification('塔维智充')),
+    )
+    .toBe(true);
 
   // Progress and the schedule of the place charged at.
   await page.getByRole('heading', { name: '塔维智充' }).waitFor();
   const estimate = page.getByText(/^实时电费预估[\d.]+元$/);
   await estimate.waitFor();
   await page.getByText(/实时剩余电量: 42/).waitFor();
-  await expect.poll(() => page.locator('[data-key="charge_time_frame"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('[data-key="charge_time_frame"]').count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await page.getByRole('button', { name: '修改充电价格' }).waitFor();
   // The charge moves between reads: the estimate grows.
   const first = await estimate.textContent();
@@ -111,7 +149,11 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   await page.mouse.move(track.x + track.width * 0.9, thumb.y + thumb.height / 2, { steps: 8 });
   await page.mouse.up();
   await page.getByText('设置成功').waitFor({ timeout: 20_000 });
-  await expect.poll(() => suite.standIn.app.standIn.cars.get(WHITE_VIN)!.sections.charge_state.charge_limit_soc, { timeout: 15_000 }).toBe(90);
+  await expect
+    .poll(() => suite.standIn.app.standIn.cars.get(WHITE_VIN)!.sections.charge_state.charge_limit_soc, {
+      timeout: 15_000,
+    })
+    .toBe(90);
   await expect.poll(() => limit.getAttribute('aria-valuenow'), { timeout: 20_000 }).toBe('90');
   await shot(page, 'phone-limit');
 
@@ -138,7 +180,9 @@ test('phone: 小白 charges; the pushed link opens 塔维智充, smart charging 
   await shot(page, 'phone-recognised');
   await page.getByRole('button', { name: '确认' }).last().click();
   await page.getByText('拖动滑块以调整时段:').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await suite.standIn.seen('/common/charge/edit-charge-schedule')).count).toBe(saves + 1);
+  await expect
+    .poll(async () => (await suite.standIn.seen('/common/charge/edit-charge-schedule')).count)
+    .toBe(saves + 1);
   await expect.poll(() => page.locator('[data-key="charge_time_frame"]').count(), { timeout: 15_000 }).toBe(6);
 
   // The charge-activity link opens the app on its sheet, which counts down and closes itself.

@@ -47,7 +47,11 @@ function watchWakeLock() {
 
 /** Signs in; with `clock`, the page runs on Playwright's clock (at the real pace until the test moves it). */
 async function signIn(phone: boolean, { clock = false } = {}): Promise<Page> {
-  const context = await openContext(suite.browser, { wide: !phone }, { ignoreUpdate: true, deviceScaleFactor: 1, acceptDownloads: true });
+  const context = await openContext(
+    suite.browser,
+    { wide: !phone },
+    { ignoreUpdate: true, deviceScaleFactor: 1, acceptDownloads: true },
+  );
   await context.addInitScript(watchWakeLock);
   const page = await context.newPage();
   if (clock) await page.clock.install();
@@ -60,43 +64,56 @@ async function signIn(phone: boolean, { clock = false } = {}): Promise<Page> {
 /** Opens the first trip of the first day and its time machine. */
 async function openTimeMachine(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /行程/ }).click();
-  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: / 收起$/ }).waitFor();
   await page.getByRole('button', { name: / → / }).first().click();
   await page.getByRole('button', { name: '播放' }).click();
 }
 
-const wakeLock = (page: Page) => page.evaluate(() => (window as unknown as { __wakeLock: { asked: number; held: number } }).__wakeLock);
+const wakeLock = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLock: { asked: number; held: number } }).__wakeLock);
 const shots = process.env.TAVIK_SHOTS;
 
-test.each([true, false])('phone %s: the time machine plays a trip, takes zoom taps and ends on the averages', async (phone) => {
-  const page = await signIn(phone, { clock: true });
-  await openTimeMachine(page);
-  await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
-  expect(await wakeLock(page)).toMatchObject({ held: 1 });
-  await page.getByRole('region', { name: '实时数据' }).getByText('实时速度').waitFor();
-  for (let i = 0; i < 6; i++) await page.getByRole('button', { name: '放大' }).click();
-  if (shots) await page.screenshot({ path: `${shots}/time-machine-${phone ? 'phone' : 'desktop'}-playing.png` });
-  const averages = page.getByRole('region', { name: '行程平均' });
-  // The replay paces itself by timers: the clock jumps over its pauses instead of waiting them out.
-  await expect.poll(async () => (await averages.getByText('平均速度').isVisible()) || (await page.clock.fastForward(1000), false), { timeout: 60_000, interval: 0 }).toBe(true);
-  await averages.getByText('平均能耗').waitFor();
-  await page.getByRole('button', { name: '重新播放' }).waitFor();
-  // The recording control is a phone's only.
-  expect(await page.getByRole('button', { name: '下载行程视频' }).count()).toBe(phone ? 1 : 0);
-  expect(await page.getByRole('button', { name: '放大' }).count()).toBe(0);
-  if (shots) await page.screenshot({ path: `${shots}/time-machine-${phone ? 'phone' : 'desktop'}-end.png` });
-  // Hidden, the browser drops the lock; shown again, the screen asks anew. Closing gives it back.
-  const asked = (await wakeLock(page)).asked;
-  await page.evaluate(() => (window as unknown as { __hidePage: () => Promise<void> }).__hidePage());
-  expect(await wakeLock(page)).toMatchObject({ held: 0 });
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(() => wakeLock(page)).toMatchObject({ asked: asked + 1, held: 1 });
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
-  await expect.poll(() => wakeLock(page)).toMatchObject({ held: 0 });
-  await page.context().close();
-}, 300_000);
+test.each([true, false])(
+  'phone %s: the time machine plays a trip, takes zoom taps and ends on the averages',
+  async (phone) => {
+    const page = await signIn(phone, { clock: true });
+    await openTimeMachine(page);
+    await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
+    expect(await wakeLock(page)).toMatchObject({ held: 1 });
+    await page.getByRole('region', { name: '实时数据' }).getByText('实时速度').waitFor();
+    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: '放大' }).click();
+    if (shots) await page.screenshot({ path: `${shots}/time-machine-${phone ? 'phone' : 'desktop'}-playing.png` });
+    const averages = page.getByRole('region', { name: '行程平均' });
+    // The replay paces itself by timers: the clock jumps over its pauses instead of waiting them out.
+    await expect
+      .poll(
+        async () => (await averages.getByText('平均速度').isVisible()) || (await page.clock.fastForward(1000), false),
+        { timeout: 60_000, interval: 0 },
+      )
+      .toBe(true);
+    await averages.getByText('平均能耗').waitFor();
+    await page.getByRole('button', { name: '重新播放' }).waitFor();
+    // The recording control is a phone's only.
+    expect(await page.getByRole('button', { name: '下载行程视频' }).count()).toBe(phone ? 1 : 0);
+    expect(await page.getByRole('button', { name: '放大' }).count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/time-machine-${phone ? 'phone' : 'desktop'}-end.png` });
+    // Hidden, the browser drops the lock; shown again, the screen asks anew. Closing gives it back.
+    const asked = (await wakeLock(page)).asked;
+    await page.evaluate(() => (window as unknown as { __hidePage: () => Promise<void> }).__hidePage());
+    expect(await wakeLock(page)).toMatchObject({ held: 0 });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => wakeLock(page)).toMatchObject({ asked: asked + 1, held: 1 });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '关闭' }).waitFor({ state: 'detached' });
+    await expect.poll(() => wakeLock(page)).toMatchObject({ held: 0 });
+    await page.context().close();
+  },
+  300_000,
+);
 
 test('a phone records the replay into a video file that plays in the app', async () => {
   const page = await signIn(true);
@@ -114,7 +131,9 @@ test('a phone records the replay into a video file that plays in the app', async
   await banner.getByRole('button', { name: '查看' }).click();
   const video = page.locator('video');
   await video.waitFor();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   // The frames carry the map's tiles, not only the panels over a blank page.
   const colours = await video.evaluate(async (v: HTMLVideoElement) => {
     v.pause();
@@ -126,8 +145,14 @@ test('a phone records the replay into a video file that plays in the app', async
     const c = canvas.getContext('2d')!;
     c.drawImage(v, 0, 0);
     const seen = new Set<number>();
-    const data = c.getImageData(0, Math.round(v.videoHeight * 0.55), v.videoWidth, Math.round(v.videoHeight * 0.3)).data;
-    for (let i = 0; i < data.length; i += 4 * 97) seen.add((data[i]! >> 4) * 256 + (data[i + 1]! >> 4) * 16 + (data[i + 2]! >> 4));
+    const data = c.getImageData(
+      0,
+      Math.round(v.videoHeight * 0.55),
+      v.videoWidth,
+      Math.round(v.videoHeight * 0.3),
+    ).data;
+    for (let i = 0; i < data.length; i += 4 * 97)
+      seen.add((data[i]! >> 4) * 256 + (data[i + 1]! >> 4) * 16 + (data[i + 2]! >> 4));
     return { distinct: seen.size, white: seen.size === 1 && seen.has(0xfff) };
   });
   expect(colours).toMatchObject({ white: false });

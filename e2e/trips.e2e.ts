@@ -6,11 +6,18 @@ import { harnessSuite, shot, type Look } from './browser';
 
 const NOW = new Date();
 
-const suite = harnessSuite('trips', ['/common', '/sso', '/tiles', '/styles', '/__control'], { now: NOW, phone: OWNER_PHONE });
+const suite = harnessSuite('trips', ['/common', '/sso', '/tiles', '/styles', '/__control'], {
+  now: NOW,
+  phone: OWNER_PHONE,
+});
 
 /** A page of the trip tab, signed in by SMS code as the login screen does it; `route` is the first route, as a link opens it. */
 function open({ route, ...look }: Look & { phone?: string; route?: string } = {}): Promise<Page> {
-  return suite.open({ ...look, query: route ? `&route=${encodeURIComponent(route)}` : '', context: { ignoreUpdate: true } });
+  return suite.open({
+    ...look,
+    query: route ? `&route=${encodeURIComponent(route)}` : '',
+    context: { ignoreUpdate: true },
+  });
 }
 
 /** A mouse pull from the middle of `from` by `dy` (down positive), released at the end. */
@@ -37,7 +44,12 @@ describe('the trip tab', () => {
     await shot(page, 'phone-day');
 
     await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
-    await expect.poll(async () => (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')) !== `${heading} 收起`,
+      )
+      .toBe(true);
     await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
     await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
@@ -90,7 +102,10 @@ describe('the trip tab', () => {
 
   test('the car without history shows the example list; its rows refuse their detail', async () => {
     const page = await open({ phone: NEW_CAR_PHONE, lang: 'en' });
-    await page.getByText(/暂无行程|No trip/).first().waitFor();
+    await page
+      .getByText(/暂无行程|No trip/)
+      .first()
+      .waitFor();
     await shot(page, 'phone-example-en');
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByText('示例数据不支持查看详情哦').waitFor();
@@ -111,7 +126,10 @@ describe('the trip tab', () => {
 
   test('wide: a trip opened from the day replaces the right-hand pane', async () => {
     const page = await open({ wide: true });
-    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ })
+      .first()
+      .click();
     const heading = page.getByRole('button', { name: / 收起$/ });
     const day = await heading.getAttribute('aria-label');
     // The footer is a button too: the day page steps to the older day.
@@ -136,7 +154,10 @@ describe('the trip tab', () => {
 
     // A month's charging card opens above the pane, beside the tab.
     await page.getByRole('tab', { name: '月' }).click();
-    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+      .first()
+      .click();
     await page.getByText('充电费用').click();
     await page.getByRole('list', { name: '充电位置' }).waitFor();
     expect(await page.getByRole('tab', { name: '月' }).isVisible()).toBe(true);
@@ -154,7 +175,10 @@ describe.skipIf(!process.env.TAVIK_SHOTS)('looks', () => {
   ] as const)('wide %s, dark %s, %s', async (wide, dark, lang) => {
     const page = await open({ wide, dark, lang });
     const name = `${wide ? 'wide' : 'phone'}-${dark ? 'dark' : 'light'}-${lang}`;
-    await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 / }).first().click();
+    await page
+      .getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 / })
+      .first()
+      .click();
     await page.getByRole('button', { name: / → / }).first().click();
     await page.getByRole('button', { name: '隐藏地址' }).waitFor();
     await page.getByRole('button', { name: /平均能耗|Avg\.Energy/ }).click();

@@ -25,16 +25,31 @@ async function signIn(phone: boolean): Promise<Page> {
 test.each([true, false])('phone %s: the trips tab opens a day and a trip on the map', async (phone) => {
   const page = await signIn(phone);
   // What the my-vehicle tab draws stays behind it once another tab shows.
-  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('canvas')].some((c) => getComputedStyle(c).visibility === 'visible'))).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].some((c) => getComputedStyle(c).visibility === 'visible'),
+      ),
+    )
+    .toBe(true);
   await page.getByRole('tab', { name: /行程/ }).click();
   const showingThrough = () =>
-    page.evaluate(() => [...document.querySelectorAll('.tv-lazy-stack > [aria-hidden] *')].filter((e) => getComputedStyle(e).visibility !== 'hidden' && e.getBoundingClientRect().width > 0).length);
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('.tv-lazy-stack > [aria-hidden] *')].filter(
+          (e) => getComputedStyle(e).visibility !== 'hidden' && e.getBoundingClientRect().width > 0,
+        ).length,
+    );
   expect(await showingThrough()).toBe(0);
-  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^\d{4}年\d{1,2}月\d{1,2}日 展开$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: / 收起$/ }).waitFor();
   await page.getByRole('button', { name: / → / }).first().click();
   await page.getByRole('button', { name: '隐藏地址' }).waitFor();
-  if (process.env.TAVIK_SHOTS) await page.screenshot({ path: `${process.env.TAVIK_SHOTS}/app-${phone ? 'phone' : 'desktop'}-trip.png` });
+  if (process.env.TAVIK_SHOTS)
+    await page.screenshot({ path: `${process.env.TAVIK_SHOTS}/app-${phone ? 'phone' : 'desktop'}-trip.png` });
 });
 
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
@@ -47,11 +62,11 @@ async function phonePage(): Promise<Page> {
   return page;
 }
 
-
 const shot = (page: Page, name: string) => save(page, `trips-app-${name}`);
 
-test('phone: 小白\'s trips by day and month: steps between days, a trip deleted, one on the map with its addresses hidden, its speed chart, the charge before it priced, the cost poster saved; the car without history shows the example list', async () => {
-  for (const sysCarid of [30001, 30002]) await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
+test("phone: 小白's trips by day and month: steps between days, a trip deleted, one on the map with its addresses hidden, its speed chart, the charge before it priced, the cost poster saved; the car without history shows the example list", async () => {
+  for (const sysCarid of [30001, 30002])
+    await suite.standIn.control('vehicle', { sysCarid, vehicle_state: { is_user_present: true, locked: true } });
   const page = await phonePage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -59,7 +74,10 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   // A new user binds the Tesla account of 小白 and 小黑.
   await page.getByRole('button', { name: '授权绑定特斯拉账户' }).click();
   await teslaLogin(page);
-  await page.getByRole('button', { name: /^小白 / }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^小白 / })
+    .first()
+    .waitFor();
 
   // A day, the older day and back.
   await homeTab(page, /行程/).click();
@@ -69,7 +87,9 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   await firstDay.click();
   await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
   await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
-  await expect.poll(async () => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label')).not.toBe(`${heading} 收起`);
+  await expect
+    .poll(async () => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label'))
+    .not.toBe(`${heading} 收起`);
   await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
   await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
@@ -120,7 +140,11 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   await shot(page, 'phone-cost-poster');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存到相册' }).click();
-  expect(readFileSync(await (await download).path()).subarray(1, 4).toString()).toBe('PNG');
+  expect(
+    readFileSync(await (await download).path())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
   await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByRole('tab', { name: '电费成本' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '返回' }).first().click();
@@ -128,7 +152,10 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
 
   // A month and its monthly trip detail.
   await page.getByRole('tab', { name: '月' }).click();
-  await page.getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+    .first()
+    .click();
   await page.getByText('月度行驶里程').waitFor();
   await page.getByText('月度行驶里程').click();
   await page.getByText(/行程汇总$/).waitFor();
@@ -141,7 +168,10 @@ test('phone: 小白\'s trips by day and month: steps between days, a trip delete
   const fresh = await phonePage();
   await smsSignIn(fresh, NEW_CAR_OWNER, () => suite.standIn.codeFor(NEW_CAR_OWNER));
   await homeTab(fresh, /行程/).click();
-  await fresh.getByText(/暂无行程/).first().waitFor();
+  await fresh
+    .getByText(/暂无行程/)
+    .first()
+    .waitFor();
   await shot(fresh, 'phone-example-list');
   await fresh.getByRole('button', { name: / → / }).first().click();
   await fresh.getByText('示例数据不支持查看详情哦').waitFor();

@@ -33,7 +33,9 @@ async function syntheticPng(path: string): Promise<Buffer> {
       pixels.set([...color, visible ? 255 : 0], i);
     }
   }
-  return sharp(pixels, { raw: { width: SIDE, height: SIDE, channels: 4 } }).png().toBuffer();
+  return sharp(pixels, { raw: { width: SIDE, height: SIDE, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 const img = (name: string) => `${name}.webp`;
@@ -88,7 +90,9 @@ beforeAll(async () => {
 /** Shows the scene and waits until every layer has arrived. */
 async function show(page: Page, scene: Scene): Promise<void> {
   await page.evaluate((s) => window.harness.show(s), scene);
-  await page.waitForFunction(() => window.harness.layersPainted().every(Boolean) && [...document.images].every((i) => i.complete));
+  await page.waitForFunction(
+    () => window.harness.layersPainted().every(Boolean) && [...document.images].every((i) => i.complete),
+  );
   // One more frame, so that the screenshot holds what was painted.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
@@ -126,10 +130,22 @@ const UNMASKED: [number, number] = [0.2, 0.8];
 describe('tinting', () => {
   const body = photo('M32-hero-front-body');
   test.each([
-    { what: 'a paint colour fills the masked areas under the photo’s shading', color: 0xffc0302a, masked: hardLight(channels(0xffc0302a), body) },
+    {
+      what: 'a paint colour fills the masked areas under the photo’s shading',
+      color: 0xffc0302a,
+      masked: hardLight(channels(0xffc0302a), body),
+    },
     { what: 'the artwork grey shows the plain photo', color: GREY, masked: body },
-    { what: 'white lays a 70 % white veil over the masked areas', color: 0xffffffff, masked: mix(body, [255, 255, 255], 0xb3 / 255) },
-    { what: 'a translucent colour mixes the plain and the tinted photo', color: 0x802050e0, masked: mix(body, hardLight(channels(0x802050e0), body), alphaOf(0x802050e0)) },
+    {
+      what: 'white lays a 70 % white veil over the masked areas',
+      color: 0xffffffff,
+      masked: mix(body, [255, 255, 255], 0xb3 / 255),
+    },
+    {
+      what: 'a translucent colour mixes the plain and the tinted photo',
+      color: 0x802050e0,
+      masked: mix(body, hardLight(channels(0x802050e0), body), alphaOf(0x802050e0)),
+    },
   ])('$what', async ({ color, masked }) => {
     await show(shared, { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color }) }) }] });
     const [m, u] = await sample(shared, [MASKED, UNMASKED]);
@@ -139,7 +155,11 @@ describe('tinting', () => {
 
   test('a two-colour gradient runs across the body, and each part shows only its own slice', async () => {
     const [c0, c1] = [0xff1040c0, 0xffe0c020];
-    await show(shared, { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient: [c0, c1] }) }) }] });
+    await show(shared, {
+      pictures: [
+        { ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient: [c0, c1] }) }) },
+      ],
+    });
     const [left, right, door] = await sample(shared, [
       [0.1, 0.25],
       [0.4, 0.25],
@@ -154,14 +174,20 @@ describe('tinting', () => {
     { what: 'one colour', gradient: [0xff1040c0] },
     { what: 'three colours', gradient: [0xff1040c0, 0xffe0c020, 0xff20c040] },
   ])('a gradient of $what shows the plain body colour', async ({ gradient }) => {
-    await show(shared, { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient }) }) }] });
+    await show(shared, {
+      pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient }) }) }],
+    });
     const [m] = await sample(shared, [MASKED]);
     expectColor(m!, hardLight(channels(0xff336699), photo('M32-hero-front-body')), 'body');
   });
 
   test('grey and white ignore a gradient', async () => {
     for (const color of [GREY, 0xffffffff]) {
-      await show(shared, { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color, gradient: [0xff1040c0, 0xffe0c020] }) }) }] });
+      await show(shared, {
+        pictures: [
+          { ...front3, config: model3({ userCustomConfig: custom({ color, gradient: [0xff1040c0, 0xffe0c020] }) }) },
+        ],
+      });
       const [m] = await sample(shared, [MASKED]);
       const body = photo('M32-hero-front-body');
       expectColor(m!, color === GREY ? body : mix(body, [255, 255, 255], 0xb3 / 255), `colour ${color.toString(16)}`);
@@ -170,7 +196,16 @@ describe('tinting', () => {
 
   test('the top view takes the gradient from top to bottom', async () => {
     const [c0, c1] = [0xff1040c0, 0xffe0c020];
-    await show(shared, { pictures: [{ width: 162, height: 245, perspective: 'overlook', config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient: [c0, c1] }) }) }] });
+    await show(shared, {
+      pictures: [
+        {
+          width: 162,
+          height: 245,
+          perspective: 'overlook',
+          config: model3({ userCustomConfig: custom({ color: 0xff336699, gradient: [c0, c1] }) }),
+        },
+      ],
+    });
     const [top, middle] = await sample(shared, [
       [0.5, 0.1],
       [0.5, 0.5],
@@ -181,8 +216,19 @@ describe('tinting', () => {
 });
 
 describe('models and parts', () => {
-  const grey = (extra: Record<string, unknown>, state: Record<string, unknown> | null = null, perspective: Picture['perspective'] = 'front'): Scene => ({
-    pictures: [{ width: 575, perspective, state, config: { exteriorColor: 'white', userCustomConfig: custom({ color: GREY }), ...extra } }],
+  const grey = (
+    extra: Record<string, unknown>,
+    state: Record<string, unknown> | null = null,
+    perspective: Picture['perspective'] = 'front',
+  ): Scene => ({
+    pictures: [
+      {
+        width: 575,
+        perspective,
+        state,
+        config: { exteriorColor: 'white', userCustomConfig: custom({ color: GREY }), ...extra },
+      },
+    ],
   });
 
   test.each([
@@ -199,7 +245,9 @@ describe('models and parts', () => {
   test('a car type of no known model draws nothing and takes no space', async () => {
     await shared.evaluate((s) => window.harness.show(s), grey({ carType: 'cybertruck' }));
     expect(await shared.evaluate(() => window.harness.frames().length)).toBe(0);
-    expect(await shared.evaluate(() => document.querySelector('[data-picture="0"]')!.getBoundingClientRect().height)).toBe(0);
+    expect(
+      await shared.evaluate(() => document.querySelector('[data-picture="0"]')!.getBoundingClientRect().height),
+    ).toBe(0);
   });
 
   test.each([
@@ -215,7 +263,10 @@ describe('models and parts', () => {
   });
 
   test('Model X: the rear-right door shows only while open, in the body colour without gradient', async () => {
-    const config = { carType: 'modelx', userCustomConfig: custom({ color: 0xff336699, gradient: [0xff1040c0, 0xffe0c020] }) };
+    const config = {
+      carType: 'modelx',
+      userCustomConfig: custom({ color: 0xff336699, gradient: [0xff1040c0, 0xffe0c020] }),
+    };
     const at: [number, number] = [0.6, -0.2];
     await show(shared, { pictures: [{ width: 575, config, state: { pr: 1 } }] });
     const [open] = await sample(shared, [at]);
@@ -236,16 +287,24 @@ describe('models and parts', () => {
   test.each([
     { carType: 'model3', hood: 'M3-hero-reverse-hood-open', at: [0.16, 0.05] as [number, number] },
     { carType: 'modely', hood: 'MY-hero-reverse-hood-open', at: [0.16, 0.04] as [number, number] },
-  ])('$carType from behind: a closed hood adds no layer, an open one shows its open picture', async ({ carType, hood, at }) => {
-    await show(shared, grey({ carType }, { ft: 0 }, 'reverse'));
-    expectColor((await sample(shared, [at]))[0]!, BACKGROUND, 'closed');
-    expect(await shared.evaluate(() => [...document.querySelectorAll('canvas[data-layer]')].map((c) => c.getAttribute('data-layer')))).not.toContain(`assets/images/${hood}.webp`);
-    await show(shared, grey({ carType }, { ft: 1 }, 'reverse'));
-    expectColor((await sample(shared, [at]))[0]!, photo(hood), 'open');
-  });
+  ])(
+    '$carType from behind: a closed hood adds no layer, an open one shows its open picture',
+    async ({ carType, hood, at }) => {
+      await show(shared, grey({ carType }, { ft: 0 }, 'reverse'));
+      expectColor((await sample(shared, [at]))[0]!, BACKGROUND, 'closed');
+      expect(
+        await shared.evaluate(() =>
+          [...document.querySelectorAll('canvas[data-layer]')].map((c) => c.getAttribute('data-layer')),
+        ),
+      ).not.toContain(`assets/images/${hood}.webp`);
+      await show(shared, grey({ carType }, { ft: 1 }, 'reverse'));
+      expectColor((await sample(shared, [at]))[0]!, photo(hood), 'open');
+    },
+  );
 
   test('the floating roof changes Models 3 and Y only', async () => {
-    const floatRoof = (carType: string) => grey({ carType, userCustomConfig: custom({ color: GREY, floatRoof: true }) });
+    const floatRoof = (carType: string) =>
+      grey({ carType, userCustomConfig: custom({ color: GREY, floatRoof: true }) });
     await show(shared, floatRoof('model3'));
     expectColor((await sample(shared, [MASKED]))[0]!, photo('M3-hero-front-float-roof'), 'Model 3');
     await show(shared, floatRoof('models'));
@@ -260,7 +319,10 @@ describe('glow and layout', () => {
     { dark: false, glow: true, lit: false },
     { dark: true, glow: false, lit: false },
   ])('dark $dark, glow $glow: lit $lit', async ({ dark, glow, lit }) => {
-    await show(shared, { dark, pictures: [{ ...front3, glow, config: model3({ userCustomConfig: custom({ color: GREY }) }) }] });
+    await show(shared, {
+      dark,
+      pictures: [{ ...front3, glow, config: model3({ userCustomConfig: custom({ color: GREY }) }) }],
+    });
     const [p] = await sample(shared, [glowAt]);
     if (lit) expect(p![0]).toBeGreaterThan(120);
     else expectColor(p!, BACKGROUND, 'no glow');
@@ -284,7 +346,9 @@ describe('glow and layout', () => {
 describe('decoding and the cache', () => {
   test('layers are decoded at their shown size times the pixel ratio', async () => {
     const page = await openHarness(2);
-    await show(page, { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699 }) }) }] });
+    await show(page, {
+      pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699 }) }) }],
+    });
     const sizes = await page.evaluate(() => window.harness.layerSizes());
     expect(sizes.length).toBeGreaterThan(3);
     // Truncated physical pixels; the style's text form rounds the logical size a little.
@@ -297,11 +361,18 @@ describe('decoding and the cache', () => {
 
   test('a layer built again at the same size shows in its first frame', async () => {
     const page = await openHarness();
-    const scene: Scene = { pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699 }) }) }] };
+    const scene: Scene = {
+      pictures: [{ ...front3, config: model3({ userCustomConfig: custom({ color: 0xff336699 }) }) }],
+    };
     // Not yet decoded: the first frame has no tinted layer painted.
-    expect(await page.evaluate((s) => (window.harness.show(s), window.harness.layersPainted()), scene)).not.toContain(true);
+    expect(await page.evaluate((s) => (window.harness.show(s), window.harness.layersPainted()), scene)).not.toContain(
+      true,
+    );
     await show(page, scene);
-    const again = await page.evaluate((s) => (window.harness.clear(), window.harness.show(s), window.harness.layersPainted()), scene);
+    const again = await page.evaluate(
+      (s) => (window.harness.clear(), window.harness.show(s), window.harness.layersPainted()),
+      scene,
+    );
     expect(again.length).toBeGreaterThan(3);
     expect(again).not.toContain(false);
     await page.context().close();

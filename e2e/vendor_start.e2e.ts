@@ -32,7 +32,7 @@ async function pushLogin(page: Page): Promise<void> {
 const homeTab = (page: Page, name: RegExp) => page.locator('nav[aria-label="主页"]').getByRole('tab', { name });
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('trevanic_box/UserBLoC/user') ?? '');
 
-test('the one-tap page signs the carrier\'s number in with its SMS code', async () => {
+test("the one-tap page signs the carrier's number in with its SMS code", async () => {
   const page = await phone();
   await pushLogin(page);
   // The carrier's page, with the number it pre-fetched during the start-up.

@@ -10,7 +10,9 @@ const suite = harnessSuite('watch', ['/common', '/sso', '/api', '/__control'], {
 
 async function open(look: Look = {}): Promise<Page> {
   const page = await suite.open(look);
-  await page.waitForFunction(() => window.watch !== undefined && document.querySelector('[data-key="harness_home"]') !== null);
+  await page.waitForFunction(
+    () => window.watch !== undefined && document.querySelector('[data-key="harness_home"]') !== null,
+  );
   return page;
 }
 
@@ -38,14 +40,18 @@ describe('monitoring mode', () => {
     const page = await open();
     await page.evaluate(() => window.watch.launch('/vehicle/monitor_mode'));
     await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: '智能省电查询模式（默认）' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '智能省电查询模式（默认）' }).getAttribute('aria-pressed'))
+      .toBe('true');
     await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
     await page.getByText('是否需要设置重新监控时间').waitFor();
     await shot(page, 'monitor-pause-dialog-phone');
     await page.getByRole('button', { name: '有需要再手工开启' }).click();
     await page.getByText('设置成功').waitFor();
     await page.getByText('需要手工开启', { exact: true }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: '暂停查询/记录车辆数据' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '暂停查询/记录车辆数据' }).getAttribute('aria-pressed'))
+      .toBe('true');
     const info = await monitorRecord();
     expect(info.currentStopEndtime).toMatch(/^2038-01-01T00:00:00/);
     // What the function menu's tile reads: "已暂停, 需手工重启" goes with a pause until further notice.
@@ -53,7 +59,9 @@ describe('monitoring mode', () => {
     await shot(page, 'monitor-paused-phone');
 
     await page.getByRole('button', { name: '智能省电查询模式（默认）' }).click();
-    await expect.poll(() => page.getByRole('button', { name: '智能省电查询模式（默认）' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '智能省电查询模式（默认）' }).getAttribute('aria-pressed'))
+      .toBe('true');
     await page.getByRole('switch', { name: '夜间暂停模式' }).waitFor();
     expect(MonitorInfoX.isPausedMonitor(await monitorRecord())).toBe(false);
   });
@@ -66,7 +74,11 @@ describe('monitoring mode', () => {
     await page.evaluate(() => window.watch.launch('/vehicle/monitor_mode'));
     const night = page.getByRole('switch', { name: '夜间暂停模式' });
     await night.waitFor();
-    await suite.session.control('answer', { path: '/sso/monitor/stop-schedule', code: 'C404', message: '未找到该车辆的监控设置' });
+    await suite.session.control('answer', {
+      path: '/sso/monitor/stop-schedule',
+      code: 'C404',
+      message: '未找到该车辆的监控设置',
+    });
     await night.click();
     await page.getByText('未找到该车辆的监控设置').waitFor();
     expect(await page.getByText('设置成功').count()).toBe(0);
@@ -100,7 +112,8 @@ describe('sentry windows', () => {
     await page.getByRole('button', { name: '指定时间' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('请选择重复提醒时间').waitFor();
-    for (const day of ['一', '二', '三', '四', '五']) await page.getByRole('button', { name: day, exact: true }).click();
+    for (const day of ['一', '二', '三', '四', '五'])
+      await page.getByRole('button', { name: day, exact: true }).click();
     await shot(page, 'sentry-editor-phone');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('设置成功').waitFor();
@@ -122,7 +135,11 @@ describe('sentry windows', () => {
 
     // The delete behind the row, reached by keyboard; the stand-in refuses it.
     await page.getByText('设置成功').waitFor({ state: 'detached' });
-    await suite.session.control('answer', { path: '/sso/monitor/sentry-schedule', code: 'C404', message: '未找到该哨兵定时' });
+    await suite.session.control('answer', {
+      path: '/sso/monitor/sentry-schedule',
+      code: 'C404',
+      message: '未找到该哨兵定时',
+    });
     await page.getByRole('button', { name: '删除提醒' }).focus();
     await page.getByRole('button', { name: '删除提醒' }).click();
     await page.getByText('是否要删除定时操作?').waitFor();
@@ -136,11 +153,29 @@ describe('sentry windows', () => {
   test.each(looks)('looks: %s', async (name, look) => {
     await suite.session.signIn(OWNER_PHONE);
     await Api.instance.setSentrySchedule(OWNER_CAR, [
-      SentryScheduleDTO.fromJson({ id: 1, starttime: '2026-06-01 22:00:00', stoptime: '2026-06-02 06:00:00', mode: 1, dayOfWeek: [1, 2, 3, 4, 5], actuated: true }),
-      SentryScheduleDTO.fromJson({ id: 2, starttime: '2026-06-01 09:30:00', stoptime: '2026-06-01 18:00:00', mode: 0, dayOfWeek: [], actuated: false }),
+      SentryScheduleDTO.fromJson({
+        id: 1,
+        starttime: '2026-06-01 22:00:00',
+        stoptime: '2026-06-02 06:00:00',
+        mode: 1,
+        dayOfWeek: [1, 2, 3, 4, 5],
+        actuated: true,
+      }),
+      SentryScheduleDTO.fromJson({
+        id: 2,
+        starttime: '2026-06-01 09:30:00',
+        stoptime: '2026-06-01 18:00:00',
+        mode: 0,
+        dayOfWeek: [],
+        actuated: false,
+      }),
     ]);
     // The desktop looks show sentry mode on, the phone ones off.
-    await suite.session.control('vehicle', { sysCarid: OWNER_CAR, connection: 'online', vehicle_state: { sentry_mode: look.wide === true } });
+    await suite.session.control('vehicle', {
+      sysCarid: OWNER_CAR,
+      connection: 'online',
+      vehicle_state: { sentry_mode: look.wide === true },
+    });
     const page = await open(look);
     await page.evaluate(() => window.watch.launch('/vehicle/sentry_scheduler'));
     await page.getByText('设置哨兵定时启动策略').waitFor();

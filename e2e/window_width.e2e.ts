@@ -9,15 +9,23 @@ const PHONE = '13800000001';
 const suite = appSuite();
 
 async function signedIn(width: number): Promise<Page> {
-  const context = await openContext(suite.browser, { wide: true }, { ignoreUpdate: true, viewport: { width, height: 800 }, userAgent: DESKTOP_AGENT });
+  const context = await openContext(
+    suite.browser,
+    { wide: true },
+    { ignoreUpdate: true, viewport: { width, height: 800 }, userAgent: DESKTOP_AGENT },
+  );
   const page = await newPage(context);
   await signInOnApp(page, suite.standIn, PHONE, { phone: width < 600 });
   return page;
 }
 
 // The wide layout's tabs stand in a column at the left; the phone's along the bottom.
-const sideTabs = (page: Page) => page.getByRole('navigation', { name: '主页' }).locator('[role="tablist"][aria-orientation="vertical"]');
-const cutOff = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth || document.body.scrollWidth > window.innerWidth);
+const sideTabs = (page: Page) =>
+  page.getByRole('navigation', { name: '主页' }).locator('[role="tablist"][aria-orientation="vertical"]');
+const cutOff = (page: Page) =>
+  page.evaluate(
+    () => document.documentElement.scrollWidth > window.innerWidth || document.body.scrollWidth > window.innerWidth,
+  );
 
 test('a desktop window narrower than a phone starts with the phone layout', async () => {
   const page = await signedIn(390);
@@ -35,7 +43,9 @@ test('a wide window narrowed later keeps the pane and scrolls it into view inste
   expect(await cutOff(page)).toBe(false);
   // The tab's content scrolls sideways: its pane keeps its width and can be brought into view.
   const scroller = await page.evaluate(() => {
-    const separator = [...document.querySelectorAll('[role="separator"][aria-orientation="vertical"]')].find((e) => (e as HTMLElement).offsetParent !== null);
+    const separator = [...document.querySelectorAll('[role="separator"][aria-orientation="vertical"]')].find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
     const box = separator?.parentElement;
     return box ? { scrollWidth: box.scrollWidth, clientWidth: box.clientWidth } : null;
   });

@@ -16,7 +16,8 @@ const argv = process.argv.slice(2);
 const appDirAt = argv.indexOf('--app-dir');
 const OUT = appDirAt >= 0 ? argv[appDirAt + 1]! : 'dist-bench/paint';
 const OWNER = '13900000002';
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const GOALS = { fcp: 1800, lcp: 2500, tbt: 200 };
 const LONG_TASK_MS = 50;
 const args = new Set(argv);
@@ -25,13 +26,23 @@ const detail = args.has('--trace');
 const quick = args.has('--quick');
 
 // Lighthouse's "slow 4G" as Chromium's own throttling applies it (latency ×3.75, throughput ×0.9).
-const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 const CPU_RATE = 4;
 
 if (!args.has('--no-build') && appDirAt < 0) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_TAVIK_TIANDITU_ORIGIN: '/tianditu', VITE_TAVIK_TESLA_AUTH_ORIGIN: '/', VITE_TAVIK_TESLA_WEB_ORIGIN: '/' },
+    env: {
+      ...process.env,
+      VITE_TAVIK_TIANDITU_ORIGIN: '/tianditu',
+      VITE_TAVIK_TESLA_AUTH_ORIGIN: '/',
+      VITE_TAVIK_TESLA_WEB_ORIGIN: '/',
+    },
   });
 }
 
@@ -81,17 +92,24 @@ const shortUrl = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/
 function analyse(events: TraceEvent[], origin: string, untilMs: number): Run {
   const until = untilMs * 1000;
   // The page's own navigation (not an inner frame's, not the browser's own pages) and its renderer thread.
-  const nav = events.find((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin));
+  const nav = events.find(
+    (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin),
+  );
   if (!nav) throw new Error('no navigation of the page in the trace');
   const { pid, tid } = nav;
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
   const t0 = nav.ts;
-  const ofPage = (e: TraceEvent) => (e.args?.data as { navigationId?: string })?.navigationId === (nav.args?.data as { navigationId?: string }).navigationId;
+  const ofPage = (e: TraceEvent) =>
+    (e.args?.data as { navigationId?: string })?.navigationId ===
+    (nav.args?.data as { navigationId?: string }).navigationId;
   const fcpEvent = onMain.find((e) => e.name === 'firstContentfulPaint' && ofPage(e));
   const lcpEvent = onMain.filter((e) => e.name === 'largestContentfulPaint::Candidate' && ofPage(e)).at(-1);
   const fcp = fcpEvent ? (fcpEvent.ts - t0) / 1000 : NaN;
   const lcp = lcpEvent ? (lcpEvent.ts - t0) / 1000 : fcp;
-  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > LONG_TASK_MS * 1000 && e.ts >= t0 && e.ts - t0 <= until);
+  const tasks = onMain.filter(
+    (e) =>
+      e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > LONG_TASK_MS * 1000 && e.ts >= t0 && e.ts - t0 <= until,
+  );
 
   // The CPU samples of the renderer's main thread, in trace time.
   const nodes = new Map<number, ProfileNode>();
@@ -99,7 +117,10 @@ function analyse(events: TraceEvent[], origin: string, untilMs: number): Run {
   for (const profile of events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid)) {
     let ts = Number(profile.args?.data?.startTime ?? 0);
     for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid && e.id === profile.id)) {
-      const data = chunk.args!.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+      const data = chunk.args!.data as {
+        cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+        timeDeltas?: number[];
+      };
       for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
       const ids = data.cpuProfile?.samples ?? [];
       const deltas = data.timeDeltas ?? [];
@@ -125,23 +146,38 @@ function analyse(events: TraceEvent[], origin: string, untilMs: number): Run {
       const self = nodes.get(s.node);
       const own = scriptOf(s.node);
       const frame = self?.callFrame;
-      const fn = frame?.url ? `${frame.functionName || '(anonymous)'} ${original(frame.url, frame.lineNumber, frame.columnNumber) ?? `${shortUrl(frame.url)}:${frame.lineNumber + 1}`}` : frame?.functionName || '?';
+      const fn = frame?.url
+        ? `${frame.functionName || '(anonymous)'} ${original(frame.url, frame.lineNumber, frame.columnNumber) ?? `${shortUrl(frame.url)}:${frame.lineNumber + 1}`}`
+        : frame?.functionName || '?';
       byFunction.set(fn, (byFunction.get(fn) ?? 0) + 1);
-      const script = own?.callFrame.url ? (original(own.callFrame.url, own.callFrame.lineNumber, own.callFrame.columnNumber)?.replace(/:\d+$/, '') ?? shortUrl(own.callFrame.url)) : `(${self?.callFrame.functionName || 'native'})`;
+      const script = own?.callFrame.url
+        ? (original(own.callFrame.url, own.callFrame.lineNumber, own.callFrame.columnNumber)?.replace(/:\d+$/, '') ??
+          shortUrl(own.callFrame.url))
+        : `(${self?.callFrame.functionName || 'native'})`;
       byScript.set(script, (byScript.get(script) ?? 0) + 1);
     }
     // Blink's own work in the task: layout, style, paint, parsing and compiling, GC.
     const blink = new Map<string, number>();
     for (const e of onMain) {
       if (e.ph !== 'X' || e.ts < task.ts || e.ts > task.ts + task.dur! || e === task) continue;
-      if (/^(Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|ParseHTML|v8\.compile|v8\.compileModule|V8\.GC_.*|MajorGC|MinorGC|EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|ParseAuthorStyleSheet|Decode Image|ImageDecodeTask)$/.test(e.name)) {
-        const key = e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule' || e.name === 'FunctionCall' ? `${e.name} ${shortUrl(String(e.args?.data?.url ?? (e.args?.data as { fileName?: string })?.fileName ?? ''))}` : e.name;
+      if (
+        /^(Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|ParseHTML|v8\.compile|v8\.compileModule|V8\.GC_.*|MajorGC|MinorGC|EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|ParseAuthorStyleSheet|Decode Image|ImageDecodeTask)$/.test(
+          e.name,
+        )
+      ) {
+        const key =
+          e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule' || e.name === 'FunctionCall'
+            ? `${e.name} ${shortUrl(String(e.args?.data?.url ?? (e.args?.data as { fileName?: string })?.fileName ?? ''))}`
+            : e.name;
         blink.set(key, (blink.get(key) ?? 0) + e.dur! / 1000);
       }
     }
     const total = inside.length || 1;
     const top = (m: Map<string, number>, n: number, unit: (v: number) => string) =>
-      [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${unit(v)} ${k}`);
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `${unit(v)} ${k}`);
     return {
       start: (task.ts - t0) / 1000,
       dur: task.dur! / 1000,
@@ -153,7 +189,9 @@ function analyse(events: TraceEvent[], origin: string, untilMs: number): Run {
     };
   });
   // Blocking time as Lighthouse counts it: the part of each task beyond 50 ms, from the first paint on.
-  const tbt = longTasks.filter((t) => t.start + t.dur > fcp).reduce((sum, t) => sum + t.dur - LONG_TASK_MS - Math.max(0, fcp - t.start), 0);
+  const tbt = longTasks
+    .filter((t) => t.start + t.dur > fcp)
+    .reduce((sum, t) => sum + t.dur - LONG_TASK_MS - Math.max(0, fcp - t.start), 0);
   const scriptBytes = events
     .filter((e) => e.name === 'ResourceFinish' && e.ts - t0 <= until)
     .reduce((sum, e) => sum + Number((e.args?.data as { encodedDataLength?: number })?.encodedDataLength ?? 0), 0);
@@ -173,8 +211,22 @@ const CATEGORIES = [
 ];
 
 /** One cold, throttled load of `path` in a fresh context, traced until the page has been quiet for a while. */
-async function measure(browser: Browser, origin: string, path: string, ready: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', userAgent: PHONE_AGENT, isMobile: true, hasTouch: true, storageState });
+async function measure(
+  browser: Browser,
+  origin: string,
+  path: string,
+  ready: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    userAgent: PHONE_AGENT,
+    isMobile: true,
+    hasTouch: true,
+    storageState,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
@@ -201,13 +253,16 @@ async function measure(browser: Browser, origin: string, path: string, ready: st
     // Quiet: 5 s without a long task or a request, as Lighthouse waits for the page to settle.
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
-      const quietFor = await page.evaluate(() => performance.now() - (window as unknown as { __lastBusy: number }).__lastBusy);
+      const quietFor = await page.evaluate(
+        () => performance.now() - (window as unknown as { __lastBusy: number }).__lastBusy,
+      );
       if (quietFor > 5000) break;
       await page.waitForTimeout(500);
     }
     const until = await page.evaluate(() => performance.now());
     const raw = await browser.stopTracing();
-    if (args.has('--save')) writeFileSync(`dist-bench/trace-${path === '/' && !storageState ? 'welcome' : 'home'}.json`, raw);
+    if (args.has('--save'))
+      writeFileSync(`dist-bench/trace-${path === '/' && !storageState ? 'welcome' : 'home'}.json`, raw);
     const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
     return analyse(trace.traceEvents, origin, until);
   } finally {
@@ -218,10 +273,23 @@ async function measure(browser: Browser, origin: string, path: string, ready: st
 function print(name: string, run: Run) {
   const longest = [...run.longTasks].sort((a, b) => b.dur - a.dur);
   console.log(`${name}`);
-  console.log(`  first paint ${run.fcp.toFixed(0)} ms of ${GOALS.fcp} ms (ratio ${(run.fcp / GOALS.fcp).toFixed(2)}, budget 1.00)`);
-  console.log(`  largest paint ${run.lcp.toFixed(0)} ms of ${GOALS.lcp} ms (ratio ${(run.lcp / GOALS.lcp).toFixed(2)}, budget 1.00)`);
-  console.log(`  total blocking time ${run.tbt.toFixed(0)} ms of ${GOALS.tbt} ms (ratio ${(run.tbt / GOALS.tbt).toFixed(2)}, budget 1.00)`);
-  console.log(`  long tasks: ${run.longTasks.length}, longest ${longest.slice(0, 5).map((t) => `${t.dur.toFixed(0)}`).join(', ') || '-'} ms; ${(run.scriptBytes / 1024).toFixed(0)} KB transferred`);
+  console.log(
+    `  first paint ${run.fcp.toFixed(0)} ms of ${GOALS.fcp} ms (ratio ${(run.fcp / GOALS.fcp).toFixed(2)}, budget 1.00)`,
+  );
+  console.log(
+    `  largest paint ${run.lcp.toFixed(0)} ms of ${GOALS.lcp} ms (ratio ${(run.lcp / GOALS.lcp).toFixed(2)}, budget 1.00)`,
+  );
+  console.log(
+    `  total blocking time ${run.tbt.toFixed(0)} ms of ${GOALS.tbt} ms (ratio ${(run.tbt / GOALS.tbt).toFixed(2)}, budget 1.00)`,
+  );
+  console.log(
+    `  long tasks: ${run.longTasks.length}, longest ${
+      longest
+        .slice(0, 5)
+        .map((t) => `${t.dur.toFixed(0)}`)
+        .join(', ') || '-'
+    } ms; ${(run.scriptBytes / 1024).toFixed(0)} KB transferred`,
+  );
   if (detail) {
     for (const t of run.longTasks) {
       console.log(`  - at ${t.start.toFixed(0)} ms, ${t.dur.toFixed(0)} ms`);
@@ -233,7 +301,11 @@ function print(name: string, run: Run) {
 const sms: string[] = [];
 const app = await buildServer({ appDir: OUT, smsLog: (line) => sms.push(line) });
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: ensureBrowser(),
+  headless: true,
+  args: ['--no-first-run', '--disable-background-networking'],
+});
 let over = false;
 try {
   const welcome = await measure(browser, origin, '/', '欢迎使用塔维车主');
@@ -244,7 +316,13 @@ try {
   }
 
   // The owner signs in by SMS code on the welcome screen, unthrottled; the home then loads cold with that session.
-  const signIn = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', userAgent: PHONE_AGENT, isMobile: true, hasTouch: true });
+  const signIn = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    userAgent: PHONE_AGENT,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await signIn.newPage();
   await page.goto(origin + '/');
   await page.getByRole('button', { name: '同意', exact: true }).click();

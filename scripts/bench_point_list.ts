@@ -55,6 +55,8 @@ for (let r = 0; r < rounds; r++) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ratio = median(decodeTimes) / median(bareTimes);
 console.log(`Trip track of ${POINTS} points: decode into points vs Base64 + gunzip + JSON.parse, ${rounds} rounds`);
-console.log(`  decode: ${median(decodeTimes).toFixed(1)} ms   bare steps: ${median(bareTimes).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 1.50)`);
+console.log(
+  `  decode: ${median(decodeTimes).toFixed(1)} ms   bare steps: ${median(bareTimes).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 1.50)`,
+);
 if (sink === 0) throw new Error('nothing was decoded');
 checkBudget(ratio <= 1.5);

@@ -24,17 +24,32 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT], {
 const sms: string[] = [];
 const app = await buildServer({ appDir: OUT, smsLog: (line) => sms.push(line) });
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: ensureBrowser(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const post = async (path: string, body: unknown) =>
-    (await (await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+    (await (
+      await fetch(origin + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as {
       body: { appToken: string };
     };
   await post('/sso/tv-user/sms-code', { username: OWNER, templateCode: 'LOGIN' });
   const line = sms.findLast((l) => l.includes(OWNER))!;
-  const user = (await post('/sso/tv-user/code/login', { username: OWNER, code: line.slice(line.lastIndexOf(' ') + 1) })).body;
+  const user = (await post('/sso/tv-user/code/login', { username: OWNER, code: line.slice(line.lastIndexOf(' ') + 1) }))
+    .body;
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   await context.addInitScript((session) => {
     // tsx keeps function names through a helper the page does not have.
     (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
@@ -79,7 +94,9 @@ try {
     };
     const setTimer = window.setTimeout.bind(window);
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
-      typeof handler === 'function' ? setTimer(timed(handler as (...a: unknown[]) => unknown), ms, ...args) : setTimer(handler, ms, ...args)) as typeof setTimeout;
+      typeof handler === 'function'
+        ? setTimer(timed(handler as (...a: unknown[]) => unknown), ms, ...args)
+        : setTimer(handler, ms, ...args)) as typeof setTimeout;
     raf(everyFrame);
     const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
     Object.defineProperty(MessagePort.prototype, 'onmessage', {
@@ -92,7 +109,10 @@ try {
   }, user);
   const page = await context.newPage();
   await page.goto(`${origin}/dev/map`);
-  await page.getByRole('status').getByText(/地图就绪/).waitFor({ timeout: 60_000 });
+  await page
+    .getByRole('status')
+    .getByText(/地图就绪/)
+    .waitFor({ timeout: 60_000 });
   // A quick run only shows that the replay page starts: built, served and drawn in the browser.
   if (quick) await Promise.all([browser.close(), app.close()]).then(() => process.exit(0));
   const percentiles = (values: number[]) => {
@@ -115,13 +135,20 @@ try {
     });
   const report = (name: string, m: Awaited<ReturnType<typeof measure>>) => {
     console.log(`  ${name}`);
-    console.log(`    whole frames: ${m.whole.count}, p50 ${m.whole.p50.toFixed(2)} ms, p95 ${m.whole.p95.toFixed(2)} ms, max ${m.whole.max.toFixed(2)} ms`);
-    console.log(`    script work per frame: ${m.work.count} frames with work, p50 ${m.work.p50.toFixed(2)} ms, p95 ${m.work.p95.toFixed(2)} ms`);
+    console.log(
+      `    whole frames: ${m.whole.count}, p50 ${m.whole.p50.toFixed(2)} ms, p95 ${m.whole.p95.toFixed(2)} ms, max ${m.whole.max.toFixed(2)} ms`,
+    );
+    console.log(
+      `    script work per frame: ${m.work.count} frames with work, p50 ${m.work.p50.toFixed(2)} ms, p95 ${m.work.p95.toFixed(2)} ms`,
+    );
   };
 
   await reset();
   await page.getByRole('button', { name: '长行程回放', exact: true }).click();
-  await page.getByRole('status').getByText(/长行程回放完成/).waitFor({ timeout: 180_000 });
+  await page
+    .getByRole('status')
+    .getByText(/长行程回放完成/)
+    .waitFor({ timeout: 180_000 });
   const bare = await measure();
 
   await reset();
@@ -136,8 +163,12 @@ try {
   console.log(`  screen p95 / map p95: ${(screen.whole.p95 / Math.max(bare.whole.p95, 0.01)).toFixed(2)}`);
   // A frame on time lasts one 60 Hz period, which the browser's clock gives within a few microseconds.
   const ratio = (ms: number) => (ms - 0.05) / BUDGET_MS;
-  console.log(`  screen p95 ${screen.whole.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${ratio(screen.whole.p95).toFixed(2)}, budget 1.00)`);
-  console.log(`  map p95 ${bare.whole.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${ratio(bare.whole.p95).toFixed(2)}, budget 1.00)`);
+  console.log(
+    `  screen p95 ${screen.whole.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${ratio(screen.whole.p95).toFixed(2)}, budget 1.00)`,
+  );
+  console.log(
+    `  map p95 ${bare.whole.p95.toFixed(2)} ms of a ${BUDGET_MS} ms frame (ratio ${ratio(bare.whole.p95).toFixed(2)}, budget 1.00)`,
+  );
   process.exitCode = ratio(screen.whole.p95) <= 1 && ratio(bare.whole.p95) <= 1 ? 0 : 1;
 } finally {
   await browser.close();

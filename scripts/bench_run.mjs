@@ -3,13 +3,28 @@
 // figures are printed; the run fails when any of them failed or was over its budget.
 import { spawnSync } from 'node:child_process';
 
-const scripts = ['bench.ts', 'bench_point_list.ts', 'bench_stand_in.ts', 'bench_replay.ts', 'bench_store.ts', 'bench_paint.ts'];
+const scripts = [
+  'bench.ts',
+  'bench_point_list.ts',
+  'bench_stand_in.ts',
+  'bench_replay.ts',
+  'bench_store.ts',
+  'bench_paint.ts',
+];
 const quick = process.argv.includes('--quick');
 
 const failed = [];
 for (const script of scripts) {
   if (quick) console.log(`${script} --quick (small sizes, no budget checked)`);
-  const args = ['tsx', '--tsconfig', 'tsconfig.json', '--import', './scripts/artwork/register_css.mjs', `scripts/${script}`, ...(quick ? ['--quick'] : [])];
+  const args = [
+    'tsx',
+    '--tsconfig',
+    'tsconfig.json',
+    '--import',
+    './scripts/artwork/register_css.mjs',
+    `scripts/${script}`,
+    ...(quick ? ['--quick'] : []),
+  ];
   const run = spawnSync('npx', args, { stdio: 'inherit' });
   if (run.status !== 0) failed.push(`${script} (${run.status ?? run.signal})`);
 }

@@ -16,18 +16,32 @@ const app = await buildServer({ smsLog: (line) => sms.push(line) });
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENT + 2 });
 
-function call(method: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: { responseCode?: string; body?: unknown } }> {
+function call(
+  method: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; json: { responseCode?: string; body?: unknown } }> {
   const data = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const req = request(new URL(path, origin), {
-      method,
-      agent,
-      headers: { ...(data ? { 'content-type': 'application/json' } : null), ...(token ? { authorization: token } : null) },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
-    });
+    const req = request(
+      new URL(path, origin),
+      {
+        method,
+        agent,
+        headers: {
+          ...(data ? { 'content-type': 'application/json' } : null),
+          ...(token ? { authorization: token } : null),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
+      },
+    );
     req.on('error', reject);
     if (data) req.write(data);
     req.end();
@@ -50,7 +64,8 @@ async function round(): Promise<number> {
     Array.from({ length: CONCURRENT }, async () => {
       const start = performance.now();
       const answer = await call('GET', `/common/trip/recent?sysCarid=${CAR}`, undefined, reader);
-      if (answer.json.responseCode !== 'C200') throw new Error(`read failed: ${JSON.stringify(answer.json).slice(0, 200)}`);
+      if (answer.json.responseCode !== 'C200')
+        throw new Error(`read failed: ${JSON.stringify(answer.json).slice(0, 200)}`);
       return performance.now() - start;
     }),
   );
@@ -67,7 +82,12 @@ for (let i = 0; i < ROUNDS; i++) alone.push(await round());
 let running = true;
 let heavyPages = 0;
 const bigPage = (withPoints: boolean) => ({
-  sysCarid: CAR, page: 1, pageSize: 1_000_000, starttime: '2000-01-01 00:00:00', endtime: '2100-01-01 00:00:00', withPoints,
+  sysCarid: CAR,
+  page: 1,
+  pageSize: 1_000_000,
+  starttime: '2000-01-01 00:00:00',
+  endtime: '2100-01-01 00:00:00',
+  withPoints,
 });
 const hog = (async () => {
   while (running) {
@@ -82,8 +102,12 @@ running = false;
 await hog;
 
 const ratio = median(loaded) / median(alone);
-console.log(`stand-in read route (GET /common/trip/recent), ${CONCURRENT} concurrent requests x ${ROUNDS} rounds, median of the rounds' p99`);
-console.log(`  alone: ${median(alone).toFixed(1)} ms   with one client reading the largest pages (${MAX_PAGE_SIZE_WITH_POINTS} records with points, ${MAX_PAGE_SIZE} charges; ${heavyPages} pages): ${median(loaded).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 3.00)`);
+console.log(
+  `stand-in read route (GET /common/trip/recent), ${CONCURRENT} concurrent requests x ${ROUNDS} rounds, median of the rounds' p99`,
+);
+console.log(
+  `  alone: ${median(alone).toFixed(1)} ms   with one client reading the largest pages (${MAX_PAGE_SIZE_WITH_POINTS} records with points, ${MAX_PAGE_SIZE} charges; ${heavyPages} pages): ${median(loaded).toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget 3.00)`,
+);
 agent.destroy();
 await app.close();
 checkBudget(ratio <= 3);

@@ -20,22 +20,37 @@ async function measure(dataDir: string): Promise<{ alone: number; together: numb
   const call = (method: string, route: string, body: unknown, token?: string) =>
     new Promise<{ responseCode?: string; body?: unknown }>((resolve, reject) => {
       const data = JSON.stringify(body);
-      const req = request(new URL(route, origin), { method, agent, headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : null) } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-      });
+      const req = request(
+        new URL(route, origin),
+        {
+          method,
+          agent,
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : null) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        },
+      );
       req.on('error', reject);
       req.end(data);
     });
   await call('POST', '/sso/tv-user/sms-code', { username: PHONE, templateCode: 'LOGIN' });
   const code = sms.at(-1)!.split(': ')[1];
-  const token = ((await call('POST', '/sso/tv-user/code/login', { username: PHONE, code })).body as { appToken: string }).appToken;
+  const token = (
+    (await call('POST', '/sso/tv-user/code/login', { username: PHONE, code })).body as { appToken: string }
+  ).appToken;
 
   let n = 0;
   const write = async () => {
     const start = performance.now();
-    const answer = await call('POST', '/sso/tv-user/set-user-prefs', { name: `bench${n % 50}`, value: String(n++ % 2) }, token);
+    const answer = await call(
+      'POST',
+      '/sso/tv-user/set-user-prefs',
+      { name: `bench${n % 50}`, value: String(n++ % 2) },
+      token,
+    );
     if (answer.responseCode !== 'C200') throw new Error(`write failed: ${JSON.stringify(answer)}`);
     return performance.now() - start;
   };
@@ -59,9 +74,15 @@ try {
   const memory = await measure(':memory:');
   const disk = await measure(dir);
   const ms = (x: number) => `${x.toFixed(2)} ms`;
-  console.log(`stand-in write route (POST /sso/tv-user/set-user-prefs), ${WRITES} writes, p99: data on disk (${dir}) beside data in memory`);
-  console.log(`  one client:  disk ${ms(disk.alone)}   memory ${ms(memory.alone)}   ratio ${(disk.alone / memory.alone).toFixed(2)}`);
-  console.log(`  ${CONCURRENT} clients:  disk ${ms(disk.together)}   memory ${ms(memory.together)}   ratio ${(disk.together / memory.together).toFixed(2)}`);
+  console.log(
+    `stand-in write route (POST /sso/tv-user/set-user-prefs), ${WRITES} writes, p99: data on disk (${dir}) beside data in memory`,
+  );
+  console.log(
+    `  one client:  disk ${ms(disk.alone)}   memory ${ms(memory.alone)}   ratio ${(disk.alone / memory.alone).toFixed(2)}`,
+  );
+  console.log(
+    `  ${CONCURRENT} clients:  disk ${ms(disk.together)}   memory ${ms(memory.together)}   ratio ${(disk.together / memory.together).toFixed(2)}`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

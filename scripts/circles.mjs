@@ -22,7 +22,13 @@ function resolve(from, spec) {
   if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
   else if (spec in packageRanks) base = path.join(src, spec, 'index');
   else return null;
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ]) {
     if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
   }
   return null;

@@ -34,17 +34,32 @@ const logFile = path.join(path.dirname(dir), 'stand-in.log');
 const logFd = openSync(logFile, 'w');
 // A heap snapshot on SIGUSR2 (written to the temporary folder): it collects all garbage first, so
 // its size is the heap that is alive, the figure that shows a leak.
-const child = spawn(process.execPath, ['--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${path.dirname(dir)}`, '--import', 'tsx', 'demo_backend/main.ts'], {
-  cwd: checkout,
-  env: { ...process.env, TAVIK_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', APP_DIR: path.join(dir, 'no-app'), TAVIK_TEST_MODE: '1', TAVIK_CONTROL_KEY: CONTROL_KEY },
-  stdio: ['ignore', logFd, 'inherit'],
-});
+const child = spawn(
+  process.execPath,
+  ['--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${path.dirname(dir)}`, '--import', 'tsx', 'demo_backend/main.ts'],
+  {
+    cwd: checkout,
+    env: {
+      ...process.env,
+      TAVIK_DATA_DIR: dir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      APP_DIR: path.join(dir, 'no-app'),
+      TAVIK_TEST_MODE: '1',
+      TAVIK_CONTROL_KEY: CONTROL_KEY,
+    },
+    stdio: ['ignore', logFd, 'inherit'],
+  },
+);
 closeSync(logFd);
 // Whatever happens, the stand-in and its folder go when this ends.
-const hardStop = setTimeout(() => {
-  console.error('load check: stopped, it took too long');
-  finish(1);
-}, (SECONDS + 180) * 1000);
+const hardStop = setTimeout(
+  () => {
+    console.error('load check: stopped, it took too long');
+    finish(1);
+  },
+  (SECONDS + 180) * 1000,
+);
 function finish(code: number): never {
   clearTimeout(hardStop);
   child.kill('SIGKILL');
@@ -76,7 +91,11 @@ child.on('exit', (code) => {
 await until(() => (readLog(), origin || undefined));
 
 // Every client keeps its connection from the warm-up on, as an open app does.
-const agent = new Agent({ keepAlive: true, maxSockets: READERS + WRITERS + 10, maxFreeSockets: READERS + WRITERS + 10 });
+const agent = new Agent({
+  keepAlive: true,
+  maxSockets: READERS + WRITERS + 10,
+  maxFreeSockets: READERS + WRITERS + 10,
+});
 interface Reply {
   status: number;
   text: string;
@@ -93,11 +112,24 @@ function send(method: string, route: string, headers: Record<string, string>, bo
   });
 }
 const api = async (method: 'GET' | 'POST', route: string, token: string | null, body?: unknown) => {
-  const reply = await send(method, route, { ...(token ? { authorization: token } : null), ...(body === undefined ? null : { 'content-type': 'application/json' }) }, body === undefined ? undefined : JSON.stringify(body));
+  const reply = await send(
+    method,
+    route,
+    {
+      ...(token ? { authorization: token } : null),
+      ...(body === undefined ? null : { 'content-type': 'application/json' }),
+    },
+    body === undefined ? undefined : JSON.stringify(body),
+  );
   return { ...reply, json: JSON.parse(reply.text) as { responseCode?: string; body?: unknown } };
 };
 const control = (route: string, body: unknown) =>
-  send('POST', `/__control/${route}`, { 'content-type': 'application/json', 'x-tavik-control-key': CONTROL_KEY }, JSON.stringify(body));
+  send(
+    'POST',
+    `/__control/${route}`,
+    { 'content-type': 'application/json', 'x-tavik-control-key': CONTROL_KEY },
+    JSON.stringify(body),
+  );
 
 async function until<T>(look: () => T | undefined, ms = 5000): Promise<T> {
   for (let i = 0; i < ms / 10; i++) {
@@ -109,46 +141,127 @@ async function until<T>(look: () => T | undefined, ms = 5000): Promise<T> {
 }
 
 // Each user signed in, with their Tesla token, a journal and a picture to read and rewrite.
-const png = (n: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20_000, n)]);
-const sessions: { phone: string; sysCarid: number; carid: number; vin: string; token: string; tesla: string; sts: { accessKeyId: string; accessKeySecret: string; securityToken: string }; journal: number; key: string }[] = [];
+const png = (n: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(20_000, n)]);
+const sessions: {
+  phone: string;
+  sysCarid: number;
+  carid: number;
+  vin: string;
+  token: string;
+  tesla: string;
+  sts: { accessKeyId: string; accessKeySecret: string; securityToken: string };
+  journal: number;
+  key: string;
+}[] = [];
 for (const u of USERS) {
   await api('POST', '/sso/tv-user/sms-code', null, { username: u.phone, templateCode: 'LOGIN' });
   const code = await until(() => (readLog(), smsCodes.get(u.phone)));
-  const token = ((await api('POST', '/sso/tv-user/code/login', null, { username: u.phone, code })).json.body as { appToken: string }).appToken;
-  const root = (await api('GET', '/sso/tv-user/sysuser-info', token)).json.body as { vehicleUserDTOList: { accessToken: string }[] };
-  const sts = (await api('GET', '/common/common/oss/access-token', token)).json.body as { accessKeyId: string; accessKeySecret: string; securityToken: string };
-  const journal = ((await api('POST', '/common/long-trip/edit', token, { title: '负载', stopoverList: [] })).json.body as { id: number }).id;
+  const token = (
+    (await api('POST', '/sso/tv-user/code/login', null, { username: u.phone, code })).json.body as { appToken: string }
+  ).appToken;
+  const root = (await api('GET', '/sso/tv-user/sysuser-info', token)).json.body as {
+    vehicleUserDTOList: { accessToken: string }[];
+  };
+  const sts = (await api('GET', '/common/common/oss/access-token', token)).json.body as {
+    accessKeyId: string;
+    accessKeySecret: string;
+    securityToken: string;
+  };
+  const journal = (
+    (await api('POST', '/common/long-trip/edit', token, { title: '负载', stopoverList: [] })).json.body as {
+      id: number;
+    }
+  ).id;
   await control('fleet/state', { vin: u.vin, state: 'online' });
-  sessions.push({ ...u, token, tesla: root.vehicleUserDTOList[0]!.accessToken, sts, journal, key: `${u.carid}/LONGTRIP/${createHash('md5').update(u.phone).digest('hex')}.png` });
+  sessions.push({
+    ...u,
+    token,
+    tesla: root.vehicleUserDTOList[0]!.accessToken,
+    sts,
+    journal,
+    key: `${u.carid}/LONGTRIP/${createHash('md5').update(u.phone).digest('hex')}.png`,
+  });
 }
 const putPicture = (s: (typeof sessions)[number], n: number) => {
   const date = new Date().toUTCString();
   const toSign = `PUT\n\nimage/png\n\nx-oss-date:${date}\nx-oss-security-token:${s.sts.securityToken}\n/tavik-asset/${s.key}`;
   const signature = createHmac('sha1', s.sts.accessKeySecret).update(toSign).digest('base64');
-  return send('PUT', `/oss/tavik-asset/${s.key}`, { 'content-type': 'image/png', 'x-oss-date': date, 'x-oss-security-token': s.sts.securityToken, authorization: `OSS ${s.sts.accessKeyId}:${signature}` }, png(n));
+  return send(
+    'PUT',
+    `/oss/tavik-asset/${s.key}`,
+    {
+      'content-type': 'image/png',
+      'x-oss-date': date,
+      'x-oss-security-token': s.sts.securityToken,
+      authorization: `OSS ${s.sts.accessKeyId}:${signature}`,
+    },
+    png(n),
+  );
 };
 for (const s of sessions) await putPicture(s, 0);
 
 /** What a reader or writer asks, and whether the answer is the success it should be. */
 type Call = (s: (typeof sessions)[number], n: number) => Promise<boolean>;
-const envelopeOk = (r: { status: number; json: { responseCode?: string } }) => r.status === 200 && r.json.responseCode === 'C200';
+const envelopeOk = (r: { status: number; json: { responseCode?: string } }) =>
+  r.status === 200 && r.json.responseCode === 'C200';
 const reads: [string, Call][] = [
-  ['charge state', async (s) => envelopeOk(await api('GET', `/common/common/charge-state?sysCarid=${s.sysCarid}`, s.token))],
+  [
+    'charge state',
+    async (s) => envelopeOk(await api('GET', `/common/common/charge-state?sysCarid=${s.sysCarid}`, s.token)),
+  ],
   ['user info', async (s) => envelopeOk(await api('GET', '/sso/tv-user/sysuser-info', s.token))],
-  ['trips page', async (s) => envelopeOk(await api('POST', '/common/trip/record', s.token, { sysCarid: s.sysCarid, page: 1, pageSize: 10, starttime: '2001-01-01 00:00:00', endtime: '2100-01-01 00:00:00' }))],
+  [
+    'trips page',
+    async (s) =>
+      envelopeOk(
+        await api('POST', '/common/trip/record', s.token, {
+          sysCarid: s.sysCarid,
+          page: 1,
+          pageSize: 10,
+          starttime: '2001-01-01 00:00:00',
+          endtime: '2100-01-01 00:00:00',
+        }),
+      ),
+  ],
   ['journals', async (s) => envelopeOk(await api('POST', '/common/long-trip/list', s.token, { page: 1, pageSize: 8 }))],
-  ['vehicle data', async (s) => (await send('GET', `/api/1/vehicles/${s.vin}/vehicle_data`, { authorization: `Bearer ${s.tesla}` })).status === 200],
+  [
+    'vehicle data',
+    async (s) =>
+      (await send('GET', `/api/1/vehicles/${s.vin}/vehicle_data`, { authorization: `Bearer ${s.tesla}` })).status ===
+      200,
+  ],
   ['picture', async (s) => (await send('GET', `/oss/tavik-asset/${s.key}`, {})).status === 200],
   ['wishes, unsigned', async () => envelopeOk(await api('GET', '/common/wishlist/public', null))],
 ];
 const writes: [string, Call][] = [
-  ['preference', async (s, n) => envelopeOk(await api('POST', '/sso/tv-user/set-user-prefs', s.token, { name: `load${n % 20}`, value: String(n % 2) }))],
-  ['journal', async (s, n) => envelopeOk(await api('POST', '/common/long-trip/edit', s.token, { id: s.journal, title: `负载 ${n}`, stopoverList: [] }))],
+  [
+    'preference',
+    async (s, n) =>
+      envelopeOk(
+        await api('POST', '/sso/tv-user/set-user-prefs', s.token, { name: `load${n % 20}`, value: String(n % 2) }),
+      ),
+  ],
+  [
+    'journal',
+    async (s, n) =>
+      envelopeOk(
+        await api('POST', '/common/long-trip/edit', s.token, { id: s.journal, title: `负载 ${n}`, stopoverList: [] }),
+      ),
+  ],
   ['picture upload', async (s, n) => (await putPicture(s, n)).status === 200],
-  ['car command', async (s, n) => {
-    const reply = await send('POST', `/fleet/api/1/vehicles/${s.vin}/command/set_charge_limit`, { 'content-type': 'application/json', authorization: `Bearer ${s.tesla}`, 'app-authorization': s.token }, JSON.stringify({ percent: 60 + (n % 40) }));
-    return reply.status === 200 && (JSON.parse(reply.text) as { response: { result: boolean } }).response.result;
-  }],
+  [
+    'car command',
+    async (s, n) => {
+      const reply = await send(
+        'POST',
+        `/fleet/api/1/vehicles/${s.vin}/command/set_charge_limit`,
+        { 'content-type': 'application/json', authorization: `Bearer ${s.tesla}`, 'app-authorization': s.token },
+        JSON.stringify({ percent: 60 + (n % 40) }),
+      );
+      return reply.status === 200 && (JSON.parse(reply.text) as { response: { result: boolean } }).response.result;
+    },
+  ],
 ];
 
 /** The heap alive in the stand-in now, in MB, from a snapshot it writes. */
@@ -165,7 +278,10 @@ async function liveHeapMb(): Promise<number> {
     if (now === size && now > 0) break;
     size = now;
   }
-  const snapshot = JSON.parse(readFileSync(path.join(folder, name), 'utf8')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[] };
+  const snapshot = JSON.parse(readFileSync(path.join(folder, name), 'utf8')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+  };
   rmSync(path.join(folder, name));
   const fields = snapshot.snapshot.meta.node_fields;
   const at = fields.indexOf('self_size');
@@ -218,7 +334,10 @@ function load(until: number, rampMs = 0): Promise<void> {
       t.times.push(performance.now() - began);
     }
   };
-  return Promise.all([...Array.from({ length: READERS }, (_, i) => worker(reads, i)), ...Array.from({ length: WRITERS }, (_, i) => worker(writes, READERS + i))]).then(() => {});
+  return Promise.all([
+    ...Array.from({ length: READERS }, (_, i) => worker(reads, i)),
+    ...Array.from({ length: WRITERS }, (_, i) => worker(writes, READERS + i)),
+  ]).then(() => {});
 }
 
 // Warm first (caches, the JIT, the sockets), then the heap alive, then the load that counts.
@@ -243,23 +362,38 @@ const heapAtEnd = await liveHeapMb();
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil(xs.length * p) - 1)] ?? 0;
 let failed = warmFailed;
-console.log(`stand-in under ${READERS} readers and ${WRITERS} writers for ${SECONDS} s after ${WARM_SECONDS} s to warm (own process, data on disk, logging on, loopback)`);
+console.log(
+  `stand-in under ${READERS} readers and ${WRITERS} writers for ${SECONDS} s after ${WARM_SECONDS} s to warm (own process, data on disk, logging on, loopback)`,
+);
 if (warmFailed > 0) console.log(`  ${warmFailed} failed while warming`);
 for (const [name] of [...reads, ...writes]) {
   const t = tally.get(name);
   if (!t) continue;
   failed += t.failed;
   const kind = reads.some(([r]) => r === name) ? 'read ' : 'write';
-  console.log(`  ${kind} ${name.padEnd(18)} ${String(t.ok).padStart(7)} ok ${String(t.failed).padStart(4)} failed   p50 ${pct(t.times, 0.5).toFixed(1).padStart(7)} ms   p99 ${pct(t.times, 0.99).toFixed(1).padStart(7)} ms`);
+  console.log(
+    `  ${kind} ${name.padEnd(18)} ${String(t.ok).padStart(7)} ok ${String(t.failed).padStart(4)} failed   p50 ${pct(t.times, 0.5).toFixed(1).padStart(7)} ms   p99 ${pct(t.times, 0.99).toFixed(1).padStart(7)} ms`,
+  );
 }
 const all = [...tally.values()].reduce((n, t) => n + t.ok + t.failed, 0);
-console.log(`  ${all} requests, ${(all / elapsed).toFixed(0)} a second, ${failed} failed${errors.length ? `: ${errors.join('; ')}` : ''}`);
+console.log(
+  `  ${all} requests, ${(all / elapsed).toFixed(0)} a second, ${failed} failed${errors.length ? `: ${errors.join('; ')}` : ''}`,
+);
 const peak = Math.max(...samples.map((x) => x.rss));
-console.log(`  resident memory: ${samples[0]!.rss.toFixed(0)} MB once warm, peak ${peak.toFixed(0)} MB, ${samples.at(-1)!.rss.toFixed(0)} MB at the end; every 5 s: ${samples.filter((_, i) => i % 5 === 0).map((x) => x.rss.toFixed(0)).join(' ')} MB`);
-console.log(`  log still to write when the load stopped: ${backlog.mb.toFixed(1)} MB, written in ${backlog.seconds.toFixed(0)} s`);
+console.log(
+  `  resident memory: ${samples[0]!.rss.toFixed(0)} MB once warm, peak ${peak.toFixed(0)} MB, ${samples.at(-1)!.rss.toFixed(0)} MB at the end; every 5 s: ${samples
+    .filter((_, i) => i % 5 === 0)
+    .map((x) => x.rss.toFixed(0))
+    .join(' ')} MB`,
+);
+console.log(
+  `  log still to write when the load stopped: ${backlog.mb.toFixed(1)} MB, written in ${backlog.seconds.toFixed(0)} s`,
+);
 // Flat: the heap alive once the log is written is what it was once warm. The resident size only
 // shows how far the heap was let grow between collections.
 const growth = (heapAtEnd - heapAtWarm) / heapAtWarm;
-console.log(`  heap alive, the log written: ${heapAtWarm.toFixed(1)} MB once warm, ${heapAtEnd.toFixed(1)} MB at the end (${(growth * 100).toFixed(1)} %; flat within ${FLAT * 100} %)`);
+console.log(
+  `  heap alive, the log written: ${heapAtWarm.toFixed(1)} MB once warm, ${heapAtEnd.toFixed(1)} MB at the end (${(growth * 100).toFixed(1)} %; flat within ${FLAT * 100} %)`,
+);
 agent.destroy();
 finish(failed === 0 && growth <= FLAT ? 0 : 1);

@@ -25,7 +25,8 @@ for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/
 const fileOf = (url) => path.join(dist, url.replace(/^\//, ''));
 for (const url of statics) {
   const code = readFileSync(fileOf(url), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) statics.add(path.posix.join(path.posix.dirname(url), m[1]));
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g))
+    statics.add(path.posix.join(path.posix.dirname(url), m[1]));
 }
 
 // What the first screen fetches once it runs: a cold load of "/" on the stand-in until the network is quiet.
@@ -52,7 +53,8 @@ try {
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
       isMobile: true,
-      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();
     page.on('request', (req) => {
@@ -60,7 +62,10 @@ try {
       if (url.origin === origin && url.pathname.endsWith('.js')) fetched.add(url.pathname);
     });
     await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
-    await page.getByText(/^欢迎使用塔维车主/).first().waitFor();
+    await page
+      .getByText(/^欢迎使用塔维车主/)
+      .first()
+      .waitFor();
     await page.waitForLoadState('networkidle');
   } finally {
     await browser.close();
@@ -79,6 +84,8 @@ for (const url of new Set([...statics, ...fetched])) {
   console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${url}  (${how})`);
 }
 const ratio = total / BUDGET;
-console.log(`first screen: ${(total / 1024).toFixed(1)} KB gzip of ${BUDGET / 1024} KB budget (ratio ${ratio.toFixed(2)}, budget 1.00)`);
+console.log(
+  `first screen: ${(total / 1024).toFixed(1)} KB gzip of ${BUDGET / 1024} KB budget (ratio ${ratio.toFixed(2)}, budget 1.00)`,
+);
 exitCode = total > BUDGET ? 1 : 0;
 process.exit(exitCode);

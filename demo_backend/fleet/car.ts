@@ -1,4 +1,11 @@
-import { carModelOf, CHARGE_EFFICIENCY, ESTIMATE_SHARE, kwhPerPercent, rangePerPercent, type CarModel } from '../car_model';
+import {
+  carModelOf,
+  CHARGE_EFFICIENCY,
+  ESTIMATE_SHARE,
+  kwhPerPercent,
+  rangePerPercent,
+  type CarModel,
+} from '../car_model';
 import type { Clock } from './clock';
 
 /** Tesla's connection states of a car. */
@@ -211,7 +218,12 @@ function initialSections(now: number, identity: CarIdentity): CarSections {
       timestamp: now,
     },
     vehicle_config: { car_type: 'model3', exterior_color: 'PearlWhite', wheel_type: 'Pinwheel18', trim_badging: '74d' },
-    gui_settings: { gui_temperature_units: 'C', gui_distance_units: 'km/hr', gui_charge_rate_units: 'km/hr', gui_24_hour_time: true },
+    gui_settings: {
+      gui_temperature_units: 'C',
+      gui_distance_units: 'km/hr',
+      gui_charge_rate_units: 'km/hr',
+      gui_24_hour_time: true,
+    },
   };
 }
 
@@ -267,7 +279,10 @@ export class SimCar {
   resumable(): { connection: CarState; sections: CarSections } {
     const sections = clone(this._sections);
     for (const change of [...this.pending].sort((a, b) => a.dueAt - b.dueAt)) change.apply(sections);
-    return { connection: this.wakeDueAt !== null && this.connection === 'asleep' ? 'online' : this.connection, sections };
+    return {
+      connection: this.wakeDueAt !== null && this.connection === 'asleep' ? 'online' : this.connection,
+      sections,
+    };
   }
 
   /** The connection state now, after any due wake-up, change or idle sleep. */
@@ -364,7 +379,8 @@ export class SimCar {
         const percent = params.percent;
         const c = this._sections.charge_state;
         if (typeof percent !== 'number' || !Number.isInteger(percent)) return refused('invalid charge limit');
-        if (percent < c.charge_limit_soc_min || percent > c.charge_limit_soc_max) return refused('invalid charge limit');
+        if (percent < c.charge_limit_soc_min || percent > c.charge_limit_soc_max)
+          return refused('invalid charge limit');
         return later((s) => (s.charge_state.charge_limit_soc = percent));
       }
       case 'set_temps': {
@@ -385,8 +401,12 @@ export class SimCar {
         return later((s) => setClimate(s.climate_state, false));
       case 'share': {
         const value = params.value;
-        const text = typeof value === 'object' && value !== null && !Array.isArray(value) ? value['android.intent.extra.TEXT'] : null;
-        if (params.type !== 'share_ext_content_raw' || typeof text !== 'string') return refused('invalid share content');
+        const text =
+          typeof value === 'object' && value !== null && !Array.isArray(value)
+            ? value['android.intent.extra.TEXT']
+            : null;
+        if (params.type !== 'share_ext_content_raw' || typeof text !== 'string')
+          return refused('invalid share content');
         this.shared.push(text);
         return ok;
       }
@@ -412,7 +432,13 @@ export class SimCar {
     this.deriveRanges();
     const idle = this.timings.idleSleepMs;
     // A car that charges stays awake, as a real one does.
-    if (this.connection === 'online' && !charging && this.pending.length === 0 && idle !== null && now - this.lastActivity >= idle) {
+    if (
+      this.connection === 'online' &&
+      !charging &&
+      this.pending.length === 0 &&
+      idle !== null &&
+      now - this.lastActivity >= idle
+    ) {
       this.connection = 'asleep';
     }
   }
@@ -430,13 +456,18 @@ export class SimCar {
       return false;
     }
     const perKwh = kwhPerPercent(this.model, this.odometer());
-    const addedBefore = typeof c.charge_energy_added === 'number' && c.charge_energy_added > 0 ? c.charge_energy_added : 0;
+    const addedBefore =
+      typeof c.charge_energy_added === 'number' && c.charge_energy_added > 0 ? c.charge_energy_added : 0;
     if (this.charge === null) {
       // A charge taken up again (after a restart) started as far below as the energy it has added;
       // its start is taken whole, which gives back the fraction of the level the car does not report.
       const gained = addedBefore / perKwh;
       const from = Math.ceil(c.battery_level - gained - 1e-9);
-      this.charge = { at: now, level: Math.min(c.battery_level + 0.999, Math.max(c.battery_level, from + gained)), from };
+      this.charge = {
+        at: now,
+        level: Math.min(c.battery_level + 0.999, Math.max(c.battery_level, from + gained)),
+        from,
+      };
     } else if (Math.floor(this.charge.level + 1e-9) !== c.battery_level) {
       // A level set from outside (a test) since the last step counts from there.
       this.charge = { ...this.charge, level: c.battery_level };
@@ -461,7 +492,8 @@ export class SimCar {
       c.time_to_full_charge = round2(left / intoPack);
     }
     // Range added per hour, where the car was given none.
-    if (!(c.charge_rate > 0)) c.charge_rate = round1((intoPack / perKwh) * rangePerPercent(this.model, this.odometer()));
+    if (!(c.charge_rate > 0))
+      c.charge_rate = round1((intoPack / perKwh) * rangePerPercent(this.model, this.odometer()));
     if (level > before) c.timestamp = now;
     if (left <= 1e-6) {
       c.charging_state = 'Complete';
@@ -538,6 +570,11 @@ export class CarPark {
     const known = this.cars.get(vin);
     if (known) return known;
     const id = identity.id ?? 1_000_000 + this.cars.size;
-    return this.add({ vin, id, vehicle_id: identity.vehicle_id ?? id + 1, display_name: identity.display_name ?? '我的Model 3' });
+    return this.add({
+      vin,
+      id,
+      vehicle_id: identity.vehicle_id ?? id + 1,
+      display_name: identity.display_name ?? '我的Model 3',
+    });
   }
 }

@@ -13,7 +13,14 @@ const MINUTE = 60_000;
 function chargingCar(patch: Record<string, number | string | boolean> = {}) {
   const clock = new ManualClock();
   const car = new CarPark(clock).add({ vin: 'LRW3E7FA0PC000001', id: 1, vehicle_id: 2, display_name: '小白' });
-  Object.assign(car.sections.charge_state, { charging_state: 'Charging', battery_level: 40, charge_limit_soc: 80, charger_power: 60, fast_charger_present: true, ...patch });
+  Object.assign(car.sections.charge_state, {
+    charging_state: 'Charging',
+    battery_level: 40,
+    charge_limit_soc: 80,
+    charger_power: 60,
+    fast_charger_present: true,
+    ...patch,
+  });
   return { clock, car };
 }
 
@@ -23,7 +30,8 @@ function expectTrueRanges(car: SimCar, startLevel: number) {
   const odometer = car.sections.vehicle_state.odometer;
   const perPercent = rangePerPercent(car.model, odometer);
   const full = fullRangeAt(car.model, odometer);
-  for (const range of [c.battery_range, c.ideal_battery_range, c.est_battery_range]) expect(range).toBeLessThanOrEqual(full + 0.05);
+  for (const range of [c.battery_range, c.ideal_battery_range, c.est_battery_range])
+    expect(range).toBeLessThanOrEqual(full + 0.05);
   expect(c.battery_range).toBeCloseTo(c.battery_level * perPercent, 1);
   expect(c.ideal_battery_range).toBe(c.battery_range);
   // What the charge added is the level it gained, give or take the fraction of a percent not yet shown.
@@ -49,16 +57,29 @@ describe('a running charge moves between reads', () => {
     expect(c.minutes_to_full_charge).toBe(15);
     expect(c.charging_state).toBe('Charging');
     clock.advance(30 * MINUTE);
-    expect(car.sections.charge_state).toMatchObject({ charging_state: 'Complete', battery_level: 80, minutes_to_full_charge: 0 });
+    expect(car.sections.charge_state).toMatchObject({
+      charging_state: 'Complete',
+      battery_level: 80,
+      minutes_to_full_charge: 0,
+    });
     expectTrueRanges(car, 40);
     const done = { ...car.sections.charge_state };
     // A completed charge moves no more.
     clock.advance(30 * MINUTE);
-    expect(car.sections.charge_state).toMatchObject({ battery_level: 80, charge_energy_added: done.charge_energy_added, battery_range: done.battery_range });
+    expect(car.sections.charge_state).toMatchObject({
+      battery_level: 80,
+      charge_energy_added: done.charge_energy_added,
+      battery_range: done.battery_range,
+    });
   });
 
   test('without a reported power the current and voltage give it; a level set from outside counts from there', () => {
-    const { clock, car } = chargingCar({ charger_power: 0, charger_actual_current: 16, charger_voltage: 220, fast_charger_present: false });
+    const { clock, car } = chargingCar({
+      charger_power: 0,
+      charger_actual_current: 16,
+      charger_voltage: 220,
+      fast_charger_present: false,
+    });
     // Read once: the charge counts from here.
     expect(car.sections.charge_state.charging_state).toBe('Charging');
     clock.advance(60 * MINUTE);
@@ -73,7 +94,10 @@ describe('a running charge moves between reads', () => {
     const { car } = chargingCar({ battery_level: 85 });
     expect(car.sections.charge_state).toMatchObject({ charging_state: 'Complete', battery_level: 85 });
     car.sections.charge_state.battery_level = 30;
-    expect(car.sections.charge_state.battery_range).toBeCloseTo(30 * rangePerPercent(car.model, car.sections.vehicle_state.odometer), 1);
+    expect(car.sections.charge_state.battery_range).toBeCloseTo(
+      30 * rangePerPercent(car.model, car.sections.vehicle_state.odometer),
+      1,
+    );
   });
 
   test('a charging car stays awake; once it stops it falls asleep when left alone', () => {
@@ -102,16 +126,39 @@ describe('a long charge of every seeded car, with a restart of the stand-in in b
     const clock = new ManualClock();
     const open = () => buildServer({ testMode: true, dataDir: dir, clock, smsLog: () => {} });
     const control = (app: FastifyInstance, body: unknown) =>
-      app.inject({ method: 'POST', url: '/__control/vehicle', headers: controlHeaders(app.standIn.controlKey), payload: JSON.stringify(body) });
+      app.inject({
+        method: 'POST',
+        url: '/__control/vehicle',
+        headers: controlHeaders(app.standIn.controlKey),
+        payload: JSON.stringify(body),
+      });
     const seeded = (app: FastifyInstance) =>
-      [...app.standIn.state.teslaAccounts.values()].flatMap((a) => a.cars.map((c) => ({ sysCarid: Number(c.sysCarid), car: app.standIn.cars.get(String(c.vin))! })));
+      [...app.standIn.state.teslaAccounts.values()].flatMap((a) =>
+        a.cars.map((c) => ({ sysCarid: Number(c.sysCarid), car: app.standIn.cars.get(String(c.vin))! })),
+      );
 
     let app = await open();
     const cars = seeded(app);
     expect(cars.length).toBeGreaterThanOrEqual(6);
     for (const [i, { sysCarid }] of cars.entries()) {
-      const started = { charging_state: 'Charging', battery_level: START, charge_limit_soc: LIMIT, charge_energy_added: 0, charge_miles_added_ideal: 0, minutes_to_full_charge: 0, charge_rate: 0 };
-      expect((await control(app, { sysCarid, connection: 'online', charge_state: { ...started, ...chargers[i % chargers.length] } })).statusCode).toBe(200);
+      const started = {
+        charging_state: 'Charging',
+        battery_level: START,
+        charge_limit_soc: LIMIT,
+        charge_energy_added: 0,
+        charge_miles_added_ideal: 0,
+        minutes_to_full_charge: 0,
+        charge_rate: 0,
+      };
+      expect(
+        (
+          await control(app, {
+            sysCarid,
+            connection: 'online',
+            charge_state: { ...started, ...chargers[i % chargers.length] },
+          })
+        ).statusCode,
+      ).toBe(200);
     }
     const readAll = (app: FastifyInstance) => {
       for (const { car } of seeded(app)) expectTrueRanges(car, START);
@@ -133,7 +180,10 @@ describe('a long charge of every seeded car, with a restart of the stand-in in b
     }
     for (const { car } of seeded(app)) {
       expect(car.sections.charge_state).toMatchObject({ charging_state: 'Complete', battery_level: LIMIT });
-      expect(car.sections.charge_state.battery_range).toBeCloseTo(LIMIT * rangePerPercent(car.model, car.sections.vehicle_state.odometer), 1);
+      expect(car.sections.charge_state.battery_range).toBeCloseTo(
+        LIMIT * rangePerPercent(car.model, car.sections.vehicle_state.odometer),
+        1,
+      );
     }
     await app.close();
   });

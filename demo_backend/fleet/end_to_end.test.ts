@@ -1,7 +1,16 @@
 // A signed-in user drives the stand-in's car through the data layer, on the test's fake time.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { gDio } from 'component_constant';
-import { Api, Bean, DataSource, fleetApiOrigin, fleetPlatform, keyPairingLink, resetFleetDialogs, TvUserRootDTOX } from 'component_data';
+import {
+  Api,
+  Bean,
+  DataSource,
+  fleetApiOrigin,
+  fleetPlatform,
+  keyPairingLink,
+  resetFleetDialogs,
+  TvUserRootDTOX,
+} from 'component_data';
 import { UserBLoC } from 'module_core';
 import { TeslaCommandError, TeslaException, TeslaHttp } from 'tesla';
 import { setRetryRandom } from 'trevanic';
@@ -83,8 +92,15 @@ const outcome = (call: Promise<unknown>) =>
 
 /** The backend's snapshot and climate state of the car, which read the simulated car. */
 const snapshot = async () => {
-  const [common, climate] = await run(Promise.all([Api.instance.fetchVehicleCommon(SYS_CARID), Api.instance.fetchClimateState(SYS_CARID)]));
-  return { locked: common.vehicleState?.locked, fdWindow: common.vehicleState?.fd_window, temp: climate.driverTempSetting, ac: climate.autoConditioningOn };
+  const [common, climate] = await run(
+    Promise.all([Api.instance.fetchVehicleCommon(SYS_CARID), Api.instance.fetchClimateState(SYS_CARID)]),
+  );
+  return {
+    locked: common.vehicleState?.locked,
+    fdWindow: common.vehicleState?.fd_window,
+    temp: climate.driverTempSetting,
+    ac: climate.autoConditioningOn,
+  };
 };
 
 const wakes = () => sent.filter((s) => s.endsWith('/wake_up')).length;
@@ -106,7 +122,9 @@ describe('remote commands end to end', () => {
     expect((await snapshot()).temp).toBe(23);
     expect(DataSource.prefs.getACTemperature()).toBe(23);
 
-    await expect(run(Api.instance.optimizeClimate(POSITION, { openAC: true, openWindow: true, temperature: 24 }))).resolves.toBe(Bean.success);
+    await expect(
+      run(Api.instance.optimizeClimate(POSITION, { openAC: true, openWindow: true, temperature: 24 })),
+    ).resolves.toBe(Bean.success);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await snapshot()).toEqual({ locked: true, fdWindow: 1, temp: 24, ac: true });
   });
@@ -126,22 +144,59 @@ describe('remote commands end to end', () => {
     expect(DataSource.prefs.getTeslaToken()?.access_token).not.toBe(before);
   });
 
-  test.each<[string, ScriptedAnswer[], unknown, unknown, { wakes: number; launches: string[]; userReads: number; locked: boolean }]>([
+  test.each<
+    [
+      string,
+      ScriptedAnswer[],
+      unknown,
+      unknown,
+      { wakes: number; launches: string[]; userReads: number; locked: boolean },
+    ]
+  >([
     ['401', [{ status: 401 }], true, 'ok', { wakes: 0, launches: [], userReads: 1, locked: true }],
-    ['403', [{ status: 403 }], true, 403, { wakes: 0, launches: ['/vehicle/need_reauth'], userReads: 0, locked: false }],
+    [
+      '403',
+      [{ status: 403 }],
+      true,
+      403,
+      { wakes: 0, launches: ['/vehicle/need_reauth'], userReads: 0, locked: false },
+    ],
     ['408', [{ status: 408 }], true, 'ok', { wakes: 1, launches: [], userReads: 0, locked: true }],
     ['429', [{ status: 429 }], true, 'ok', { wakes: 1, launches: [], userReads: 0, locked: true }],
-    ['500, paired', [{ status: 500 }], true, 'ok', { wakes: 0, launches: ['/vehicle/need_pair'], userReads: 0, locked: true }],
-    ['500, not paired', [{ status: 500 }], false, 500, { wakes: 0, launches: ['/vehicle/need_pair'], userReads: 0, locked: false }],
+    [
+      '500, paired',
+      [{ status: 500 }],
+      true,
+      'ok',
+      { wakes: 0, launches: ['/vehicle/need_pair'], userReads: 0, locked: true },
+    ],
+    [
+      '500, not paired',
+      [{ status: 500 }],
+      false,
+      500,
+      { wakes: 0, launches: ['/vehicle/need_pair'], userReads: 0, locked: false },
+    ],
     ['502', [{ status: 502 }], true, 'ok', { wakes: 1, launches: [], userReads: 0, locked: true }],
-    ['a refused result', [{ reason: 'user_present' }], true, "Failed to send command 'door_lock': user_present", { wakes: 0, launches: [], userReads: 0, locked: false }],
+    [
+      'a refused result',
+      [{ reason: 'user_present' }],
+      true,
+      "Failed to send command 'door_lock': user_present",
+      { wakes: 0, launches: [], userReads: 0, locked: false },
+    ],
   ])('scripted %s', async (_case, answers, paired, expected, reaction) => {
     pairing = paired;
     await standIn.control('fleet/script', { vin: VIN, answers });
     const reads = await userReads();
     await expect(outcome(Api.instance.lockDoor())).resolves.toBe(expected);
     await vi.advanceTimersByTimeAsync(3000);
-    expect({ wakes: wakes(), launches, userReads: (await userReads()) - reads, locked: (await snapshot()).locked }).toEqual(reaction);
+    expect({
+      wakes: wakes(),
+      launches,
+      userReads: (await userReads()) - reads,
+      locked: (await snapshot()).locked,
+    }).toEqual(reaction);
     expect(links).toEqual(launches.includes('/vehicle/need_pair') ? [keyPairingLink()] : []);
   });
 

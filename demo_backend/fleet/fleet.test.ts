@@ -60,9 +60,14 @@ class Endpoints extends TeslaApiEndpoints {
 
 const relay = (tesla = 'tesla-a', appToken: string | null = 'app-a') =>
   TeslaClient(new Endpoints(`${origin}/fleet/`, appToken), new TeslaJsonAccessToken({ access_token: tesla }));
-const fleet = (tesla = 'tesla-a') => TeslaClient(new Endpoints(origin, null), new TeslaJsonAccessToken({ access_token: tesla }));
+const fleet = (tesla = 'tesla-a') =>
+  TeslaClient(new Endpoints(origin, null), new TeslaJsonAccessToken({ access_token: tesla }));
 const data = async () => (await fleet().getAllVehicleState(VIN)).json as Record<string, JsonObject>;
-const codeOf = (p: Promise<unknown>) => p.then(() => 200, (e: unknown) => (e instanceof TeslaException ? e.code : String(e)));
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 200,
+    (e: unknown) => (e instanceof TeslaException ? e.code : String(e)),
+  );
 
 describe('commands change the car after a short delay', () => {
   test('a lock shows in the snapshot only some seconds later', async () => {
@@ -113,13 +118,20 @@ describe('commands change the car after a short delay', () => {
 
   test('a shared address reaches the car', async () => {
     const value = { 'android.intent.extra.TEXT': '人民广场 https://surl.amap.com/x' };
-    await relay().sendVehicleCommand(VIN, 'share', { type: 'share_ext_content_raw', locale: 'zh-CN', timestamp_ms: 1, value });
+    await relay().sendVehicleCommand(VIN, 'share', {
+      type: 'share_ext_content_raw',
+      locale: 'zh-CN',
+      timestamp_ms: 1,
+      value,
+    });
     expect(car.shared).toEqual(['人民广场 https://surl.amap.com/x']);
   });
 
   test('vehicle data holds only the sections asked for', async () => {
     const c = fleet();
-    const json = await c.getJsonMap(`vehicles/${VIN}/vehicle_data?endpoints=${encodeURIComponent('climate_state;location_data')}`);
+    const json = await c.getJsonMap(
+      `vehicles/${VIN}/vehicle_data?endpoints=${encodeURIComponent('climate_state;location_data')}`,
+    );
     expect(Object.keys(json ?? {})).toEqual(expect.arrayContaining(['state', 'climate_state', 'drive_state']));
     expect(json).not.toHaveProperty('charge_state');
     await expect(codeOf(c.getJsonMap(`vehicles/${VIN}/vehicle_data?endpoints=bogus`))).resolves.toBe(400);
@@ -157,8 +169,12 @@ describe('tokens and cars', () => {
     ['an unknown Tesla token', () => relay('nope').sendVehicleCommand(VIN, 'honk_horn', {}), 401],
     ['no app token at the relay', () => relay('tesla-a', null).sendVehicleCommand(VIN, 'honk_horn', {}), 401],
     ['an unknown app token', () => relay('tesla-a', 'app-x').sendVehicleCommand(VIN, 'honk_horn', {}), 401],
-    ["another user's Tesla token at the relay", () => relay('tesla-a', 'app-b').sendVehicleCommand(VIN, 'honk_horn', {}), 403],
-    ["a car of another account", () => relay().sendVehicleCommand(OTHER_VIN, 'honk_horn', {}), 404],
+    [
+      "another user's Tesla token at the relay",
+      () => relay('tesla-a', 'app-b').sendVehicleCommand(VIN, 'honk_horn', {}),
+      403,
+    ],
+    ['a car of another account', () => relay().sendVehicleCommand(OTHER_VIN, 'honk_horn', {}), 404],
     ['an unknown Fleet token', () => fleet('nope').wake(VIN), 401],
     ['a car of another account at the Fleet API', () => fleet('tesla-b').getAllVehicleState(VIN), 404],
   ])('%s', async (_case, call, code) => {
@@ -177,13 +193,16 @@ describe('scripted answers', () => {
   test('the next answers of a VIN come in order, then the car answers again', async () => {
     const statuses = [401, 403, 408, 429, 500, 502];
     expect((await script(statuses.map((status) => ({ status })))).status).toBe(200);
-    for (const status of statuses) await expect(codeOf(relay().sendVehicleCommand(VIN, 'door_lock', {}))).resolves.toBe(status);
+    for (const status of statuses)
+      await expect(codeOf(relay().sendVehicleCommand(VIN, 'door_lock', {}))).resolves.toBe(status);
     await expect(codeOf(relay().sendVehicleCommand(VIN, 'door_lock', {}))).resolves.toBe(200);
   });
 
   test('a refused result carries its reason', async () => {
     await script([{ reason: 'user_present' }]);
-    const error = await relay().sendVehicleCommand(VIN, 'door_lock', {}).catch((e: unknown) => e);
+    const error = await relay()
+      .sendVehicleCommand(VIN, 'door_lock', {})
+      .catch((e: unknown) => e);
     expect(String(error)).toBe("Failed to send command 'door_lock': user_present");
   });
 

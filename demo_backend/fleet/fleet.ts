@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { VEHICLE_DATA_ENDPOINTS, type CarPark, type CarState, type JsonObject, type SimCar, type VehicleDataEndpoint } from './car';
+import {
+  VEHICLE_DATA_ENDPOINTS,
+  type CarPark,
+  type CarState,
+  type JsonObject,
+  type SimCar,
+  type VehicleDataEndpoint,
+} from './car';
 import { refuseControl } from '../request_checks';
 import { AnswerScript, isScriptedAnswer, teslaErrorText, type ScriptTarget } from './script';
 
@@ -63,7 +70,11 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
   const script = new AnswerScript();
 
   /** The car the request may reach, or null after an answer has been sent. */
-  const carOf = (request: VinRequest, reply: FastifyReply, scope: string): { car: SimCar; account: FleetAccount } | null => {
+  const carOf = (
+    request: VinRequest,
+    reply: FastifyReply,
+    scope: string,
+  ): { car: SimCar; account: FleetAccount } | null => {
     const token = bearerOf(request);
     const account = token === null ? null : accounts.teslaAccount(token);
     if (account === null) {
@@ -130,7 +141,9 @@ export function registerFleet(app: FastifyInstance, deps: FleetDeps): FleetContr
     if (scripted(found.car.vin, 'wake_up', reply)) return reply;
     const state = found.car.wake();
     const { id, vehicle_id, vin, display_name } = found.car.identity;
-    return reply.code(200).send({ response: { id, vehicle_id, vin, display_name, state, in_service: false, id_s: String(id) } });
+    return reply
+      .code(200)
+      .send({ response: { id, vehicle_id, vin, display_name, state, in_service: false, id_s: String(id) } });
   });
 
   if (deps.testMode) {

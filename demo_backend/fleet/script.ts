@@ -20,7 +20,8 @@ export function isScriptedAnswer(value: unknown): value is ScriptedAnswer {
   const { on, status, reason, accept } = value as Record<string, unknown>;
   if (on !== undefined && !targets.includes(on as ScriptTarget)) return false;
   if (accept !== undefined) return accept === true && status === undefined && reason === undefined;
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599)) return false;
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599))
+    return false;
   if (reason !== undefined && typeof reason !== 'string') return false;
   return status !== undefined || reason !== undefined;
 }

@@ -36,7 +36,13 @@ export function fixtureHistory(state: State) {
     for (const car of account.cars as Json[]) {
       const sysCarid = car.sysCarid as number;
       const fixture = vehicleFixtures.cars[String(sysCarid)];
-      const place = fixture ? { lat: Number(fixture.drive_state.latitude), lon: Number(fixture.drive_state.longitude), odometer: fixture.odometer } : null;
+      const place = fixture
+        ? {
+            lat: Number(fixture.drive_state.latitude),
+            lon: Number(fixture.drive_state.longitude),
+            odometer: fixture.odometer,
+          }
+        : null;
       cars.push({
         sysCarid,
         carid: car.carid as number,

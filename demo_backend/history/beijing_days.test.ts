@@ -12,18 +12,34 @@ let app: FastifyInstance;
 let token = '';
 const sms: string[] = [];
 const post = async (url: string, payload: unknown) =>
-  ((await app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: token } })).json() as { body: unknown }).body;
+  (
+    (
+      await app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: token } })
+    ).json() as { body: unknown }
+  ).body;
 
 beforeAll(async () => {
   app = await buildServer({ smsLog: (line) => sms.push(line), history: { now: NOW } });
-  await app.inject({ method: 'POST', url: '/sso/tv-user/sms-code', payload: { username: PHONE, templateCode: 'LOGIN' } });
+  await app.inject({
+    method: 'POST',
+    url: '/sso/tv-user/sms-code',
+    payload: { username: PHONE, templateCode: 'LOGIN' },
+  });
   const code = sms.at(-1)!.split(': ')[1];
-  token = ((await app.inject({ method: 'POST', url: '/sso/tv-user/code/login', payload: { username: PHONE, code } })).json() as { body: { appToken: string } }).body.appToken;
+  token = (
+    (
+      await app.inject({ method: 'POST', url: '/sso/tv-user/code/login', payload: { username: PHONE, code } })
+    ).json() as { body: { appToken: string } }
+  ).body.appToken;
 });
 afterAll(() => app.close());
 
 test('the day of the start holds the evening commute home and nothing after the start', async () => {
-  const day = (await post('/common/trip/record', { sysCarid: CAR, starttime: '2024-05-20 00:00:00', endtime: '2024-05-20 23:59:59' })) as { type: string; detail: { starttime: string; endtime: string } }[];
+  const day = (await post('/common/trip/record', {
+    sysCarid: CAR,
+    starttime: '2024-05-20 00:00:00',
+    endtime: '2024-05-20 23:59:59',
+  })) as { type: string; detail: { starttime: string; endtime: string } }[];
   const trips = day.filter((r) => r.type === 'TRIP').map((r) => r.detail);
   expect(trips.some((t) => t.starttime >= '2024-05-20 17:00:00')).toBe(true);
   expect(trips.every((t) => t.starttime.startsWith('2024-05-20') && t.endtime <= '2024-05-20 21:00:00')).toBe(true);
@@ -31,7 +47,11 @@ test('the day of the start holds the evening commute home and nothing after the 
 
 test('summaries group by Beijing days and weeks, each from its midnight', async () => {
   for (const type of ['DAY', 'WEEK'] as const) {
-    const list = (await post('/common/trip/summary', { sysCarid: CAR, type, page: 1, pageSize: 200 })) as { id: number; starttime: string; endtime: string }[];
+    const list = (await post('/common/trip/summary', { sysCarid: CAR, type, page: 1, pageSize: 200 })) as {
+      id: number;
+      starttime: string;
+      endtime: string;
+    }[];
     // A Monday: its week starts then too.
     expect(list[0]!.starttime).toBe('2024-05-20 00:00:00');
     for (const s of list) {

@@ -15,7 +15,10 @@ export function chargeRoutes(ctx: HistoryContext): void {
 
   route('POST', '/common/charge/list', (req, user, body) => {
     const list = records.chargesOf(carOf(req, user).car.sysCarid);
-    const newestFirst: Listing<(typeof list)[number]> = { length: list.length, slice: (a, b) => list.slice(Math.max(0, list.length - b), list.length - a).reverse() };
+    const newestFirst: Listing<(typeof list)[number]> = {
+      length: list.length,
+      slice: (a, b) => list.slice(Math.max(0, list.length - b), list.length - a).reverse(),
+    };
     return page(req, newestFirst, body, 16).map((c) => chargeJson(c, false));
   });
 
@@ -23,7 +26,8 @@ export function chargeRoutes(ctx: HistoryContext): void {
   let example: Json | null = null;
 
   route('POST', '/common/charge/detail', (req, user, body) => {
-    if (body.starttime === EXAMPLE_STARTTIME && (body.id === undefined || body.id === null)) return (example ??= exampleCharge(now, seed));
+    if (body.starttime === EXAMPLE_STARTTIME && (body.id === undefined || body.id === null))
+      return (example ??= exampleCharge(now, seed));
     if (body.id !== undefined && body.id !== null) {
       const charge = ownCharge(user, numberParam(body.id, '充电记录'));
       return charge === null ? null : chargeJson(charge, true);
@@ -62,7 +66,11 @@ export function chargeRoutes(ctx: HistoryContext): void {
         createtime: json.createtime,
       });
     });
-    const total = (key: string) => round(jsons.reduce((s, j) => s + (j[key] as number), 0), 2);
+    const total = (key: string) =>
+      round(
+        jsons.reduce((s, j) => s + (j[key] as number), 0),
+        2,
+      );
     return {
       id: periodOf('MONTH', from).id,
       costtime: list.reduce((s, c) => s + c.costTime, 0),

@@ -78,7 +78,12 @@ export function isBucketPicture(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' && url.hostname.startsWith(BUCKET_HOST_PREFIX) && url.username === '' && url.password === '';
+    return (
+      url.protocol === 'https:' &&
+      url.hostname.startsWith(BUCKET_HOST_PREFIX) &&
+      url.username === '' &&
+      url.password === ''
+    );
   } catch {
     return false;
   }

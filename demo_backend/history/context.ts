@@ -38,7 +38,13 @@ export interface HistoryContext {
    * A picture this stand-in's bucket holds for the user under a key that `shape` matches, whose
    * first part is one of the user's cars, uploaded by this user, on this origin unless `anyHost`.
    */
-  ownPicture(req: FastifyRequest, user: HistoryAccount, value: unknown, shape: RegExp, options?: { anyHost?: boolean }): boolean;
+  ownPicture(
+    req: FastifyRequest,
+    user: HistoryAccount,
+    value: unknown,
+    shape: RegExp,
+    options?: { anyHost?: boolean },
+  ): boolean;
 }
 
 export interface ContextParts {
@@ -105,7 +111,11 @@ export function historyContext(app: FastifyInstance, parts: ContextParts): Histo
       const key = ownBucketKey(value);
       if (key === null || (!options.anyHost && new URL(value as string).host !== req.headers.host)) return false;
       const match = shape.exec(key);
-      return match !== null && user.cars.some((c) => c.carid === Number(match[1])) && parts.bucketObjectOwner?.(key) === user.sysUserid;
+      return (
+        match !== null &&
+        user.cars.some((c) => c.carid === Number(match[1])) &&
+        parts.bucketObjectOwner?.(key) === user.sysUserid
+      );
     },
   };
 }

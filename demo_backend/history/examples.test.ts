@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Api, ChargeRecordDTO, TripRecordDTO } from 'component_data';
 import { EXAMPLE_STARTTIME } from './routes';
-import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from './test_server';
+import {
+  NEW_CAR,
+  NEW_CAR_PHONE,
+  OWNER_CAR,
+  OWNER_PHONE,
+  startHistorySession,
+  type HistorySession,
+} from './test_server';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
 

@@ -7,7 +7,14 @@ import { chargeJson, periodOf, tripJson, type Json } from './wire';
 export const DEFAULT_SEED = 20_240_501;
 /** The start time that asks for the example charge shown to owners whose car has none recorded yet. */
 export const EXAMPLE_STARTTIME = '2000-01-01 00:00:00';
-const EXAMPLE_CAR: HistoryCar = { sysCarid: 1, carid: 1, city: 'shanghai', batteryKwh: 60, fullRange: 606, odometer: 8_000 };
+const EXAMPLE_CAR: HistoryCar = {
+  sysCarid: 1,
+  carid: 1,
+  city: 'shanghai',
+  batteryKwh: 60,
+  fullRange: 606,
+  odometer: 8_000,
+};
 
 let exampleItems: Json[] | null = null;
 
@@ -20,8 +27,12 @@ export function exampleRecords(): Json[] {
   const day = days.find((d) => h.charges.some((c) => dayOf(c.start) === d)) ?? days[0];
   const strip = ({ id: _id, carid: _carid, ...rest }: Json) => rest;
   exampleItems = [
-    ...h.trips.filter((t) => dayOf(t.start) === day).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: strip(tripJson(t, false)) })),
-    ...h.charges.filter((c) => dayOf(c.start) === day).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: strip(chargeJson(c, false)) })),
+    ...h.trips
+      .filter((t) => dayOf(t.start) === day)
+      .map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: strip(tripJson(t, false)) })),
+    ...h.charges
+      .filter((c) => dayOf(c.start) === day)
+      .map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: strip(chargeJson(c, false)) })),
   ]
     .sort((a, b) => b.at - a.at)
     .map(({ type, detail }) => ({ type, detail }));

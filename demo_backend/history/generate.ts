@@ -1,4 +1,12 @@
-import { CHARGE_EFFICIENCY, DRIVEN_RANGE_PER_KM, fullRangeAt, kwhPerPercent, rangePerPercent, whPerRatedKm, type CarModel } from '../car_model';
+import {
+  CHARGE_EFFICIENCY,
+  DRIVEN_RANGE_PER_KM,
+  fullRangeAt,
+  kwhPerPercent,
+  rangePerPercent,
+  whPerRatedKm,
+  type CarModel,
+} from '../car_model';
 import { beijingDate, beijingDayStart, beijingParts, beijingText } from '../wire_time';
 import { CITIES, type ChargerSite, type City, type Place } from './cities';
 import { Random, round } from './random';
@@ -133,7 +141,10 @@ function cityRoute(rnd: Random, a: Place, b: Place): LatLon[] {
     for (let i = 1; i <= pieces; i++) {
       const f = i / pieces;
       const bend = i === pieces ? 0 : rnd.between(-0.0012, 0.0012);
-      route.push([lat0 + (lat1 - lat0) * f + (lon1 !== lon0 ? bend : 0), lon0 + (lon1 - lon0) * f + (lat1 !== lat0 ? bend : 0)]);
+      route.push([
+        lat0 + (lat1 - lat0) * f + (lon1 !== lon0 ? bend : 0),
+        lon0 + (lon1 - lon0) * f + (lat1 !== lat0 ? bend : 0),
+      ]);
     }
   }
   return route;
@@ -149,7 +160,10 @@ function highwayRoute(rnd: Random, a: Place, b: Place): LatLon[] {
     const t = i / steps;
     const u = 1 - t;
     const jitter = i === 0 || i === steps ? 0 : rnd.between(-0.002, 0.002);
-    route.push([u * u * a.lat + 2 * u * t * ctrl[0] + t * t * b.lat + jitter, u * u * a.lon + 2 * u * t * ctrl[1] + t * t * b.lon + jitter]);
+    route.push([
+      u * u * a.lat + 2 * u * t * ctrl[0] + t * t * b.lat + jitter,
+      u * u * a.lon + 2 * u * t * ctrl[1] + t * t * b.lon + jitter,
+    ]);
   }
   return route;
 }
@@ -157,9 +171,22 @@ function highwayRoute(rnd: Random, a: Place, b: Place): LatLon[] {
 function dayWeather(rnd: Random, city: City, day: Date): Weather {
   const temperature = round(city.temperatures[beijingParts(day).month]! + rnd.between(-3, 3), 1);
   const roll = rnd.next();
-  let code = roll < 0.4 ? 'SUNNY' : roll < 0.7 ? 'CLOUDY' : roll < 0.88 ? 'RAIN' : roll < 0.94 ? 'WIND' : roll < 0.98 ? 'FOG' : 'STORM';
+  let code =
+    roll < 0.4
+      ? 'SUNNY'
+      : roll < 0.7
+        ? 'CLOUDY'
+        : roll < 0.88
+          ? 'RAIN'
+          : roll < 0.94
+            ? 'WIND'
+            : roll < 0.98
+              ? 'FOG'
+              : 'STORM';
   if (code === 'RAIN' && temperature < 1) code = 'SNOW';
-  const text = { SUNNY: '晴', CLOUDY: '多云', RAIN: '小雨', SNOW: '小雪', WIND: '大风', FOG: '雾', STORM: '雷阵雨' }[code]!;
+  const text = { SUNNY: '晴', CLOUDY: '多云', RAIN: '小雨', SNOW: '小雪', WIND: '大风', FOG: '雾', STORM: '雷阵雨' }[
+    code
+  ]!;
   return { code, text, temperature };
 }
 
@@ -176,7 +203,15 @@ function at(day: Date, hour: number): Date {
 }
 
 /** The charge curve, sampled every minute (every five at a slow charger), for a pack that has driven `odometer`. */
-function chargeCurve(car: HistoryCar, odometer: number, site: ChargerSite, start: Date, from: number, to: number, peak: number): { points: ChargePoint[]; end: Date } {
+function chargeCurve(
+  car: HistoryCar,
+  odometer: number,
+  site: ChargerSite,
+  start: Date,
+  from: number,
+  to: number,
+  peak: number,
+): { points: ChargePoint[]; end: Date } {
   const efficiency = site.chargerType === 'NORMAL' ? CHARGE_EFFICIENCY.ac : CHARGE_EFFICIENCY.dc;
   const perKwh = kwhPerPercent(car, odometer);
   const perPercent = rangePerPercent(car, odometer);
@@ -226,7 +261,11 @@ export function historyStart(now: Date, months = 4): Date {
  * Months of a car's driving and charging up to `now`, the same for the same seed and day. From
  * the same first day, a later `now` only adds records: those before stay as they were, ids too.
  */
-export function generateHistory(car: HistoryCar, now: Date, options: { seed: number; months?: number; from?: Date }): CarHistory {
+export function generateHistory(
+  car: HistoryCar,
+  now: Date,
+  options: { seed: number; months?: number; from?: Date },
+): CarHistory {
   const city = CITIES[car.city]!;
   if (car.recorded === false) return { car, city, trips: [], charges: [] };
   const rnd = new Random(options.seed ^ (car.sysCarid * 7919));
@@ -242,7 +281,14 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
   let tripSeq = 0;
   let chargeSeq = 0;
 
-  const drive = (day: Date, startHour: number, to: Place, weather: Weather, highway = false, arrivalElevation = city.elevation): Date | null => {
+  const drive = (
+    day: Date,
+    startHour: number,
+    to: Place,
+    weather: Weather,
+    highway = false,
+    arrivalElevation = city.elevation,
+  ): Date | null => {
     const start = at(day, startHour);
     if (start.getTime() > now.getTime()) return null;
     const route = highway ? highwayRoute(rnd, place, to) : cityRoute(rnd, place, to);
@@ -253,8 +299,12 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
     if (end.getTime() > now.getTime()) return null;
     const temperature = temperatureAt(weather, start);
     // Rated range per driven km: a little above one in town, more on the expressway and in the cold.
-    const share = 1.06 + (highway ? 0.12 : 0) + Math.min(0.12, Math.max(0, 10 - temperature) * 0.01) + rnd.between(-0.04, 0.04);
-    const avgCostEnergy = round(whPerRatedKm(car) * Math.min(DRIVEN_RANGE_PER_KM.max, Math.max(DRIVEN_RANGE_PER_KM.min, share)), 1);
+    const share =
+      1.06 + (highway ? 0.12 : 0) + Math.min(0.12, Math.max(0, 10 - temperature) * 0.01) + rnd.between(-0.04, 0.04);
+    const avgCostEnergy = round(
+      whPerRatedKm(car) * Math.min(DRIVEN_RANGE_PER_KM.max, Math.max(DRIVEN_RANGE_PER_KM.min, share)),
+      1,
+    );
     const costEnergy = round((distance * avgCostEnergy) / 1000, 2);
     const used = (costEnergy * 1000) / whPerRatedKm(car);
     const perPercent = rangePerPercent(car, odometer);
@@ -298,7 +348,8 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
 
   const charge = (site: ChargerSite, start: Date, target: number, weather: Weather): Date | null => {
     if (level >= target - 5) return start;
-    const peak = site.chargerType === 'SUPER' ? rnd.between(150, 250) : site.chargerType === 'FAST' ? rnd.between(55, 90) : 7;
+    const peak =
+      site.chargerType === 'SUPER' ? rnd.between(150, 250) : site.chargerType === 'FAST' ? rnd.between(55, 90) : 7;
     const curve = chargeCurve(car, odometer, site, start, level, target, peak);
     if (curve.end.getTime() > now.getTime() || curve.points.length === 0) return null;
     const energy = round((target - level) * kwhPerPercent(car, odometer), 2);
@@ -360,7 +411,9 @@ export function generateHistory(car: HistoryCar, now: Date, options: { seed: num
       // Topping up at a public charger on the way out: when low, and on many Sundays.
       if ((level < 70 || weekday === 0) && rnd.chance(0.6)) {
         const fast = city.chargers.filter((c) => c.chargerType === 'FAST');
-        const publicSite = rnd.pick(rnd.chance(0.6) && fast.length > 0 ? fast : city.chargers.filter((c) => c.chargerType === 'SUPER'));
+        const publicSite = rnd.pick(
+          rnd.chance(0.6) && fast.length > 0 ? fast : city.chargers.filter((c) => c.chargerType === 'SUPER'),
+        );
         const arrived = drive(day, rnd.between(9.5, 11), publicSite, weather);
         if (arrived === null) break;
         if (charge(publicSite, new Date(arrived.getTime() + 5 * 60_000), rnd.between(88, 96), weather) === null) break;

@@ -37,7 +37,11 @@ const said = (r: Reply) => [r.responseCode, r.message];
 
 async function signIn(phone: string): Promise<string> {
   await call('/sso/tv-user/sms-code', '', { username: phone, templateCode: 'LOGIN' });
-  return ((await call('/sso/tv-user/code/login', '', { username: phone, code: s.codeFor(phone) })).body as { appToken: string }).appToken;
+  return (
+    (await call('/sso/tv-user/code/login', '', { username: phone, code: s.codeFor(phone) })).body as {
+      appToken: string;
+    }
+  ).appToken;
 }
 
 type Charge = Record<string, unknown> & { id: number; starttime: string; chargePrice: number; singleprice: number };
@@ -50,7 +54,15 @@ describe('the prices others paid nearby', () => {
   test("carry only the place, its position, the price per kWh and the month: nothing that names another owner's car or charge", async () => {
     const token = await signIn(OWNER);
     const own = await charges(token, OWNER_CAR);
-    const lists = await Promise.all(own.map(async (c) => (await call('/common/charge/price-list', token, { sysCarid: OWNER_CAR, id: c.id })).body as { current: Charge; list: Record<string, unknown>[] }));
+    const lists = await Promise.all(
+      own.map(
+        async (c) =>
+          (await call('/common/charge/price-list', token, { sysCarid: OWNER_CAR, id: c.id })).body as {
+            current: Charge;
+            list: Record<string, unknown>[];
+          },
+      ),
+    );
     const entries = lists.flatMap((l) => l.list);
     expect(entries.length).toBeGreaterThan(0);
     for (const entry of entries) {
@@ -65,15 +77,26 @@ describe('the prices others paid nearby', () => {
   test("another owner's charge cannot be asked for by its id", async () => {
     const [theirs] = await charges(await signIn(SECOND), SECOND_CAR);
     const token = await signIn(OWNER);
-    expect(said(await call('/common/charge/price-list', token, { sysCarid: OWNER_CAR, id: theirs!.id }))).toEqual(['C403', '无权访问该充电记录']);
-    expect(said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: theirs!.id, singleprice: 0 }))).toEqual(['C403', '无权访问该充电记录']);
+    expect(said(await call('/common/charge/price-list', token, { sysCarid: OWNER_CAR, id: theirs!.id }))).toEqual([
+      'C403',
+      '无权访问该充电记录',
+    ]);
+    expect(
+      said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: theirs!.id, singleprice: 0 })),
+    ).toEqual(['C403', '无权访问该充电记录']);
   });
 });
 
 describe('charge fees take what the fee dialog allows', () => {
   const month = async (token: string, starttime: string) => {
     const from = `${starttime.slice(0, 7)}-01 00:00:00`;
-    return (await call('/common/charge/month', token, { sysCarid: OWNER_CAR, starttime: from, endtime: `${starttime.slice(0, 7)}-31 23:59:59` })).body as { chargePrice: number };
+    return (
+      await call('/common/charge/month', token, {
+        sysCarid: OWNER_CAR,
+        starttime: from,
+        endtime: `${starttime.slice(0, 7)}-31 23:59:59`,
+      })
+    ).body as { chargePrice: number };
   };
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -89,7 +112,10 @@ describe('charge fees take what the fee dialog allows', () => {
     const token = await signIn(OWNER);
     const [charge] = await charges(token, OWNER_CAR);
     const before = await month(token, charge!.starttime);
-    expect(said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: charge!.id, ...fee }))).toEqual(['C400', message]);
+    expect(said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: charge!.id, ...fee }))).toEqual([
+      'C400',
+      message,
+    ]);
     const [after] = await charges(token, OWNER_CAR);
     expect([after!.singleprice, after!.chargePrice]).toEqual([charge!.singleprice, charge!.chargePrice]);
     expect(await month(token, charge!.starttime)).toEqual(before);
@@ -101,7 +127,10 @@ describe('charge fees take what the fee dialog allows', () => {
   ])('taken: %s, and the month sums it', async (_name, fee) => {
     const token = await signIn(OWNER);
     const [charge] = await charges(token, OWNER_CAR);
-    expect(said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: charge!.id, ...fee }))).toEqual(['C200', '成功']);
+    expect(said(await call('/common/charge/price', token, { sysCarid: OWNER_CAR, id: charge!.id, ...fee }))).toEqual([
+      'C200',
+      '成功',
+    ]);
     const [after] = await charges(token, OWNER_CAR);
     expect(Number.isFinite(after!.singleprice) && Number.isFinite(after!.chargePrice)).toBe(true);
     expect((await month(token, charge!.starttime)).chargePrice).toBeGreaterThanOrEqual(after!.chargePrice);
@@ -109,7 +138,8 @@ describe('charge fees take what the fee dialog allows', () => {
 });
 
 describe('journal texts are what a user can type', () => {
-  const edit = async (token: string, journal: Record<string, unknown>) => call('/common/long-trip/edit', token, { stopoverList: [], ...journal });
+  const edit = async (token: string, journal: Record<string, unknown>) =>
+    call('/common/long-trip/edit', token, { stopoverList: [], ...journal });
 
   test.each<[string, Record<string, unknown>, [string, string]]>([
     ['a title with a control character', { title: '川西\u0007' }, ['C400', '旅程标题含有无法输入的字符']],
@@ -117,15 +147,26 @@ describe('journal texts are what a user can type', () => {
     ['a title with a lone surrogate', { title: '川西\uD800' }, ['C400', '旅程标题含有无法输入的字符']],
     ['a title with the right-to-left override', { title: 'gpj.\u202Eexe' }, ['C400', '旅程标题含有无法输入的字符']],
     ['a title of 65 characters', { title: '长'.repeat(65) }, ['C400', '旅程标题最多64个字']],
-    ['a text with the right-to-left override', { metaMediaList: [{ type: 0, content: '到了\u202E' }] }, ['C400', '图文内容含有无法输入的字符']],
-    ['a text with a NUL', { metaMediaList: [{ type: 0, content: '到了\u0000' }] }, ['C400', '图文内容含有无法输入的字符']],
+    [
+      'a text with the right-to-left override',
+      { metaMediaList: [{ type: 0, content: '到了\u202E' }] },
+      ['C400', '图文内容含有无法输入的字符'],
+    ],
+    [
+      'a text with a NUL',
+      { metaMediaList: [{ type: 0, content: '到了\u0000' }] },
+      ['C400', '图文内容含有无法输入的字符'],
+    ],
   ])('refused: %s', async (_name, journal, expected) => {
     expect(said(await edit(await signIn(SECOND), journal))).toEqual(expected);
   });
 
   test('taken: a title of 64 characters with an emoji, and a text of several lines', async () => {
     const title = `${'长'.repeat(62)}🚗!`;
-    const saved = await edit(await signIn(SECOND), { title, metaMediaList: [{ type: 0, content: '第一天\n\t第二天' }] });
+    const saved = await edit(await signIn(SECOND), {
+      title,
+      metaMediaList: [{ type: 0, content: '第一天\n\t第二天' }],
+    });
     expect(said(saved)).toEqual(['C200', '成功']);
     expect(saved.body).toMatchObject({ title, metaMediaList: [{ type: 0, content: '第一天\n\t第二天' }] });
   });
@@ -151,7 +192,17 @@ describe("a schedule's picture is the user's own upload to this stand-in", () =>
       Date.now,
       () => `${s.origin}/oss/tavik-asset`,
     );
-    uploaded = await oss.putFile({ path: 'x', length: async () => bytes.length, readAll: async () => bytes, async *readChunks() { yield bytes; } }, key);
+    uploaded = await oss.putFile(
+      {
+        path: 'x',
+        length: async () => bytes.length,
+        readAll: async () => bytes,
+        async *readChunks() {
+          yield bytes;
+        },
+      },
+      key,
+    );
   });
 
   test.each([
@@ -163,21 +214,43 @@ describe("a schedule's picture is the user's own upload to this stand-in", () =>
     ['a number', 5],
   ])('refused: %s', async (_name, url) => {
     const pictureUrl = typeof url === 'function' ? url() : url;
-    expect(said(await call('/common/charge/edit-charge-schedule', token, schedule(pictureUrl)))).toEqual(['C400', '图片尚未上传']);
+    expect(said(await call('/common/charge/edit-charge-schedule', token, schedule(pictureUrl)))).toEqual([
+      'C400',
+      '图片尚未上传',
+    ]);
   });
 
   test('taken: the uploaded board, and no picture at all', async () => {
     const saved = await call('/common/charge/edit-charge-schedule', token, schedule(uploaded));
     expect(said(saved)).toEqual(['C200', '成功']);
     expect((saved.body as { pictureUrl: string }).pictureUrl).toBe(uploaded);
-    expect((await call('/common/charge/edit-charge-schedule', token, schedule(null))).body).toMatchObject({ pictureUrl: null });
+    expect((await call('/common/charge/edit-charge-schedule', token, schedule(null))).body).toMatchObject({
+      pictureUrl: null,
+    });
   });
 
   test.each([
     ['an address with a control character', { address: '深圳\u0007湾' }, '地址含有无法输入的字符'],
-    ['a frame priced at 1e308', { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, electricSinglePrice: 1e308, ampsLevel: 2 }] }, '时段单价有误'],
-    ['a frame with a made-up date', { timeFrames: [{ startDate: '\u202E01-01', startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 2 }] }, '时段设置有误'],
+    [
+      'a frame priced at 1e308',
+      {
+        timeFrames: [
+          { startTime: '00:00', endTime: '24:00', singlePrice: 1, electricSinglePrice: 1e308, ampsLevel: 2 },
+        ],
+      },
+      '时段单价有误',
+    ],
+    [
+      'a frame with a made-up date',
+      {
+        timeFrames: [{ startDate: '\u202E01-01', startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 2 }],
+      },
+      '时段设置有误',
+    ],
   ])('refused: %s', async (_name, change, message) => {
-    expect(said(await call('/common/charge/edit-charge-schedule', token, { ...schedule(null), ...change }))).toEqual(['C400', message]);
+    expect(said(await call('/common/charge/edit-charge-schedule', token, { ...schedule(null), ...change }))).toEqual([
+      'C400',
+      message,
+    ]);
   });
 });

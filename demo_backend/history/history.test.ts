@@ -4,7 +4,14 @@ import { tripTrack } from './track';
 import { chargeJson, summaries, tripJson } from './wire';
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const car: HistoryCar = { sysCarid: 30001, carid: 1492931234567890, city: 'shanghai', batteryKwh: 78, fullRange: 675, odometer: 18_240 };
+const car: HistoryCar = {
+  sysCarid: 30001,
+  carid: 1492931234567890,
+  city: 'shanghai',
+  batteryKwh: 78,
+  fullRange: 675,
+  odometer: 18_240,
+};
 const snapshot = (seed: number) => {
   const h = generateHistory(car, NOW, { seed });
   return { trips: h.trips.map((t) => tripJson(t, false)), charges: h.charges.map((c) => chargeJson(c, false)) };
@@ -22,8 +29,12 @@ describe('recorded history', () => {
     const later = generateHistory(car, new Date(NOW.getTime() + 40 * 24 * 3600_000), { seed: 7, from });
     expect(later.trips.length).toBeGreaterThan(then.trips.length);
     expect(later.charges.length).toBeGreaterThan(then.charges.length);
-    expect(later.trips.slice(0, then.trips.length).map((t) => tripJson(t, false))).toEqual(then.trips.map((t) => tripJson(t, false)));
-    expect(later.charges.slice(0, then.charges.length).map((c) => chargeJson(c, false))).toEqual(then.charges.map((c) => chargeJson(c, false)));
+    expect(later.trips.slice(0, then.trips.length).map((t) => tripJson(t, false))).toEqual(
+      then.trips.map((t) => tripJson(t, false)),
+    );
+    expect(later.charges.slice(0, then.charges.length).map((c) => chargeJson(c, false))).toEqual(
+      then.charges.map((c) => chargeJson(c, false)),
+    );
   });
 
   test('trips follow each other in time and space, within the battery, up to the clock', () => {

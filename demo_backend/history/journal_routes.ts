@@ -22,7 +22,10 @@ function mediaList(value: unknown, picture: (content: unknown) => boolean): Json
   return boundedList(value, MAX_MEDIA, '图文内容').map((m) => {
     if (!isMap(m) || (m.type !== 0 && m.type !== 1)) throw new Refusal('C400', '图文内容无效');
     if (m.type === 1 && !picture(m.content)) throw new Refusal('C400', '图片尚未上传');
-    const content = m.content === null || m.content === undefined ? null : typedText(String(m.content), MAX_MEDIA_TEXT, '图文内容', { lines: true });
+    const content =
+      m.content === null || m.content === undefined
+        ? null
+        : typedText(String(m.content), MAX_MEDIA_TEXT, '图文内容', { lines: true });
     return { type: m.type, content };
   });
 }
@@ -52,15 +55,22 @@ export function journalRoutes(ctx: HistoryContext): void {
     };
   }
 
-  route('POST', '/common/long-trip/list', (req, user, body) => page(req, journals.of(user.sysUserid), body, 8).map((j) => journalJson(user, j)));
+  route('POST', '/common/long-trip/list', (req, user, body) =>
+    page(req, journals.of(user.sysUserid), body, 8).map((j) => journalJson(user, j)),
+  );
 
   route('POST', '/common/long-trip/edit', (req, user, body) => {
     const picture = (content: unknown) => isBucketPicture(content) || ownPicture(req, user, content, JOURNAL_PICTURE);
-    const existing = body.id === null || body.id === undefined ? null : journals.get(numberParam(body.id, '旅程'), user.sysUserid);
+    const existing =
+      body.id === null || body.id === undefined ? null : journals.get(numberParam(body.id, '旅程'), user.sysUserid);
     if (existing === undefined) throw new Refusal('C403', '无权修改该旅程');
     if (!Array.isArray(body.stopoverList)) throw new Refusal('C400', '中途站无效');
-    if (existing === null && journals.count(user.sysUserid) >= MAX_JOURNALS) throw new Refusal('C400', `旅程最多${MAX_JOURNALS}个`);
-    const title = typeof body.title === 'string' && body.title.trim() !== '' ? typedText(body.title, MAX_TITLE, '旅程标题') : '新的旅程';
+    if (existing === null && journals.count(user.sysUserid) >= MAX_JOURNALS)
+      throw new Refusal('C400', `旅程最多${MAX_JOURNALS}个`);
+    const title =
+      typeof body.title === 'string' && body.title.trim() !== ''
+        ? typedText(body.title, MAX_TITLE, '旅程标题')
+        : '新的旅程';
     const stopoverList = boundedList(body.stopoverList, MAX_STOPOVERS, '中途站').map((s) => {
       if (!isMap(s) || (s.type !== 'TRIP' && s.type !== 'CHARGE')) throw new Refusal('C400', '中途站无效');
       const recordId = numberParam(s.recordId, '中途站');

@@ -17,7 +17,8 @@ export class JournalStore {
   private nextId: number;
 
   constructor(private readonly store: Store) {
-    for (const row of store.journals()) this.byId.set(row.id, { ...row, stopoverList: row.stopoverList as Journal['stopoverList'] });
+    for (const row of store.journals())
+      this.byId.set(row.id, { ...row, stopoverList: row.stopoverList as Journal['stopoverList'] });
     this.nextId = Math.max(0, ...this.byId.keys()) + 1;
   }
 

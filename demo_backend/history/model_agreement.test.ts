@@ -17,7 +17,12 @@ let app: FastifyInstance;
 const sms: string[] = [];
 
 const call = async (method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown) => {
-  const reply = await app.inject({ method, url, payload: payload as object, headers: token === null ? {} : { authorization: token } });
+  const reply = await app.inject({
+    method,
+    url,
+    payload: payload as object,
+    headers: token === null ? {} : { authorization: token },
+  });
   const json = reply.json() as { responseCode: string; body: unknown };
   expect(json.responseCode, url).toBe('C200');
   return json.body;
@@ -26,7 +31,8 @@ const call = async (method: 'GET' | 'POST', url: string, token: string | null, p
 async function signIn(phone: string): Promise<string> {
   await call('POST', '/sso/tv-user/sms-code', null, { username: phone, templateCode: 'LOGIN' });
   const code = sms.findLast((l) => l.includes(phone))!.split(': ')[1];
-  return ((await call('POST', '/sso/tv-user/code/login', null, { username: phone, code })) as { appToken: string }).appToken;
+  return ((await call('POST', '/sso/tv-user/code/login', null, { username: phone, code })) as { appToken: string })
+    .appToken;
 }
 
 interface SeededCar {
@@ -44,13 +50,15 @@ beforeAll(async () => {
     const token = await signIn(phone);
     const user = state.userByPhone(phone)!;
     for (const account of state.teslaAccounts.values()) {
-      for (const car of account.cars) if (state.ownsCar(user, Number(car.sysCarid))) seeded.push({ sysCarid: Number(car.sysCarid), token });
+      for (const car of account.cars)
+        if (state.ownsCar(user, Number(car.sysCarid))) seeded.push({ sysCarid: Number(car.sysCarid), token });
     }
   }
 });
 afterAll(() => app.close());
 
-const charges = async ({ sysCarid, token }: SeededCar) => (await call('POST', '/common/charge/list', token, { sysCarid, page: 1, pageSize: 1000 })) as Num[];
+const charges = async ({ sysCarid, token }: SeededCar) =>
+  (await call('POST', '/common/charge/list', token, { sysCarid, page: 1, pageSize: 1000 })) as Num[];
 
 describe('every seeded car', () => {
   test('the fixture holds six cars, and all of them are reached', () => {
@@ -90,17 +98,29 @@ describe('every seeded car', () => {
   test('over each month the range charged and the range consumed differ by no more than the change of level between its ends; a driven km takes 1.0 to 1.35 km', async () => {
     let months = 0;
     for (const car of seeded) {
-      const summaries = (await call('POST', '/common/trip/summary', car.token, { sysCarid: car.sysCarid, type: 'MONTH', page: 1, pageSize: 100 })) as (Num & Json)[];
+      const summaries = (await call('POST', '/common/trip/summary', car.token, {
+        sysCarid: car.sysCarid,
+        type: 'MONTH',
+        page: 1,
+        pageSize: 100,
+      })) as (Num & Json)[];
       for (const month of summaries) {
         const what = `car ${car.sysCarid}, month ${month.id}`;
         const window = { sysCarid: car.sysCarid, starttime: month.starttime, endtime: month.endtime };
-        const records = ((await call('POST', '/common/trip/record', car.token, { ...window, page: 1, pageSize: 1000 })) as { type: string; detail: Num }[]).reverse();
+        const records = (
+          (await call('POST', '/common/trip/record', car.token, { ...window, page: 1, pageSize: 1000 })) as {
+            type: string;
+            detail: Num;
+          }[]
+        ).reverse();
         const first = records[0]!.detail;
         const last = records.at(-1)!.detail;
         const levelChange = Math.abs(last.endBatteryRange! - first.startBatteryRange!);
         // Each record rounds its figures to a tenth.
         const rounding = 0.1 * records.length + 1;
-        expect(Math.abs(month.addBatteryRange! - month.costBatteryRange!), what).toBeLessThanOrEqual(levelChange + rounding);
+        expect(Math.abs(month.addBatteryRange! - month.costBatteryRange!), what).toBeLessThanOrEqual(
+          levelChange + rounding,
+        );
         // The charge tab's month shows the same range charged.
         const chargeMonth = (await call('POST', '/common/charge/month', car.token, window)) as Num;
         expect(chargeMonth.addBatteryRange, what).toBeCloseTo(month.addBatteryRange!, -1);
@@ -108,8 +128,12 @@ describe('every seeded car', () => {
         expect(month.costBatteryRange! / month.costOdometer!, what).toBeLessThanOrEqual(1.35);
         for (const { type, detail } of records) {
           if (type !== 'TRIP' || detail.costOdometer! < 1) continue;
-          expect(detail.costBatteryRange! / detail.costOdometer!, what).toBeGreaterThanOrEqual(1 - 0.1 / detail.costOdometer!);
-          expect(detail.costBatteryRange! / detail.costOdometer!, what).toBeLessThanOrEqual(1.35 + 0.1 / detail.costOdometer!);
+          expect(detail.costBatteryRange! / detail.costOdometer!, what).toBeGreaterThanOrEqual(
+            1 - 0.1 / detail.costOdometer!,
+          );
+          expect(detail.costBatteryRange! / detail.costOdometer!, what).toBeLessThanOrEqual(
+            1.35 + 0.1 / detail.costOdometer!,
+          );
         }
         months++;
       }

@@ -15,7 +15,14 @@ const RECOGNISED_BY_MD5: Readonly<Record<string, readonly Json[]>> = {
 };
 
 /** The frame of a place without a saved schedule: all day at the default price. */
-export const ALL_DAY_FRAME: Json = { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '24:00', singlePrice: 1.29, ampsLevel: 2 };
+export const ALL_DAY_FRAME: Json = {
+  startDate: '01-01',
+  endDate: '12-31',
+  startTime: '00:00',
+  endTime: '24:00',
+  singlePrice: 1.29,
+  ampsLevel: 2,
+};
 
 const RECOGNISED_FRAMES: readonly Json[] = [
   ['00:00', '08:00', 0.35, 0.5],

@@ -8,10 +8,22 @@ import { monthTripJson, periodOf, summaries, type SummaryKind } from './wire';
 // arrive, are deleted and are priced: any summary left stale shows as a difference.
 
 const NOW = new Date(2024, 4, 20, 21, 0, 0);
-const car: HistoryCar = { sysCarid: 30001, carid: 1492931234567890, city: 'shanghai', batteryKwh: 78, fullRange: 675, odometer: 18_240 };
+const car: HistoryCar = {
+  sysCarid: 30001,
+  carid: 1492931234567890,
+  city: 'shanghai',
+  batteryKwh: 78,
+  fullRange: 675,
+  odometer: 18_240,
+};
 const from = historyStart(NOW);
 const KINDS: SummaryKind[] = ['DAY', 'WEEK', 'MONTH'];
-const UNTILS = [Infinity, new Date(2024, 3, 10, 8, 30, 0).getTime(), new Date(2024, 1, 1, 0, 0, 0).getTime(), new Date(2000, 0, 1).getTime()];
+const UNTILS = [
+  Infinity,
+  new Date(2024, 3, 10, 8, 30, 0).getTime(),
+  new Date(2024, 1, 1, 0, 0, 0).getTime(),
+  new Date(2000, 0, 1).getTime(),
+];
 
 function expectKeptAsRegrouped(records: RecordStore) {
   const trips = records.tripsOf(car.sysCarid);
@@ -53,9 +65,15 @@ describe('the kept records', { timeout: 30_000 }, () => {
     const day = periodOf('DAY', full.trips[40]!.start).id;
     const gone = full.trips.filter((t, i) => periodOf('DAY', t.start).id === day || i % 37 === 0);
     for (const trip of gone) records.deleteTrip(trip.id);
-    for (const charge of full.charges.filter((_, i) => i % 3 === 0)) records.setFee(charge.id, 2.5, Math.round(charge.energy * 250) / 100);
+    for (const charge of full.charges.filter((_, i) => i % 3 === 0))
+      records.setFee(charge.id, 2.5, Math.round(charge.energy * 250) / 100);
     expect(records.trip(gone[0]!.id, [car.sysCarid])).toBeNull();
-    expect(records.summaries(car.sysCarid, 'DAY', Infinity).slice(0, 1000).find((s) => s.id === day)?.num ?? 0).toBe(0);
+    expect(
+      records
+        .summaries(car.sysCarid, 'DAY', Infinity)
+        .slice(0, 1000)
+        .find((s) => s.id === day)?.num ?? 0,
+    ).toBe(0);
     expectKeptAsRegrouped(records);
   });
 
@@ -76,7 +94,11 @@ describe('the kept records', { timeout: 30_000 }, () => {
     const again = new RecordStore(store);
     again.addHistory(history());
     expect(again.trip(trip!.id, [car.sysCarid])).toBeNull();
-    expect(again.charge(charge!.id, [car.sysCarid])).toMatchObject({ singleprice: 3, chargePrice: 99.5, firstCharge: false });
+    expect(again.charge(charge!.id, [car.sysCarid])).toMatchObject({
+      singleprice: 3,
+      chargePrice: 99.5,
+      firstCharge: false,
+    });
     expect(again.charge(charge!.id, [30002])).toBeNull();
     // A fee out of range, kept by an older stand-in, is left out: the generated price stands.
     expect(again.charge(unpriced!.id, [car.sysCarid])).toMatchObject(generated);

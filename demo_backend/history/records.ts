@@ -53,7 +53,12 @@ function firstIndex(length: number, past: (i: number) => boolean): number {
 function insertByStart<T extends { start: Date }>(list: T[], item: T): void {
   const at = item.start.getTime();
   if (list.length === 0 || list[list.length - 1]!.start.getTime() <= at) list.push(item);
-  else list.splice(firstIndex(list.length, (i) => list[i]!.start.getTime() > at), 0, item);
+  else
+    list.splice(
+      firstIndex(list.length, (i) => list[i]!.start.getTime() > at),
+      0,
+      item,
+    );
 }
 
 function remove<T>(list: T[], item: T): void {
@@ -72,7 +77,9 @@ function between<T extends { start: Date }>(list: readonly T[], from: number, to
 class CarRecords {
   readonly trips: TripMeta[] = [];
   readonly charges: ChargeMeta[] = [];
-  private readonly periods = new Map<SummaryKind, { byId: Map<number, Period>; ids: number[] }>(KINDS.map((k) => [k, { byId: new Map(), ids: [] }]));
+  private readonly periods = new Map<SummaryKind, { byId: Map<number, Period>; ids: number[] }>(
+    KINDS.map((k) => [k, { byId: new Map(), ids: [] }]),
+  );
 
   constructor(readonly history: CarHistory) {}
 
@@ -87,7 +94,11 @@ class CarRecords {
     if (period === undefined) {
       period = { id: p.id, start: p.start.getTime(), end: p.end.getTime(), trips: [], charges: [], summary: null };
       byId.set(p.id, period);
-      ids.splice(firstIndex(ids.length, (i) => ids[i]! < p.id), 0, p.id);
+      ids.splice(
+        firstIndex(ids.length, (i) => ids[i]! < p.id),
+        0,
+        p.id,
+      );
     }
     return period;
   }
@@ -185,7 +196,9 @@ export class RecordStore {
     this.deleted = new Set(store.deletedTrips());
     // A fee kept before fees had their range would turn the record and its month to null.
     const sound = (n: number) => Number.isFinite(n) && n >= 0;
-    const fees = store.chargeFees().filter((f) => sound(f.singleprice) && f.singleprice <= MAX_FEE && sound(f.chargePrice));
+    const fees = store
+      .chargeFees()
+      .filter((f) => sound(f.singleprice) && f.singleprice <= MAX_FEE && sound(f.chargePrice));
     this.fees = new Map(fees.map((f) => [f.chargeId, f]));
   }
 
@@ -217,7 +230,8 @@ export class RecordStore {
     car.addCharge(charge);
     if (charge.site.addrType === 'HOME') return;
     const latest = this.latestAt.get(charge.site.addr);
-    if (latest === undefined || latest.start.getTime() <= charge.start.getTime()) this.latestAt.set(charge.site.addr, charge);
+    if (latest === undefined || latest.start.getTime() <= charge.start.getTime())
+      this.latestAt.set(charge.site.addr, charge);
   }
 
   /** The history of a car, or undefined for a car without one. */
@@ -307,7 +321,14 @@ export class RecordStore {
     const out: NearbyPrice[] = [];
     for (const [addr, c] of this.latestAt) {
       if (addr === charge.site.addr || distanceKm([c.site.lat, c.site.lon], here) > km) continue;
-      out.push({ addr, addrType: c.site.addrType, lat: c.site.lat, lon: c.site.lon, singleprice: c.singleprice, month: timeText(c.start).slice(0, 7) });
+      out.push({
+        addr,
+        addrType: c.site.addrType,
+        lat: c.site.lat,
+        lon: c.site.lon,
+        singleprice: c.singleprice,
+        month: timeText(c.start).slice(0, 7),
+      });
     }
     return out;
   }

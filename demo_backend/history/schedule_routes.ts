@@ -22,15 +22,18 @@ function timeFrame(f: unknown): Json {
   const end = minuteOf(f.endTime);
   if (start === null || end === null || start >= end) throw new Refusal('C400', '时段设置有误');
   for (const day of [f.startDate, f.endDate]) {
-    if (day !== undefined && day !== null && (typeof day !== 'string' || !MONTH_DAY.test(day))) throw new Refusal('C400', '时段设置有误');
+    if (day !== undefined && day !== null && (typeof day !== 'string' || !MONTH_DAY.test(day)))
+      throw new Refusal('C400', '时段设置有误');
   }
   if (typeof f.singlePrice !== 'number') throw new Refusal('C400', '时段单价有误');
   for (const key of FRAME_PRICES) {
     const price = f[key];
     if (price === undefined || price === null) continue;
-    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > MAX_FRAME_PRICE) throw new Refusal('C400', '时段单价有误');
+    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > MAX_FRAME_PRICE)
+      throw new Refusal('C400', '时段单价有误');
   }
-  if (f.ampsLevel !== undefined && f.ampsLevel !== null && f.ampsLevel !== 0 && f.ampsLevel !== 1 && f.ampsLevel !== 2) throw new Refusal('C400', '时段充电模式有误');
+  if (f.ampsLevel !== undefined && f.ampsLevel !== null && f.ampsLevel !== 0 && f.ampsLevel !== 1 && f.ampsLevel !== 2)
+    throw new Refusal('C400', '时段充电模式有误');
   return boundedJson({ ...f }, 1000, '时段');
 }
 
@@ -45,7 +48,15 @@ export function scheduleRoutes(ctx: HistoryContext): void {
     const saved = schedules.get(h.car.carid, place);
     if (saved !== undefined) return saved;
     // A place without a saved schedule charges by the all-day default.
-    return { id: null, carid: h.car.carid, timeFrames: [{ ...ALL_DAY_FRAME }], address: place, lat: lastSite?.lat ?? null, lon: lastSite?.lon ?? null, pictureUrl: null };
+    return {
+      id: null,
+      carid: h.car.carid,
+      timeFrames: [{ ...ALL_DAY_FRAME }],
+      address: place,
+      lat: lastSite?.lat ?? null,
+      lon: lastSite?.lon ?? null,
+      pictureUrl: null,
+    };
   });
 
   route('GET', '/common/charge/charge-schedule', (req, user) => {
@@ -84,7 +95,8 @@ export function scheduleRoutes(ctx: HistoryContext): void {
   route('GET', '/common/charge/scan-charge-schedule', (req, user) => {
     // Only a picture this user put into the stand-in's own bucket under one of their cars; nothing is fetched.
     const url = (req.query as Json).pictureUrl;
-    if (!ownPicture(req, user, url, SCHEDULE_PICTURE, { anyHost: true })) throw new Refusal('C400', '仅能识别已上传的价目表图片');
+    if (!ownPicture(req, user, url, SCHEDULE_PICTURE, { anyHost: true }))
+      throw new Refusal('C400', '仅能识别已上传的价目表图片');
     return recognisedFrames(SCHEDULE_PICTURE.exec(ownBucketKey(url)!)![2]!);
   });
 }

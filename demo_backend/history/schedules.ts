@@ -13,7 +13,8 @@ export class ScheduleStore {
   private nextId: number;
 
   constructor(private readonly store: Store) {
-    for (const row of store.schedules()) this.byPlace.set(ScheduleStore.key(row.carid, row.address), row.schedule as Schedule);
+    for (const row of store.schedules())
+      this.byPlace.set(ScheduleStore.key(row.carid, row.address), row.schedule as Schedule);
     this.nextId = Math.max(0, ...[...this.byPlace.values()].map((s) => s.id)) + 1;
   }
 

@@ -25,11 +25,19 @@ async function measure(months: number): Promise<{ p99: number; trips: number }> 
   const call = (path: string, body: unknown, token?: string) =>
     new Promise<Reply>((resolve, reject) => {
       const data = JSON.stringify(body);
-      const req = request(new URL(path, origin), { method: 'POST', agent, headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : null) } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply));
-      });
+      const req = request(
+        new URL(path, origin),
+        {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : null) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply));
+        },
+      );
       req.on('error', reject);
       req.end(data);
     });
@@ -52,7 +60,8 @@ async function measure(months: number): Promise<{ p99: number; trips: number }> 
         Array.from({ length: CLIENTS }, async (_, i) => {
           const start = performance.now();
           const answer = await call('/common/trip/summary', { sysCarid: CAR, ...asks[i % asks.length] }, token);
-          if (answer.responseCode !== 'C200') throw new Error(`summary failed: ${JSON.stringify(answer).slice(0, 200)}`);
+          if (answer.responseCode !== 'C200')
+            throw new Error(`summary failed: ${JSON.stringify(answer).slice(0, 200)}`);
           return performance.now() - start;
         }),
       );
@@ -73,7 +82,9 @@ async function measure(months: number): Promise<{ p99: number; trips: number }> 
 const seeded = await measure(MONTHS);
 const long = await measure(MONTHS * TIMES);
 const ratio = long.p99 / seeded.p99;
-console.log(`trip summaries (POST /common/trip/summary), ${CLIENTS} concurrent clients x ${ROUNDS} rounds, median of the rounds' p99`);
+console.log(
+  `trip summaries (POST /common/trip/summary), ${CLIENTS} concurrent clients x ${ROUNDS} rounds, median of the rounds' p99`,
+);
 console.log(
   `  seeded history (${seeded.trips} trips): ${seeded.p99.toFixed(1)} ms   ${TIMES} times as long (${long.trips} trips): ${long.p99.toFixed(1)} ms   ratio ${ratio.toFixed(2)} (budget ${BUDGET.toFixed(2)})`,
 );

@@ -66,11 +66,16 @@ export function tripTrack(trip: TripMeta): TrackPoint[] {
   for (let i = 0; i < n; i++) {
     const f = trip.distance === 0 ? 0 : along[i]! / trip.distance;
     const [lat, lon] = positions[i]!;
-    const elevation = trip.startElevation + (trip.endElevation - trip.startElevation) * f + 6 * Math.sin(lat * 400) + 4 * Math.cos(lon * 300) + 6;
+    const elevation =
+      trip.startElevation +
+      (trip.endElevation - trip.startElevation) * f +
+      6 * Math.sin(lat * 400) +
+      4 * Math.cos(lon * 300) +
+      6;
     const dt = i === 0 ? 0 : (weights[i]! / totalWeight) * trip.costtime * 1000;
     t += dt;
     const segment = i === 0 ? step : along[i]! - along[i - 1]!;
-    const speed = dt === 0 ? 0 : Math.min(trip.highway ? 125 : 75, (segment / (dt / 3_600_000)));
+    const speed = dt === 0 ? 0 : Math.min(trip.highway ? 125 : 75, segment / (dt / 3_600_000));
     const previous = points[i - 1];
     const climb = previous === undefined || segment === 0 ? 0 : (elevation - previous.elevation) / (segment * 1000);
     let energy = trip.avgCostEnergy * (0.7 + 0.3 * relative[i]! * relative[i]!) + climb * 2500 + rnd.between(-10, 10);

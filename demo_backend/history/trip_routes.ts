@@ -9,7 +9,10 @@ import { chargeJson, tripJson, type Json, type SummaryKind } from './wire';
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A car's trips, one by one and summed by period, and its records of a time. */
-export function tripRoutes(ctx: HistoryContext, activeRoute?: (sysCarid: number) => Record<string, unknown> | null): void {
+export function tripRoutes(
+  ctx: HistoryContext,
+  activeRoute?: (sysCarid: number) => Record<string, unknown> | null,
+): void {
   const { route, records, carOf, page } = ctx;
 
   route('GET', '/common/trip/recent', (req, user) => {
@@ -21,7 +24,8 @@ export function tripRoutes(ctx: HistoryContext, activeRoute?: (sysCarid: number)
     const h = carOf(req, user);
     const kind = body.type;
     if (kind !== 'DAY' && kind !== 'WEEK' && kind !== 'MONTH') throw new Refusal('C400', '汇总类型无效');
-    const until = body.endtime === undefined || body.endtime === null ? Infinity : timeOf(body.endtime, '结束时间').getTime();
+    const until =
+      body.endtime === undefined || body.endtime === null ? Infinity : timeOf(body.endtime, '结束时间').getTime();
     return page(req, records.summaries(h.car.sysCarid, kind as SummaryKind, until), body, 16);
   });
 
@@ -36,11 +40,21 @@ export function tripRoutes(ctx: HistoryContext, activeRoute?: (sysCarid: number)
     const withPoints = body.withPoints === true;
     const sysCarid = h.car.sysCarid;
     const items = [
-      ...records.tripsBetween(sysCarid, from, to).map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: () => tripJson(t, withPoints) })),
-      ...records.chargesBetween(sysCarid, from, to).map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: () => chargeJson(c, withPoints) })),
+      ...records
+        .tripsBetween(sysCarid, from, to)
+        .map((t) => ({ at: t.start.getTime(), type: 'TRIP', detail: () => tripJson(t, withPoints) })),
+      ...records
+        .chargesBetween(sysCarid, from, to)
+        .map((c) => ({ at: c.start.getTime(), type: 'CHARGE', detail: () => chargeJson(c, withPoints) })),
     ].sort((a, b) => b.at - a.at);
     const out: Json[] = [];
-    for (const { type, detail } of page(req, items, body, 999, withPoints ? MAX_PAGE_SIZE_WITH_POINTS : MAX_PAGE_SIZE)) {
+    for (const { type, detail } of page(
+      req,
+      items,
+      body,
+      999,
+      withPoints ? MAX_PAGE_SIZE_WITH_POINTS : MAX_PAGE_SIZE,
+    )) {
       if (withPoints) await nextTurn();
       out.push({ type, detail: detail() });
     }

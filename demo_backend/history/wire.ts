@@ -163,9 +163,15 @@ export function summaries(kind: SummaryKind, trips: readonly TripMeta[], charges
         id,
         carid: car.carid,
         costTimeDetailSeconds: seconds,
-        costBatteryRange: round(sum(g.trips, (t) => t.costBatteryRange), 1),
+        costBatteryRange: round(
+          sum(g.trips, (t) => t.costBatteryRange),
+          1,
+        ),
         costOdometer: round(distance, 2),
-        addBatteryRange: round(sum(g.charges, (c) => (c.endLevel - c.startLevel) * c.perPercent), 1),
+        addBatteryRange: round(
+          sum(g.charges, (c) => (c.endLevel - c.startLevel) * c.perPercent),
+          1,
+        ),
         waitingCostRang: round(sum(g.trips, (t) => t.drivingWaitingTime) / 600, 1),
         avgSpeed: seconds === 0 ? 0 : round(distance / (seconds / 3600), 1),
         num: g.trips.length,
@@ -185,8 +191,14 @@ export function summaries(kind: SummaryKind, trips: readonly TripMeta[], charges
         insideTemp: first?.insideTemp ?? null,
         weatherTemp: first === undefined ? null : String(first.weather.temperature),
         weatherTypeCode: first?.weather.code ?? null,
-        costEnergyMoney: round(sum(g.trips, (t) => t.costEnergyMoney), 2),
-        chargePrice: round(sum(g.charges, (c) => c.chargePrice), 2),
+        costEnergyMoney: round(
+          sum(g.trips, (t) => t.costEnergyMoney),
+          2,
+        ),
+        chargePrice: round(
+          sum(g.charges, (c) => c.chargePrice),
+          2,
+        ),
       };
     });
 }
@@ -198,7 +210,10 @@ export function monthTripJson(id: number, trips: readonly TripMeta[]): Json {
   const distance = sum(trips, (t) => t.distance);
   const seconds = sum(trips, (t) => t.costtime);
   const energy = sum(trips, (t) => t.costEnergy);
-  const points = thin(trips.flatMap((t) => thin(tripTrack(t), 200)), 4000);
+  const points = thin(
+    trips.flatMap((t) => thin(tripTrack(t), 200)),
+    4000,
+  );
   return {
     ...tripJson(first, false),
     id,
@@ -209,13 +224,22 @@ export function monthTripJson(id: number, trips: readonly TripMeta[]): Json {
     endOdometer: round(last.startOdometer + last.distance, 2),
     endBatteryLevel: last.endLevel,
     costtime: seconds,
-    costBatteryRange: round(sum(trips, (t) => t.costBatteryRange), 1),
-    costBatteryLevel: round(sum(trips, (t) => t.costBatteryLevel), 1),
+    costBatteryRange: round(
+      sum(trips, (t) => t.costBatteryRange),
+      1,
+    ),
+    costBatteryLevel: round(
+      sum(trips, (t) => t.costBatteryLevel),
+      1,
+    ),
     costOdometer: round(distance, 2),
     costEnergy: round(energy, 2),
     avgCostEnergy: distance === 0 ? 0 : round((energy * 1000) / distance, 1),
     avgSpeed: seconds === 0 ? 0 : round(distance / (seconds / 3600), 1),
-    costEnergyMoney: round(sum(trips, (t) => t.costEnergyMoney), 2),
+    costEnergyMoney: round(
+      sum(trips, (t) => t.costEnergyMoney),
+      2,
+    ),
     destnum: new Set(trips.map((t) => t.to.addr)).size,
     num: trips.length,
     zippedTripPointList: encodePointList({ points }, { encrypt: true }),

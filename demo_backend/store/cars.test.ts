@@ -9,7 +9,15 @@ import { controlHeaders } from '../request_checks';
 import { standInOn, type Running } from './stand_in_on';
 
 const OWNER = { phone: '13900000002', sysCarid: 30003 };
-const CHARGING = { charging_state: 'Charging', battery_level: 40, ideal_battery_range: 136, battery_range: 136, charge_limit_soc: 90, charger_power: 60, charge_energy_added: 0 };
+const CHARGING = {
+  charging_state: 'Charging',
+  battery_level: 40,
+  ideal_battery_range: 136,
+  battery_range: 136,
+  charge_limit_soc: 90,
+  charger_power: 60,
+  charge_energy_added: 0,
+};
 
 /** Both cars of a comparison start at the same simulated time. */
 const START = Date.now();
@@ -23,7 +31,10 @@ afterAll(() => {
 });
 
 const chargeSeen = async (s: Running, token: string) =>
-  (await s.call(`/common/common/charge-state?sysCarid=${OWNER.sysCarid}`, token)).body as { battery_level: number; charge_energy_added: number };
+  (await s.call(`/common/common/charge-state?sysCarid=${OWNER.sysCarid}`, token)).body as {
+    battery_level: number;
+    charge_energy_added: number;
+  };
 
 async function chargingCar(): Promise<{ s: Running; clock: ManualClock; token: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavik-cars-'));
@@ -73,6 +84,9 @@ describe('the simulated cars on a data folder', () => {
     const seconds = (performance.now() - started) / 1000;
     expect(shown).toBeGreaterThan(CHARGING.battery_level);
     expect(writes.mock.calls.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
-    await vi.waitFor(() => expect(writes.mock.calls.at(-1)?.[0].sections).toMatchObject({ charge_state: { battery_level: shown } }), { timeout: 5000 });
+    await vi.waitFor(
+      () => expect(writes.mock.calls.at(-1)?.[0].sections).toMatchObject({ charge_state: { battery_level: shown } }),
+      { timeout: 5000 },
+    );
   });
 });

@@ -14,7 +14,11 @@ const FLUSH_MS = 1000;
 /** The requests by which someone changes a car: a user's command or wake-up, a test's control. */
 const changesCars = (req: FastifyRequest) => {
   const route = req.routeOptions.url ?? '';
-  return (req.method === 'POST' && (route === `${RELAY_PREFIX}/:vin/command/:name` || route === `${FLEET_PREFIX}/:vin/wake_up`)) || route.startsWith('/__control/');
+  return (
+    (req.method === 'POST' &&
+      (route === `${RELAY_PREFIX}/:vin/command/:name` || route === `${FLEET_PREFIX}/:vin/wake_up`)) ||
+    route.startsWith('/__control/')
+  );
 };
 
 /**

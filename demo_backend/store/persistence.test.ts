@@ -31,7 +31,9 @@ const dirs: string[] = [];
 afterAll(() => {
   for (const child of running) child.kill('SIGKILL');
   for (const dir of dirs) rmSync(`${dir}`, { recursive: true, force: true });
-  for (const dir of dirs) for (const aside of readdirSync(path.dirname(dir)).filter((n) => n.startsWith(`${path.basename(dir)}.old-`))) rmSync(path.join(path.dirname(dir), aside), { recursive: true, force: true });
+  for (const dir of dirs)
+    for (const aside of readdirSync(path.dirname(dir)).filter((n) => n.startsWith(`${path.basename(dir)}.old-`)))
+      rmSync(path.join(path.dirname(dir), aside), { recursive: true, force: true });
 });
 
 function freshDir(): string {
@@ -44,7 +46,14 @@ function freshDir(): string {
 function start(dataDir: string, args: string[] = []): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'demo_backend/main.ts', ...args], {
     cwd: checkout,
-    env: { ...process.env, TAVIK_DATA_DIR: dataDir, PORT: '0', APP_DIR: path.join(dataDir, 'no-app'), TAVIK_TEST_MODE: '1', TAVIK_CONTROL_KEY: CONTROL_KEY },
+    env: {
+      ...process.env,
+      TAVIK_DATA_DIR: dataDir,
+      PORT: '0',
+      APP_DIR: path.join(dataDir, 'no-app'),
+      TAVIK_TEST_MODE: '1',
+      TAVIK_CONTROL_KEY: CONTROL_KEY,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
@@ -76,17 +85,29 @@ function kill(server: Running): Promise<void> {
 
 type Answer = { responseCode: string; message: string; body: never };
 
-async function call(server: Running, method: string, route: string, token: string | null, body?: unknown): Promise<Answer> {
+async function call(
+  server: Running,
+  method: string,
+  route: string,
+  token: string | null,
+  body?: unknown,
+): Promise<Answer> {
   const res = await fetch(`${server.origin}${route}`, {
     method,
-    headers: { ...(body === undefined ? null : { 'content-type': 'application/json' }), ...(token === null ? null : { authorization: token }) },
+    headers: {
+      ...(body === undefined ? null : { 'content-type': 'application/json' }),
+      ...(token === null ? null : { authorization: token }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Answer;
 }
 
 async function signIn(server: Running, phone = PHONE): Promise<string> {
-  expect((await call(server, 'POST', '/sso/tv-user/sms-code', null, { username: phone, templateCode: 'LOGIN' })).responseCode).toBe('C200');
+  expect(
+    (await call(server, 'POST', '/sso/tv-user/sms-code', null, { username: phone, templateCode: 'LOGIN' }))
+      .responseCode,
+  ).toBe('C200');
   const line = await until(() => server.out.find((l) => l.includes(`短信验证码 [LOGIN] ${phone}: `)));
   const code = /: (\d{6})/.exec(line)![1];
   const answer = await call(server, 'POST', '/sso/tv-user/code/login', null, { username: phone, code });
@@ -118,31 +139,66 @@ async function bindTesla(server: Running, token: string): Promise<void> {
   for (const scope of ['vehicle_device_data', 'vehicle_cmds']) form.append('grant', scope);
   const login = await fetch(`${server.origin}/oauth2/v3/authorize`, { method: 'POST', body: form, redirect: 'manual' });
   const code = new URL(login.headers.get('location')!).searchParams.get('code')!;
-  const tokens = await call(server, 'GET', `/sso/tv-user/tesla-access-token?${new URLSearchParams({ issuer: ISSUER, code })}`, token);
+  const tokens = await call(
+    server,
+    'GET',
+    `/sso/tv-user/tesla-access-token?${new URLSearchParams({ issuer: ISSUER, code })}`,
+    token,
+  );
   expect(tokens.responseCode).toBe('C200');
   const { access_token, refresh_token } = tokens.body as { access_token: string; refresh_token: string };
-  expect((await call(server, 'POST', '/sso/vehicle-user/tesla/bind', token, { access_token, refresh_token, tesla_account: TESLA.email })).responseCode).toBe('C200');
+  expect(
+    (
+      await call(server, 'POST', '/sso/vehicle-user/tesla/bind', token, {
+        access_token,
+        refresh_token,
+        tesla_account: TESLA.email,
+      })
+    ).responseCode,
+  ).toBe('C200');
 }
 
 type Sts = { accessKeyId: string; accessKeySecret: string; securityToken: string };
-const credentials = async (server: Running, token: string) => (await call(server, 'GET', '/common/common/oss/access-token', token)).body as Sts;
+const credentials = async (server: Running, token: string) =>
+  (await call(server, 'GET', '/common/common/oss/access-token', token)).body as Sts;
 
 /** Puts a picture into the bucket as the app does, signed with the backend's temporary credentials. */
 async function upload(server: Running, sts: Sts, key: string, bytes: Buffer): Promise<void> {
-  const headers = { 'content-type': 'image/png', 'x-oss-date': new Date().toUTCString(), 'x-oss-security-token': sts.securityToken };
+  const headers = {
+    'content-type': 'image/png',
+    'x-oss-date': new Date().toUTCString(),
+    'x-oss-security-token': sts.securityToken,
+  };
   const toSign = `PUT\n\nimage/png\n\nx-oss-date:${headers['x-oss-date']}\nx-oss-security-token:${sts.securityToken}\n/tavik-asset/${key}`;
   const signature = createHmac('sha1', sts.accessKeySecret).update(toSign).digest('base64');
-  const res = await fetch(`${server.origin}/oss/tavik-asset/${key}`, { method: 'PUT', headers: { ...headers, authorization: `OSS ${sts.accessKeyId}:${signature}` }, body: new Uint8Array(bytes) });
+  const res = await fetch(`${server.origin}/oss/tavik-asset/${key}`, {
+    method: 'PUT',
+    headers: { ...headers, authorization: `OSS ${sts.accessKeyId}:${signature}` },
+    body: new Uint8Array(bytes),
+  });
   expect(res.status).toBe(200);
 }
 
 const carQuery = `sysCarid=${CAR.sysCarid}`;
-const journals = async (server: Running, token: string) => (await call(server, 'POST', '/common/long-trip/list', token, { page: 1, pageSize: 100 })).body as { id: number; title: string }[];
+const journals = async (server: Running, token: string) =>
+  (await call(server, 'POST', '/common/long-trip/list', token, { page: 1, pageSize: 100 })).body as {
+    id: number;
+    title: string;
+  }[];
 /** What the user made, read back over HTTP. */
 async function whatIsKept(server: Running, token: string) {
-  const root = (await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).body as { sysUserid: number; vehicleUserDTOList: { username: string; accessToken: string }[] };
-  const monitor = (await call(server, 'GET', `/sso/monitor/monitor-info?${carQuery}`, token)).body as Record<string, unknown>;
-  const charge = (await call(server, 'GET', `/common/common/charge-state?${carQuery}`, token)).body as Record<string, unknown>;
+  const root = (await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).body as {
+    sysUserid: number;
+    vehicleUserDTOList: { username: string; accessToken: string }[];
+  };
+  const monitor = (await call(server, 'GET', `/sso/monitor/monitor-info?${carQuery}`, token)).body as Record<
+    string,
+    unknown
+  >;
+  const charge = (await call(server, 'GET', `/common/common/charge-state?${carQuery}`, token)).body as Record<
+    string,
+    unknown
+  >;
   return {
     user: root.sysUserid,
     tesla: root.vehicleUserDTOList.map((v) => [v.username, v.accessToken]),
@@ -161,18 +217,47 @@ describe('the stand-in on a data folder', () => {
     const token = await signIn(server);
     await bindTesla(server, token);
     // A name that would break SQL spliced into it: it is only a value.
-    expect((await call(server, 'POST', '/sso/tv-user/set-user-prefs', token, { name: "x'); DROP TABLE users; --", value: '1' })).responseCode).toBe('C200');
-    expect((await call(server, 'POST', '/sso/tv-user/set-user-prefs', token, { name: 'carPref', value: '0', carid: CAR.sysCarid })).responseCode).toBe('C200');
-    expect((await call(server, 'POST', `/sso/monitor/monitor-type?${carQuery}&monitorType=2`, token)).responseCode).toBe('C200');
+    expect(
+      (
+        await call(server, 'POST', '/sso/tv-user/set-user-prefs', token, {
+          name: "x'); DROP TABLE users; --",
+          value: '1',
+        })
+      ).responseCode,
+    ).toBe('C200');
+    expect(
+      (
+        await call(server, 'POST', '/sso/tv-user/set-user-prefs', token, {
+          name: 'carPref',
+          value: '0',
+          carid: CAR.sysCarid,
+        })
+      ).responseCode,
+    ).toBe('C200');
+    expect(
+      (await call(server, 'POST', `/sso/monitor/monitor-type?${carQuery}&monitorType=2`, token)).responseCode,
+    ).toBe('C200');
     const sentry = [{ id: 1, starttime: '22:00', stoptime: '06:00', mode: 1, dayOfWeek: '1,2,3,4,5', actuated: true }];
-    expect((await call(server, 'POST', `/sso/monitor/sentry-schedule?${carQuery}`, token, sentry)).responseCode).toBe('C200');
-    await fetch(`${server.origin}/__control/vehicle`, { method: 'POST', headers: controlHeaders(CONTROL_KEY), body: JSON.stringify({ sysCarid: CAR.sysCarid, charge_state: { battery_level: 42 } }) });
+    expect((await call(server, 'POST', `/sso/monitor/sentry-schedule?${carQuery}`, token, sentry)).responseCode).toBe(
+      'C200',
+    );
+    await fetch(`${server.origin}/__control/vehicle`, {
+      method: 'POST',
+      headers: controlHeaders(CONTROL_KEY),
+      body: JSON.stringify({ sysCarid: CAR.sysCarid, charge_state: { battery_level: 42 } }),
+    });
 
     const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(50_000)]);
     const key = `${CAR.carid}/long-trip/cover.png`;
     const sts = await credentials(server, token);
     await upload(server, sts, key, picture);
-    const records = (await call(server, 'POST', '/common/trip/record', token, { sysCarid: CAR.sysCarid, starttime: '2001-01-01 00:00:00', endtime: '2100-01-01 00:00:00' })).body as { type: string; detail: { id: number } }[];
+    const records = (
+      await call(server, 'POST', '/common/trip/record', token, {
+        sysCarid: CAR.sysCarid,
+        starttime: '2001-01-01 00:00:00',
+        endtime: '2100-01-01 00:00:00',
+      })
+    ).body as { type: string; detail: { id: number } }[];
     const trip = records.find((r) => r.type === 'TRIP')!.detail.id;
     const saved = await call(server, 'POST', '/common/long-trip/edit', token, {
       title: '川藏线',
@@ -193,7 +278,13 @@ describe('the stand-in on a data folder', () => {
     await upload(server, sts, `${CAR.carid}/long-trip/second.png`, picture);
     // The Tesla token the app holds still opens the car.
     const [, teslaToken] = before.tesla[0]!;
-    expect((await fetch(`${server.origin}/api/1/vehicles/LRW3E7FA0PC000001/vehicle_data`, { headers: { authorization: `Bearer ${teslaToken}` } })).status).toBe(200);
+    expect(
+      (
+        await fetch(`${server.origin}/api/1/vehicles/LRW3E7FA0PC000001/vehicle_data`, {
+          headers: { authorization: `Bearer ${teslaToken}` },
+        })
+      ).status,
+    ).toBe(200);
 
     // A second kill in the middle of a burst of writes: every write that was answered is there.
     const answered: string[] = [];
@@ -224,24 +315,52 @@ describe('the stand-in on a data folder', () => {
     const dir = freshDir();
     let server = await start(dir);
     const token = await signIn(server, SECOND.phone);
-    const root = (await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).body as { vehicleUserDTOList: { accessToken: string }[] };
+    const root = (await call(server, 'GET', '/sso/tv-user/sysuser-info', token)).body as {
+      vehicleUserDTOList: { accessToken: string }[];
+    };
     const teslaToken = root.vehicleUserDTOList[0]!.accessToken;
-    await fetch(`${server.origin}/__control/fleet/state`, { method: 'POST', headers: controlHeaders(CONTROL_KEY), body: JSON.stringify({ vin: SECOND.vin, state: 'online' }) });
+    await fetch(`${server.origin}/__control/fleet/state`, {
+      method: 'POST',
+      headers: controlHeaders(CONTROL_KEY),
+      body: JSON.stringify({ vin: SECOND.vin, state: 'online' }),
+    });
     const command = async (name: string, params: object) => {
       const res = await fetch(`${server.origin}/fleet/api/1/vehicles/${SECOND.vin}/command/${name}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${teslaToken}`, 'app-authorization': token },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${teslaToken}`,
+          'app-authorization': token,
+        },
         body: JSON.stringify(params),
       });
       return ((await res.json()) as { response: { result: boolean } }).response.result;
     };
-    expect([await command('door_lock', {}), await command('set_charge_limit', { percent: 63 }), await command('auto_conditioning_start', {})]).toEqual([true, true, true]);
+    expect([
+      await command('door_lock', {}),
+      await command('set_charge_limit', { percent: 63 }),
+      await command('auto_conditioning_start', {}),
+    ]).toEqual([true, true, true]);
     // Killed at once: the car takes seconds to carry a command out.
     await kill(server);
     server = await start(dir);
-    const res = await fetch(`${server.origin}/api/1/vehicles/${SECOND.vin}/vehicle_data`, { headers: { authorization: `Bearer ${teslaToken}` } });
-    const car = ((await res.json()) as { response: { vehicle_state: { locked: boolean }; charge_state: { charge_limit_soc: number }; climate_state: { is_climate_on: boolean } } }).response;
-    expect([car.vehicle_state.locked, car.charge_state.charge_limit_soc, car.climate_state.is_climate_on]).toEqual([true, 63, true]);
+    const res = await fetch(`${server.origin}/api/1/vehicles/${SECOND.vin}/vehicle_data`, {
+      headers: { authorization: `Bearer ${teslaToken}` },
+    });
+    const car = (
+      (await res.json()) as {
+        response: {
+          vehicle_state: { locked: boolean };
+          charge_state: { charge_limit_soc: number };
+          climate_state: { is_climate_on: boolean };
+        };
+      }
+    ).response;
+    expect([car.vehicle_state.locked, car.charge_state.charge_limit_soc, car.climate_state.is_climate_on]).toEqual([
+      true,
+      63,
+      true,
+    ]);
     await kill(server);
   }, 30_000);
 
@@ -271,7 +390,7 @@ describe('the stand-in on a data folder', () => {
     const dir = freshDir();
     await kill(await start(dir));
     const db = new Database(path.join(dir, DB_FILE));
-    db.prepare("UPDATE users SET profile = '{\"nickname\":' WHERE phone = ?").run(PHONE);
+    db.prepare('UPDATE users SET profile = \'{"nickname":\' WHERE phone = ?').run(PHONE);
     db.close();
     const failed = await start(dir).then(
       () => '',

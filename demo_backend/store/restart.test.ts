@@ -15,8 +15,18 @@ type Answer = { responseCode: string; body: never };
 async function open() {
   const sms: string[] = [];
   const app = await buildServer({ dataDir: dir, smsLog: (line) => sms.push(line) });
-  const call = async (method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown): Promise<Answer> => {
-    const res = await app.inject({ method, url, payload: payload as object, headers: token === null ? {} : { authorization: token } });
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    token: string | null,
+    payload?: unknown,
+  ): Promise<Answer> => {
+    const res = await app.inject({
+      method,
+      url,
+      payload: payload as object,
+      headers: token === null ? {} : { authorization: token },
+    });
     return res.json() as Answer;
   };
   return { app, sms, call };
@@ -25,7 +35,8 @@ async function open() {
 async function signIn({ sms, call }: Awaited<ReturnType<typeof open>>): Promise<string> {
   await call('POST', '/sso/tv-user/sms-code', null, { username: PHONE, templateCode: 'LOGIN' });
   const code = sms.at(-1)!.split(': ')[1];
-  return ((await call('POST', '/sso/tv-user/code/login', null, { username: PHONE, code })).body as { appToken: string }).appToken;
+  return ((await call('POST', '/sso/tv-user/code/login', null, { username: PHONE, code })).body as { appToken: string })
+    .appToken;
 }
 
 const q = `sysCarid=${CAR.sysCarid}`;
@@ -34,8 +45,16 @@ test('fees, deleted trips, tariff schedules, paint, range, reminders, likes and 
   let server = await open();
   let { call } = server;
   const token = await signIn(server);
-  const charge = ((await call('POST', '/common/charge/list', token, { sysCarid: CAR.sysCarid })).body as { id: number }[])[0]!.id;
-  const records = (await call('POST', '/common/trip/record', token, { sysCarid: CAR.sysCarid, starttime: '2001-01-01 00:00:00', endtime: '2100-01-01 00:00:00' })).body as {
+  const charge = (
+    (await call('POST', '/common/charge/list', token, { sysCarid: CAR.sysCarid })).body as { id: number }[]
+  )[0]!.id;
+  const records = (
+    await call('POST', '/common/trip/record', token, {
+      sysCarid: CAR.sysCarid,
+      starttime: '2001-01-01 00:00:00',
+      endtime: '2100-01-01 00:00:00',
+    })
+  ).body as {
     type: string;
     detail: { id: number };
   }[];
@@ -44,20 +63,47 @@ test('fees, deleted trips, tariff schedules, paint, range, reminders, likes and 
   const changes: [string, 'GET' | 'POST', string, unknown][] = [
     ['fee', 'POST', '/common/charge/price', { sysCarid: CAR.sysCarid, id: charge, singleprice: 1.23 }],
     ['trip deleted', 'POST', `/common/trip/delete?${q}&tripId=${trip}`, undefined],
-    ['tariff', 'POST', '/common/charge/edit-charge-schedule', { carid: CAR.carid, address: '家', timeFrames: [{ startTime: '00:00', endTime: '08:00', singlePrice: 0.3 }] }],
-    ['paint and range', 'POST', '/common/common/configure', { sysCarid: CAR.sysCarid, rangNum: 520, userCustomConfig: '{"paint":"红"}' }],
-    ['reminder', 'POST', `/sso/monitor/climate-schedule?${q}`, [{ id: 1, time: '07:30', mode: 1, dayOfWeek: '1,2,3,4,5', actuated: true }]],
+    [
+      'tariff',
+      'POST',
+      '/common/charge/edit-charge-schedule',
+      { carid: CAR.carid, address: '家', timeFrames: [{ startTime: '00:00', endTime: '08:00', singlePrice: 0.3 }] },
+    ],
+    [
+      'paint and range',
+      'POST',
+      '/common/common/configure',
+      { sysCarid: CAR.sysCarid, rangNum: 520, userCustomConfig: '{"paint":"红"}' },
+    ],
+    [
+      'reminder',
+      'POST',
+      `/sso/monitor/climate-schedule?${q}`,
+      [{ id: 1, time: '07:30', mode: 1, dayOfWeek: '1,2,3,4,5', actuated: true }],
+    ],
     ['like', 'GET', `/common/wishlist/like?id=${wish}`, undefined],
   ];
-  for (const [what, method, url, payload] of changes) expect([what, (await call(method, url, token, payload)).responseCode]).toEqual([what, 'C200']);
+  for (const [what, method, url, payload] of changes)
+    expect([what, (await call(method, url, token, payload)).responseCode]).toEqual([what, 'C200']);
 
   const read = async () => ({
-    fee: ((await call('POST', '/common/charge/detail', token, { sysCarid: CAR.sysCarid, id: charge })).body as { singleprice: number }).singleprice,
+    fee: (
+      (await call('POST', '/common/charge/detail', token, { sysCarid: CAR.sysCarid, id: charge })).body as {
+        singleprice: number;
+      }
+    ).singleprice,
     trip: (await call('POST', '/common/trip/detail', token, { sysCarid: CAR.sysCarid, id: trip })).body,
     tariff: (await call('GET', `/common/charge/charge-schedule?${q}&address=${encodeURIComponent('家')}`, token)).body,
-    config: ((await call('GET', `/common/common/configuration?${q}`, token)).body as { userCustomConfig: string }).userCustomConfig,
-    range: ((await call('GET', `/common/common/charge-state?${q}`, token)).body as { rangNum?: number; fullPowerRatio: number }).fullPowerRatio,
-    reminders: ((await call('GET', `/sso/monitor/monitor-info?${q}`, token)).body as { climateSchedule: unknown }).climateSchedule,
+    config: ((await call('GET', `/common/common/configuration?${q}`, token)).body as { userCustomConfig: string })
+      .userCustomConfig,
+    range: (
+      (await call('GET', `/common/common/charge-state?${q}`, token)).body as {
+        rangNum?: number;
+        fullPowerRatio: number;
+      }
+    ).fullPowerRatio,
+    reminders: ((await call('GET', `/sso/monitor/monitor-info?${q}`, token)).body as { climateSchedule: unknown })
+      .climateSchedule,
     wishes: (await call('GET', '/common/wishlist/public', null)).body,
   });
   const before = await read();
@@ -85,4 +131,3 @@ test('fees, deleted trips, tariff schedules, paint, range, reminders, likes and 
   expect(server.app.standIn.state.userByPhone(PHONE)).toBeUndefined();
   await server.app.close();
 });
-

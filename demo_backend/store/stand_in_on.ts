@@ -15,14 +15,20 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function standInOn(dataDir: string, options: Omit<ServerOptions, 'dataDir' | 'smsLog'> = {}): Promise<Running> {
+export async function standInOn(
+  dataDir: string,
+  options: Omit<ServerOptions, 'dataDir' | 'smsLog'> = {},
+): Promise<Running> {
   const sms: string[] = [];
   const app = await buildServer({ testMode: true, ...options, dataDir, smsLog: (line) => sms.push(line) });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const call = async (path: string, token: string | null, body?: unknown): Promise<Answer> => {
     const res = await fetch(origin + path, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { ...(body === undefined ? null : { 'content-type': 'application/json' }), ...(token === null ? null : { authorization: token }) },
+      headers: {
+        ...(body === undefined ? null : { 'content-type': 'application/json' }),
+        ...(token === null ? null : { authorization: token }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await res.json()) as Answer;
@@ -34,11 +40,13 @@ export async function standInOn(dataDir: string, options: Omit<ServerOptions, 'd
     async signIn(phone) {
       await call('/sso/tv-user/sms-code', null, { username: phone, templateCode: 'LOGIN' });
       const code = sms.findLast((l) => l.startsWith(`短信验证码 [LOGIN] ${phone}: `))!.split(': ')[1];
-      return ((await call('/sso/tv-user/code/login', null, { username: phone, code })).body as { appToken: string }).appToken;
+      return ((await call('/sso/tv-user/code/login', null, { username: phone, code })).body as { appToken: string })
+        .appToken;
     },
     uploader: (token) =>
       new AliOss(
-        async () => credentialsOf(OssCredentialDTO.fromJson((await call('/common/common/oss/access-token', token)).body)),
+        async () =>
+          credentialsOf(OssCredentialDTO.fromJson((await call('/common/common/oss/access-token', token)).body)),
         (url, init) => fetch(url, { ...init, body: init.body as Uint8Array<ArrayBuffer> }),
         Date.now,
         () => `${origin}/oss/tavik-asset`,

@@ -19,9 +19,13 @@ afterEach(() => {
 function shape(file: string): string[] {
   const db = new Database(file, { readonly: true });
   try {
-    return (db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all() as { type: string; name: string; sql: string }[]).map(
-      (r) => `${r.type} ${r.name}: ${r.sql.replace(/\s+/g, ' ')}`,
-    );
+    return (
+      db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+        type: string;
+        name: string;
+        sql: string;
+      }[]
+    ).map((r) => `${r.type} ${r.name}: ${r.sql.replace(/\s+/g, ' ')}`);
   } finally {
     db.close();
   }
@@ -47,17 +51,31 @@ describe('the store', () => {
     const v1 = new Database(file);
     v1.exec(readFileSync(new URL('./testdata/schema_v1.sql', import.meta.url), 'utf8'));
     v1.prepare("INSERT INTO meta (key, value) VALUES ('seeded', 'then')").run();
-    v1.prepare("INSERT INTO users (sys_userid, phone, profile, wx_id, invite_code) VALUES (10001, '13800000001', '{\"nickname\":\"车主0001\"}', 0, 'INV10001')").run();
-    v1.prepare('INSERT INTO app_tokens (token_hash, sys_userid, expires_at) VALUES (?, 10001, 4102444800000)').run(tokenHash('tv-old'));
+    v1.prepare(
+      "INSERT INTO users (sys_userid, phone, profile, wx_id, invite_code) VALUES (10001, '13800000001', '{\"nickname\":\"车主0001\"}', 0, 'INV10001')",
+    ).run();
+    v1.prepare('INSERT INTO app_tokens (token_hash, sys_userid, expires_at) VALUES (?, 10001, 4102444800000)').run(
+      tokenHash('tv-old'),
+    );
     v1.pragma('user_version = 1');
     v1.close();
 
     const store = new Store(dir);
     expect(store.seeded).toBe(true);
-    expect(store.users().map((u) => [u.sysUserid, u.phone, u.profile])).toEqual([[10001, '13800000001', { nickname: '车主0001' }]]);
+    expect(store.users().map((u) => [u.sysUserid, u.phone, u.profile])).toEqual([
+      [10001, '13800000001', { nickname: '车主0001' }],
+    ]);
     expect(store.appTokens()).toEqual([{ tokenHash: tokenHash('tv-old'), sysUserid: 10001, expiresAt: 4102444800000 }]);
     // What came with the migration works at once.
-    store.saveJournal({ id: 1, owner: 10001, title: '川藏线', metaMediaList: [], stopoverList: [], createtime: 't', updatetime: 't' });
+    store.saveJournal({
+      id: 1,
+      owner: 10001,
+      title: '川藏线',
+      metaMediaList: [],
+      stopoverList: [],
+      createtime: 't',
+      updatetime: 't',
+    });
     store.commit();
     expect(store.journals().map((j) => j.title)).toEqual(['川藏线']);
     store.close();
@@ -80,7 +98,11 @@ describe('the store', () => {
       },
       /newer stand-in \(schema version 99/,
     ],
-    ['not a database', (file: string) => writeFileSync(file, 'this is not a database, but it has a few bytes in it'.repeat(100)), /Cannot open/],
+    [
+      'not a database',
+      (file: string) => writeFileSync(file, 'this is not a database, but it has a few bytes in it'.repeat(100)),
+      /Cannot open/,
+    ],
   ])('a database %s stops the start with a message naming it and how to start over', (_, spoil, reason) => {
     const dir = freshDir();
     new Store(dir).close();

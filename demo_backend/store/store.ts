@@ -1,6 +1,16 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -207,9 +217,13 @@ export class Store {
     } catch (error) {
       db?.close();
       if ((error as { code?: string }).code === 'SQLITE_BUSY') {
-        throw new StoreOpenError(`The database ${where} is in use by another running stand-in. Stop that one first, or give this one another folder (TAVIK_DATA_DIR).`);
+        throw new StoreOpenError(
+          `The database ${where} is in use by another running stand-in. Stop that one first, or give this one another folder (TAVIK_DATA_DIR).`,
+        );
       }
-      throw new StoreOpenError(`Cannot open the stand-in's database ${where}: ${(error as Error).message}. ${startOver}`);
+      throw new StoreOpenError(
+        `Cannot open the stand-in's database ${where}: ${(error as Error).message}. ${startOver}`,
+      );
     }
     this.db = db;
     const version = db.pragma('user_version', { simple: true }) as number;
@@ -223,7 +237,9 @@ export class Store {
       this.migrate(version);
     } catch (error) {
       db.close();
-      throw new StoreOpenError(`Cannot bring the database ${where} from schema version ${version} to ${SCHEMA_VERSION}: ${(error as Error).message}. ${startOver}`);
+      throw new StoreOpenError(
+        `Cannot bring the database ${where} from schema version ${version} to ${SCHEMA_VERSION}: ${(error as Error).message}. ${startOver}`,
+      );
     }
     this.q = this.statements();
   }
@@ -241,7 +257,9 @@ export class Store {
     const db = this.db;
     return {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-      setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+      setMeta: db.prepare<[string, string]>(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ),
       users: db.prepare('SELECT rowid AS row_id, * FROM users ORDER BY sys_userid'),
       prefs: db.prepare('SELECT * FROM user_prefs ORDER BY sys_userid, pos'),
       saveUser: db.prepare(
@@ -252,7 +270,9 @@ export class Store {
            apple_user_identifier = excluded.apple_user_identifier, invite_code = excluded.invite_code`,
       ),
       clearPrefs: db.prepare<[number]>('DELETE FROM user_prefs WHERE sys_userid = ?'),
-      addPref: db.prepare<[number, number, string, string, number | null]>('INSERT INTO user_prefs (sys_userid, pos, name, value, carid) VALUES (?, ?, ?, ?, ?)'),
+      addPref: db.prepare<[number, number, string, string, number | null]>(
+        'INSERT INTO user_prefs (sys_userid, pos, name, value, carid) VALUES (?, ?, ?, ?, ?)',
+      ),
       deleteUser: db.prepare<[number]>('DELETE FROM users WHERE sys_userid = ?'),
       tokens: db.prepare('SELECT * FROM app_tokens'),
       saveToken: db.prepare<[string, number, number]>(
@@ -275,11 +295,15 @@ export class Store {
       ),
       dropTeslaToken: db.prepare<[string]>('DELETE FROM tesla_tokens WHERE access_token = ?'),
       carSettings: db.prepare('SELECT rowid AS row_id, * FROM car_settings'),
-      saveCarSettings: db.prepare<[number, number, string]>('INSERT OR REPLACE INTO car_settings (sys_userid, sys_carid, settings) VALUES (?, ?, ?)'),
+      saveCarSettings: db.prepare<[number, number, string]>(
+        'INSERT OR REPLACE INTO car_settings (sys_userid, sys_carid, settings) VALUES (?, ?, ?)',
+      ),
       wishLikes: db.prepare('SELECT * FROM wish_likes'),
       addWishLike: db.prepare<[number, number]>('INSERT OR IGNORE INTO wish_likes (wish_id, sys_userid) VALUES (?, ?)'),
       chargeFees: db.prepare('SELECT * FROM charge_fees'),
-      saveChargeFee: db.prepare<[number, number, number]>('INSERT OR REPLACE INTO charge_fees (charge_id, singleprice, charge_price) VALUES (?, ?, ?)'),
+      saveChargeFee: db.prepare<[number, number, number]>(
+        'INSERT OR REPLACE INTO charge_fees (charge_id, singleprice, charge_price) VALUES (?, ?, ?)',
+      ),
       deletedTrips: db.prepare('SELECT trip_id FROM deleted_trips'),
       deleteTrip: db.prepare<[number]>('INSERT OR IGNORE INTO deleted_trips (trip_id) VALUES (?)'),
       schedules: db.prepare('SELECT rowid AS row_id, * FROM charge_schedules ORDER BY pos'),
@@ -304,7 +328,9 @@ export class Store {
       ),
       dropOssCredential: db.prepare<[string]>('DELETE FROM oss_credentials WHERE token_hash = ?'),
       carStates: db.prepare('SELECT rowid AS row_id, * FROM car_states'),
-      saveCarState: db.prepare<[string, string, string]>('INSERT OR REPLACE INTO car_states (vin, connection, sections) VALUES (?, ?, ?)'),
+      saveCarState: db.prepare<[string, string, string]>(
+        'INSERT OR REPLACE INTO car_states (vin, connection, sections) VALUES (?, ?, ?)',
+      ),
     };
   }
 
@@ -333,9 +359,11 @@ export class Store {
   commit(): void {
     if (this.pending.length === 0) return;
     const ops = this.pending.splice(0);
-    this.db.transaction(() => {
-      for (const op of ops) op();
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const op of ops) op();
+      })
+      .immediate();
   }
 
   close(): void {
@@ -359,7 +387,8 @@ export class Store {
     } catch (error) {
       why = (error as Error).message;
     }
-    const fits = kind === 'array' ? Array.isArray(value) : typeof value === 'object' && value !== null && !Array.isArray(value);
+    const fits =
+      kind === 'array' ? Array.isArray(value) : typeof value === 'object' && value !== null && !Array.isArray(value);
     if (fits) return value as T;
     throw new StoreOpenError(
       `The stand-in's database ${this.file ?? MEMORY} holds a damaged value in table ${table}, row ${String(row.row_id)}, column ${column} (${why}). ${this.startOver}`,
@@ -388,11 +417,19 @@ export class Store {
   }
 
   appTokens(): AppTokenRow[] {
-    return (this.q.tokens.all() as Json[]).map((t) => ({ tokenHash: String(t.token_hash), sysUserid: t.sys_userid as number, expiresAt: t.expires_at as number }));
+    return (this.q.tokens.all() as Json[]).map((t) => ({
+      tokenHash: String(t.token_hash),
+      sysUserid: t.sys_userid as number,
+      expiresAt: t.expires_at as number,
+    }));
   }
 
   teslaAccounts(): TeslaAccountRow[] {
-    return (this.q.teslaAccounts.all() as Json[]).map((a) => ({ userid: a.userid as number, email: String(a.email), cars: this.cell<Json[]>(a, 'tesla_accounts', 'cars', 'array') }));
+    return (this.q.teslaAccounts.all() as Json[]).map((a) => ({
+      userid: a.userid as number,
+      email: String(a.email),
+      cars: this.cell<Json[]>(a, 'tesla_accounts', 'cars', 'array'),
+    }));
   }
 
   bindings(): BindingRow[] {
@@ -424,11 +461,18 @@ export class Store {
   }
 
   wishLikes(): { wishId: number; sysUserid: number }[] {
-    return (this.q.wishLikes.all() as Json[]).map((l) => ({ wishId: l.wish_id as number, sysUserid: l.sys_userid as number }));
+    return (this.q.wishLikes.all() as Json[]).map((l) => ({
+      wishId: l.wish_id as number,
+      sysUserid: l.sys_userid as number,
+    }));
   }
 
   chargeFees(): ChargeFeeRow[] {
-    return (this.q.chargeFees.all() as Json[]).map((f) => ({ chargeId: f.charge_id as number, singleprice: f.singleprice as number, chargePrice: f.charge_price as number }));
+    return (this.q.chargeFees.all() as Json[]).map((f) => ({
+      chargeId: f.charge_id as number,
+      singleprice: f.singleprice as number,
+      chargePrice: f.charge_price as number,
+    }));
   }
 
   deletedTrips(): number[] {
@@ -468,7 +512,9 @@ export class Store {
     for (const o of this.q.objects.all() as Json[]) {
       if (existsSync(path.join(this.objectsDir, String(o.file)))) continue;
       this.missing.add(String(o.key));
-      console.warn(`塔维 stand-in: the picture ${String(o.key)} has no file (${path.join(this.objectsDir, String(o.file))}); what shows it reads as without a picture.`);
+      console.warn(
+        `塔维 stand-in: the picture ${String(o.key)} has no file (${path.join(this.objectsDir, String(o.file))}); what shows it reads as without a picture.`,
+      );
     }
     return this.missing;
   }
@@ -483,7 +529,12 @@ export class Store {
     const missing = this.missingObjects();
     return (this.q.objects.all() as Json[])
       .filter((o) => !missing.has(String(o.key)))
-      .map((o) => ({ key: String(o.key), contentType: String(o.content_type), sysUserid: o.sys_userid as number, size: o.size as number }));
+      .map((o) => ({
+        key: String(o.key),
+        contentType: String(o.content_type),
+        sysUserid: o.sys_userid as number,
+        size: o.size as number,
+      }));
   }
 
   /**
@@ -512,7 +563,11 @@ export class Store {
   }
 
   carStates(): CarStateRow[] {
-    return (this.q.carStates.all() as Json[]).map((c) => ({ vin: String(c.vin), connection: String(c.connection), sections: this.cell<Json>(c, 'car_states', 'sections', 'object') }));
+    return (this.q.carStates.all() as Json[]).map((c) => ({
+      vin: String(c.vin),
+      connection: String(c.connection),
+      sections: this.cell<Json>(c, 'car_states', 'sections', 'object'),
+    }));
   }
 
   // Changes, written by the next commit.

@@ -70,7 +70,12 @@ export function serviceState(v: CarView): string {
   if (charging === 'Charging') return 'CHARGING';
   if (charging === 'Complete') return 'COMPLETE';
   const s = v.car.sections;
-  const idle = s.vehicle_state.locked && windowsClosed(v) && !s.vehicle_state.sentry_mode && !s.climate_state.is_climate_on && !s.vehicle_state.is_user_present;
+  const idle =
+    s.vehicle_state.locked &&
+    windowsClosed(v) &&
+    !s.vehicle_state.sentry_mode &&
+    !s.climate_state.is_climate_on &&
+    !s.vehicle_state.is_user_present;
   return idle ? 'TRYSLEEP' : 'NORMAL';
 }
 
@@ -148,7 +153,10 @@ function fromLastCharge(v: CarView): Json | null {
   if (!last) return null;
   const s = v.car.sections;
   const costOdometer = Math.max(0, round1(odometerOf(v) - last.odometer));
-  const costBatteryRange = Math.max(0, round1((last.batteryLevel - s.charge_state.battery_level) * rangePerPercent(v.car.model, odometerOf(v))));
+  const costBatteryRange = Math.max(
+    0,
+    round1((last.batteryLevel - s.charge_state.battery_level) * rangePerPercent(v.car.model, odometerOf(v))),
+  );
   const avgCostEnergy = costOdometer > 0 ? round1((costBatteryRange * whPerRatedKm(v.car.model)) / costOdometer) : 0;
   return shaped('SummaryFromLastChargeDTO', { costOdometer, costBatteryRange, avgCostEnergy });
 }

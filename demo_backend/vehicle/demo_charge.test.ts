@@ -13,18 +13,35 @@ afterEach(async () => {
   app = null;
 });
 
-type ChargeState = { charging_state: string; battery_level: number; charge_energy_added: number; availableTime: number; chargerType: string; realtimePrice: number };
+type ChargeState = {
+  charging_state: string;
+  battery_level: number;
+  charge_energy_added: number;
+  availableTime: number;
+  chargerType: string;
+  realtimePrice: number;
+};
 
 async function start(demoCharge: boolean) {
   const sms: string[] = [];
   const clock = new ManualClock();
   app = await buildServer({ demoCharge, clock, smsLog: (line) => sms.push(line) });
   const call = async (method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown) =>
-    (await app!.inject({ method, url, payload: payload as object, headers: token === null ? {} : { authorization: token } })).json() as { body: never };
+    (
+      await app!.inject({
+        method,
+        url,
+        payload: payload as object,
+        headers: token === null ? {} : { authorization: token },
+      })
+    ).json() as { body: never };
   await call('POST', '/sso/tv-user/sms-code', null, { username: PHONE, templateCode: 'LOGIN' });
   const code = sms.at(-1)!.split(': ')[1];
-  const token = ((await call('POST', '/sso/tv-user/code/login', null, { username: PHONE, code })).body as { appToken: string }).appToken;
-  const chargeState = async () => (await call('GET', `/common/common/charge-state?sysCarid=${CAR}`, token)).body as ChargeState;
+  const token = (
+    (await call('POST', '/sso/tv-user/code/login', null, { username: PHONE, code })).body as { appToken: string }
+  ).appToken;
+  const chargeState = async () =>
+    (await call('GET', `/common/common/charge-state?sysCarid=${CAR}`, token)).body as ChargeState;
   return { clock, chargeState };
 }
 

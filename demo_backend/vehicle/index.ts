@@ -49,7 +49,9 @@ export function createCarPark(state: State, clock: Clock): CarPark {
   const cars = new CarPark(clock);
   for (const account of state.teslaAccounts.values()) {
     for (const seed of account.cars) {
-      const connection = ['online', 'asleep', 'offline'].includes(String(seed.state)) ? (seed.state as CarState) : 'online';
+      const connection = ['online', 'asleep', 'offline'].includes(String(seed.state))
+        ? (seed.state as CarState)
+        : 'online';
       const vin = String(seed.vin);
       const fixture = vehicleFixtures.cars[String(seed.sysCarid)];
       const car = cars.add(
@@ -89,7 +91,9 @@ export function startDemoCharges(state: State, cars: CarPark): void {
 
 const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, unknown>;
 const asList = (body: unknown): Json[] | null =>
-  Array.isArray(body) && body.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item)) ? (body as Json[]) : null;
+  Array.isArray(body) && body.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    ? (body as Json[])
+    : null;
 
 const sentryKeys = ['id', 'starttime', 'stoptime', 'mode', 'dayOfWeek', 'actuated'];
 const climateKeys = ['id', 'time', 'mode', 'dayOfWeek', 'actuated'];
@@ -125,14 +129,19 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
 
   const overlay = (sysCarid: number): CarOverlay => {
     let o = overlays.get(sysCarid);
-    if (!o) overlays.set(sysCarid, (o = { service: null, chargerType: null, chargingSince: null, monitor: null, pausedUntil: null, route: null }));
+    if (!o)
+      overlays.set(
+        sysCarid,
+        (o = { service: null, chargerType: null, chargingSince: null, monitor: null, pausedUntil: null, route: null }),
+      );
     return o;
   };
 
   const carRef = (sysCarid: number): CarRef | null => {
     for (const account of state.teslaAccounts.values()) {
       const seed = account.cars.find((c) => c.sysCarid === sysCarid);
-      if (seed) return { sysCarid, carid: Number(seed.carid), vin: String(seed.vin), displayName: String(seed.displayName) };
+      if (seed)
+        return { sysCarid, carid: Number(seed.carid), vin: String(seed.vin), displayName: String(seed.displayName) };
     }
     return null;
   };
@@ -157,7 +166,11 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const user = requireUser(state, req);
     const source = from === 'query' ? query(req) : ((req.body ?? {}) as Json);
     const view = viewOf(user, source.sysCarid);
-    return { user, view, change: (apply: (s: CarSettings) => void) => settings.change(user.sysUserid, view.ref.sysCarid, apply) };
+    return {
+      user,
+      view,
+      change: (apply: (s: CarSettings) => void) => settings.change(user.sysUserid, view.ref.sysCarid, apply),
+    };
   };
 
   // The car's state.
@@ -214,7 +227,9 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const { user, view } = carRequest(req);
     // The current car is the first car of the first bound account: put this one there.
     const bindings = state.bindingsOf(user);
-    const binding = bindings.find((b) => state.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === view.ref.sysCarid));
+    const binding = bindings.find((b) =>
+      state.teslaAccounts.get(b.teslaUserid)?.cars.some((c) => c.sysCarid === view.ref.sysCarid),
+    );
     if (binding) {
       const account = state.teslaAccounts.get(binding.teslaUserid)!;
       const at = account.cars.findIndex((c) => c.sysCarid === view.ref.sysCarid);
@@ -272,7 +287,10 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     }
     const list = asList(req.body);
     if (list === null) throw new Refusal('C400', '夜间模式格式不正确');
-    const days = boundedList(list, 7, '夜间模式').map((item) => ({ week: intParam(item.week, 'week'), timeDetail: boundedJson(item.timeDetail ?? null, 500, '夜间模式') }));
+    const days = boundedList(list, 7, '夜间模式').map((item) => ({
+      week: intParam(item.week, 'week'),
+      timeDetail: boundedJson(item.timeDetail ?? null, 500, '夜间模式'),
+    }));
     change((s) => (s.stopSchedule = days));
     return ok();
   });
@@ -308,10 +326,16 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
     const { view } = carRequest(req);
     return ok(shaped('VehicleStatsDTO', view.fixture?.stats ?? { days: 0, tripNum: 0, chargeNum: 0, savedPrice: 0 }));
   });
-  app.get('/common/static/announcements', async () => ok(vehicleFixtures.announcements.map((a) => shaped('AnnouncementDTO', a))));
+  app.get('/common/static/announcements', async () =>
+    ok(vehicleFixtures.announcements.map((a) => shaped('AnnouncementDTO', a))),
+  );
   app.get('/common/static/new-version', async () => ok(shaped('AppVersionDTO', vehicleFixtures.newVersion)));
   app.post('/common/static/system-config', async (req) =>
-    ok([...vehicleFixtures.systemConfig, ...appKeyEntries(req, state.settings.tesla.clientId)].map((c) => shaped('SystemConfigDTO', c))),
+    ok(
+      [...vehicleFixtures.systemConfig, ...appKeyEntries(req, state.settings.tesla.clientId)].map((c) =>
+        shaped('SystemConfigDTO', c),
+      ),
+    ),
   );
   app.get('/common/wishlist/public', async () => ok(wishes.map((w) => shaped('WishDTO', w))));
 
@@ -337,16 +361,24 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
         const ref = carRef(sysCarid);
         if (ref === null) throw new Refusal('C404', '车辆不存在');
         const car = cars.ensure(ref.vin, { display_name: ref.displayName });
-        for (const section of ['charge_state', 'climate_state', 'vehicle_state', 'drive_state', 'vehicle_config'] as const) {
+        for (const section of [
+          'charge_state',
+          'climate_state',
+          'vehicle_state',
+          'drive_state',
+          'vehicle_config',
+        ] as const) {
           const patch = body[section];
           if (typeof patch === 'object' && patch !== null) Object.assign(car.sections[section], patch);
         }
-        if (body.connection === 'online' || body.connection === 'asleep' || body.connection === 'offline') car.setState(body.connection);
+        if (body.connection === 'online' || body.connection === 'asleep' || body.connection === 'offline')
+          car.setState(body.connection);
         const o = overlay(sysCarid);
         if ('service' in body) o.service = typeof body.service === 'string' ? body.service : null;
         if ('chargerType' in body) o.chargerType = typeof body.chargerType === 'string' ? body.chargerType : null;
         if ('monitor' in body) o.monitor = monitorCounters(body.monitor);
-        if ('pausedForSeconds' in body) o.pausedUntil = typeof body.pausedForSeconds === 'number' ? clock.now() + body.pausedForSeconds * 1000 : null;
+        if ('pausedForSeconds' in body)
+          o.pausedUntil = typeof body.pausedForSeconds === 'number' ? clock.now() + body.pausedForSeconds * 1000 : null;
         if ('driving' in body) drive(car.sections.drive_state, o, body.driving);
         return ok();
       });
@@ -378,7 +410,8 @@ export function registerVehicleRoutes(app: FastifyInstance, deps: VehicleRoutesD
 }
 
 const ROUTE_KEYS = ['active_route_destination', 'active_route_latitude', 'active_route_longitude'] as const;
-const numberOr = (value: unknown, fallback: number | null) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const numberOr = (value: unknown, fallback: number | null) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /**
  * Puts the car in drive at a speed, navigating to a destination or to none; `null` or `false`
@@ -401,7 +434,11 @@ function drive(d: DriveState, o: CarOverlay, driving: unknown): void {
   d.active_route_destination = String(dest.name ?? '目的地');
   d.active_route_latitude = numberOr(dest.latitude, 0);
   d.active_route_longitude = numberOr(dest.longitude, 0);
-  o.route = { distance: numberOr(dest.distance, null), duration: numberOr(dest.duration, null), percent: numberOr(dest.percent, null) };
+  o.route = {
+    distance: numberOr(dest.distance, null),
+    duration: numberOr(dest.duration, null),
+    percent: numberOr(dest.percent, null),
+  };
 }
 
 const counterKeys = ['asleepSeconds', 'trySleepSeconds', 'inActiveSeconds', 'trySleepNum'] as const;

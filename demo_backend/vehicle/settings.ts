@@ -28,7 +28,8 @@ export class SettingsStore {
     private readonly now: () => number,
     private readonly store?: Store,
   ) {
-    for (const row of store?.carSettings() ?? []) this.byUserAndCar.set(`${row.sysUserid}/${row.sysCarid}`, row.settings as unknown as CarSettings);
+    for (const row of store?.carSettings() ?? [])
+      this.byUserAndCar.set(`${row.sysUserid}/${row.sysCarid}`, row.settings as unknown as CarSettings);
   }
 
   of(sysUserid: number, sysCarid: number): CarSettings {
@@ -86,7 +87,8 @@ export function customLookFault(look: unknown): string | null {
         if (typeof value !== 'boolean') return 'floatRoof不是布尔值';
         break;
       case 'opacity':
-        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) return 'opacity不是0到100的整数';
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100)
+          return 'opacity不是0到100的整数';
         break;
       default:
         // Keys the app does not read stay as they are.

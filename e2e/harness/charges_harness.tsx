@@ -5,7 +5,18 @@ import { AppLocalizationDelegate, Flags, initComponentConstant } from 'component
 import { Api, initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { UserBLoC, VehicleBLoC } from 'module_core';
-import { BLoC, gNavigatorKey, runApp, runTrevanicApp, ThemeData, TrevanicApp, TrevanicRoute, UnknownScreen, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  BLoC,
+  gNavigatorKey,
+  runApp,
+  runTrevanicApp,
+  ThemeData,
+  TrevanicApp,
+  TrevanicRoute,
+  UnknownScreen,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { VehicleRouter } from '../../src/module_vehicle/router/vehicle_router';
 import { ChargeDest, ChargeScreen } from '../../src/module_vehicle/ui/screen/charge/charge_tab';
 
@@ -28,12 +39,17 @@ async function signIn(phone: string): Promise<void> {
   const code = await (await fetch(`/__harness/sms?phone=${phone}`)).text();
   const user = await Api.instance.loginWithCaptcha(phone, code);
   await UserBLoC.instance.performSignIn(user);
-  await Promise.all([VehicleBLoC.instance.common.update(), VehicleBLoC.instance.config.update(), VehicleBLoC.instance.performRefreshChargingState().catch(() => {})]);
+  await Promise.all([
+    VehicleBLoC.instance.common.update(),
+    VehicleBLoC.instance.config.update(),
+    VehicleBLoC.instance.performRefreshChargingState().catch(() => {}),
+  ]);
 }
 
 function generate(settings: RouteSettings) {
   if (settings.name === '/') return new TrevanicRoute('/', <div />);
-  if (settings.name === '/harness/tab') return new TrevanicRoute('/harness/tab', Flags.isMobile ? ChargeScreen.instance : ChargeDest.instance);
+  if (settings.name === '/harness/tab')
+    return new TrevanicRoute('/harness/tab', Flags.isMobile ? ChargeScreen.instance : ChargeDest.instance);
   return VehicleRouter.onGenerateRoute(settings);
 }
 
@@ -48,7 +64,10 @@ void runTrevanicApp(
       while (gNavigatorKey.currentState === null) await new Promise((r) => requestAnimationFrame(r));
       const open = query.get('open');
       const args = query.get('args');
-      if (open) void (gNavigatorKey.currentState as NavigatorState).pushNamed(open, { arguments: args ? JSON.parse(args) : undefined });
+      if (open)
+        void (gNavigatorKey.currentState as NavigatorState).pushNamed(open, {
+          arguments: args ? JSON.parse(args) : undefined,
+        });
       ready.ready = true;
     } catch (error) {
       ready.error = String(error);
@@ -70,7 +89,9 @@ void runTrevanicApp(
     );
   },
   async () => {
-    await initComponentData({ packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName: '3.5.0', buildNumber: '350' }) });
+    await initComponentData({
+      packageInfo: async () => ({ packageName: 'com.velmorant.tavik', versionName: '3.5.0', buildNumber: '350' }),
+    });
     await initComponentConstant();
     await initComponentUI();
     await UserBLoC.instance.init();

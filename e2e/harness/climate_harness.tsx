@@ -27,6 +27,11 @@ void startVehicleHarness('一键清凉测试 BLoC', async () => {
   window.climate = {
     ...harnessControls,
     reminders: async () =>
-      (await Push.instance.local.pending()).map((n) => ({ id: n.id, repeat: n.repeat, hour: new Date(n.at).getHours(), minute: new Date(n.at).getMinutes() })),
+      (await Push.instance.local.pending()).map((n) => ({
+        id: n.id,
+        repeat: n.repeat,
+        hour: new Date(n.at).getHours(),
+        minute: new Date(n.at).getMinutes(),
+      })),
   };
 });

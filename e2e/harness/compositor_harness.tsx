@@ -36,7 +36,11 @@ const root = createRoot(document.getElementById('root')!);
 function show(scene: Scene): void {
   const theme = scene.dark ? ThemeData.dark() : ThemeData.light();
   const pictures = (scene.pictures ?? []).map((p, i) => (
-    <div key={i} data-picture={i} style={{ position: 'absolute', left: 150, top: 150 + i * 400, width: p.width, height: p.height }}>
+    <div
+      key={i}
+      data-picture={i}
+      style={{ position: 'absolute', left: 150, top: 150 + i * 400, width: p.width, height: p.height }}
+    >
       <VehicleCompositor
         config={VehicleConfigDTO.fromJson(p.config)}
         perspective={Perspective[p.perspective ?? 'front']}
@@ -48,7 +52,17 @@ function show(scene: Scene): void {
   ));
   const live = scene.live
     ? Array.from({ length: scene.live.count }, (_, i) => (
-        <div key={`live${i}`} data-picture={i} style={{ position: 'absolute', left: 150, top: 150 + i * 400, width: scene.live!.width, height: scene.live!.height }}>
+        <div
+          key={`live${i}`}
+          data-picture={i}
+          style={{
+            position: 'absolute',
+            left: 150,
+            top: 150 + i * 400,
+            width: scene.live!.width,
+            height: scene.live!.height,
+          }}
+        >
           <VehicleImage switchers glow={false} padding={{ left: 0, top: 0, right: 0, bottom: 0 }} />
         </div>
       ))
@@ -60,9 +74,11 @@ const harness = {
   show,
   clear: () => flushSync(() => root.render(null)),
   setConfig: (json: Record<string, unknown>) => configCell.add(VehicleConfigDTO.fromJson(json)),
-  setSnapshot: (json: Record<string, unknown> | null) => commonCell.add(json === null ? null : VehicleCommonDTO.fromJson(json)),
+  setSnapshot: (json: Record<string, unknown> | null) =>
+    commonCell.add(json === null ? null : VehicleCommonDTO.fromJson(json)),
   snapshot: () => ({ emissions: commonEmissions, state: commonCell.latest?.vehicleState?.toJson() ?? null }),
-  frames: () => [...document.querySelectorAll('[data-vehicle-frame]')].map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  frames: () =>
+    [...document.querySelectorAll('[data-vehicle-frame]')].map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
   /** Whether every tinted layer has pixels on its canvas right now. */
   layersPainted: () =>
     [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => {
@@ -71,7 +87,13 @@ const harness = {
       for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
       return false;
     }),
-  layerSizes: () => [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => ({ css: parseFloat(c.style.width), cssHeight: parseFloat(c.style.height), width: c.width, height: c.height })),
+  layerSizes: () =>
+    [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-layer]')].map((c) => ({
+      css: parseFloat(c.style.width),
+      cssHeight: parseFloat(c.style.height),
+      width: c.width,
+      height: c.height,
+    })),
 };
 
 declare global {

@@ -6,7 +6,15 @@ import { initComponentUI, KitButton } from 'component_ui';
 import { setTiandituOrigin } from 'component_vendor';
 import { AppBLoC, UserBLoC, VehicleBLoC } from 'module_core';
 import { VehicleRouter } from 'module_vehicle';
-import { gNavigatorKey, initTrevanicBox, RouteLauncher, runApp, TrevanicApp, TrevanicRoute, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  initTrevanicBox,
+  RouteLauncher,
+  runApp,
+  TrevanicApp,
+  TrevanicRoute,
+  type RouteSettings,
+} from 'trevanic';
 // The sheet's entries (the function menu, the cooling screen) are inside the module, which does not export it.
 import { showSendAddressDialog } from '../../src/module_vehicle/ui/screen/send_address/send_address_sheet';
 

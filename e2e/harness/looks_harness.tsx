@@ -8,7 +8,17 @@ import { initModuleVehicle, VehicleRouter } from 'module_vehicle';
 import { DiyScreen } from '../../src/module_vehicle/ui/screen/diy/diy_route';
 import { ShareVehicleScreen } from '../../src/module_vehicle/ui/screen/share_vehicle/share_vehicle_route';
 import { TogetherCreateScreen } from '../../src/module_vehicle/ui/screen/together_create/together_create_route';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  initTrevanicBox,
+  RootBLoC,
+  runApp,
+  TrevanicApp,
+  TrevanicRoute,
+  type GlobalBLoC,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   constructor() {
@@ -29,10 +39,21 @@ function Start() {
       <div data-testid="home-car" style={{ height: 160 }}>
         <VehicleImage />
       </div>
-      <KitButton label="塔维车间" onPressed={() => DiyScreen.launch()}>塔维车间</KitButton>
-      <KitButton label="分享车辆" onPressed={() => ShareVehicleScreen.launch()}>分享车辆</KitButton>
-      <KitButton label="共创塔维" onPressed={() => TogetherCreateScreen.launch()}>共创塔维</KitButton>
-      <KitButton label="高清视图" onPressed={() => void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed('/vehicle/wallpaper')}>高清视图</KitButton>
+      <KitButton label="塔维车间" onPressed={() => DiyScreen.launch()}>
+        塔维车间
+      </KitButton>
+      <KitButton label="分享车辆" onPressed={() => ShareVehicleScreen.launch()}>
+        分享车辆
+      </KitButton>
+      <KitButton label="共创塔维" onPressed={() => TogetherCreateScreen.launch()}>
+        共创塔维
+      </KitButton>
+      <KitButton
+        label="高清视图"
+        onPressed={() => void (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed('/vehicle/wallpaper')}
+      >
+        高清视图
+      </KitButton>
     </div>
   );
 }

@@ -13,9 +13,11 @@ const dark = query.get('theme') === 'dark';
 const language = query.get('lang') === 'en' ? 'en' : 'zh';
 
 function generateRoute(settings: RouteSettings) {
-  if (settings.name === '/' || settings.name === '/app/home') return new TrevanicRoute('/app/home', wide ? MyVehicleDest.instance : MyVehicleScreen.instance);
+  if (settings.name === '/' || settings.name === '/app/home')
+    return new TrevanicRoute('/app/home', wide ? MyVehicleDest.instance : MyVehicleScreen.instance);
   // The user module's settings page is not part of this harness: a plain page stands in for it.
-  if (settings.name === '/user/user_settings') return new TrevanicRoute('/user/user_settings', <PlaceholderScreen title="设置页" note="" />);
+  if (settings.name === '/user/user_settings')
+    return new TrevanicRoute('/user/user_settings', <PlaceholderScreen title="设置页" note="" />);
   return VehicleRouter.instance.onGenerateRoute(settings);
 }
 

@@ -4,7 +4,17 @@ import { AppLocalizationDelegate, initComponentConstant, S } from 'component_con
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  initTrevanicBox,
+  RootBLoC,
+  runApp,
+  TrevanicApp,
+  TrevanicRoute,
+  type GlobalBLoC,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   constructor() {

@@ -5,7 +5,18 @@ import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { VehicleBLoC } from 'module_core';
 import { VehicleRouter } from 'module_vehicle';
-import { gNavigatorKey, initTrevanicBox, RootBLoC, RouteLauncher, runApp, TrevanicApp, TrevanicRoute, type GlobalBLoC, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  initTrevanicBox,
+  RootBLoC,
+  RouteLauncher,
+  runApp,
+  TrevanicApp,
+  TrevanicRoute,
+  type GlobalBLoC,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 
 class HarnessBLoC extends RootBLoC {
   get disposeBag(): GlobalBLoC[] {
@@ -14,7 +25,8 @@ class HarnessBLoC extends RootBLoC {
 }
 
 function generateRoute(settings: RouteSettings) {
-  if (settings.name === '/') return new TrevanicRoute('/', <div data-key="harness_home" style={{ flex: '1 1 auto' }} />);
+  if (settings.name === '/')
+    return new TrevanicRoute('/', <div data-key="harness_home" style={{ flex: '1 1 auto' }} />);
   return VehicleRouter.onGenerateRoute(settings);
 }
 

@@ -28,28 +28,136 @@ export interface CarDimensions {
 
 export const cars: Record<SetId, CarDimensions> = {
   '3': {
-    id: '3', length: 4.34, width: 1.85, height: 1.44, wheelbase: 2.76, wheelRadius: 0.34, frontOverhang: 0.84,
-    belt: [[0, 0.74], [0.04, 0.93], [0.16, 0.99], [0.45, 0.98], [0.63, 0.95], [0.8, 0.84], [0.93, 0.74], [0.985, 0.62], [1, 0.5]],
-    roof: [[0.17, 0.99], [0.26, 1.2], [0.4, 1.42], [0.5, 1.44], [0.58, 1.36], [0.715, 0.94]],
-    windshieldBase: 0.71, rearGlassBase: 0.18, hatch: false, bPillar: 0.455, cPillar: 0.27,
+    id: '3',
+    length: 4.34,
+    width: 1.85,
+    height: 1.44,
+    wheelbase: 2.76,
+    wheelRadius: 0.34,
+    frontOverhang: 0.84,
+    belt: [
+      [0, 0.74],
+      [0.04, 0.93],
+      [0.16, 0.99],
+      [0.45, 0.98],
+      [0.63, 0.95],
+      [0.8, 0.84],
+      [0.93, 0.74],
+      [0.985, 0.62],
+      [1, 0.5],
+    ],
+    roof: [
+      [0.17, 0.99],
+      [0.26, 1.2],
+      [0.4, 1.42],
+      [0.5, 1.44],
+      [0.58, 1.36],
+      [0.715, 0.94],
+    ],
+    windshieldBase: 0.71,
+    rearGlassBase: 0.18,
+    hatch: false,
+    bPillar: 0.455,
+    cPillar: 0.27,
   },
   Y: {
-    id: 'Y', length: 4.75, width: 1.92, height: 1.62, wheelbase: 2.89, wheelRadius: 0.36, frontOverhang: 0.86,
-    belt: [[0, 0.82], [0.03, 1.02], [0.14, 1.08], [0.45, 1.07], [0.63, 1.03], [0.8, 0.93], [0.93, 0.83], [0.985, 0.7], [1, 0.56]],
-    roof: [[0.03, 1.04], [0.1, 1.36], [0.22, 1.56], [0.42, 1.62], [0.54, 1.56], [0.665, 1.05]],
-    windshieldBase: 0.66, rearGlassBase: 0.05, hatch: true, bPillar: 0.45, cPillar: 0.2,
+    id: 'Y',
+    length: 4.75,
+    width: 1.92,
+    height: 1.62,
+    wheelbase: 2.89,
+    wheelRadius: 0.36,
+    frontOverhang: 0.86,
+    belt: [
+      [0, 0.82],
+      [0.03, 1.02],
+      [0.14, 1.08],
+      [0.45, 1.07],
+      [0.63, 1.03],
+      [0.8, 0.93],
+      [0.93, 0.83],
+      [0.985, 0.7],
+      [1, 0.56],
+    ],
+    roof: [
+      [0.03, 1.04],
+      [0.1, 1.36],
+      [0.22, 1.56],
+      [0.42, 1.62],
+      [0.54, 1.56],
+      [0.665, 1.05],
+    ],
+    windshieldBase: 0.66,
+    rearGlassBase: 0.05,
+    hatch: true,
+    bPillar: 0.45,
+    cPillar: 0.2,
   },
   S: {
-    id: 'S', length: 4.98, width: 1.96, height: 1.44, wheelbase: 2.96, wheelRadius: 0.35, frontOverhang: 0.93,
-    belt: [[0, 0.74], [0.04, 0.94], [0.15, 0.99], [0.45, 0.98], [0.64, 0.94], [0.8, 0.83], [0.93, 0.73], [0.985, 0.6], [1, 0.48]],
-    roof: [[0.07, 0.97], [0.18, 1.2], [0.33, 1.41], [0.47, 1.44], [0.56, 1.37], [0.66, 0.95]],
-    windshieldBase: 0.655, rearGlassBase: 0.07, hatch: true, bPillar: 0.455, cPillar: 0.25,
+    id: 'S',
+    length: 4.98,
+    width: 1.96,
+    height: 1.44,
+    wheelbase: 2.96,
+    wheelRadius: 0.35,
+    frontOverhang: 0.93,
+    belt: [
+      [0, 0.74],
+      [0.04, 0.94],
+      [0.15, 0.99],
+      [0.45, 0.98],
+      [0.64, 0.94],
+      [0.8, 0.83],
+      [0.93, 0.73],
+      [0.985, 0.6],
+      [1, 0.48],
+    ],
+    roof: [
+      [0.07, 0.97],
+      [0.18, 1.2],
+      [0.33, 1.41],
+      [0.47, 1.44],
+      [0.56, 1.37],
+      [0.66, 0.95],
+    ],
+    windshieldBase: 0.655,
+    rearGlassBase: 0.07,
+    hatch: true,
+    bPillar: 0.455,
+    cPillar: 0.25,
   },
   X: {
-    id: 'X', length: 5.04, width: 2.0, height: 1.68, wheelbase: 2.97, wheelRadius: 0.38, frontOverhang: 0.99,
-    belt: [[0, 0.84], [0.03, 1.04], [0.14, 1.1], [0.45, 1.09], [0.63, 1.05], [0.8, 0.95], [0.93, 0.84], [0.985, 0.71], [1, 0.58]],
-    roof: [[0.03, 1.07], [0.1, 1.42], [0.25, 1.64], [0.45, 1.68], [0.58, 1.6], [0.7, 1.06]],
-    windshieldBase: 0.695, rearGlassBase: 0.05, hatch: true, bPillar: 0.44, cPillar: 0.19,
+    id: 'X',
+    length: 5.04,
+    width: 2.0,
+    height: 1.68,
+    wheelbase: 2.97,
+    wheelRadius: 0.38,
+    frontOverhang: 0.99,
+    belt: [
+      [0, 0.84],
+      [0.03, 1.04],
+      [0.14, 1.1],
+      [0.45, 1.09],
+      [0.63, 1.05],
+      [0.8, 0.95],
+      [0.93, 0.84],
+      [0.985, 0.71],
+      [1, 0.58],
+    ],
+    roof: [
+      [0.03, 1.07],
+      [0.1, 1.42],
+      [0.25, 1.64],
+      [0.45, 1.68],
+      [0.58, 1.6],
+      [0.7, 1.06],
+    ],
+    windshieldBase: 0.695,
+    rearGlassBase: 0.05,
+    hatch: true,
+    bPillar: 0.44,
+    cPillar: 0.19,
   },
 };
 
@@ -60,11 +168,15 @@ function curve(keys: [number, number][], u: number): number {
   if (u >= last[0]) return last[1];
   let i = 0;
   while (u > keys[i + 1][0]) i++;
-  const p0 = keys[Math.max(0, i - 1)], p1 = keys[i], p2 = keys[i + 1], p3 = keys[Math.min(keys.length - 1, i + 2)];
+  const p0 = keys[Math.max(0, i - 1)],
+    p1 = keys[i],
+    p2 = keys[i + 1],
+    p3 = keys[Math.min(keys.length - 1, i + 2)];
   const t = (u - p1[0]) / (p2[0] - p1[0]);
   const m1 = ((p2[1] - p0[1]) / (p2[0] - p0[0] || 1)) * (p2[0] - p1[0]);
   const m2 = ((p3[1] - p1[1]) / (p3[0] - p1[0] || 1)) * (p2[0] - p1[0]);
-  const t2 = t * t, t3 = t2 * t;
+  const t2 = t * t,
+    t3 = t2 * t;
   return (2 * t3 - 3 * t2 + 1) * p1[1] + (t3 - 2 * t2 + t) * m1 + (-2 * t3 + 3 * t2) * p2[1] + (t3 - t2) * m2;
 }
 
@@ -159,8 +271,14 @@ export class Car {
       const c = this.cabin(x);
       const wr = w * 0.74;
       const left: [number, number][] = [
-        [0, zb], [0.8 * w, zb], [0.955 * w, zb + 0.06], [w, zb + 0.2], [w, zs - 0.17], [0.985 * w, zs - 0.07],
-        [0.955 * w, zs - 0.015], [0.915 * w, zs],
+        [0, zb],
+        [0.8 * w, zb],
+        [0.955 * w, zb + 0.06],
+        [w, zb + 0.2],
+        [w, zs - 0.17],
+        [0.985 * w, zs - 0.07],
+        [0.955 * w, zs - 0.015],
+        [0.915 * w, zs],
         [lerp(0.85 * w, wr, c), zs + lerp(0.012, 0.05, c)],
         [lerp(0.62 * w, wr * 0.93, c), lerp(zs + 0.025, zt - 0.08, c)],
         [lerp(0.32 * w, wr * 0.74, c), lerp(zs + 0.036, zt - 0.008, c)],
@@ -183,7 +301,11 @@ export class Car {
         const rows: V3[][] = [];
         for (let i = 0; i <= 24; i++) {
           const a = (-15 + (210 * i) / 24) * (Math.PI / 180);
-          rows.push([side * w * 0.99, side * w * 0.5].map((y) => [ax + r * Math.cos(a), y, this.dims.wheelRadius + r * Math.sin(a)] as V3));
+          rows.push(
+            [side * w * 0.99, side * w * 0.5].map(
+              (y) => [ax + r * Math.cos(a), y, this.dims.wheelRadius + r * Math.sin(a)] as V3,
+            ),
+          );
         }
         parts.push(gridMesh(rows, false, [ax, 0, this.dims.wheelRadius], true));
       }
@@ -202,7 +324,16 @@ export class Car {
         const yIn = yOut - side * 0.24;
         const rows: V3[][] = [];
         // From the hub out across the face, round the tread and in again.
-        const profile: [number, number][] = [[0, yOut - side * 0.03], [0.2, yOut - side * 0.02], [0.64, yOut - side * 0.012], [0.72, yOut], [0.9, yOut + side * 0.005], [1, yOut - side * 0.04], [1, yIn + side * 0.04], [0.92, yIn]];
+        const profile: [number, number][] = [
+          [0, yOut - side * 0.03],
+          [0.2, yOut - side * 0.02],
+          [0.64, yOut - side * 0.012],
+          [0.72, yOut],
+          [0.9, yOut + side * 0.005],
+          [1, yOut - side * 0.04],
+          [1, yIn + side * 0.04],
+          [0.92, yIn],
+        ];
         for (let i = 0; i <= seg; i++) {
           const a = (i / seg) * Math.PI * 2;
           rows.push(profile.map(([rr, y]) => [ax + R * rr * Math.cos(a), y, R + R * rr * Math.sin(a)] as V3));
@@ -221,7 +352,12 @@ export class Car {
       const w = Math.max(0.1, this.halfWidth(x) - 0.28);
       const z0 = this.bottom(x) + 0.03;
       const z1 = Math.max(z0 + 0.1, Math.min(this.roof(x) - 0.06, this.belt(x) + 0.3));
-      rows.push([[x, w, z0], [x, w, z1], [x, -w, z1], [x, -w, z0]]);
+      rows.push([
+        [x, w, z0],
+        [x, w, z1],
+        [x, -w, z1],
+        [x, -w, z0],
+      ]);
     }
     return gridMesh(rows, true, [0, 0, 0.6], true);
   }
@@ -236,7 +372,11 @@ export class Car {
       const w = this.halfWidth(xr) * (1 - 0.15 * Math.pow(y / 0.8, 4));
       const yy = (y / 0.78) * w * 0.9;
       rows.push([
-        [xr + 0.02, yy, zt - 0.03], [xr - 0.14, yy, zt + 0.02], [xr - 0.16, yy, zt + 0.035], [xr + 0.01, yy, zt + 0.0], [xr + 0.02, yy, zt - 0.03],
+        [xr + 0.02, yy, zt - 0.03],
+        [xr - 0.14, yy, zt + 0.02],
+        [xr - 0.16, yy, zt + 0.035],
+        [xr + 0.01, yy, zt + 0.0],
+        [xr + 0.02, yy, zt - 0.03],
       ] as V3[]);
     }
     return gridMesh(rows, false, [xr - 0.05, 0, zt - 0.5]);
@@ -253,13 +393,18 @@ export function gridMesh(rows: V3[][], closeRows: boolean, centre: V3, inward = 
   for (let i = 0; i + 1 < rows.length; i++) {
     for (let j = 0; j < cmax; j++) {
       const j2 = (j + 1) % cols;
-      const a = i * cols + j, b = i * cols + j2, c = (i + 1) * cols + j, d = (i + 1) * cols + j2;
+      const a = i * cols + j,
+        b = i * cols + j2,
+        c = (i + 1) * cols + j,
+        d = (i + 1) * cols + j2;
       triangles.push([a, b, d], [a, d, c]);
     }
   }
   const acc: V3[] = positions.map(() => [0, 0, 0]);
   for (const [a, b, c] of triangles) {
-    const pa = positions[a], pb = positions[b], pc = positions[c];
+    const pa = positions[a],
+      pb = positions[b],
+      pc = positions[c];
     const e1: V3 = [pb[0] - pa[0], pb[1] - pa[1], pb[2] - pa[2]];
     const e2: V3 = [pc[0] - pa[0], pc[1] - pa[1], pc[2] - pa[2]];
     const n: V3 = [e1[1] * e2[2] - e1[2] * e2[1], e1[2] * e2[0] - e1[0] * e2[2], e1[0] * e2[1] - e1[1] * e2[0]];
@@ -273,7 +418,7 @@ export function gridMesh(rows: V3[][], closeRows: boolean, centre: V3, inward = 
     let v = norm(n);
     const p = positions[k];
     const out = dot(v, [p[0] - centre[0], p[1] - centre[1], p[2] - centre[2]]);
-    if ((out < 0) !== inward) v = [-v[0], -v[1], -v[2]];
+    if (out < 0 !== inward) v = [-v[0], -v[1], -v[2]];
     return v;
   });
   return { positions, normals, triangles };
@@ -327,6 +472,8 @@ export const interiorShade = (n: V3) => {
   const k = 0.1 + 0.05 * Math.max(0, n[2]);
   return { r: k, g: k, b: k * 1.05, a: 1, paint: 0 };
 };
-export const headlightShade = (n: V3, v: V3, inner: boolean) => lit(inner ? [0.7, 0.75, 0.82] : [0.2, 0.22, 0.25], n, v, 0.6, 0.9);
-export const tailShade = (n: V3, v: V3, inner: boolean) => lit(inner ? [0.72, 0.06, 0.07] : [0.32, 0.03, 0.04], n, v, 0.6, 0.9);
+export const headlightShade = (n: V3, v: V3, inner: boolean) =>
+  lit(inner ? [0.7, 0.75, 0.82] : [0.2, 0.22, 0.25], n, v, 0.6, 0.9);
+export const tailShade = (n: V3, v: V3, inner: boolean) =>
+  lit(inner ? [0.72, 0.06, 0.07] : [0.32, 0.03, 0.04], n, v, 0.6, 0.9);
 export const blackGlossShade = (n: V3, v: V3) => lit([0.04, 0.04, 0.045], n, v, 0.9, 0.9);

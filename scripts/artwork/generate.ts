@@ -29,8 +29,17 @@ async function encodeRaw(pic: Picture, mask: boolean, ext: string): Promise<Buff
 export async function encodeArt(art: Art, ext: string): Promise<Buffer> {
   if (art.kind === 'svg' && ext === 'svg') return Buffer.from(art.svg);
   if (art.kind === 'gif') {
-    const frames = await Promise.all(art.frames.map((svg) => sharp(Buffer.from(svg), { density: art.density ?? 72 }).resize(art.width, art.height).png().toBuffer()));
-    return sharp(frames, { join: { animated: true } }).gif({ delay: frames.map(() => art.delay), loop: 0, effort: 7, dither: 0 }).toBuffer();
+    const frames = await Promise.all(
+      art.frames.map((svg) =>
+        sharp(Buffer.from(svg), { density: art.density ?? 72 })
+          .resize(art.width, art.height)
+          .png()
+          .toBuffer(),
+      ),
+    );
+    return sharp(frames, { join: { animated: true } })
+      .gif({ delay: frames.map(() => art.delay), loop: 0, effort: 7, dither: 0 })
+      .toBuffer();
   }
   if (art.kind === 'raw') return encodeRaw(art.pic, false, ext);
   const img = sharp(Buffer.from(art.svg), { density: art.density ?? 72 }).resize(art.width, art.height);
@@ -53,13 +62,23 @@ async function main() {
 
   if (!only) {
     const vehicles = renderVehicles(log);
-    for (const [name, { pic, mask }] of vehicles.files) out.set(`assets/images/${name}`, await encodeRaw(pic, mask, 'webp'));
+    for (const [name, { pic, mask }] of vehicles.files)
+      out.set(`assets/images/${name}`, await encodeRaw(pic, mask, 'webp'));
     // Catalogue files of model codes that share a drawing.
     for (const path of catalogue) {
       if (out.has(path) || !/-hero-|-autopark/.test(path)) continue;
       const name = path.slice('assets/images/'.length);
-      const set = ({ M3: '3', M32: '3', MS: 'S', MS2: 'S', MS3: 'S', MX: 'X', MY: 'Y' } as Record<string, string>)[name.split('-')[0]];
-      const pic = aliasPictures.get(name) ?? aliasPictures.get(name.replace(/^[A-Z0-9]+/, (code) => (code.startsWith('M3') ? 'M32' : code === 'MS' || code === 'MS2' ? 'MS3' : code))) ?? (name.endsWith('-autopark.webp') ? aliasPictures.get(`${set}:autopark`) : undefined);
+      const set = ({ M3: '3', M32: '3', MS: 'S', MS2: 'S', MS3: 'S', MX: 'X', MY: 'Y' } as Record<string, string>)[
+        name.split('-')[0]
+      ];
+      const pic =
+        aliasPictures.get(name) ??
+        aliasPictures.get(
+          name.replace(/^[A-Z0-9]+/, (code) =>
+            code.startsWith('M3') ? 'M32' : code === 'MS' || code === 'MS2' ? 'MS3' : code,
+          ),
+        ) ??
+        (name.endsWith('-autopark.webp') ? aliasPictures.get(`${set}:autopark`) : undefined);
       if (!pic) throw new Error(`no drawing for ${path}`);
       out.set(path, await encodeRaw(pic, false, 'webp'));
     }
@@ -99,7 +118,9 @@ async function main() {
   log(`${out.size} files, ${(total / 1024 / 1024).toFixed(2)} MB`);
 }
 
-function writeLayout(layout: Record<string, { size: [number, number]; rects: Record<string, [number, number, number, number]> }>) {
+function writeLayout(
+  layout: Record<string, { size: [number, number]; rects: Record<string, [number, number, number, number]> }>,
+) {
   const model: Record<string, string> = { '3': 'model3', Y: 'modely', S: 'models', X: 'modelx' };
   const lines = [
     '// Written by scripts/artwork/generate.ts from the drawing of each car; do not edit by hand.',
@@ -123,13 +144,21 @@ function writeLayout(layout: Record<string, { size: [number, number]; rects: Rec
     for (const view of ['front', 'reverse']) {
       const { size, rects } = layout[`${set}/${view}`];
       lines.push(`    ${view}: {`, `      width: ${size[0]},`, `      height: ${size[1]},`, '      rects: {');
-      const slotName: Record<string, string> = { cp: 'chargePort', fl: 'frontLeftDoor', rl: 'rearLeftDoor', rr: 'rearRightDoor', spoiler: 'roof' };
+      const slotName: Record<string, string> = {
+        cp: 'chargePort',
+        fl: 'frontLeftDoor',
+        rl: 'rearLeftDoor',
+        rr: 'rearRightDoor',
+        spoiler: 'roof',
+      };
       const named = Object.entries(rects)
         .filter(([slot]) => slot !== 'body' && slot !== 'floatRoof')
         .map(([slot, r]) => [slot.replace(/^[a-z]+/, (k) => slotName[k] ?? k).replace('-open', 'Open'), r] as const)
         .sort(([a], [b]) => (a < b ? -1 : 1));
       for (const [slot, r] of named) {
-        lines.push(`        ${slot}: [${f(r[0] / size[0])}, ${f(r[1] / size[1])}, ${f(r[2] / size[0])}, ${f(r[3] / size[1])}],`);
+        lines.push(
+          `        ${slot}: [${f(r[0] / size[0])}, ${f(r[1] / size[1])}, ${f(r[2] / size[0])}, ${f(r[3] / size[1])}],`,
+        );
       }
       lines.push('      },', '    },');
     }

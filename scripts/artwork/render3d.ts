@@ -7,7 +7,11 @@ export const add = (a: V3, b: V3): V3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]]
 export const sub = (a: V3, b: V3): V3 => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
 export const scale = (a: V3, k: number): V3 => [a[0] * k, a[1] * k, a[2] * k];
 export const dot = (a: V3, b: V3): number => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
-export const cross = (a: V3, b: V3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+export const cross = (a: V3, b: V3): V3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 export const norm = (a: V3): V3 => {
   const l = Math.hypot(a[0], a[1], a[2]) || 1;
   return [a[0] / l, a[1] / l, a[2] / l];
@@ -163,7 +167,9 @@ export function render(opts: {
 
   const interp = (arr: V3[], t: [number, number, number], w0: number, w1: number): V3 => {
     const w2 = 1 - w0 - w1;
-    const a = arr[t[0]], b = arr[t[1]], c = arr[t[2]];
+    const a = arr[t[0]],
+      b = arr[t[1]],
+      c = arr[t[2]];
     return [w0 * a[0] + w1 * b[0] + w2 * c[0], w0 * a[1] + w1 * b[1] + w2 * c[1], w0 * a[2] + w1 * b[2] + w2 * c[2]];
   };
 
@@ -175,7 +181,9 @@ export function render(opts: {
       const whole = decided ? decided[ti] : -1;
       if (whole === 0) continue;
       const t = mesh.triangles[ti];
-      const a = sp[t[0]], b = sp[t[1]], c = sp[t[2]];
+      const a = sp[t[0]],
+        b = sp[t[1]],
+        c = sp[t[2]];
       const area = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]);
       if (Math.abs(area) < 1e-9) continue;
       const minX = Math.max(0, Math.floor(Math.min(a[0], b[0], c[0])));
@@ -244,7 +252,10 @@ export function render(opts: {
 }
 
 /** Box-filters by an integer factor and returns 8-bit RGBA of the colour and of the paint mask (white). */
-export function downsample(buf: Buffers, factor: number): { width: number; height: number; rgba: Buffer; mask: Buffer } {
+export function downsample(
+  buf: Buffers,
+  factor: number,
+): { width: number; height: number; rgba: Buffer; mask: Buffer } {
   const w = Math.floor(buf.width / factor);
   const h = Math.floor(buf.height / factor);
   const rgba = Buffer.alloc(w * h * 4);
@@ -252,7 +263,11 @@ export function downsample(buf: Buffers, factor: number): { width: number; heigh
   const f2 = factor * factor;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0, m = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0,
+        m = 0;
       for (let dy = 0; dy < factor; dy++) {
         for (let dx = 0; dx < factor; dx++) {
           const k = (y * factor + dy) * buf.width + x * factor + dx;

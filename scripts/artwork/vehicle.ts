@@ -1,7 +1,31 @@
 // Cuts the car into the compositor's layers for each model and view, and
 // renders every layer, its "-mask" twin, open variants, wheels and top views.
-import { Car, blackGlossShade, cars, glassShade, headlightShade, interiorShade, paintShade, tailShade, trimShade, type SetId } from './car';
-import { downsample, projector, render, rotate, type Camera, type Fragment, type Mesh, type Motion, type Projector, type Shade, type Source, type V3 } from './render3d';
+import {
+  Car,
+  blackGlossShade,
+  cars,
+  glassShade,
+  headlightShade,
+  interiorShade,
+  paintShade,
+  tailShade,
+  trimShade,
+  type SetId,
+} from './car';
+import {
+  downsample,
+  projector,
+  render,
+  rotate,
+  type Camera,
+  type Fragment,
+  type Mesh,
+  type Motion,
+  type Projector,
+  type Shade,
+  type Source,
+  type V3,
+} from './render3d';
 
 export type View = 'front' | 'reverse';
 export type Slot = 'body' | 'hood' | 'trunk' | 'fl' | 'rl' | 'rr' | 'cp' | 'floatRoof' | 'roof' | 'spoiler' | 'wheels';
@@ -107,8 +131,14 @@ export class VehicleArt {
     if (x > this.xWindshield + 0.04 && x < c.x(0.972) && n[2] > 0.42 && Math.abs(y) < 0.9 * w) return 'hood';
     if (c.dims.hatch) {
       const xh = this.xC - 0.04;
-      if (x < xh && x > c.x(0.012) && Math.abs(y) < 0.8 * w && z > belt - 0.2 && (n[0] < -0.15 || n[2] > 0.25)) return 'trunk';
-    } else if (x < this.xRearGlass && x > c.x(0.012) && Math.abs(y) < 0.86 * w && (n[2] > 0.35 || (n[0] < -0.3 && z > belt - 0.11))) {
+      if (x < xh && x > c.x(0.012) && Math.abs(y) < 0.8 * w && z > belt - 0.2 && (n[0] < -0.15 || n[2] > 0.25))
+        return 'trunk';
+    } else if (
+      x < this.xRearGlass &&
+      x > c.x(0.012) &&
+      Math.abs(y) < 0.86 * w &&
+      (n[2] > 0.35 || (n[0] < -0.3 && z > belt - 0.11))
+    ) {
       return 'trunk';
     }
     const side = Math.abs(n[1]) > 0.3 && z > c.bottom(x) + 0.07 && z < c.roof(x) - 0.045;
@@ -219,7 +249,15 @@ export class VehicleArt {
     const el = (lens.el * Math.PI) / 180;
     const d = lens.d;
     const target: V3 = [0, 0, 0.62];
-    return { eye: [target[0] + d * Math.cos(el) * Math.cos(az), target[1] + d * Math.cos(el) * Math.sin(az), target[2] + d * Math.sin(el)], target, focal: 1 };
+    return {
+      eye: [
+        target[0] + d * Math.cos(el) * Math.cos(az),
+        target[1] + d * Math.cos(el) * Math.sin(az),
+        target[2] + d * Math.sin(el),
+      ],
+      target,
+      focal: 1,
+    };
   }
 
   /** Fits the car into the canvas: roof near the top, the nearest tyre on the bottom edge, centred across. */
@@ -227,7 +265,10 @@ export class VehicleArt {
     const [W0, H0] = designSizes[this.set][view];
     const cam = this.camera(view);
     const raw = projector(cam, { s: 1, tx: 0, ty: 0 });
-    let minX = Infinity, maxX = -Infinity, minY = Infinity, maxY = -Infinity;
+    let minX = Infinity,
+      maxX = -Infinity,
+      minY = Infinity,
+      maxY = -Infinity;
     for (const p of [...this.body.positions, ...this.wheels.positions]) {
       const [x, y] = raw.project(p);
       minX = Math.min(minX, x);
@@ -235,7 +276,8 @@ export class VehicleArt {
       minY = Math.min(minY, y);
       maxY = Math.max(maxY, y);
     }
-    const top = 0.062 * H0, bottom = 0.985 * H0;
+    const top = 0.062 * H0,
+      bottom = 0.985 * H0;
     let s = (bottom - top) / (maxY - minY);
     s = Math.min(s, (0.985 * W0) / (maxX - minX));
     const tx = W0 / 2 - (s * (minX + maxX)) / 2;
@@ -250,7 +292,8 @@ export class VehicleArt {
    */
   private fittedProjector(base: Projector): Projector {
     const [W0, H0] = designSizes['3'].front;
-    const xs: [number, number][] = [], ys: [number, number][] = [];
+    const xs: [number, number][] = [],
+      ys: [number, number][] = [];
     for (const r of ['hood', 'fl', 'rl'] as const) {
       const b = extent(base, [W0, H0], [this.shell('front', r, false, false)], [])!;
       const f = fixedRects[`3/front/${r}`]!;
@@ -260,11 +303,14 @@ export class VehicleArt {
     }
     const fit = (pairs: [number, number][]) => {
       const n = pairs.length;
-      const mx = pairs.reduce((a, p) => a + p[0], 0) / n, mt = pairs.reduce((a, p) => a + p[1], 0) / n;
-      const s = pairs.reduce((a, p) => a + (p[0] - mx) * (p[1] - mt), 0) / pairs.reduce((a, p) => a + (p[0] - mx) ** 2, 0);
+      const mx = pairs.reduce((a, p) => a + p[0], 0) / n,
+        mt = pairs.reduce((a, p) => a + p[1], 0) / n;
+      const s =
+        pairs.reduce((a, p) => a + (p[0] - mx) * (p[1] - mt), 0) / pairs.reduce((a, p) => a + (p[0] - mx) ** 2, 0);
       return { s, t: mt - s * mx };
     };
-    const fx = fit(xs), fy = fit(ys);
+    const fx = fit(xs),
+      fy = fit(ys);
     return {
       project: (p) => {
         const [x, y, z] = base.project(p);
@@ -309,7 +355,9 @@ export class VehicleArt {
     const vr = this.vertexRegions;
     const vk = this.body.positions.map((p, i) => decide(vr[i], p));
     // Triangles whose corners agree are decided whole; the rest pixel by pixel.
-    const triKeep = Int8Array.from(this.body.triangles, ([a, b, c]) => (vr[a] === vr[b] && vr[b] === vr[c] && vk[a] === vk[b] && vk[b] === vk[c] ? (vk[a] ? 1 : 0) : -1));
+    const triKeep = Int8Array.from(this.body.triangles, ([a, b, c]) =>
+      vr[a] === vr[b] && vr[b] === vr[c] && vk[a] === vk[b] && vk[b] === vk[c] ? (vk[a] ? 1 : 0) : -1,
+    );
     return {
       mesh: this.body,
       triKeep,
@@ -321,7 +369,11 @@ export class VehicleArt {
 
   /** A picture of some points of the closed shell, in colours of its own. */
   overlay(keep: Source['keep'], shade: Source['shade']): Source {
-    return { mesh: this.body, keep: (rest, n, front) => front && this.region(rest, n) !== 'hole' && keep(rest, n, front), shade };
+    return {
+      mesh: this.body,
+      keep: (rest, n, front) => front && this.region(rest, n) !== 'hole' && keep(rest, n, front),
+      shade,
+    };
   }
 
   linerSource(): Source {
@@ -347,7 +399,8 @@ export class VehicleArt {
     const hidden = separate(this.set, view);
     const out: Source[] = [];
     for (const below of order.slice(0, order.indexOf(slot))) {
-      if (below === 'body') out.push(this.shell(view, 'body', false), this.linerSource(), this.farWheelSource(), this.tubSource());
+      if (below === 'body')
+        out.push(this.shell(view, 'body', false), this.linerSource(), this.farWheelSource(), this.tubSource());
       else if (below === 'wheels') out.push({ mesh: this.wheels, keep: () => true, shade: () => SOLID });
       else if (below === 'hood' || below === 'trunk' || below === 'fl' || below === 'rl') {
         if (hidden.includes(below)) out.push(this.shell(view, below, false));
@@ -364,23 +417,43 @@ export class VehicleArt {
       case 'wheels':
         return [this.wheelSource(wheel!)];
       case 'floatRoof':
-        return [this.overlay((rest) => this.isGlasshouse(rest), (f) => blackGlossShade(f.normal, f.view))];
+        return [
+          this.overlay(
+            (rest) => this.isGlasshouse(rest),
+            (f) => blackGlossShade(f.normal, f.view),
+          ),
+        ];
       case 'cp': {
         const [x0, x1, zc] = this.chargePort;
         const edge = (p: V3) => Math.min(p[0] - x0, x1 - p[0], 0.065 - Math.abs(p[2] - zc));
-        return [this.overlay((rest, n) => this.isChargePort(rest, n) && edge(rest) < 0.011, () => ({ r: 0.05, g: 0.05, b: 0.06, a: 0.55, paint: 0 }))];
+        return [
+          this.overlay(
+            (rest, n) => this.isChargePort(rest, n) && edge(rest) < 0.011,
+            () => ({ r: 0.05, g: 0.05, b: 0.06, a: 0.55, paint: 0 }),
+          ),
+        ];
       }
       case 'roof':
-        return [this.overlay((rest, n) => this.isRoofPanel(rest, n), (f) => paintShade(f.normal, f.view))];
+        return [
+          this.overlay(
+            (rest, n) => this.isRoofPanel(rest, n),
+            (f) => paintShade(f.normal, f.view),
+          ),
+        ];
       case 'spoiler':
-        return [{ mesh: this.spoiler, keep: () => true, shade: (f) => (f.front ? paintShade(f.normal, f.view) : trimShade(f.normal, f.view)) }];
+        return [
+          {
+            mesh: this.spoiler,
+            keep: () => true,
+            shade: (f) => (f.front ? paintShade(f.normal, f.view) : trimShade(f.normal, f.view)),
+          },
+        ];
       case 'rr':
         return [this.shell(view, 'rr', true)];
       default:
         return [this.shell(view, slot as Region, open)];
     }
   }
-
 }
 
 const SOLID: Shade = { r: 0, g: 0, b: 0, a: 1, paint: 0 };
@@ -412,10 +485,12 @@ export function wheelDesign(name: string): WheelDesign {
       : [0.6, 0.62, 0.64];
   if (/PinwheelRemoved/.test(name)) return { name, rim, metal, style: 'spokes', count: 10, cap: false };
   if (/Pinwheel/.test(name)) return { name, rim, metal, style: 'pinwheel', count: 10, cap: true };
-  if (/Aero|Tempest|Cyclone/.test(name)) return { name, rim, metal, style: 'aero', count: /Turbine/.test(name) ? 8 : 5, cap: true };
+  if (/Aero|Tempest|Cyclone/.test(name))
+    return { name, rim, metal, style: 'aero', count: /Turbine/.test(name) ? 8 : 5, cap: true };
   if (/Uberturbine|Helix/.test(name)) return { name, rim, metal, style: 'turbine', count: 14, cap: true };
   if (/Turbine|Induction/.test(name)) return { name, rim, metal, style: 'turbine', count: 10, cap: true };
-  if (/Stil+etto|Gemini|Arachnid/.test(name)) return { name, rim, metal, style: 'split', count: /Arachnid/.test(name) ? 7 : 5, cap: !/Wout/.test(name) };
+  if (/Stil+etto|Gemini|Arachnid/.test(name))
+    return { name, rim, metal, style: 'split', count: /Arachnid/.test(name) ? 7 : 5, cap: !/Wout/.test(name) };
   return { name, rim, metal, style: 'spokes', count: /Slipstream|Silver21/.test(name) ? 10 : 6, cap: true };
 }
 
@@ -423,7 +498,8 @@ function wheelShade(car: Car, d: WheelDesign, f: Fragment): Shade {
   const R = car.dims.wheelRadius;
   const p = f.rest;
   const ax = Math.abs(p[0] - car.axles[0]) < Math.abs(p[0] - car.axles[1]) ? car.axles[0] : car.axles[1];
-  const dx = p[0] - ax, dz = p[2] - R;
+  const dx = p[0] - ax,
+    dz = p[2] - R;
   const rho = Math.hypot(dx, dz) / R;
   const rubber = (k: number) => ({ r: k, g: k, b: k * 1.04, a: 1, paint: 0 });
   if (!f.front) return rubber(0.03);
@@ -435,7 +511,13 @@ function wheelShade(car: Car, d: WheelDesign, f: Fragment): Shade {
   const theta = Math.atan2(dz, dx);
   const metal = () => {
     const e = 0.12 + 0.25 * Math.max(0, f.normal[2]) + 0.1 * Math.max(0, -f.view[2]);
-    return { r: d.metal[0] * 0.85 + e * 0.6, g: d.metal[1] * 0.85 + e * 0.6, b: d.metal[2] * 0.85 + e * 0.62, a: 1, paint: 0 };
+    return {
+      r: d.metal[0] * 0.85 + e * 0.6,
+      g: d.metal[1] * 0.85 + e * 0.6,
+      b: d.metal[2] * 0.85 + e * 0.62,
+      a: 1,
+      paint: 0,
+    };
   };
   const hole = () => rubber(0.025 + 0.02 * q);
   if (q > 0.92) return metal();
@@ -481,20 +563,50 @@ export interface Picture {
 export const PX = 2;
 const SS = 2;
 
-export function renderPicture(proj: Projector, rect: [number, number, number, number], sources: Source[], erasers: Source[]): Picture {
+export function renderPicture(
+  proj: Projector,
+  rect: [number, number, number, number],
+  sources: Source[],
+  erasers: Source[],
+): Picture {
   const [l, t, r, b] = rect;
   const px = PX * SS;
-  const buf = render({ width: Math.round((r - l) * px), height: Math.round((b - t) * px), px, proj, origin: [l, t], sources, erasers });
+  const buf = render({
+    width: Math.round((r - l) * px),
+    height: Math.round((b - t) * px),
+    px,
+    proj,
+    origin: [l, t],
+    sources,
+    erasers,
+  });
   return downsample(buf, SS);
 }
 
 /** The drawn extent of some sources on the canvas, in whole artwork pixels, with a small margin. */
-export function extent(proj: Projector, view: [number, number], sources: Source[], erasers: Source[]): [number, number, number, number] | null {
+export function extent(
+  proj: Projector,
+  view: [number, number],
+  sources: Source[],
+  erasers: Source[],
+): [number, number, number, number] | null {
   const [W0, H0] = view;
   const origin: [number, number] = [-0.5 * W0, -0.8 * H0];
   const px = 0.5;
-  const buf = render({ width: Math.round(2 * W0 * px), height: Math.round(2.6 * H0 * px), px, proj, origin, sources, erasers, shade: false });
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  const buf = render({
+    width: Math.round(2 * W0 * px),
+    height: Math.round(2.6 * H0 * px),
+    px,
+    proj,
+    origin,
+    sources,
+    erasers,
+    shade: false,
+  });
+  let minX = Infinity,
+    minY = Infinity,
+    maxX = -Infinity,
+    maxY = -Infinity;
   for (let y = 0; y < buf.height; y++) {
     for (let x = 0; x < buf.width; x++) {
       if (buf.color[(y * buf.width + x) * 4 + 3] > 0) {
@@ -507,5 +619,10 @@ export function extent(proj: Projector, view: [number, number], sources: Source[
   }
   if (minX === Infinity) return null;
   const m = 3;
-  return [Math.floor(minX / px + origin[0]) - m, Math.floor(minY / px + origin[1]) - m, Math.ceil((maxX + 1) / px + origin[0]) + m, Math.ceil((maxY + 1) / px + origin[1]) + m];
+  return [
+    Math.floor(minX / px + origin[0]) - m,
+    Math.floor(minY / px + origin[1]) - m,
+    Math.ceil((maxX + 1) / px + origin[0]) + m,
+    Math.ceil((maxY + 1) / px + origin[1]) + m,
+  ];
 }

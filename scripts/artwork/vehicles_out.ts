@@ -1,7 +1,20 @@
 // Renders every car picture the app names or derives, and the table of where each part sits.
 import type { SetId } from './car';
 import { cars } from './car';
-import { PX, VehicleArt, designSizes, extent, fixedRects, renderPicture, slotsOf, topSizes, wheelDesign, type Picture, type Slot, type View } from './vehicle';
+import {
+  PX,
+  VehicleArt,
+  designSizes,
+  extent,
+  fixedRects,
+  renderPicture,
+  slotsOf,
+  topSizes,
+  wheelDesign,
+  type Picture,
+  type Slot,
+  type View,
+} from './vehicle';
 import { downsample, render } from './render3d';
 
 export type Rect = [number, number, number, number];
@@ -26,18 +39,71 @@ const names: Record<string, Partial<Record<Slot | 'shadow', string>>> = {
 };
 
 const layerName: Record<string, string> = {
-  body: 'body', hood: 'hood-closed', trunk: 'trunk-closed', fl: 'frontleft-door-closed', rl: 'rearleft-door-closed',
-  rr: 'rearright-door-open', cp: 'chargeport-closed', floatRoof: 'float-roof', roof: 'roof-painted', spoiler: 'spoiler', shadow: 'shadow',
+  body: 'body',
+  hood: 'hood-closed',
+  trunk: 'trunk-closed',
+  fl: 'frontleft-door-closed',
+  rl: 'rearleft-door-closed',
+  rr: 'rearright-door-open',
+  cp: 'chargeport-closed',
+  floatRoof: 'float-roof',
+  roof: 'roof-painted',
+  spoiler: 'spoiler',
+  shadow: 'shadow',
 };
 
 /** Catalogue pictures of model codes that share another code's drawing. */
-const aliases: [string, SetId][] = [['M3', '3'], ['M32', '3'], ['MS', 'S'], ['MS2', 'S'], ['MS3', 'S'], ['MX', 'X'], ['MY', 'Y']];
+const aliases: [string, SetId][] = [
+  ['M3', '3'],
+  ['M32', '3'],
+  ['MS', 'S'],
+  ['MS2', 'S'],
+  ['MS3', 'S'],
+  ['MX', 'X'],
+  ['MY', 'Y'],
+];
 
 export const wheelNames: Record<SetId, string[]> = {
-  '3': ['Stiletto19', 'PinwheelRemoved18Refresh', 'PinwheelRemoved18', 'Gemini19', 'ZeroG20Gunpowder', 'Pinwheel18', 'Pinwheel18Refresh', 'Stiletto20', 'Stiletto20Dark', 'Uberturbine20', 'Stiletto19Refresh'],
+  '3': [
+    'Stiletto19',
+    'PinwheelRemoved18Refresh',
+    'PinwheelRemoved18',
+    'Gemini19',
+    'ZeroG20Gunpowder',
+    'Pinwheel18',
+    'Pinwheel18Refresh',
+    'Stiletto20',
+    'Stiletto20Dark',
+    'Uberturbine20',
+    'Stiletto19Refresh',
+  ],
   Y: ['Induction20', 'Stilletto20', 'Stiletto20', 'Gemini19', 'GeminiWoutCap19', 'Aero18', 'Uberturbine21'],
-  S: ['Aero19', 'AeroTurbine19', 'Turbine19', 'Slipstream19Carbon', 'Base19', 'Arachnid21', 'Charcoal21', 'TwinTurbine21Silver', 'Turbine19Dark', 'Arachnid21Black', 'Tempest19SonicSilver', 'Silver21', 'TwinTurbine21Carbon', 'Arachnid21Gray'],
-  X: ['Turbine22Dark', 'Slipstream20Carbon', 'Turbine22', 'Cyclone19Grey', 'AeroTurbine20', 'Slipstream20Dark', 'Helix20', 'AeroTurbine20Black'],
+  S: [
+    'Aero19',
+    'AeroTurbine19',
+    'Turbine19',
+    'Slipstream19Carbon',
+    'Base19',
+    'Arachnid21',
+    'Charcoal21',
+    'TwinTurbine21Silver',
+    'Turbine19Dark',
+    'Arachnid21Black',
+    'Tempest19SonicSilver',
+    'Silver21',
+    'TwinTurbine21Carbon',
+    'Arachnid21Gray',
+  ],
+  X: [
+    'Turbine22Dark',
+    'Slipstream20Carbon',
+    'Turbine22',
+    'Cyclone19Grey',
+    'AeroTurbine20',
+    'Slipstream20Dark',
+    'Helix20',
+    'AeroTurbine20Black',
+  ],
 };
 const wheelPrefix: Record<SetId, string> = { '3': 'M3', Y: 'MY', S: 'MS', X: 'MX' };
 const topName: Record<SetId, string> = { '3': 'M32', Y: 'MY', S: 'MS', X: 'MX' };
@@ -69,7 +135,10 @@ export function renderVehicles(log: (line: string) => void): VehicleOutput {
           const sample = slot === 'wheels' ? wheelDesign(wheelNames[set][0]) : undefined;
           const sources = art.sourcesFor(view, slot, open, sample);
           const erasers = art.erasersFor(view, slot);
-          const rect: Rect | null = slot === 'body' || slot === 'floatRoof' ? [0, 0, size[0], size[1]] : (fixedRects[`${key}/${id}`] ?? extent(proj, size, sources, erasers));
+          const rect: Rect | null =
+            slot === 'body' || slot === 'floatRoof'
+              ? [0, 0, size[0], size[1]]
+              : (fixedRects[`${key}/${id}`] ?? extent(proj, size, sources, erasers));
           if (rect === null) throw new Error(`${key}/${id} draws nothing`);
           rects[id] = rect;
           if (slot === 'wheels') {
@@ -83,7 +152,12 @@ export function renderVehicles(log: (line: string) => void): VehicleOutput {
           rendered[id] = pic;
           // The reverse painted roof of Model S is a catalogue picture the compositor does not tint.
           const tinted = !['cp', 'floatRoof'].includes(slot) && !(set === 'S' && view === 'reverse' && slot === 'roof');
-          const layer = open && slot !== 'rr' ? layerName[slot].replace('closed', 'open') : slot === 'hood' && view === 'reverse' && open ? 'hood-open' : layerName[slot];
+          const layer =
+            open && slot !== 'rr'
+              ? layerName[slot].replace('closed', 'open')
+              : slot === 'hood' && view === 'reverse' && open
+                ? 'hood-open'
+                : layerName[slot];
           const prefix = names[key][slot];
           if (prefix) put(`${prefix}-hero-${view}-${layer}`, pic, tinted);
           for (const [code, of] of aliases) {
@@ -95,7 +169,8 @@ export function renderVehicles(log: (line: string) => void): VehicleOutput {
       }
       const shadow = renderShadow(art, view);
       rects.shadow = shadow.rect;
-      if (names[key].shadow) files.set(`${names[key].shadow}-hero-${view}-shadow.webp`, { pic: shadow.pic, mask: false });
+      if (names[key].shadow)
+        files.set(`${names[key].shadow}-hero-${view}-shadow.webp`, { pic: shadow.pic, mask: false });
       layout[key] = { size, rects };
       for (const [id, pic] of Object.entries(rendered)) {
         if (!id.includes(':')) continue;
@@ -108,7 +183,10 @@ export function renderVehicles(log: (line: string) => void): VehicleOutput {
         const stack: [Picture, Rect][] = [[shadow.pic, shadow.rect]];
         for (const slot of slotsOf(set, view)) {
           if (slot === 'wheels') {
-            stack.push([files.get(`${wheelPrefix[set]}-hero-front-wheels-${wheelNames[set][0]}.webp`)!.pic, rects.wheels]);
+            stack.push([
+              files.get(`${wheelPrefix[set]}-hero-front-wheels-${wheelNames[set][0]}.webp`)!.pic,
+              rects.wheels,
+            ]);
           } else if (rendered[slot] && slot !== 'rr' && slot !== 'floatRoof') stack.push([rendered[slot], rects[slot]]);
         }
         aliasPictures.set(`${set}:stack`, flatten(stack, size));
@@ -142,53 +220,84 @@ function renderShadow(art: VehicleArt, view: View): { rect: Rect; pic: Picture }
     outline.push([sx, sy]);
   }
   const blur = 10;
-  const xs = outline.map((p) => p[0]), ys = outline.map((p) => p[1]);
-  const rect: Rect = fixed ?? [Math.floor(Math.min(...xs)) - 3 * blur, Math.floor(Math.min(...ys)) - 3 * blur, Math.ceil(Math.max(...xs)) + 3 * blur, Math.ceil(Math.max(...ys)) + 3 * blur];
-  const w = Math.round((rect[2] - rect[0]) * PX), h = Math.round((rect[3] - rect[1]) * PX);
+  const xs = outline.map((p) => p[0]),
+    ys = outline.map((p) => p[1]);
+  const rect: Rect = fixed ?? [
+    Math.floor(Math.min(...xs)) - 3 * blur,
+    Math.floor(Math.min(...ys)) - 3 * blur,
+    Math.ceil(Math.max(...xs)) + 3 * blur,
+    Math.ceil(Math.max(...ys)) + 3 * blur,
+  ];
+  const w = Math.round((rect[2] - rect[0]) * PX),
+    h = Math.round((rect[3] - rect[1]) * PX);
   const rgba = Buffer.alloc(w * h * 4);
   // Distance-based falloff inside the projected footprint, darker under the wheels.
   const inside = (px: number, py: number) => {
     let hit = false;
     for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
-      const [xi, yi] = outline[i], [xj, yj] = outline[j];
+      const [xi, yi] = outline[i],
+        [xj, yj] = outline[j];
       if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) hit = !hit;
     }
     return hit;
   };
   const wheels = c.axles.flatMap((ax) => [1, -1].map((s) => proj.project([ax, s * (c.halfWidth(ax) - 0.12), 0])));
   const coarse = 4;
-  const cw = Math.ceil(w / coarse), ch = Math.ceil(h / coarse);
+  const cw = Math.ceil(w / coarse),
+    ch = Math.ceil(h / coarse);
   const field = new Float32Array(cw * ch);
   for (let y = 0; y < ch; y++) {
     for (let x = 0; x < cw; x++) {
-      const px = rect[0] + ((x + 0.5) * coarse) / PX, py = rect[1] + ((y + 0.5) * coarse) / PX;
+      const px = rect[0] + ((x + 0.5) * coarse) / PX,
+        py = rect[1] + ((y + 0.5) * coarse) / PX;
       let v = inside(px, py) ? 0.42 : 0;
       for (const [wx, wy] of wheels) v += 0.35 * Math.exp(-(((px - wx) / 22) ** 2 + ((py - wy) / 7) ** 2));
       field[y * cw + x] = Math.min(0.75, v);
     }
   }
   // Box blur three times: close to a Gaussian, and exactly repeatable.
-  const passes = 3, r = Math.round((blur * PX) / coarse);
+  const passes = 3,
+    r = Math.round((blur * PX) / coarse);
   let cur = field;
   for (let p = 0; p < passes; p++) {
-    const tmp = new Float32Array(cw * ch), nxt = new Float32Array(cw * ch);
-    for (let y = 0; y < ch; y++) for (let x = 0; x < cw; x++) {
-      let s = 0, n = 0;
-      for (let d = -r; d <= r; d++) { const xx = x + d; if (xx >= 0 && xx < cw) { s += cur[y * cw + xx]; } n++; }
-      tmp[y * cw + x] = s / n;
-    }
-    for (let y = 0; y < ch; y++) for (let x = 0; x < cw; x++) {
-      let s = 0, n = 0;
-      for (let d = -r; d <= r; d++) { const yy = y + d; if (yy >= 0 && yy < ch) { s += tmp[yy * cw + x]; } n++; }
-      nxt[y * cw + x] = s / n;
-    }
+    const tmp = new Float32Array(cw * ch),
+      nxt = new Float32Array(cw * ch);
+    for (let y = 0; y < ch; y++)
+      for (let x = 0; x < cw; x++) {
+        let s = 0,
+          n = 0;
+        for (let d = -r; d <= r; d++) {
+          const xx = x + d;
+          if (xx >= 0 && xx < cw) {
+            s += cur[y * cw + xx];
+          }
+          n++;
+        }
+        tmp[y * cw + x] = s / n;
+      }
+    for (let y = 0; y < ch; y++)
+      for (let x = 0; x < cw; x++) {
+        let s = 0,
+          n = 0;
+        for (let d = -r; d <= r; d++) {
+          const yy = y + d;
+          if (yy >= 0 && yy < ch) {
+            s += tmp[yy * cw + x];
+          }
+          n++;
+        }
+        nxt[y * cw + x] = s / n;
+      }
     cur = nxt;
   }
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const fx = Math.min(cw - 1, Math.floor(x / coarse)), fy = Math.min(ch - 1, Math.floor(y / coarse));
+      const fx = Math.min(cw - 1, Math.floor(x / coarse)),
+        fy = Math.min(ch - 1, Math.floor(y / coarse));
       const o = (y * w + x) * 4;
-      rgba[o] = 20; rgba[o + 1] = 22; rgba[o + 2] = 26;
+      rgba[o] = 20;
+      rgba[o + 1] = 22;
+      rgba[o + 2] = 26;
       rgba[o + 3] = Math.round(cur[fy * cw + fx] * 255);
     }
   }
@@ -206,24 +315,34 @@ function renderTop(art: VehicleArt): Picture {
     keep: (rest: [number, number, number], n: [number, number, number]) => art.region(rest, n) !== 'hole',
     shade: (f: Parameters<VehicleArt['surface']>[0]) => art.surface(f),
   };
-  const buf = render({ width: Math.round(W0 * px), height: Math.round(H0 * px), px, proj, origin: [0, 0], sources: [body] });
+  const buf = render({
+    width: Math.round(W0 * px),
+    height: Math.round(H0 * px),
+    px,
+    proj,
+    origin: [0, 0],
+    sources: [body],
+  });
   return downsample(buf, 2);
 }
 
 /** Lays pictures over each other on the whole canvas; the mask follows the paint of each layer. */
 function flatten(stack: [Picture, Rect][], size: [number, number]): Picture {
-  const w = size[0] * PX, h = size[1] * PX;
+  const w = size[0] * PX,
+    h = size[1] * PX;
   const rgba = Buffer.alloc(w * h * 4);
   const mask = Buffer.alloc(w * h * 4);
   for (const [pic, rect] of stack) {
-    const ox = Math.round(rect[0] * PX), oy = Math.round(rect[1] * PX);
+    const ox = Math.round(rect[0] * PX),
+      oy = Math.round(rect[1] * PX);
     for (let y = 0; y < pic.height; y++) {
       const ty = y + oy;
       if (ty < 0 || ty >= h) continue;
       for (let x = 0; x < pic.width; x++) {
         const tx = x + ox;
         if (tx < 0 || tx >= w) continue;
-        const s = (y * pic.width + x) * 4, d = (ty * w + tx) * 4;
+        const s = (y * pic.width + x) * 4,
+          d = (ty * w + tx) * 4;
         const a = pic.rgba[s + 3] / 255;
         if (a === 0) continue;
         const da = rgba[d + 3] / 255;

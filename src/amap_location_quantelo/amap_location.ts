@@ -1,5 +1,12 @@
 import { LatLng } from 'core_location_quantelo';
-import { MethodChannel, platform, QuanteloMessageCodec, Ref, textKeyedMap, kAmapLocationTag } from 'foundation_quantelo';
+import {
+  MethodChannel,
+  platform,
+  QuanteloMessageCodec,
+  Ref,
+  textKeyedMap,
+  kAmapLocationTag,
+} from 'foundation_quantelo';
 import { Location } from './location';
 import {
   android_app_Application,
@@ -11,7 +18,8 @@ import {
 } from './wrappers';
 
 function integer(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${String(value)} is not an int (${name})`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`${String(value)} is not an int (${name})`);
   return value;
 }
 
@@ -79,7 +87,8 @@ export class AmapLocation {
   async init(_iosKey: string): Promise<void> {
     await platform(async () => {
       const context = await android_app_Application.get();
-      if (this.client === null) this.client = await com_amap_api_location_AMapLocationClient.create__android_content_Context(context);
+      if (this.client === null)
+        this.client = await com_amap_api_location_AMapLocationClient.create__android_content_Context(context);
     });
   }
 
@@ -138,7 +147,10 @@ export class AmapLocation {
 
   /** Geofence results; the app adds no geofence, so they are only written down. */
   private initAndroidListener(): void {
-    const channel = new MethodChannel('com.amap.api.fence.GeoFenceClient::addGeoFenceX::Callback', new QuanteloMessageCodec(kAmapLocationTag));
+    const channel = new MethodChannel(
+      'com.amap.api.fence.GeoFenceClient::addGeoFenceX::Callback',
+      new QuanteloMessageCodec(kAmapLocationTag),
+    );
     channel.setMethodCallHandler((call) => {
       if (call.method !== 'Callback::com.amap.api.fence.GeoFenceClient::addGeoFenceX') return null;
       const args = textKeyedMap(call.arguments);

@@ -15,7 +15,10 @@ import {
 import { textOf } from 'trevanic';
 
 /** The location plug-in's channel: every generated AMap call goes through it. */
-export const kAmapLocationChannel = new MethodChannel(kAmapLocationChannelName, new QuanteloMessageCodec(kAmapLocationTag));
+export const kAmapLocationChannel = new MethodChannel(
+  kAmapLocationChannelName,
+  new QuanteloMessageCodec(kAmapLocationTag),
+);
 
 const PLATFORM_TAG = 'platform';
 
@@ -42,7 +45,12 @@ function dotted(wrapperName: string): string {
 }
 
 /** One generated instance call: a debug line (while the bridge log is on), then the call. */
-async function invokeInstance(self: java_lang_Object, method: string, args: Record<string, unknown> = {}, enumArgs: string[] = []): Promise<unknown> {
+async function invokeInstance(
+  self: java_lang_Object,
+  method: string,
+  args: Record<string, unknown> = {},
+  enumArgs: string[] = [],
+): Promise<unknown> {
   const className = dotted(self.runtimeType);
   if (quanteloLogEnabled()) {
     const shown = Object.fromEntries(Object.entries(args).filter(([key]) => !enumArgs.includes(key)));
@@ -183,10 +191,14 @@ export class com_amap_api_location_AMapLocationListener extends java_lang_Object
       try {
         if (call.method !== 'onLocationChanged') throw new MissingPluginException(`方法${call.method}未实现`);
         const args = textKeyedMap(call.arguments);
-        if (quanteloLogEnabled()) log(`quantelo-dart-callback: onLocationChanged([\`var1\`:${textOf(args.get('var1'))}])`);
+        if (quanteloLogEnabled())
+          log(`quantelo-dart-callback: onLocationChanged([\`var1\`:${textOf(args.get('var1'))}])`);
         const slot = listener.onLocationChanged;
         if (slot) {
-          const location = AmapLocationQuanteloAndroidAs<com_amap_api_location_AMapLocation>(args.get('var1'), 'com_amap_api_location_AMapLocation');
+          const location = AmapLocationQuanteloAndroidAs<com_amap_api_location_AMapLocation>(
+            args.get('var1'),
+            'com_amap_api_location_AMapLocation',
+          );
           void slot(location);
         }
         return null;
@@ -219,16 +231,25 @@ export class com_amap_api_location_AMapLocationClientOption extends java_lang_Ob
   }
 
   async setOnceLocation(once: boolean): Promise<com_amap_api_location_AMapLocationClientOption | null> {
-    return AmapLocationQuanteloAndroidAs(await invokeInstance(this, 'setOnceLocation', { var1: once }), this.runtimeType);
+    return AmapLocationQuanteloAndroidAs(
+      await invokeInstance(this, 'setOnceLocation', { var1: once }),
+      this.runtimeType,
+    );
   }
 
   async setLocationMode(mode: EnumValue): Promise<com_amap_api_location_AMapLocationClientOption | null> {
     const wire = com_amap_api_location_AMapLocationClientOption_AMapLocationMode.toValue(mode);
-    return AmapLocationQuanteloAndroidAs(await invokeInstance(this, 'setLocationMode', { var1: wire }, ['var1']), this.runtimeType);
+    return AmapLocationQuanteloAndroidAs(
+      await invokeInstance(this, 'setLocationMode', { var1: wire }, ['var1']),
+      this.runtimeType,
+    );
   }
 
   async setSensorEnable(enable: boolean): Promise<com_amap_api_location_AMapLocationClientOption | null> {
-    return AmapLocationQuanteloAndroidAs(await invokeInstance(this, 'setSensorEnable', { var1: enable }), this.runtimeType);
+    return AmapLocationQuanteloAndroidAs(
+      await invokeInstance(this, 'setSensorEnable', { var1: enable }),
+      this.runtimeType,
+    );
   }
 }
 
@@ -241,22 +262,38 @@ export class com_amap_api_location_AMapLocationClient extends java_lang_Object {
     return 'com_amap_api_location_AMapLocationClient';
   }
 
-  static async create__android_content_Context(context: android_content_Context): Promise<com_amap_api_location_AMapLocationClient> {
+  static async create__android_content_Context(
+    context: android_content_Context,
+  ): Promise<com_amap_api_location_AMapLocationClient> {
     const ref = mustRef(
-      await kAmapLocationChannel.invokeMethod('ObjectFactory::createcom_amap_api_location_AMapLocationClient__android_content_Context', {
-        var1: context,
-      }),
+      await kAmapLocationChannel.invokeMethod(
+        'ObjectFactory::createcom_amap_api_location_AMapLocationClient__android_content_Context',
+        {
+          var1: context,
+        },
+      ),
       'AMapLocationClient',
     );
     return withId(new com_amap_api_location_AMapLocationClient(), ref, kAmapLocationTag);
   }
 
-  static async updatePrivacyShow(context: android_content_Context, isContains: boolean, isShow: boolean): Promise<void> {
-    await invokeStatic('com.amap.api.location.AMapLocationClient', 'updatePrivacyShow', { var0: context, var1: isContains, var2: isShow });
+  static async updatePrivacyShow(
+    context: android_content_Context,
+    isContains: boolean,
+    isShow: boolean,
+  ): Promise<void> {
+    await invokeStatic('com.amap.api.location.AMapLocationClient', 'updatePrivacyShow', {
+      var0: context,
+      var1: isContains,
+      var2: isShow,
+    });
   }
 
   static async updatePrivacyAgree(context: android_content_Context, isAgree: boolean): Promise<void> {
-    await invokeStatic('com.amap.api.location.AMapLocationClient', 'updatePrivacyAgree', { var0: context, var1: isAgree });
+    await invokeStatic('com.amap.api.location.AMapLocationClient', 'updatePrivacyAgree', {
+      var0: context,
+      var1: isAgree,
+    });
   }
 
   async setLocationListener(listener: com_amap_api_location_AMapLocationListener): Promise<void> {
@@ -303,15 +340,18 @@ const android = (name: string) => plainWrapper(name, PLATFORM_TAG);
 
 /** The wrapper classes the cast knows, by name; interfaces make their sub-instance. */
 const knownWrappers: Record<string, Factory> = {
-  com_amap_api_location_AMapLocationClient: () => tagged(new com_amap_api_location_AMapLocationClient(), kAmapLocationTag),
-  com_amap_api_location_AMapLocationListener: () => tagged(com_amap_api_location_AMapLocationListener.subInstance(), kAmapLocationTag),
+  com_amap_api_location_AMapLocationClient: () =>
+    tagged(new com_amap_api_location_AMapLocationClient(), kAmapLocationTag),
+  com_amap_api_location_AMapLocationListener: () =>
+    tagged(com_amap_api_location_AMapLocationListener.subInstance(), kAmapLocationTag),
   com_amap_api_location_APSService: amap('com_amap_api_location_APSService'),
   com_amap_api_location_DPoint: amap('com_amap_api_location_DPoint'),
   com_amap_api_location_CoordinateConverter: amap('com_amap_api_location_CoordinateConverter'),
   com_amap_api_location_CoordUtil: amap('com_amap_api_location_CoordUtil'),
   com_amap_api_location_UmidtokenInfo: amap('com_amap_api_location_UmidtokenInfo'),
   com_amap_api_location_AMapLocation: () => tagged(new com_amap_api_location_AMapLocation(), kAmapLocationTag),
-  com_amap_api_location_AMapLocationClientOption: () => tagged(new com_amap_api_location_AMapLocationClientOption(), kAmapLocationTag),
+  com_amap_api_location_AMapLocationClientOption: () =>
+    tagged(new com_amap_api_location_AMapLocationClientOption(), kAmapLocationTag),
   com_amap_api_location_AMapLocationQualityReport: amap('com_amap_api_location_AMapLocationQualityReport'),
   com_amap_api_fence_DistrictItem: amap('com_amap_api_fence_DistrictItem'),
   com_amap_api_fence_GeoFenceClient: amap('com_amap_api_fence_GeoFenceClient'),

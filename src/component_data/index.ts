@@ -55,7 +55,13 @@ export { Bean, MalformedReplyError, readReplyRecord } from './data_source/remote
 export { isBackendRequest, LOCALE_KEY } from './data_source/remote/interceptors';
 export type { LoginWithCaptchaOptions } from './data_source/remote/user_api';
 export type { ChargeStationFee, PageOptions } from './data_source/remote/charge_api';
-export { TRIP_NOT_FOUND, type RecordListOptions, type SummaryKind, type SummaryOptions, type TripDetailKind } from './data_source/remote/trip_api';
+export {
+  TRIP_NOT_FOUND,
+  type RecordListOptions,
+  type SummaryKind,
+  type SummaryOptions,
+  type TripDetailKind,
+} from './data_source/remote/trip_api';
 export type { SetVehicleConfigOptions } from './data_source/remote/vehicle_api';
 export {
   TESLA_CN_FLEET_API_ORIGIN,

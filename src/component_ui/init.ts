@@ -12,9 +12,12 @@ interface LockableOrientation {
  */
 export async function initComponentUI(): Promise<void> {
   L.i('初始化: initComponentUI');
-  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    LockableOrientation | undefined;
   if (Flags.isMobile && typeof orientation?.lock === 'function') {
-    orientation.lock('portrait-primary').catch((e: unknown) => L.d(() => `屏幕方向锁定未生效: ${e instanceof Error ? e.name : String(e)}`));
+    orientation
+      .lock('portrait-primary')
+      .catch((e: unknown) => L.d(() => `屏幕方向锁定未生效: ${e instanceof Error ? e.name : String(e)}`));
   }
   ImageView.headers = { Referer: backendOrigin() };
 }

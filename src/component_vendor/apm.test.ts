@@ -29,10 +29,26 @@ test('page starts and ends follow pushes and pops; the current route follows the
 });
 
 test.each<[string, (a: Apm) => Promise<void>, unknown]>([
-  ['token expiry', (a) => a.onUserOtherEvent(), { name: 'TaVik_onUserOtherEvent', properties: { label: '401/403退出' } }],
-  ['one-tap cooling', (a) => a.onOptimizeClimate('开启成功'), { name: 'TaVik_OneKeyToCool', properties: { label: '开启成功' } }],
-  ['smart charging switch', (a) => a.onSwitchSmartCharge(true), { name: 'TaVik_onSwitchSmartCharge', properties: { enable: true } }],
-  ['time frames', (a) => a.onAddTimeFrames('recognize'), { name: 'onAddTimeFrames', properties: { source: 'recognize' } }],
+  [
+    'token expiry',
+    (a) => a.onUserOtherEvent(),
+    { name: 'TaVik_onUserOtherEvent', properties: { label: '401/403退出' } },
+  ],
+  [
+    'one-tap cooling',
+    (a) => a.onOptimizeClimate('开启成功'),
+    { name: 'TaVik_OneKeyToCool', properties: { label: '开启成功' } },
+  ],
+  [
+    'smart charging switch',
+    (a) => a.onSwitchSmartCharge(true),
+    { name: 'TaVik_onSwitchSmartCharge', properties: { enable: true } },
+  ],
+  [
+    'time frames',
+    (a) => a.onAddTimeFrames('recognize'),
+    { name: 'onAddTimeFrames', properties: { source: 'recognize' } },
+  ],
   ['review', (a) => a.onReviewApp(), { name: 'TaVik_onReviewApp', properties: null }],
 ])('%s event', async (_n, call, expected) => {
   const sink = new MemoryAnalyticsSink();

@@ -1,5 +1,14 @@
 import { Api } from 'component_data';
-import { CaptureSink, gNavigatorKey, L, NavigatorState, recordedToasts, TextError, type Directory, type TrevanicFile } from 'trevanic';
+import {
+  CaptureSink,
+  gNavigatorKey,
+  L,
+  NavigatorState,
+  recordedToasts,
+  TextError,
+  type Directory,
+  type TrevanicFile,
+} from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../demo_backend/testing';
 import { Auth, standInCarrier, type CarrierService } from './auth';
 import { oneTapLayout } from './one_tap_layout';
@@ -41,7 +50,12 @@ describe('Auth.init', () => {
 
   test('one-tap not possible on this phone: verifyEnabled false and no number is pre-fetched', async () => {
     const preLogin = vi.fn(async () => ({ code: 7000, message: 'x' }));
-    const auth = Auth.reset({ keys, carrier: carrier({ checkVerifyEnable: async () => false, preLogin }), biometrics, isMobile: () => true });
+    const auth = Auth.reset({
+      keys,
+      carrier: carrier({ checkVerifyEnable: async () => false, preLogin }),
+      biometrics,
+      isMobile: () => true,
+    });
     await auth.init();
     expect(auth.verifyEnabled).toBe(false);
     expect(auth.hasFingerprint).toBe(true);
@@ -50,7 +64,12 @@ describe('Auth.init', () => {
 
   test('a carrier that never answers: init settles at its 10000 ms time-out with verifyEnabled false', async () => {
     vi.useFakeTimers();
-    const auth = Auth.reset({ keys, carrier: carrier({ setup: () => new Promise(() => {}) }), biometrics, isMobile: () => true });
+    const auth = Auth.reset({
+      keys,
+      carrier: carrier({ setup: () => new Promise(() => {}) }),
+      biometrics,
+      isMobile: () => true,
+    });
     let settled = false;
     void auth.init().then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(9999);
@@ -104,7 +123,9 @@ describe('WeChat and Apple consent', () => {
 
   test('authApple on an Android phone is refused before any page opens', async () => {
     const consent = vi.fn(answer('code=c'));
-    await expect(Auth.reset({ keys, consent, platform: () => 'android' }).authApple()).rejects.toThrow('当前设备不支持通过 Apple 登录');
+    await expect(Auth.reset({ keys, consent, platform: () => 'android' }).authApple()).rejects.toThrow(
+      '当前设备不支持通过 Apple 登录',
+    );
     expect(consent).not.toHaveBeenCalled();
   });
 });
@@ -132,7 +153,12 @@ describe('clipboard', () => {
 
   test.each([
     ['copied', {}, null, ['复制到粘贴板成功~']],
-    ['the clipboard refuses', { writeClipboardPng: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, '复制粘贴板失败', []],
+    [
+      'the clipboard refuses',
+      { writeClipboardPng: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      '复制粘贴板失败',
+      [],
+    ],
     ['no temporary file', { tmpDirectory: async () => Promise.reject(new Error('quota')) }, '复制粘贴板失败', []],
   ])('%s', async (_n, over: Partial<SharePlatform>, error, toasts) => {
     const result = Share.reset(platform(over), () => false).saveToClipboard(new Uint8Array([1]));
@@ -143,14 +169,19 @@ describe('clipboard', () => {
 
   test('a capture still running: the write starts at once, and a failed capture fails as itself', async () => {
     const writes: Promise<Uint8Array>[] = [];
-    const share = Share.reset(platform({ writeClipboardPng: (bytes) => (writes.push(bytes), bytes.then(() => undefined)) }), () => false);
+    const share = Share.reset(
+      platform({ writeClipboardPng: (bytes) => (writes.push(bytes), bytes.then(() => undefined)) }),
+      () => false,
+    );
     let finish!: (b: Uint8Array) => void;
     const copied = share.saveToClipboard(new Promise<Uint8Array>((resolve) => (finish = resolve)));
     expect(writes).toHaveLength(1);
     finish(new Uint8Array([7]));
     await copied;
     await expect(writes[0]).resolves.toEqual(new Uint8Array([7]));
-    await expect(share.saveToClipboard(Promise.reject(new TextError('截图失败, 请稍后重试')))).rejects.toThrow('截图失败, 请稍后重试');
+    await expect(share.saveToClipboard(Promise.reject(new TextError('截图失败, 请稍后重试')))).rejects.toThrow(
+      '截图失败, 请稍后重试',
+    );
     expect(recordedToasts.map((t) => t.text)).toEqual(['复制到粘贴板成功~']);
   });
 
@@ -174,7 +205,9 @@ describe('clipboard', () => {
   test('a saved picture toasts its result only when asked to', async () => {
     gNavigatorKey.currentState = new NavigatorState();
     await Share.reset(platform({}), () => true).saveImageLocal(new Uint8Array([1]), false);
-    await Share.reset(platform({ saveFile: async () => ({ isSuccess: false }) }), () => true).saveImageLocal(new Uint8Array([1]));
+    await Share.reset(platform({ saveFile: async () => ({ isSuccess: false }) }), () => true).saveImageLocal(
+      new Uint8Array([1]),
+    );
     expect(recordedToasts.map((t) => t.text)).toEqual(['保存失败']);
   });
 });
@@ -188,7 +221,12 @@ describe('on the stand-in', () => {
   beforeEach(() => startDevice(standIn.origin));
 
   test('one tap: the carrier pre-fetches the masked number and its token signs in once', async () => {
-    const auth = Auth.reset({ keys, carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
+    const auth = Auth.reset({
+      keys,
+      carrier: standInCarrier,
+      isMobile: () => true,
+      biometrics: { available: async () => [], authenticate: async () => false },
+    });
     await auth.init();
     expect([auth.verifyEnabled, auth.prefetchedNumber]).toEqual([true, '138****0001']);
     expect((await standInCarrier.loginToken(10_000, '000000')).code).toBe(6001);
@@ -200,7 +238,12 @@ describe('on the stand-in', () => {
     expect(sink.texts().join('\n')).not.toContain(answer.message!);
 
     await standIn.control('carrier', { phone: null });
-    const again = Auth.reset({ keys, carrier: standInCarrier, isMobile: () => true, biometrics: { available: async () => [], authenticate: async () => false } });
+    const again = Auth.reset({
+      keys,
+      carrier: standInCarrier,
+      isMobile: () => true,
+      biometrics: { available: async () => [], authenticate: async () => false },
+    });
     await again.init();
     expect(again.verifyEnabled).toBe(false);
     await standIn.control('carrier', { phone: '13800000001' });
@@ -209,7 +252,13 @@ describe('on the stand-in', () => {
   test('WeChat: the consent page issues a code that signs in once', async () => {
     const consent = await fetch(`${standIn.origin}/outside/wechat/authorize`, {
       method: 'POST',
-      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/wechat/callback`, state: 'tavik', openid: 'wx-openid-second', password: 'wechat-demo-pass-2', decision: 'allow' }),
+      body: new URLSearchParams({
+        redirect_uri: `${standIn.origin}/outside/wechat/callback`,
+        state: 'tavik',
+        openid: 'wx-openid-second',
+        password: 'wechat-demo-pass-2',
+        decision: 'allow',
+      }),
       redirect: 'manual',
     });
     const code = new URL(consent.headers.get('location')!).searchParams.get('code')!;
@@ -220,16 +269,29 @@ describe('on the stand-in', () => {
   test('Apple: the consent page signs an identity token for the subject the app reads from it', async () => {
     const consent = await fetch(`${standIn.origin}/outside/apple/authorize`, {
       method: 'POST',
-      body: new URLSearchParams({ redirect_uri: `${standIn.origin}/outside/apple/callback`, state: 's', email: 'new-owner@example.com', password: 'apple-demo-pass', decision: 'allow' }),
+      body: new URLSearchParams({
+        redirect_uri: `${standIn.origin}/outside/apple/callback`,
+        state: 's',
+        email: 'new-owner@example.com',
+        password: 'apple-demo-pass',
+        decision: 'allow',
+      }),
       redirect: 'manual',
     });
     const query = new URL(consent.headers.get('location')!).searchParams;
-    const credential = await Auth.reset({ keys, consent: async () => query }).authApple().catch((e: unknown) => e);
+    const credential = await Auth.reset({ keys, consent: async () => query })
+      .authApple()
+      .catch((e: unknown) => e);
     // The state is the app's own, so a callback for another request is refused.
     expect(credential).toEqual(new Error('错误的响应'));
     const token = query.get('id_token')!;
     const sub = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).sub as string;
-    const bean = await Api.instance.loginWithApple({ userIdentifier: sub, identityToken: token, authorizationCode: query.get('code'), email: null });
+    const bean = await Api.instance.loginWithApple({
+      userIdentifier: sub,
+      identityToken: token,
+      authorizationCode: query.get('code'),
+      email: null,
+    });
     expect([bean.responseCode, typeof bean.body]).toEqual(['C201', 'string']);
     expect(bean.body).not.toBe(sub);
   });
@@ -239,12 +301,15 @@ describe('on the stand-in', () => {
     ['another path on this origin', '/outside/wechat/callback-x'],
   ])('the consent page refuses a redirect to %s', async (_n, target) => {
     const uri = target.startsWith('/') ? standIn.origin + target : target;
-    const page = await fetch(`${standIn.origin}/outside/wechat/authorize?redirect_uri=${encodeURIComponent(uri)}&state=tavik`);
+    const page = await fetch(
+      `${standIn.origin}/outside/wechat/authorize?redirect_uri=${encodeURIComponent(uri)}&state=tavik`,
+    );
     expect(page.status).toBe(400);
   });
 
   test('in-app pages may be framed by the app only; the app itself by nobody', async () => {
-    const csp = async (path: string) => (await fetch(standIn.origin + path)).headers.get('content-security-policy') ?? '';
+    const csp = async (path: string) =>
+      (await fetch(standIn.origin + path)).headers.get('content-security-policy') ?? '';
     expect(await csp('/outside/wechat/authorize?redirect_uri=x')).toContain("frame-ancestors 'self'");
     expect(await csp('/tesla-callback')).toContain("frame-ancestors 'self'");
     expect(await csp('/sso/tv-user/sysuser-info')).toContain("frame-ancestors 'none'");
@@ -261,11 +326,19 @@ describe('the Tesla sign-in in the in-app browser', () => {
 
   test("may be framed by the app and redirects to the stand-in's own callback page, never to one named by the Host header", async () => {
     const own = `${standIn.origin}/tesla-callback`;
-    const query = (redirect: string) => new URLSearchParams({ client_id: '3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f', redirect_uri: redirect, scope: 'openid' });
+    const query = (redirect: string) =>
+      new URLSearchParams({
+        client_id: '3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f',
+        redirect_uri: redirect,
+        scope: 'openid',
+      });
     const page = await fetch(`${standIn.origin}/oauth2/v3/authorize?${query(own)}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
-    const spoofed = await fetch(`${standIn.origin}/oauth2/v3/authorize?${query('http://evil.example/tesla-callback')}`, { headers: { host: 'evil.example' } });
+    const spoofed = await fetch(
+      `${standIn.origin}/oauth2/v3/authorize?${query('http://evil.example/tesla-callback')}`,
+      { headers: { host: 'evil.example' } },
+    );
     expect(spoofed.status).toBe(400);
   });
 });

@@ -6,7 +6,10 @@ import { ONE_TAP_TIMEOUT_MS, withTimeout, type CarrierService, type OneTapAnswer
 
 export { ONE_TAP_TIMEOUT_MS, withTimeout, type CarrierService, type OneTapAnswer, type OneTapSession } from './one_tap';
 
-export type AppleCredential = Record<'userIdentifier' | 'givenName' | 'familyName' | 'authorizationCode' | 'email' | 'identityToken' | 'state', string | null>;
+export type AppleCredential = Record<
+  'userIdentifier' | 'givenName' | 'familyName' | 'authorizationCode' | 'email' | 'identityToken' | 'state',
+  string | null
+>;
 
 export const ONE_TAP_SUCCESS = 6000;
 export const ONE_TAP_CANCELLED = 6002;
@@ -22,7 +25,12 @@ export const APPLE_CALLBACK_PATH = '/outside/apple/callback';
 export const APPLE_NOT_SUPPORTED = '当前设备不支持通过 Apple 登录';
 const CREDENTIAL_KEY = 'Auth/localCredential';
 
-const jsonFetch = async (path: string, method: 'GET' | 'POST', timeoutMs: number, body?: Record<string, unknown>): Promise<Record<string, unknown>> => {
+const jsonFetch = async (
+  path: string,
+  method: 'GET' | 'POST',
+  timeoutMs: number,
+  body?: Record<string, unknown>,
+): Promise<Record<string, unknown>> => {
   const reply = await fetch(`${backendOrigin()}${path}`, {
     method,
     signal: AbortSignal.timeout(timeoutMs),
@@ -84,7 +92,11 @@ export const webAuthnBiometrics: Biometrics = {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
           timeout: 60_000,
         },
       })) as PublicKeyCredential | null;
@@ -108,7 +120,11 @@ export const webAuthnBiometrics: Biometrics = {
 };
 
 /** Opens a consent page in the in-app browser and answers the query of its callback, or null when closed without one. */
-export async function consentCallback(url: string, callbackPath: string, title: string): Promise<URLSearchParams | null> {
+export async function consentCallback(
+  url: string,
+  callbackPath: string,
+  title: string,
+): Promise<URLSearchParams | null> {
   const callback = new URL(callbackPath, backendOrigin());
   let result: URLSearchParams | null = null;
   await Browser.launch(url, {
@@ -132,7 +148,11 @@ export async function consentCallback(url: string, callbackPath: string, title: 
 
 function decodeSubject(idToken: string): string | null {
   try {
-    const payload = JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(idToken.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))));
+    const payload = JSON.parse(
+      new TextDecoder().decode(
+        Uint8Array.from(atob(idToken.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0)),
+      ),
+    );
     return typeof payload.sub === 'string' ? payload.sub : null;
   } catch {
     return null;
@@ -194,18 +214,31 @@ export class Auth {
     this.hasFace = kinds.includes('face');
     this.hasFingerprint = kinds.includes('fingerprint') || kinds.includes('strong');
     for (const listener of [...this.kindListeners]) listener();
-    const setup = withTimeout(this.carrier.setup(this.keys.jiguangAppKey(), ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录初始化超时'));
+    const setup = withTimeout(
+      this.carrier.setup(this.keys.jiguangAppKey(), ONE_TAP_TIMEOUT_MS),
+      ONE_TAP_TIMEOUT_MS,
+      () => new Error('一键登录初始化超时'),
+    );
     setup.catch(() => {}); // read below, after the WeChat registration
     await this.registerWx();
     // The set-up's listener: settles within the time-out whatever the carrier does.
     try {
       const answer = await setup;
       if (answer.result !== true) throw new Error(JSON.stringify(answer));
-      this.verifyEnabled = await withTimeout(this.carrier.checkVerifyEnable(), ONE_TAP_TIMEOUT_MS, () => new Error('一键登录检查超时'));
+      this.verifyEnabled = await withTimeout(
+        this.carrier.checkVerifyEnable(),
+        ONE_TAP_TIMEOUT_MS,
+        () => new Error('一键登录检查超时'),
+      );
       L.d(`是否可一键登录: ${this.verifyEnabled}`);
       if (this.verifyEnabled) {
-        const prefetched = await withTimeout(this.carrier.preLogin(ONE_TAP_TIMEOUT_MS), ONE_TAP_TIMEOUT_MS, () => new Error('预取号超时'));
-        this.prefetchedNumber = typeof prefetched.message === 'string' && prefetched.code === 7000 ? prefetched.message : null;
+        const prefetched = await withTimeout(
+          this.carrier.preLogin(ONE_TAP_TIMEOUT_MS),
+          ONE_TAP_TIMEOUT_MS,
+          () => new Error('预取号超时'),
+        );
+        this.prefetchedNumber =
+          typeof prefetched.message === 'string' && prefetched.code === 7000 ? prefetched.message : null;
         L.d(`预取号结果: ${JSON.stringify({ code: prefetched.code })}`);
       }
     } catch (error) {
@@ -236,7 +269,9 @@ export class Auth {
     const navigator = gNavigatorKey.currentState as NavigatorState | null;
     if (!navigator) throw new Error('没有可用的导航器');
     const { oneTapRoute } = await import('./one_tap_page');
-    const answer = await navigator.push(oneTapRoute(this, { appleLogin: onApple, captchaLogin: onCaptcha, wxLogin: onWx }));
+    const answer = await navigator.push(
+      oneTapRoute(this, { appleLogin: onApple, captchaLogin: onCaptcha, wxLogin: onWx }),
+    );
     return answer ?? { code: ONE_TAP_CANCELLED, message: '用户取消', operator: null };
   }
 

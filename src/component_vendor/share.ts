@@ -42,7 +42,8 @@ export function isHttpsUrl(url: string): boolean {
 export const webSharePlatform: SharePlatform = {
   async sendToApp(app, message, image) {
     let binary = '';
-    for (let i = 0; i < (image?.length ?? 0); i += 0x8000) binary += String.fromCharCode(...image!.subarray(i, i + 0x8000));
+    for (let i = 0; i < (image?.length ?? 0); i += 0x8000)
+      binary += String.fromCharCode(...image!.subarray(i, i + 0x8000));
     const reply = await fetch(`${backendOrigin()}/outside/${app}/share`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -131,24 +132,37 @@ export class Share {
     const thumbnail = new Uint8Array(await (await fetch(thumbnailPath())).arrayBuffer());
     await this.platform.sendToApp(
       'wechat',
-      { kind: 'webpage', scene: timeline ? 1 : 0, title: '我正在使用「塔维车主」APP', description: '自动记录特斯拉行程及充电信息，监测电池损耗情况', url },
+      {
+        kind: 'webpage',
+        scene: timeline ? 1 : 0,
+        title: '我正在使用「塔维车主」APP',
+        description: '自动记录特斯拉行程及充电信息，监测电池损耗情况',
+        url,
+      },
       thumbnail,
     );
   }
 
   async shareImageSession(image: Uint8Array): Promise<void> {
     await this._initIfNeeded();
-    if (this.isMobile()) void this.platform.sendToApp('wechat', { kind: 'image', scene: 0 }, image).catch((e: unknown) => L.w(`分享: ${String(e)}`));
+    if (this.isMobile())
+      void this.platform
+        .sendToApp('wechat', { kind: 'image', scene: 0 }, image)
+        .catch((e: unknown) => L.w(`分享: ${String(e)}`));
   }
 
   async shareImageTimeline(image: Uint8Array): Promise<void> {
     await this._initIfNeeded();
-    if (this.isMobile()) void this.platform.sendToApp('wechat', { kind: 'image', scene: 1 }, image).catch((e: unknown) => L.w(`分享: ${String(e)}`));
+    if (this.isMobile())
+      void this.platform
+        .sendToApp('wechat', { kind: 'image', scene: 1 }, image)
+        .catch((e: unknown) => L.w(`分享: ${String(e)}`));
   }
 
   async shareImageXHS(image: Uint8Array): Promise<void> {
     await this._initIfNeeded();
-    if (this.isMobile()) await this.platform.sendToApp('xiaohongshu', { kind: 'image', title: null, content: null }, image);
+    if (this.isMobile())
+      await this.platform.sendToApp('xiaohongshu', { kind: 'image', title: null, content: null }, image);
   }
 
   /** Files need no permission in the browser; the save runs under the loading dialog. */
@@ -157,7 +171,9 @@ export class Share {
     L.i('权限申请结果: {storage: granted, photos: granted, photosAddOnly: granted}');
     let answer: { isSuccess: boolean } | null = null;
     try {
-      answer = await loading(this.platform.saveFile(image, `tavik-${stamp()}.png`, 'image/png'), { loadingText: '保存中..' });
+      answer = await loading(this.platform.saveFile(image, `tavik-${stamp()}.png`, 'image/png'), {
+        loadingText: '保存中..',
+      });
     } catch (error) {
       L.w(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -172,7 +188,10 @@ export class Share {
     let answer: { isSuccess: boolean } | null = null;
     const base = type.split(';')[0]!;
     try {
-      answer = await loading(this.platform.saveFile(bytes, name ?? `tavik-${stamp()}.${base.split('/')[1] ?? 'bin'}`, base), { loadingText: '保存中..' });
+      answer = await loading(
+        this.platform.saveFile(bytes, name ?? `tavik-${stamp()}.${base.split('/')[1] ?? 'bin'}`, base),
+        { loadingText: '保存中..' },
+      );
     } catch (error) {
       L.w(`保存失败: ${error instanceof Error ? error.message : String(error)}`);
     }

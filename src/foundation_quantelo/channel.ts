@@ -131,8 +131,12 @@ export class MethodChannel {
   }
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const reply = await this.messenger.send(this.name, this.methodCodec.encodeMethodCall({ method, arguments: args ?? null }));
-    if (reply === null) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    const reply = await this.messenger.send(
+      this.name,
+      this.methodCodec.encodeMethodCall({ method, arguments: args ?? null }),
+    );
+    if (reply === null)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return this.methodCodec.decodeEnvelope(reply) as T;
   }
 

@@ -61,7 +61,12 @@ describe('value encoding', () => {
     expect(roundTrip(new Ref(null))).toBeNull();
     expect(roundTrip(2n ** 60n)).toBe(2n ** 60n);
     expect(roundTrip(2 ** 40)).toBe(2 ** 40);
-    expect(roundTrip({ 'var1': true, 'var2': [null, false] })).toEqual(new Map<unknown, unknown>([['var1', true], ['var2', [null, false]]]));
+    expect(roundTrip({ var1: true, var2: [null, false] })).toEqual(
+      new Map<unknown, unknown>([
+        ['var1', true],
+        ['var2', [null, false]],
+      ]),
+    );
     expect(roundTrip(new Float64Array([1.5, -2]))).toEqual(new Float64Array([1.5, -2]));
   });
 
@@ -140,7 +145,9 @@ describe('channels and release scopes', () => {
 
   test('an error reply fails the call with its code and message', async () => {
     const channel = new MethodChannel('test/errors', plain);
-    gBinaryMessenger.setNativeHandler(channel.name, async () => channel.methodCodec.encodeErrorEnvelope('E1', 'broken', null));
+    gBinaryMessenger.setNativeHandler(channel.name, async () =>
+      channel.methodCodec.encodeErrorEnvelope('E1', 'broken', null),
+    );
     await expect(channel.invokeMethod('x')).rejects.toMatchObject({ code: 'E1', platformMessage: 'broken' });
     gBinaryMessenger.setNativeHandler(channel.name, null);
   });
@@ -152,7 +159,10 @@ describe('channels and release scopes', () => {
     ['a map with a non-text key', 'applicationDidBecomeActive', new Map([[1, 2]]), { error: 'is not a String' }],
   ])('foundation channel answers %s', async (_name, method, args, expected) => {
     const channel = kMethodChannel();
-    const reply = await gBinaryMessenger.deliver(channel.name, channel.methodCodec.encodeMethodCall({ method, arguments: args }));
+    const reply = await gBinaryMessenger.deliver(
+      channel.name,
+      channel.methodCodec.encodeMethodCall({ method, arguments: args }),
+    );
     expect(reply).not.toBeNull();
     if ('ok' in expected) expect(channel.methodCodec.decodeEnvelope(reply!)).toBeNull();
     else {

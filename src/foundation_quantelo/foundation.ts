@@ -7,7 +7,8 @@ import { gGlobalReleasePool, type Ref } from './ref';
 /** A decoded argument map whose keys must all be texts; anything else is a type failure. */
 export function textKeyedMap(value: unknown): Map<string, unknown> {
   if (!(value instanceof Map)) throw new TypeError(`${String(value)} is not a Map<String, Object?>`);
-  for (const key of value.keys()) if (typeof key !== 'string') throw new TypeError(`map key ${String(key)} is not a String`);
+  for (const key of value.keys())
+    if (typeof key !== 'string') throw new TypeError(`map key ${String(key)} is not a String`);
   return value as Map<string, unknown>;
 }
 

@@ -16,7 +16,15 @@ export interface TavikModules {
 
 /** The set-up steps of the pre-run step, in their order. */
 export function preRunSteps(modules: TavikModules): Array<() => Promise<unknown>> {
-  return [initComponentConstant, () => initComponentData(), initComponentUI, initModuleCore, modules.initModuleVehicle, async () => {}, modules.initModuleUser];
+  return [
+    initComponentConstant,
+    () => initComponentData(),
+    initComponentUI,
+    initModuleCore,
+    modules.initModuleVehicle,
+    async () => {},
+    modules.initModuleUser,
+  ];
 }
 
 /** The pre-run step: every set-up in order, one after another; a failure skips the rest. */

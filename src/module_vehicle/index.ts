@@ -9,7 +9,11 @@ export { ShareChargeScreen } from './ui/screen/share_charge/share_charge_route';
 export { ShareFullRatioScreen } from './ui/screen/share_charge/share_full_ratio_route';
 export { EChartView, loadECharts, type EChartViewProps, type EChartEvents } from './ui/widget/echart/echart_view';
 export { ChargeRateChart } from './ui/screen/charge_detail/charge_rate_chart';
-export { showFullRatioExplainDialog, showSetInitialRangeDialog, runFullRatioRoad } from './ui/dialog/full_ratio_dialogs';
+export {
+  showFullRatioExplainDialog,
+  showSetInitialRangeDialog,
+  runFullRatioRoad,
+} from './ui/dialog/full_ratio_dialogs';
 export { showSetUnitFeeDialog, showExpectedFeeExplainDialog } from './ui/dialog/unit_fee_dialogs';
 export type { UnitFeeResult } from './ui/dialog/unit_fee';
 export * from './router/vehicle_router';

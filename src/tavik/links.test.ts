@@ -5,7 +5,15 @@ import { admitLink, Links, parseLink, registerModuleRouter, VehicleBLoC } from '
 import { MallRouter } from 'module_mall';
 import { UserRouter } from 'module_user';
 import { VehicleRouter } from 'module_vehicle';
-import { gNavigatorKey, NavigatorState, PageRoute, recordedToasts, TrevanicRoute, type AnyRoute, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  NavigatorState,
+  PageRoute,
+  recordedToasts,
+  TrevanicRoute,
+  type AnyRoute,
+  type RouteSettings,
+} from 'trevanic';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
 
 beforeAll(async () => {
@@ -13,7 +21,10 @@ beforeAll(async () => {
   registerModuleRouter('/vehicle', VehicleRouter);
   registerModuleRouter('/mall', MallRouter);
   registerModuleRouter('/user', UserRouter);
-  Flags.override({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) });
+  Flags.override({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile',
+    viewSize: () => ({ width: 390, height: 844 }),
+  });
 });
 afterAll(() => Flags.override(null));
 
@@ -25,19 +36,47 @@ describe('what a link may open', () => {
   const page = (path: string, args: Record<string, string> = {}) => ({ path, args });
 
   test.each([
-    ['a charge history of a car', 'tavik:///vehicle/charge_history?sysCarid=30002', page('/vehicle/charge_history', { sysCarid: '30002' })],
+    [
+      'a charge history of a car',
+      'tavik:///vehicle/charge_history?sysCarid=30002',
+      page('/vehicle/charge_history', { sysCarid: '30002' }),
+    ],
     ['smart charging', 'tavik:///vehicle/smart_charge', page('/vehicle/smart_charge')],
     ['sentry schedules', 'tavik:///vehicle/sentry_scheduler', page('/vehicle/sentry_scheduler')],
     ['the paint workshop', 'tavik:///vehicle/diy', page('/vehicle/diy')],
     ['monitoring mode', 'tavik:///vehicle/monitor_mode', page('/vehicle/monitor_mode')],
     // The screen asks before it starts anything.
-    ['one-tap cooling asked to start', 'tavik:///vehicle/climate_optimizer?instantOpen=1', page('/vehicle/climate_optimizer', { instantOpen: '1' })],
-    ['a page only its screen launches, still a page', 'tavik:///vehicle/edit_charge_schedule', page('/vehicle/edit_charge_schedule')],
-    ['the charge activity sheet, which has a route', 'tavik:///vehicle/request_charge_activity', page('/vehicle/request_charge_activity')],
-    ['the app host form, with the whole query', 'tavik://tavik/user/about?extra=1', page('/user/about', { extra: '1' })],
+    [
+      'one-tap cooling asked to start',
+      'tavik:///vehicle/climate_optimizer?instantOpen=1',
+      page('/vehicle/climate_optimizer', { instantOpen: '1' }),
+    ],
+    [
+      'a page only its screen launches, still a page',
+      'tavik:///vehicle/edit_charge_schedule',
+      page('/vehicle/edit_charge_schedule'),
+    ],
+    [
+      'the charge activity sheet, which has a route',
+      'tavik:///vehicle/request_charge_activity',
+      page('/vehicle/request_charge_activity'),
+    ],
+    [
+      'the app host form, with the whole query',
+      'tavik://tavik/user/about?extra=1',
+      page('/user/about', { extra: '1' }),
+    ],
     // The route reads its own arguments and names a wrong one.
-    ['a trip id that is no number', 'tavik:///vehicle/trip_detail?tripId=abc', page('/vehicle/trip_detail', { tripId: 'abc' })],
-    ['a car id that is no number', 'tavik:///vehicle/charge_history?sysCarid=abc', page('/vehicle/charge_history', { sysCarid: 'abc' })],
+    [
+      'a trip id that is no number',
+      'tavik:///vehicle/trip_detail?tripId=abc',
+      page('/vehicle/trip_detail', { tripId: 'abc' }),
+    ],
+    [
+      'a car id that is no number',
+      'tavik:///vehicle/charge_history?sysCarid=abc',
+      page('/vehicle/charge_history', { sysCarid: 'abc' }),
+    ],
     [
       'escaped "%" and "&" decoded once and kept',
       'tavik:///core/web?title=50%25%26more&url=https%3A%2F%2Fwww.tesla.cn%2Fshop%3Fq%3D1%2526b',
@@ -79,7 +118,9 @@ describe('following links', () => {
     h = await signedIn(TWO_CARS.phone, { bindTwoCars: true });
     navigator = new NavigatorState({
       onGenerateRoute: (settings: RouteSettings) =>
-        settings.name === '/app/home' ? new PageRoute({ settings: { name: settings.name }, builder: () => null }) : onGenerateMobileRoute(settings),
+        settings.name === '/app/home'
+          ? new PageRoute({ settings: { name: settings.name }, builder: () => null })
+          : onGenerateMobileRoute(settings),
     });
     navigator.setInitialRoutes([navigator.generate({ name: '/app/home' })]);
     gNavigatorKey.currentState = navigator;
@@ -90,7 +131,8 @@ describe('following links', () => {
   const toasts = () => recordedToasts.map((t) => t.text);
   /** The title of the page that names a wrong argument, or null for the screen itself. */
   const fault = (route: AnyRoute | null | undefined) => {
-    const screen = (route as TrevanicRoute | null | undefined)?.screen as { props?: { title?: unknown; note?: unknown } } | undefined;
+    const screen = (route as TrevanicRoute | null | undefined)?.screen as
+      { props?: { title?: unknown; note?: unknown } } | undefined;
     return screen?.props?.title === '无法打开页面' ? String(screen.props.note) : null;
   };
 
@@ -105,17 +147,65 @@ describe('following links', () => {
   });
 
   test.each<[string, string, string[], string | null, string[]]>([
-    ['smart charging opens its page', 'tavik:///vehicle/smart_charge', ['/app/home', '/vehicle/smart_charge'], null, []],
-    ['sentry schedules open their page', 'tavik:///vehicle/sentry_scheduler', ['/app/home', '/vehicle/sentry_scheduler'], null, []],
+    [
+      'smart charging opens its page',
+      'tavik:///vehicle/smart_charge',
+      ['/app/home', '/vehicle/smart_charge'],
+      null,
+      [],
+    ],
+    [
+      'sentry schedules open their page',
+      'tavik:///vehicle/sentry_scheduler',
+      ['/app/home', '/vehicle/sentry_scheduler'],
+      null,
+      [],
+    ],
     ['the paint workshop opens its page', 'tavik:///vehicle/diy', ['/app/home', '/vehicle/diy'], null, []],
-    ['monitoring mode opens its page', 'tavik:///vehicle/monitor_mode', ['/app/home', '/vehicle/monitor_mode'], null, []],
-    ['a car id that is no number switches nothing and is still followed', 'tavik:///vehicle/monitor_mode?sysCarid=abc', ['/app/home', '/vehicle/monitor_mode'], null, []],
-    ['a trip of find-my-vehicle opens that trip', 'tavik:///vehicle/find_my_vehicle?tripId=5', ['/app/home', '/vehicle/trip_detail'], null, []],
-    ['a wrong argument opens the page that names it', 'tavik:///vehicle/trip_detail?tripId=abc', ['/app/home', '/vehicle/trip_detail'], 'tripId 应为整数', []],
+    [
+      'monitoring mode opens its page',
+      'tavik:///vehicle/monitor_mode',
+      ['/app/home', '/vehicle/monitor_mode'],
+      null,
+      [],
+    ],
+    [
+      'a car id that is no number switches nothing and is still followed',
+      'tavik:///vehicle/monitor_mode?sysCarid=abc',
+      ['/app/home', '/vehicle/monitor_mode'],
+      null,
+      [],
+    ],
+    [
+      'a trip of find-my-vehicle opens that trip',
+      'tavik:///vehicle/find_my_vehicle?tripId=5',
+      ['/app/home', '/vehicle/trip_detail'],
+      null,
+      [],
+    ],
+    [
+      'a wrong argument opens the page that names it',
+      'tavik:///vehicle/trip_detail?tripId=abc',
+      ['/app/home', '/vehicle/trip_detail'],
+      'tripId 应为整数',
+      [],
+    ],
     ['an unknown path says the link is invalid', 'tavik:///vehicle/secret_admin', ['/app/home'], null, ['链接无效']],
     ['a dialog that only launches is no page', 'tavik:///vehicle/need_pair', ['/app/home'], null, ['链接无效']],
-    ['a web page outside the trusted hosts is refused', 'tavik:///core/web?title=x&url=https%3A%2F%2Fevil.example%2F', ['/app/home'], null, ['链接无效']],
-    ['the web page without a title opens nothing', 'tavik:///core/web?url=https%3A%2F%2Fwww.tesla.cn%2F', ['/app/home'], null, ['链接无效']],
+    [
+      'a web page outside the trusted hosts is refused',
+      'tavik:///core/web?title=x&url=https%3A%2F%2Fevil.example%2F',
+      ['/app/home'],
+      null,
+      ['链接无效'],
+    ],
+    [
+      'the web page without a title opens nothing',
+      'tavik:///core/web?url=https%3A%2F%2Fwww.tesla.cn%2F',
+      ['/app/home'],
+      null,
+      ['链接无效'],
+    ],
   ])('%s', async (_name, text, expected, faultNote, toasted) => {
     await start();
     Links.release();

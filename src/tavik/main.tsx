@@ -1,10 +1,27 @@
 import { Apm, gCurrentRoute } from 'component_vendor';
-import { installDevRoutes, installHomeTabs, installUserPrivacyDialog, preRun, rootObservers, runTavik } from 'module_app';
+import {
+  installDevRoutes,
+  installHomeTabs,
+  installUserPrivacyDialog,
+  preRun,
+  rootObservers,
+  runTavik,
+} from 'module_app';
 import { AppBLoC, installVendorServices, registerModuleRouter } from 'module_core';
 import { gNavigatorKey, runApp, runTrevanicApp, TrevanicApp, TrevanicRoute, UnknownScreen } from 'trevanic';
 import { MallRouter } from 'module_mall';
 import { initModuleUser, UserRouter } from 'module_user';
-import { ChargeDest, ChargeScreen, initModuleVehicle, MyVehicleDest, MyVehicleScreen, showAgreementDialogs, TripDest, TripScreen, VehicleRouter } from 'module_vehicle';
+import {
+  ChargeDest,
+  ChargeScreen,
+  initModuleVehicle,
+  MyVehicleDest,
+  MyVehicleScreen,
+  showAgreementDialogs,
+  TripDest,
+  TripScreen,
+  VehicleRouter,
+} from 'module_vehicle';
 import { DEV_PAGES_ENABLED, devRoute, initialDevPath } from './dev/dev_pages';
 import { devRoute as kitDevRoute } from './dev_kit';
 import { devRoute as mapDevRoute } from './dev_map';
@@ -63,7 +80,9 @@ if (devPath === undefined) {
           bloc={AppBLoC.instance}
           navigatorKey={gNavigatorKey}
           navigatorObservers={rootObservers}
-          onGenerateRoute={(settings) => anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)}
+          onGenerateRoute={(settings) =>
+            anyDevRoute(settings.name === '/' ? devPath : settings.name, settings.arguments)
+          }
           onUnknownRoute={(settings) => new TrevanicRoute(settings.name ?? null, <UnknownScreen />)}
         />,
       ),

@@ -32,7 +32,8 @@ describe('root views', () => {
   });
 
   test('a phone follows a change of the system language at once and keeps the navigation stack; a desktop stays Chinese', async () => {
-    const languages = (list: string[]) => Object.defineProperty(window.navigator, 'languages', { value: list, configurable: true });
+    const languages = (list: string[]) =>
+      Object.defineProperty(window.navigator, 'languages', { value: list, configurable: true });
     const changeTo = (list: string[]) =>
       act(async () => {
         languages(list);

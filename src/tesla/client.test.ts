@@ -45,7 +45,12 @@ beforeAll(async () => {
   peer.removeAllContentTypeParsers();
   peer.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   peer.all('/*', async (request, reply) => {
-    seen.push({ method: request.method, url: request.url, headers: request.headers, body: (request.body as string) ?? '' });
+    seen.push({
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: (request.body as string) ?? '',
+    });
     const answer = answers.shift() ?? { status: 200, body: '{"response":{"result":true,"reason":""}}' };
     return reply.code(answer.status).header('content-type', 'application/json').send(answer.body);
   });
@@ -60,7 +65,8 @@ beforeEach(() => {
 });
 
 const token = (access: string | null = 'eyJ.tesla.token') => new TeslaJsonAccessToken({ access_token: access });
-const relay = (appToken: string | null = 'app-token-1') => TeslaClient(new Endpoints(`${origin}/fleet/`, appToken), token());
+const relay = (appToken: string | null = 'app-token-1') =>
+  TeslaClient(new Endpoints(`${origin}/fleet/`, appToken), token());
 const fleet = () => TeslaClient(new Endpoints(origin), token());
 
 describe('requests', () => {
@@ -116,7 +122,9 @@ describe('requests', () => {
     ['a short VIN', 'LRW3E7FS5', 'door_lock'],
     ['a command outside the list', VIN, 'door_unlock/../../x'],
   ])('%s is refused before anything is sent', async (_case, vin, command) => {
-    await expect(relay().sendVehicleCommand(vin, command as TeslaCommand, {})).rejects.toBeInstanceOf(TeslaArgumentError);
+    await expect(relay().sendVehicleCommand(vin, command as TeslaCommand, {})).rejects.toBeInstanceOf(
+      TeslaArgumentError,
+    );
     await expect(fleet().wake(vin === VIN ? 'bad' : vin)).rejects.toBeInstanceOf(TeslaArgumentError);
     expect(seen).toHaveLength(0);
   });
@@ -132,8 +140,16 @@ describe('answers', () => {
     ['JSON null', 'null', "Failed to send command 'door_lock'"],
     ['response false', '{"response":false}', "Failed to send command 'door_lock'"],
     ['response false, blank reason', '{"response":false,"reason":"   "}', "Failed to send command 'door_lock'"],
-    ['response false with a reason', '{"response":false,"reason":" busy "}', "Failed to send command 'door_lock':  busy "],
-    ['result false with a reason', '{"response":{"result":false,"reason":"is_charging"}}', "Failed to send command 'door_lock': is_charging"],
+    [
+      'response false with a reason',
+      '{"response":false,"reason":" busy "}',
+      "Failed to send command 'door_lock':  busy ",
+    ],
+    [
+      'result false with a reason',
+      '{"response":{"result":false,"reason":"is_charging"}}',
+      "Failed to send command 'door_lock': is_charging",
+    ],
     ['result false, no reason', '{"response":{"result":false,"reason":""}}', "Failed to send command 'door_lock'"],
   ])('command answered with %s', async (_case, body, failure) => {
     answers.push({ status: 200, body });
@@ -163,7 +179,9 @@ describe('answers', () => {
 
   test('another status fails with the status and the answer, never the token', async () => {
     answers.push({ status: 408, body: '{}' });
-    const error = await relay().sendVehicleCommand(VIN, 'door_lock', {}).catch((e: unknown) => e);
+    const error = await relay()
+      .sendVehicleCommand(VIN, 'door_lock', {})
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TeslaException);
     const e = error as TeslaException;
     expect(e.code).toBe(408);

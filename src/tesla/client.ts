@@ -56,7 +56,10 @@ export abstract class TeslaHttpClient {
    */
   async sendVehicleCommand(vin: string, command: TeslaCommand, params: JsonObject): Promise<void> {
     if (!isTeslaCommand(command)) throw new TeslaArgumentError('不支持的车辆指令');
-    const answer = await this.getJsonMap(`vehicles/${vinSegment(vin)}/command/${command}`, { body: params, extract: null });
+    const answer = await this.getJsonMap(`vehicles/${vinSegment(vin)}/command/${command}`, {
+      body: params,
+      extract: null,
+    });
     if (answer === null) throw new TeslaCommandError(command, null);
     const response = answer['response'];
     if (response === false) throw new TeslaCommandError(command, reasonOf(answer['reason']));

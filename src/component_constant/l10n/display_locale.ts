@@ -18,7 +18,9 @@ export interface FollowLocaleOptions {
   /** A locale that wins over the browser's languages (desktops fix "zh_CN"). */
   readonly fixedLocale?: Locale;
   /** Where the preferred languages and their change events come from; the browser window by default. */
-  readonly source?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { readonly navigator: Pick<Navigator, 'languages' | 'language'> };
+  readonly source?: Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+    readonly navigator: Pick<Navigator, 'languages' | 'language'>;
+  };
 }
 
 /**
@@ -26,7 +28,10 @@ export interface FollowLocaleOptions {
  * languages change, so views that follow `S.onChange` re-render without a
  * reload. Returns the function that stops following.
  */
-export function followDisplayLocale(options: FollowLocaleOptions = {}): { readonly messages: S; readonly stop: () => void } {
+export function followDisplayLocale(options: FollowLocaleOptions = {}): {
+  readonly messages: S;
+  readonly stop: () => void;
+} {
   const source = options.source ?? (typeof window === 'undefined' ? undefined : window);
   const preferred = (): readonly (string | Locale)[] => {
     if (options.fixedLocale) return [options.fixedLocale];

@@ -1,4 +1,12 @@
-import { AppLocalizationDelegate, S, followDisplayLocale, initializeMessages, localeNameOf, resolveDisplayLocale, type Locale } from './index';
+import {
+  AppLocalizationDelegate,
+  S,
+  followDisplayLocale,
+  initializeMessages,
+  localeNameOf,
+  resolveDisplayLocale,
+  type Locale,
+} from './index';
 import { isTemplate, slotsOf, type Entry } from './intl/message_lookup';
 import { messagesEn } from './intl/messages_en';
 import { messagesZh } from './intl/messages_zh';
@@ -24,8 +32,18 @@ describe('the catalogues', () => {
     expect(enEntries).toHaveLength(184);
     for (const [key] of enEntries) expect(zhKeys).toContain(key);
     expect(zhKeys.filter((k) => !(k in messagesEn))).toEqual([
-      'battery_level', 'charge_count', 'charge_speed', 'climate_quickly', 'current_time_frame', 'kwh',
-      'long_press_qrcode_get_long_trip', 'long_trip', 'max_rate', 'sentry_schedule', 'time', 'trip_photo_need_permission',
+      'battery_level',
+      'charge_count',
+      'charge_speed',
+      'climate_quickly',
+      'current_time_frame',
+      'kwh',
+      'long_press_qrcode_get_long_trip',
+      'long_trip',
+      'max_rate',
+      'sentry_schedule',
+      'time',
+      'trip_photo_need_permission',
     ]);
   });
 
@@ -64,7 +82,12 @@ describe('templates', () => {
     ['kWh of a whole real', (s) => s.kWh(12), '12.0度', '12.0kWh'],
     ['kWh of a fraction', (s) => s.kWh(0.1 + 0.2), '0.30000000000000004度', '0.30000000000000004kWh'],
     ['km_h', (s) => s.km_h(98), '98km/hr', '98km/hr'],
-    ['last_week_summary', (s) => s.last_week_summary(5, 120), '最近一周5个行程，行驶120公里', '5 Trips & 120km in the last week.'],
+    [
+      'last_week_summary',
+      (s) => s.last_week_summary(5, 120),
+      '最近一周5个行程，行驶120公里',
+      '5 Trips & 120km in the last week.',
+    ],
     ['locking_wait', (s) => s.locking_wait(10), '正在锁车，请稍等(10)...', '正在锁车，请稍等(10)...'],
     ['percent', (s) => s.percent('45'), '45%', '45%'],
     ['recover_query', (s) => s.recover_query('2小时'), '2小时后恢复正常查询模式', '2小时后恢复正常查询模式'],
@@ -110,7 +133,12 @@ describe('display language', () => {
     expect(s.be_patient).toBe('车辆连接较慢，请耐心等待...');
     expect(s.full_charged_range).toBe('Full Charged Range: ');
     expect(s.vehicle_locked + s.windows_closed).toBe('Car Locked, Windows Closed');
-    expect([s.my_vehicle, s.query_mode, s.destination_charging, s.home_charging]).toEqual(['Tesla', 'Tracking', 'Destination Charging', 'Home Charging']);
+    expect([s.my_vehicle, s.query_mode, s.destination_charging, s.home_charging]).toEqual([
+      'Tesla',
+      'Tracking',
+      'Destination Charging',
+      'Home Charging',
+    ]);
     expect(s.kwh).toBe('度');
     expect(s.next_charge_start_monitor).toContain('，\n跟踪');
   });

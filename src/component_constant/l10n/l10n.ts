@@ -41,14 +41,15 @@ for (const key of Object.keys(messagesZh) as MessageKey[]) {
   }
 }
 
-
 let current: S | null = null;
 const listeners = new Set<() => void>();
 
 /** The locale name a catalogue is registered under: "zh", "en", "zh_CN", "zh_Hant_TW". */
 export function localeNameOf(locale: Locale): string {
   if (locale.countryCode === '') return locale.languageCode;
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part !== null && part !== undefined && part !== '').join('_');
+  return [locale.languageCode, locale.scriptCode, locale.countryCode]
+    .filter((part) => part !== null && part !== undefined && part !== '')
+    .join('_');
 }
 
 export const S = {
@@ -67,7 +68,8 @@ export const S = {
 
   of(context: MessagesScope): S {
     const s = S.maybeOf(context);
-    if (s === null) throw new Error('No instance of S present in the widget tree. Did you add S.delegate in localizationsDelegates?');
+    if (s === null)
+      throw new Error('No instance of S present in the widget tree. Did you add S.delegate in localizationsDelegates?');
     return s;
   },
 

@@ -13,11 +13,19 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const config = (entries: Array<[string, unknown]>) => ({ responseCode: 'C200', body: entries.map(([configName, configValue]) => ({ configName, configValue })) });
+const config = (entries: Array<[string, unknown]>) => ({
+  responseCode: 'C200',
+  body: entries.map(([configName, configValue]) => ({ configName, configValue })),
+});
 
 /** One start of the app on a given key box, server answer and stored user. */
 async function start(box: MemoryBox, reply: unknown, user: unknown = undefined) {
-  const keys = AppKey.create({ openBox: () => box, fetchConfig: async () => reply, defaults: DEFAULTS, userRecord: () => user });
+  const keys = AppKey.create({
+    openBox: () => box,
+    fetchConfig: async () => reply,
+    defaults: DEFAULTS,
+    userRecord: () => user,
+  });
   await keys.init();
   await keys.refreshing;
   return keys;
@@ -49,7 +57,12 @@ describe('picking a key', () => {
 
   test('a second init neither reopens the box nor refreshes again', async () => {
     const fetchConfig = vi.fn(async () => config([]));
-    const keys = AppKey.create({ openBox: () => new MemoryBox('k'), fetchConfig, defaults: DEFAULTS, userRecord: () => undefined });
+    const keys = AppKey.create({
+      openBox: () => new MemoryBox('k'),
+      fetchConfig,
+      defaults: DEFAULTS,
+      userRecord: () => undefined,
+    });
     await keys.init();
     const first = keys.refreshing;
     await keys.init();
@@ -62,7 +75,12 @@ describe('picking a key', () => {
     const box = new MemoryBox('k');
     box.put('ak-teslaClientId', 'stored-id');
     const reply = deferred<unknown>();
-    const keys = AppKey.create({ openBox: () => box, fetchConfig: () => reply.promise, defaults: DEFAULTS, userRecord: () => undefined });
+    const keys = AppKey.create({
+      openBox: () => box,
+      fetchConfig: () => reply.promise,
+      defaults: DEFAULTS,
+      userRecord: () => undefined,
+    });
     await keys.init();
     expect(keys.teslaClientId).toBe('stored-id');
     expect(keys.darkTileUrl).toBe(DEFAULTS['ak-darkTileUrl']);
@@ -81,7 +99,12 @@ describe('picking a key', () => {
     try {
       const box = new MemoryBox('k');
       box.put('ak-jiguangAppKey', 'stored');
-      const keys = AppKey.create({ openBox: () => box, fetchConfig, defaults: DEFAULTS, userRecord: () => ({ sysUserid: 1 }) });
+      const keys = AppKey.create({
+        openBox: () => box,
+        fetchConfig,
+        defaults: DEFAULTS,
+        userRecord: () => ({ sysUserid: 1 }),
+      });
       await keys.init();
       await expect(keys.refreshing).resolves.toBeUndefined();
       expect(keys.jiguangAppKey).toBe('stored');
@@ -94,7 +117,14 @@ describe('picking a key', () => {
   test('a value that is not text stops the refresh at that key; keys before it keep their new values', async () => {
     const box = new MemoryBox('k');
     box.put('ak-miniProgrammeUsername', 'stored');
-    const keys = await start(box, config([['ak-iosAmapKey', 'ios-new'], ['ak-teslaClientId', 42], ['ak-miniProgrammeUsername', 'gh_new']]));
+    const keys = await start(
+      box,
+      config([
+        ['ak-iosAmapKey', 'ios-new'],
+        ['ak-teslaClientId', 42],
+        ['ak-miniProgrammeUsername', 'gh_new'],
+      ]),
+    );
     expect(keys.iosAmapKey).toBe('ios-new');
     expect(keys.tiandituKey).toBe(DEFAULTS['ak-tiandituKey']);
     expect(box.containsKey('ak-teslaClientId')).toBe(false);
@@ -130,14 +160,18 @@ test('the built-in defaults come from the build settings, in their forms', () =>
   expect(defaults['ak-miniProgrammeUsername']).toMatch(/^gh_[0-9a-f]{12}$/);
   expect(defaults['ak-wxAppId']).toMatch(/^wx[0-9a-f]{16}$/);
   for (const key of ['ak-lightTileUrl', 'ak-darkTileUrl'] as const) {
-    expect(defaults[key]).toMatch(/\/tiles\/256\/\{z\}\/\{x\}\/\{y\}@2x\?access_token=[^&.]+\.[^&.]+\.[^&.]+&__tavik-coord-type__=gps$/);
+    expect(defaults[key]).toMatch(
+      /\/tiles\/256\/\{z\}\/\{x\}\/\{y\}@2x\?access_token=[^&.]+\.[^&.]+\.[^&.]+&__tavik-coord-type__=gps$/,
+    );
     expect(/access_token=([^&]*)/.exec(defaults[key])![1]).toHaveLength(93);
   }
   expect(appKeyDefaultsFromBuild({})['ak-wxAppId']).toBe('');
 });
 
 test('the Tesla scope text', () => {
-  expect(kTeslaScope).toBe('openid%20offline_access%20user_data%20vehicle_device_data%20vehicle_cmds%20vehicle_charging_cmds');
+  expect(kTeslaScope).toBe(
+    'openid%20offline_access%20user_data%20vehicle_device_data%20vehicle_cmds%20vehicle_charging_cmds',
+  );
 });
 
 describe('over HTTP on the stand-in', () => {
@@ -184,7 +218,9 @@ test('initComponentConstant opens the key box; the revoke address carries the en
     const keys = AppKey.instance;
     await keys.refreshing;
     openBox('tavik.app-key').put('ak-teslaClientId', 'id/with &=?');
-    expect(kRevokeTeslaUrl()).toBe('https://auth.tesla.cn/zh_cn/user/revoke/consent?revoke_client_id=id%2Fwith%20%26%3D%3F');
+    expect(kRevokeTeslaUrl()).toBe(
+      'https://auth.tesla.cn/zh_cn/user/revoke/consent?revoke_client_id=id%2Fwith%20%26%3D%3F',
+    );
     // Kept for the run: a later stored id waits for the next start.
     openBox('tavik.app-key').put('ak-teslaClientId', 'next');
     expect(kRevokeTeslaUrl()).toContain('id%2Fwith');

@@ -39,7 +39,10 @@ function buildEnv(): Env {
 
 /** The built-in defaults as the build was configured; a setting left out gives the empty text. */
 export function appKeyDefaultsFromBuild(env: Env = buildEnv()): Record<AppKeyName, string> {
-  return Object.fromEntries(APP_KEYS.map((key) => [key, env[APP_KEY_SETTINGS[key]] ?? ''])) as Record<AppKeyName, string>;
+  return Object.fromEntries(APP_KEYS.map((key) => [key, env[APP_KEY_SETTINGS[key]] ?? ''])) as Record<
+    AppKeyName,
+    string
+  >;
 }
 
 /** A system-configuration entry as the backend sends it. */
@@ -167,7 +170,8 @@ export class AppKey {
       entry = undefined;
     }
     const value = entry?.configValue;
-    if (value !== undefined && value !== null && typeof value !== 'string') throw new Error(`系统配置 ${key} 的值不是文本`);
+    if (value !== undefined && value !== null && typeof value !== 'string')
+      throw new Error(`系统配置 ${key} 的值不是文本`);
     let result: string;
     let source: AppKeySource;
     if (typeof value === 'string') {

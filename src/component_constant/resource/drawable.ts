@@ -112,7 +112,8 @@ export class DrawableReference {
   readonly DriveRecordListChargeListFastChargeIcon = 'assets/images/DriveRecordListChargeListFastChargeIcon.webp';
   readonly DriveRecordListChargeListNormalChargeIcon = 'assets/images/DriveRecordListChargeListNormalChargeIcon.webp';
   readonly DriveRecordListChargeListSlowChargeIcon = 'assets/images/DriveRecordListChargeListSlowChargeIcon.webp';
-  readonly DriveRecordListChargeListFastChargeIcon_month = 'assets/images/DriveRecordListChargeListFastChargeIcon_month.webp';
+  readonly DriveRecordListChargeListFastChargeIcon_month =
+    'assets/images/DriveRecordListChargeListFastChargeIcon_month.webp';
   // Trip rows
   readonly DriveRecordListTravelCell_startIcon = 'assets/images/DriveRecordListTravelCell_startIcon.webp';
   readonly DriveRecordListTravelCell_endIcon = 'assets/images/DriveRecordListTravelCell_endIcon.webp';
@@ -136,7 +137,8 @@ export class DrawableReference {
   readonly homePage_map_icon_tingche = 'assets/images/homePage_map_icon_tingche.webp';
   readonly homePage_map_icon_tingche_1 = 'assets/images/homePage_map_icon_tingche_1.png';
   // Climate controls
-  readonly RemoteControl_Aircondition_Circle_NoSelectBlack = 'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp';
+  readonly RemoteControl_Aircondition_Circle_NoSelectBlack =
+    'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp';
   readonly RemoteControl_Aircondition_Circle_Select = 'assets/images/RemoteControl_Aircondition_Circle_Select.webp';
   readonly RemoteControl_Aircondition_Circle_running = 'assets/images/RemoteControl_Aircondition_Circle_running.gif';
   readonly RemoteControl_Window_Circle_NoSelect = 'assets/images/RemoteControl_Window_Circle_NoSelect.webp';

@@ -20,13 +20,22 @@ describe('the shared client on the stand-in', () => {
     });
     const seen: string[] = [];
     client.interceptors.push({ onRequest: (config) => (seen.push(config.url ?? ''), config) });
-    await expect(client.post('/common/static/system-config')).rejects.toThrow('Failed to fetch dynamically imported module');
-    const [a, b] = await Promise.all([client.post<{ responseCode: string }>('/common/static/system-config'), client.post('/common/static/system-config')]);
+    await expect(client.post('/common/static/system-config')).rejects.toThrow(
+      'Failed to fetch dynamically imported module',
+    );
+    const [a, b] = await Promise.all([
+      client.post<{ responseCode: string }>('/common/static/system-config'),
+      client.post('/common/static/system-config'),
+    ]);
     expect([a.status, b.status, a.data.responseCode]).toEqual([200, 200, 'C200']);
     // One load serves the requests sent while it is under way and all later ones.
     await client.get('/common/static/system-config').catch(() => {});
     expect(loads).toBe(2);
-    expect(seen).toEqual(['/common/static/system-config', '/common/static/system-config', '/common/static/system-config']);
+    expect(seen).toEqual([
+      '/common/static/system-config',
+      '/common/static/system-config',
+      '/common/static/system-config',
+    ]);
   });
 
   test('a new base URL reaches a client that is already loaded', async () => {

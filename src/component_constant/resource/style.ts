@@ -1,7 +1,17 @@
 import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/anton/400.css';
-import { gNavigatorKey, withOpacity, type BoxDecoration, type BoxShadow, type BuildContext, type Color, type Gradient, type Insets, type TextStyle } from 'trevanic';
+import {
+  gNavigatorKey,
+  withOpacity,
+  type BoxDecoration,
+  type BoxShadow,
+  type BuildContext,
+  type Color,
+  type Gradient,
+  type Insets,
+  type TextStyle,
+} from 'trevanic';
 
 // The fonts are bundled with the app (never fetched from a font service); the browser
 // downloads a face only when some text uses it.
@@ -29,7 +39,8 @@ export class Style implements TextStyle {
   declare readonly shadows?: TextStyle['shadows'];
 
   constructor(fields: TextStyle) {
-    for (const [key, value] of Object.entries(fields)) if (value !== undefined) Object.defineProperty(this, key, { value, enumerable: true });
+    for (const [key, value] of Object.entries(fields))
+      if (value !== undefined) Object.defineProperty(this, key, { value, enumerable: true });
     Object.freeze(this);
   }
 
@@ -37,32 +48,84 @@ export class Style implements TextStyle {
     return new Style({ ...this, ...change });
   }
 
-  get f10() { return this.copyWith({ fontSize: 10 }); }
-  get f11() { return this.copyWith({ fontSize: 11 }); }
-  get f12() { return this.copyWith({ fontSize: 12 }); }
-  get f13() { return this.copyWith({ fontSize: 13 }); }
-  get f14() { return this.copyWith({ fontSize: 14 }); }
-  get f15() { return this.copyWith({ fontSize: 15 }); }
-  get f16() { return this.copyWith({ fontSize: 16 }); }
-  get f17() { return this.copyWith({ fontSize: 17 }); }
-  get f18() { return this.copyWith({ fontSize: 18 }); }
-  get f20() { return this.copyWith({ fontSize: 20 }); }
-  get f21() { return this.copyWith({ fontSize: 21 }); }
-  get f24() { return this.copyWith({ fontSize: 24 }); }
-  get f25() { return this.copyWith({ fontSize: 25 }); }
-  get f26() { return this.copyWith({ fontSize: 26 }); }
-  get f27() { return this.copyWith({ fontSize: 27 }); }
-  get f28() { return this.copyWith({ fontSize: 28 }); }
-  get f32() { return this.copyWith({ fontSize: 32 }); }
-  get f36() { return this.copyWith({ fontSize: 36 }); }
-  get f45() { return this.copyWith({ fontSize: 45 }); }
-  get f60() { return this.copyWith({ fontSize: 60 }); }
-  get f80() { return this.copyWith({ fontSize: 80 }); }
-  get medium() { return this.copyWith({ fontWeight: 500 }); }
-  get semibold() { return this.copyWith({ fontWeight: 600 }); }
-  get mono() { return this.copyWith({ fontFamily: ROBOTO_MONO }); }
-  get anton() { return this.copyWith({ fontFamily: ANTON }); }
-  get fix_height() { return this.copyWith({ height: 1 }); }
+  get f10() {
+    return this.copyWith({ fontSize: 10 });
+  }
+  get f11() {
+    return this.copyWith({ fontSize: 11 });
+  }
+  get f12() {
+    return this.copyWith({ fontSize: 12 });
+  }
+  get f13() {
+    return this.copyWith({ fontSize: 13 });
+  }
+  get f14() {
+    return this.copyWith({ fontSize: 14 });
+  }
+  get f15() {
+    return this.copyWith({ fontSize: 15 });
+  }
+  get f16() {
+    return this.copyWith({ fontSize: 16 });
+  }
+  get f17() {
+    return this.copyWith({ fontSize: 17 });
+  }
+  get f18() {
+    return this.copyWith({ fontSize: 18 });
+  }
+  get f20() {
+    return this.copyWith({ fontSize: 20 });
+  }
+  get f21() {
+    return this.copyWith({ fontSize: 21 });
+  }
+  get f24() {
+    return this.copyWith({ fontSize: 24 });
+  }
+  get f25() {
+    return this.copyWith({ fontSize: 25 });
+  }
+  get f26() {
+    return this.copyWith({ fontSize: 26 });
+  }
+  get f27() {
+    return this.copyWith({ fontSize: 27 });
+  }
+  get f28() {
+    return this.copyWith({ fontSize: 28 });
+  }
+  get f32() {
+    return this.copyWith({ fontSize: 32 });
+  }
+  get f36() {
+    return this.copyWith({ fontSize: 36 });
+  }
+  get f45() {
+    return this.copyWith({ fontSize: 45 });
+  }
+  get f60() {
+    return this.copyWith({ fontSize: 60 });
+  }
+  get f80() {
+    return this.copyWith({ fontSize: 80 });
+  }
+  get medium() {
+    return this.copyWith({ fontWeight: 500 });
+  }
+  get semibold() {
+    return this.copyWith({ fontWeight: 600 });
+  }
+  get mono() {
+    return this.copyWith({ fontFamily: ROBOTO_MONO });
+  }
+  get anton() {
+    return this.copyWith({ fontFamily: ANTON });
+  }
+  get fix_height() {
+    return this.copyWith({ height: 1 });
+  }
   spacing(): Style {
     return this.copyWith({ letterSpacing: 4 });
   }
@@ -79,7 +142,10 @@ const styleOf = (s: TextStyle): Style => (s instanceof Style ? s : new Style(s))
 
 /** The text-style members as functions of the style they extend. */
 export const TextStyleX = {
-  ...(Object.fromEntries(sizes.map((n) => [`f${n}`, (s: TextStyle) => styleOf(s).copyWith({ fontSize: n })])) as Record<SizeKey, (s: TextStyle) => Style>),
+  ...(Object.fromEntries(sizes.map((n) => [`f${n}`, (s: TextStyle) => styleOf(s).copyWith({ fontSize: n })])) as Record<
+    SizeKey,
+    (s: TextStyle) => Style
+  >),
   medium: (s: TextStyle) => styleOf(s).medium,
   semibold: (s: TextStyle) => styleOf(s).semibold,
   mono: (s: TextStyle) => styleOf(s).mono,
@@ -100,7 +166,8 @@ export class Decoration implements BoxDecoration {
   declare readonly shape?: BoxDecoration['shape'];
 
   constructor(fields: BoxDecoration) {
-    for (const [key, value] of Object.entries(fields)) if (value !== undefined) Object.defineProperty(this, key, { value, enumerable: true });
+    for (const [key, value] of Object.entries(fields))
+      if (value !== undefined) Object.defineProperty(this, key, { value, enumerable: true });
     Object.freeze(this);
   }
 
@@ -108,9 +175,15 @@ export class Decoration implements BoxDecoration {
     return new Decoration({ ...this, ...change });
   }
 
-  get rc6() { return this.copyWith({ borderRadius: 6 }); }
-  get rc8() { return this.copyWith({ borderRadius: 8 }); }
-  get stadium() { return this.copyWith({ borderRadius: 90 }); }
+  get rc6() {
+    return this.copyWith({ borderRadius: 6 });
+  }
+  get rc8() {
+    return this.copyWith({ borderRadius: 8 });
+  }
+  get stadium() {
+    return this.copyWith({ borderRadius: 90 });
+  }
 }
 
 const decorationOf = (d: BoxDecoration): Decoration => (d instanceof Decoration ? d : new Decoration(d));
@@ -179,7 +252,12 @@ export interface RefreshFooterStyle {
   readonly showInfo: false;
   readonly infiniteLoad: false;
   /** A footer drawn as one fixed line instead of the five texts. */
-  readonly custom?: { readonly extent: number; readonly triggerDistance: number; readonly text: string; readonly style: TextStyle };
+  readonly custom?: {
+    readonly extent: number;
+    readonly triggerDistance: number;
+    readonly text: string;
+    readonly style: TextStyle;
+  };
 }
 
 const REFRESH_TEXT = 0xff7a92b5;
@@ -187,11 +265,27 @@ const REFRESH_TEXT = 0xff7a92b5;
 export const COPYRIGHT_NOTICE = '© 塔维车主 版权所有';
 
 function header(pulling: string): RefreshHeaderStyle {
-  return { pulling, release: '松手刷新数据', running: '正在刷新', done: '刷新完成', textColor: REFRESH_TEXT, showInfo: false };
+  return {
+    pulling,
+    release: '松手刷新数据',
+    running: '正在刷新',
+    done: '刷新完成',
+    textColor: REFRESH_TEXT,
+    showInfo: false,
+  };
 }
 
 function footer(pulling: string): RefreshFooterStyle {
-  return { pulling, release: '松手加载数据', running: '正在加载中..', done: '加载完成', noMore: '没有更多的数据了', textColor: REFRESH_TEXT, showInfo: false, infiniteLoad: false };
+  return {
+    pulling,
+    release: '松手加载数据',
+    running: '正在加载中..',
+    done: '加载完成',
+    noMore: '没有更多的数据了',
+    textColor: REFRESH_TEXT,
+    showInfo: false,
+    infiniteLoad: false,
+  };
 }
 
 function isDark(context: BuildContext | null | undefined): boolean {
@@ -211,20 +305,39 @@ export class StyleReference {
   text2(context?: BuildContext): Style {
     return base(context ? context.colorScheme.secondary : 0xff7a92b5);
   }
-  get text3(): Style { return base(0xffa9b8ce); }
-  get white(): Style { return base(0xffffffff); }
-  get red(): Style { return base(0xfffc3434); }
-  get green(): Style { return base(0xff09bb07); }
-  get orange(): Style { return base(0xffffa500); }
+  get text3(): Style {
+    return base(0xffa9b8ce);
+  }
+  get white(): Style {
+    return base(0xffffffff);
+  }
+  get red(): Style {
+    return base(0xfffc3434);
+  }
+  get green(): Style {
+    return base(0xff09bb07);
+  }
+  get orange(): Style {
+    return base(0xffffa500);
+  }
 
   shadow(context: BuildContext): Decoration {
-    return new Decoration({ color: cardColor(isDark(context)), boxShadow: isDark(context) ? undefined : [{ color: SHADOW, blurRadius: 10 }] });
+    return new Decoration({
+      color: cardColor(isDark(context)),
+      boxShadow: isDark(context) ? undefined : [{ color: SHADOW, blurRadius: 10 }],
+    });
   }
   shadow_top(context: BuildContext): Decoration {
-    return new Decoration({ color: cardColor(isDark(context)), boxShadow: isDark(context) ? undefined : [{ color: SHADOW, blurRadius: 10, offsetY: 5 }] });
+    return new Decoration({
+      color: cardColor(isDark(context)),
+      boxShadow: isDark(context) ? undefined : [{ color: SHADOW, blurRadius: 10, offsetY: 5 }],
+    });
   }
   shadow_primary(context: BuildContext): Decoration {
-    return new Decoration({ color: cardColor(isDark(context)), boxShadow: [{ color: opacityOf(kBrandBlue, 0.3), blurRadius: 10, offsetY: 5 }] });
+    return new Decoration({
+      color: cardColor(isDark(context)),
+      boxShadow: [{ color: opacityOf(kBrandBlue, 0.3), blurRadius: 10, offsetY: 5 }],
+    });
   }
   shadow_border(context: BuildContext): Decoration {
     return new Decoration({
@@ -247,7 +360,13 @@ export class StyleReference {
   /** Light or dark after the root navigator's context; light before the app view exists. */
   get vehicle_driving(): Decoration {
     const dark = isDark(gNavigatorKey.currentContext as BuildContext | null);
-    return new Decoration({ gradient: { direction: 'to top', colors: dark ? [0xff000000, 0x00000000] : [0xffd6eec8, 0x00ddf2d1], stops: [0.3, 1] } });
+    return new Decoration({
+      gradient: {
+        direction: 'to top',
+        colors: dark ? [0xff000000, 0x00000000] : [0xffd6eec8, 0x00ddf2d1],
+        stops: [0.3, 1],
+      },
+    });
   }
   chart_gradient(context: BuildContext): Gradient {
     const colors = [kBrandBlue, isDark(context) ? 0x61000000 : opacityOf(kBrandBlue, 0.01)];
@@ -267,14 +386,35 @@ export class StyleReference {
   input_none({ hint }: { hint?: string } = {}): InputDecoration {
     return { border: 'none', hint, hintStyle: this.text2().f13, contentPadding: 0, counterText: '' };
   }
-  input_filled(context: BuildContext, contentPadding: Insets, { borderRadius, hint, prefix }: { borderRadius?: number; hint?: string; prefix?: string } = {}): InputDecoration {
+  input_filled(
+    context: BuildContext,
+    contentPadding: Insets,
+    { borderRadius, hint, prefix }: { borderRadius?: number; hint?: string; prefix?: string } = {},
+  ): InputDecoration {
     // The scheme names no secondary container; the surface under the secondary tint stands in.
     const fill = opacityOf(Number(context.colorScheme.secondary), 0.12);
-    return { border: 'outline', borderRadius: borderRadius ?? 0, hint, hintStyle: this.text2().f13, filled: true, fillColor: fill, contentPadding, prefix, counterText: '' };
+    return {
+      border: 'outline',
+      borderRadius: borderRadius ?? 0,
+      hint,
+      hintStyle: this.text2().f13,
+      filled: true,
+      fillColor: fill,
+      contentPadding,
+      prefix,
+      counterText: '',
+    };
   }
 
   pagination(context: BuildContext): PaginationStyle {
-    return { size: 5, activeSize: 5, space: 3, activeColor: kBrandBlue, color: isDark(context) ? 0x3dffffff : 0x1f000000, marginBottom: 3 };
+    return {
+      size: 5,
+      activeSize: 5,
+      space: 3,
+      activeColor: kBrandBlue,
+      color: isDark(context) ? 0x3dffffff : 0x1f000000,
+      marginBottom: 3,
+    };
   }
   get vehicle_pagination(): PaginationStyle {
     return { size: 6, activeSize: 6, space: 3, activeColor: kBrandBlue, color: 0x1f000000, marginBottom: 16 };
@@ -299,7 +439,10 @@ export class StyleReference {
     return footer('上翻查看上月行程');
   }
   copyright_footer(context: BuildContext): RefreshFooterStyle {
-    return { ...footer(''), custom: { extent: 60, triggerDistance: 70, text: COPYRIGHT_NOTICE, style: this.text2(context).f10 } };
+    return {
+      ...footer(''),
+      custom: { extent: 60, triggerDistance: 70, text: COPYRIGHT_NOTICE, style: this.text2(context).f10 },
+    };
   }
 }
 

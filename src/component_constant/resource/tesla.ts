@@ -2,7 +2,14 @@ import { AppKey } from './app_key';
 import { backendOrigin } from './http';
 
 /** The scopes of the Tesla sign-in, joined by an already encoded blank; goes after "scope=". */
-export const kTeslaScope = ['openid', 'offline_access', 'user_data', 'vehicle_device_data', 'vehicle_cmds', 'vehicle_charging_cmds'].join('%20');
+export const kTeslaScope = [
+  'openid',
+  'offline_access',
+  'user_data',
+  'vehicle_device_data',
+  'vehicle_cmds',
+  'vehicle_charging_cmds',
+].join('%20');
 
 type Env = Record<string, string | undefined>;
 

@@ -11,7 +11,9 @@ export interface VehicleArtworkView {
   readonly rects: Readonly<Record<string, ArtworkRect>>;
 }
 
-export const kVehicleArtwork: Readonly<Record<string, { readonly front: VehicleArtworkView; readonly reverse: VehicleArtworkView }>> = {
+export const kVehicleArtwork: Readonly<
+  Record<string, { readonly front: VehicleArtworkView; readonly reverse: VehicleArtworkView }>
+> = {
   model3: {
     front: {
       width: 575,

@@ -49,7 +49,11 @@ export class DataSource {
     } catch (error) {
       failure = { error };
     }
-    const cleanUp: Array<() => unknown> = [() => trevanicBox().clear(), () => Prefs.instance.logout(), () => LiveActivity.instance.onEnd()];
+    const cleanUp: Array<() => unknown> = [
+      () => trevanicBox().clear(),
+      () => Prefs.instance.logout(),
+      () => LiveActivity.instance.onEnd(),
+    ];
     for (const step of cleanUp) {
       try {
         const result = step();

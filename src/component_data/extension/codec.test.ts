@@ -61,12 +61,26 @@ describe('point-list layers', () => {
 
 describe('coordinates and small extensions', () => {
   test('center', () => {
-    expect(DataLatLngListX.center([[30, 120], [32, 122]])).toEqual([31, 121]);
+    expect(
+      DataLatLngListX.center([
+        [30, 120],
+        [32, 122],
+      ]),
+    ).toEqual([31, 121]);
     expect(DataLatLngListX.center([])).toEqual([39.908989, 116.397464]);
   });
 
   test('relative drops repeats and takes x from the longitude', () => {
-    expect(DataLatLngListX.relative([[30, 120], [31, 121.5], [30, 120]])).toEqual([[0, 0], [1.5, 1]]);
+    expect(
+      DataLatLngListX.relative([
+        [30, 120],
+        [31, 121.5],
+        [30, 120],
+      ]),
+    ).toEqual([
+      [0, 0],
+      [1.5, 1],
+    ]);
     expect(DataLatLngListX.relative([])).toEqual([]);
   });
 

@@ -1,7 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
 import { Cacheable, Extensible } from './mixins';
-import { any, bool, defineRecord, fromJsonList, int, JsonFormatError, list, object, readOnly, real, record, text } from './record';
+import {
+  any,
+  bool,
+  defineRecord,
+  fromJsonList,
+  int,
+  JsonFormatError,
+  list,
+  object,
+  readOnly,
+  real,
+  record,
+  text,
+} from './record';
 
 class Item extends defineRecord({ id: int, name: text }) {}
 
@@ -62,7 +75,18 @@ describe('record codec', () => {
   test('toJson writes every key in table order, absent as null, record lists as []', () => {
     const json = Sample.fromJson({ secret: 's', item: { name: 'a' }, n: 1 }).toJson();
     expect(Object.keys(json)).toEqual(['n', 'r', 't', 'b', 'o', 'a', 'ints', 'items', 'item', 'secret']);
-    expect(json).toEqual({ n: 1, r: null, t: null, b: null, o: null, a: null, ints: null, items: [], item: { id: null, name: 'a' }, secret: null });
+    expect(json).toEqual({
+      n: 1,
+      r: null,
+      t: null,
+      b: null,
+      o: null,
+      a: null,
+      ints: null,
+      items: [],
+      item: { id: null, name: 'a' },
+      secret: null,
+    });
   });
 
   test('text form is toJson indented by two spaces', () => {

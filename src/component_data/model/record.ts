@@ -121,7 +121,9 @@ export function record<C extends RecordClass<unknown>>(cls: C): Codec<InstanceTy
 
 export type FieldTable = Record<string, Codec<unknown>>;
 
-export type FieldsOf<F extends FieldTable> = { -readonly [K in keyof F]: F[K] extends Codec<infer T> ? T | null : never };
+export type FieldsOf<F extends FieldTable> = {
+  -readonly [K in keyof F]: F[K] extends Codec<infer T> ? T | null : never;
+};
 
 export interface RecordBase {
   toJson(): JsonMap;

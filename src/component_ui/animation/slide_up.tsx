@@ -8,7 +8,15 @@ export const SLIDE_UP_CURVE = 'cubic-bezier(0.18, 1, 0.04, 1)';
 export function SlideUpAnimation({ children, durationMs = 500 }: { children?: ReactNode; durationMs?: number }) {
   ensureKitStyles();
   return (
-    <div className="cu-slide-up" style={{ animation: `cu-slide-up ${durationMs}ms ${SLIDE_UP_CURVE} both`, display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+    <div
+      className="cu-slide-up"
+      style={{
+        animation: `cu-slide-up ${durationMs}ms ${SLIDE_UP_CURVE} both`,
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: '100%',
+      }}
+    >
       {children}
     </div>
   );

@@ -16,7 +16,9 @@ import { ensureKitStyles } from '../styles';
 
 /** The root navigator of a context, else the app's. */
 export function rootNavigatorOf(context?: BuildContext | null): NavigatorState {
-  const navigator = (context?.rootNavigator ?? context?.navigator ?? gNavigatorKey.currentState) as NavigatorState | null;
+  const navigator = (context?.rootNavigator ??
+    context?.navigator ??
+    gNavigatorKey.currentState) as NavigatorState | null;
   if (!navigator) throw new Error('没有找到根导航器, 请先启动app');
   return navigator;
 }
@@ -38,13 +40,24 @@ export function useEscapeToPop(): void {
   }, [route]);
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A modal surface as the browser knows one: it takes the focus when it opens, keeps Tab inside,
  * closes on Escape (the back action of its route) and gives the focus back when it goes.
  */
-export function DialogFocus({ children, label, style, focusSelf = false }: { children?: ReactNode; label?: string; style?: CSSProperties; focusSelf?: boolean }) {
+export function DialogFocus({
+  children,
+  label,
+  style,
+  focusSelf = false,
+}: {
+  children?: ReactNode;
+  label?: string;
+  style?: CSSProperties;
+  focusSelf?: boolean;
+}) {
   ensureKitStyles();
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
@@ -85,7 +98,15 @@ export function DialogFocus({ children, label, style, focusSelf = false }: { chi
       tabIndex={-1}
       className="cu-dialog"
       data-tv-through=""
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, ...style }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        ...style,
+      }}
       onKeyDown={(e) => {
         if (e.key !== 'Tab' || !host.current) return;
         const items = [...host.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
@@ -131,7 +152,17 @@ function BlurredDialog({ dismissible, children }: { dismissible: boolean; childr
             if (dismissible && route?.isCurrent) route.navigator?.pop();
           }}
         />
-        <div data-tv-through="" style={{ position: 'absolute', inset: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          data-tv-through=""
+          style={{
+            position: 'absolute',
+            inset: 24,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <SlideUpAnimation>
             <div
               className="cu-dialog-surface"
@@ -160,7 +191,11 @@ function BlurredDialog({ dismissible, children }: { dismissible: boolean; childr
  * Opens `child` in the app's blurred dialog on the root navigator. Settles with what the child
  * closes it with; null when the barrier (if `dismissible`) or the back action closes it.
  */
-export function showBlurredDialog<T>(context: BuildContext | null | undefined, child: ReactNode, { dismissible = true }: { dismissible?: boolean } = {}): Promise<T | null> {
+export function showBlurredDialog<T>(
+  context: BuildContext | null | undefined,
+  child: ReactNode,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): Promise<T | null> {
   const navigator = rootNavigatorOf(context);
   return orNull(
     navigator.push(

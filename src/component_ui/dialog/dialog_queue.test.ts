@@ -19,7 +19,11 @@ test('dialogs that come together open one after the other, in order, each settli
   const reminder = dialog('知道了');
   const update = dialog(null, true);
   const wake = dialog(true);
-  const results = [queue.run(reminder.show), queue.run(update.show).catch((e: Error) => e.message), queue.run(wake.show)];
+  const results = [
+    queue.run(reminder.show),
+    queue.run(update.show).catch((e: Error) => e.message),
+    queue.run(wake.show),
+  ];
   await tick();
   expect([reminder.d.open, update.d.open, wake.d.open]).toEqual([true, false, false]);
   reminder.d.close();

@@ -5,7 +5,15 @@ import { Flags } from 'component_constant';
 import { gNavigatorKey, recordedToasts, setToastPresenter, useBuildContext, type BuildContext } from 'trevanic';
 import { renderOnRoot } from '../test_support';
 import { showBlurredDialog } from './blurred_dialog';
-import { showCooperationDialog, showConfirmDialog, showOfficialAccountDialog, showOptionsDialog, showSchedulePicker, showShareOpDialog, showWheelPicker } from './dialogs';
+import {
+  showCooperationDialog,
+  showConfirmDialog,
+  showOfficialAccountDialog,
+  showOptionsDialog,
+  showSchedulePicker,
+  showShareOpDialog,
+  showWheelPicker,
+} from './dialogs';
 
 const PHONE = { userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', viewSize: () => ({ width: 390, height: 844 }) };
 const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => ({ width: 1280, height: 800 }) };
@@ -45,7 +53,11 @@ describe('confirm dialog', () => {
     ['取消 gives false', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), false],
     ['the barrier gives null', () => fireEvent.click(screen.getByTestId('dialog-barrier')), null],
     ['Escape gives null', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), null],
-    ['the back action gives null', () => void (gNavigatorKey.currentState as { maybePop(): Promise<boolean> }).maybePop(), null],
+    [
+      'the back action gives null',
+      () => void (gNavigatorKey.currentState as { maybePop(): Promise<boolean> }).maybePop(),
+      null,
+    ],
   ])('%s', async (_name, answer, expected) => {
     renderOnRoot(<Probe />);
     const { answer: result } = await open(() => showConfirmDialog('确定删除这条行程吗?', { cancelText: undefined }));
@@ -58,7 +70,13 @@ describe('confirm dialog', () => {
   test('takes the focus and gives it back; custom texts', async () => {
     renderOnRoot(<Probe />);
     screen.getByText('opener').focus();
-    const { answer: result } = await open(() => showConfirmDialog('解绑后将无法控制车辆', { confirmText: '解绑', cancelText: '我再想想', confirmColor: 0xfffc3434 }));
+    const { answer: result } = await open(() =>
+      showConfirmDialog('解绑后将无法控制车辆', {
+        confirmText: '解绑',
+        cancelText: '我再想想',
+        confirmColor: 0xfffc3434,
+      }),
+    );
     expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
     expect(screen.getByRole('button', { name: '解绑' }).style.backgroundColor).toBe('rgb(252, 52, 52)');
     fireEvent.click(screen.getByRole('button', { name: '我再想想' }));
@@ -70,7 +88,9 @@ describe('confirm dialog', () => {
 
 test('a dialog that is not dismissible stays on a barrier tap; Escape still gives null', async () => {
   renderOnRoot(<Probe />);
-  const { answer } = await open(() => showBlurredDialog<string>(context, <button>内容</button>, { dismissible: false }));
+  const { answer } = await open(() =>
+    showBlurredDialog<string>(context, <button>内容</button>, { dismissible: false }),
+  );
   fireEvent.click(screen.getByTestId('dialog-barrier'));
   await flush();
   expect(screen.getByRole('dialog')).toBeTruthy();
@@ -111,7 +131,8 @@ describe('sheets', () => {
     vi.setSystemTime(new Date(2026, 11, 26, 17, 12, 3));
     renderOnRoot(<Probe />);
     const { answer: result } = await open(() => showSchedulePicker(context, new Date(2026, 11, 20, 17, 11, 0)));
-    const selected = (name: string) => screen.getByRole('listbox', { name }).querySelector('[aria-selected="true"]')!.textContent;
+    const selected = (name: string) =>
+      screen.getByRole('listbox', { name }).querySelector('[aria-selected="true"]')!.textContent;
     expect([selected('时'), selected('分')]).toEqual(['17', '11']);
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     expect((await result)?.getTime()).toBe(new Date(2026, 11, 26, 17, 11, 0).getTime());
@@ -144,7 +165,10 @@ describe('share choice', () => {
   ])('withXhs %s offers %j', async (withXhs, labels) => {
     renderOnRoot(<Probe />);
     const { answer: result } = await open(() => showShareOpDialog(context, withXhs));
-    const targets = screen.getAllByRole('button').map((b) => b.textContent).filter((t) => t !== 'opener' && t !== '取消');
+    const targets = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== 'opener' && t !== '取消');
     expect(targets).toEqual(labels);
     fireEvent.click(screen.getByRole('button', { name: '朋友圈' }));
     await expect(result).resolves.toBe(6);

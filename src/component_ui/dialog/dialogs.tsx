@@ -18,23 +18,62 @@ import { DialogFocus, orNull, rootNavigatorOf, showBlurredDialog } from './blurr
 
 // ---- confirm ----
 
-function Confirm({ content, confirmText, cancelText, confirmColor }: { content: string; confirmText?: string; cancelText?: string; confirmColor?: Color }) {
+function Confirm({
+  content,
+  confirmText,
+  cancelText,
+  confirmColor,
+}: {
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: Color;
+}) {
   const context = useBuildContext();
   const _handleCancel = (c: BuildContext) => rootNavigatorOf(c).pop(false);
   const _handleConfirm = (c: BuildContext) => rootNavigatorOf(c).pop(true);
   return (
-    <div className="cu-confirm" style={{ padding: 24, maxWidth: 340, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      className="cu-confirm"
+      style={{
+        padding: 24,
+        maxWidth: 340,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <span style={textStyleCss(R.style.text1(context).semibold.f21)}>提示</span>
       <div style={{ height: 24 }} />
-      <span style={{ ...textStyleCss(R.style.text1(context)), textAlign: 'center', overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{content}</span>
+      <span
+        style={{
+          ...textStyleCss(R.style.text1(context)),
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {content}
+      </span>
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', gap: 16, alignSelf: 'stretch' }}>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
           {/* Small buttons, each stretched to its half of the row. */}
-          <OutlineStadiumButton height={40} padding={{ left: 8, right: 8 }} onPressed={_handleCancel} child={cancelText ?? '取消'} />
+          <OutlineStadiumButton
+            height={40}
+            padding={{ left: 8, right: 8 }}
+            onPressed={_handleCancel}
+            child={cancelText ?? '取消'}
+          />
         </div>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <PrimaryStadiumButton height={40} onPressed={_handleConfirm} color={confirmColor} child={confirmText ?? '确认'} />
+          <PrimaryStadiumButton
+            height={40}
+            onPressed={_handleConfirm}
+            color={confirmColor}
+            child={confirmText ?? '确认'}
+          />
         </div>
       </div>
     </div>
@@ -42,8 +81,14 @@ function Confirm({ content, confirmText, cancelText, confirmColor }: { content: 
 }
 
 /** Asks to confirm: true (confirm), false (cancel), null (dismissed); callers act only on true. */
-export function showConfirmDialog(content: string, { confirmText, cancelText, confirmColor }: { confirmText?: string; cancelText?: string; confirmColor?: Color } = {}): Promise<boolean | null> {
-  return showBlurredDialog<boolean>(gNavigatorKey.currentContext as BuildContext | null, <Confirm content={content} confirmText={confirmText} cancelText={cancelText} confirmColor={confirmColor} />);
+export function showConfirmDialog(
+  content: string,
+  { confirmText, cancelText, confirmColor }: { confirmText?: string; cancelText?: string; confirmColor?: Color } = {},
+): Promise<boolean | null> {
+  return showBlurredDialog<boolean>(
+    gNavigatorKey.currentContext as BuildContext | null,
+    <Confirm content={content} confirmText={confirmText} cancelText={cancelText} confirmColor={confirmColor} />,
+  );
 }
 
 // ---- sheets ----
@@ -64,16 +109,34 @@ function ActionSheet({ options }: { options: readonly string[] }) {
   const pop = (value?: number) => rootNavigatorOf(context).pop(value);
   const bodyColour = context.textTheme.bodyMedium?.color ?? 0xff424f62;
   const action = { width: '100%', minHeight: 56, fontSize: 15, fontWeight: 400 } as const;
-  const group = { backgroundColor: cssColor(context.colorScheme.surface), borderRadius: 14, overflow: 'hidden', display: 'flex', flexDirection: 'column' } as const;
+  const group = {
+    backgroundColor: cssColor(context.colorScheme.surface),
+    borderRadius: 14,
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+  } as const;
   return (
-    <div className="cu-action-sheet" style={{ padding: '8px 8px calc(8px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div
+      className="cu-action-sheet"
+      style={{
+        padding: '8px 8px calc(8px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
       {options.length > 0 && (
         <div style={group}>
           {options.map((option, i) => (
             <KitButton
               key={i}
               onPressed={() => pop(i)}
-              style={{ ...action, color: cssColor(bodyColour), borderTop: i === 0 ? undefined : `0.5px solid ${cssColor(context.dividerColor)}` }}
+              style={{
+                ...action,
+                color: cssColor(bodyColour),
+                borderTop: i === 0 ? undefined : `0.5px solid ${cssColor(context.dividerColor)}`,
+              }}
             >
               {option}
             </KitButton>
@@ -97,7 +160,21 @@ export function showOptionsDialog(context: BuildContext, options: readonly strin
 const ROW = 36;
 
 /** A wheel of items with snap scrolling; arrow keys move it one item. */
-export function Wheel({ items, index, onChanged, label, height, itemStyle }: { items: readonly string[]; index: number; onChanged: (index: number) => void; label: string; height: number; itemStyle?: React.CSSProperties }) {
+export function Wheel({
+  items,
+  index,
+  onChanged,
+  label,
+  height,
+  itemStyle,
+}: {
+  items: readonly string[];
+  index: number;
+  onChanged: (index: number) => void;
+  label: string;
+  height: number;
+  itemStyle?: React.CSSProperties;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const pad = (height - ROW) / 2;
   const [initial] = useState(index);
@@ -117,7 +194,14 @@ export function Wheel({ items, index, onChanged, label, height, itemStyle }: { i
         aria-label={label}
         tabIndex={0}
         className="cu-wheel cu-focus"
-        style={{ height, overflowY: 'auto', scrollSnapType: 'y mandatory', boxSizing: 'border-box', padding: `${pad}px 0`, scrollbarWidth: 'none' }}
+        style={{
+          height,
+          overflowY: 'auto',
+          scrollSnapType: 'y mandatory',
+          boxSizing: 'border-box',
+          padding: `${pad}px 0`,
+          scrollbarWidth: 'none',
+        }}
         onKeyDown={(e) => {
           if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
             e.preventDefault();
@@ -135,13 +219,33 @@ export function Wheel({ items, index, onChanged, label, height, itemStyle }: { i
             role="option"
             aria-selected={i === index}
             onClick={() => move(i)}
-            style={{ height: ROW, display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center', opacity: i === index ? 1 : 0.45, ...itemStyle }}
+            style={{
+              height: ROW,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              scrollSnapAlign: 'center',
+              opacity: i === index ? 1 : 0.45,
+              ...itemStyle,
+            }}
           >
             {item}
           </div>
         ))}
       </div>
-      <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: pad, height: ROW, borderTop: '1px solid rgba(128,128,128,0.25)', borderBottom: '1px solid rgba(128,128,128,0.25)', pointerEvents: 'none' }} />
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: pad,
+          height: ROW,
+          borderTop: '1px solid rgba(128,128,128,0.25)',
+          borderBottom: '1px solid rgba(128,128,128,0.25)',
+          pointerEvents: 'none',
+        }}
+      />
     </div>
   );
 }
@@ -167,21 +271,49 @@ function SchedulePicker({ shown }: { shown?: Date | null }) {
     next.setHours(hour, minute);
     setTime(next);
   };
-  const itemStyle = { ...textStyleCss(R.style.text1(context).f20), color: cssColor(context.isDarkMode ? 0xffffffff : 0xff1c1b1f) };
+  const itemStyle = {
+    ...textStyleCss(R.style.text1(context).f20),
+    color: cssColor(context.isDarkMode ? 0xffffffff : 0xff1c1b1f),
+  };
   return (
-    <div className="cu-schedule-picker" style={{ height: 320, backgroundColor: cssColor(context.colorScheme.surface), display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="cu-schedule-picker"
+      style={{
+        height: 320,
+        backgroundColor: cssColor(context.colorScheme.surface),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ display: 'flex', justifyContent: 'space-between', flex: 'none' }}>
         <KitButton onPressed={() => pop()} style={{ padding: '12px 16px', ...textStyleCss(R.style.text1(context)) }}>
           取消
         </KitButton>
-        <KitButton onPressed={() => pop(time)} style={{ padding: '12px 16px', ...textStyleCss(R.style.primary(context)) }}>
+        <KitButton
+          onPressed={() => pop(time)}
+          style={{ padding: '12px 16px', ...textStyleCss(R.style.primary(context)) }}
+        >
           确认
         </KitButton>
       </div>
       <div style={{ display: 'flex', flex: '1 1 auto', alignItems: 'center', padding: '0 48px' }}>
-        <Wheel label="时" items={HOURS} index={time.getHours()} onChanged={(h) => change(h, time.getMinutes())} height={252} itemStyle={itemStyle} />
+        <Wheel
+          label="时"
+          items={HOURS}
+          index={time.getHours()}
+          onChanged={(h) => change(h, time.getMinutes())}
+          height={252}
+          itemStyle={itemStyle}
+        />
         <span style={itemStyle}>:</span>
-        <Wheel label="分" items={MINUTES} index={time.getMinutes()} onChanged={(m) => change(time.getHours(), m)} height={252} itemStyle={itemStyle} />
+        <Wheel
+          label="分"
+          items={MINUTES}
+          index={time.getMinutes()}
+          onChanged={(m) => change(time.getHours(), m)}
+          height={252}
+          itemStyle={itemStyle}
+        />
       </div>
     </div>
   );
@@ -199,7 +331,11 @@ export function showSchedulePicker(context: BuildContext, shown?: Date | null): 
  * A wheel of items: the chosen one (the first when the wheel was not turned), null for "取消"
  * or dismissal. An empty list answers null without opening anything.
  */
-export function showWheelPicker<T>(context: BuildContext, items: readonly T[], itemBuilder: (item: T) => ReactNode): Promise<T | null> {
+export function showWheelPicker<T>(
+  context: BuildContext,
+  items: readonly T[],
+  itemBuilder: (item: T) => ReactNode,
+): Promise<T | null> {
   if (items.length === 0) {
     L.w('showWheelPicker: 没有可选的项目');
     return Promise.resolve(null);
@@ -245,7 +381,19 @@ function Feedback({ image, title, hint, copy }: { image: string; title?: string;
     );
   };
   return (
-    <KitButton onPressed={_handleCopy} label={copy ? `${hint}, 点按复制${copy}` : undefined} style={{ width: 320, maxWidth: '100%', padding: '0 16px', boxSizing: 'border-box', flexDirection: 'column', display: 'flex', cursor: copy ? 'pointer' : 'default' }}>
+    <KitButton
+      onPressed={_handleCopy}
+      label={copy ? `${hint}, 点按复制${copy}` : undefined}
+      style={{
+        width: 320,
+        maxWidth: '100%',
+        padding: '0 16px',
+        boxSizing: 'border-box',
+        flexDirection: 'column',
+        display: 'flex',
+        cursor: copy ? 'pointer' : 'default',
+      }}
+    >
       <div style={{ height: 24 }} />
       {title && (
         <>
@@ -264,17 +412,36 @@ function Feedback({ image, title, hint, copy }: { image: string; title?: string;
 /** The product's WeChat contact; a tap copies its account id. */
 export async function showFeedbackDialog(context: BuildContext): Promise<void> {
   const id = wechatAccountId();
-  await showBlurredDialog(context, <Feedback image={R.drawable.tavikchezhuCode} title={`添加塔维车主微信: ${id}`} hint="直接扫描以上二维码添加微信好友" copy={id} />);
+  await showBlurredDialog(
+    context,
+    <Feedback
+      image={R.drawable.tavikchezhuCode}
+      title={`添加塔维车主微信: ${id}`}
+      hint="直接扫描以上二维码添加微信好友"
+      copy={id}
+    />,
+  );
 }
 
 /** The business contact's QR code; nothing is copied. */
 export async function showCooperationDialog(context: BuildContext): Promise<void> {
-  await showBlurredDialog(context, <Feedback image={R.drawable.tavikchezhuBusinessCode} hint="微信扫描以上二维码即可添加好友" />);
+  await showBlurredDialog(
+    context,
+    <Feedback image={R.drawable.tavikchezhuBusinessCode} hint="微信扫描以上二维码即可添加好友" />,
+  );
 }
 
 /** The official account's QR code; a tap copies its name. */
 export async function showOfficialAccountDialog(context: BuildContext): Promise<void> {
-  await showBlurredDialog(context, <Feedback image={R.drawable.gongzhonghao} title="搜索微信公众号：塔维车主" hint="扫描以上二维码即可关注公众号" copy="塔维车主" />);
+  await showBlurredDialog(
+    context,
+    <Feedback
+      image={R.drawable.gongzhonghao}
+      title="搜索微信公众号：塔维车主"
+      hint="扫描以上二维码即可关注公众号"
+      copy="塔维车主"
+    />,
+  );
 }
 
 // ---- share targets ----
@@ -303,7 +470,16 @@ function OpButton({ icon, label, code }: { icon: string; label: string; code: Sh
 function ShareOp({ withXhs }: { withXhs: boolean }) {
   const context = useBuildContext();
   return (
-    <div className="cu-share-op" style={{ backgroundColor: cssColor(context.isDarkMode ? 0xff3b3b3b : 0xfff2f4f7), borderRadius: '16px 16px 0 0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="cu-share-op"
+      style={{
+        backgroundColor: cssColor(context.isDarkMode ? 0xff3b3b3b : 0xfff2f4f7),
+        borderRadius: '16px 16px 0 0',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ display: 'flex', gap: 16, padding: 16 }}>
         {withXhs && <OpButton icon={R.drawable.ic_xhs} label="小红书" code={ShareTarget.xhs} />}
         <OpButton icon={R.drawable.SharePageMenuWeChatSession} label="发送给朋友" code={ShareTarget.session} />
@@ -311,7 +487,12 @@ function ShareOp({ withXhs }: { withXhs: boolean }) {
       </div>
       <KitButton
         onPressed={(c) => rootNavigatorOf(c).pop()}
-        style={{ width: '100%', padding: '12px 0 calc(12px + env(safe-area-inset-bottom, 0px))', backgroundColor: cssColor(context.colorScheme.surface), ...textStyleCss(R.style.text1(context).f18) }}
+        style={{
+          width: '100%',
+          padding: '12px 0 calc(12px + env(safe-area-inset-bottom, 0px))',
+          backgroundColor: cssColor(context.colorScheme.surface),
+          ...textStyleCss(R.style.text1(context).f18),
+        }}
       >
         取消
       </KitButton>

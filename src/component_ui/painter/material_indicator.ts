@@ -48,7 +48,12 @@ export class MaterialPainter {
     const r = this.indicator.barRect(tab);
     const i = this.indicator;
     ctx.beginPath();
-    ctx.roundRect(r.x, r.y, r.width, r.height, [i.topLeftRadius, i.topRightRadius, i.bottomRightRadius, i.bottomLeftRadius]);
+    ctx.roundRect(r.x, r.y, r.width, r.height, [
+      i.topLeftRadius,
+      i.topRightRadius,
+      i.bottomRightRadius,
+      i.bottomLeftRadius,
+    ]);
     if (i.paintingStyle === 'fill') {
       ctx.fillStyle = color;
       ctx.fill();

@@ -27,7 +27,8 @@ async function compress(bytes: Uint8Array, targetBytes: number): Promise<Uint8Ar
         last = await canvas.convertToBlob({ type: 'image/jpeg', quality });
         if (last.size <= targetBytes) return new Uint8Array(await last.arrayBuffer());
       }
-      if (Math.min(width, height) * SCALE_STEP < MIN_SIDE) return last ? new Uint8Array(await last.arrayBuffer()) : null;
+      if (Math.min(width, height) * SCALE_STEP < MIN_SIDE)
+        return last ? new Uint8Array(await last.arrayBuffer()) : null;
       width = Math.max(1, Math.round(width * SCALE_STEP));
       height = Math.max(1, Math.round(height * SCALE_STEP));
     }

@@ -1,6 +1,23 @@
 import { Flags } from 'component_constant';
-import { CaptureSink, gNavigatorKey, L, NavigatorKey, NavigatorState, recordedToasts, type Directory, type TrevanicFile } from 'trevanic';
-import { compressData, cropImage, goTo, pickOneImage, setImageServices, takePhoto, type ImageCompressor } from './image';
+import {
+  CaptureSink,
+  gNavigatorKey,
+  L,
+  NavigatorKey,
+  NavigatorState,
+  recordedToasts,
+  type Directory,
+  type TrevanicFile,
+} from 'trevanic';
+import {
+  compressData,
+  cropImage,
+  goTo,
+  pickOneImage,
+  setImageServices,
+  takePhoto,
+  type ImageCompressor,
+} from './image';
 import {
   BrowserPermissionService,
   PermissionBanners,
@@ -71,14 +88,52 @@ afterEach(() => {
 });
 
 describe('permission requests', () => {
-  it.each<[string, PermissionStatus, PermissionStatus | undefined, boolean, { asked: boolean; banner: boolean; toast: boolean }]>([
-    ['granted: nothing shown, system not asked', 'granted', undefined, true, { asked: false, banner: false, toast: false }],
+  it.each<
+    [
+      string,
+      PermissionStatus,
+      PermissionStatus | undefined,
+      boolean,
+      { asked: boolean; banner: boolean; toast: boolean },
+    ]
+  >([
+    [
+      'granted: nothing shown, system not asked',
+      'granted',
+      undefined,
+      true,
+      { asked: false, banner: false, toast: false },
+    ],
     ['limited counts as usable', 'limited', undefined, true, { asked: false, banner: false, toast: false }],
-    ['denied and then allowed: banner while the system asks', 'denied', 'granted', true, { asked: true, banner: true, toast: false }],
+    [
+      'denied and then allowed: banner while the system asks',
+      'denied',
+      'granted',
+      true,
+      { asked: true, banner: true, toast: false },
+    ],
     ['denied and refused again', 'denied', 'permanentlyDenied', false, { asked: true, banner: true, toast: false }],
-    ['permanently denied: the reason as a toast only', 'permanentlyDenied', undefined, false, { asked: false, banner: false, toast: true }],
-    ['restricted: neither banner nor toast', 'restricted', undefined, false, { asked: false, banner: false, toast: false }],
-    ['provisional: neither banner nor toast', 'provisional', undefined, false, { asked: false, banner: false, toast: false }],
+    [
+      'permanently denied: the reason as a toast only',
+      'permanentlyDenied',
+      undefined,
+      false,
+      { asked: false, banner: false, toast: true },
+    ],
+    [
+      'restricted: neither banner nor toast',
+      'restricted',
+      undefined,
+      false,
+      { asked: false, banner: false, toast: false },
+    ],
+    [
+      'provisional: neither banner nor toast',
+      'provisional',
+      undefined,
+      false,
+      { asked: false, banner: false, toast: false },
+    ],
   ])('%s', async (_name, status, answer, usable, seen) => {
     const fake = new FakePermissions({ camera: status }, { camera: answer });
     setPermissionService(fake);
@@ -262,7 +317,11 @@ describe("the browser's permissions", () => {
   it('pictures come through file inputs and need no permission', async () => {
     stubLocation('denied');
     const service = new BrowserPermissionService();
-    expect(await Promise.all((['camera', 'photos', 'storage'] as const).map((p) => service.status(p)))).toEqual(['granted', 'granted', 'granted']);
+    expect(await Promise.all((['camera', 'photos', 'storage'] as const).map((p) => service.status(p)))).toEqual([
+      'granted',
+      'granted',
+      'granted',
+    ]);
   });
 
   it.each([

@@ -78,7 +78,10 @@ export async function takePhoto(reason: string): Promise<TrevanicFile | null> {
   return compressPicked(bytes);
 }
 
-export async function pickOneImage(reason: string, cropAspectRatio?: CropAspectRatio | null): Promise<TrevanicFile | null> {
+export async function pickOneImage(
+  reason: string,
+  cropAspectRatio?: CropAspectRatio | null,
+): Promise<TrevanicFile | null> {
   let bytes: Uint8Array | null;
   if (Flags.isMobile) {
     if (!(await requestPhotos(reason))) return null;
@@ -115,7 +118,11 @@ export async function compressData(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /** Opens a named route in the wide layout's detail pane when it is built, else on the root navigator. */
-export function goTo<T = unknown>(route: string, navigatorKey?: NavigatorKey<unknown> | null, args?: unknown): Promise<T | undefined> {
+export function goTo<T = unknown>(
+  route: string,
+  navigatorKey?: NavigatorKey<unknown> | null,
+  args?: unknown,
+): Promise<T | undefined> {
   const pane = navigatorKey?.currentState as NavigatorState | null | undefined;
   if (pane && typeof pane.pushReplacementNamed === 'function') {
     return pane.pushReplacementNamed<T>(route, { arguments: args });
@@ -143,7 +150,10 @@ async function fitWithin(blob: Blob, maxSide: number): Promise<Uint8Array> {
   try {
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     if (scale >= 1) return new Uint8Array(await blob.arrayBuffer());
-    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(bitmap.width * scale)),
+      Math.max(1, Math.round(bitmap.height * scale)),
+    );
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const type = blob.type === 'image/png' || blob.type === 'image/webp' ? blob.type : 'image/jpeg';
     return new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.92 })).arrayBuffer());

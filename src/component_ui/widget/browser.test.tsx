@@ -66,7 +66,11 @@ describe('Browser', () => {
     expect(intercept).toBe(true);
     await browser.reportLoad('https://auth.tesla.cn/oauth2/v3/authorize', 401, window);
     await browser.reportLoad('https://auth.tesla.cn/callback?code=secret-code&state=s', 200, window);
-    expect(seen).toEqual(['https://auth.tesla.cn/oauth2/v3/authorize', [true, 401], 'https://auth.tesla.cn/callback?code=secret-code&state=s']);
+    expect(seen).toEqual([
+      'https://auth.tesla.cn/oauth2/v3/authorize',
+      [true, 401],
+      'https://auth.tesla.cn/callback?code=secret-code&state=s',
+    ]);
     expect(window.cancelled).toBe(1);
     expect(window.closed).toBe(0);
     expect(await settled(future)).toBe(false);
@@ -105,7 +109,12 @@ describe('Browser', () => {
   });
 
   it('refuses pages outside the allow-list with a toast and completes at once', async () => {
-    for (const url of ['http://auth.tesla.cn/', 'https://evil.example/', 'https://auth.tesla.cn:8443/', 'javascript:alert(1)']) {
+    for (const url of [
+      'http://auth.tesla.cn/',
+      'https://evil.example/',
+      'https://auth.tesla.cn:8443/',
+      'javascript:alert(1)',
+    ]) {
       expect(await settled(Browser.launch(url))).toBe(true);
     }
     expect(host.shown).toEqual([]);

@@ -126,13 +126,15 @@ export class Browser {
       const decision = await this.shouldOverrideUrlLoading({ url });
       if (decision === 'cancel' && this.window === window) window.cancelNavigation();
     }
-    if (statusCode !== null && statusCode >= 400 && this.window === window) this.onReceivedHttpError({ url }, { statusCode });
+    if (statusCode !== null && statusCode >= 400 && this.window === window)
+      this.onReceivedHttpError({ url }, { statusCode });
   }
 }
 
 /** The status of the frame's last navigation; null when the browser does not report it. */
 function navigationStatus(frame: Window): number | null {
-  const entry = frame.performance.getEntriesByType('navigation')[0] as (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+  const entry = frame.performance.getEntriesByType('navigation')[0] as
+    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
   const status = entry?.responseStatus;
   return typeof status === 'number' && status > 0 ? status : null;
 }
@@ -210,7 +212,18 @@ function BrowserPage({ browser, frameWindow }: { browser: Browser; frameWindow: 
         <button type="button" aria-label="关闭" style={toolbarButton} onClick={() => browser.close()}>
           ×
         </button>
-        <div role="heading" aria-level={1} style={{ flex: '1 1 auto', textAlign: 'center', fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div
+          role="heading"
+          aria-level={1}
+          style={{
+            flex: '1 1 auto',
+            textAlign: 'center',
+            fontSize: 17,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {browser.title ?? pageTitle}
         </div>
         <div style={{ width: 44, flex: 'none' }} />
@@ -224,7 +237,12 @@ function BrowserPage({ browser, frameWindow }: { browser: Browser; frameWindow: 
         ref={(node) => {
           frame.current = node;
           frameWindow.frame = node;
-        }} title={browser.title ?? '网页'} src={browser.url} onLoad={onLoad} style={{ flex: '1 1 auto', border: 'none', width: '100%', background: '#fff' }} />
+        }}
+        title={browser.title ?? '网页'}
+        src={browser.url}
+        onLoad={onLoad}
+        style={{ flex: '1 1 auto', border: 'none', width: '100%', background: '#fff' }}
+      />
     </div>
   );
 }

@@ -1,6 +1,16 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { R, kBrandBlue } from 'component_constant';
-import { cssColor, cssInsets, ImageView, textStyleCss, useBuildContext, type BuildContext, type Color, type Insets, type PressedCallback } from 'trevanic';
+import {
+  cssColor,
+  cssInsets,
+  ImageView,
+  textStyleCss,
+  useBuildContext,
+  type BuildContext,
+  type Color,
+  type Insets,
+  type PressedCallback,
+} from 'trevanic';
 import { ensureKitStyles } from '../styles';
 
 const LONG_PRESS_MS = 500;
@@ -23,7 +33,19 @@ export interface KitButtonProps {
  * The kit's one real button: focusable, Enter and Space press it, a visible focus ring.
  * A long press (held 500 ms) calls `onLongPress` instead of `onPressed`.
  */
-export function KitButton({ onPressed, onLongPress, className, style, label, pressed, role, ariaSelected, ariaChecked, dataKey, children }: KitButtonProps) {
+export function KitButton({
+  onPressed,
+  onLongPress,
+  className,
+  style,
+  label,
+  pressed,
+  role,
+  ariaSelected,
+  ariaChecked,
+  dataKey,
+  children,
+}: KitButtonProps) {
   ensureKitStyles();
   const context = useBuildContext();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -75,7 +97,14 @@ export function KitButton({ onPressed, onLongPress, className, style, label, pre
 }
 
 function boxStyle(small: boolean, width: number | undefined, height: number): CSSProperties {
-  return { height, width: width ?? (small ? undefined : '100%'), alignSelf: width === undefined && !small ? 'stretch' : undefined, flex: 'none', boxSizing: 'border-box', display: 'flex' };
+  return {
+    height,
+    width: width ?? (small ? undefined : '100%'),
+    alignSelf: width === undefined && !small ? 'stretch' : undefined,
+    flex: 'none',
+    boxSizing: 'border-box',
+    display: 'flex',
+  };
 }
 
 export interface PrimaryStadiumButtonProps {
@@ -91,7 +120,17 @@ export interface PrimaryStadiumButtonProps {
 }
 
 /** The filled blue pill: 36 high and as wide as its label when small, else 48 high across the width. */
-export function PrimaryStadiumButton({ onPressed, onLongPress, child, width, height, small = false, margin, padding, color }: PrimaryStadiumButtonProps) {
+export function PrimaryStadiumButton({
+  onPressed,
+  onLongPress,
+  child,
+  width,
+  height,
+  small = false,
+  margin,
+  padding,
+  color,
+}: PrimaryStadiumButtonProps) {
   const h = height ?? (small ? 36 : 48);
   return (
     <div className="cu-primary-stadium" style={{ ...boxStyle(small, width, h), margin: cssInsets(margin) }}>
@@ -126,13 +165,28 @@ export interface OutlineStadiumButtonProps {
 }
 
 /** The outlined pill on a white (light) or clear (dark) box. */
-export function OutlineStadiumButton({ onPressed, child, small = false, margin, padding, width, height, background, borderColor }: OutlineStadiumButtonProps) {
+export function OutlineStadiumButton({
+  onPressed,
+  child,
+  small = false,
+  margin,
+  padding,
+  width,
+  height,
+  background,
+  borderColor,
+}: OutlineStadiumButtonProps) {
   const context = useBuildContext();
   const h = height ?? (small ? 36 : 48);
   return (
     <div
       className="cu-outline-stadium"
-      style={{ ...boxStyle(small, width, h), margin: cssInsets(margin), borderRadius: h / 2, backgroundColor: cssColor(background ?? (context.isDarkMode ? 0x00000000 : 0xffffffff)) }}
+      style={{
+        ...boxStyle(small, width, h),
+        margin: cssInsets(margin),
+        borderRadius: h / 2,
+        backgroundColor: cssColor(background ?? (context.isDarkMode ? 0x00000000 : 0xffffffff)),
+      }}
     >
       <KitButton
         onPressed={onPressed}
@@ -162,18 +216,41 @@ export function GreenButton({ onPressed, child, height }: GreenButtonProps) {
     <KitButton
       onPressed={onPressed}
       className="cu-raised"
-      style={{ backgroundColor: cssColor(0xff09bb07), borderRadius: 90, padding: '12px 16px', height, ...textStyleCss(R.style.white.semibold) }}
+      style={{
+        backgroundColor: cssColor(0xff09bb07),
+        borderRadius: 90,
+        padding: '12px 16px',
+        height,
+        ...textStyleCss(R.style.white.semibold),
+      }}
     >
       {child}
     </KitButton>
   );
 }
 
-GreenButton.stadium = (child: string, onPressed: PressedCallback, { height }: { height?: number } = {}) => <GreenButton child={child} onPressed={onPressed} height={height} />;
+GreenButton.stadium = (child: string, onPressed: PressedCallback, { height }: { height?: number } = {}) => (
+  <GreenButton child={child} onPressed={onPressed} height={height} />
+);
 
-function IconButton64({ onPressed, image, dataKey, label }: { onPressed: PressedCallback; image: string; dataKey: string; label: string }) {
+function IconButton64({
+  onPressed,
+  image,
+  dataKey,
+  label,
+}: {
+  onPressed: PressedCallback;
+  image: string;
+  dataKey: string;
+  label: string;
+}) {
   return (
-    <KitButton onPressed={onPressed} dataKey={dataKey} label={label} style={{ width: 64, height: 64, borderRadius: 32 }}>
+    <KitButton
+      onPressed={onPressed}
+      dataKey={dataKey}
+      label={label}
+      style={{ width: 64, height: 64, borderRadius: 32 }}
+    >
       <ImageView.icon source={image} width={64} height={64} />
     </KitButton>
   );
@@ -191,10 +268,21 @@ export function PlayButton({ onPressed }: { onPressed: PressedCallback }) {
 /** The back control; `onColour` for a page on a coloured ground, where the arrow is white in both themes. */
 export function Back({ onColour = false }: { onColour?: boolean } = {}) {
   const context = useBuildContext();
-  if (!context.navigator?.canPop() || context.route?.isFirst) return <div style={{ width: 0, height: 0, flex: 'none' }} />;
+  if (!context.navigator?.canPop() || context.route?.isFirst)
+    return <div style={{ width: 0, height: 0, flex: 'none' }} />;
   return (
-    <KitButton onPressed={(c: BuildContext) => c.navigator?.pop()} dataKey="__go_back__" label="返回" style={{ minWidth: 32, minHeight: 32 }}>
-      <ImageView.icon source={R.drawable.homePage_navBackBtn} height={16} width={16} color={onColour || context.isDarkMode ? 0xffffffff : undefined} />
+    <KitButton
+      onPressed={(c: BuildContext) => c.navigator?.pop()}
+      dataKey="__go_back__"
+      label="返回"
+      style={{ minWidth: 32, minHeight: 32 }}
+    >
+      <ImageView.icon
+        source={R.drawable.homePage_navBackBtn}
+        height={16}
+        width={16}
+        color={onColour || context.isDarkMode ? 0xffffffff : undefined}
+      />
     </KitButton>
   );
 }
@@ -221,7 +309,11 @@ export function SelectableOutlineButton({ selected, label, onPressed }: Selectab
         minWidth: 48,
         minHeight: 24,
         border: `1px solid ${cssColor(selected ? kBrandBlue : context.colorScheme.secondary)}`,
-        backgroundColor: selected ? (context.isDarkMode ? cssColor(kBrandBlue) : 'rgba(51, 105, 255, 0.12)') : 'transparent',
+        backgroundColor: selected
+          ? context.isDarkMode
+            ? cssColor(kBrandBlue)
+            : 'rgba(51, 105, 255, 0.12)'
+          : 'transparent',
         ...textStyleCss(style.f12),
       }}
     >

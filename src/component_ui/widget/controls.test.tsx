@@ -114,5 +114,7 @@ test('a stadium tab bar of three tabs is 210 wide and follows its controller', (
 test('the underline lies along the bottom of the label, 4 high', () => {
   const indicator = new MaterialIndicator();
   expect(indicator.barRect({ x: 10, y: 2, width: 40, height: 32 })).toEqual({ x: 10, y: 30, width: 40, height: 4 });
-  expect(new MaterialIndicator(4, 'bottom', 5, 5, 5, 5, 0xff3369ff, 3).barRect({ x: 10, y: 0, width: 40, height: 32 })).toEqual({ x: 13, y: 28, width: 34, height: 4 });
+  expect(
+    new MaterialIndicator(4, 'bottom', 5, 5, 5, 5, 0xff3369ff, 3).barRect({ x: 10, y: 0, width: 40, height: 32 }),
+  ).toEqual({ x: 13, y: 28, width: 34, height: 4 });
 });

@@ -40,7 +40,9 @@ function CropPage({ bytes, ratio }: { bytes: Uint8Array; ratio: CropAspectRatio 
     }
   };
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', display: 'flex', flexDirection: 'column', background: '#000' }}>
+    <div
+      style={{ position: 'relative', flex: '1 1 auto', display: 'flex', flexDirection: 'column', background: '#000' }}
+    >
       <div style={{ position: 'relative', flex: '1 1 auto' }}>
         <Cropper
           image={source}
@@ -52,7 +54,13 @@ function CropPage({ bytes, ratio }: { bytes: Uint8Array; ratio: CropAspectRatio 
           onCropComplete={onComplete}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '12px 20px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: '12px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         <TrevanicText text="取消" style={barText} padding={8} onPressed={() => context.navigator?.pop()} />
         <TrevanicText text="完成" style={{ ...barText, color: 0xfffdd835 }} padding={8} onPressed={() => void done()} />
       </div>

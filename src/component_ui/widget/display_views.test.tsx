@@ -3,7 +3,19 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createBuildContext, ThemeData } from 'trevanic';
 import { TavikBuildContextX } from '../extension/build_context';
-import { AvatarGlow, WidgetSwitcher, slideKeyframes, DataDeclaration, dashes, FromArrowTo, glowAt, OdometerWeather, odometerText, Weather, weatherOf } from './display_views';
+import {
+  AvatarGlow,
+  WidgetSwitcher,
+  slideKeyframes,
+  DataDeclaration,
+  dashes,
+  FromArrowTo,
+  glowAt,
+  OdometerWeather,
+  odometerText,
+  Weather,
+  weatherOf,
+} from './display_views';
 import { SimpleHtml } from './simple_html';
 
 afterEach(() => {
@@ -37,9 +49,25 @@ describe('OdometerWeather', () => {
   });
 
   test('an empty inside temperature shows only the number with km', () => {
-    const { container, rerender } = render(<OdometerWeather value={12} real weatherIcon="assets/images/DriveRecordChargeWeather_qingtian.webp" outsideTemperature="26℃" insideTemperature="" />);
+    const { container, rerender } = render(
+      <OdometerWeather
+        value={12}
+        real
+        weatherIcon="assets/images/DriveRecordChargeWeather_qingtian.webp"
+        outsideTemperature="26℃"
+        insideTemperature=""
+      />,
+    );
     expect(container.textContent).toBe('12.0km');
-    rerender(<OdometerWeather value={12} real weatherIcon="assets/images/DriveRecordChargeWeather_qingtian.webp" outsideTemperature="26℃" insideTemperature="22℃" />);
+    rerender(
+      <OdometerWeather
+        value={12}
+        real
+        weatherIcon="assets/images/DriveRecordChargeWeather_qingtian.webp"
+        outsideTemperature="26℃"
+        insideTemperature="22℃"
+      />,
+    );
     expect(container.textContent).toBe('12.0km26℃22℃');
   });
 });
@@ -53,7 +81,9 @@ describe('AvatarGlow', () => {
   });
 
   test('not animating shows only the child; animating again pulses', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const { rerender } = render(<AvatarGlow radius={15} animate={false} glowColor={0xffffffff} child={<i>哨兵</i>} />);
     act(() => void vi.advanceTimersByTime(500));
     expect(screen.queryByTestId('glow')).toBeNull();
@@ -73,7 +103,8 @@ test('small parts', () => {
   expect(screen.getByText(/天津市/).style.maxWidth).toBe('200px');
   expect(screen.getByText(/天津市/).style.textOverflow).toBe('ellipsis');
   const media = { width: 390, height: 844, devicePixelRatio: 1, viewInsets: { left: 0, top: 0, right: 0, bottom: 0 } };
-  const ctx = (theme: ThemeData) => createBuildContext({ theme, locale: { languageCode: 'zh' }, media, blocScope: null, navigator: null, route: null });
+  const ctx = (theme: ThemeData) =>
+    createBuildContext({ theme, locale: { languageCode: 'zh' }, media, blocScope: null, navigator: null, route: null });
   expect(TavikBuildContextX.imageColor(ctx(ThemeData.light()))).toBeUndefined();
   expect(TavikBuildContextX.imageColor(ctx(ThemeData.dark()))).toBe(0xffffffff);
 });
@@ -114,5 +145,9 @@ test('WidgetSwitcher keeps the old child while a child of another key comes in',
   } finally {
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   }
-  expect(slideKeyframes({ dx: 0, dy: 1 }, { dx: 0, dy: 0 }, (t) => t, 2).map((k) => k.transform)).toEqual(['translate(0%, 100%)', 'translate(0%, 50%)', 'translate(0%, 0%)']);
+  expect(slideKeyframes({ dx: 0, dy: 1 }, { dx: 0, dy: 0 }, (t) => t, 2).map((k) => k.transform)).toEqual([
+    'translate(0%, 100%)',
+    'translate(0%, 50%)',
+    'translate(0%, 0%)',
+  ]);
 });

@@ -1,6 +1,30 @@
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { R, useMessages } from 'component_constant';
-import { Curves, cssColor, handleError, ImageView, realText, textStyleCss, useBuildContext, withOpacity, type BuildContext, type Color, type Curve, type Insets, type TextStyle, cssInsets } from 'trevanic';
+import {
+  Curves,
+  cssColor,
+  handleError,
+  ImageView,
+  realText,
+  textStyleCss,
+  useBuildContext,
+  withOpacity,
+  type BuildContext,
+  type Color,
+  type Curve,
+  type Insets,
+  type TextStyle,
+  cssInsets,
+} from 'trevanic';
 import { TavikBuildContextX } from '../extension/build_context';
 import { KitButton } from './button';
 
@@ -16,7 +40,17 @@ export function glowAt(t: number, radius: number): { size: number; opacity: numb
 }
 
 /** A pulsing disc behind `child`, every 2 s with a pause of 100 ms, while `animate` holds. */
-export function AvatarGlow({ child, radius, animate, glowColor }: { child?: ReactNode; radius: number; animate: boolean; glowColor: Color }) {
+export function AvatarGlow({
+  child,
+  radius,
+  animate,
+  glowColor,
+}: {
+  child?: ReactNode;
+  radius: number;
+  animate: boolean;
+  glowColor: Color;
+}) {
   const [t, setT] = useState<number | null>(null);
   useEffect(() => {
     if (!animate) {
@@ -47,12 +81,32 @@ export function AvatarGlow({ child, radius, animate, glowColor }: { child?: Reac
   }, [animate, radius]);
   const glow = t === null ? null : glowAt(t, radius);
   return (
-    <div className="cu-avatar-glow" style={{ position: 'relative', width: 2 * radius, height: 2 * radius, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="cu-avatar-glow"
+      style={{
+        position: 'relative',
+        width: 2 * radius,
+        height: 2 * radius,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {glow && glow.size > 0 && (
         <div
           aria-hidden
           data-testid="glow"
-          style={{ position: 'absolute', left: radius - glow.size / 2, top: radius - glow.size / 2, width: glow.size, height: glow.size, borderRadius: '50%', backgroundColor: cssColor(glowColor), opacity: glow.opacity }}
+          style={{
+            position: 'absolute',
+            left: radius - glow.size / 2,
+            top: radius - glow.size / 2,
+            width: glow.size,
+            height: glow.size,
+            borderRadius: '50%',
+            backgroundColor: cssColor(glowColor),
+            opacity: glow.opacity,
+          }}
         />
       )}
       <div style={{ position: 'relative', display: 'flex' }}>{child}</div>
@@ -104,7 +158,14 @@ export interface OdometerWeatherProps {
   onPressed?: (context: BuildContext) => void;
 }
 
-export function OdometerWeather({ value, real = false, weatherIcon, outsideTemperature, insideTemperature, onPressed }: OdometerWeatherProps) {
+export function OdometerWeather({
+  value,
+  real = false,
+  weatherIcon,
+  outsideTemperature,
+  insideTemperature,
+  onPressed,
+}: OdometerWeatherProps) {
   const context = useBuildContext();
   const tint = TavikBuildContextX.imageColor(context);
   const showWeather = !!weatherIcon && !!outsideTemperature && !!insideTemperature;
@@ -152,12 +213,31 @@ export function FeatureBrand({ name, margin = 12 }: { name: string; margin?: Ins
   return (
     <div
       className="cu-feature-brand"
-      style={{ display: 'inline-flex', alignItems: 'center', height: 28, padding: '0 12px', margin: cssInsets(margin), backgroundColor: cssColor(withOpacity(Number(context.backgroundColor), 0.9)), borderRadius: 16, alignSelf: 'flex-start', boxSizing: 'border-box' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 28,
+        padding: '0 12px',
+        margin: cssInsets(margin),
+        backgroundColor: cssColor(withOpacity(Number(context.backgroundColor), 0.9)),
+        borderRadius: 16,
+        alignSelf: 'flex-start',
+        boxSizing: 'border-box',
+      }}
     >
       <ImageView source={R.drawable.ic_launcher} width={16} height={16} borderRadius={4} />
       <div style={{ width: 6 }} />
       <span style={text}>塔维车主</span>
-      <div style={{ width: 12, display: 'flex', justifyContent: 'center', alignSelf: 'stretch', padding: '6px 0', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          width: 12,
+          display: 'flex',
+          justifyContent: 'center',
+          alignSelf: 'stretch',
+          padding: '6px 0',
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ width: 1, backgroundColor: cssColor(context.dividerColor) }} />
       </div>
       <span style={text}>{name}</span>
@@ -170,7 +250,10 @@ export function FeatureTitle({ title }: { title: string }) {
   const s = useMessages();
   const style = textStyleCss(R.style.text1(context).medium.f21);
   return (
-    <div className="cu-feature-title" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48 }}>
+    <div
+      className="cu-feature-title"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48 }}
+    >
       <span style={style}>{s.modeler}</span>
       <div style={{ width: 1, height: 22, margin: '0 8px', backgroundColor: cssColor(0xff424f62) }} />
       <span style={style}>{title}</span>
@@ -181,7 +264,18 @@ export function FeatureTitle({ title }: { title: string }) {
 export function DataDeclaration({ prefix }: { prefix: string }) {
   return (
     <div className="cu-data-declaration" style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ height: 24, padding: '0 12px', margin: '16px 0', backgroundColor: cssColor(withOpacity(0xff7a92b5, 0.6)), borderRadius: 90, display: 'flex', alignItems: 'center', ...textStyleCss(R.style.white.f10) }}>
+      <div
+        style={{
+          height: 24,
+          padding: '0 12px',
+          margin: '16px 0',
+          backgroundColor: cssColor(withOpacity(0xff7a92b5, 0.6)),
+          borderRadius: 90,
+          display: 'flex',
+          alignItems: 'center',
+          ...textStyleCss(R.style.white.f10),
+        }}
+      >
         {`${prefix}信息由「塔维车主」APP记录生成`}
       </div>
     </div>
@@ -201,7 +295,13 @@ export function Beian() {
   const { number, url } = beianSettings();
   if (!number) return null;
   return (
-    <a className="cu-beian cu-focus" href={url} target="_blank" rel="noopener noreferrer" style={{ ...textStyleCss(R.style.text2(context).f12), textDecoration: 'none', padding: 8 }}>
+    <a
+      className="cu-beian cu-focus"
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      style={{ ...textStyleCss(R.style.text2(context).f12), textDecoration: 'none', padding: 8 }}
+    >
       {number}
     </a>
   );
@@ -216,12 +316,41 @@ export function dashes(length: number, gap: number, dashLength: number): { count
   return { count, spacing };
 }
 
-export function DashLine({ color, length = 20, gap = 3, dashLength = 6, thickness = 0.1, radius = 0 }: { color: Color; length?: number; gap?: number; dashLength?: number; thickness?: number; radius?: number; axis?: 'vertical' }) {
+export function DashLine({
+  color,
+  length = 20,
+  gap = 3,
+  dashLength = 6,
+  thickness = 0.1,
+  radius = 0,
+}: {
+  color: Color;
+  length?: number;
+  gap?: number;
+  dashLength?: number;
+  thickness?: number;
+  radius?: number;
+  axis?: 'vertical';
+}) {
   const { count, spacing } = dashes(length, gap, dashLength);
   return (
-    <div className="cu-dash-line" aria-hidden style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: length, flex: 'none' }}>
+    <div
+      className="cu-dash-line"
+      aria-hidden
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: length, flex: 'none' }}
+    >
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} style={{ width: thickness, height: dashLength, borderRadius: radius, backgroundColor: cssColor(color), marginBottom: i < count - 1 ? spacing : 0, flex: 'none' }} />
+        <div
+          key={i}
+          style={{
+            width: thickness,
+            height: dashLength,
+            borderRadius: radius,
+            backgroundColor: cssColor(color),
+            marginBottom: i < count - 1 ? spacing : 0,
+            flex: 'none',
+          }}
+        />
       ))}
     </div>
   );
@@ -241,7 +370,17 @@ export function Delete({ onDelete, label }: { onDelete: () => Promise<unknown>; 
     <KitButton
       className="cu-delete"
       onPressed={() => void onDelete().catch((e: unknown) => handleError(e))}
-      style={{ flexDirection: 'column', display: 'flex', alignSelf: 'stretch', height: '100%', padding: '0 12px', backgroundColor: 'rgb(244, 67, 54)', borderRadius: '0 4px 4px 0', gap: 4, ...textStyleCss(R.style.white.f13) }}
+      style={{
+        flexDirection: 'column',
+        display: 'flex',
+        alignSelf: 'stretch',
+        height: '100%',
+        padding: '0 12px',
+        backgroundColor: 'rgb(244, 67, 54)',
+        borderRadius: '0 4px 4px 0',
+        gap: 4,
+        ...textStyleCss(R.style.white.f13),
+      }}
     >
       <TrashIcon />
       <span>{label}</span>
@@ -251,7 +390,13 @@ export function Delete({ onDelete, label }: { onDelete: () => Promise<unknown>; 
 
 export function FromArrowTo({ from, to, style }: { from: string; to: string; style?: TextStyle }) {
   const context = useBuildContext();
-  const text = { ...textStyleCss(style ?? R.style.text1(context).medium.f13), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+  const text = {
+    ...textStyleCss(style ?? R.style.text1(context).medium.f13),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    minWidth: 0,
+  } as const;
   return (
     <div className="cu-from-arrow-to" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <span style={{ ...text, flex: '1 1 auto' }}>{from}</span>
@@ -263,17 +408,37 @@ export function FromArrowTo({ from, to, style }: { from: string; to: string; sty
   );
 }
 
-export function StatisticsItem({ label, value, onPressed }: { label: ReactNode; value: string; onPressed?: (context: BuildContext) => void }) {
+export function StatisticsItem({
+  label,
+  value,
+  onPressed,
+}: {
+  label: ReactNode;
+  value: string;
+  onPressed?: (context: BuildContext) => void;
+}) {
   const context = useBuildContext();
   const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', height: 56 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        height: 56,
+      }}
+    >
       <div style={textStyleCss(context.isDarkMode ? R.style.text2(context) : R.style.text1(context))}>{label}</div>
       <span style={{ flex: '1 1 auto' }} />
       <span style={textStyleCss(R.style.primary(context).semibold.f18)}>{value}</span>
     </div>
   );
   return onPressed ? (
-    <KitButton className="cu-statistics-item" onPressed={onPressed} style={{ display: 'flex', justifyContent: 'flex-start', textAlign: 'start' }}>
+    <KitButton
+      className="cu-statistics-item"
+      onPressed={onPressed}
+      style={{ display: 'flex', justifyContent: 'flex-start', textAlign: 'start' }}
+    >
       {body}
     </KitButton>
   ) : (
@@ -292,11 +457,17 @@ export interface Offset {
 export function slideKeyframes(from: Offset, to: Offset, curve: Curve, steps = 24): Keyframe[] {
   return Array.from({ length: steps + 1 }, (_, i) => {
     const t = curve(i / steps);
-    return { offset: i / steps, transform: `translate(${(from.dx + (to.dx - from.dx) * t) * 100}%, ${(from.dy + (to.dy - from.dy) * t) * 100}%)` };
+    return {
+      offset: i / steps,
+      transform: `translate(${(from.dx + (to.dx - from.dx) * t) * 100}%, ${(from.dy + (to.dy - from.dy) * t) * 100}%)`,
+    };
   });
 }
 
-const identityOf = (node: ReactNode) => (isValidElement(node) ? `${typeof node.type === 'string' ? node.type : ((node.type as { name?: string }).name ?? 'view')}:${String(node.key)}` : String(node));
+const identityOf = (node: ReactNode) =>
+  isValidElement(node)
+    ? `${typeof node.type === 'string' ? node.type : ((node.type as { name?: string }).name ?? 'view')}:${String(node.key)}`
+    : String(node);
 
 /**
  * Shows `child`; a child of another kind or key slides in along `offset` during `duration`,
@@ -316,7 +487,11 @@ export function WidgetSwitcher({
   child: ReactNode;
 }) {
   const id = identityOf(child);
-  const [shown, setShown] = useState<{ id: string; node: ReactNode; leaving: { id: string; node: ReactNode } | null }>({ id, node: child, leaving: null });
+  const [shown, setShown] = useState<{ id: string; node: ReactNode; leaving: { id: string; node: ReactNode } | null }>({
+    id,
+    node: child,
+    leaving: null,
+  });
   if (shown.id !== id) setShown({ id, node: child, leaving: { id: shown.id, node: shown.node } });
   else if (shown.node !== child) setShown({ ...shown, node: child });
   const entering = useRef<HTMLDivElement>(null);
@@ -325,7 +500,10 @@ export function WidgetSwitcher({
   useLayoutEffect(() => {
     if (leavingId === null) return;
     entering.current?.animate?.(slideKeyframes(offset.begin, offset.end, switchInCurve), { duration, fill: 'both' });
-    const out = leaving.current?.animate?.(slideKeyframes(offset.end, offset.begin, (t) => switchOutCurve(t)), { duration: 300, fill: 'both' });
+    const out = leaving.current?.animate?.(
+      slideKeyframes(offset.end, offset.begin, (t) => switchOutCurve(t)),
+      { duration: 300, fill: 'both' },
+    );
     const done = () => setShown((s) => (s.leaving?.id === leavingId ? { ...s, leaving: null } : s));
     if (out) out.onfinish = done;
     else done();
@@ -355,7 +533,19 @@ export function WidgetSwitcher({
  * A text that shrinks, a point at a time, from `max` down to `min` until it fits its box on at most
  * `maxLines` lines; what still does not fit is cut with an ellipsis. A change of the box's width fits again.
  */
-export function FitText({ text, max, min, maxLines = 1, style }: { text: string; max: number; min: number; maxLines?: number; style?: CSSProperties }) {
+export function FitText({
+  text,
+  max,
+  min,
+  maxLines = 1,
+  style,
+}: {
+  text: string;
+  max: number;
+  min: number;
+  maxLines?: number;
+  style?: CSSProperties;
+}) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(max);
   const [fitted, refit] = useState(0);
@@ -389,7 +579,18 @@ export function FitText({ text, max, min, maxLines = 1, style }: { text: string;
       ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
       : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' };
   return (
-    <span ref={ref} style={{ flex: 'none', alignSelf: 'stretch', ...style, ...lines, fontSize: size, overflow: 'hidden', minWidth: 0 }}>
+    <span
+      ref={ref}
+      style={{
+        flex: 'none',
+        alignSelf: 'stretch',
+        ...style,
+        ...lines,
+        fontSize: size,
+        overflow: 'hidden',
+        minWidth: 0,
+      }}
+    >
       {text}
     </span>
   );

@@ -9,9 +9,22 @@ export function PermissionBannerHost() {
   useEffect(() => PermissionBanners.subscribe(setReasons), []);
   if (reasons.length === 0) return null;
   return (
-    <div role="status" style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      role="status"
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2000,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
       {reasons.map((reason, i) => (
-        <div key={i} style={{ background: cssColor(R.color.primary), color: '#fff', fontSize: 15, padding: '12px 16px' }}>
+        <div
+          key={i}
+          style={{ background: cssColor(R.color.primary), color: '#fff', fontSize: 15, padding: '12px 16px' }}
+        >
           {reason}
         </div>
       ))}

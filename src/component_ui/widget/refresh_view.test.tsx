@@ -30,13 +30,18 @@ test.each([
 });
 
 test('texts by phase', () => {
-  expect(['pulling', 'armed', 'running', 'done'].map((p) => headerText(R.style.day_trip_header(true), p as never))).toEqual(['下拉刷新当日数据', '松手刷新数据', '正在刷新', '刷新完成']);
-  expect(['pulling', 'armed', 'running', 'done'].map((p) => footerText(R.style.month_trip_footer, p as never, false))).toEqual(['上翻查看上月行程', '松手加载数据', '正在加载中..', '加载完成']);
+  expect(
+    ['pulling', 'armed', 'running', 'done'].map((p) => headerText(R.style.day_trip_header(true), p as never)),
+  ).toEqual(['下拉刷新当日数据', '松手刷新数据', '正在刷新', '刷新完成']);
+  expect(
+    ['pulling', 'armed', 'running', 'done'].map((p) => footerText(R.style.month_trip_footer, p as never, false)),
+  ).toEqual(['上翻查看上月行程', '松手加载数据', '正在加载中..', '加载完成']);
   expect(footerText(R.style.list_footer, 'armed', true)).toBe('没有更多的数据了');
 });
 
 describe('pulling', () => {
-  const touch = (el: Element, type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => fireEvent[type](el, { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] });
+  const touch = (el: Element, type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    fireEvent[type](el, { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] });
 
   test('past the trigger the header refreshes, then says so for a second; short of it nothing runs', async () => {
     vi.useFakeTimers();
@@ -73,7 +78,12 @@ describe('pulling', () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const onLoad = vi.fn(() => Promise.resolve());
     const { container } = render(
-      <RefreshView header={R.style.refresh_header} footer={R.style.month_trip_footer} onRefresh={onRefresh} onLoad={onLoad}>
+      <RefreshView
+        header={R.style.refresh_header}
+        footer={R.style.month_trip_footer}
+        onRefresh={onRefresh}
+        onLoad={onLoad}
+      >
         <p>行程</p>
       </RefreshView>,
     );

@@ -16,14 +16,26 @@ export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'running' | 'done';
 
 /** The text a header shows in a phase. */
 export function headerText(style: RefreshHeaderStyle, phase: RefreshPhase): string {
-  return phase === 'armed' ? style.release : phase === 'running' ? style.running : phase === 'done' ? style.done : style.pulling;
+  return phase === 'armed'
+    ? style.release
+    : phase === 'running'
+      ? style.running
+      : phase === 'done'
+        ? style.done
+        : style.pulling;
 }
 
 /** The text a footer shows in a phase; with nothing more to load, always its last text. */
 export function footerText(style: RefreshFooterStyle, phase: RefreshPhase, noMore: boolean): string {
   if (style.custom) return style.custom.text;
   if (noMore) return style.noMore;
-  return phase === 'armed' ? style.release : phase === 'running' ? style.running : phase === 'done' ? style.done : style.pulling;
+  return phase === 'armed'
+    ? style.release
+    : phase === 'running'
+      ? style.running
+      : phase === 'done'
+        ? style.done
+        : style.pulling;
 }
 
 /** The phase of a pull of `distance` (in list pixels) against the trigger distance. */
@@ -90,7 +102,6 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
   const bottomPhase = useRef(bottom.phase);
   bottomPhase.current = bottom.phase;
 
-
   useEffect(() => {
     mounted.current = true;
     const el = host.current;
@@ -106,7 +117,8 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
       const { footer } = latest.current;
       ends = {
         top: el.scrollTop <= 0 && !!latest.current.header,
-        bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !!footer && !latest.current.noMore && !footer.custom,
+        bottom:
+          el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !!footer && !latest.current.noMore && !footer.custom,
       };
       edge = null;
       distance = 0;
@@ -172,31 +184,77 @@ export function RefreshView({ header, footer, onRefresh, onLoad, noMore = false,
     <div
       ref={host}
       className="cu-refresh-view"
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', userSelect: pulled ? 'none' : undefined, ...style }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        userSelect: pulled ? 'none' : undefined,
+        ...style,
+      }}
     >
       {header && (
-        <div role="status" aria-live="polite" className="cu-refresh-header" style={{ height: top.distance, overflow: 'hidden', flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', transition: top.phase === 'pulling' || top.phase === 'armed' ? undefined : 'height 200ms' }}>
-          <span style={{ ...textStyle(header.textColor), lineHeight: `${REFRESH_EXTENT}px` }}>{top.phase === 'idle' ? '' : headerText(header, top.phase)}</span>
+        <div
+          role="status"
+          aria-live="polite"
+          className="cu-refresh-header"
+          style={{
+            height: top.distance,
+            overflow: 'hidden',
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'flex-end',
+            justifyContent: 'center',
+            transition: top.phase === 'pulling' || top.phase === 'armed' ? undefined : 'height 200ms',
+          }}
+        >
+          <span style={{ ...textStyle(header.textColor), lineHeight: `${REFRESH_EXTENT}px` }}>
+            {top.phase === 'idle' ? '' : headerText(header, top.phase)}
+          </span>
         </div>
       )}
       {/* Grows to the list's height, so that an empty view marked as filler fills it. */}
       <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{children}</div>
       {footer &&
         (footer.custom ? (
-          <div className="cu-refresh-footer" style={{ height: footer.custom.extent, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(footer.custom.style) }}>
+          <div
+            className="cu-refresh-footer"
+            style={{
+              height: footer.custom.extent,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...textStyleCss(footer.custom.style),
+            }}
+          >
             {footer.custom.text}
           </div>
         ) : (
-          <div className="cu-refresh-footer" style={{ flex: 'none', display: 'flex', justifyContent: 'center', paddingBottom: bottom.distance, transition: bottom.phase === 'pulling' || bottom.phase === 'armed' ? undefined : 'padding-bottom 200ms' }}>
+          <div
+            className="cu-refresh-footer"
+            style={{
+              flex: 'none',
+              display: 'flex',
+              justifyContent: 'center',
+              paddingBottom: bottom.distance,
+              transition: bottom.phase === 'pulling' || bottom.phase === 'armed' ? undefined : 'padding-bottom 200ms',
+            }}
+          >
             <KitButton
               onPressed={() => {
                 if (!noMore && bottom.phase !== 'running' && top.phase !== 'running') run('bottom');
               }}
-              style={{ ...textStyle(footer.textColor), height: REFRESH_EXTENT, padding: '0 16px', cursor: noMore ? 'default' : 'pointer' }}
+              style={{
+                ...textStyle(footer.textColor),
+                height: REFRESH_EXTENT,
+                padding: '0 16px',
+                cursor: noMore ? 'default' : 'pointer',
+              }}
             >
-              <span aria-live="polite">
-                {footerText(footer, bottom.phase, noMore)}
-              </span>
+              <span aria-live="polite">{footerText(footer, bottom.phase, noMore)}</span>
             </KitButton>
           </div>
         ))}

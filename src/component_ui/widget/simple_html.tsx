@@ -24,7 +24,10 @@ function loadPurifier(): Promise<Purifier> {
 /** Outside HTML, cleaned of scripts, handlers, frames and script links before it reaches the page. */
 export async function sanitizeHtml(html: string): Promise<string> {
   const purify = await loadPurifier();
-  return purify.sanitize(html, { FORBID_TAGS: ['iframe', 'frame', 'object', 'embed', 'form', 'style'], FORBID_ATTR: ['style'] });
+  return purify.sanitize(html, {
+    FORBID_TAGS: ['iframe', 'frame', 'object', 'embed', 'form', 'style'],
+    FORBID_ATTR: ['style'],
+  });
 }
 
 /** Renders basic HTML in column layout; nothing shows until the text has been cleaned. */
@@ -40,5 +43,11 @@ export function SimpleHtml({ html }: { html: string }) {
     };
   }, [html]);
   if (clean === null || clean.source !== html) return <div className="cu-simple-html" />;
-  return <div className="cu-simple-html" style={{ display: 'block', overflowWrap: 'anywhere' }} dangerouslySetInnerHTML={{ __html: clean.html }} />;
+  return (
+    <div
+      className="cu-simple-html"
+      style={{ display: 'block', overflowWrap: 'anywhere' }}
+      dangerouslySetInnerHTML={{ __html: clean.html }}
+    />
+  );
 }

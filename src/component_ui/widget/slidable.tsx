@@ -5,7 +5,15 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
  * wide. Keyboard users reach the action by Tab (the row opens while it has the focus) or open the
  * row with the left arrow; Escape or the right arrow closes it.
  */
-export function Slidable({ action, children, radius = 0 }: { action: ReactNode; children: ReactNode; radius?: number }) {
+export function Slidable({
+  action,
+  children,
+  radius = 0,
+}: {
+  action: ReactNode;
+  children: ReactNode;
+  radius?: number;
+}) {
   const [open, setOpen] = useState(false);
   const start = useRef<{ x: number; y: number; open: boolean } | null>(null);
   const [dx, setDx] = useState<number | null>(null);
@@ -74,7 +82,14 @@ export function Slidable({ action, children, radius = 0 }: { action: ReactNode; 
           }
           slid.current = false;
         }}
-        style={{ position: 'relative', transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 200ms ease-out' : undefined, touchAction: 'pan-y', display: 'flex', flexDirection: 'column' }}
+        style={{
+          position: 'relative',
+          transform: `translateX(${offset}px)`,
+          transition: dx === null ? 'transform 200ms ease-out' : undefined,
+          touchAction: 'pan-y',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {children}
       </div>

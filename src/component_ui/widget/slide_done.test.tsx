@@ -3,7 +3,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BizException, recordedToasts, setToastPresenter } from 'trevanic';
-import { blendColor, clampDistance, dragStep, knobColor, releasePasses, SlideDone, SlideStatus, snapsTowardEnd, snapTravel, type SlideDoneState } from './slide_done';
+import {
+  blendColor,
+  clampDistance,
+  dragStep,
+  knobColor,
+  releasePasses,
+  SlideDone,
+  SlideStatus,
+  snapsTowardEnd,
+  snapTravel,
+  type SlideDoneState,
+} from './slide_done';
 
 const RANGE = 144; // width 200
 
@@ -71,7 +82,9 @@ describe('knob colour', () => {
 
 describe('the control', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     setToastPresenter(null);
     recordedToasts.length = 0;
   });
@@ -80,7 +93,10 @@ describe('the control', () => {
     vi.useRealTimers();
   });
 
-  const view = (props: { status?: SlideStatus; onStart?: () => Promise<unknown>; onEnd?: () => Promise<unknown> }, ref = createRef<SlideDoneState>()) => {
+  const view = (
+    props: { status?: SlideStatus; onStart?: () => Promise<unknown>; onEnd?: () => Promise<unknown> },
+    ref = createRef<SlideDoneState>(),
+  ) => {
     render(
       <SlideDone
         ref={ref}

@@ -29,7 +29,12 @@ export function snapsTowardEnd(status: SlideStatus, passed: boolean): boolean {
 }
 
 /** One drag step: the knob follows the pointer's move since the last position, within the track. */
-export function dragStep(distance: number, lastOffsetX: number, x: number, range: number): { distance: number; lastOffsetX: number } {
+export function dragStep(
+  distance: number,
+  lastOffsetX: number,
+  x: number,
+  range: number,
+): { distance: number; lastOffsetX: number } {
   return { distance: clampDistance(distance + (x - lastOffsetX), range), lastOffsetX: x };
 }
 
@@ -50,7 +55,13 @@ export function blendColor(a: number, b: number, t: number): number {
   return ((alpha << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-export function knobColor(status: SlideStatus, distance: number, range: number, startColor: number, endColor: number): number {
+export function knobColor(
+  status: SlideStatus,
+  distance: number,
+  range: number,
+  startColor: number,
+  endColor: number,
+): number {
   if (status === SlideStatus.start) {
     if (distance >= range) return endColor;
     const c = (range - distance) / BLEND_SPAN;
@@ -119,7 +130,16 @@ export function SlideDone(props: SlideDoneProps) {
   const f = useRef<Fields | null>(null);
   if (f.current === null) {
     const range = width - KNOB;
-    f.current = { status: props.status, range, distance: props.status === SlideStatus.start ? 0 : range, lastOffsetX: 0, busy: false, passed: false, done: false, snapping: false };
+    f.current = {
+      status: props.status,
+      range,
+      distance: props.status === SlideStatus.start ? 0 : range,
+      lastOffsetX: 0,
+      busy: false,
+      passed: false,
+      done: false,
+      snapping: false,
+    };
   }
   const s = f.current;
   const latest = useRef(props);
@@ -199,17 +219,66 @@ export function SlideDone(props: SlideDoneProps) {
   const d = s.distance;
   const W = width;
   const p = props;
-  const knobContent = s.status === SlideStatus.start ? (s.busy ? p.startBusyIcon : s.done ? p.startDoneIcon : p.startIcon) : s.busy ? p.endBusyIcon : s.done ? p.endDoneIcon : p.endIcon;
-  const startSide = s.status === SlideStatus.start ? (s.busy ? p.startBusyText : s.done ? p.startDoneText : p.startText) : p.startPreview;
-  const endSide = s.status === SlideStatus.start ? p.endPreview : s.busy ? p.endBusyText : s.done ? p.endDoneText : p.endText;
-  const side = { position: 'absolute', top: 0, height: KNOB, width: W - KNOB, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  const knobContent =
+    s.status === SlideStatus.start
+      ? s.busy
+        ? p.startBusyIcon
+        : s.done
+          ? p.startDoneIcon
+          : p.startIcon
+      : s.busy
+        ? p.endBusyIcon
+        : s.done
+          ? p.endDoneIcon
+          : p.endIcon;
+  const startSide =
+    s.status === SlideStatus.start
+      ? s.busy
+        ? p.startBusyText
+        : s.done
+          ? p.startDoneText
+          : p.startText
+      : p.startPreview;
+  const endSide =
+    s.status === SlideStatus.start ? p.endPreview : s.busy ? p.endBusyText : s.done ? p.endDoneText : p.endText;
+  const side = {
+    position: 'absolute',
+    top: 0,
+    height: KNOB,
+    width: W - KNOB,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
 
   return (
-    <div className="cu-slide-done" data-status={s.status} data-busy={s.busy || undefined} data-done={s.done || undefined} data-snapping={s.snapping || undefined} style={{ position: 'relative', width: W, height: KNOB, borderRadius: 28, overflow: 'hidden', backgroundColor: cssColor(p.trackColor), flex: 'none', userSelect: 'none' }}>
-      <div className="cu-slide-end-side" style={{ ...side, left: 0, clipPath: `inset(0 ${Math.max(0, W - KNOB - d)}px 0 0)` }}>
+    <div
+      className="cu-slide-done"
+      data-status={s.status}
+      data-busy={s.busy || undefined}
+      data-done={s.done || undefined}
+      data-snapping={s.snapping || undefined}
+      style={{
+        position: 'relative',
+        width: W,
+        height: KNOB,
+        borderRadius: 28,
+        overflow: 'hidden',
+        backgroundColor: cssColor(p.trackColor),
+        flex: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        className="cu-slide-end-side"
+        style={{ ...side, left: 0, clipPath: `inset(0 ${Math.max(0, W - KNOB - d)}px 0 0)` }}
+      >
         {endSide}
       </div>
-      <div className="cu-slide-start-side" style={{ ...side, left: KNOB, clipPath: `inset(0 0 0 ${Math.max(0, d)}px)` }}>
+      <div
+        className="cu-slide-start-side"
+        style={{ ...side, left: KNOB, clipPath: `inset(0 0 0 ${Math.max(0, d)}px)` }}
+      >
         {startSide}
       </div>
       <div
@@ -221,7 +290,20 @@ export function SlideDone(props: SlideDoneProps) {
         aria-valuenow={Math.round(d)}
         aria-busy={s.busy}
         className="cu-slide-knob cu-focus"
-        style={{ position: 'absolute', top: 0, left: d, width: KNOB, height: KNOB, backgroundColor: cssColor(knobColor(s.status, d, s.range, p.startColor, p.endColor)), overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: locked() ? 'default' : 'grab' }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: d,
+          width: KNOB,
+          height: KNOB,
+          backgroundColor: cssColor(knobColor(s.status, d, s.range, p.startColor, p.endColor)),
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          cursor: locked() ? 'default' : 'grab',
+        }}
         // A picture inside the knob must not start the browser's own drag, which cancels the pointer.
         onDragStart={(e) => e.preventDefault()}
         onPointerDown={(e) => {
@@ -247,8 +329,14 @@ export function SlideDone(props: SlideDoneProps) {
         onKeyDown={(e) => {
           // The keyboard's way across: arrows or Enter send the knob to the other end.
           if (locked()) return;
-          const forward = e.key === 'ArrowRight' || e.key === 'End' || ((e.key === 'Enter' || e.key === ' ') && s.status === SlideStatus.start);
-          const back = e.key === 'ArrowLeft' || e.key === 'Home' || ((e.key === 'Enter' || e.key === ' ') && s.status === SlideStatus.end);
+          const forward =
+            e.key === 'ArrowRight' ||
+            e.key === 'End' ||
+            ((e.key === 'Enter' || e.key === ' ') && s.status === SlideStatus.start);
+          const back =
+            e.key === 'ArrowLeft' ||
+            e.key === 'Home' ||
+            ((e.key === 'Enter' || e.key === ' ') && s.status === SlideStatus.end);
           if ((forward && s.status === SlideStatus.start) || (back && s.status === SlideStatus.end)) {
             e.preventDefault();
             s.passed = true;

@@ -6,7 +6,16 @@ import { renderOnRoot } from '../test_support';
 import { EmptyView, GetCaptcha, Refresh, Retry } from './status_views';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  toFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'Date',
+    'performance',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ],
 };
 
 beforeEach(() => {
@@ -109,7 +118,8 @@ describe('Retry', () => {
 });
 
 describe('a failed view loads again by itself when the connection is back', () => {
-  const setVisibility = (state: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  const setVisibility = (state: DocumentVisibilityState) =>
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
   afterEach(() => setVisibility('visible'));
 
   const back: Array<[string, () => void]> = [

@@ -36,7 +36,18 @@ export function Loading({ text = '', kind = 0 }: LoadingProps) {
     const tint = cssColor(withOpacity(Number(context.colorScheme.secondary), 0.4));
     const shine = cssColor(withOpacity(Number(context.colorScheme.surface), 0.4));
     return (
-      <div role="status" aria-label="加载中" className="cu-loading-shimmer" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="status"
+        aria-label="加载中"
+        className="cu-loading-shimmer"
+        style={{
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div
           style={{
             width: 64,
@@ -64,12 +75,37 @@ export function Loading({ text = '', kind = 0 }: LoadingProps) {
       role="status"
       aria-label={text || '加载中'}
       className="cu-loading-modal"
-      style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(0x1f000000), transition: 'background-color 200ms' }}
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: cssColor(0x1f000000),
+        transition: 'background-color 200ms',
+      }}
     >
-      <div style={{ padding: 15, backgroundColor: cssColor(0x8a000000), borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          padding: 15,
+          backgroundColor: cssColor(0x8a000000),
+          borderRadius: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div
           aria-hidden
-          style={{ width: 36, height: 36, boxSizing: 'border-box', borderRadius: '50%', border: '4px solid #fff', borderTopColor: cssColor(kBrandBlue), animation: 'cu-spin 0.8s linear infinite' }}
+          style={{
+            width: 36,
+            height: 36,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: '4px solid #fff',
+            borderTopColor: cssColor(kBrandBlue),
+            animation: 'cu-spin 0.8s linear infinite',
+          }}
         />
         {text.length > 0 && <span style={{ color: '#fff', marginTop: 10 }}>{text}</span>}
       </div>
@@ -92,10 +128,16 @@ export function EmptyView({ title, subtitle, filler = false, backgroundColor, on
   const body = (
     <>
       <div style={{ height: 24, flex: 'none' }} />
-      <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ height: 150, maxHeight: 150, minHeight: 0, flex: '0 1 auto', objectFit: 'contain' }} />
+      <img
+        src={assetUrl(R.drawable.HomePageNoChargeBGIcon)}
+        alt=""
+        style={{ height: 150, maxHeight: 150, minHeight: 0, flex: '0 1 auto', objectFit: 'contain' }}
+      />
       <div style={{ height: 24, flex: 'none' }} />
       {title ? <span style={{ ...textStyleCss(R.style.text1(context)), textAlign: 'center' }}>{title}</span> : null}
-      {subtitle ? <span style={{ ...textStyleCss(R.style.text2(context).f13), textAlign: 'center' }}>{subtitle}</span> : null}
+      {subtitle ? (
+        <span style={{ ...textStyleCss(R.style.text2(context).f13), textAlign: 'center' }}>{subtitle}</span>
+      ) : null}
     </>
   );
   const style = {
@@ -116,7 +158,11 @@ export function EmptyView({ title, subtitle, filler = false, backgroundColor, on
     );
   }
   return (
-    <KitButton className="cu-empty" onPressed={onTap} style={{ ...style, display: 'flex', width: filler ? '100%' : undefined }}>
+    <KitButton
+      className="cu-empty"
+      onPressed={onTap}
+      style={{ ...style, display: 'flex', width: filler ? '100%' : undefined }}
+    >
       {body}
     </KitButton>
   );
@@ -208,7 +254,13 @@ export function Retry<B>(props: RetryProps<B>) {
     <KitButton
       className="cu-retry"
       onPressed={(c) => void retry(c)}
-      style={{ flex: '1 1 auto', alignSelf: 'stretch', flexDirection: 'column', backgroundColor: cssColor(context.pageColor), display: 'flex' }}
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        flexDirection: 'column',
+        backgroundColor: cssColor(context.pageColor),
+        display: 'flex',
+      }}
     >
       <img src={assetUrl(R.drawable.HomePageNoChargeBGIcon)} alt="" style={{ flex: 'none', maxHeight: 150 }} />
       <div style={{ height: 24 }} />
@@ -258,11 +310,23 @@ export function Refresh({ onRefresh, caption = false }: { onRefresh: () => Promi
   );
   if (loading) return <LoadingWidget />;
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <KitButton
         label={caption ? undefined : '刷新'}
         onPressed={() => void run((e) => handleError(e))}
-        style={caption ? { display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', minHeight: 48 } : { width: 48, height: 48, borderRadius: 24 }}
+        style={
+          caption
+            ? { display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', minHeight: 48 }
+            : { width: 48, height: 48, borderRadius: 24 }
+        }
       >
         <RefreshIcon color={context.isDarkMode ? 0xffffffff : 0xff7a92b5} />
         {caption && <RetryText size={13} />}
@@ -292,8 +356,16 @@ export function GetCaptcha({ onGetCaptcha }: { onGetCaptcha: (context: BuildCont
       (e: unknown) => handleError(e),
     );
   };
-  const text = (label: string, style: ReturnType<typeof R.style.primary>, onPressed?: (c: BuildContext) => void): ReactNode => (
-    <KitButton onPressed={onPressed} className="cu-captcha" style={{ ...textStyleCss(style.f13), padding: '0 8px', minHeight: 32, cursor: onPressed ? 'pointer' : 'default' }}>
+  const text = (
+    label: string,
+    style: ReturnType<typeof R.style.primary>,
+    onPressed?: (c: BuildContext) => void,
+  ): ReactNode => (
+    <KitButton
+      onPressed={onPressed}
+      className="cu-captcha"
+      style={{ ...textStyleCss(style.f13), padding: '0 8px', minHeight: 32, cursor: onPressed ? 'pointer' : 'default' }}
+    >
       {label}
     </KitButton>
   );
@@ -308,14 +380,28 @@ export function GetCaptcha({ onGetCaptcha }: { onGetCaptcha: (context: BuildCont
           key={round}
           count={60}
           interval={1000}
-          builder={(_c, remaining) => <CountdownText remaining={remaining} onZero={() => setStatus(CaptchaStatus.end)} render={(n) => text(`倒计时${n}秒`, R.style.text3)} />}
+          builder={(_c, remaining) => (
+            <CountdownText
+              remaining={remaining}
+              onZero={() => setStatus(CaptchaStatus.end)}
+              render={(n) => text(`倒计时${n}秒`, R.style.text3)}
+            />
+          )}
         />
       );
   }
 }
 
 /** Shows the countdown; once it reads below 1, the switch to "再次获取" waits for the next frame. */
-function CountdownText({ remaining, onZero, render }: { remaining: number; onZero: () => void; render: (n: number) => ReactNode }) {
+function CountdownText({
+  remaining,
+  onZero,
+  render,
+}: {
+  remaining: number;
+  onZero: () => void;
+  render: (n: number) => ReactNode;
+}) {
   const zero = remaining < 1;
   const latest = useRef(onZero);
   useEffect(() => {

@@ -6,7 +6,15 @@ import { KitButton } from './button';
  * The theme's switch at 0.7 of its size. It shows `value` and tells its owner only that it was
  * toggled: it keeps showing `value` until the owner rebuilds it with another.
  */
-export function PrimarySwitch({ value, onChanged, label }: { value: boolean; onChanged: PressedCallback; label?: string }) {
+export function PrimarySwitch({
+  value,
+  onChanged,
+  label,
+}: {
+  value: boolean;
+  onChanged: PressedCallback;
+  label?: string;
+}) {
   // The theme's switch: off, a 0xFF7A92B5 thumb on a 0xFFD1D9E5 track in both themes.
   const track = value ? kBrandBlue : 0xffd1d9e5;
   return (
@@ -15,7 +23,14 @@ export function PrimarySwitch({ value, onChanged, label }: { value: boolean; onC
       ariaChecked={value}
       label={label}
       onPressed={onChanged}
-      style={{ width: 52 * 0.7, height: 32 * 0.7, borderRadius: 9999, backgroundColor: cssColor(track), position: 'relative', transition: 'background-color 150ms' }}
+      style={{
+        width: 52 * 0.7,
+        height: 32 * 0.7,
+        borderRadius: 9999,
+        backgroundColor: cssColor(track),
+        position: 'relative',
+        transition: 'background-color 150ms',
+      }}
     >
       <span
         aria-hidden

@@ -23,7 +23,16 @@ export function StadiumTabBar({ tabs }: { tabs: readonly ReactNode[] }) {
       role="tablist"
       className="cu-stadium-tab-bar"
       onKeyDown={onTabKey(controller, tabs.length)}
-      style={{ display: 'flex', flex: 'none', height: 32, width: 70 * tabs.length, boxSizing: 'border-box', border: `1.5px solid ${cssColor(kBrandBlue)}`, borderRadius: 90, overflow: 'hidden' }}
+      style={{
+        display: 'flex',
+        flex: 'none',
+        height: 32,
+        width: 70 * tabs.length,
+        boxSizing: 'border-box',
+        border: `1.5px solid ${cssColor(kBrandBlue)}`,
+        borderRadius: 90,
+        overflow: 'hidden',
+      }}
     >
       {tabs.map((tab, i) => (
         <KitButton
@@ -31,7 +40,13 @@ export function StadiumTabBar({ tabs }: { tabs: readonly ReactNode[] }) {
           role="tab"
           ariaSelected={i === selected}
           onPressed={() => controller?.animateTo(i)}
-          style={{ flex: '1 1 0', height: '100%', backgroundColor: i === selected ? cssColor(kBrandBlue) : 'transparent', color: cssColor(i === selected ? 0xffffffff : kBrandBlue), fontSize: 14 }}
+          style={{
+            flex: '1 1 0',
+            height: '100%',
+            backgroundColor: i === selected ? cssColor(kBrandBlue) : 'transparent',
+            color: cssColor(i === selected ? 0xffffffff : kBrandBlue),
+            fontSize: 14,
+          }}
         >
           {tab}
         </KitButton>
@@ -66,7 +81,15 @@ export function UnderlineTabBar({ tabs, height = 32 }: { tabs: readonly ReactNod
       role="tablist"
       className="cu-underline-tab-bar"
       onKeyDown={onTabKey(controller, tabs.length)}
-      style={{ position: 'relative', display: 'flex', flex: 'none', height, overflowX: 'auto', scrollbarWidth: 'none', maxWidth: '100%' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flex: 'none',
+        height,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        maxWidth: '100%',
+      }}
     >
       {tabs.map((tab, i) => (
         <KitButton
@@ -74,7 +97,13 @@ export function UnderlineTabBar({ tabs, height = 32 }: { tabs: readonly ReactNod
           role="tab"
           ariaSelected={i === selected}
           onPressed={() => controller?.animateTo(i)}
-          style={{ height: '100%', padding: '0 16px', color: cssColor(i === selected ? kBrandBlue : idle), fontSize: 15, fontWeight: i === selected ? 600 : 400 }}
+          style={{
+            height: '100%',
+            padding: '0 16px',
+            color: cssColor(i === selected ? kBrandBlue : idle),
+            fontSize: 15,
+            fontWeight: i === selected ? 600 : 400,
+          }}
         >
           <span ref={(el) => void (labels.current[i] = el)}>{tab}</span>
         </KitButton>

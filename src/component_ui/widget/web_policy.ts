@@ -47,7 +47,11 @@ export function isAllowedWebUrl(url: string): boolean {
   const parsed = parse(url);
   if (parsed === null) return false;
   if (parsed.origin === servingOrigin()) return true;
-  return parsed.protocol === 'https:' && parsed.port === '' && (hosts ?? configuredHosts()).includes(parsed.hostname.toLowerCase());
+  return (
+    parsed.protocol === 'https:' &&
+    parsed.port === '' &&
+    (hosts ?? configuredHosts()).includes(parsed.hostname.toLowerCase())
+  );
 }
 
 /** An address as it may be logged: origin and path, never its query (codes) or fragment (tokens). */

@@ -37,7 +37,10 @@ export function WebView({ url, onCreated }: WebViewProps) {
   if (!isAllowedWebUrl(url)) {
     L.w(`WebView: 不允许打开的网址 ${loggableUrl(url)}`);
     return (
-      <div role="alert" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#888' }}>
+      <div
+        role="alert"
+        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#888' }}
+      >
         无法打开该网页
       </div>
     );
@@ -47,7 +50,8 @@ export function WebView({ url, onCreated }: WebViewProps) {
     const win = frame.current?.contentWindow;
     if (!win) return;
     try {
-      const entry = win.performance.getEntriesByType('navigation')[0] as (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+      const entry = win.performance.getEntriesByType('navigation')[0] as
+        (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
       const status = entry?.responseStatus ?? 0;
       if (status >= 400) L.w(`onLoadHttpError: ${loggableUrl(win.location.href)}, ${status}`);
     } catch {

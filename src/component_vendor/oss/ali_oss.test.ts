@@ -27,7 +27,11 @@ const sms: string[] = [];
 let sink: CaptureSink;
 
 beforeAll(async () => {
-  app = await buildServer({ testMode: true, smsLog: (l) => sms.push(l), outside: { oss: { now: () => clock, credentialTtlMs: 3600_000 } } });
+  app = await buildServer({
+    testMode: true,
+    smsLog: (l) => sms.push(l),
+    outside: { oss: { now: () => clock, credentialTtlMs: 3600_000 } },
+  });
   origin = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => app.close());
@@ -86,16 +90,23 @@ describe('uploads to the bucket', () => {
     expect(frames.length).toBeGreaterThan(1);
     expect(frames[0]).toMatchObject({ startTime: '00:00', ampsLevel: 2 });
     // The stand-in's two fixture boards, known by the MD5 of their bytes.
-    const board = (name: string) => new Uint8Array(readFileSync(new URL(`../../../demo_backend/fixtures/${name}`, import.meta.url)));
+    const board = (name: string) =>
+      new Uint8Array(readFileSync(new URL(`../../../demo_backend/fixtures/${name}`, import.meta.url)));
     for (const [name, expected] of [
       ['price_board_gap.png', ['00:00-08:00', '10:00-24:00']],
       ['price_board_blank.png', []],
     ] as const) {
       const bytes = board(name);
       const address = await oss.putFile(fileOf(bytes), OssKeys.smartCharge(OWNER_CARID, md5Of(bytes)));
-      expect((await Api.instance.scanChargeSchedule(address)).map((f) => `${f.startTime}-${f.endTime}`), name).toEqual(expected);
+      expect(
+        (await Api.instance.scanChargeSchedule(address)).map((f) => `${f.startTime}-${f.endTime}`),
+        name,
+      ).toEqual(expected);
     }
-    for (const other of [url.replace(String(OWNER_CARID), '1492931234567890'), url.replace(md5Of(PNG), 'a'.repeat(32))]) {
+    for (const other of [
+      url.replace(String(OWNER_CARID), '1492931234567890'),
+      url.replace(md5Of(PNG), 'a'.repeat(32)),
+    ]) {
       await expect(Api.instance.scanChargeSchedule(other)).rejects.toMatchObject({ code: '400' });
     }
   });
@@ -104,7 +115,9 @@ describe('uploads to the bucket', () => {
     const { oss, calls } = uploader();
     for (const bytes of [JPEG, WEBP, PNG]) {
       const url = await oss.putFile(fileOf(bytes), OssKeys.longTrip(OWNER_CARID, md5Of(bytes)));
-      expect((await fetch(url)).headers.get('content-type')).toBe(bytes === JPEG ? 'image/jpeg' : bytes === WEBP ? 'image/webp' : 'image/png');
+      expect((await fetch(url)).headers.get('content-type')).toBe(
+        bytes === JPEG ? 'image/jpeg' : bytes === WEBP ? 'image/webp' : 'image/png',
+      );
     }
     expect(calls.contentTypes).toEqual(['image/jpeg', 'image/webp', 'image/png']);
   });
@@ -124,26 +137,35 @@ describe('uploads to the bucket', () => {
     ['a foreign car prefix', { key: '1492931234567890/SMART_CHARGE/x.png' }, '上传失败: 403 AccessDenied'],
     // The address is normalised on the way, so the signed key no longer matches.
     ['a path escaping the prefix', { key: `${OWNER_CARID}/../1492931234567890/x.png` }, '上传失败: 403'],
-    ['bytes that are not a picture', { bytes: new TextEncoder().encode('<svg></svg>') }, '上传失败: 400 InvalidObjectContent'],
+    [
+      'bytes that are not a picture',
+      { bytes: new TextEncoder().encode('<svg></svg>') },
+      '上传失败: 400 InvalidObjectContent',
+    ],
     ['an oversize body', { bytes: new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff) }, '上传失败: 413'],
     ['a signature made with another secret', { secret: 'not-the-secret' }, '上传失败: 403 SignatureDoesNotMatch'],
     ['credentials the store has let expire', { serverAhead: 2 * 3600_000 }, '上传失败: 403 SecurityTokenExpired'],
-  ])('refuses %s', async (_name, fault: { key?: string; bytes?: Uint8Array; secret?: string; serverAhead?: number }, message) => {
-    const real = credentialsOf(await Api.instance.fetchOssCredential());
-    const { oss } = uploader(async () => ({
-      ...real,
-      accessKeySecret: fault.secret ?? real.accessKeySecret,
-      // The client believes its credentials good for longer than the store does.
-      expiration: real.expiration + 10 * 3600_000,
-    }));
-    if (fault.serverAhead) {
-      await oss.putFile(fileOf(PNG), OssKeys.longTrip(OWNER_CARID, 'warm'));
-      clock += fault.serverAhead;
-    }
-    const bytes = fault.bytes ?? PNG;
-    if (bytes[0] === 0xff) bytes.set(JPEG.subarray(0, 3));
-    await expect(oss.putFile(fileOf(bytes), fault.key ?? OssKeys.longTrip(OWNER_CARID, 'k'))).rejects.toThrow(message);
-  });
+  ])(
+    'refuses %s',
+    async (_name, fault: { key?: string; bytes?: Uint8Array; secret?: string; serverAhead?: number }, message) => {
+      const real = credentialsOf(await Api.instance.fetchOssCredential());
+      const { oss } = uploader(async () => ({
+        ...real,
+        accessKeySecret: fault.secret ?? real.accessKeySecret,
+        // The client believes its credentials good for longer than the store does.
+        expiration: real.expiration + 10 * 3600_000,
+      }));
+      if (fault.serverAhead) {
+        await oss.putFile(fileOf(PNG), OssKeys.longTrip(OWNER_CARID, 'warm'));
+        clock += fault.serverAhead;
+      }
+      const bytes = fault.bytes ?? PNG;
+      if (bytes[0] === 0xff) bytes.set(JPEG.subarray(0, 3));
+      await expect(oss.putFile(fileOf(bytes), fault.key ?? OssKeys.longTrip(OWNER_CARID, 'k'))).rejects.toThrow(
+        message,
+      );
+    },
+  );
 
   test('a refused credential request fails with the backend message, not a missing field', async () => {
     trevanicBox().delete(USER_KEY);

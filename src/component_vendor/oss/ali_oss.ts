@@ -39,7 +39,12 @@ export function credentialsOf(dto: OssCredentialDTO): OssCredentials {
   }
   const expiration = Date.parse(dto.expiration!);
   if (Number.isNaN(expiration)) throw new Error('上传凭证的有效期无法识别');
-  return { accessKeyId: dto.accessKeyId!, accessKeySecret: dto.accessKeySecret!, securityToken: dto.securityToken!, expiration };
+  return {
+    accessKeyId: dto.accessKeyId!,
+    accessKeySecret: dto.accessKeySecret!,
+    securityToken: dto.securityToken!,
+    expiration,
+  };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -83,7 +88,12 @@ export const encodeKey = (key: string) => key.split('/').map(encodeURIComponent)
  * The object-storage header signature: HMAC-SHA1 with the temporary secret over the verb,
  * content type, date header and the "x-oss-" headers, and the bucket and key.
  */
-export function signPut(options: { secret: string; contentType: string; headers: Record<string, string>; key: string }): string {
+export function signPut(options: {
+  secret: string;
+  contentType: string;
+  headers: Record<string, string>;
+  key: string;
+}): string {
   const ossHeaders = Object.entries(options.headers)
     .map(([k, v]) => [k.toLowerCase(), v.trim()] as const)
     .filter(([k]) => k.startsWith('x-oss-'))
@@ -95,7 +105,10 @@ export function signPut(options: { secret: string; contentType: string; headers:
 }
 
 export type CredentialSource = () => Promise<OssCredentials>;
-export type Upload = (url: string, init: { method: 'PUT'; headers: Record<string, string>; body: Uint8Array }) => Promise<{ status: number; text(): Promise<string> }>;
+export type Upload = (
+  url: string,
+  init: { method: 'PUT'; headers: Record<string, string>; body: Uint8Array },
+) => Promise<{ status: number; text(): Promise<string> }>;
 
 const backendSource: CredentialSource = async () => credentialsOf(await appRepositories.common.fetchOssCredential());
 

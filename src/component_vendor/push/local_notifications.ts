@@ -36,7 +36,12 @@ const BOX_KEY = 'Push/localNotifications';
 export function nextFire(n: ScheduledNotification, now: number): number | null {
   if (n.repeat === 'none') return n.at >= now ? n.at : null;
   const first = new Date(n.at);
-  let candidate = set(new Date(now), { hours: first.getHours(), minutes: first.getMinutes(), seconds: first.getSeconds(), milliseconds: 0 });
+  let candidate = set(new Date(now), {
+    hours: first.getHours(),
+    minutes: first.getMinutes(),
+    seconds: first.getSeconds(),
+    milliseconds: 0,
+  });
   if (n.repeat === 'weekly') {
     const shift = (first.getDay() - candidate.getDay() + 7) % 7;
     candidate = addDays(candidate, shift);
@@ -176,7 +181,11 @@ export class WebLocalNotifications implements LocalNotificationService {
       }
       if (current.repeat === 'none') this.write(this.read().filter((e) => e.id !== n.id));
       // The next moment is at least a second on, so a repeating entry does not fire twice.
-      else this.timers.set(n.id, this.clock.setTimeout(() => this.arm(current), 1000));
+      else
+        this.timers.set(
+          n.id,
+          this.clock.setTimeout(() => this.arm(current), 1000),
+        );
     };
     wait();
   }

@@ -28,7 +28,11 @@ const clock = {
 };
 
 function localNotifications() {
-  return new WebLocalNotifications(() => box, clock, (n) => shown.push(n));
+  return new WebLocalNotifications(
+    () => box,
+    clock,
+    (n) => shown.push(n),
+  );
 }
 
 function push(options: { mobile?: boolean; service?: Partial<PushService> } = {}) {
@@ -44,7 +48,12 @@ function push(options: { mobile?: boolean; service?: Partial<PushService> } = {}
     isStopped: async () => false,
     ...options.service,
   };
-  const p = Push.reset({ local, service: async () => service, isMobile: () => options.mobile ?? true, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) });
+  const p = Push.reset({
+    local,
+    service: async () => service,
+    isMobile: () => options.mobile ?? true,
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  });
   return { p, local, calls };
 }
 
@@ -60,7 +69,11 @@ describe('climate reminders', () => {
     expect(moments.get(101)).toBe(new Date(2024, 4, 29, 7, 5).getTime()); // today 07:05 has passed: next Wednesday
     expect(moments.get(102)).toBe(new Date(2024, 4, 24, 7, 5).getTime()); // this Friday
     const pending = await local.pending();
-    expect(pending.every((n) => n.title === '一键清凉' && n.body === '提前启动一键清凉，用车更舒适喔！' && n.payload === '7:5:0')).toBe(true);
+    expect(
+      pending.every(
+        (n) => n.title === '一键清凉' && n.body === '提前启动一键清凉，用车更舒适喔！' && n.payload === '7:5:0',
+      ),
+    ).toBe(true);
 
     // Switched off: exactly those ids go, an unrelated one stays.
     await p.setClimateSchedule(true, [], 0, 7, at(9, 0));
@@ -87,7 +100,9 @@ describe('climate reminders', () => {
 
   test('a once-only reminder in the past is refused', async () => {
     const { p, local } = push();
-    await expect(p.setClimateSchedule(true, [], 2, 9, new Date(2024, 4, 22, 7, 0))).rejects.toThrow('Must be a date in the future');
+    await expect(p.setClimateSchedule(true, [], 2, 9, new Date(2024, 4, 22, 7, 0))).rejects.toThrow(
+      'Must be a date in the future',
+    );
     expect(await local.pending()).toEqual([]);
   });
 
@@ -129,20 +144,36 @@ describe('push events', () => {
   function navigator(top: string | null = '/app/home') {
     const nav = new NavigatorState();
     const pushed: unknown[] = [];
-    nav.pushNamed = (async (name: string, o: { arguments?: unknown }) => void pushed.push([name, o.arguments])) as never;
+    nav.pushNamed = (async (name: string, o: { arguments?: unknown }) =>
+      void pushed.push([name, o.arguments])) as never;
     gNavigatorKey.currentState = nav;
     if (top) Apm.instance.didPush({ settings: { name: top } } as Route<unknown>, null);
     return pushed;
   }
 
   test.each<[string, string | number, unknown[], string | null]>([
-    ['an opened push goes to its route with its query', opened('tavik:///vehicle/trip_detail?tripId=7'), [['/vehicle/trip_detail', { tripId: '7' }]], null],
+    [
+      'an opened push goes to its route with its query',
+      opened('tavik:///vehicle/trip_detail?tripId=7'),
+      [['/vehicle/trip_detail', { tripId: '7' }]],
+      null,
+    ],
     ['another action opens nothing', opened('tavik:///vehicle/trip_detail', 1), [], '推送: action不为打开'],
-    ['a push without pushData', JSON.stringify({ action: 2, result: { extrasMap: {} } }), [], '推送: 没有携带extra信息, 不需要处理'],
+    [
+      'a push without pushData',
+      JSON.stringify({ action: 2, result: { extrasMap: {} } }),
+      [],
+      '推送: 没有携带extra信息, 不需要处理',
+    ],
     ['an https deep link is an unknown scheme', opened('https://evil.example/vehicle/x'), [], '推送: 未知的scheme'],
     ['the target already on top is skipped', opened('tavik:///app/home'), [], '推送: 目标页面与当前页面相同, 跳过'],
     ['a path outside the route table', opened('tavik:///../../etc'), [], '推送: 不支持的链接, 跳过'],
-    ['a host outside the allow-list', opened('tavik://evil.example/vehicle/trip_detail'), [], '推送: 不支持的链接, 跳过'],
+    [
+      'a host outside the allow-list',
+      opened('tavik://evil.example/vehicle/trip_detail'),
+      [],
+      '推送: 不支持的链接, 跳过',
+    ],
     ['a key of the wrong type does not decode', JSON.stringify({ action: '2', result: {} }), [], null],
     ['a deep link that is not a URL', opened('not a url'), [], null],
     ['an event that is not a text', 42, [], null],
@@ -155,7 +186,10 @@ describe('push events', () => {
 
   test('a trip live-activity push whose sysCarid is not a number runs the launcher with no car id', async () => {
     const runs: unknown[] = [];
-    RouteLauncher.register({ '/vehicle/request_trip_activity': (id: unknown) => runs.push(id), '/vehicle/request_charge_activity': (id: unknown) => runs.push(id) });
+    RouteLauncher.register({
+      '/vehicle/request_trip_activity': (id: unknown) => runs.push(id),
+      '/vehicle/request_charge_activity': (id: unknown) => runs.push(id),
+    });
     navigator();
     await push().p._onEvent(opened('tavik:///vehicle/request_trip_activity?sysCarid=abc'));
     await push().p._onEvent(opened('tavik:///vehicle/request_charge_activity?sysCarid=30003'));
@@ -171,7 +205,10 @@ describe('alias and start', () => {
   });
 
   test('a refused alias is registered once more after 3 s; the phone number is masked in the log', async () => {
-    const answers = [{ res: 'fail', error: 'busy' }, { res: 'success', error: '' }];
+    const answers = [
+      { res: 'fail', error: 'busy' },
+      { res: 'success', error: '' },
+    ];
     const { p, calls } = push({ service: { setAlias: async () => (calls.push('alias'), answers.shift()!) } });
     const done = p.setAlias('13900000002');
     await vi.advanceTimersByTimeAsync(2999);
@@ -180,7 +217,9 @@ describe('alias and start', () => {
     await done;
     expect(calls.filter((c) => c === 'alias')).toHaveLength(2);
     expect(sink.texts().join('\n')).not.toContain('13900000002');
-    expect(sink.texts('d')).toContain('推送: >>>>>>>>>>>>>>>>>>>>>>>>>>> setAlias:139****0002 -> res: fail error: busy');
+    expect(sink.texts('d')).toContain(
+      '推送: >>>>>>>>>>>>>>>>>>>>>>>>>>> setAlias:139****0002 -> res: fail error: busy',
+    );
   });
 
   test('calls during the first start wait for it: consent and the event receiver happen once', async () => {

@@ -111,7 +111,8 @@ export class Push {
       await this.sleep(3000);
       await service.setAlias(alias);
     }
-    if (typeof first.res !== 'string' || typeof first.error !== 'string') throw new Error('推送: 注册别名的回答无法识别');
+    if (typeof first.res !== 'string' || typeof first.error !== 'string')
+      throw new Error('推送: 注册别名的回答无法识别');
     L.d(`推送: >>>>>>>>>>>>>>>>>>>>>>>>>>> setAlias:${maskAlias(alias)} -> res: ${first.res} error: ${first.error}`);
   }
 
@@ -149,15 +150,31 @@ export class Push {
     void this.local.cancelAll().catch((e: unknown) => L.d(`推送: 清空通知失败 ${String(e)}`));
   }
 
-  async setClimateSchedule(actuated: boolean, dayOfWeek: readonly number[], mode: number, notificationId: number, time: Date): Promise<void> {
+  async setClimateSchedule(
+    actuated: boolean,
+    dayOfWeek: readonly number[],
+    mode: number,
+    notificationId: number,
+    time: Date,
+  ): Promise<void> {
     await this._initIfNeeded();
-    L.d(`推送: 提醒时间: notificationId: ${notificationId}, time: ${time.toISOString()}, mode: ${mode}, dayOfWeek: [${dayOfWeek.join(', ')}], actuated: ${actuated}`);
+    L.d(
+      `推送: 提醒时间: notificationId: ${notificationId}, time: ${time.toISOString()}, mode: ${mode}, dayOfWeek: [${dayOfWeek.join(', ')}], actuated: ${actuated}`,
+    );
     const now = this.now();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.getHours(), time.getMinutes(), time.getSeconds());
+    const today = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+      time.getHours(),
+      time.getMinutes(),
+      time.getSeconds(),
+    );
     const base = { title: CLIMATE_TITLE, body: CLIMATE_BODY, payload: climatePayload(time) };
     if (mode === 0) {
       await this.local.cancel(notificationId);
-      if (actuated) await this.local.zonedSchedule({ ...base, id: notificationId, repeat: 'daily', at: today.getTime() });
+      if (actuated)
+        await this.local.zonedSchedule({ ...base, id: notificationId, repeat: 'daily', at: today.getTime() });
     } else if (mode === 1) {
       for (const [i, weekday] of dayOfWeek.entries()) {
         const id = notificationId + i;
@@ -165,7 +182,14 @@ export class Push {
         if (!actuated) continue;
         // Weekdays 1 Monday … 7 Sunday; JavaScript counts 0 Sunday … 6 Saturday.
         const shift = ((weekday % 7) - today.getDay() + 7) % 7;
-        const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() + shift, today.getHours(), today.getMinutes(), today.getSeconds());
+        const first = new Date(
+          today.getFullYear(),
+          today.getMonth(),
+          today.getDate() + shift,
+          today.getHours(),
+          today.getMinutes(),
+          today.getSeconds(),
+        );
         await this.local.zonedSchedule({ ...base, id, repeat: 'weekly', at: first.getTime() });
       }
     } else if (mode === 2) {

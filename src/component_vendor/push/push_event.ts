@@ -29,7 +29,12 @@ export class ExtrasMap {
   ) {}
 
   static fromJson(json: Json): ExtrasMap {
-    return new ExtrasMap(field(json, 'pushData', isText), field(json, 'channel', isText), field(json, 'id', isText), field(json, 'url', isText));
+    return new ExtrasMap(
+      field(json, 'pushData', isText),
+      field(json, 'channel', isText),
+      field(json, 'id', isText),
+      field(json, 'url', isText),
+    );
   }
 
   toJson(): Json {

@@ -41,10 +41,14 @@ test('a device stream gets its alias pushes; a click on the notification is the 
   expect(await client.setAlias('13800000001')).toEqual({ res: 'error', error: '别名与账号不符' });
   expect(await client.setAlias(OWNER_PHONE)).toEqual({ res: 'success', error: '' });
 
-  await vi.waitFor(async () => expect((await sendPush(OWNER_PHONE, 'tavik:///vehicle/trip_detail?tripId=1')).sent).toBe(1));
+  await vi.waitFor(async () =>
+    expect((await sendPush(OWNER_PHONE, 'tavik:///vehicle/trip_detail?tripId=1')).sent).toBe(1),
+  );
   await vi.waitFor(() => expect(events).toHaveLength(1));
   expect(events[0]!.action).toBe(1);
-  expect(JSON.parse(events[0]!.result.extrasMap.pushData)).toEqual({ deepLink: 'tavik:///vehicle/trip_detail?tripId=1' });
+  expect(JSON.parse(events[0]!.result.extrasMap.pushData)).toEqual({
+    deepLink: 'tavik:///vehicle/trip_detail?tripId=1',
+  });
   clicks[0]!();
   expect(events.map((e) => e.action)).toEqual([1, 2]);
 
@@ -67,7 +71,10 @@ test('calls without a registered device are refused', async () => {
 test("a car's notice goes to its owner's device once, with the notice's deep link", async () => {
   await signIn(OWNER_PHONE);
   const events: { action: number; result: { title: string; extrasMap: { pushData: string } } }[] = [];
-  const client = new WebPushClient(() => standIn.origin, () => {});
+  const client = new WebPushClient(
+    () => standIn.origin,
+    () => {},
+  );
   client.addEventHandler(
     (e) => events.push(JSON.parse(e as string)),
     () => {},
@@ -79,7 +86,11 @@ test("a car's notice goes to its owner's device once, with the notice's deep lin
   events.length = 0;
   const notices = standIn.app.standIn.outside.carNotices;
   // The owner's car 30003 is parked, closed and locked; then its driver's door is left open.
-  await standIn.control('vehicle', { sysCarid: 30003, connection: 'online', vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, locked: true, is_user_present: false } });
+  await standIn.control('vehicle', {
+    sysCarid: 30003,
+    connection: 'online',
+    vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, locked: true, is_user_present: false },
+  });
   notices.check();
   await standIn.control('vehicle', { sysCarid: 30003, vehicle_state: { df: 1 } });
   await vi.waitFor(() => {

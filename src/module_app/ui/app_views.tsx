@@ -2,7 +2,18 @@ import { AppLocalizationDelegate } from 'component_constant';
 import { PermissionBannerHost } from 'component_ui';
 import { disposeComponentData } from 'component_data';
 import { AppBLoC, disposeModuleCore, UserBLoC, vendor } from 'module_core';
-import { gNavigatorKey, L, Subscriber, textOf, TrevanicApp, TrevanicRoute, UnknownScreen, type NavigatorObserver, type RouteSettings, type ThemeMode } from 'trevanic';
+import {
+  gNavigatorKey,
+  L,
+  Subscriber,
+  textOf,
+  TrevanicApp,
+  TrevanicRoute,
+  UnknownScreen,
+  type NavigatorObserver,
+  type RouteSettings,
+  type ThemeMode,
+} from 'trevanic';
 import { onGenerateDesktopRoute, onGenerateMobileRoute } from '../router/app_router';
 import { gDarkTheme, gLightTheme } from '../theme';
 
@@ -13,7 +24,13 @@ const unknownRoute = (settings: RouteSettings) => new TrevanicRoute(settings.nam
 export const rootObservers: NavigatorObserver[] = [];
 
 function tearDown(): void {
-  const steps: Array<() => Promise<void>> = [disposeComponentData, () => vendor().disposeComponentVender(), disposeModuleCore, async () => {}, async () => {}];
+  const steps: Array<() => Promise<void>> = [
+    disposeComponentData,
+    () => vendor().disposeComponentVender(),
+    disposeModuleCore,
+    async () => {},
+    async () => {},
+  ];
   for (const step of steps) step().catch((e: unknown) => L.w(() => `释放资源失败: ${textOf(e)}`));
 }
 
@@ -22,26 +39,34 @@ function Root({ mode, desktop, initialRoute }: { mode: ThemeMode; desktop: boole
     <>
       <PermissionBannerHost />
       <TrevanicApp
-      bloc={AppBLoC.instance}
-      theme={gLightTheme()}
-      darkTheme={gDarkTheme()}
-      themeMode={mode}
-      localizationsDelegates={delegates}
-      locale={desktop ? { languageCode: 'zh', countryCode: 'CN' } : undefined}
-      navigatorKey={gNavigatorKey}
-      navigatorObservers={rootObservers}
-      onGenerateRoute={desktop ? onGenerateDesktopRoute : onGenerateMobileRoute}
-      onUnknownRoute={unknownRoute}
-      onDispose={tearDown}
-      initialRoute={initialRoute}
-    />
+        bloc={AppBLoC.instance}
+        theme={gLightTheme()}
+        darkTheme={gDarkTheme()}
+        themeMode={mode}
+        localizationsDelegates={delegates}
+        locale={desktop ? { languageCode: 'zh', countryCode: 'CN' } : undefined}
+        navigatorKey={gNavigatorKey}
+        navigatorObservers={rootObservers}
+        onGenerateRoute={desktop ? onGenerateDesktopRoute : onGenerateMobileRoute}
+        onUnknownRoute={unknownRoute}
+        onDispose={tearDown}
+        initialRoute={initialRoute}
+      />
     </>
   );
 }
 
 function ThemedRoot({ desktop, initialRoute }: { desktop: boolean; initialRoute?: string }) {
   const themeMode = UserBLoC.instance.themeMode;
-  return <Subscriber stream={themeMode.stream} initialData={themeMode.latest} showLoading={false} showEmpty={false} builder={(mode) => <Root mode={mode} desktop={desktop} initialRoute={initialRoute} />} />;
+  return (
+    <Subscriber
+      stream={themeMode.stream}
+      initialData={themeMode.latest}
+      showLoading={false}
+      showEmpty={false}
+      builder={(mode) => <Root mode={mode} desktop={desktop} initialRoute={initialRoute} />}
+    />
+  );
 }
 
 /** The phone root view: follows the system language. */

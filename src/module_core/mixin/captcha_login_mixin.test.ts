@@ -22,7 +22,11 @@ afterEach(async () => {
   await standIn.close();
 });
 
-const failure = (call: Promise<unknown>) => call.then(() => 'ok', (e: unknown) => (e as Error).message);
+const failure = (call: Promise<unknown>) =>
+  call.then(
+    () => 'ok',
+    (e: unknown) => (e as Error).message,
+  );
 
 describe('captcha login', () => {
   test('an empty phone fails with 请输入手机号 and sends nothing', async () => {

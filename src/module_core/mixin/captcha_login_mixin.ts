@@ -66,11 +66,15 @@ export function CaptchaLoginBLoCMixin<TBase extends LocalBLoCClass>(Base: TBase)
 
     /** Logs in; completes once the user record has been read again. */
     async performCaptchaLogin(): Promise<void> {
-      if (this.wxOpenId === undefined || this.appleId === undefined) throw new Error('登录前需要由路由设置 wxOpenId 和 appleId');
+      if (this.wxOpenId === undefined || this.appleId === undefined)
+        throw new Error('登录前需要由路由设置 wxOpenId 和 appleId');
       const phone = this.phoneController.text;
       const code = this.captchaController.text;
       Biz.checkCaptchaLogin(phone, code, this.loginDeps.userBLoC.userAgreement.latest);
-      const user = await this.loginDeps.users.loginWithCaptcha(phone, code, { wxOpenid: this.wxOpenId, appleUserIdentifier: this.appleId });
+      const user = await this.loginDeps.users.loginWithCaptcha(phone, code, {
+        wxOpenid: this.wxOpenId,
+        appleUserIdentifier: this.appleId,
+      });
       await DataSource.prefs.saveAppToken(user.appToken);
       await this.loginDeps.userBLoC.user.update();
     }

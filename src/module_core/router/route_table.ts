@@ -36,9 +36,15 @@ function gate(settings: RouteSettings): RouteSettings {
 /** The phone redirect: the first route, a trip asked of find-my-vehicle, then the login gate. */
 export function redirectMobile(settings: RouteSettings): RouteSettings {
   let next = redirectRoot(settings, { lockPage: true });
-  if (next === settings && settings.name !== null && settings.name !== undefined && RouteSettingsX.path(settings) === '/vehicle/find_my_vehicle') {
+  if (
+    next === settings &&
+    settings.name !== null &&
+    settings.name !== undefined &&
+    RouteSettingsX.path(settings) === '/vehicle/find_my_vehicle'
+  ) {
     const tripId = RouteSettingsX.availableArguments(settings).tripId;
-    if (tripId !== null && tripId !== undefined && tripId !== '') next = { name: '/vehicle/trip_detail', arguments: { tripId } };
+    if (tripId !== null && tripId !== undefined && tripId !== '')
+      next = { name: '/vehicle/trip_detail', arguments: { tripId } };
   }
   return gate(next);
 }

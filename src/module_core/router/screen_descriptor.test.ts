@@ -23,12 +23,20 @@ const counter = describeScreen({
   },
   route: ({ count }) => {
     built += 1;
-    return new TrevanicRoute('/test/counter', null, { bloc: new CountBLoC(), init: (b: CountBLoC) => void (b.count = count) });
+    return new TrevanicRoute('/test/counter', null, {
+      bloc: new CountBLoC(),
+      init: (b: CountBLoC) => void (b.count = count),
+    });
   },
   launch: (count: number) => count,
 });
 const dialog = describeScreen({ path: '/test/dialog', launch: () => 'shown' });
-const direct = describeScreen({ path: '/test/direct', route: () => new TrevanicRoute('/test/direct', null), launch: () => 'direct', registered: false });
+const direct = describeScreen({
+  path: '/test/direct',
+  route: () => new TrevanicRoute('/test/direct', null),
+  launch: () => 'direct',
+  registered: false,
+});
 
 const router = new ScreenRouter([counter, dialog, direct]);
 const blocOf = (route: AnyRoute | null) => (route as TrevanicRoute<CountBLoC> | null)?.bloc ?? null;

@@ -42,7 +42,8 @@ export function describeScreen<A = void, L = undefined>(spec: ScreenSpec<A, L>):
     launch: spec.launch as L,
     registered: spec.launch !== undefined && spec.registered !== false,
     routed: route !== undefined,
-    route: (settings = { name: path }) => (route === undefined ? null : route(args?.(RouteSettingsX.availableArguments(settings)) as A, settings)),
+    route: (settings = { name: path }) =>
+      route === undefined ? null : route(args?.(RouteSettingsX.availableArguments(settings)) as A, settings),
   };
 }
 

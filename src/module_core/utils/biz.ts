@@ -8,7 +8,11 @@ const validMode = (mode: number | null | undefined) => mode === 0 || mode === 1 
 
 /** Input checks that fail by throwing their Chinese message. */
 export const Biz = {
-  checkCaptchaLogin(phone: string | null | undefined, code: string | null | undefined, agreed: boolean | null | undefined): void {
+  checkCaptchaLogin(
+    phone: string | null | undefined,
+    code: string | null | undefined,
+    agreed: boolean | null | undefined,
+  ): void {
     if (emptyValue(phone)) throw new TextError('请输入手机号');
     if (emptyValue(code)) throw new TextError('请输入验证码');
     if (agreed !== true) throw new TextError(AGREEMENT);
@@ -18,8 +22,14 @@ export const Biz = {
     if (emptyValue(value)) throw new TextError(message);
   },
 
-  checkEditSentrySchedule(start: Date, end: Date, mode: number | null | undefined, weekdays: readonly number[] | null | undefined): void {
-    if (DateTimeX.format(start, 'HH:mm') === DateTimeX.format(end, 'HH:mm')) throw new TextError('开始时间不能和结束时间相同');
+  checkEditSentrySchedule(
+    start: Date,
+    end: Date,
+    mode: number | null | undefined,
+    weekdays: readonly number[] | null | undefined,
+  ): void {
+    if (DateTimeX.format(start, 'HH:mm') === DateTimeX.format(end, 'HH:mm'))
+      throw new TextError('开始时间不能和结束时间相同');
     if (!validMode(mode)) throw new TextError('请选择周期启动模式');
     if (mode === 1 && emptyValue(weekdays)) throw new TextError('请选择重复提醒时间');
   },

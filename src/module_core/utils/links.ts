@@ -1,6 +1,16 @@
 import { R } from 'component_constant';
 import { isAllowedWebUrl, loggableUrl } from 'component_ui';
-import { handleError, L, loading, StringX, textOf, toast, withName, gNavigatorKey, type NavigatorState } from 'trevanic';
+import {
+  handleError,
+  L,
+  loading,
+  StringX,
+  textOf,
+  toast,
+  withName,
+  gNavigatorKey,
+  type NavigatorState,
+} from 'trevanic';
 import { VehicleBLoC } from '../bloc/global/vehicle_bloc';
 import { isModulePage } from '../router/route_table';
 

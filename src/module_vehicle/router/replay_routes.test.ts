@@ -10,9 +10,13 @@ import { VehicleRouter } from './vehicle_router';
 const tripAt = (hour: number) =>
   TripRecordDTO.fromJson({
     id: 3,
-    zippedTripPointList: encodePointList({ points: [{ lat: 22.54, lon: 113.93, speed: 30, timestamp: new Date(2024, 11, 26, hour).toISOString() }] }, { encrypt: false }),
+    zippedTripPointList: encodePointList(
+      { points: [{ lat: 22.54, lon: 113.93, speed: 30, timestamp: new Date(2024, 11, 26, hour).toISOString() }] },
+      { encrypt: false },
+    ),
   });
-const optionsOf = (route: unknown) => (route as { options: { systemUiOverlayStyle?: unknown; init?: (b: TimeMachineBLoC) => void } }).options;
+const optionsOf = (route: unknown) =>
+  (route as { options: { systemUiOverlayStyle?: unknown; init?: (b: TimeMachineBLoC) => void } }).options;
 
 afterEach(() => Flags.override(null));
 

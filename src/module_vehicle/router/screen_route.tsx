@@ -43,7 +43,11 @@ export function opensAsPage(form: RouteForm): boolean {
 }
 
 /** The route of a vehicle screen named with its path, hosted with its BLoC as a page or a form dialog. */
-export function screenRoute<B extends ProvidedBLoC>(path: string, screen: ReactNode, o: ScreenRouteOptions<B>): AnyRoute {
+export function screenRoute<B extends ProvidedBLoC>(
+  path: string,
+  screen: ReactNode,
+  o: ScreenRouteOptions<B>,
+): AnyRoute {
   if (opensAsPage(o.form)) {
     return new TrevanicRoute<B>(path, screen, {
       bloc: o.bloc,
@@ -57,7 +61,11 @@ export function screenRoute<B extends ProvidedBLoC>(path: string, screen: ReactN
     });
   }
   const decoration = o.decoration;
-  const content = decoration ? <DecoratedForm decoration={decoration}>{screen}</DecoratedForm> : <DialogForm child={screen} />;
+  const content = decoration ? (
+    <DecoratedForm decoration={decoration}>{screen}</DecoratedForm>
+  ) : (
+    <DialogForm child={screen} />
+  );
   return new TrevanicDialogRoute<B>(o.bloc, content, path, {
     init: o.init,
     systemUiOverlayStyle: o.dialogStyle ?? (o.form === 'page' ? o.style : undefined),
@@ -68,7 +76,13 @@ export function screenRoute<B extends ProvidedBLoC>(path: string, screen: ReactN
 }
 
 /** The form dialog carrying the decoration the page would have, taken from the context it is shown in. */
-function DecoratedForm({ decoration, children }: { decoration: (context: BuildContext) => BoxDecoration; children: ReactNode }) {
+function DecoratedForm({
+  decoration,
+  children,
+}: {
+  decoration: (context: BuildContext) => BoxDecoration;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   return <DialogForm child={children} decoration={decoration(context)} />;
 }

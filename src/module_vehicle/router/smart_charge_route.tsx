@@ -1,15 +1,35 @@
 import type { ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { TrevanicDialogRoute, TrevanicRoute, useBuildContext, type BoxDecoration, type BuildContext, type ProvidedBLoC, type Route, type RouteBLoC } from 'trevanic';
+import {
+  TrevanicDialogRoute,
+  TrevanicRoute,
+  useBuildContext,
+  type BoxDecoration,
+  type BuildContext,
+  type ProvidedBLoC,
+  type Route,
+  type RouteBLoC,
+} from 'trevanic';
 
-function DecoratedForm({ child, decoration }: { child: ReactNode; decoration?: (context: BuildContext) => BoxDecoration }) {
+function DecoratedForm({
+  child,
+  decoration,
+}: {
+  child: ReactNode;
+  decoration?: (context: BuildContext) => BoxDecoration;
+}) {
   const context = useBuildContext();
   return <DialogForm child={child} decoration={decoration?.(context)} />;
 }
 
 /** A smart-charging screen: a page on phones, a dialog pane elsewhere. */
-export function smartChargeRoute<B extends ProvidedBLoC>(path: string, bloc: RouteBLoC<B>, view: ReactNode, decoration?: (context: BuildContext) => BoxDecoration): Route<unknown> {
+export function smartChargeRoute<B extends ProvidedBLoC>(
+  path: string,
+  bloc: RouteBLoC<B>,
+  view: ReactNode,
+  decoration?: (context: BuildContext) => BoxDecoration,
+): Route<unknown> {
   if (Flags.isMobile) return new TrevanicRoute(path, view, { bloc, decorationBuilder: decoration });
   return new TrevanicDialogRoute(bloc, <DecoratedForm child={view} decoration={decoration} />, path);
 }

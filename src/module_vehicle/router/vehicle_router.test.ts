@@ -8,13 +8,38 @@ import { TripDetailBLoC } from '../bloc/local/trip_detail_bloc';
 import { VEHICLE_ROUTES, VehicleRouter } from './vehicle_router';
 
 const PATHS = [
-  '/vehicle/trip_detail', '/vehicle/bind_tesla', '/vehicle/charge_detail', '/vehicle/climate_optimizer', '/vehicle/month_trip_detail',
-  '/vehicle/month_charge_detail', '/vehicle/wake_up', '/vehicle/monitor_mode', '/vehicle/together_create', '/vehicle/climate_optimizer_scheduler',
-  '/vehicle/edit_climate_schedule', '/vehicle/edit_long_trip', '/vehicle/full_ratio_trending', '/vehicle/charge_history', '/vehicle/find_my_vehicle',
-  '/vehicle/time_machine', '/vehicle/sentry_scheduler', '/vehicle/edit_sentry_schedule', '/vehicle/favorite_location', '/vehicle/diy',
-  '/vehicle/wallpaper', '/vehicle/share_vehicle', '/vehicle/share_trip', '/vehicle/share_charge', '/vehicle/share_full_ratio',
-  '/vehicle/request_charge_activity', '/vehicle/request_trip_activity', '/vehicle/need_pair', '/vehicle/need_reauth', '/vehicle/smart_charge',
-  '/vehicle/recognize_charge_schedule', '/vehicle/edit_charge_schedule',
+  '/vehicle/trip_detail',
+  '/vehicle/bind_tesla',
+  '/vehicle/charge_detail',
+  '/vehicle/climate_optimizer',
+  '/vehicle/month_trip_detail',
+  '/vehicle/month_charge_detail',
+  '/vehicle/wake_up',
+  '/vehicle/monitor_mode',
+  '/vehicle/together_create',
+  '/vehicle/climate_optimizer_scheduler',
+  '/vehicle/edit_climate_schedule',
+  '/vehicle/edit_long_trip',
+  '/vehicle/full_ratio_trending',
+  '/vehicle/charge_history',
+  '/vehicle/find_my_vehicle',
+  '/vehicle/time_machine',
+  '/vehicle/sentry_scheduler',
+  '/vehicle/edit_sentry_schedule',
+  '/vehicle/favorite_location',
+  '/vehicle/diy',
+  '/vehicle/wallpaper',
+  '/vehicle/share_vehicle',
+  '/vehicle/share_trip',
+  '/vehicle/share_charge',
+  '/vehicle/share_full_ratio',
+  '/vehicle/request_charge_activity',
+  '/vehicle/request_trip_activity',
+  '/vehicle/need_pair',
+  '/vehicle/need_reauth',
+  '/vehicle/smart_charge',
+  '/vehicle/recognize_charge_schedule',
+  '/vehicle/edit_charge_schedule',
 ];
 const LAUNCH_ONLY = ['/vehicle/request_trip_activity', '/vehicle/need_pair', '/vehicle/need_reauth'];
 
@@ -25,7 +50,14 @@ function device(userAgent: string, width: number, height: number) {
 }
 
 const router = VehicleRouter.instance;
-const kind = (route: AnyRoute | null) => (route === null ? 'none' : route instanceof TrevanicDialogRoute ? 'dialog' : route instanceof TrevanicRoute ? 'page' : 'other');
+const kind = (route: AnyRoute | null) =>
+  route === null
+    ? 'none'
+    : route instanceof TrevanicDialogRoute
+      ? 'dialog'
+      : route instanceof TrevanicRoute
+        ? 'page'
+        : 'other';
 
 beforeEach(() => {
   setTrevanicBox(new MemoryBox('trevanic_box'));
@@ -37,7 +69,10 @@ describe('the route table', () => {
   test('holds every path once, in order; all but the launch-only three build a route named with the path', () => {
     expect(VEHICLE_ROUTES.map((r) => r.path)).toEqual(PATHS);
     for (const path of PATHS) {
-      const route = router.onGenerateRoute({ name: path, arguments: path === '/vehicle/trip_detail' ? { tripId: 1 } : {} });
+      const route = router.onGenerateRoute({
+        name: path,
+        arguments: path === '/vehicle/trip_detail' ? { tripId: 1 } : {},
+      });
       if (LAUNCH_ONLY.includes(path)) expect(route, path).toBeNull();
       else expect(route?.settings.name, path).toBe(path);
     }
@@ -63,7 +98,12 @@ describe('the route table', () => {
     ['tablet in landscape: monitor mode is a form dialog', [PHONE, 1280, 800], '/vehicle/monitor_mode', 'dialog'],
     ['tablet in landscape: trip detail stays a page', [PHONE, 1280, 800], '/vehicle/trip_detail?tripId=1', 'page'],
     ['desktop: smart charging is a dialog', [DESKTOP, 1280, 800], '/vehicle/smart_charge', 'dialog'],
-    ['tablet in landscape: smart charging decides by phone, a page', [PHONE, 1280, 800], '/vehicle/smart_charge', 'page'],
+    [
+      'tablet in landscape: smart charging decides by phone, a page',
+      [PHONE, 1280, 800],
+      '/vehicle/smart_charge',
+      'page',
+    ],
     ['desktop in portrait: the climate screen is a page', [DESKTOP, 800, 1280], '/vehicle/climate_optimizer', 'page'],
   ])('%s', (_label, [agent, w, h], name, expected) => {
     device(agent, w, h);
@@ -80,8 +120,14 @@ describe('trip detail arguments', () => {
   const bloc = async (route: AnyRoute | null) => (route as TrevanicRoute | null)?.loadBLoC();
 
   test('a trip given as an object, or an id given as text in the query, opens the trip screen', async () => {
-    expect(await bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail', arguments: { trip: new TripRecordDTO({ id: 7 }) } }))).toBeInstanceOf(TripDetailBLoC);
-    expect(await bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail?tripId=42' }))).toBeInstanceOf(TripDetailBLoC);
+    expect(
+      await bloc(
+        router.onGenerateRoute({ name: '/vehicle/trip_detail', arguments: { trip: new TripRecordDTO({ id: 7 }) } }),
+      ),
+    ).toBeInstanceOf(TripDetailBLoC);
+    expect(await bloc(router.onGenerateRoute({ name: '/vehicle/trip_detail?tripId=42' }))).toBeInstanceOf(
+      TripDetailBLoC,
+    );
   });
 
   test.each([
@@ -99,7 +145,8 @@ describe('trip detail arguments', () => {
 });
 
 describe('what a screen still to come already does on its row', () => {
-  const events = (sink: MemoryAnalyticsSink) => sink.records.flatMap((r) => (r.kind === 'event' ? [`${r.name} ${String(r.properties?.label ?? '')}`.trim()] : []));
+  const events = (sink: MemoryAnalyticsSink) =>
+    sink.records.flatMap((r) => (r.kind === 'event' ? [`${r.name} ${String(r.properties?.label ?? '')}`.trim()] : []));
   const row = (path: string) => VEHICLE_ROUTES.find((r) => r.path === path)!;
   const initOf = async (route: AnyRoute | null) => {
     const r = route as unknown as { loadBLoC(): Promise<unknown>; options: { init?: (b: unknown) => void } };

@@ -6,9 +6,11 @@ import { MonitorModeBLoC } from '../bloc/local/monitor_mode_bloc';
 import { SentrySchedulerBLoC } from '../bloc/local/sentry_scheduler_bloc';
 import { VehicleRouter } from './vehicle_router';
 
-const device = (userAgent: string, width: number, height: number) => Flags.override({ userAgent, viewSize: () => ({ width, height }) });
+const device = (userAgent: string, width: number, height: number) =>
+  Flags.override({ userAgent, viewSize: () => ({ width, height }) });
 // A screen's BLoC comes with its code, on the route's first showing.
-const blocOf = async (route: AnyRoute | null) => (route instanceof TrevanicRoute || route instanceof TrevanicDialogRoute ? route.loadBLoC() : null);
+const blocOf = async (route: AnyRoute | null) =>
+  route instanceof TrevanicRoute || route instanceof TrevanicDialogRoute ? route.loadBLoC() : null;
 
 beforeEach(() => setTrevanicBox(new MemoryBox('trevanic_box')));
 afterEach(() => Flags.override(null));

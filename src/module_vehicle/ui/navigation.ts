@@ -4,7 +4,11 @@ import { gNavigatorKey, type NavigatorKey, type NavigatorState } from 'trevanic'
  * Opens a vehicle path: in a wide layout's pane (the key's navigator) it replaces the pane's
  * page, elsewhere it is pushed on the root navigator. Nothing happens without a navigator.
  */
-export function goTo<T = unknown>(path: string, navigator?: NavigatorKey<NavigatorState> | null, args?: Record<string, unknown>): Promise<T | undefined> {
+export function goTo<T = unknown>(
+  path: string,
+  navigator?: NavigatorKey<NavigatorState> | null,
+  args?: Record<string, unknown>,
+): Promise<T | undefined> {
   const pane = (navigator?.currentState ?? null) as NavigatorState | null;
   if (pane !== null) return pane.pushReplacementNamed<T>(path, { arguments: args });
   const root = (gNavigatorKey.currentState ?? null) as NavigatorState | null;
@@ -12,7 +16,11 @@ export function goTo<T = unknown>(path: string, navigator?: NavigatorKey<Navigat
 }
 
 /** Pushes a path above what a pane shows (wide layouts), else on the root navigator. */
-export function pushOn<T = unknown>(path: string, navigator: NavigatorState | null | undefined, args?: Record<string, unknown>): Promise<T | undefined> {
+export function pushOn<T = unknown>(
+  path: string,
+  navigator: NavigatorState | null | undefined,
+  args?: Record<string, unknown>,
+): Promise<T | undefined> {
   const target = navigator ?? ((gNavigatorKey.currentState ?? null) as NavigatorState | null);
   return target === null ? Promise.resolve(undefined) : target.pushNamed<T>(path, { arguments: args });
 }

@@ -10,13 +10,21 @@ export const trunkOpen = (common: VehicleCommonDTO | null, trunk: TrunkType): bo
 };
 
 /** The text of the confirmation, or null when the open trunk can only be closed by hand (then the toast says so). */
-export function trunkQuestion(open: boolean, trunk: TrunkType, modelName: string, remoteClose: boolean): { question: string; confirm: string } | { toast: string } {
+export function trunkQuestion(
+  open: boolean,
+  trunk: TrunkType,
+  modelName: string,
+  remoteClose: boolean,
+): { question: string; confirm: string } | { toast: string } {
   const side = trunk === TrunkType.front ? '前' : '后';
   if (open) {
     if (!remoteClose) return { toast: `${modelName}需手动关闭${side}备箱` };
     return { question: `是否关闭${side}备箱`, confirm: '确认关闭' };
   }
-  return { question: remoteClose ? `是否开启${side}备箱` : `${modelName}开启${side}备箱后需手动关闭，请谨慎开启。`, confirm: '确认开启' };
+  return {
+    question: remoteClose ? `是否开启${side}备箱` : `${modelName}开启${side}备箱后需手动关闭，请谨慎开启。`,
+    confirm: '确认开启',
+  };
 }
 
 /** The confirm-and-toggle step for the front and rear trunk, shared by the cooling screen and the function menu. */
@@ -32,7 +40,9 @@ export const TrunkMixin = {
     }
     const config = bloc.config.latest;
     const modelName = config ? VehicleConfigX.carTypeName(config) : '';
-    const remoteClose = config !== null && (trunk === TrunkType.front ? VehicleConfigX.canCloseFrunk(config) : VehicleConfigX.canCloseTrunk(config));
+    const remoteClose =
+      config !== null &&
+      (trunk === TrunkType.front ? VehicleConfigX.canCloseFrunk(config) : VehicleConfigX.canCloseTrunk(config));
     const step = trunkQuestion(trunkOpen(common, trunk), trunk, modelName, remoteClose);
     if ('toast' in step) {
       toast(step.toast);

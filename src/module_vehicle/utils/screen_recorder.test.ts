@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
-import { chooseVideoType, ScreenRecorder, videoFileName, type RecordingSurface, type VideoEngine } from './screen_recorder';
+import {
+  chooseVideoType,
+  ScreenRecorder,
+  videoFileName,
+  type RecordingSurface,
+  type VideoEngine,
+} from './screen_recorder';
 
 const surface: RecordingSurface = { width: 390, height: 844, paint: () => {} };
 
@@ -11,7 +17,10 @@ function engine(type: string | null, bytes = 1234): { engine: VideoEngine; stops
     engine: {
       start: (surfaceOf) => {
         if (type === null || surfaceOf() === null) return null;
-        return { mimeType: type, stop: async () => (stops++, new Blob([new Uint8Array(bytes)], { type: type.split(';')[0] })) };
+        return {
+          mimeType: type,
+          stop: async () => (stops++, new Blob([new Uint8Array(bytes)], { type: type.split(';')[0] })),
+        };
       },
     },
     stops: () => stops,
@@ -42,7 +51,8 @@ describe('ScreenRecorder', () => {
     saved = [];
     L.sink = new CaptureSink(true);
   });
-  const recorderOn = (e: VideoEngine) => ScreenRecorder.reset(e, async (bytes, type, name) => void saved.push({ size: bytes.length, type, name }));
+  const recorderOn = (e: VideoEngine) =>
+    ScreenRecorder.reset(e, async (bytes, type, name) => void saved.push({ size: bytes.length, type, name }));
 
   test('answers false where recording is impossible: no surface, or no engine here', async () => {
     expect(await recorderOn(engine('video/webm').engine).startRecord('a.mp4')).toBe(false);

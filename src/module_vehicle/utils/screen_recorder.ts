@@ -28,7 +28,13 @@ export interface VideoEngine {
 export type VideoSaver = (bytes: Uint8Array, type: string, name: string) => Promise<void>;
 
 // MP4 first (it plays everywhere), else WebM, which Chromium records.
-const VIDEO_TYPES = ['video/mp4;codecs=avc1.42E01E', 'video/mp4', 'video/webm;codecs=vp9', 'video/webm;codecs=vp8', 'video/webm'];
+const VIDEO_TYPES = [
+  'video/mp4;codecs=avc1.42E01E',
+  'video/mp4',
+  'video/webm;codecs=vp9',
+  'video/webm;codecs=vp8',
+  'video/webm',
+];
 const FPS = 30;
 const MAX_SCALE = 2;
 
@@ -138,7 +144,8 @@ export class ScreenRecorder {
 
   private constructor(
     private readonly engine: VideoEngine = webVideoEngine,
-    private readonly saver: VideoSaver = async (bytes, type, name) => (await shareService()).saveFileLocal(bytes, type, name),
+    private readonly saver: VideoSaver = async (bytes, type, name) =>
+      (await shareService()).saveFileLocal(bytes, type, name),
   ) {}
 
   /** Offers the surface to record; the answer withdraws it (only if it is still the one attached). */

@@ -5,7 +5,10 @@ import { L, useDisposeBag, textOf } from 'trevanic';
 /** The browser's screen wake lock, or a stand-in in tests. */
 export interface WakeLockPlatform {
   /** A held lock, or nothing where the platform has none. */
-  request(): Promise<{ release(): Promise<void>; addEventListener(type: 'release', listener: () => void): void } | null>;
+  request(): Promise<{
+    release(): Promise<void>;
+    addEventListener(type: 'release', listener: () => void): void;
+  } | null>;
   /** Calls back when the page is shown again (the browser drops the lock while it is hidden). */
   onVisible(listener: () => void): () => void;
 }
@@ -74,7 +77,8 @@ export class WakeLock {
         this.#pending = false;
         if (lock === null) return L.w('当前平台不支持屏幕常亮');
         // Released meanwhile: give it back at once.
-        if (this.#wanted === 0) return void lock.release().catch((e: unknown) => L.w(() => `释放屏幕常亮失败: ${textOf(e)}`));
+        if (this.#wanted === 0)
+          return void lock.release().catch((e: unknown) => L.w(() => `释放屏幕常亮失败: ${textOf(e)}`));
         this.#held = lock;
         lock.addEventListener('release', () => {
           if (this.#held === lock) this.#held = null;

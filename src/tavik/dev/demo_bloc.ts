@@ -9,7 +9,13 @@ export class CounterBLoC extends GlobalBLoC {
     return CounterBLoC._instance;
   }
 
-  readonly count = new IO<number>(0, '点击次数', { persistConfig: new PersistConfig<number>('CounterBLoC/count', (v) => (typeof v === 'number' ? v : null), passthrough) });
+  readonly count = new IO<number>(0, '点击次数', {
+    persistConfig: new PersistConfig<number>(
+      'CounterBLoC/count',
+      (v) => (typeof v === 'number' ? v : null),
+      passthrough,
+    ),
+  });
 
   private constructor() {
     super('演示计数 BLoC');

@@ -73,13 +73,20 @@ function DemoPageScreen() {
   );
 }
 
-DemoPageScreen.route = () => new TrevanicRoute<DemoPageBLoC, string>('/demo/page', <DemoPageScreen />, { bloc: new DemoPageBLoC() });
+DemoPageScreen.route = () =>
+  new TrevanicRoute<DemoPageBLoC, string>('/demo/page', <DemoPageScreen />, { bloc: new DemoPageBLoC() });
 
 function DemoDialog() {
   const context = useBuildContext();
   return (
     <TrevanicColumn center mainAxisSize="min">
-      <TrevanicColumn mainAxisSize="min" width={280} padding={24} itemSpacing={20} decoration={{ color: 0xffffffff, borderRadius: 12 }}>
+      <TrevanicColumn
+        mainAxisSize="min"
+        width={280}
+        padding={24}
+        itemSpacing={20}
+        decoration={{ color: 0xffffffff, borderRadius: 12 }}
+      >
         <TrevanicText text="演示对话框" style={{ fontSize: 18, fontWeight: 600 }} />
         <Button label="确定" onPressed={() => context.navigator?.pop(true)} />
       </TrevanicColumn>
@@ -87,7 +94,8 @@ function DemoDialog() {
   );
 }
 
-DemoDialog.route = () => new TrevanicDialogRoute<DemoPageBLoC, boolean>(new DemoPageBLoC(), <DemoDialog />, '/demo/dialog');
+DemoDialog.route = () =>
+  new TrevanicDialogRoute<DemoPageBLoC, boolean>(new DemoPageBLoC(), <DemoDialog />, '/demo/dialog');
 
 /** The framework's own demo: a counter that survives a reload, a page and a dialog that answer. */
 export default function FrameworkDemo() {

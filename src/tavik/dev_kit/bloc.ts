@@ -22,4 +22,3 @@ export class KitGalleryBLoC extends LocalBLoC {
     if (fail) throw new TextError('重试失败, 请再试一次');
   }
 }
-

@@ -39,5 +39,7 @@ export function devRoute(path: string | null | undefined): TrevanicRoute | null 
   const page = pages[path];
   if (!page) return null;
   const Screen = screenOf(path, page);
-  return new TrevanicRoute(path, createElement(Suspense, { fallback: null }, createElement(Screen)), { bloc: page.bloc?.() });
+  return new TrevanicRoute(path, createElement(Suspense, { fallback: null }, createElement(Screen)), {
+    bloc: page.bloc?.(),
+  });
 }

@@ -78,7 +78,11 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   const context = useBuildContext();
   return (
-    <section aria-label={title} className="dev-kit-section" style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 }}>
+    <section
+      aria-label={title}
+      className="dev-kit-section"
+      style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', gap: 12, minWidth: 0 }}
+    >
       <h2 style={{ margin: 0, ...textStyleCss(R.style.text1(context).semibold.f17) }}>{title}</h2>
       {children}
     </section>
@@ -90,12 +94,16 @@ function cardStyle(context: BuildContext) {
   return {
     backgroundColor: cssColor(d.color ?? 0xffffffff),
     borderRadius: 8,
-    boxShadow: d.boxShadow?.map((s) => `${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${s.blurRadius ?? 0}px ${cssColor(s.color ?? 0)}`).join(', '),
+    boxShadow: d.boxShadow
+      ?.map((s) => `${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${s.blurRadius ?? 0}px ${cssColor(s.color ?? 0)}`)
+      .join(', '),
   };
 }
 
 function Row({ children, wrap = true }: { children?: ReactNode; wrap?: boolean }) {
-  return <div style={{ display: 'flex', flexWrap: wrap ? 'wrap' : 'nowrap', gap: 12, alignItems: 'center' }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', flexWrap: wrap ? 'wrap' : 'nowrap', gap: 12, alignItems: 'center' }}>{children}</div>
+  );
 }
 
 function Answer({ label, value }: { label: string; value: string }) {
@@ -107,7 +115,8 @@ function Answer({ label, value }: { label: string; value: string }) {
   );
 }
 
-const show = (v: unknown): string => (v === null ? 'null' : v === undefined ? 'undefined' : v instanceof Date ? v.toTimeString().slice(0, 8) : String(v));
+const show = (v: unknown): string =>
+  v === null ? 'null' : v === undefined ? 'undefined' : v instanceof Date ? v.toTimeString().slice(0, 8) : String(v);
 
 function KeysSection() {
   const [, setVersion] = useState(0);
@@ -128,7 +137,15 @@ function KeysSection() {
   return (
     <Section title="服务密钥">
       <Answer label="当前用户" value={user?.sysUserid === undefined ? '未登录' : String(user.sysUserid)} />
-      <dl style={{ margin: 0, display: 'grid', gridTemplateColumns: 'max-content minmax(0, 1fr)', gap: '4px 12px', fontSize: 12 }}>
+      <dl
+        style={{
+          margin: 0,
+          display: 'grid',
+          gridTemplateColumns: 'max-content minmax(0, 1fr)',
+          gap: '4px 12px',
+          fontSize: 12,
+        }}
+      >
         {rows.map(([key, value]) => (
           <div key={key} style={{ display: 'contents' }}>
             <dt>{key}</dt>
@@ -150,10 +167,24 @@ function ButtonsSection() {
   return (
     <Section title="按钮、标签栏与开关">
       <Answer label="最后操作" value={last} />
-      <PrimaryStadiumButton onPressed={() => setLast('主按钮')} onLongPress={() => setLast('主按钮长按')} child="主按钮" />
+      <PrimaryStadiumButton
+        onPressed={() => setLast('主按钮')}
+        onLongPress={() => setLast('主按钮长按')}
+        child="主按钮"
+      />
       <Row>
-        <PrimaryStadiumButton small padding={{ left: 16, right: 16 }} onPressed={() => setLast('小主按钮')} child="小主按钮" />
-        <OutlineStadiumButton small padding={{ left: 16, right: 16 }} onPressed={() => setLast('描边按钮')} child="描边按钮" />
+        <PrimaryStadiumButton
+          small
+          padding={{ left: 16, right: 16 }}
+          onPressed={() => setLast('小主按钮')}
+          child="小主按钮"
+        />
+        <OutlineStadiumButton
+          small
+          padding={{ left: 16, right: 16 }}
+          onPressed={() => setLast('描边按钮')}
+          child="描边按钮"
+        />
         {GreenButton.stadium('绿色按钮', () => setLast('绿色按钮'))}
       </Row>
       <Row>
@@ -162,7 +193,12 @@ function ButtonsSection() {
         <Back />
         <SelectableOutlineButton selected={selected} label="每天" onPressed={() => setSelected((s) => !s)} />
         {['一', '二', '三', '四', '五', '六', '日'].map((d, i) => (
-          <DayOfWeek key={d} selected={days[i]!} label={d} onPressed={() => setDays((all) => all.map((v, j) => (j === i ? !v : v)))} />
+          <DayOfWeek
+            key={d}
+            selected={days[i]!}
+            label={d}
+            onPressed={() => setDays((all) => all.map((v, j) => (j === i ? !v : v)))}
+          />
         ))}
       </Row>
       <DefaultTabController length={3}>
@@ -201,7 +237,14 @@ function StatusSection() {
       </div>
       <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         手机号
-        <input value={phone} onChange={(e) => setPhone(e.target.value)} inputMode="tel" autoComplete="tel" maxLength={11} style={{ fontSize: 15, padding: 6, width: 140 }} />
+        <input
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          inputMode="tel"
+          autoComplete="tel"
+          maxLength={11}
+          style={{ fontSize: 15, padding: 6, width: 140 }}
+        />
         <GetCaptcha
           onGetCaptcha={async () => {
             await Api.instance.fetchLoginCaptcha(phone);
@@ -238,10 +281,19 @@ class FormBLoC extends LocalBLoC {
 function DialogsSection() {
   const [answers, setAnswers] = useState<Record<string, string>>({});
   const answer = (name: string) => (v: unknown) => setAnswers((a) => ({ ...a, [name]: show(v) }));
-  const open = (name: string, f: (c: BuildContext) => Promise<unknown>) => (c: BuildContext) => void f(c).then(answer(name));
+  const open = (name: string, f: (c: BuildContext) => Promise<unknown>) => (c: BuildContext) =>
+    void f(c).then(answer(name));
   const buttons: Array<[string, (c: BuildContext) => Promise<unknown>]> = [
     ['确认对话框', () => showConfirmDialog('确定要删除这条行程吗? 删除后无法恢复.')],
-    ['解绑确认', () => showConfirmDialog('解绑后将无法控制车辆', { confirmText: '解绑', cancelText: '我再想想', confirmColor: 0xfffc3434 })],
+    [
+      '解绑确认',
+      () =>
+        showConfirmDialog('解绑后将无法控制车辆', {
+          confirmText: '解绑',
+          cancelText: '我再想想',
+          confirmColor: 0xfffc3434,
+        }),
+    ],
     ['选项', (c) => showOptionsDialog(c, ['拍照识别', '从相册选择', '手动输入'])],
     ['空选项', (c) => showOptionsDialog(c, [])],
     ['时间', (c) => showSchedulePicker(c)],
@@ -253,7 +305,11 @@ function DialogsSection() {
     ['分享选择', (c) => showShareOpDialog(c, false)],
     ['分享选择含小红书', (c) => showShareOpDialog(c, true)],
     ['模糊对话框', (c) => showBlurredDialog<string>(c, <BlurredSample />, { dismissible: false })],
-    ['对话框表单', (c) => (c.rootNavigator as NavigatorState).push(new TrevanicDialogRoute(new FormBLoC('表单'), <SimpleForm />, null))],
+    [
+      '对话框表单',
+      (c) =>
+        (c.rootNavigator as NavigatorState).push(new TrevanicDialogRoute(new FormBLoC('表单'), <SimpleForm />, null)),
+    ],
   ];
   return (
     <Section title="对话框与底部弹层">
@@ -306,7 +362,9 @@ function SlideSection() {
         trackColor={withOpacity(R.color.primary, 0.12)}
         startColor={R.color.primary}
         endColor={0xff09bb07}
-        startIcon={<img src={assetUrl(R.drawable.HomePageControlFan_bgImage_SliderIcon)} alt="" width={28} height={28} />}
+        startIcon={
+          <img src={assetUrl(R.drawable.HomePageControlFan_bgImage_SliderIcon)} alt="" width={28} height={28} />
+        }
         startDoneIcon={icon('✓')}
         startBusyIcon={icon('…')}
         endIcon={icon('❮')}
@@ -326,7 +384,12 @@ function SlideSection() {
       />
       <Answer label="滑动动作" value={log} />
       <Row>
-        <OutlineStadiumButton small padding={{ left: 12, right: 12 }} onPressed={() => slide.current?.callOnStart()} child="送回起点" />
+        <OutlineStadiumButton
+          small
+          padding={{ left: 12, right: 12 }}
+          onPressed={() => slide.current?.callOnStart()}
+          child="送回起点"
+        />
         <PrimarySwitch value={fail} onChanged={() => setFail((v) => !v)} label="动作失败" />
         <span>动作失败</span>
       </Row>
@@ -334,7 +397,8 @@ function SlideSection() {
   );
 }
 
-const HTML_SAMPLE = '<p><b>公告</b>: 新版本支持<a href="https://www.tesla.cn/">特斯拉</a>中国区账号.</p><ul><li>行程回放</li><li>智能充电</li></ul><script>alert(1)</script><img src="x" onerror="alert(2)">';
+const HTML_SAMPLE =
+  '<p><b>公告</b>: 新版本支持<a href="https://www.tesla.cn/">特斯拉</a>中国区账号.</p><ul><li>行程回放</li><li>智能充电</li></ul><script>alert(1)</script><img src="x" onerror="alert(2)">';
 
 function DisplaySection() {
   const context = useBuildContext();
@@ -345,10 +409,30 @@ function DisplaySection() {
   return (
     <Section title="展示视图">
       <Row>
-        <AvatarGlow radius={40} animate={glow} glowColor={R.color.primary} child={<img src={`${import.meta.env.BASE_URL}${R.drawable.ic_launcher}`} alt="" width={40} height={40} style={{ borderRadius: 8 }} />} />
+        <AvatarGlow
+          radius={40}
+          animate={glow}
+          glowColor={R.color.primary}
+          child={
+            <img
+              src={`${import.meta.env.BASE_URL}${R.drawable.ic_launcher}`}
+              alt=""
+              width={40}
+              height={40}
+              style={{ borderRadius: 8 }}
+            />
+          }
+        />
         <PrimarySwitch value={glow} onChanged={() => setGlow((v) => !v)} label="光晕" />
       </Row>
-      <OdometerWeather value={12} real weatherIcon={R.drawable.DriveRecordChargeWeather_qingtian} outsideTemperature="车外 26℃" insideTemperature="车内 22℃" onPressed={() => setFlip((f) => !f)} />
+      <OdometerWeather
+        value={12}
+        real
+        weatherIcon={R.drawable.DriveRecordChargeWeather_qingtian}
+        outsideTemperature="车外 26℃"
+        insideTemperature="车内 22℃"
+        onPressed={() => setFlip((f) => !f)}
+      />
       <OdometerWeather value={86} />
       <Row>
         {['SUNNY', 'CLOUDY', 'RAIN', 'SNOW', 'FOG', 'STORM', 'TYPHOON', 'WIND', 'HAIL'].map((c) => (
@@ -373,7 +457,16 @@ function DisplaySection() {
         </div>
         <Answer label="已删除" value={String(deleted)} />
       </Row>
-      <WidgetSwitcher duration={500} switchInCurve={Curves.easeOut} switchOutCurve={Curves.decelerate} child={<span key={String(flip)} style={textStyleCss(R.style.primary(context).f24)}>{flip ? '月统计' : '日统计'}</span>} />
+      <WidgetSwitcher
+        duration={500}
+        switchInCurve={Curves.easeOut}
+        switchOutCurve={Curves.decelerate}
+        child={
+          <span key={String(flip)} style={textStyleCss(R.style.primary(context).f24)}>
+            {flip ? '月统计' : '日统计'}
+          </span>
+        }
+      />
       <div style={{ ...textStyleCss(R.style.text1(context).f14) }}>
         <SimpleHtml html={HTML_SAMPLE} />
       </div>
@@ -388,7 +481,15 @@ function ListSection() {
   return (
     <Section title="下拉刷新与上拉加载">
       <Answer label="刷新次数" value={String(refreshed)} />
-      <div style={{ height: 260, display: 'flex', border: `1px solid ${cssColor(context.dividerColor)}`, borderRadius: 8, overflow: 'hidden' }}>
+      <div
+        style={{
+          height: 260,
+          display: 'flex',
+          border: `1px solid ${cssColor(context.dividerColor)}`,
+          borderRadius: 8,
+          overflow: 'hidden',
+        }}
+      >
         <RefreshView
           header={R.style.refresh_header}
           footer={R.style.list_footer}
@@ -404,7 +505,14 @@ function ListSection() {
           }}
         >
           {Array.from({ length: rows }, (_, i) => (
-            <div key={i} style={{ padding: '10px 16px', borderBottom: `1px solid ${cssColor(context.dividerColor)}`, ...textStyleCss(R.style.text1(context).f14) }}>
+            <div
+              key={i}
+              style={{
+                padding: '10px 16px',
+                borderBottom: `1px solid ${cssColor(context.dividerColor)}`,
+                ...textStyleCss(R.style.text1(context).f14),
+              }}
+            >
               第 {i + 1} 条行程
             </div>
           ))}
@@ -432,7 +540,16 @@ function StylesSection() {
           {t}
         </span>
       ))}
-      <div style={{ height: 48, borderRadius: 8, backgroundImage: `linear-gradient(to bottom, ${R.color.share_gradient(context).colors.map((c) => cssColor(c)).join(', ')})` }} />
+      <div
+        style={{
+          height: 48,
+          borderRadius: 8,
+          backgroundImage: `linear-gradient(to bottom, ${R.color
+            .share_gradient(context)
+            .colors.map((c) => cssColor(c))
+            .join(', ')})`,
+        }}
+      />
     </Section>
   );
 }
@@ -448,7 +565,15 @@ export default function KitGallery() {
         <Back />
         <h1 style={{ margin: 0, ...textStyleCss(R.style.text1(context).semibold.f21) }}>开发组件库</h1>
       </div>
-      <div style={{ padding: '0 16px 32px', display: 'grid', gridTemplateColumns: wide ? 'repeat(3, minmax(0, 1fr))' : 'minmax(0, 1fr)', gap: 16, alignItems: 'start' }}>
+      <div
+        style={{
+          padding: '0 16px 32px',
+          display: 'grid',
+          gridTemplateColumns: wide ? 'repeat(3, minmax(0, 1fr))' : 'minmax(0, 1fr)',
+          gap: 16,
+          alignItems: 'start',
+        }}
+      >
         <KeysSection />
         <ButtonsSection />
         <StatusSection />

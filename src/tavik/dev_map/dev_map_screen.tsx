@@ -1,7 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppKey, initComponentConstant, R } from 'component_constant';
-import { Api, initComponentData, readStoredUser, TripPointX, TripRecordDTO, TripRecordDTOX, TvUserRootDTOX } from 'component_data';
-import { Locations, MapView, SpeedExplain, type _LeafletMapState, type Coordinate, type TripPoint } from 'component_vendor';
+import {
+  Api,
+  initComponentData,
+  readStoredUser,
+  TripPointX,
+  TripRecordDTO,
+  TripRecordDTOX,
+  TvUserRootDTOX,
+} from 'component_data';
+import {
+  Locations,
+  MapView,
+  SpeedExplain,
+  type _LeafletMapState,
+  type Coordinate,
+  type TripPoint,
+} from 'component_vendor';
 import { format } from 'date-fns';
 import { VehicleRouter } from 'module_vehicle';
 import { gNavigatorKey, openBox, type NavigatorState, cssColor } from 'trevanic';
@@ -27,7 +42,7 @@ function longTrip(count: number): TripPoint[] {
   for (let i = 0; i < count; i++) {
     heading += Math.sin(i / 37) * 9 + (i % 97 === 0 ? 75 : 0);
     const speed = 10 + 60 * Math.abs(Math.sin(i / 53));
-    const step = (speed / 3600) * 5 / 111;
+    const step = ((speed / 3600) * 5) / 111;
     lat += Math.cos((heading * Math.PI) / 180) * step;
     lng += (Math.sin((heading * Math.PI) / 180) * step) / Math.cos((lat * Math.PI) / 180);
     points.push({ position: [lat, lng], speed, time: new Date(start + i * 5000) });
@@ -40,7 +55,11 @@ async function bytesOf(path: string): Promise<Uint8Array> {
 }
 
 function tripPoints(trip: TripRecordDTO): TripPoint[] {
-  return TripRecordDTOX.pointList(trip).map((p) => ({ position: TripPointX.coordinate(p), speed: p.speed ?? 0, time: TripPointX.time(p) }));
+  return TripRecordDTOX.pointList(trip).map((p) => ({
+    position: TripPointX.coordinate(p),
+    speed: p.speed ?? 0,
+    time: TripPointX.time(p),
+  }));
 }
 
 const button = {
@@ -68,7 +87,9 @@ export default function DevMapScreen() {
   useEffect(() => {
     let live = true;
     (async () => {
-      await (dataReady ??= (AppKey.instance.refreshing === null ? initComponentConstant() : Promise.resolve()).then(() => initComponentData()));
+      await (dataReady ??= (AppKey.instance.refreshing === null ? initComponentConstant() : Promise.resolve()).then(
+        () => initComponentData(),
+      ));
       if (live) setReady(true);
       const user = readStoredUser();
       const sysCarid = user === null ? null : TvUserRootDTOX.sysCarid(user);
@@ -96,12 +117,19 @@ export default function DevMapScreen() {
   const showTrip = run('行程', async (map) => {
     if (!trip) throw new Error('没有行程');
     const points = tripPoints(trip);
-    await map.showTripDetail(points, `${TripRecordDTOX.endAddress(trip)}\n${TripRecordDTOX.endAddressTime(trip)}`, `${TripRecordDTOX.startAddress(trip)}\n${TripRecordDTOX.startAddressTime(trip)}`);
+    await map.showTripDetail(
+      points,
+      `${TripRecordDTOX.endAddress(trip)}\n${TripRecordDTOX.endAddressTime(trip)}`,
+      `${TripRecordDTOX.startAddress(trip)}\n${TripRecordDTOX.startAddressTime(trip)}`,
+    );
   });
 
   const useTemplate = (kind: keyof typeof templates) =>
     run(`瓦片 ${kind}`, async (map) => {
-      openBox('tavik.app-key').put(kind === 'dark' || kind === 'tms' ? 'ak-darkTileUrl' : 'ak-lightTileUrl', templates[kind]());
+      openBox('tavik.app-key').put(
+        kind === 'dark' || kind === 'tms' ? 'ak-darkTileUrl' : 'ak-lightTileUrl',
+        templates[kind](),
+      );
       await (kind === 'dark' || kind === 'tms' ? map.setDarkStyle() : map.setStandardStyle());
       if (trip) await map.showTripDetail(tripPoints(trip), '终点', '起点');
     });
@@ -110,7 +138,10 @@ export default function DevMapScreen() {
     if (!trip) throw new Error('没有行程');
     const points = tripPoints(trip);
     const car: Coordinate = points.at(-1)!.position;
-    const [carImage, avatar] = await Promise.all([bytesOf('assets/images/M3-autopark.webp'), bytesOf(R.drawable.homePage_map_icon_tingche_1)]);
+    const [carImage, avatar] = await Promise.all([
+      bytesOf('assets/images/M3-autopark.webp'),
+      bytesOf(R.drawable.homePage_map_icon_tingche_1),
+    ]);
     await map.showFindVehicleRoute(car, carImage, true, avatar, null);
     await map.zoomToSpan([car], true, null);
   });
@@ -143,18 +174,30 @@ export default function DevMapScreen() {
     await map.showTripDetail(points, '终点', '起点');
     let n = 0;
     const replayed = points.slice(0, 240);
-    await map.replay3DTrip(replayed, { latest: 20 }, async () => {
-      n++;
-      if (n % 20 === 0) setCamera(`回放 ${n}/${replayed.length}`);
-      return mounted.current;
-    }, { latest: 16 });
+    await map.replay3DTrip(
+      replayed,
+      { latest: 20 },
+      async () => {
+        n++;
+        if (n % 20 === 0) setCamera(`回放 ${n}/${replayed.length}`);
+        return mounted.current;
+      },
+      { latest: 16 },
+    );
   });
 
   // The same long track as one recorded trip, replayed by the time machine screen.
   const timeMachine = () => {
     const points = longTrip(600);
     const at = (d: Date) => format(d, 'yyyy-MM-dd HH:mm:ss');
-    const samples = points.map((p, i) => ({ lat: p.position[0], lon: p.position[1], speed: p.speed, timestamp: p.time.toISOString(), odometer: 1000 + i * 0.1, avgCostEnergy: 120 + (i % 40) }));
+    const samples = points.map((p, i) => ({
+      lat: p.position[0],
+      lon: p.position[1],
+      speed: p.speed,
+      timestamp: p.time.toISOString(),
+      odometer: 1000 + i * 0.1,
+      avgCostEnergy: 120 + (i % 40),
+    }));
     const longTripRecord = TripRecordDTO.fromJson({
       id: 1,
       startAddr: '起点',
@@ -174,7 +217,16 @@ export default function DevMapScreen() {
   const center: Coordinate = [22.54, 114.05];
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: 8, flex: 'none', background: 'var(--tv-surface, #fff)' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 6,
+          padding: 8,
+          flex: 'none',
+          background: 'var(--tv-surface, #fff)',
+        }}
+      >
         <button type="button" style={button} onClick={showTrip} disabled={!trip}>
           行程
         </button>
@@ -207,12 +259,19 @@ export default function DevMapScreen() {
           style={button}
           onClick={run('相机', async (map) => {
             const state = map.camera?.state?.();
-            if (state) setCamera(`缩放 ${state.zoom.toFixed(3)} · 中心 ${state.center[0].toFixed(5)},${state.center[1].toFixed(5)}`);
+            if (state)
+              setCamera(
+                `缩放 ${state.zoom.toFixed(3)} · 中心 ${state.center[0].toFixed(5)},${state.center[1].toFixed(5)}`,
+              );
           })}
         >
           相机
         </button>
-        <button type="button" style={button} onClick={run('定位', async () => setCamera(String(await Locations.instance.fetchCoordinate())))}>
+        <button
+          type="button"
+          style={button}
+          onClick={run('定位', async () => setCamera(String(await Locations.instance.fetchCoordinate())))}
+        >
           定位
         </button>
       </div>

@@ -11,18 +11,20 @@ const Pushed = lazy(() => import('./outside_gallery').then((m) => ({ default: m.
 export function devRoute(path: string | null | undefined, args?: unknown): TrevanicRoute | null {
   if (!ENABLED) return null;
   if (path === '/dev/outside') {
-    return new TrevanicRoute(path, (
+    return new TrevanicRoute(
+      path,
       <Suspense fallback={null}>
         <Gallery />
-      </Suspense>
-    ));
+      </Suspense>,
+    );
   }
   if (path === '/dev/outside/pushed') {
-    return new TrevanicRoute(path, (
+    return new TrevanicRoute(
+      path,
       <Suspense fallback={null}>
         <Pushed args={args} />
-      </Suspense>
-    ));
+      </Suspense>,
+    );
   }
   return null;
 }

@@ -1,8 +1,27 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppKey, backendOrigin, R } from 'component_constant';
-import { Api, Prefs, TeslaCredential, TeslaTokenBOX, TvUserRootDTO, TvUserRootDTOX, USER_KEY, readStoredUser } from 'component_data';
+import {
+  Api,
+  Prefs,
+  TeslaCredential,
+  TeslaTokenBOX,
+  TvUserRootDTO,
+  TvUserRootDTOX,
+  USER_KEY,
+  readStoredUser,
+} from 'component_data';
 import { Browser, PermissionBannerHost, pickOneImage, requestLocation } from 'component_ui';
-import { Apm, Auth, Oss, OssKeys, Push, setPushRouteFilter, Share, MemoryAnalyticsSink, ONE_TAP_SUCCESS } from 'component_vendor';
+import {
+  Apm,
+  Auth,
+  Oss,
+  OssKeys,
+  Push,
+  setPushRouteFilter,
+  Share,
+  MemoryAnalyticsSink,
+  ONE_TAP_SUCCESS,
+} from 'component_vendor';
 import { ConsoleSink, handleError, L, md5Of, toast, trevanicBox, useBuildContext, cssColor } from 'trevanic';
 
 // A development page for the services that reach outside the app: sign-ins, the in-app
@@ -12,7 +31,10 @@ import { ConsoleSink, handleError, L, md5Of, toast, trevanicBox, useBuildContext
 export const PUSHED_DEMO_PATH = '/dev/outside/pushed';
 
 function b64url(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 async function pkce(): Promise<{ verifier: string; challenge: string }> {
@@ -47,11 +69,24 @@ async function shareCard(): Promise<Uint8Array> {
 }
 
 const section = { padding: '12px 16px', borderBottom: '1px solid rgba(128,128,128,0.25)' } as const;
-const buttonStyle = { margin: '4px 8px 4px 0', padding: '8px 12px', fontSize: 14, borderRadius: 6, border: `1px solid ${cssColor(R.color.primary)}`, background: cssColor(R.color.primary), color: '#fff', cursor: 'pointer' } as const;
+const buttonStyle = {
+  margin: '4px 8px 4px 0',
+  padding: '8px 12px',
+  fontSize: 14,
+  borderRadius: 6,
+  border: `1px solid ${cssColor(R.color.primary)}`,
+  background: cssColor(R.color.primary),
+  color: '#fff',
+  cursor: 'pointer',
+} as const;
 
 function Button({ label, onClick }: { label: string; onClick: () => void | Promise<void> }) {
   return (
-    <button type="button" style={buttonStyle} onClick={() => void Promise.resolve(onClick()).catch((e: unknown) => handleError(e))}>
+    <button
+      type="button"
+      style={buttonStyle}
+      onClick={() => void Promise.resolve(onClick()).catch((e: unknown) => handleError(e))}
+    >
       {label}
     </button>
   );
@@ -72,7 +107,14 @@ export default function OutsideGallery() {
   const [status, setStatus] = useState<Record<string, string>>({});
   const [phone, setPhone] = useState('13900000002');
   const [code, setCode] = useState('');
-  const [picture, setPicture] = useState<{ url: string; bytes: number; width: number; height: number; md5: string; data: Uint8Array } | null>(null);
+  const [picture, setPicture] = useState<{
+    url: string;
+    bytes: number;
+    width: number;
+    height: number;
+    md5: string;
+    data: Uint8Array;
+  } | null>(null);
   const [uploaded, setUploaded] = useState<string | null>(null);
   const [reminders, setReminders] = useState<string[]>([]);
   const say = (key: string, text: string) => setStatus((s) => ({ ...s, [key]: text }));
@@ -81,7 +123,9 @@ export default function OutsideGallery() {
     // The log is on here, so that what these services write can be looked at (and tested).
     L.sink = new ConsoleSink(true);
     // Pushes in this build may also open the demo page below.
-    setPushRouteFilter((path) => path === PUSHED_DEMO_PATH || /^\/(app|core|vehicle|user|mall)(\/[A-Za-z0-9_-]+)+$/.test(path));
+    setPushRouteFilter(
+      (path) => path === PUSHED_DEMO_PATH || /^\/(app|core|vehicle|user|mall)(\/[A-Za-z0-9_-]+)+$/.test(path),
+    );
     return () => setPushRouteFilter(null);
   }, []);
 
@@ -172,14 +216,26 @@ export default function OutsideGallery() {
     const image = new Image();
     image.src = url;
     await image.decode();
-    setPicture({ url, bytes: data.length, width: image.naturalWidth, height: image.naturalHeight, md5: md5Of(data), data });
+    setPicture({
+      url,
+      bytes: data.length,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      md5: md5Of(data),
+      data,
+    });
     setUploaded(null);
   };
 
   const upload = async () => {
     const carid = user ? TvUserRootDTOX.carid(user) : null;
     if (!picture || carid === null) return say('picture', '请先绑定车辆并选择照片');
-    const file = { path: 'picked', length: async () => picture.data.length, readAll: async () => picture.data, async *readChunks() {} };
+    const file = {
+      path: 'picked',
+      length: async () => picture.data.length,
+      readAll: async () => picture.data,
+      async *readChunks() {},
+    };
     setUploaded(await Oss.instance.putFile(file, OssKeys.longTrip(carid, picture.md5)));
   };
 
@@ -203,14 +259,23 @@ export default function OutsideGallery() {
         <Button label="获取验证码" onClick={login.sms} />
         <br />
         <label>
-          验证码 <input value={code} onChange={(e) => setCode(e.target.value)} inputMode="numeric" autoComplete="one-time-code" />
+          验证码{' '}
+          <input
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+          />
         </label>
         <Button label="验证码登录" onClick={login.captcha} />
         <div>
           <Button label="微信登录" onClick={login.wx} />
           <Button label="Apple登录" onClick={login.apple} />
           <Button label="本机号码一键登录" onClick={login.oneTap} />
-          <Button label="本地验证" onClick={async () => say('login', (await Auth.instance.authLocal()) ? '本地验证通过' : '本地验证未通过')} />
+          <Button
+            label="本地验证"
+            onClick={async () => say('login', (await Auth.instance.authLocal()) ? '本地验证通过' : '本地验证未通过')}
+          />
         </div>
         <p>{status.login ?? ''}</p>
       </Section>
@@ -264,7 +329,10 @@ export default function OutsideGallery() {
             }
           }}
         />
-        <Button label="清空提醒" onClick={async () => (await Push.instance.clearClimateSchedule(), await refreshReminders())} />
+        <Button
+          label="清空提醒"
+          onClick={async () => (await Push.instance.clearClimateSchedule(), await refreshReminders())}
+        />
         <ul>
           {reminders.map((r) => (
             <li key={r}>{r}</li>
@@ -275,8 +343,17 @@ export default function OutsideGallery() {
 
       <Section title="分享">
         <Button label="复制分享图" onClick={async () => Share.instance.saveToClipboard(await shareCard())} />
-        <Button label="分享到微信好友" onClick={async () => (await Share.instance.shareImageSession(await shareCard()), say('share', '已发送到微信'))} />
-        <Button label="分享到小红书" onClick={async () => (await Share.instance.shareImageXHS(await shareCard()), say('share', '已发送到小红书'))} />
+        <Button
+          label="分享到微信好友"
+          onClick={async () => (
+            await Share.instance.shareImageSession(await shareCard()),
+            say('share', '已发送到微信')
+          )}
+        />
+        <Button
+          label="分享到小红书"
+          onClick={async () => (await Share.instance.shareImageXHS(await shareCard()), say('share', '已发送到小红书'))}
+        />
         <Button label="保存到相册" onClick={async () => Share.instance.saveImageLocal(await shareCard())} />
         <p>{status.share ?? ''}</p>
         <p>统计事件: {analytics}</p>

@@ -13,13 +13,25 @@ const rule = '='.repeat(45);
 
 class SettingsBLoC extends GlobalBLoC {
   readonly themeMode = new IO<string>('system', '主题', {
-    persistConfig: new PersistConfig<string>('UserBLoC/themeMode', (v) => v as string, (v) => v),
+    persistConfig: new PersistConfig<string>(
+      'UserBLoC/themeMode',
+      (v) => v as string,
+      (v) => v,
+    ),
   });
   readonly user = IO.optional<{ id: number }>('用户信息', {
-    persistConfig: new PersistConfig<{ id: number } | null>('UserBLoC/user', (v) => v as { id: number }, (v) => v),
+    persistConfig: new PersistConfig<{ id: number } | null>(
+      'UserBLoC/user',
+      (v) => v as { id: number },
+      (v) => v,
+    ),
   });
   readonly agreed = new BoolIO(false, '用户协议', {
-    persistConfig: new PersistConfig<boolean>('UserBLoC/userAgreement', (v) => v as boolean, (v) => v),
+    persistConfig: new PersistConfig<boolean>(
+      'UserBLoC/userAgreement',
+      (v) => v as boolean,
+      (v) => v,
+    ),
   });
   readonly holder = new ValueNotifier(1);
   inits = 0;

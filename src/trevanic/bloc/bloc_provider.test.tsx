@@ -111,7 +111,9 @@ describe('BLoC provider', () => {
   ])('autoDispose %s with canDispose %s: disposed %i times, onDispose %i', (autoDispose, may, disposed, notified) => {
     const bloc = new TripBLoC();
     const onDispose = vi.fn();
-    const { unmount } = render(<BLoCProvider bloc={bloc} autoDispose={autoDispose} canDispose={() => may} onDispose={onDispose} />);
+    const { unmount } = render(
+      <BLoCProvider bloc={bloc} autoDispose={autoDispose} canDispose={() => may} onDispose={onDispose} />,
+    );
     unmount();
     expect(bloc.dispose).toHaveBeenCalledTimes(disposed);
     expect(onDispose).toHaveBeenCalledTimes(notified);

@@ -35,8 +35,16 @@ afterEach(cleanup);
 
 describe('a route whose BLoC loads with it', () => {
   test.each([
-    ['a page', (source: ReturnType<typeof lazyBLoC<CountBLoC>>, init: (b: CountBLoC) => void) => new TrevanicRoute('/x', <Shows />, { bloc: source, init })],
-    ['a dialog', (source: ReturnType<typeof lazyBLoC<CountBLoC>>, init: (b: CountBLoC) => void) => new TrevanicDialogRoute(source, <Shows />, '/x', { init })],
+    [
+      'a page',
+      (source: ReturnType<typeof lazyBLoC<CountBLoC>>, init: (b: CountBLoC) => void) =>
+        new TrevanicRoute('/x', <Shows />, { bloc: source, init }),
+    ],
+    [
+      'a dialog',
+      (source: ReturnType<typeof lazyBLoC<CountBLoC>>, init: (b: CountBLoC) => void) =>
+        new TrevanicDialogRoute(source, <Shows />, '/x', { init }),
+    ],
   ])('as %s shows its fallback, then its view with the BLoC made and started once', async (_label, build) => {
     const code = deferred<CountBLoC>();
     const make = vi.fn(() => code.promise);
@@ -61,7 +69,10 @@ describe('a route whose BLoC loads with it', () => {
     const load = vi.fn(async () => ({ CountBLoC }));
     const code = loadedCode(load);
     await code();
-    const route = new TrevanicRoute('/x', <Shows />, { bloc: lazyBLoCOf(code, (m) => new m.CountBLoC(), <p>waiting</p>), init: (b) => void (b.label = 'ahead') });
+    const route = new TrevanicRoute('/x', <Shows />, {
+      bloc: lazyBLoCOf(code, (m) => new m.CountBLoC(), <p>waiting</p>),
+      init: (b) => void (b.label = 'ahead'),
+    });
     render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={() => route} />);
     expect(screen.getByText('bloc ahead')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
@@ -70,7 +81,10 @@ describe('a route whose BLoC loads with it', () => {
   });
 
   test('a failed load is tried again by the next call; a made BLoC is kept', async () => {
-    const make = vi.fn<() => Promise<CountBLoC>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(async () => new CountBLoC());
+    const make = vi
+      .fn<() => Promise<CountBLoC>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async () => new CountBLoC());
     const source = lazyBLoC(make);
     await expect(source.load()).rejects.toThrow('offline');
     const bloc = await source.load();

@@ -24,7 +24,8 @@ export class LazyBLoC<B extends ProvidedBLoC> {
 
   /** The BLoC, made now if its code is already there; null while it loads. */
   ready(): B | null {
-    if (this.made === null && this.pending === null) void this.load().catch(() => {} /* shown by the route's own load */);
+    if (this.made === null && this.pending === null)
+      void this.load().catch(() => {} /* shown by the route's own load */);
     return this.made;
   }
 
@@ -80,7 +81,11 @@ export function loadedCode<M>(load: () => Promise<M>): LoadedCode<M> {
 }
 
 /** A route's BLoC made from a module loaded on demand: at once when a launcher has loaded it ahead. */
-export function lazyBLoCOf<M, B extends ProvidedBLoC>(code: LoadedCode<M>, make: (m: M) => B, fallback?: ReactNode): LazyBLoC<B> {
+export function lazyBLoCOf<M, B extends ProvidedBLoC>(
+  code: LoadedCode<M>,
+  make: (m: M) => B,
+  fallback?: ReactNode,
+): LazyBLoC<B> {
   return new LazyBLoC(() => (code.current !== null ? make(code.current) : code().then(make)), fallback);
 }
 

@@ -88,7 +88,14 @@ describe('IterableX', () => {
   });
 
   test.each([
-    [['a', 'b', 'c'], [['a', 'b'], ['b', 'c'], ['c', null]]],
+    [
+      ['a', 'b', 'c'],
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['c', null],
+      ],
+    ],
     [['a'], [['a', null]]],
     [[], []],
   ])('pairedWithNext of %j', (list, pairs) => {
@@ -175,13 +182,16 @@ describe('StringX', () => {
     expect(Object.is(StringX.intValue('-0.5'), 0)).toBe(true);
   });
 
-  test.each(['abc', '', '1e400', 'Infinity', 'NaN', '0x10', '1,5', '1 2'])('intValue(%j) is null with one warning', (text) => {
-    expect(StringX.intValue(text)).toBeNull();
-    const [warning, ...more] = sink.texts('w');
-    expect(more).toEqual([]);
-    expect(warning?.startsWith(`字符串 ${text} 解析int过程出错, 要检查一下是否业务逻辑是否有问题! `)).toBe(true);
-    expect(warning).toMatch(/Error: .*\n\s+at /);
-  });
+  test.each(['abc', '', '1e400', 'Infinity', 'NaN', '0x10', '1,5', '1 2'])(
+    'intValue(%j) is null with one warning',
+    (text) => {
+      expect(StringX.intValue(text)).toBeNull();
+      const [warning, ...more] = sink.texts('w');
+      expect(more).toEqual([]);
+      expect(warning?.startsWith(`字符串 ${text} 解析int过程出错, 要检查一下是否业务逻辑是否有问题! `)).toBe(true);
+      expect(warning).toMatch(/Error: .*\n\s+at /);
+    },
+  );
 
   test.each([
     ['3,5', 3.5],

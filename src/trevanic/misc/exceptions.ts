@@ -62,7 +62,10 @@ export class PlatformException extends Error {
 
 /** A connection that could not be made or broke (the plain HTTP client's transport failure). */
 export class SocketException extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'SocketException';
   }
@@ -70,7 +73,10 @@ export class SocketException extends Error {
 
 /** A malformed HTTP exchange at the protocol level. */
 export class HttpException extends Error {
-  constructor(message: string, readonly uri?: string) {
+  constructor(
+    message: string,
+    readonly uri?: string,
+  ) {
     super(message);
     this.name = 'HttpException';
   }

@@ -13,7 +13,10 @@ export interface AnimationMixin {
 export function useAnimationMixin(durationMs = 700): AnimationMixin {
   const [parts] = useState(() => {
     const animationController = new AnimationController(durationMs);
-    return { animationController, animation: new CurvedAnimation(animationController, Curves.elasticOut, Curves.elasticOut) };
+    return {
+      animationController,
+      animation: new CurvedAnimation(animationController, Curves.elasticOut, Curves.elasticOut),
+    };
   });
   const animationDisposed = useRef(false);
   useEffect(() => {

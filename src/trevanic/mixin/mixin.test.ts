@@ -89,7 +89,11 @@ describe('Cacheable.byLazy', () => {
     const record = new TripRecord(1, [3, 9, 4]);
     const max = vi.fn(() => Math.max(...record.points));
     const min = vi.fn(() => Math.min(...record.points));
-    expect([record.byLazy('maxSpeed', max), record.byLazy('minElevation', min), record.byLazy('maxSpeed', max)]).toEqual([9, 3, 9]);
+    expect([
+      record.byLazy('maxSpeed', max),
+      record.byLazy('minElevation', min),
+      record.byLazy('maxSpeed', max),
+    ]).toEqual([9, 3, 9]);
     record.points.push(12);
     expect(record.byLazy('maxSpeed', max)).toBe(9);
     record.clearCache();

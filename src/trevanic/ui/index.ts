@@ -19,7 +19,13 @@ export * from './widget/scroll_controller';
 export * from './widget/tap';
 export * from './widget/auto_close_keyboard';
 export * from './widget/tab_controller';
-export { TrevanicRow, TrevanicColumn, type TrevanicFlexProps, type MainAxisAlignment, type MainAxisSize } from './widget/flex';
+export {
+  TrevanicRow,
+  TrevanicColumn,
+  type TrevanicFlexProps,
+  type MainAxisAlignment,
+  type MainAxisSize,
+} from './widget/flex';
 export * from './widget/stack';
 export * from './widget/text';
 export * from './widget/small_views';

@@ -35,7 +35,11 @@ export async function md5OfFile(file: TrevanicFile): Promise<string> {
 }
 
 /** Writes bytes to a new file "<uuid v4>.<ext>" in directory (an empty ext leaves a lone "."). */
-export async function getTmpFile(bytes: Uint8Array, directory: Directory, options: { ext?: string } = {}): Promise<TrevanicFile> {
+export async function getTmpFile(
+  bytes: Uint8Array,
+  directory: Directory,
+  options: { ext?: string } = {},
+): Promise<TrevanicFile> {
   const name = crypto.randomUUID() + StringX.prefixWith(options.ext ?? '', '.');
   return directory.writeFile(name, bytes);
 }

@@ -85,7 +85,9 @@ describe('whenIdle', () => {
     vi.stubGlobal('document', { readyState: 'loading' });
     vi.stubGlobal('addEventListener', (type: string, cb: () => void) => type === 'load' && onLoad.push(cb));
     vi.stubGlobal('removeEventListener', (_type: string, cb: () => void) => onLoad.splice(onLoad.indexOf(cb), 1));
-    vi.stubGlobal('requestIdleCallback', (cb: () => void, o?: { timeout: number }) => idle.push({ cb, timeout: o?.timeout }));
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, o?: { timeout: number }) =>
+      idle.push({ cb, timeout: o?.timeout }),
+    );
     vi.stubGlobal('cancelIdleCallback', (id: number) => idle.splice(id - 1, 1));
     return { load: () => onLoad.splice(0).forEach((cb) => cb()), idle };
   }

@@ -91,8 +91,10 @@ export function errorText(error: unknown, english: boolean): { text: string | nu
         return { text: '取消请求', error: true };
       case 'badResponse': {
         const status = e.response?.status;
-        if (status !== undefined && status >= 400 && status <= 417) return { text: `访问地址异常，请稍后重试 ${status}`, error: true };
-        if (status !== undefined && status >= 500 && status <= 505) return { text: `服务器繁忙 ${status}`, error: true };
+        if (status !== undefined && status >= 400 && status <= 417)
+          return { text: `访问地址异常，请稍后重试 ${status}`, error: true };
+        if (status !== undefined && status >= 500 && status <= 505)
+          return { text: `服务器繁忙 ${status}`, error: true };
         return { text: own, error: true };
       }
     }

@@ -39,7 +39,8 @@ export function realText(n: number): string {
  */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) && !Object.is(value, -0) ? String(value) : realText(value);
+  if (typeof value === 'number')
+    return Number.isInteger(value) && !Object.is(value, -0) ? String(value) : realText(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (typeof value === 'symbol') return value.toString();
@@ -50,7 +51,9 @@ export function textOf(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   const proto = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
-    return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}}`;
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

@@ -29,6 +29,8 @@ describe('dependency lookup', () => {
   test('nothing registered: a warning naming the type and null', () => {
     class TripBLoC {}
     expect(di.get(TripBLoC)).toBeNull();
-    expect(sink.texts('w')[0]).toMatch(/^我警告你啊, 没找到你要的 TripBLoC\(null\) 对象, 返回null了, 你看看你是不是代码逻辑有问题\n/);
+    expect(sink.texts('w')[0]).toMatch(
+      /^我警告你啊, 没找到你要的 TripBLoC\(null\) 对象, 返回null了, 你看看你是不是代码逻辑有问题\n/,
+    );
   });
 });

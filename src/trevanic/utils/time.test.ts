@@ -47,18 +47,25 @@ describe('requireDate', () => {
     expect(sink.lines).toEqual([]);
   });
 
-  test.each([null, undefined, 'abc', '', '2024/05/01', '2024-5-1', '2024-05-01 12:30:00 GMT', '2024-05-01T12:30:00Zjunk'])(
-    '%j gives now without a warning and without the fallback',
-    (text) => {
-      const fallback = vi.fn(() => new Date(1));
-      expect(requireDate(text, { fallback }).getTime()).toBe(NOW.getTime());
-      expect(fallback).not.toHaveBeenCalled();
-      expect(sink.lines).toEqual([]);
-    },
-  );
+  test.each([
+    null,
+    undefined,
+    'abc',
+    '',
+    '2024/05/01',
+    '2024-5-1',
+    '2024-05-01 12:30:00 GMT',
+    '2024-05-01T12:30:00Zjunk',
+  ])('%j gives now without a warning and without the fallback', (text) => {
+    const fallback = vi.fn(() => new Date(1));
+    expect(requireDate(text, { fallback }).getTime()).toBe(NOW.getTime());
+    expect(fallback).not.toHaveBeenCalled();
+    expect(sink.lines).toEqual([]);
+  });
 
   describe('an integer beyond the range of date-times', () => {
-    const warning = (text: string) => `解析日期出错(${text}), 使用当前时间代替, 错误信息: RangeError: Invalid time value`;
+    const warning = (text: string) =>
+      `解析日期出错(${text}), 使用当前时间代替, 错误信息: RangeError: Invalid time value`;
 
     test.each([
       ['with a fallback', '12345678901234567', () => new Date(42), 42],
@@ -132,7 +139,8 @@ test('DateTimeRangeX.contains excludes the range’s own ends', () => {
   expect(DateTimeRangeX.contains(range, new Date(2024, 0, 1, 7))).toBe(false);
 });
 
-const hms = (hours: number, minutes = 0, seconds = 0, milliseconds = 0) => Duration.of({ hours, minutes, seconds, milliseconds });
+const hms = (hours: number, minutes = 0, seconds = 0, milliseconds = 0) =>
+  Duration.of({ hours, minutes, seconds, milliseconds });
 
 describe('DurationX', () => {
   test.each([
@@ -170,7 +178,12 @@ describe('DurationX', () => {
     [hms(0, 0, -61), [0, 59, 59, 0]],
     [Duration.of({ milliseconds: -1 }), [0, 0, 0, 999]],
   ])('parts of %s stay in range', (duration, parts) => {
-    expect([DurationX.hourPart(duration), DurationX.minutePart(duration), DurationX.secondPart(duration), DurationX.millisecondPart(duration)]).toEqual(parts);
+    expect([
+      DurationX.hourPart(duration),
+      DurationX.minutePart(duration),
+      DurationX.secondPart(duration),
+      DurationX.millisecondPart(duration),
+    ]).toEqual(parts);
   });
 
   test.each([
@@ -204,9 +217,9 @@ describe('Duration', () => {
 
 describe('IntX', () => {
   test('units', () => {
-    expect([IntX.milliseconds(5), IntX.seconds(5), IntX.minutes(5), IntX.days(5)].map((d) => d.inMicroseconds)).toEqual([
-      5_000, 5_000_000, 300_000_000, 432_000_000_000,
-    ]);
+    expect([IntX.milliseconds(5), IntX.seconds(5), IntX.minutes(5), IntX.days(5)].map((d) => d.inMicroseconds)).toEqual(
+      [5_000, 5_000_000, 300_000_000, 432_000_000_000],
+    );
   });
 
   test('toFormattedString reads epoch milliseconds in local time', () => {

@@ -42,7 +42,10 @@ function parseIso(text: string): Date | null {
  * Null and text that is no date give the current time. Fractions of a
  * millisecond in a text are cut off.
  */
-export function requireDate(value: string | number | null | undefined, options: { fallback?: () => Date | null } = {}): Date {
+export function requireDate(
+  value: string | number | null | undefined,
+  options: { fallback?: () => Date | null } = {},
+): Date {
   const now = new Date();
   if (value === null || value === undefined) return now;
   // JSON numbers from the server are read as their text.
@@ -130,7 +133,12 @@ export class Duration {
   }): Duration {
     const { days = 0, hours = 0, minutes = 0, seconds = 0, milliseconds = 0, microseconds = 0 } = parts;
     return new Duration(
-      days * US_PER_DAY + hours * US_PER_HOUR + minutes * US_PER_MINUTE + seconds * US_PER_SECOND + milliseconds * US_PER_MS + microseconds,
+      days * US_PER_DAY +
+        hours * US_PER_HOUR +
+        minutes * US_PER_MINUTE +
+        seconds * US_PER_SECOND +
+        milliseconds * US_PER_MS +
+        microseconds,
     );
   }
 

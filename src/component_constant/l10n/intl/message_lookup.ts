@@ -104,7 +104,10 @@ class MessageService {
     if (name === null || this.catalogues === null) return null;
     if (this.chosen.has(name)) return this.chosen.get(name)!;
     const found =
-      this.catalogues.get(name) ?? this.catalogues.get(canonicalizedLocale(name)) ?? this.catalogues.get(shortLocale(name)) ?? null;
+      this.catalogues.get(name) ??
+      this.catalogues.get(canonicalizedLocale(name)) ??
+      this.catalogues.get(shortLocale(name)) ??
+      null;
     this.chosen.set(name, found);
     return found;
   }

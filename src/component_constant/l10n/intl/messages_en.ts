@@ -183,7 +183,8 @@ export const messagesEn: Partial<Record<MessageKey, Entry>> = {
   whether_normal: zh.whether_normal,
   window_close_fail: 'Window Close Failed, Please Retry',
   window_closed: zh.window_closed,
-  window_not_confirmed: 'Close command sent, but the car has not confirmed its windows are closed yet. Please refresh later.',
+  window_not_confirmed:
+    'Close command sent, but the car has not confirmed its windows are closed yet. Please refresh later.',
   window_open_remind: 'Window Opened!',
   windows_closed: 'Windows Closed',
   windows_opened: 'Windows Opened',

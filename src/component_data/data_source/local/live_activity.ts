@@ -14,7 +14,14 @@ export class LiveActivity {
 
   async startChargeActivity(_carId: number, _name: string, _chargeState: unknown): Promise<void> {}
   async endChargeActivity(_carId: number, _chargeState: unknown): Promise<void> {}
-  async startTripActivity(_carId: number, _name: string, _speed: number, _destination: unknown, _distance: unknown, _duration: unknown): Promise<void> {}
+  async startTripActivity(
+    _carId: number,
+    _name: string,
+    _speed: number,
+    _destination: unknown,
+    _distance: unknown,
+    _duration: unknown,
+  ): Promise<void> {}
   async endTripActivity(_carId: number): Promise<void> {}
   async onStart(): Promise<void> {}
   async onEnd(): Promise<void> {}

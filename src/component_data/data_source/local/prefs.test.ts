@@ -38,13 +38,39 @@ describe('Prefs', () => {
     box.put('_skipBindVehicle', true);
     await prefs().saveACTemperature(24);
     await prefs().logout();
-    expect([prefs().getAppToken(), prefs().getSkipBindVehicle(), prefs().getACTemperature(), prefs().getOpenCount()]).toEqual([null, false, 24, 1]);
+    expect([
+      prefs().getAppToken(),
+      prefs().getSkipBindVehicle(),
+      prefs().getACTemperature(),
+      prefs().getOpenCount(),
+    ]).toEqual([null, false, 24, 1]);
   });
 
   test.each([
-    ['first charge at an address', [{ firstCharge: true, addr: '上海' }, { firstCharge: true, addr: '上海' }], [true, false]],
-    ['not a first charge', [{ firstCharge: false, addr: '上海' }, { firstCharge: null, addr: '上海' }], [false, false]],
-    ['without an address', [{ firstCharge: true, addr: null }, { firstCharge: true, addr: null }], [true, false]],
+    [
+      'first charge at an address',
+      [
+        { firstCharge: true, addr: '上海' },
+        { firstCharge: true, addr: '上海' },
+      ],
+      [true, false],
+    ],
+    [
+      'not a first charge',
+      [
+        { firstCharge: false, addr: '上海' },
+        { firstCharge: null, addr: '上海' },
+      ],
+      [false, false],
+    ],
+    [
+      'without an address',
+      [
+        { firstCharge: true, addr: null },
+        { firstCharge: true, addr: null },
+      ],
+      [true, false],
+    ],
   ])('unit-price prompt: %s', (_name, records, expected) => {
     expect(records.map((r) => prefs().needSetUnitPrice(r))).toEqual(expected);
     if (records[0].addr === null) expect(box.get('_needSetUnitPrice.未知地址')).toBe(false);
@@ -77,7 +103,9 @@ describe('Prefs', () => {
     trevanicBox().put(RECENT_TRIP_KEY, { endAddr: '陆家嘴' });
     expect(prefs().getLastAddress()).toBe('陆家嘴');
     expect([prefs().getTeslaVin(), prefs().getTeslaToken()]).toEqual([null, null]);
-    trevanicBox().put(USER_KEY, { vehicleUserDTOList: [{ accessToken: 'a', physicalVehicleDTOList: [{ vin: 'V1' }] }] });
+    trevanicBox().put(USER_KEY, {
+      vehicleUserDTOList: [{ accessToken: 'a', physicalVehicleDTOList: [{ vin: 'V1' }] }],
+    });
     expect(prefs().getTeslaVin()).toBe('V1');
     expect(prefs().getTeslaToken()?.access_token).toBe('a');
   });
@@ -86,7 +114,13 @@ describe('Prefs', () => {
     ['a text where the count is kept', '_openCount', 'x', () => prefs().getOpenCount(), 0],
     ['a number where the token is kept', 'appToken', 42, () => prefs().getAppToken(), null],
     ['a text where the temperature is kept', 'acTemperature', '22', () => prefs().getACTemperature(), 21],
-    ['a map of texts where the coordinate is kept', 'lastCoordinate', { latitude: '1', longitude: 2 }, () => prefs().getLastCoordinate(), null],
+    [
+      'a map of texts where the coordinate is kept',
+      'lastCoordinate',
+      { latitude: '1', longitude: 2 },
+      () => prefs().getLastCoordinate(),
+      null,
+    ],
   ])('%s is dropped with a warning instead of failing', (_name, key, value, read, expected) => {
     const sink = new CaptureSink();
     L.sink = sink;
@@ -116,7 +150,11 @@ describe('Packages', () => {
   test('logs the package information', async () => {
     const sink = new CaptureSink();
     L.sink = sink;
-    await Packages.instance.init(async () => ({ packageName: 'com.velmorant.tavik', versionName: '3.4.2', buildNumber: '342' }));
+    await Packages.instance.init(async () => ({
+      packageName: 'com.velmorant.tavik',
+      versionName: '3.4.2',
+      buildNumber: '342',
+    }));
     expect(sink.texts('d')).toEqual(['包名：com.velmorant.tavik', '版本号：3.4.2', '版本Code：342']);
   });
 });

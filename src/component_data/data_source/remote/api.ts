@@ -6,7 +6,15 @@ import { CommonApi } from './common_api';
 import { FleetApi } from './fleet_api';
 import { UserApi } from './user_api';
 import { VehicleApi } from './vehicle_api';
-import type { ChargeRepository, CommonRepository, LongTripRepository, Repositories, TripRepository, UserRepository, VehicleRepository } from './repositories';
+import type {
+  ChargeRepository,
+  CommonRepository,
+  LongTripRepository,
+  Repositories,
+  TripRepository,
+  UserRepository,
+  VehicleRepository,
+} from './repositories';
 
 /** The backend facade; further endpoint families join the chain of parts. */
 export class Api

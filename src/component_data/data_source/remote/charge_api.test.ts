@@ -1,8 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { BizException } from 'trevanic';
-import { CARLESS_PHONE, NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_CARID, ownerSessionFor } from '../../../../demo_backend/history/test_server';
+import {
+  CARLESS_PHONE,
+  NEW_CAR,
+  NEW_CAR_PHONE,
+  OWNER_CAR,
+  OWNER_CARID,
+  ownerSessionFor,
+} from '../../../../demo_backend/history/test_server';
 import { ChargeRecordDTOX } from '../../model/domain_object/charge_record_dto';
-import { ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTOX } from '../../model/domain_object/charge_schedule_dto';
+import {
+  ChargeScheduleDTO,
+  ChargeScheduleDTOX,
+  ChargeTimeFrameDTOX,
+} from '../../model/domain_object/charge_schedule_dto';
 import { ChargeMonthDTOX, ChargeSiteListX } from '../../model/domain_object/charge_site_dto';
 import { Api } from './api';
 
@@ -42,7 +53,9 @@ describe('charges', () => {
     const [latest, previous] = await api().fetchChargeList(CAR, 1);
     expect((await api().fetchLastCharge(CAR, '2030-01-01 00:00:00')).id).toBe(latest!.id);
     expect((await api().fetchLastCharge(CAR, previous!.starttime!)).id).toBe(previous!.id);
-    await expect(api().fetchLastCharge(CAR, '2020-01-01 00:00:00')).rejects.toEqual(new BizException('-1', '未查询到数据'));
+    await expect(api().fetchLastCharge(CAR, '2020-01-01 00:00:00')).rejects.toEqual(
+      new BizException('-1', '未查询到数据'),
+    );
   });
 
   test('a month of charging with its places', async () => {
@@ -50,7 +63,11 @@ describe('charges', () => {
     expect(month.chargenum).toBeGreaterThan(0);
     expect(ChargeMonthDTOX.date(month)).toBe('2024年4月');
     expect(ChargeMonthDTOX.addrList(month)).toHaveLength(month.addrnum!);
-    expect(ChargeMonthDTOX.stationCoordinateList(month).every(([lat, lon]) => lat > 22 && lat < 23.5 && lon > 113 && lon < 114.5)).toBe(true);
+    expect(
+      ChargeMonthDTOX.stationCoordinateList(month).every(
+        ([lat, lon]) => lat > 22 && lat < 23.5 && lon > 113 && lon < 114.5,
+      ),
+    ).toBe(true);
   });
 
   test('pricing a charge by unit price and by total', async () => {
@@ -58,14 +75,30 @@ describe('charges', () => {
     const id = latest!.id!;
     const context = await api().fetchChargeStation(CAR, id);
     expect(context.current!.id).toBe(id);
-    const unit = await api().setChargeStationFee({ sysCarid: CAR, id, addr: latest!.addr, addrType: latest!.addrType ?? 'BUSINESS', isUnitPrice: true, price: '1.5' });
+    const unit = await api().setChargeStationFee({
+      sysCarid: CAR,
+      id,
+      addr: latest!.addr,
+      addrType: latest!.addrType ?? 'BUSINESS',
+      isUnitPrice: true,
+      price: '1.5',
+    });
     expect(unit.isSuccess).toBe(true);
     const priced = await api().fetchChargeRecord(id);
     expect(priced.singleprice).toBe(1.5);
     expect(priced.chargePrice).toBeCloseTo(priced.costChargeEnergyAdded! * 1.5, 1);
-    await api().setChargeStationFee({ sysCarid: CAR, id, addr: latest!.addr, addrType: 'BUSINESS', isUnitPrice: false, price: '30' });
+    await api().setChargeStationFee({
+      sysCarid: CAR,
+      id,
+      addr: latest!.addr,
+      addrType: 'BUSINESS',
+      isUnitPrice: false,
+      price: '30',
+    });
     expect((await api().fetchChargeRecord(id)).chargePrice).toBe(30);
-    await expect(api().setChargeStationFee({ sysCarid: CAR, id, addr: null, addrType: null, isUnitPrice: true, price: 'abc' })).rejects.toMatchObject({ code: '400' });
+    await expect(
+      api().setChargeStationFee({ sysCarid: CAR, id, addr: null, addrType: null, isUnitPrice: true, price: 'abc' }),
+    ).rejects.toMatchObject({ code: '400' });
   });
 
   test('nearby sites, nearest first', async () => {
@@ -92,7 +125,10 @@ describe('tariff schedules', () => {
 
     const saved = await api().getChargeSchedule(site.name!);
     expect(saved.id).not.toBeNull();
-    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-08:00', '08:00-24:00']);
+    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual([
+      '00:00-08:00',
+      '08:00-24:00',
+    ]);
     expect((await api().getNearbyChargeSiteList(CAR)).find((s) => s.name === site.name)!.isUsed).toBe(true);
   });
 
@@ -111,7 +147,10 @@ describe('tariff schedules', () => {
     const saved = await api().getActiveChargeSchedule();
     expect(saved.id).not.toBeNull();
     expect(saved.address).toBe(fallback.address);
-    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual(['00:00-08:00', '08:00-24:00']);
+    expect(ChargeScheduleDTOX.timeFrames(saved).map(ChargeTimeFrameDTOX.timeRange)).toEqual([
+      '00:00-08:00',
+      '08:00-24:00',
+    ]);
   });
 
   test('an address with "#", "&" and Chinese text is one query value', async () => {
@@ -123,14 +162,31 @@ describe('tariff schedules', () => {
   });
 
   test.each([
-    ['a car that is not the user\'s', { carid: 1492931234567890 }, '403'],
-    ['a frame ending before it starts', { timeFrames: [{ startTime: '10:00', endTime: '08:00', singlePrice: 1, ampsLevel: 2 }] }, '400'],
+    ["a car that is not the user's", { carid: 1492931234567890 }, '403'],
+    [
+      'a frame ending before it starts',
+      { timeFrames: [{ startTime: '10:00', endTime: '08:00', singlePrice: 1, ampsLevel: 2 }] },
+      '400',
+    ],
     ['a frame without its start', { timeFrames: [{ endTime: '24:00', singlePrice: 1, ampsLevel: 2 }] }, '400'],
     ['a frame without a price', { timeFrames: [{ startTime: '00:00', endTime: '24:00', ampsLevel: 2 }] }, '400'],
-    ['a frame with a negative price', { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: -1, ampsLevel: 2 }] }, '400'],
-    ['a frame with an unknown mode', { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 3 }] }, '400'],
+    [
+      'a frame with a negative price',
+      { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: -1, ampsLevel: 2 }] },
+      '400',
+    ],
+    [
+      'a frame with an unknown mode',
+      { timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 3 }] },
+      '400',
+    ],
   ])('a schedule for %s is refused', async (_name, change, code) => {
-    const schedule = ChargeScheduleDTO.fromJson({ carid: CARID, address: '家', timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 2 }], ...change });
+    const schedule = ChargeScheduleDTO.fromJson({
+      carid: CARID,
+      address: '家',
+      timeFrames: [{ startTime: '00:00', endTime: '24:00', singlePrice: 1, ampsLevel: 2 }],
+      ...change,
+    });
     await expect(api().editChargeSchedule(schedule)).rejects.toMatchObject({ code });
   });
 

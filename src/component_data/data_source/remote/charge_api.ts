@@ -29,7 +29,11 @@ export interface ChargeStationFee {
 export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class ChargeApiPart extends Base {
     fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
-      return requester().postAsList('/common/charge/list', charge, { sysCarid, page, pageSize: options.pageSize ?? 16 });
+      return requester().postAsList('/common/charge/list', charge, {
+        sysCarid,
+        page,
+        pageSize: options.pageSize ?? 16,
+      });
     }
 
     fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
@@ -43,11 +47,17 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
-      return requester().postAsSingle('/common/charge/month', (json) => ChargeMonthDTO.fromJson(json), { starttime, endtime });
+      return requester().postAsSingle('/common/charge/month', (json) => ChargeMonthDTO.fromJson(json), {
+        starttime,
+        endtime,
+      });
     }
 
     fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
-      return requester().postAsSingle('/common/charge/price-list', (json) => ChargePriceDTO.fromJson(json), { sysCarid, id });
+      return requester().postAsSingle('/common/charge/price-list', (json) => ChargePriceDTO.fromJson(json), {
+        sysCarid,
+        id,
+      });
     }
 
     setChargeStationFee(fee: ChargeStationFee): Promise<Bean> {
@@ -57,15 +67,21 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
-      return requester().getAsList(Apis.common_charge_nearby_charge_site(sysCarid), (json) => ChargeSiteDTO.fromJson(json));
+      return requester().getAsList(Apis.common_charge_nearby_charge_site(sysCarid), (json) =>
+        ChargeSiteDTO.fromJson(json),
+      );
     }
 
     getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
-      return requester().getAsSingle('/common/charge/active-charge-schedule', (json) => ChargeScheduleDTO.fromJson(json));
+      return requester().getAsSingle('/common/charge/active-charge-schedule', (json) =>
+        ChargeScheduleDTO.fromJson(json),
+      );
     }
 
     getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
-      return requester().getAsSingle(Apis.common_charge_charge_schedule(address), (json) => ChargeScheduleDTO.fromJson(json));
+      return requester().getAsSingle(Apis.common_charge_charge_schedule(address), (json) =>
+        ChargeScheduleDTO.fromJson(json),
+      );
     }
 
     editChargeSchedule(schedule: ChargeScheduleDTO): Promise<Bean> {
@@ -73,7 +89,9 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
-      return requester().getAsList(Apis.common_charge_scan_charge_schedule(pictureUrl), (json) => ChargeTimeFrameDTO.fromJson(json));
+      return requester().getAsList(Apis.common_charge_scan_charge_schedule(pictureUrl), (json) =>
+        ChargeTimeFrameDTO.fromJson(json),
+      );
     }
   }
   return ChargeApiPart;

@@ -3,8 +3,24 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setBackendOrigin } from 'component_constant';
 import { TeslaCommandError, TeslaException, TeslaHttp } from 'tesla';
-import { BizException, CaptureSink, L, MemoryBox, setRetryRandom, setTrevanicBox, TextError, trevanicBox } from 'trevanic';
-import { CarPark, registerFleet, type CarTimings, type FleetControl, type ScriptedAnswer, type SimCar } from '../../../../demo_backend/fleet';
+import {
+  BizException,
+  CaptureSink,
+  L,
+  MemoryBox,
+  setRetryRandom,
+  setTrevanicBox,
+  TextError,
+  trevanicBox,
+} from 'trevanic';
+import {
+  CarPark,
+  registerFleet,
+  type CarTimings,
+  type FleetControl,
+  type ScriptedAnswer,
+  type SimCar,
+} from '../../../../demo_backend/fleet';
 import { JwtFormatError } from '../../extension/jwt';
 import { TrunkType } from '../../model/enums/model_enums';
 import { Prefs, USER_KEY } from '../local/prefs';
@@ -54,7 +70,8 @@ interface Seen {
   at: number;
 }
 const seen: Seen[] = [];
-const commands = (name?: string) => seen.filter((s) => s.url.includes('/command/') && (!name || s.url.endsWith(`/${name}`)));
+const commands = (name?: string) =>
+  seen.filter((s) => s.url.includes('/command/') && (!name || s.url.endsWith(`/${name}`)));
 const wakes = () => seen.filter((s) => s.url.endsWith('/wake_up'));
 const reads = () => seen.filter((s) => s.url.includes('/vehicle_data'));
 
@@ -163,17 +180,73 @@ const outcome = (call: Promise<unknown>) =>
   );
 
 describe('Tesla retry policy', () => {
-  test.each<[string, ScriptedAnswer[], boolean | undefined, unknown, { commands: number; wakes: number; refreshes: number; launches: string[] }]>([
+  test.each<
+    [
+      string,
+      ScriptedAnswer[],
+      boolean | undefined,
+      unknown,
+      { commands: number; wakes: number; refreshes: number; launches: string[] },
+    ]
+  >([
     ['408 then accepted', [{ status: 408 }], undefined, 'ok', { commands: 2, wakes: 1, refreshes: 0, launches: [] }],
     ['429 then accepted', [{ status: 429 }], undefined, 'ok', { commands: 2, wakes: 1, refreshes: 0, launches: [] }],
-    ['401 twice then accepted', [{ status: 401 }, { status: 401 }], undefined, 'ok', { commands: 3, wakes: 0, refreshes: 2, launches: [] }],
-    ['403', [{ status: 403 }], undefined, 403, { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_reauth'] }],
-    ['500, paired', [{ status: 500 }], true, 'ok', { commands: 2, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] }],
-    ['500, not paired', [{ status: 500 }], false, 500, { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] }],
-    ['500, dismissed', [{ status: 500 }], undefined, 500, { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] }],
-    ['502 five times', Array(5).fill({ status: 502 }), undefined, 502, { commands: 5, wakes: 4, refreshes: 0, launches: [] }],
-    ['408, and the wake fails', [{ status: 408 }, { on: 'wake_up', status: 503 }], undefined, 503, { commands: 1, wakes: 1, refreshes: 0, launches: [] }],
-    ['a refused result', [{ reason: 'user_present' }], undefined, "Failed to send command 'door_lock': user_present", { commands: 1, wakes: 0, refreshes: 0, launches: [] }],
+    [
+      '401 twice then accepted',
+      [{ status: 401 }, { status: 401 }],
+      undefined,
+      'ok',
+      { commands: 3, wakes: 0, refreshes: 2, launches: [] },
+    ],
+    [
+      '403',
+      [{ status: 403 }],
+      undefined,
+      403,
+      { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_reauth'] },
+    ],
+    [
+      '500, paired',
+      [{ status: 500 }],
+      true,
+      'ok',
+      { commands: 2, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] },
+    ],
+    [
+      '500, not paired',
+      [{ status: 500 }],
+      false,
+      500,
+      { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] },
+    ],
+    [
+      '500, dismissed',
+      [{ status: 500 }],
+      undefined,
+      500,
+      { commands: 1, wakes: 0, refreshes: 0, launches: ['/vehicle/need_pair'] },
+    ],
+    [
+      '502 five times',
+      Array(5).fill({ status: 502 }),
+      undefined,
+      502,
+      { commands: 5, wakes: 4, refreshes: 0, launches: [] },
+    ],
+    [
+      '408, and the wake fails',
+      [{ status: 408 }, { on: 'wake_up', status: 503 }],
+      undefined,
+      503,
+      { commands: 1, wakes: 1, refreshes: 0, launches: [] },
+    ],
+    [
+      'a refused result',
+      [{ reason: 'user_present' }],
+      undefined,
+      "Failed to send command 'door_lock': user_present",
+      { commands: 1, wakes: 0, refreshes: 0, launches: [] },
+    ],
   ])('%s', async (_case, answers, paired, expected, counts) => {
     script(...answers);
     pairingAnswer = async () => paired;
@@ -250,8 +323,18 @@ describe('Tesla retry policy', () => {
 describe('commands and their parameters', () => {
   test.each<[string, () => Promise<unknown>, string, unknown]>([
     ['lockDoor', () => Api.instance.lockDoor(), 'door_lock', {}],
-    ['closeWindow', () => Api.instance.closeWindow(POSITION), 'window_control', { command: 'close', lat: 31.25, lon: 121.5 }],
-    ['ventWindow', () => Api.instance.ventWindow(POSITION), 'window_control', { command: 'vent', lat: 31.25, lon: 121.5 }],
+    [
+      'closeWindow',
+      () => Api.instance.closeWindow(POSITION),
+      'window_control',
+      { command: 'close', lat: 31.25, lon: 121.5 },
+    ],
+    [
+      'ventWindow',
+      () => Api.instance.ventWindow(POSITION),
+      'window_control',
+      { command: 'vent', lat: 31.25, lon: 121.5 },
+    ],
     ['toggleTrunk front', () => Api.instance.toggleTrunk(TrunkType.front), 'actuate_trunk', { which_trunk: 'front' }],
     ['toggleTrunk rear', () => Api.instance.toggleTrunk(TrunkType.rear), 'actuate_trunk', { which_trunk: 'rear' }],
     ['flash', () => Api.instance.flash(), 'flash_lights', {}],
@@ -263,7 +346,9 @@ describe('commands and their parameters', () => {
     expect(commands().map((c) => [c.url, c.auth, c.body])).toEqual([
       [`/fleet/api/1/vehicles/${VIN}/command/${name}`, `Bearer ${teslaToken(1)}`, params],
     ]);
-    expect(sink.texts('i')).toContain(`开始发送指令: ${name}, 参数: ${textOfParams(params as Record<string, unknown>)}`);
+    expect(sink.texts('i')).toContain(
+      `开始发送指令: ${name}, 参数: ${textOfParams(params as Record<string, unknown>)}`,
+    );
   });
 
   test('log lines before sending', async () => {
@@ -308,7 +393,7 @@ describe('commands and their parameters', () => {
     expect(seen).toHaveLength(0);
   });
 
-  test('a stored access token that is no JWT fails with the decoder\'s error before a Fleet API call', async () => {
+  test("a stored access token that is no JWT fails with the decoder's error before a Fleet API call", async () => {
     trevanicBox().put(USER_KEY, userRecord('not-a-jwt'));
     await expect(run(Api.instance.wakeup())).rejects.toEqual(new TextError('唤醒车辆失败, 请稍后重试'));
     expect(wakes()).toHaveLength(0);
@@ -327,7 +412,10 @@ describe('cabin temperature', () => {
   });
 
   test('a car slow to take the setting is asked again every 2 s until it reports it', async () => {
-    control.cars.add({ vin: VIN, id: 9, vehicle_id: 10, display_name: '小白' }, 'online', { ...fastTimings, commandDelayMs: 3000 });
+    control.cars.add({ vin: VIN, id: 9, vehicle_id: 10, display_name: '小白' }, 'online', {
+      ...fastTimings,
+      commandDelayMs: 3000,
+    });
     await run(Api.instance.setTemperature(24));
     expect(commands('set_temps')).toHaveLength(3);
     expect(sink.texts('d')).toContain('当前预设温度(21.0)与目标温度(24)不符, 重新设置');
@@ -353,11 +441,19 @@ describe('climate optimiser', () => {
   test.each<[string, Parameters<Api['optimizeClimate']>[1], string[]]>([
     ['air conditioning off only', { openAC: false }, ['auto_conditioning_stop']],
     ['nothing given', {}, []],
-    ['on with a temperature, windows vented', { openAC: true, openWindow: true, temperature: 23 }, ['set_temps', 'auto_conditioning_start', 'window_control']],
+    [
+      'on with a temperature, windows vented',
+      { openAC: true, openWindow: true, temperature: 23 },
+      ['set_temps', 'auto_conditioning_start', 'window_control'],
+    ],
     ['windows closed only', { openWindow: false }, ['window_control']],
   ])('%s', async (_case, options, sent) => {
     await expect(run(Api.instance.optimizeClimate(POSITION, options))).resolves.toBe(Bean.success);
-    expect(commands().map((c) => c.url.split('/').pop()).sort()).toEqual([...sent].sort());
+    expect(
+      commands()
+        .map((c) => c.url.split('/').pop())
+        .sort(),
+    ).toEqual([...sent].sort());
     if (options?.temperature) expect(commands()[0].url).toMatch(/set_temps$/);
   });
 
@@ -374,7 +470,9 @@ describe('climate optimiser', () => {
   });
 
   test('a temperature that is never confirmed gives the error envelope', async () => {
-    await expect(run(Api.instance.optimizeClimate(POSITION, { openAC: true, temperature: 30 }))).resolves.toBe(Bean.error);
+    await expect(run(Api.instance.optimizeClimate(POSITION, { openAC: true, temperature: 30 }))).resolves.toBe(
+      Bean.error,
+    );
     expect(commands('auto_conditioning_start')).toHaveLength(0);
   });
 });
@@ -408,7 +506,9 @@ describe('wake-up', () => {
   test('until awake, an offline car: gives up after the bounded time', async () => {
     configureFleet({ wakeUntilAwakeLimitMs: 60_000 });
     car.setState('offline');
-    await expect(outcome(Api.instance.wakeup({ untilAwake: true }))).resolves.toBe('车辆长时间未能唤醒, 可能已离线, 请检查车辆网络后重试');
+    await expect(outcome(Api.instance.wakeup({ untilAwake: true }))).resolves.toBe(
+      '车辆长时间未能唤醒, 可能已离线, 请检查车辆网络后重试',
+    );
     expect(wakes()).toHaveLength(6);
   });
 
@@ -443,6 +543,9 @@ describe('other failures', () => {
 });
 
 function textOfParams(params: Record<string, unknown>): string {
-  const text = (v: unknown): string => (typeof v === 'object' && v !== null ? textOfParams(v as Record<string, unknown>) : String(v));
-  return `{${Object.entries(params).map(([k, v]) => `${k}: ${text(v)}`).join(', ')}}`;
+  const text = (v: unknown): string =>
+    typeof v === 'object' && v !== null ? textOfParams(v as Record<string, unknown>) : String(v);
+  return `{${Object.entries(params)
+    .map(([k, v]) => `${k}: ${text(v)}`)
+    .join(', ')}}`;
 }

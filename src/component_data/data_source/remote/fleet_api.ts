@@ -159,7 +159,9 @@ function pause(ms: number, signal?: AbortSignal): Promise<void> {
 
 /** The text form of command parameters, reals shown with a decimal point as they travel. */
 function paramsText(params: JsonObject, reals: readonly string[]): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${k}: ${reals.includes(k) && typeof v === 'number' ? realText(v) : textOf(v)}`);
+  const pairs = Object.entries(params).map(
+    ([k, v]) => `${k}: ${reals.includes(k) && typeof v === 'number' ? realText(v) : textOf(v)}`,
+  );
   return `{${pairs.join(', ')}}`;
 }
 
@@ -381,7 +383,11 @@ export function FleetApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       }
     }
 
-    private async _tryCommand(name: TeslaCommand, params: JsonObject = {}, reals: readonly string[] = []): Promise<void> {
+    private async _tryCommand(
+      name: TeslaCommand,
+      params: JsonObject = {},
+      reals: readonly string[] = [],
+    ): Promise<void> {
       L.i(() => `开始发送指令: ${name}, 参数: ${paramsText(params, reals)}`);
       await this._try(async () => {
         const client = this._commandClient;

@@ -33,13 +33,48 @@ const identity = (h: Record<string, string>) => ({
 
 describe('identity headers', () => {
   test.each([
-    ['the car in the query wins over the current car', userWithCar, () => requester().getAsBean('/__control/echo?sysCarid=7'), { 'x-userid': '20001', 'x-sys-carid': '7' }],
-    ['the car in a JSON body', userWithCar, () => requester().postAsBean('/__control/echo', { sysCarid: 9 }), { 'x-userid': '20001', 'x-sys-carid': '9' }],
-    ['"carid" is not "sysCarid": the current car', userWithCar, () => requester().postAsBean('/__control/echo', { carid: 9 }), { 'x-userid': '20001', 'x-sys-carid': '5' }],
-    ['a list body is not searched', userWithCar, () => requester().postAsBean('/__control/echo?sysCarid=8', [{ sysCarid: 9 }]), { 'x-userid': '20001', 'x-sys-carid': '8' }],
-    ['no bound account: no identity but a named car', { vehicleUserDTOList: [] }, () => requester().getAsBean('/__control/echo?sysCarid=7'), { 'x-userid': undefined, 'x-sys-carid': '7' }],
-    ['no bound account and no named car', {}, () => requester().getAsBean('/__control/echo'), { 'x-userid': undefined, 'x-sys-carid': undefined }],
-    ['an account whose first car has no id', { vehicleUserDTOList: [{ userid: 3, physicalVehicleDTOList: [car(null)] }] }, () => requester().getAsBean('/__control/echo'), { 'x-userid': '3', 'x-sys-carid': undefined }],
+    [
+      'the car in the query wins over the current car',
+      userWithCar,
+      () => requester().getAsBean('/__control/echo?sysCarid=7'),
+      { 'x-userid': '20001', 'x-sys-carid': '7' },
+    ],
+    [
+      'the car in a JSON body',
+      userWithCar,
+      () => requester().postAsBean('/__control/echo', { sysCarid: 9 }),
+      { 'x-userid': '20001', 'x-sys-carid': '9' },
+    ],
+    [
+      '"carid" is not "sysCarid": the current car',
+      userWithCar,
+      () => requester().postAsBean('/__control/echo', { carid: 9 }),
+      { 'x-userid': '20001', 'x-sys-carid': '5' },
+    ],
+    [
+      'a list body is not searched',
+      userWithCar,
+      () => requester().postAsBean('/__control/echo?sysCarid=8', [{ sysCarid: 9 }]),
+      { 'x-userid': '20001', 'x-sys-carid': '8' },
+    ],
+    [
+      'no bound account: no identity but a named car',
+      { vehicleUserDTOList: [] },
+      () => requester().getAsBean('/__control/echo?sysCarid=7'),
+      { 'x-userid': undefined, 'x-sys-carid': '7' },
+    ],
+    [
+      'no bound account and no named car',
+      {},
+      () => requester().getAsBean('/__control/echo'),
+      { 'x-userid': undefined, 'x-sys-carid': undefined },
+    ],
+    [
+      'an account whose first car has no id',
+      { vehicleUserDTOList: [{ userid: 3, physicalVehicleDTOList: [car(null)] }] },
+      () => requester().getAsBean('/__control/echo'),
+      { 'x-userid': '3', 'x-sys-carid': undefined },
+    ],
   ])('%s', async (_name, storedUser, call, expected) => {
     await Prefs.instance.saveAppToken('tv-token-1');
     trevanicBox().put(USER_KEY, storedUser);

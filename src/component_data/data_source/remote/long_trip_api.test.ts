@@ -70,12 +70,16 @@ describe('long-trip journals', () => {
     await expect(api().editLongTrip(journal)).rejects.toMatchObject({ code });
   });
 
-  test('records, edits and deletes are checked against the user\'s cars', async () => {
+  test("records, edits and deletes are checked against the user's cars", async () => {
     const mine = await api().editLongTrip(LongTripDTOX.fromRecordList((await pickedRecords()).slice(0, 1)));
     const records = await pickedRecords();
     await session().signIn(CARLESS_PHONE);
-    await expect(api().editLongTrip(LongTripDTOX.fromRecordList(records.slice(0, 1)))).rejects.toMatchObject({ code: '403' });
-    await expect(api().editLongTrip(LongTripDTO.fromJson({ ...mine.toJson(), stopoverList: [] }))).rejects.toMatchObject({ code: '403' });
+    await expect(api().editLongTrip(LongTripDTOX.fromRecordList(records.slice(0, 1)))).rejects.toMatchObject({
+      code: '403',
+    });
+    await expect(
+      api().editLongTrip(LongTripDTO.fromJson({ ...mine.toJson(), stopoverList: [] })),
+    ).rejects.toMatchObject({ code: '403' });
     await expect(api().deleteLongTrip(mine.id!)).rejects.toMatchObject({ code: '403' });
     expect(await api().getLongTripList(1)).toEqual([]);
   });

@@ -10,7 +10,10 @@ const LONG_TRIP_PAGE_SIZE = 8;
 export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class LongTripApiPart extends Base {
     getLongTripList(page: number): Promise<LongTripDTO[]> {
-      return requester().postAsList('/common/long-trip/list', (json) => LongTripDTO.fromJson(json), { page, pageSize: LONG_TRIP_PAGE_SIZE });
+      return requester().postAsList('/common/long-trip/list', (json) => LongTripDTO.fromJson(json), {
+        page,
+        pageSize: LONG_TRIP_PAGE_SIZE,
+      });
     }
 
     /** Saves the journal and gives it back as saved. */

@@ -52,8 +52,18 @@ export interface ChargeRepository {
 /** Trips, their summaries, the mixed timeline of trips and charges, and the route being driven. */
 export interface TripRepository {
   fetchRecentTrip(sysCarid: number): Promise<TripRecordDTO>;
-  fetchRecordSummaryList(sysCarid: number, type: SummaryKind, page: number, options?: SummaryOptions): Promise<RecordSummaryDTO[]>;
-  fetchRecordList(sysCarid: number, starttime: string, endtime: string, options?: RecordListOptions): Promise<(TripRecordDTO | ChargeRecordDTO)[]>;
+  fetchRecordSummaryList(
+    sysCarid: number,
+    type: SummaryKind,
+    page: number,
+    options?: SummaryOptions,
+  ): Promise<RecordSummaryDTO[]>;
+  fetchRecordList(
+    sysCarid: number,
+    starttime: string,
+    endtime: string,
+    options?: RecordListOptions,
+  ): Promise<(TripRecordDTO | ChargeRecordDTO)[]>;
   fetchTripRecord(sysCarid: number, id: number, type: TripDetailKind): Promise<TripRecordDTO>;
   deleteTrip(sysCarid: number, tripId: number): Promise<Bean>;
   getCurrentActiveRoute(sysCarid: number): Promise<CurrentActiveRouteDTO>;

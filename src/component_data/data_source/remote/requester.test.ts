@@ -36,31 +36,81 @@ async function outcome(p: Promise<unknown>): Promise<unknown> {
 describe('envelope codes', () => {
   const r = () => requester();
   test.each([
-    ['C200 without body: single has no data', { code: 'C200', message: 'ok' }, () => r().getAsSingle(path, asMap), { biz: ['-1', '未查询到数据'] }],
-    ['C200 without body: list is empty', { code: 'C200', message: 'ok' }, () => r().getAsList(path, asMap), { value: [] }],
+    [
+      'C200 without body: single has no data',
+      { code: 'C200', message: 'ok' },
+      () => r().getAsSingle(path, asMap),
+      { biz: ['-1', '未查询到数据'] },
+    ],
+    [
+      'C200 without body: list is empty',
+      { code: 'C200', message: 'ok' },
+      () => r().getAsList(path, asMap),
+      { value: [] },
+    ],
     [
       'C200 without body: bean with null body',
       { code: 'C200', message: 'ok' },
       () => r().getAsBean(path),
       { bean: { responseCode: 'C200', message: 'ok', body: null }, isSuccess: true },
     ],
-    ['C200 with an object body', { code: 'C200', message: 'ok', body: { a: 1 } }, () => r().getAsSingle(path, asMap), { value: { a: 1 } }],
-    ['404 with a list body goes on like 200', { code: 'C404', message: 'x', body: [{ a: 1 }, { a: 2 }] }, () => r().getAsList(path, asMap), { value: [{ a: 1 }, { a: 2 }] }],
+    [
+      'C200 with an object body',
+      { code: 'C200', message: 'ok', body: { a: 1 } },
+      () => r().getAsSingle(path, asMap),
+      { value: { a: 1 } },
+    ],
+    [
+      '404 with a list body goes on like 200',
+      { code: 'C404', message: 'x', body: [{ a: 1 }, { a: 2 }] },
+      () => r().getAsList(path, asMap),
+      { value: [{ a: 1 }, { a: 2 }] },
+    ],
     [
       'C201 reaches the caller',
       { code: 'C201', message: '请先绑定手机号', body: { wxOpenid: 'o1' } },
       () => r().postAsBean(path),
       { bean: { responseCode: 'C201', message: '请先绑定手机号', body: { wxOpenid: 'o1' } }, isSuccess: false },
     ],
-    ['code without C passes, but is no success', { code: '200', message: 'ok' }, () => r().getAsBean(path), { bean: { responseCode: '200', message: 'ok', body: null }, isSuccess: false }],
+    [
+      'code without C passes, but is no success',
+      { code: '200', message: 'ok' },
+      () => r().getAsBean(path),
+      { bean: { responseCode: '200', message: 'ok', body: null }, isSuccess: false },
+    ],
     ['C500 without message', { code: 'C500', omitMessage: true }, () => r().getAsBean(path), { biz: ['500', ''] }],
-    ['C400 with message', { code: 'C400', message: '验证码错误' }, () => r().getAsSingle(path, asMap), { biz: ['400', '验证码错误'] }],
-    ['C200 without message: bean is malformed', { code: 'C200', omitMessage: true }, () => r().getAsBean(path), 'malformed'],
-    ['C200 without message: single passes', { code: 'C200', omitMessage: true, body: { a: 1 } }, () => r().getAsSingle(path, asMap), { value: { a: 1 } }],
+    [
+      'C400 with message',
+      { code: 'C400', message: '验证码错误' },
+      () => r().getAsSingle(path, asMap),
+      { biz: ['400', '验证码错误'] },
+    ],
+    [
+      'C200 without message: bean is malformed',
+      { code: 'C200', omitMessage: true },
+      () => r().getAsBean(path),
+      'malformed',
+    ],
+    [
+      'C200 without message: single passes',
+      { code: 'C200', omitMessage: true, body: { a: 1 } },
+      () => r().getAsSingle(path, asMap),
+      { value: { a: 1 } },
+    ],
     ['reply that is not JSON', { raw: 'not json' }, () => r().getAsBean(path), 'malformed'],
     ['reply without responseCode', { raw: '{"message":"x"}' }, () => r().getAsSingle(path, asMap), 'malformed'],
-    ['list where an object is expected', { code: 'C200', message: 'ok', body: [1] }, () => r().getAsSingle(path, asMap), 'malformed'],
-    ['list items that are not objects are left out', { code: 'C200', message: 'ok', body: [1, { a: 2 }] }, () => r().getAsList(path, asMap), { value: [{ a: 2 }] }],
+    [
+      'list where an object is expected',
+      { code: 'C200', message: 'ok', body: [1] },
+      () => r().getAsSingle(path, asMap),
+      'malformed',
+    ],
+    [
+      'list items that are not objects are left out',
+      { code: 'C200', message: 'ok', body: [1, { a: 2 }] },
+      () => r().getAsList(path, asMap),
+      { value: [{ a: 2 }] },
+    ],
     ['HTTP 503 fails with the client error', { status: 503 }, () => r().getAsBean(path), { http: 503 }],
   ])('%s', async (_name, answer, call, expected) => {
     await standIn.control('answer', { path, ...answer });
@@ -81,12 +131,37 @@ describe('what a user reads when the way to the backend breaks', () => {
     return json;
   };
   test.each([
-    ['a reply that is not JSON', { raw: 'not json' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
+    [
+      'a reply that is not JSON',
+      { raw: 'not json' },
+      () => requester().getAsBean(path),
+      '网络不给力，请稍后重试 100001',
+    ],
     ['an empty reply', { raw: '' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
-    ['a cut-off reply', { raw: '{"responseCode":"C2' }, () => requester().getAsSingle(path, asMap), '网络不给力，请稍后重试 100001'],
-    ['a JSON reply that is no envelope', { raw: '[1,2]' }, () => requester().getAsBean(path), '网络不给力，请稍后重试 100001'],
-    ['a record that cannot be read', { code: 'C200', message: 'ok', body: { a: 'x' } }, () => requester().getAsSingle(path, unreadable), '网络不给力，请稍后重试 100001'],
-    ["a proxy's error page", { raw: '<html>Bad Gateway</html>', status: 502 }, () => requester().getAsBean(path), '服务器繁忙 502'],
+    [
+      'a cut-off reply',
+      { raw: '{"responseCode":"C2' },
+      () => requester().getAsSingle(path, asMap),
+      '网络不给力，请稍后重试 100001',
+    ],
+    [
+      'a JSON reply that is no envelope',
+      { raw: '[1,2]' },
+      () => requester().getAsBean(path),
+      '网络不给力，请稍后重试 100001',
+    ],
+    [
+      'a record that cannot be read',
+      { code: 'C200', message: 'ok', body: { a: 'x' } },
+      () => requester().getAsSingle(path, unreadable),
+      '网络不给力，请稍后重试 100001',
+    ],
+    [
+      "a proxy's error page",
+      { raw: '<html>Bad Gateway</html>', status: 502 },
+      () => requester().getAsBean(path),
+      '服务器繁忙 502',
+    ],
   ])('%s', async (_name, answer, call, text) => {
     await standIn.control('answer', { path, ...answer });
     expect(await readsAs(call())).toBe(text);
@@ -129,7 +204,11 @@ describe('an expired app token', () => {
     const prefs = '/sso/tv-user/get-user-prefs';
     await standIn.control('delay', { path: prefs, ms: 60_000, count: 3 });
     const oldSignal = currentCancelToken().signal;
-    const inFlight = [1, 2, 3].map(() => requester().getAsList(prefs, asMap).catch((e: unknown) => e));
+    const inFlight = [1, 2, 3].map(() =>
+      requester()
+        .getAsList(prefs, asMap)
+        .catch((e: unknown) => e),
+    );
     await standIn.control('held', { count: 3 });
 
     let handlerSawAborted: boolean | null = null;

@@ -115,7 +115,10 @@ export class Requester {
         if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
         out.push(fromJson(item));
       } catch (e) {
-        L.w(() => `应答列表第${i}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`);
+        L.w(
+          () =>
+            `应答列表第${i}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`,
+        );
       }
     });
     return out;

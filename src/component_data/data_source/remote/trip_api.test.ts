@@ -59,7 +59,9 @@ describe('trips', () => {
     const month = await api().fetchRecordList(CAR, '2024-04-01 00:00:00', '2024-04-30 23:59:59');
     const charges = month.filter((r): r is ChargeRecordDTO => r instanceof ChargeRecordDTO);
     expect(charges.length).toBeGreaterThan(0);
-    expect(charges.every((c) => c.zippedChargePointList === null && ChargeRecordDTOX.pointList(c).length === 0)).toBe(true);
+    expect(charges.every((c) => c.zippedChargePointList === null && ChargeRecordDTOX.pointList(c).length === 0)).toBe(
+      true,
+    );
   });
 
   test('one trip, and a month as one aggregate trip', async () => {
@@ -79,7 +81,7 @@ describe('trips', () => {
     await expect(api().fetchTripRecord(CAR, 42, 'RECORD')).rejects.toMatchObject({ code: '401' });
   });
 
-  test('deleting a trip; another user\'s trip is refused', async () => {
+  test("deleting a trip; another user's trip is refused", async () => {
     const recent = await api().fetchRecentTrip(CAR);
     await session().signIn(CARLESS_PHONE);
     await expect(api().deleteTrip(CAR, recent.id!)).rejects.toMatchObject({ code: '403' });
@@ -103,7 +105,15 @@ describe('active route', () => {
 describe('timeline replies', () => {
   // A backend that answers with kinds the app does not know: a plain server of its own.
   test.each([
-    [[{ type: 'TRIP', detail: { id: 1 } }, { type: 'CHARGE', detail: { id: 2 } }, { type: 'NOTE', detail: { id: 3 } }, { type: 'TRIP', detail: { id: 4 } }], ['trip 1', 'charge 2', 'trip 4']],
+    [
+      [
+        { type: 'TRIP', detail: { id: 1 } },
+        { type: 'CHARGE', detail: { id: 2 } },
+        { type: 'NOTE', detail: { id: 3 } },
+        { type: 'TRIP', detail: { id: 4 } },
+      ],
+      ['trip 1', 'charge 2', 'trip 4'],
+    ],
     [null, []],
   ])('items %j read as %j', async (body, expected) => {
     const app = Fastify();

@@ -40,7 +40,10 @@ function readableTimelineItem(item: unknown, index: number): TripRecordDTO | Cha
   try {
     return timelineItem(item, index);
   } catch (e) {
-    L.w(() => `行程列表第${index}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`);
+    L.w(
+      () =>
+        `行程列表第${index}项无法读取, 已略过: ${e instanceof MalformedReplyError ? e.message : unreadableReason(e)}`,
+    );
     return null;
   }
 }
@@ -52,13 +55,23 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       return requester().getAsSingle(Apis.common_trip_recent(sysCarid), trip);
     }
 
-    fetchRecordSummaryList(sysCarid: number, type: SummaryKind, page: number, options: SummaryOptions = {}): Promise<RecordSummaryDTO[]> {
+    fetchRecordSummaryList(
+      sysCarid: number,
+      type: SummaryKind,
+      page: number,
+      options: SummaryOptions = {},
+    ): Promise<RecordSummaryDTO[]> {
       const body: JsonMap = { sysCarid, type, page, pageSize: options.pageSize ?? 16 };
       if (options.endTime !== undefined && options.endTime !== null) body.endtime = DateTimeX.format(options.endTime);
       return requester().postAsList('/common/trip/summary', (json) => RecordSummaryDTO.fromJson(json), body);
     }
 
-    async fetchRecordList(sysCarid: number, starttime: string, endtime: string, options: RecordListOptions = {}): Promise<(TripRecordDTO | ChargeRecordDTO)[]> {
+    async fetchRecordList(
+      sysCarid: number,
+      starttime: string,
+      endtime: string,
+      options: RecordListOptions = {},
+    ): Promise<(TripRecordDTO | ChargeRecordDTO)[]> {
       const bean = await requester().postAsBean('/common/trip/record', {
         sysCarid,
         page: 1,
@@ -93,7 +106,11 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     /** The route the car navigates by; an empty one (every field absent) when there is none or the call fails. */
     async getCurrentActiveRoute(sysCarid: number): Promise<CurrentActiveRouteDTO> {
       try {
-        return await requester().postAsSingle(Apis.common_trip_active_route(sysCarid), (json) => CurrentActiveRouteDTO.fromJson(json), {});
+        return await requester().postAsSingle(
+          Apis.common_trip_active_route(sysCarid),
+          (json) => CurrentActiveRouteDTO.fromJson(json),
+          {},
+        );
       } catch (error) {
         L.e(() => `获取当前路径出现错误: ${textOf(error)}`);
         return new CurrentActiveRouteDTO();

@@ -57,7 +57,9 @@ describe('SMS login', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await api().fetchLoginCaptcha(OWNER);
     vi.setSystemTime(Date.now() + 301_000);
-    await expect(api().loginWithCaptcha(OWNER, standIn.codeFor(OWNER))).rejects.toEqual(new BizException('400', '验证码已过期, 请重新获取'));
+    await expect(api().loginWithCaptcha(OWNER, standIn.codeFor(OWNER))).rejects.toEqual(
+      new BizException('400', '验证码已过期, 请重新获取'),
+    );
   });
 
   test.each([
@@ -66,10 +68,16 @@ describe('SMS login', () => {
     ['an Apple ticket', 'apple', ['username', 'code', 'appleRequest']],
   ] as const)('login body with %s', async (_name, outside, keys) => {
     // As the login screens get them: the outside sign-in answers C201 with a ticket (a text) for an identity not yet linked.
-    const reply = outside === 'wx' ? await api().loginWithWx(await standIn.wxCode('wx-openid-newcomer')) : outside === 'apple' ? await api().loginWithApple(standIn.appleSignIn('apple-1')) : null;
+    const reply =
+      outside === 'wx'
+        ? await api().loginWithWx(await standIn.wxCode('wx-openid-newcomer'))
+        : outside === 'apple'
+          ? await api().loginWithApple(standIn.appleSignIn('apple-1'))
+          : null;
     if (reply !== null) expect([reply.responseCode, typeof reply.body]).toEqual(['C201', 'string']);
     const ticket = reply?.body as string | undefined;
-    const options = outside === 'wx' ? { wxOpenid: ticket } : outside === 'apple' ? { appleUserIdentifier: ticket } : {};
+    const options =
+      outside === 'wx' ? { wxOpenid: ticket } : outside === 'apple' ? { appleUserIdentifier: ticket } : {};
     await api().fetchLoginCaptcha(OWNER);
     const user = await api().loginWithCaptcha(OWNER, standIn.codeFor(OWNER), options);
     const seen = await standIn.seen('/sso/tv-user/code/login');
@@ -91,7 +99,9 @@ describe('SMS login', () => {
   test('Apple and carrier one-tap logins return the envelope as it came', async () => {
     expect((await api().loginWithApple(standIn.appleSignIn('apple-unknown'))).responseCode).toBe('C201');
     // Without an identity token of the stand-in's Apple side there is nothing to bind.
-    await expect(api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).rejects.toMatchObject({ code: '400' });
+    await expect(api().loginWithApple({ userIdentifier: 'apple-unknown', email: null })).rejects.toMatchObject({
+      code: '400',
+    });
     expect((await api().loginWithTokenVerify(await standIn.carrierToken(), 'CM')).isSuccess).toBe(true);
     await expect(api().loginWithTokenVerify('bad', 'CM')).rejects.toMatchObject({ code: '400' });
   });
@@ -156,7 +166,11 @@ describe('server-side preferences', () => {
 
   test("another user's car is refused", async () => {
     await signIn(OWNER);
-    await expect(api().setEnableSmartCharge(30003, true).then((b) => b.responseCode)).rejects.toMatchObject({ code: '403' });
+    await expect(
+      api()
+        .setEnableSmartCharge(30003, true)
+        .then((b) => b.responseCode),
+    ).rejects.toMatchObject({ code: '403' });
   });
 });
 
@@ -168,7 +182,12 @@ describe('account deletion and WeChat link', () => {
     const bean = await api().unregister(standIn.codeFor(phone, 'DELETE_TVUSER'), phone);
     expect(bean.isSuccess).toBe(true);
     const seen = await standIn.seen('/sso/tv-user/delete');
-    expect(seen.last!.body).toEqual({ username: phone, code: seen.last!.body.code, platform: platformTitle(), version: '3.4.2' });
+    expect(seen.last!.body).toEqual({
+      username: phone,
+      code: seen.last!.body.code,
+      platform: platformTitle(),
+      version: '3.4.2',
+    });
     await expect(api().fetchUserProfile()).rejects.toMatchObject({ code: '401' });
   });
 
@@ -189,7 +208,11 @@ describe('Tesla binding', () => {
     expect(credential.issuer).toBe('https://auth.tesla.cn/oauth2/v3');
     const token = await api().fetchOAuthToken(credential);
     expect(decodeJwtPayload(token.access_token!).scp).toEqual(FULL);
-    expect([TeslaTokenBOX.offlineAccessScp(token), TeslaTokenBOX.vehicleDeviceDataScp(token), TeslaTokenBOX.vehicleCmdsScp(token)]).toEqual([true, true, true]);
+    expect([
+      TeslaTokenBOX.offlineAccessScp(token),
+      TeslaTokenBOX.vehicleDeviceDataScp(token),
+      TeslaTokenBOX.vehicleCmdsScp(token),
+    ]).toEqual([true, true, true]);
     expect(TeslaTokenBOX.idTokenSub(token)).toBe('owner@example.com');
 
     const user = await api().bindTesla({ ...TeslaTokenBOX.asRequest(token), token_type: 'other' });
@@ -218,7 +241,11 @@ describe('Tesla binding', () => {
   ])('scopes %s', async (_name, grant, expected) => {
     await signIn(OWNER);
     const token = await api().fetchOAuthToken(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', grant));
-    expect([TeslaTokenBOX.offlineAccessScp(token), TeslaTokenBOX.vehicleDeviceDataScp(token), TeslaTokenBOX.vehicleCmdsScp(token)]).toEqual(expected);
+    expect([
+      TeslaTokenBOX.offlineAccessScp(token),
+      TeslaTokenBOX.vehicleDeviceDataScp(token),
+      TeslaTokenBOX.vehicleCmdsScp(token),
+    ]).toEqual(expected);
   });
 
   test('a token without "scp" grants no scopes instead of failing', async () => {
@@ -239,14 +266,18 @@ describe('Tesla binding', () => {
 
   test("another user's Tesla account cannot be bound or unbound", async () => {
     await signIn(OWNER);
-    const token = await api().fetchOAuthToken(await standIn.teslaLogin('second@example.com', 'tesla-demo-pass-2', FULL));
+    const token = await api().fetchOAuthToken(
+      await standIn.teslaLogin('second@example.com', 'tesla-demo-pass-2', FULL),
+    );
     await expect(api().bindTesla(TeslaTokenBOX.asRequest(token))).rejects.toMatchObject({ code: '400' });
     await expect(api().unbindTesla(20002)).rejects.toMatchObject({ code: '403' });
   });
 
   test('the login page refuses a wrong password and foreign redirect targets', async () => {
     await expect(standIn.teslaLogin('owner@example.com', 'wrong', FULL)).rejects.toThrow(/401/);
-    const res = await fetch(`${standIn.origin}/oauth2/v3/authorize?client_id=3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f&redirect_uri=https://evil.example/cb`);
+    const res = await fetch(
+      `${standIn.origin}/oauth2/v3/authorize?client_id=3f9a1c7e5b2d-4a6c-8e1f-7b3d5a9c2e4f&redirect_uri=https://evil.example/cb`,
+    );
     expect(res.status).toBe(400);
   });
 });

@@ -69,7 +69,10 @@ export function UserApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     loginWithTokenVerify(token: string, operator: string): Promise<Bean> {
-      return requester().postAsBean('/sso/tv-user/token-verify/login', { jiGuangLoginToken: token, jiGuangOperator: operator });
+      return requester().postAsBean('/sso/tv-user/token-verify/login', {
+        jiGuangLoginToken: token,
+        jiGuangOperator: operator,
+      });
     }
 
     fetchUnregisterCaptcha(username: string): Promise<Bean> {
@@ -109,7 +112,10 @@ export function UserApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     setEnableTripLiveActivity(enabled: boolean): Promise<Bean> {
-      return requester().postAsBean('/sso/tv-user/set-user-prefs', { name: 'ENABLE_TRIP_LIVE_ACTIVITY', value: enabled ? '1' : '0' });
+      return requester().postAsBean('/sso/tv-user/set-user-prefs', {
+        name: 'ENABLE_TRIP_LIVE_ACTIVITY',
+        value: enabled ? '1' : '0',
+      });
     }
 
     setEnableSmartCharge(carid: number, enabled: boolean): Promise<Bean> {

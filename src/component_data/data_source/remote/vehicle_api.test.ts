@@ -28,7 +28,18 @@ const carState = (patch: Record<string, unknown>) => standIn.control('vehicle', 
 const parked = {
   connection: 'online',
   service: null,
-  vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, locked: true, is_user_present: false },
+  vehicle_state: {
+    df: 0,
+    dr: 0,
+    pf: 0,
+    pr: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    locked: true,
+    is_user_present: false,
+  },
   drive_state: { shift_state: null, speed: null },
 };
 
@@ -96,7 +107,11 @@ describe('car state from the simulated car', () => {
     ['asleep', { connection: 'asleep' }, VehicleStateType.asleep],
     ['offline', { connection: 'offline' }, VehicleStateType.offline],
     ['driving', { drive_state: { shift_state: 'D', speed: 42.4 } }, VehicleStateType.driving],
-    ['unlocked with a window open', { vehicle_state: { locked: false, rp_window: 1 } }, VehicleStateType.unlockedOpened],
+    [
+      'unlocked with a window open',
+      { vehicle_state: { locked: false, rp_window: 1 } },
+      VehicleStateType.unlockedOpened,
+    ],
     ['overheat protection', { service: 'OVERHEAT_PROTECTING' }, VehicleStateType.overheatProtecting],
   ])('the test control puts the car %s', async (_name, patch, expected) => {
     await carState(patch);
@@ -104,7 +119,15 @@ describe('car state from the simulated car', () => {
   });
 
   test('a charging car reports its charger, time and price', async () => {
-    await carState({ chargerType: 'SUPER', charge_state: { charging_state: 'Charging', charge_rate: 312.6, charge_energy_added: 10, minutes_to_full_charge: 135 } });
+    await carState({
+      chargerType: 'SUPER',
+      charge_state: {
+        charging_state: 'Charging',
+        charge_rate: 312.6,
+        charge_energy_added: 10,
+        minutes_to_full_charge: 135,
+      },
+    });
     const charge = await api().fetchChargeState(CAR);
     expect(ChargeStateDTOX.isInCharging(charge)).toBe(true);
     expect(ChargeStateDTOX.refreshDuration(charge).inSeconds).toBe(10);
@@ -113,7 +136,15 @@ describe('car state from the simulated car', () => {
     expect(ChargeStateDTOX.remainTime(charge)).toBe('剩余2小时15分钟');
     expect(ChargeStateDTOX.realtimePrice(charge)).toBe('16.00');
     expect((await api().fetchVehicleCommon(CAR)).teslaServiceEnum).toBe('CHARGING');
-    await carState({ chargerType: null, charge_state: { charging_state: 'Disconnected', charge_rate: 0, charge_energy_added: 0, minutes_to_full_charge: 0 } });
+    await carState({
+      chargerType: null,
+      charge_state: {
+        charging_state: 'Disconnected',
+        charge_rate: 0,
+        charge_energy_added: 0,
+        minutes_to_full_charge: 0,
+      },
+    });
   });
 
   test("another owner's car is refused", async () => {
@@ -262,8 +293,15 @@ describe('bad replies', () => {
   });
 
   test('a record with a value of the wrong kind fails the read as a malformed reply that names the key, not the value', async () => {
-    await standIn.control('answer', { path: '/common/common/', code: 'C200', message: 'ok', body: { vehicleState: { locked: 'yes-secret' } } });
-    const error = await api().fetchVehicleCommon(CAR).catch((e: unknown) => e);
+    await standIn.control('answer', {
+      path: '/common/common/',
+      code: 'C200',
+      message: 'ok',
+      body: { vehicleState: { locked: 'yes-secret' } },
+    });
+    const error = await api()
+      .fetchVehicleCommon(CAR)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MalformedReplyError);
     expect(String(error)).toContain('locked');
     expect(String(error)).not.toContain('yes-secret');
@@ -283,6 +321,8 @@ describe('bad replies', () => {
     expect(Apis.sso_monitor_stop_endtime(7, new Date(2024, 4, 1, 8, 5, 9))).toBe(
       '/sso/monitor/stop-endtime?sysCarid=7&stopEndtime=2024-05-01%2008%3A05%3A09',
     );
-    expect(Apis.sso_monitor_monitor_state(7, MonitorState.active.serverText)).toBe('/sso/monitor/monitor-state?sysCarid=7&state=NORMAL');
+    expect(Apis.sso_monitor_monitor_state(7, MonitorState.active.serverText)).toBe(
+      '/sso/monitor/monitor-state?sysCarid=7&state=NORMAL',
+    );
   });
 });

@@ -51,15 +51,21 @@ export function VehicleApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     fetchChargeState(sysCarid: number): Promise<ChargeStateDTO> {
-      return requester().getAsSingle(Apis.common_common_charge_state(sysCarid), (json) => ChargeStateDTO.fromJson(json));
+      return requester().getAsSingle(Apis.common_common_charge_state(sysCarid), (json) =>
+        ChargeStateDTO.fromJson(json),
+      );
     }
 
     fetchClimateState(sysCarid: number): Promise<ClimateStateDTO> {
-      return requester().getAsSingle(Apis.common_common_climate_state(sysCarid), (json) => ClimateStateDTO.fromJson(json));
+      return requester().getAsSingle(Apis.common_common_climate_state(sysCarid), (json) =>
+        ClimateStateDTO.fromJson(json),
+      );
     }
 
     fetchVehicleConfig(sysCarid: number): Promise<VehicleConfigDTO> {
-      return requester().getAsSingle(Apis.common_common_configuration(sysCarid), (json) => VehicleConfigDTO.fromJson(json));
+      return requester().getAsSingle(Apis.common_common_configuration(sysCarid), (json) =>
+        VehicleConfigDTO.fromJson(json),
+      );
     }
 
     setVehicleConfig(sysCarid: number, options: SetVehicleConfigOptions = {}): Promise<Bean> {
@@ -136,7 +142,9 @@ export function VehicleApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     fetchVehicleStats(sysCarid: number): Promise<VehicleStatsDTO> {
-      return requester().getAsSingle(Apis.common_static_vehicle_stats(sysCarid), (json) => VehicleStatsDTO.fromJson(json));
+      return requester().getAsSingle(Apis.common_static_vehicle_stats(sysCarid), (json) =>
+        VehicleStatsDTO.fromJson(json),
+      );
     }
 
     fetchAnnouncementList(): Promise<AnnouncementDTO[]> {

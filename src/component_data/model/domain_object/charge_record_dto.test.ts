@@ -28,7 +28,14 @@ describe('ChargeRecordDTO JSON', () => {
   });
 
   test('a full record survives a round trip; selection and cache stay out of JSON', () => {
-    const r = rec({ id: 7.9, addr: 5, starttime: '2024-05-06 08:09:10', singleprice: 1.5, fastChargerPresent: true, zippedChargePointList: 'x' });
+    const r = rec({
+      id: 7.9,
+      addr: 5,
+      starttime: '2024-05-06 08:09:10',
+      singleprice: 1.5,
+      fastChargerPresent: true,
+      zippedChargePointList: 'x',
+    });
     r.selected = true;
     const back = rec(r.toJson());
     expect(back.toJson()).toEqual(r.toJson());
@@ -47,7 +54,11 @@ describe('ChargeRecordDTO JSON', () => {
     expect(() => rec(json)).toThrow(jsonFormatErrorAt(key));
   });
 
-  test.each([['a map', { a: 1 }], ['a text', 'x'], ['null', null]])('fromJsonList of %s is empty', (_name, value) => {
+  test.each([
+    ['a map', { a: 1 }],
+    ['a text', 'x'],
+    ['null', null],
+  ])('fromJsonList of %s is empty', (_name, value) => {
     expect(ChargeRecordDTO.fromJsonList(value)).toEqual([]);
   });
 
@@ -90,10 +101,30 @@ describe('ChargeRecordDTOX texts and figures', () => {
     ['full range 452.5', { preFullPowerRang: 452.5 }, ChargeRecordDTOX.fullOdometer, '453KM'],
     ['unit fee 1.5', { singleprice: 1.5 }, ChargeRecordDTOX.unitFee, '1.5'],
     ['unit fee 2', { singleprice: 2 }, ChargeRecordDTOX.unitFee, '2.0'],
-    ['lower-case sunny', { weatherTypeCode: 'sunny' }, ChargeRecordDTOX.outsideWeatherType, 'assets/images/DriveRecordChargeWeather_qingtian.webp'],
-    ['typhoon', { weatherTypeCode: 'TYPHOON' }, ChargeRecordDTOX.outsideWeatherType, 'assets/images/DriveRecordChargeWeather_shandian.webp'],
-    ['rain', { weatherTypeCode: 'RAIN' }, ChargeRecordDTOX.outsideWeatherType, 'assets/images/DriveRecordChargeWeather_xiayu.webp'],
-    ['marker of a supercharger', { chargerType: 'SUPER' }, ChargeRecordDTOX.stationTypeImage, 'assets/images/map_icon_chaochong.webp'],
+    [
+      'lower-case sunny',
+      { weatherTypeCode: 'sunny' },
+      ChargeRecordDTOX.outsideWeatherType,
+      'assets/images/DriveRecordChargeWeather_qingtian.webp',
+    ],
+    [
+      'typhoon',
+      { weatherTypeCode: 'TYPHOON' },
+      ChargeRecordDTOX.outsideWeatherType,
+      'assets/images/DriveRecordChargeWeather_shandian.webp',
+    ],
+    [
+      'rain',
+      { weatherTypeCode: 'RAIN' },
+      ChargeRecordDTOX.outsideWeatherType,
+      'assets/images/DriveRecordChargeWeather_xiayu.webp',
+    ],
+    [
+      'marker of a supercharger',
+      { chargerType: 'SUPER' },
+      ChargeRecordDTOX.stationTypeImage,
+      'assets/images/map_icon_chaochong.webp',
+    ],
     ['marker without a class', {}, ChargeRecordDTOX.stationTypeImage, 'assets/images/map_icon_mc.webp'],
     ['start time', { starttime: '2024-03-01 08:05:09' }, ChargeRecordDTOX.startTime, '2024年03月01日 08:05:09'],
     ['date', { starttime: '2024-03-01 08:05:09' }, ChargeRecordDTOX.date, '2024年3月1日'],
@@ -106,7 +137,12 @@ describe('ChargeRecordDTOX texts and figures', () => {
     [{}, [0, 0, 0, 0]],
   ])('rounded figures of %o', (json, expected) => {
     const r = rec(json);
-    expect([ChargeRecordDTOX.preFullPowerRange(r), ChargeRecordDTOX.addBatteryRange(r), ChargeRecordDTOX.totalOdometer(r), ChargeRecordDTOX.maxRate(r)]).toEqual(expected);
+    expect([
+      ChargeRecordDTOX.preFullPowerRange(r),
+      ChargeRecordDTOX.addBatteryRange(r),
+      ChargeRecordDTOX.totalOdometer(r),
+      ChargeRecordDTOX.maxRate(r),
+    ]).toEqual(expected);
   });
 
   test('day of the year and month count calendar days, in a leap year too', () => {
@@ -134,7 +170,14 @@ describe('ChargeRecordDTOX texts and figures', () => {
 
   test('placeholders for a car without charges and for the trend line', () => {
     const none = ChargeRecordDTOX.noRecord(95.5, 1200, 520);
-    expect([none.fullPowerRatio, none.odometer, none.preFullPowerRang, none.startBatteryLevel, none.endBatteryLevel, none.id]).toEqual([95.5, 1200, 520, 0, 0, null]);
+    expect([
+      none.fullPowerRatio,
+      none.odometer,
+      none.preFullPowerRang,
+      none.startBatteryLevel,
+      none.endBatteryLevel,
+      none.id,
+    ]).toEqual([95.5, 1200, 520, 0, 0, null]);
     expect(none.starttime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const [from, to] = ChargeRecordDTOX.trending(500, 550, 30000);
     expect([from!.odometer, from!.preFullPowerRang, to!.odometer, to!.preFullPowerRang]).toEqual([0, 550, 30000, 500]);
@@ -143,7 +186,14 @@ describe('ChargeRecordDTOX texts and figures', () => {
 
 describe('charge curve', () => {
   const samples = [
-    { chargeRate: 120, batteryLevel: 20, chargeEnergyAdded: 0, minutesToFullCharge: 40.7, ampsLevel: 2, timestamp: '2024-05-06 08:00:00' },
+    {
+      chargeRate: 120,
+      batteryLevel: 20,
+      chargeEnergyAdded: 0,
+      minutesToFullCharge: 40.7,
+      ampsLevel: 2,
+      timestamp: '2024-05-06 08:00:00',
+    },
     { chargeRate: 80.5, batteryLevel: 50.5 },
   ];
 

@@ -2,7 +2,15 @@ import { VehicleAssets } from './vehicle_assets';
 import { DateTimeX, DoubleX, Duration, realText, roundHalfAwayFromZero, truncInt } from 'trevanic';
 import { Cacheable, Selectable } from '../mixins';
 import { bool, defineRecord, fromJsonList, int, isJsonMap, real, text, toJsonList } from '../record';
-import { decodePointList, epochMsOf, hoursMinutesText, outsideTemperatureText, parseLocalDateTime, temperatureText, weatherIcon } from './record_texts';
+import {
+  decodePointList,
+  epochMsOf,
+  hoursMinutesText,
+  outsideTemperatureText,
+  parseLocalDateTime,
+  temperatureText,
+  weatherIcon,
+} from './record_texts';
 
 export const DEFAULT_UNIT_FEE = 1.29;
 
@@ -120,7 +128,8 @@ export const ChargeRecordDTOX = {
   totalOdometer: (r: ChargeRecordDTO): number => round(r.odometer),
   maxRate: (r: ChargeRecordDTO): number => round(r.maxChargeRate),
   fullOdometer: (r: ChargeRecordDTO): string => `${round(r.preFullPowerRang)}KM`,
-  endBatteryLevel: (r: ChargeRecordDTO): string => (r.endBatteryLevel === null ? '100' : String(truncInt(r.endBatteryLevel))),
+  endBatteryLevel: (r: ChargeRecordDTO): string =>
+    r.endBatteryLevel === null ? '100' : String(truncInt(r.endBatteryLevel)),
 
   chargeRatio(r: ChargeRecordDTO): string {
     const level = (value: number | null) => (value === null ? '--' : realText(value));
@@ -128,9 +137,11 @@ export const ChargeRecordDTOX = {
   },
 
   unitFee: (r: ChargeRecordDTO): string => realText(r.singleprice ?? DEFAULT_UNIT_FEE),
-  isDefaultUnitFee: (r: ChargeRecordDTO): boolean => r.singleprice !== null && DoubleX.asFixed(r.singleprice, 2) === DEFAULT_UNIT_FEE,
+  isDefaultUnitFee: (r: ChargeRecordDTO): boolean =>
+    r.singleprice !== null && DoubleX.asFixed(r.singleprice, 2) === DEFAULT_UNIT_FEE,
 
-  startTime: (r: ChargeRecordDTO, pattern = 'yyyy年MM月dd日 HH:mm:ss'): string => DateTimeX.format(startDate(r), pattern),
+  startTime: (r: ChargeRecordDTO, pattern = 'yyyy年MM月dd日 HH:mm:ss'): string =>
+    DateTimeX.format(startDate(r), pattern),
   date: (r: ChargeRecordDTO): string => DateTimeX.format(startDate(r), 'yyyy年M月d日'),
   startTimeStamp: (r: ChargeRecordDTO): number => epochMsOf(r.starttime ?? '2020-01-01 12:00:00'),
   month: (r: ChargeRecordDTO): number => startDate(r).getMonth() + 1,
@@ -139,7 +150,12 @@ export const ChargeRecordDTOX = {
     const start = startDate(r);
     const jan1 = new Date(start.getFullYear(), 0, 1);
     // Calendar days, not 24-hour steps: a day with a clock change is still one day.
-    return Math.round((Date.UTC(start.getFullYear(), start.getMonth(), start.getDate()) - Date.UTC(jan1.getFullYear(), 0, 1)) / 86_400_000) + 1;
+    return (
+      Math.round(
+        (Date.UTC(start.getFullYear(), start.getMonth(), start.getDate()) - Date.UTC(jan1.getFullYear(), 0, 1)) /
+          86_400_000,
+      ) + 1
+    );
   },
 
   duration: (r: ChargeRecordDTO): Duration => Duration.of({ seconds: r.costTime ?? 0 }),
@@ -186,6 +202,9 @@ export const ChargeRecordDTOX = {
 
   /** The two ends of a full-range trend line: the new battery, then today. */
   trending(preFullPowerRang: number, newBatteryRange: number, odometer: number): ChargeRecordDTO[] {
-    return [emptyRecord({ odometer: 0, preFullPowerRang: newBatteryRange }), emptyRecord({ odometer, preFullPowerRang })];
+    return [
+      emptyRecord({ odometer: 0, preFullPowerRang: newBatteryRange }),
+      emptyRecord({ odometer, preFullPowerRang }),
+    ];
   },
 };

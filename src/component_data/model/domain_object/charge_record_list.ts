@@ -48,10 +48,12 @@ export const ChargeRecordListX = {
   /** The records of a period, newest first when the list is oldest first. */
   ofPeriod(list: Records, period: number): ChargeRecordDTO[] {
     const [start, end] = periodWindow(period);
-    return list.filter((r) => {
-      const t = ChargeRecordDTOX.startTimeStamp(r);
-      return start <= t && t <= end;
-    }).reverse();
+    return list
+      .filter((r) => {
+        const t = ChargeRecordDTOX.startTimeStamp(r);
+        return start <= t && t <= end;
+      })
+      .reverse();
   },
 
   addBatteryRange: (list: Records): number => sum(list, range),

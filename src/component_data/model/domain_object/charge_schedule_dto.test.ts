@@ -13,7 +13,15 @@ describe('schedule JSON and sorting', () => {
     const s = ChargeScheduleDTO.fromJson({});
     expect(s.extension).toEqual({});
     expect(ChargeScheduleDTOX.sortByTime(s)).toBe(true);
-    expect(s.toJson()).toEqual({ id: null, carid: null, timeFrames: [], address: null, lat: null, lon: null, pictureUrl: null });
+    expect(s.toJson()).toEqual({
+      id: null,
+      carid: null,
+      timeFrames: [],
+      address: null,
+      lat: null,
+      lon: null,
+      pictureUrl: null,
+    });
     expect(ChargeScheduleDTOX.timeFrames(s)).not.toBe(ChargeScheduleDTOX.timeFrames(s));
   });
 
@@ -64,8 +72,16 @@ describe('schedule JSON and sorting', () => {
   });
 
   test.each([
-    ['the reduced frame has no price', { startTime: '00:00', endTime: '08:00', ampsLevel: 0, savedSinglePrice: 0.2 }, { startTime: '08:00', endTime: '24:00', singlePrice: 0.5, ampsLevel: 2 }],
-    ['the standard frame has no price', { startTime: '00:00', endTime: '08:00', singlePrice: 1.2, ampsLevel: 0, savedSinglePrice: 0.2 }, { startTime: '08:00', endTime: '24:00', ampsLevel: 2 }],
+    [
+      'the reduced frame has no price',
+      { startTime: '00:00', endTime: '08:00', ampsLevel: 0, savedSinglePrice: 0.2 },
+      { startTime: '08:00', endTime: '24:00', singlePrice: 0.5, ampsLevel: 2 },
+    ],
+    [
+      'the standard frame has no price',
+      { startTime: '00:00', endTime: '08:00', singlePrice: 1.2, ampsLevel: 0, savedSinglePrice: 0.2 },
+      { startTime: '08:00', endTime: '24:00', ampsLevel: 2 },
+    ],
   ])('a saving is kept when %s', (_label, reduced, standard) => {
     const s = schedule([reduced, standard]);
     ChargeScheduleDTOX.computeSavedSinglePrice(s);
@@ -134,17 +150,26 @@ describe('time frames', () => {
     [8, 0, 0, '00:00', '08:00', false],
     [12, 0, 0, null, null, true],
   ])('at %i:%i:%i the frame %s-%s is current: %s', (h, m, s, startTime, endTime, expected) => {
-    expect(ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime, endTime }), new Date(2024, 4, 6, h, m, s))).toBe(expected);
+    expect(ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime, endTime }), new Date(2024, 4, 6, h, m, s))).toBe(
+      expected,
+    );
   });
 
   test('a time that does not split in two fails the current-frame test', () => {
-    expect(() => ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime: '08:00:00' }))).toThrow(new RangeError('时间格式错误: 08:00:00'));
+    expect(() => ChargeTimeFrameDTOX.isCurrentFrame(frame({ startTime: '08:00:00' }))).toThrow(
+      new RangeError('时间格式错误: 08:00:00'),
+    );
   });
 
   test('the remove marker is one object, told apart by identity', () => {
     expect(ChargeTimeFrameDTOX.delete).toBe(ChargeTimeFrameDTOX.delete);
     expect(ChargeTimeFrameDTOX.isDelete(ChargeTimeFrameDTOX.delete)).toBe(true);
     expect(ChargeTimeFrameDTOX.isDelete(frame({}))).toBe(false);
-    expect(ChargeTimeFrameDTOX.newFrame().toJson()).toMatchObject({ startTime: '23:00', endTime: '24:00', ampsLevel: 2, startDate: null });
+    expect(ChargeTimeFrameDTOX.newFrame().toJson()).toMatchObject({
+      startTime: '23:00',
+      endTime: '24:00',
+      ampsLevel: 2,
+      startDate: null,
+    });
   });
 });

@@ -75,7 +75,8 @@ export const ChargeTimeFrameDTOX = {
     f.savedSinglePrice !== null && f.savedSinglePrice > 0 ? `预计节省: ¥${realText(f.savedSinglePrice)}/度` : null,
   serviceSinglePrice: (f: Frame): string | null =>
     f.serviceSinglePrice !== null && f.serviceSinglePrice > 0 ? `服务费: ¥${realText(f.serviceSinglePrice)}/度` : null,
-  electricSinglePrice: (f: Frame): string | null => (f.electricSinglePrice !== null ? `电费: ¥${realText(f.electricSinglePrice)}/度` : null),
+  electricSinglePrice: (f: Frame): string | null =>
+    f.electricSinglePrice !== null ? `电费: ¥${realText(f.electricSinglePrice)}/度` : null,
 
   timeRange: (f: Frame): string => `${startOf(f)}-${endOf(f)}`,
 
@@ -111,7 +112,14 @@ export const ChargeTimeFrameDTOX = {
   },
 
   allDay: (): Frame =>
-    new ChargeTimeFrameDTO({ startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '24:00', singlePrice: DEFAULT_UNIT_FEE, ampsLevel: 2 }),
+    new ChargeTimeFrameDTO({
+      startDate: '01-01',
+      endDate: '12-31',
+      startTime: '00:00',
+      endTime: '24:00',
+      singlePrice: DEFAULT_UNIT_FEE,
+      ampsLevel: 2,
+    }),
 
   newFrame: (): Frame => new ChargeTimeFrameDTO({ startTime: '23:00', endTime: '24:00', ampsLevel: 2 }),
 
@@ -159,11 +167,20 @@ export const ChargeScheduleDTOX = {
   computeSavedSinglePrice(s: Schedule): void {
     const frames = ChargeScheduleDTOX.timeFrames(s);
     const reduced = frames.filter((f) => levelOf(f) !== AmpsLevel.standard);
-    const standard = frames.filter((f) => levelOf(f) === AmpsLevel.standard).sort((a, b) => byText(startOf(a), startOf(b)));
+    const standard = frames
+      .filter((f) => levelOf(f) === AmpsLevel.standard)
+      .sort((a, b) => byText(startOf(a), startOf(b)));
     for (const r of reduced) {
       const next = standard.find((f) => startOf(f) >= endOf(r));
       // A frame without a price keeps its saving: 1.29 stands for a missing price only where a price is shown.
-      if (next === undefined || r.singlePrice === null || r.singlePrice === undefined || next.singlePrice === null || next.singlePrice === undefined) continue;
+      if (
+        next === undefined ||
+        r.singlePrice === null ||
+        r.singlePrice === undefined ||
+        next.singlePrice === null ||
+        next.singlePrice === undefined
+      )
+        continue;
       r.savedSinglePrice = DoubleX.asFixed(r.singlePrice - next.singlePrice, 2);
     }
   },

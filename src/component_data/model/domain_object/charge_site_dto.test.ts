@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { ChargeMonthDTO, ChargeMonthDTOX, ChargePriceDTO, ChargePriceDTOX, ChargeSiteDTO, ChargeSiteDTOX, ChargeSiteListX } from './charge_site_dto';
+import {
+  ChargeMonthDTO,
+  ChargeMonthDTOX,
+  ChargePriceDTO,
+  ChargePriceDTOX,
+  ChargeSiteDTO,
+  ChargeSiteDTOX,
+  ChargeSiteListX,
+} from './charge_site_dto';
 import { jsonFormatErrorAt } from '../record_testing';
 
 describe('charge months', () => {
@@ -7,7 +15,12 @@ describe('charge months', () => {
     const m = ChargeMonthDTO.fromJson({});
     expect(m.toJson().addrList).toEqual([]);
     expect(Object.keys(m.toJson())).toHaveLength(12);
-    expect([ChargeMonthDTOX.addrList(m), ChargeMonthDTOX.stationCoordinateList(m), ChargeMonthDTOX.chargeDuration(m), ChargeMonthDTOX.addRange(m)]).toEqual([[], [], '0分钟', 0]);
+    expect([
+      ChargeMonthDTOX.addrList(m),
+      ChargeMonthDTOX.stationCoordinateList(m),
+      ChargeMonthDTOX.chargeDuration(m),
+      ChargeMonthDTOX.addRange(m),
+    ]).toEqual([[], [], '0分钟', 0]);
     expect(ChargeMonthDTOX.date(m)).toBe('');
   });
 
@@ -17,12 +30,18 @@ describe('charge months', () => {
       costtime: 40 * 3600 + 5 * 60 + 59,
       addBatteryRange: 12.5,
       starttime: '2024-05-01 00:00:00',
-      addrList: [{ id: 1, lat: 31.2 }, { id: 2, lat: 22.5, lon: 114.1, fastChargerPresent: true }],
+      addrList: [
+        { id: 1, lat: 31.2 },
+        { id: 2, lat: 22.5, lon: 114.1, fastChargerPresent: true },
+      ],
     });
     expect(ChargeMonthDTOX.chargeDuration(m)).toBe('40小时5分钟');
     expect(ChargeMonthDTOX.addRange(m)).toBe(13);
     expect(ChargeMonthDTOX.date(m)).toBe('2024年5月');
-    expect(ChargeMonthDTOX.stationCoordinateList(m)).toEqual([[31.2, 0], [22.5, 114.1]]);
+    expect(ChargeMonthDTOX.stationCoordinateList(m)).toEqual([
+      [31.2, 0],
+      [22.5, 114.1],
+    ]);
     expect(ChargeMonthDTO.fromJson(m.toJson()).toJson()).toEqual(m.toJson());
   });
 
@@ -56,7 +75,12 @@ describe('charge sites', () => {
   });
 
   test('the lists keep the sites of their kind, in order', () => {
-    const list = [site({ name: 'a', chargerType: 'SUPER', isUsed: true }), site({ name: 'b', chargerType: 'NORMAL' }), site({ name: 'c', chargerType: 'FAST', isUsed: false }), site({ name: 'd', chargerType: 'SUPER' })];
+    const list = [
+      site({ name: 'a', chargerType: 'SUPER', isUsed: true }),
+      site({ name: 'b', chargerType: 'NORMAL' }),
+      site({ name: 'c', chargerType: 'FAST', isUsed: false }),
+      site({ name: 'd', chargerType: 'SUPER' }),
+    ];
     const names = (l: ChargeSiteDTO[]) => l.map((s) => s.name);
     expect(names(ChargeSiteListX.superList(list))).toEqual(['a', 'd']);
     expect(names(ChargeSiteListX.fastList(list))).toEqual(['c']);

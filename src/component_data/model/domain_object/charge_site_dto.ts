@@ -74,8 +74,10 @@ export const ChargeMonthDTOX = {
   addrList: (m: ChargeMonthDTO): ChargeStallDTO[] => m.addrList ?? [],
   chargeDuration: (m: ChargeMonthDTO): string => hoursMinutesText(m.costtime ?? 0),
   /** The month's heading; "" for a month the backend sent without a start. */
-  date: (m: ChargeMonthDTO): string => (m.starttime === null ? '' : DateTimeX.format(parseLocalDateTime(m.starttime), 'yyyy年M月')),
-  stationCoordinateList: (m: ChargeMonthDTO): LatLng[] => ChargeMonthDTOX.addrList(m).map((s) => [s.lat ?? 0, s.lon ?? 0] as const),
+  date: (m: ChargeMonthDTO): string =>
+    m.starttime === null ? '' : DateTimeX.format(parseLocalDateTime(m.starttime), 'yyyy年M月'),
+  stationCoordinateList: (m: ChargeMonthDTO): LatLng[] =>
+    ChargeMonthDTOX.addrList(m).map((s) => [s.lat ?? 0, s.lon ?? 0] as const),
 };
 
 export const ChargeSiteDTOX = {

@@ -113,16 +113,19 @@ export const ChargeStateDTOX = {
   availableRange: (charge: ChargeStateDTO): string => String(roundHalfAwayFromZero(charge.availableRang ?? 0)),
 
   /** Empty when the car has not reported a range. */
-  batteryRange: (charge: ChargeStateDTO): string => (charge.battery_range === null ? '' : realText(charge.battery_range)),
+  batteryRange: (charge: ChargeStateDTO): string =>
+    charge.battery_range === null ? '' : realText(charge.battery_range),
 
   /** Empty when the car has not reported a level. */
-  batteryLevel: (charge: ChargeStateDTO): string => (charge.battery_level === null ? '' : `${truncInt(charge.battery_level)}%`),
+  batteryLevel: (charge: ChargeStateDTO): string =>
+    charge.battery_level === null ? '' : `${truncInt(charge.battery_level)}%`,
 
   /** Null when the state carries no charge rate. */
   formattedChargeRate: (charge: ChargeStateDTO): string | null =>
     charge.charge_rate === null ? null : `+${roundHalfAwayFromZero(charge.charge_rate)}`,
 
-  realtimePrice: (charge: ChargeStateDTO): string => (charge.realtimePrice === null ? '0' : twoDecimals(charge.realtimePrice)),
+  realtimePrice: (charge: ChargeStateDTO): string =>
+    charge.realtimePrice === null ? '0' : twoDecimals(charge.realtimePrice),
 
   realtimeSavedPrice: (charge: ChargeStateDTO): string =>
     charge.realtimeSavedPrice === null ? '0' : twoDecimals(charge.realtimeSavedPrice),

@@ -37,7 +37,8 @@ export const ClimateStatusX = {
     return stored;
   },
 
-  insideTemperature: (climate: ClimateStateDTO): string => (climate.insideTemp === null ? '20.0' : oneDecimal(climate.insideTemp)),
+  insideTemperature: (climate: ClimateStateDTO): string =>
+    climate.insideTemp === null ? '20.0' : oneDecimal(climate.insideTemp),
 
   outsideTemperature: (climate: ClimateStateDTO): string =>
     climate.outsideTemp === null ? '20.0' : String(roundHalfAwayFromZero(climate.outsideTemp)),
@@ -54,9 +55,11 @@ export const ClimateStatusX = {
   },
 
   /** The air conditioning runs or a window is open; a missing window counts as closed. */
-  isOptimizerOpened: (climate: ClimateStateDTO): boolean => climate.autoConditioningOn === true || ClimateStatusX.isWindowOpen(climate),
+  isOptimizerOpened: (climate: ClimateStateDTO): boolean =>
+    climate.autoConditioningOn === true || ClimateStatusX.isWindowOpen(climate),
 
-  isSleeping: (climate: ClimateStateDTO): boolean => climate.teslaServiceEnum === 'TRYSLEEP' || climate.teslaServiceEnum === 'UNAVAILABLE',
+  isSleeping: (climate: ClimateStateDTO): boolean =>
+    climate.teslaServiceEnum === 'TRYSLEEP' || climate.teslaServiceEnum === 'UNAVAILABLE',
 
   isWaking: (climate: ClimateStateDTO): boolean => climate.teslaServiceEnum === 'WAKING',
 

@@ -19,7 +19,8 @@ import { VehicleStatsDTO } from './vehicle_stats_dto';
 import { WishDTO, WishDTOX } from './wish_dto';
 import { jsonFormatErrorAt } from '../record_testing';
 
-const jwt = (payload: JsonMap) => `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.c2ln`;
+const jwt = (payload: JsonMap) =>
+  `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.c2ln`;
 
 describe('round trips of the shared fixtures', () => {
   const classes = {
@@ -47,7 +48,9 @@ describe('round trips of the shared fixtures', () => {
   test('secrets never reach the stored form: password, backseat token and the Tesla refresh token come back null', () => {
     const user = TvUserRootDTO.fromJson({
       tvUserDTO: { password: 'p' },
-      vehicleUserDTOList: [{ refreshToken: 'r', accessToken: 'a', physicalVehicleDTOList: [{ backseatToken: 'b', id: 1 }] }],
+      vehicleUserDTOList: [
+        { refreshToken: 'r', accessToken: 'a', physicalVehicleDTOList: [{ backseatToken: 'b', id: 1 }] },
+      ],
     });
     expect(user.tvUserDTO?.password).toBe('p');
     const json = user.toJson() as { tvUserDTO: JsonMap; vehicleUserDTOList: JsonMap[] };
@@ -58,7 +61,10 @@ describe('round trips of the shared fixtures', () => {
   });
 
   test('null record lists come back as empty lists', () => {
-    const json = TvUserRootDTO.fromJson({ vehicleUserDTOList: [{}] }).toJson() as { vehicleUserDTOList: JsonMap[]; userids: unknown };
+    const json = TvUserRootDTO.fromJson({ vehicleUserDTOList: [{}] }).toJson() as {
+      vehicleUserDTOList: JsonMap[];
+      userids: unknown;
+    };
     expect(json.vehicleUserDTOList[0].physicalVehicleDTOList).toEqual([]);
     expect(json.userids).toBeNull();
     expect(TvUserRootDTO.fromJson({}).toJson().vehicleUserDTOList).toEqual([]);
@@ -74,9 +80,21 @@ describe('TvUserRootDTOX', () => {
   });
 
   test.each([
-    ['no accounts', {}, { sysCarid: null, teslaUserId: null, hasVehicle: false, ids: [], expired: true, multiple: false }],
-    ['empty account list', { vehicleUserDTOList: [] }, { sysCarid: null, teslaUserId: null, hasVehicle: false, ids: [], expired: true, multiple: false }],
-    ['first account without cars', { vehicleUserDTOList: [account(7, [])] }, { sysCarid: null, teslaUserId: 7, hasVehicle: false, ids: [], expired: false, multiple: false }],
+    [
+      'no accounts',
+      {},
+      { sysCarid: null, teslaUserId: null, hasVehicle: false, ids: [], expired: true, multiple: false },
+    ],
+    [
+      'empty account list',
+      { vehicleUserDTOList: [] },
+      { sysCarid: null, teslaUserId: null, hasVehicle: false, ids: [], expired: true, multiple: false },
+    ],
+    [
+      'first account without cars',
+      { vehicleUserDTOList: [account(7, [])] },
+      { sysCarid: null, teslaUserId: 7, hasVehicle: false, ids: [], expired: false, multiple: false },
+    ],
     [
       'two accounts, a car without id',
       { vehicleUserDTOList: [account(1, [1, null]), account(2, [3])] },
@@ -130,14 +148,20 @@ describe('TvUserRootDTOX', () => {
   });
 
   test('cars are equal by id', () => {
-    expect(PhysicalVehicleDTO.fromJson({ id: 1, vin: 'a' }).equals(PhysicalVehicleDTO.fromJson({ id: 1, vin: 'b' }))).toBe(true);
+    expect(
+      PhysicalVehicleDTO.fromJson({ id: 1, vin: 'a' }).equals(PhysicalVehicleDTO.fromJson({ id: 1, vin: 'b' })),
+    ).toBe(true);
     expect(PhysicalVehicleDTO.fromJson({ id: 1 }).equals(PhysicalVehicleDTO.fromJson({ id: 2 }))).toBe(false);
   });
 });
 
 describe('TeslaTokenBOX', () => {
   test('asRequest keeps the key order and names the account from the id token', () => {
-    const token = TeslaTokenBO.fromJson({ access_token: jwt({ scp: [] }), id_token: jwt({ sub: 'owner@example.com' }), expires_in: 28800.9 });
+    const token = TeslaTokenBO.fromJson({
+      access_token: jwt({ scp: [] }),
+      id_token: jwt({ sub: 'owner@example.com' }),
+      expires_in: 28800.9,
+    });
     expect(token.expires_in).toBe(28800);
     const request = TeslaTokenBOX.asRequest(token);
     expect(Object.keys(request)).toEqual(Object.keys(token.toJson()));
@@ -146,13 +170,20 @@ describe('TeslaTokenBOX', () => {
 
   test('a token without access token has no scopes; an expiry given as text fails', () => {
     const token = TeslaTokenBO.fromJson({});
-    expect([TeslaTokenBOX.offlineAccessScp(token), TeslaTokenBOX.vehicleDeviceDataScp(token), TeslaTokenBOX.vehicleCmdsScp(token)]).toEqual([false, false, false]);
+    expect([
+      TeslaTokenBOX.offlineAccessScp(token),
+      TeslaTokenBOX.vehicleDeviceDataScp(token),
+      TeslaTokenBOX.vehicleCmdsScp(token),
+    ]).toEqual([false, false, false]);
     expect(() => TeslaTokenBO.fromJson({ expires_in: '1' })).toThrow(jsonFormatErrorAt('expires_in'));
     expect(() => TeslaTokenBOX.idTokenSub(token)).toThrow(new TypeError('没有id_token'));
   });
 
   test('the credential text form hides the code and the verifier', () => {
-    const credential = TeslaCredential.fromRedirect('https://auth.tesla.cn/void/callback?code=secret-code&issuer=cn', 'secret-verifier');
+    const credential = TeslaCredential.fromRedirect(
+      'https://auth.tesla.cn/void/callback?code=secret-code&issuer=cn',
+      'secret-verifier',
+    );
     expect([credential.code, credential.issuer]).toEqual(['secret-code', 'cn']);
     expect(String(credential)).not.toMatch(/secret/);
     expect(TeslaCredential.fromRedirect('https://x.example/cb', 'v').code).toBe('');
@@ -167,28 +198,44 @@ describe('TeslaTokenBOX', () => {
 });
 
 describe('configuration and content', () => {
-  const configs = (entries: Array<[string, string | null]>) => entries.map(([configName, configValue]) => new SystemConfigDTO({ configName, configValue }));
+  const configs = (entries: Array<[string, string | null]>) =>
+    entries.map(([configName, configValue]) => new SystemConfigDTO({ configName, configValue }));
 
   test.each([
     ['no entry', [], true],
     ['"0"', [['scoreSwitch', '0']], false],
     ['empty value', [['scoreSwitch', '']], true],
-    ['first entry wins', [['scoreSwitch', '1'], ['scoreSwitch', '0']], true],
-  ] as Array<[string, Array<[string, string | null]>, boolean]>)('reviewEnabled with %s', (_name, entries, expected) => {
-    expect(SystemConfigListX.reviewEnabled(configs(entries))).toBe(expected);
-  });
+    [
+      'first entry wins',
+      [
+        ['scoreSwitch', '1'],
+        ['scoreSwitch', '0'],
+      ],
+      true,
+    ],
+  ] as Array<[string, Array<[string, string | null]>, boolean]>)(
+    'reviewEnabled with %s',
+    (_name, entries, expected) => {
+      expect(SystemConfigListX.reviewEnabled(configs(entries))).toBe(expected);
+    },
+  );
 
   test.each([
     ['no entry', [], '16'],
     ['spaces around', [['maxLongTripRecordCount', ' 20 ']], '20'],
     ['null value', [['maxLongTripRecordCount', null]], ''],
-  ] as Array<[string, Array<[string, string | null]>, string]>)('maxLongTripRecordCount with %s', (_name, entries, expected) => {
-    expect(SystemConfigListX.maxLongTripRecordCount(configs(entries))).toBe(expected);
-  });
+  ] as Array<[string, Array<[string, string | null]>, string]>)(
+    'maxLongTripRecordCount with %s',
+    (_name, entries, expected) => {
+      expect(SystemConfigListX.maxLongTripRecordCount(configs(entries))).toBe(expected);
+    },
+  );
 
   test('config lists read only lists', () => {
     expect(SystemConfigDTO.fromJsonList({ configName: 'x' })).toEqual([]);
-    expect(SystemConfigDTO.toJsonList(SystemConfigDTO.fromJsonList([{ configName: 'x' }]))).toEqual([{ configName: 'x', configValue: null, remarks: null }]);
+    expect(SystemConfigDTO.toJsonList(SystemConfigDTO.fromJsonList([{ configName: 'x' }]))).toEqual([
+      { configName: 'x', configValue: null, remarks: null },
+    ]);
   });
 
   test.each([
@@ -236,7 +283,12 @@ describe('configuration and content', () => {
       ['ignored but compulsory', { version: '3.5.0', force: 1 }, '新版本3.5.0已发布', '立即更新', false],
     ])('%s', (_name, json, title, action, ignored) => {
       const v = AppVersionDTO.fromJson(json);
-      expect([NewVersionX.title(v), NewVersionX.action(v), NewVersionX.isIgnored(v), NewVersionX.featureList(v)]).toEqual([title, action, ignored, []]);
+      expect([
+        NewVersionX.title(v),
+        NewVersionX.action(v),
+        NewVersionX.isIgnored(v),
+        NewVersionX.featureList(v),
+      ]).toEqual([title, action, ignored, []]);
     });
   });
 });

@@ -63,7 +63,12 @@ describe('climate state', () => {
   test.each([
     ['air conditioning on', { autoConditioningOn: true, vehicleState: windows(0) }, true, IndicatorStatus.opened],
     ['a window open', { autoConditioningOn: false, vehicleState: windows(2) }, true, IndicatorStatus.opened],
-    ['offline with air conditioning on', { vehicleStateEnum: 'OFFLINE', autoConditioningOn: true }, true, IndicatorStatus.closed],
+    [
+      'offline with air conditioning on',
+      { vehicleStateEnum: 'OFFLINE', autoConditioningOn: true },
+      true,
+      IndicatorStatus.closed,
+    ],
     ['waking, all closed', { teslaServiceEnum: 'WAKING', vehicleState: windows(0) }, false, IndicatorStatus.loading],
     ['all closed', { vehicleState: windows(0) }, false, IndicatorStatus.closed],
     ['no vehicle state', {}, false, IndicatorStatus.closed],

@@ -16,7 +16,14 @@ beforeEach(() => {
 
 describe('journal JSON and the request form', () => {
   test('a journal holding only an id writes empty lists and nulls', () => {
-    expect(LongTripDTO.fromJson({ id: 4 }).toJson()).toEqual({ id: 4, title: null, metaMediaList: [], stopoverList: [], createtime: null, updatetime: null });
+    expect(LongTripDTO.fromJson({ id: 4 }).toJson()).toEqual({
+      id: 4,
+      title: null,
+      metaMediaList: [],
+      stopoverList: [],
+      createtime: null,
+      updatetime: null,
+    });
     expect(() => LongTripDTO.fromJson({ stopoverList: [{ trip: 'x' }] })).toThrow(jsonFormatErrorAt('trip'));
   });
 
@@ -57,8 +64,21 @@ describe('texts, pictures and cover', () => {
   });
 
   test.each([
-    ['a meta picture without content wins', [{ type: 1, content: null }], [{ type: 1, content: 'https://tavik-asset.x/a.png' }], ''],
-    ['else the first stopover picture', [{ type: 0, content: 't' }], [{ type: 1, content: null }, { type: 1, content: 'https://tavik-asset.x/b.png' }], 'https://tavik-asset.x/b.png'],
+    [
+      'a meta picture without content wins',
+      [{ type: 1, content: null }],
+      [{ type: 1, content: 'https://tavik-asset.x/a.png' }],
+      '',
+    ],
+    [
+      'else the first stopover picture',
+      [{ type: 0, content: 't' }],
+      [
+        { type: 1, content: null },
+        { type: 1, content: 'https://tavik-asset.x/b.png' },
+      ],
+      'https://tavik-asset.x/b.png',
+    ],
     ['else none', [], [], null],
   ])('cover: %s', (_name, meta, stopoverMedia, expected) => {
     const j = LongTripDTO.fromJson({ metaMediaList: meta, stopoverList: [{ mediaList: stopoverMedia }] });
@@ -74,18 +94,43 @@ describe('texts, pictures and cover', () => {
     const s = new StopoverDTO({ trip: trip({ id: 1 }) });
     StopoverDTOX.setImage(s, 'file:///tmp/p.jpg');
     expect(MultiMediaDTOX.isLocalFile(s.mediaList![0]!)).toBe(true);
-    expect(MultiMediaDTOX.isLocalFile(new MultiMediaDTO({ type: 1, content: 'https://tavik-asset.x/a.png' }))).toBe(false);
+    expect(MultiMediaDTOX.isLocalFile(new MultiMediaDTO({ type: 1, content: 'https://tavik-asset.x/a.png' }))).toBe(
+      false,
+    );
   });
 });
 
 describe('journal totals', () => {
-  const track = encodePointList({ points: [{ lat: 30, lon: 120 }, { lat: 32, lon: 122 }] }, { encrypt: true });
+  const track = encodePointList(
+    {
+      points: [
+        { lat: 30, lon: 120 },
+        { lat: 32, lon: 122 },
+      ],
+    },
+    { encrypt: true },
+  );
 
   test('energy, distance, range, money and charging over the stopovers', () => {
     const j = journal([
-      trip({ id: 1, costEnergy: 2.5, costOdometer: 20, costBatteryRange: 30.24, costEnergyMoney: 1.006, starttime: '2024-05-01 09:00:00', endtime: '2024-05-01 10:30:00' }),
+      trip({
+        id: 1,
+        costEnergy: 2.5,
+        costOdometer: 20,
+        costBatteryRange: 30.24,
+        costEnergyMoney: 1.006,
+        starttime: '2024-05-01 09:00:00',
+        endtime: '2024-05-01 10:30:00',
+      }),
       charge({ id: 2, addBatteryRange: 100.5, costTime: 3600, lat: 31, lon: 121, starttime: '2024-05-01 23:30:00' }),
-      trip({ id: 3, costEnergy: 12.6, costOdometer: 80, costEnergyMoney: 2, starttime: '2024-05-03 00:10:00', endtime: '2024-05-03 01:00:00' }),
+      trip({
+        id: 3,
+        costEnergy: 12.6,
+        costOdometer: 80,
+        costEnergyMoney: 2,
+        starttime: '2024-05-03 00:10:00',
+        endtime: '2024-05-03 01:00:00',
+      }),
     ]);
     expect(LongTripDTOX.avgCostEnergy(j)).toBe(155);
     expect(LongTripDTOX.driveOdometer(j)).toBe(100);
@@ -97,7 +142,13 @@ describe('journal totals', () => {
     expect([LongTripDTOX.driveCount(j), LongTripDTOX.chargeCount(j)]).toEqual([2, 1]);
     expect([LongTripDTOX.startTime(j), LongTripDTOX.endTime(j)]).toEqual(['2024-05-01', '2024-05-03']);
     const [first, second, third] = LongTripDTOX.stopoverList(j);
-    expect([StopoverDTOX.diffDays(first!, first!), StopoverDTOX.diffDays(second!, first!), StopoverDTOX.diffDays(third!, first!)].map((d) => d + 1)).toEqual([1, 1, 3]);
+    expect(
+      [
+        StopoverDTOX.diffDays(first!, first!),
+        StopoverDTOX.diffDays(second!, first!),
+        StopoverDTOX.diffDays(third!, first!),
+      ].map((d) => d + 1),
+    ).toEqual([1, 1, 3]);
   });
 
   test('totals are kept until a stopover is removed', () => {
@@ -113,7 +164,11 @@ describe('journal totals', () => {
 
   test('map data: the track of each trip, the place of each charge, and their centre', () => {
     const j = journal([trip({ zippedTripPointList: track }), charge({ lat: 31 })]);
-    expect(LongTripDTOX.coordinates(j)).toEqual([[30, 120], [32, 122], [31, 0]]);
+    expect(LongTripDTOX.coordinates(j)).toEqual([
+      [30, 120],
+      [32, 122],
+      [31, 0],
+    ]);
     expect(LongTripDTOX.center(j)).toEqual([31, 60.5]);
     expect(LongTripDTOX.center(new LongTripDTO())).toEqual([39.908989, 116.397464]);
     expect(LongTripDTOX.avgCostEnergy(new LongTripDTO())).toBe(0);

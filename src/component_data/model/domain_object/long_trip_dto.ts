@@ -36,7 +36,9 @@ export class LongTripDTO extends Cacheable(
   }),
 ) {
   equals(other: unknown): boolean {
-    return other === this || (other instanceof LongTripDTO && other.constructor === this.constructor && other.id === this.id);
+    return (
+      other === this || (other instanceof LongTripDTO && other.constructor === this.constructor && other.id === this.id)
+    );
   }
 
   get hashCode(): number {
@@ -61,7 +63,11 @@ function textOfMedia(media: readonly MultiMediaDTO[] | null): string | null {
 }
 
 /** Sets the first item of the type, or appends one; gives the list to store when there was none. */
-function putMedia(media: MultiMediaDTO[] | null, type: number, content: string): { list: MultiMediaDTO[]; item: MultiMediaDTO } {
+function putMedia(
+  media: MultiMediaDTO[] | null,
+  type: number,
+  content: string,
+): { list: MultiMediaDTO[]; item: MultiMediaDTO } {
   const list = media ?? [];
   let item = firstOfType(list, type);
   if (item === undefined) {
@@ -118,7 +124,12 @@ export const StopoverDTOX = {
     const a = stopoverDay(s);
     const b = stopoverDay(other);
     // Calendar days, so that a day with a clock change still counts as one.
-    return Math.abs(Math.round((Date.UTC(a.getFullYear(), a.getMonth(), a.getDate()) - Date.UTC(b.getFullYear(), b.getMonth(), b.getDate())) / 86_400_000));
+    return Math.abs(
+      Math.round(
+        (Date.UTC(a.getFullYear(), a.getMonth(), a.getDate()) - Date.UTC(b.getFullYear(), b.getMonth(), b.getDate())) /
+          86_400_000,
+      ),
+    );
   },
 
   recordId(s: Stopover): number {
@@ -138,8 +149,10 @@ type Journal = LongTripDTO;
 
 let deletedMarker: LongTripDTO | null = null;
 
-const trips = (j: Journal): TripRecordDTO[] => LongTripDTOX.stopoverList(j).flatMap((s) => (s.trip === null ? [] : [s.trip]));
-const charges = (j: Journal): ChargeRecordDTO[] => LongTripDTOX.stopoverList(j).flatMap((s) => (s.charge === null ? [] : [s.charge]));
+const trips = (j: Journal): TripRecordDTO[] =>
+  LongTripDTOX.stopoverList(j).flatMap((s) => (s.trip === null ? [] : [s.trip]));
+const charges = (j: Journal): ChargeRecordDTO[] =>
+  LongTripDTOX.stopoverList(j).flatMap((s) => (s.charge === null ? [] : [s.charge]));
 
 function dayText(s: Stopover | undefined): string {
   const time = s?.trip?.starttime ?? s?.charge?.starttime ?? null;
@@ -171,7 +184,8 @@ export const LongTripDTOX = {
   /** The form the edit endpoint saves: ids and kinds of the records, without the records themselves. */
   toReq(j: Journal): Journal {
     const stopoverList = LongTripDTOX.stopoverList(j).map((s) => {
-      const recordId = s.trip !== null && s.trip.id !== null ? s.trip.id : s.charge !== null ? (s.charge.id ?? 0) : null;
+      const recordId =
+        s.trip !== null && s.trip.id !== null ? s.trip.id : s.charge !== null ? (s.charge.id ?? 0) : null;
       return new StopoverDTO({ recordId, type: StopoverDTOX.typeCode(s), mediaList: s.mediaList });
     });
     return new LongTripDTO({ id: j.id, title: j.title ?? '新的旅程', metaMediaList: j.metaMediaList, stopoverList });
@@ -192,7 +206,8 @@ export const LongTripDTOX = {
       }),
     ),
 
-  center: (j: Journal): LatLng => cached(j, 'center', () => DataLatLngListX.center(LongTripDTOX.stopoverList(j).map(StopoverDTOX.center))),
+  center: (j: Journal): LatLng =>
+    cached(j, 'center', () => DataLatLngListX.center(LongTripDTOX.stopoverList(j).map(StopoverDTOX.center))),
 
   cover(j: Journal): string | null {
     const meta = firstOfType(j.metaMediaList ?? [], MEDIA_IMAGE);
@@ -222,16 +237,30 @@ export const LongTripDTOX = {
   chargeCount: (j: Journal): number => charges(j).length,
 
   driveDuration: (j: Journal): Duration =>
-    cached(j, 'driveDuration', () => trips(j).reduce((sum, t) => sum.plus(TripRecordDTOX.driveDuration(t)), Duration.zero)),
+    cached(j, 'driveDuration', () =>
+      trips(j).reduce((sum, t) => sum.plus(TripRecordDTOX.driveDuration(t)), Duration.zero),
+    ),
 
   chargeDuration: (j: Journal): Duration =>
-    cached(j, 'chargeDuration', () => Duration.of({ seconds: charges(j).reduce((sum, c) => sum + (c.costTime ?? 0), 0) })),
+    cached(j, 'chargeDuration', () =>
+      Duration.of({ seconds: charges(j).reduce((sum, c) => sum + (c.costTime ?? 0), 0) }),
+    ),
 
   driveOdometer: (j: Journal): number =>
-    cached(j, 'driveOdometer', () => DoubleX.asFixed(trips(j).reduce((sum, t) => sum + TripRecordDTOX.driveOdometer(t), 0), 1)),
+    cached(j, 'driveOdometer', () =>
+      DoubleX.asFixed(
+        trips(j).reduce((sum, t) => sum + TripRecordDTOX.driveOdometer(t), 0),
+        1,
+      ),
+    ),
 
   costOdometer: (j: Journal): number =>
-    cached(j, 'costOdometer', () => DoubleX.asFixed(trips(j).reduce((sum, t) => sum + (t.costBatteryRange ?? 0), 0), 1)),
+    cached(j, 'costOdometer', () =>
+      DoubleX.asFixed(
+        trips(j).reduce((sum, t) => sum + (t.costBatteryRange ?? 0), 0),
+        1,
+      ),
+    ),
 
   /** Wh/km over the journal's trips; 0.0 when they cover no distance. */
   avgCostEnergy: (j: Journal): number =>
@@ -244,10 +273,20 @@ export const LongTripDTOX = {
     }),
 
   costMoney: (j: Journal): number =>
-    cached(j, 'costMoney', () => DoubleX.asFixed(trips(j).reduce((sum, t) => sum + (t.costEnergyMoney ?? 0), 0), 2)),
+    cached(j, 'costMoney', () =>
+      DoubleX.asFixed(
+        trips(j).reduce((sum, t) => sum + (t.costEnergyMoney ?? 0), 0),
+        2,
+      ),
+    ),
 
   addBatteryRange: (j: Journal): number =>
-    cached(j, 'addBatteryRange', () => DoubleX.asFixed(charges(j).reduce((sum, c) => sum + ChargeRecordDTOX.addBatteryRange(c), 0), 1)),
+    cached(j, 'addBatteryRange', () =>
+      DoubleX.asFixed(
+        charges(j).reduce((sum, c) => sum + ChargeRecordDTOX.addBatteryRange(c), 0),
+        1,
+      ),
+    ),
 
   removeStopover(j: Journal, stopover: StopoverDTO): void {
     const list = j.stopoverList;

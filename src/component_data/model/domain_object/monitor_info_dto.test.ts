@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { equals } from 'trevanic';
 import { MonitorMode } from '../enums/model_enums';
 import { JsonFormatError } from '../record';
-import { ClimateScheduleDTO, ClimateScheduleX, MonitorInfoDTO, MonitorInfoX, SentryScheduleDTO, SentryScheduleX } from './monitor_info_dto';
+import {
+  ClimateScheduleDTO,
+  ClimateScheduleX,
+  MonitorInfoDTO,
+  MonitorInfoX,
+  SentryScheduleDTO,
+  SentryScheduleX,
+} from './monitor_info_dto';
 
 const info = (json: Record<string, unknown>) => MonitorInfoDTO.fromJson(json);
 const at = (text: string) => vi.setSystemTime(new Date(text));
@@ -16,17 +23,47 @@ afterEach(() => vi.useRealTimers());
 
 describe('mode and pause', () => {
   test.each([
-    ['stopped, with an end', { monitortype: 0, currentStopEndtime: '2025-06-04T09:00:00+08:00' }, MonitorMode.paused, '需要手工开启'],
+    [
+      'stopped, with an end',
+      { monitortype: 0, currentStopEndtime: '2025-06-04T09:00:00+08:00' },
+      MonitorMode.paused,
+      '需要手工开启',
+    ],
     ['stopped, without an end', { monitortype: 0 }, MonitorMode.paused, ''],
     ['saving with a night schedule', { monitortype: 1, stopSchedule: [{ week: 1 }] }, MonitorMode.night, ''],
     ['saving', { monitortype: 1, stopSchedule: [] }, MonitorMode.saving, ''],
     ['no type', {}, MonitorMode.saving, ''],
     ['active', { monitortype: 2 }, MonitorMode.active, ''],
-    ['active, paused for 90 minutes', { monitortype: 2, currentStopEndtime: '2025-06-04T08:30:00+08:00' }, MonitorMode.paused, '1小时后恢复记录'],
-    ['paused for 30 minutes', { monitortype: 1, currentStopEndtime: '2025-06-04T07:30:00' }, MonitorMode.paused, '0小时后恢复记录'],
-    ['paused for eleven years', { monitortype: 1, currentStopEndtime: '2036-06-04T07:00:00+08:00' }, MonitorMode.paused, '需要手工开启'],
-    ['a pause that has ended', { monitortype: 2, currentStopEndtime: '2025-06-04T06:00:00+08:00' }, MonitorMode.active, '-1小时后恢复记录'],
-    ['an end that is no date counts as none', { monitortype: 2, currentStopEndtime: 'tomorrow' }, MonitorMode.active, ''],
+    [
+      'active, paused for 90 minutes',
+      { monitortype: 2, currentStopEndtime: '2025-06-04T08:30:00+08:00' },
+      MonitorMode.paused,
+      '1小时后恢复记录',
+    ],
+    [
+      'paused for 30 minutes',
+      { monitortype: 1, currentStopEndtime: '2025-06-04T07:30:00' },
+      MonitorMode.paused,
+      '0小时后恢复记录',
+    ],
+    [
+      'paused for eleven years',
+      { monitortype: 1, currentStopEndtime: '2036-06-04T07:00:00+08:00' },
+      MonitorMode.paused,
+      '需要手工开启',
+    ],
+    [
+      'a pause that has ended',
+      { monitortype: 2, currentStopEndtime: '2025-06-04T06:00:00+08:00' },
+      MonitorMode.active,
+      '-1小时后恢复记录',
+    ],
+    [
+      'an end that is no date counts as none',
+      { monitortype: 2, currentStopEndtime: 'tomorrow' },
+      MonitorMode.active,
+      '',
+    ],
   ])('%s', (_name, json, mode, remain) => {
     expect(MonitorInfoX.currentMode(info(json))).toBe(mode);
     expect(MonitorInfoX.remainSuspendDuration(info(json))).toBe(remain);
@@ -34,7 +71,9 @@ describe('mode and pause', () => {
 
   test('a stopped record is paused indefinitely; a near end is not', () => {
     expect(MonitorInfoX.isPausedIndefinitely(info({ monitortype: 0 }))).toBe(true);
-    expect(MonitorInfoX.isPausedIndefinitely(info({ monitortype: 1, currentStopEndtime: '2025-06-05T07:00:00' }))).toBe(false);
+    expect(MonitorInfoX.isPausedIndefinitely(info({ monitortype: 1, currentStopEndtime: '2025-06-05T07:00:00' }))).toBe(
+      false,
+    );
     expect(MonitorInfoX.isPausedMonitor(info({ monitortype: 1, currentStopEndtime: 'x' }))).toBe(false);
   });
 
@@ -108,22 +147,35 @@ describe('schedules to show', () => {
   });
 
   test('once-only: the climate start shows its date, the sentry window says it does not repeat', () => {
-    expect(ClimateScheduleX.periodDescription(ClimateScheduleDTO.fromJson({ mode: 2, time: '2024-05-01 08:00:00' }))).toBe('2024-5-1 08:00');
+    expect(
+      ClimateScheduleX.periodDescription(ClimateScheduleDTO.fromJson({ mode: 2, time: '2024-05-01 08:00:00' })),
+    ).toBe('2024-5-1 08:00');
     expect(SentryScheduleX.periodDescription(SentryScheduleDTO.fromJson({ mode: 2, dayOfWeek: [1] }))).toBe('不重复');
     expect(SentryScheduleX.periodDescription(SentryScheduleDTO.fromJson({ mode: 1 }))).toBe('');
   });
 
   test('sentry window times, crossing midnight, and the fallback time of a value out of range', () => {
     const s = SentryScheduleX.newSchedule(9, 1, [1, 2], new Date(2025, 5, 4, 22, 0), new Date(2025, 5, 5, 6, 0));
-    expect(s.toJson()).toEqual({ id: 9, starttime: '2025-06-04 22:00:00', stoptime: '2025-06-05 06:00:00', mode: 1, dayOfWeek: [1, 2], actuated: true });
+    expect(s.toJson()).toEqual({
+      id: 9,
+      starttime: '2025-06-04 22:00:00',
+      stoptime: '2025-06-05 06:00:00',
+      mode: 1,
+      dayOfWeek: [1, 2],
+      actuated: true,
+    });
     expect(SentryScheduleX.isCrossDay(s)).toBe(true);
     expect(SentryScheduleX.formattedEndTime(s)).toBe('06:00');
-    expect(SentryScheduleX.formattedStartTime(SentryScheduleDTO.fromJson({ starttime: '99999999999999999' }))).toBe('08:00');
+    expect(SentryScheduleX.formattedStartTime(SentryScheduleDTO.fromJson({ starttime: '99999999999999999' }))).toBe(
+      '08:00',
+    );
     expect(SentryScheduleX.dayOfWeek(SentryScheduleDTO.fromJson({}))).toEqual([]);
   });
 
   test('schedules are equal by id', () => {
-    expect(equals(SentryScheduleDTO.fromJson({ id: 1, mode: 0 }), SentryScheduleDTO.fromJson({ id: 1, mode: 2 }))).toBe(true);
+    expect(equals(SentryScheduleDTO.fromJson({ id: 1, mode: 0 }), SentryScheduleDTO.fromJson({ id: 1, mode: 2 }))).toBe(
+      true,
+    );
     expect(equals(SentryScheduleDTO.fromJson({ id: 1 }), ClimateScheduleDTO.fromJson({ id: 1 }))).toBe(false);
   });
 });
@@ -141,13 +193,46 @@ describe('next sentry change', () => {
     ['weekly, tomorrow', '2025-06-04T09:00:00', [weekly([4])], true, '明天08:00后开启哨兵'],
     ['weekly, only earlier days: next week', '2025-06-04T09:00:00', [weekly([1, 3])], true, '星期一08:00后开启哨兵'],
     ['weekly, today passed and alone: a week on', '2025-06-04T09:00:00', [weekly([3])], true, '星期三08:00后开启哨兵'],
-    ['weekly, today not listed, first listed day before it', '2025-06-06T09:00:00', [weekly([6, 1])], true, '明天08:00后开启哨兵'],
+    [
+      'weekly, today not listed, first listed day before it',
+      '2025-06-06T09:00:00',
+      [weekly([6, 1])],
+      true,
+      '明天08:00后开启哨兵',
+    ],
     ['weekly without days', '2025-06-04T07:00:00', [weekly([])], true, '可定时开启哨兵'],
-    ['once, ahead', '2025-06-04T07:00:00', [{ ...daily, mode: 2, starttime: '2025-06-07 09:30:00' }], true, '星期六09:30后开启哨兵'],
-    ['once, past', '2025-06-04T07:00:00', [{ ...daily, mode: 2, starttime: '2025-06-01 09:30:00' }], true, '可定时开启哨兵'],
-    ['switched off or unknown', '2025-06-04T07:00:00', [{ ...daily, actuated: false }, { ...daily, actuated: null }], true, '可定时开启哨兵'],
+    [
+      'once, ahead',
+      '2025-06-04T07:00:00',
+      [{ ...daily, mode: 2, starttime: '2025-06-07 09:30:00' }],
+      true,
+      '星期六09:30后开启哨兵',
+    ],
+    [
+      'once, past',
+      '2025-06-04T07:00:00',
+      [{ ...daily, mode: 2, starttime: '2025-06-01 09:30:00' }],
+      true,
+      '可定时开启哨兵',
+    ],
+    [
+      'switched off or unknown',
+      '2025-06-04T07:00:00',
+      [
+        { ...daily, actuated: false },
+        { ...daily, actuated: null },
+      ],
+      true,
+      '可定时开启哨兵',
+    ],
     ['an unknown mode', '2025-06-04T07:00:00', [{ ...daily, mode: 5 }], true, '可定时开启哨兵'],
-    ['the earliest of several', '2025-06-04T09:00:00', [weekly([5]), { ...daily, starttime: '2025-01-01 07:00:00' }], true, '明天07:00后开启哨兵'],
+    [
+      'the earliest of several',
+      '2025-06-04T09:00:00',
+      [weekly([5]), { ...daily, starttime: '2025-01-01 07:00:00' }],
+      true,
+      '明天07:00后开启哨兵',
+    ],
     ['none', '2025-06-04T07:00:00', [], true, '可定时开启哨兵'],
   ])('%s', (_name, now, sentrySchedule, open, text) => {
     at(now);

@@ -111,7 +111,8 @@ export const SentryScheduleX = {
   endTime: (s: SentryScheduleDTO): Date => requireDate(s.stoptime, { fallback: sentryFallback }),
   formattedStartTime: (s: SentryScheduleDTO): string => DateTimeX.format(SentryScheduleX.startTime(s), 'HH:mm'),
   formattedEndTime: (s: SentryScheduleDTO): string => DateTimeX.format(SentryScheduleX.endTime(s), 'HH:mm'),
-  isCrossDay: (s: SentryScheduleDTO): boolean => DataDateTimeX.isCrossDay(SentryScheduleX.startTime(s), SentryScheduleX.endTime(s)),
+  isCrossDay: (s: SentryScheduleDTO): boolean =>
+    DataDateTimeX.isCrossDay(SentryScheduleX.startTime(s), SentryScheduleX.endTime(s)),
   dayOfWeek: (s: SentryScheduleDTO): number[] => s.dayOfWeek ?? [],
 
   /** Sorts the stored day list in place. */
@@ -150,7 +151,13 @@ export const ClimateScheduleX = {
   },
 
   newSchedule(id: number, mode: number, dayOfWeek: number[], time: Date): ClimateScheduleDTO {
-    return new ClimateScheduleDTO({ id, time: DateTimeX.format(time, 'yyyy-MM-dd HH:mm:ss'), mode, dayOfWeek, actuated: true });
+    return new ClimateScheduleDTO({
+      id,
+      time: DateTimeX.format(time, 'yyyy-MM-dd HH:mm:ss'),
+      mode,
+      dayOfWeek,
+      actuated: true,
+    });
   },
 };
 
@@ -161,7 +168,8 @@ function atDay(now: Date, days: number, t: Date): Date {
 
 function nextOccurrence(schedule: SentryScheduleDTO, open: boolean, now: Date): Date | null {
   const t = open ? SentryScheduleX.startTime(schedule) : SentryScheduleX.endTime(schedule);
-  const passed = t.getHours() < now.getHours() || (t.getHours() === now.getHours() && t.getMinutes() < now.getMinutes());
+  const passed =
+    t.getHours() < now.getHours() || (t.getHours() === now.getHours() && t.getMinutes() < now.getMinutes());
   switch (schedule.mode ?? DAILY) {
     case DAILY:
       return atDay(now, passed ? 1 : 0, t);
@@ -224,7 +232,9 @@ export const MonitorInfoX = {
   climateSchedule(info: MonitorInfoDTO): ClimateScheduleDTO[] | null {
     if (info.climateSchedule === null) return null;
     const now = Date.now();
-    return info.climateSchedule.filter((c) => !((c.mode ?? WEEKLY) === ONCE && ClimateScheduleX.time(c).getTime() < now));
+    return info.climateSchedule.filter(
+      (c) => !((c.mode ?? WEEKLY) === ONCE && ClimateScheduleX.time(c).getTime() < now),
+    );
   },
 
   /** The sentry windows to show: once-only windows whose stop time has passed (or is missing) are left out. */

@@ -30,5 +30,6 @@ export const NotificationDTOX = {
   get normal(): NotificationDTO {
     return (normal ??= new NotificationDTO());
   },
-  type: (n: NotificationDTO): AbnormalType | null => (n.pushType !== null && Object.hasOwn(types, n.pushType) ? types[n.pushType] : null),
+  type: (n: NotificationDTO): AbnormalType | null =>
+    n.pushType !== null && Object.hasOwn(types, n.pushType) ? types[n.pushType] : null,
 };

@@ -9,7 +9,14 @@ const charge = (json: Record<string, unknown>) => ChargeRecordDTO.fromJson(json)
 
 describe('RecordSummaryDTO', () => {
   test('a round trip keeps the 27 values and the identity by id', () => {
-    const s = summary({ id: 202403, waitingCostRang: 1.5, num: 3.9, starttime: '2024-03-01 00:00:00', endtime: '2024-03-31 23:59:59', type: 'MONTH' });
+    const s = summary({
+      id: 202403,
+      waitingCostRang: 1.5,
+      num: 3.9,
+      starttime: '2024-03-01 00:00:00',
+      endtime: '2024-03-31 23:59:59',
+      type: 'MONTH',
+    });
     const back = summary(s.toJson());
     expect(Object.keys(s.toJson())).toHaveLength(27);
     expect(back.toJson()).toEqual(s.toJson());
@@ -38,8 +45,18 @@ describe('SummaryListX', () => {
   test.each([
     ['a summary and a trip without distance', [summary({ costOdometer: 0.2 }), trip({})], 1, 0],
     ['an empty list', [], 0, 0],
-    ['summaries and charges add range, trips do not', [summary({ addBatteryRange: 10.4 }), charge({ addBatteryRange: 20.3 }), trip({ costOdometer: 12.1 })], 13, 31],
-    ['halves of range round away from zero', [charge({ addBatteryRange: 12.25 }), charge({ addBatteryRange: 0.25 })], 0, 13],
+    [
+      'summaries and charges add range, trips do not',
+      [summary({ addBatteryRange: 10.4 }), charge({ addBatteryRange: 20.3 }), trip({ costOdometer: 12.1 })],
+      13,
+      31,
+    ],
+    [
+      'halves of range round away from zero',
+      [charge({ addBatteryRange: 12.25 }), charge({ addBatteryRange: 0.25 })],
+      0,
+      13,
+    ],
   ])('%s', (_name, list, odometer, range) => {
     expect(SummaryListX.driveOdometer(list)).toBe(odometer);
     expect(SummaryListX.addRange(list)).toBe(range);

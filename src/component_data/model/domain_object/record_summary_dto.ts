@@ -38,7 +38,10 @@ export class RecordSummaryDTO extends Cacheable(
   }),
 ) {
   equals(other: unknown): boolean {
-    return other === this || (other instanceof RecordSummaryDTO && other.constructor === this.constructor && other.id === this.id);
+    return (
+      other === this ||
+      (other instanceof RecordSummaryDTO && other.constructor === this.constructor && other.id === this.id)
+    );
   }
 
   get hashCode(): number {

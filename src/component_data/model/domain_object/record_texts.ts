@@ -46,7 +46,15 @@ export function parseLocalDateTime(value: string): Date {
   const m = localDateTime.exec(value.trim());
   if (m) {
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = ''] = m;
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.slice(0, 3).padEnd(3, '0')));
+    const date = new Date(
+      Number(y),
+      Number(mo) - 1,
+      Number(d),
+      Number(h),
+      Number(mi),
+      Number(s),
+      Number(fraction.slice(0, 3).padEnd(3, '0')),
+    );
     if (date.getMonth() === Number(mo) - 1 && date.getDate() === Number(d)) return date;
   }
   throw new RangeError(`FormatException: Invalid date format ${value}`);

@@ -1,7 +1,18 @@
 import { getTimes } from 'suncalc';
 import { DoubleX, Duration, requireDate, type Cacheable } from 'trevanic';
 import type { LatLng } from '../../extension/codec';
-import { bool, encodeFields, isJsonMap, JsonFormatError, real, text, type Codec, type FieldsOf, type FieldTable, type JsonMap } from '../record';
+import {
+  bool,
+  encodeFields,
+  isJsonMap,
+  JsonFormatError,
+  real,
+  text,
+  type Codec,
+  type FieldsOf,
+  type FieldTable,
+  type JsonMap,
+} from '../record';
 
 const fields = {
   lat: real,

@@ -6,7 +6,8 @@ import { TripPointBO, TripPointX } from './trip_point_bo';
 import { jsonFormatErrorAt } from '../record_testing';
 
 const trip = (json: Record<string, unknown>) => TripRecordDTO.fromJson(json);
-const track = (points: Record<string, unknown>[], encrypt = true) => trip({ startLat: 31, startLon: 121, zippedTripPointList: encodePointList({ points }, { encrypt }) });
+const track = (points: Record<string, unknown>[], encrypt = true) =>
+  trip({ startLat: 31, startLon: 121, zippedTripPointList: encodePointList({ points }, { encrypt }) });
 const point = (json: Record<string, unknown>) => TripPointBO.fromJsonList([json])[0]!;
 
 let sink: CaptureSink;
@@ -56,7 +57,12 @@ describe('TripRecordDTOX texts and figures', () => {
     ['outside -3', { weatherTemp: '-3' }, TripRecordDTOX.outsideTemperature, '-3.0°C'],
     ['outside with a comma', { weatherTemp: '12,5' }, TripRecordDTOX.outsideTemperature, '12.5°C'],
     ['inside', {}, TripRecordDTOX.insideTemperature, '20.0°C'],
-    ['weather', { weatherTypeCode: 'SNOW' }, TripRecordDTOX.outsideWeatherType, 'assets/images/DriveRecordChargeWeather_xiaxue.webp'],
+    [
+      'weather',
+      { weatherTypeCode: 'SNOW' },
+      TripRecordDTOX.outsideWeatherType,
+      'assets/images/DriveRecordChargeWeather_xiaxue.webp',
+    ],
     ['addresses', base, TripRecordDTOX.startAddress, '上海市浦东新区张杨路1500号'],
     ['no address', {}, TripRecordDTOX.endAddress, ''],
   ])('%s', (_name, json, member, expected) => {
@@ -86,7 +92,11 @@ describe('TripRecordDTOX texts and figures', () => {
 
   test('range consumed against distance driven', () => {
     const t = trip({ costOdometer: 12.34, costBatteryRange: 15.6 });
-    expect([TripRecordDTOX.costOdometer(t), TripRecordDTOX.costOdometer(t, true), TripRecordDTOX.driveOdometer(t)]).toEqual([15.6, 16, 12.3]);
+    expect([
+      TripRecordDTOX.costOdometer(t),
+      TripRecordDTOX.costOdometer(t, true),
+      TripRecordDTOX.driveOdometer(t),
+    ]).toEqual([15.6, 16, 12.3]);
   });
 
   test.each([
@@ -105,7 +115,12 @@ describe('TripRecordDTOX texts and figures', () => {
     const t = trip({ costOdometer: 50, costBatteryRange: 60, avgCostEnergy: 150.5, avgSpeed: -2.5, num: 4 });
     expect(TripRecordDTOX.predictRange(t, 600)).toBe('500');
     expect(TripRecordDTOX.predictRange(trip({ costOdometer: 5 }), 600)).toBe('0');
-    expect([TripRecordDTOX.averageCostEnergy(t), TripRecordDTOX.averageSpeed(t), TripRecordDTOX.driveCount(t), TripRecordDTOX.id(t)]).toEqual([151, -3, 4, 0]);
+    expect([
+      TripRecordDTOX.averageCostEnergy(t),
+      TripRecordDTOX.averageSpeed(t),
+      TripRecordDTOX.driveCount(t),
+      TripRecordDTOX.id(t),
+    ]).toEqual([151, -3, 4, 0]);
   });
 
   test('driving duration from the two times', () => {
@@ -149,7 +164,13 @@ describe('track statistics', () => {
   test('an empty track', () => {
     const t = track([]);
     expect(TripRecordDTOX.pointList(t)).toEqual([]);
-    expect([TripRecordDTOX.isFirstTrip(t), TripRecordDTOX.supportedFeature(t), TripRecordDTOX.maxSpeed(t), TripRecordDTOX.avgElevation(t), TripRecordDTOX.startInSunrise(t)]).toEqual([false, [], 0, 0, false]);
+    expect([
+      TripRecordDTOX.isFirstTrip(t),
+      TripRecordDTOX.supportedFeature(t),
+      TripRecordDTOX.maxSpeed(t),
+      TripRecordDTOX.avgElevation(t),
+      TripRecordDTOX.startInSunrise(t),
+    ]).toEqual([false, [], 0, 0, false]);
   });
 
   test.each([
@@ -167,13 +188,24 @@ describe('track statistics', () => {
     );
     const points = TripRecordDTOX.pointList(t);
     expect(TripRecordDTOX.pointList(t)).toBe(points);
-    expect(TripRecordDTOX.coordinateList(t)).toEqual([[31, 121], [31.1, 121.1], [31.2, 121.2], [31.3, 121.3]]);
+    expect(TripRecordDTOX.coordinateList(t)).toEqual([
+      [31, 121],
+      [31.1, 121.1],
+      [31.2, 121.2],
+      [31.3, 121.3],
+    ]);
     expect(TripRecordDTOX.supportedFeature(t)).toEqual(['speed', 'energy', 'elevation', 'temperature']);
     expect(TripRecordDTOX.maxSpeed(t)).toBe(80);
     expect(TripRecordDTOX.denoisedPointList(t).map((p) => p.avgCostEnergy)).toEqual([120, 130]);
     expect(TripRecordDTOX.maxCostEnergy(t)).toBe(130);
-    expect([TripRecordDTOX.avgElevation(t), TripRecordDTOX.minElevation(t), TripRecordDTOX.maxElevation(t)]).toEqual([7, 0, 20]);
-    expect([TripRecordDTOX.avgTemperature(t), TripRecordDTOX.minTemperature(t), TripRecordDTOX.maxTemperature(t)]).toEqual([11, 0, 25]);
+    expect([TripRecordDTOX.avgElevation(t), TripRecordDTOX.minElevation(t), TripRecordDTOX.maxElevation(t)]).toEqual([
+      7, 0, 20,
+    ]);
+    expect([
+      TripRecordDTOX.avgTemperature(t),
+      TripRecordDTOX.minTemperature(t),
+      TripRecordDTOX.maxTemperature(t),
+    ]).toEqual([11, 0, 25]);
     expect(sink.texts('i')).toContain('经纬度列表长度: 4');
     expect(sink.texts('i').join()).not.toContain('121.1');
   });
@@ -189,7 +221,12 @@ describe('track statistics', () => {
 
   test('without an elevation on the first point only the average counts the others', () => {
     const t = track([{ speed: 1 }, { elevation: 30 }, { elevation: -3 }]);
-    expect([TripRecordDTOX.supportElevation(t), TripRecordDTOX.avgElevation(t), TripRecordDTOX.minElevation(t), TripRecordDTOX.maxElevation(t)]).toEqual([false, 9, 0, 0]);
+    expect([
+      TripRecordDTOX.supportElevation(t),
+      TripRecordDTOX.avgElevation(t),
+      TripRecordDTOX.minElevation(t),
+      TripRecordDTOX.maxElevation(t),
+    ]).toEqual([false, 9, 0, 0]);
   });
 
   test.each([
@@ -214,7 +251,9 @@ describe('trip points', () => {
     ['04:30', false],
     ['21:00', false],
   ])('at %s on 10 June in Beijing the point is in daylight: %s', (time, expected) => {
-    expect(TripPointX.isSunrise(point({ lat: 39.9, lon: 116.4, speed: 40, timestamp: `2024-06-10 ${time}:00` }))).toBe(expected);
+    expect(TripPointX.isSunrise(point({ lat: 39.9, lon: 116.4, speed: 40, timestamp: `2024-06-10 ${time}:00` }))).toBe(
+      expected,
+    );
   });
 
   test('a point without a speed counts as daylight, and the first and last points decide for the trip', () => {

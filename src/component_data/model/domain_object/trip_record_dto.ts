@@ -2,7 +2,14 @@ import { DateTimeX, DoubleX, Duration, L, realText, roundHalfAwayFromZero, trunc
 import type { LatLng } from '../../extension/codec';
 import { Cacheable, Extensible, Selectable } from '../mixins';
 import { defineRecord, int, isJsonMap, real, text } from '../record';
-import { decodePointList, hoursMinutesText, outsideTemperatureText, parseLocalDateTime, temperatureText, weatherIcon } from './record_texts';
+import {
+  decodePointList,
+  hoursMinutesText,
+  outsideTemperatureText,
+  parseLocalDateTime,
+  temperatureText,
+  weatherIcon,
+} from './record_texts';
 import { TripPointBO, TripPointX } from './trip_point_bo';
 
 /** One drive of the car (or, with `num` and `destnum`, a month of drives) as the backend records it. */
@@ -49,7 +56,10 @@ export class TripRecordDTO extends Selectable(
   ),
 ) {
   equals(other: unknown): boolean {
-    return other === this || (other instanceof TripRecordDTO && other.constructor === this.constructor && other.id === this.id);
+    return (
+      other === this ||
+      (other instanceof TripRecordDTO && other.constructor === this.constructor && other.id === this.id)
+    );
   }
 
   get hashCode(): number {
@@ -91,7 +101,11 @@ function statistic(t: Trip, key: string, compute: (points: TripPointBO[]) => num
   return t.byLazy(key, () => compute(TripRecordDTOX.pointList(t))) ?? 0;
 }
 
-function extreme(points: TripPointBO[], value: (p: TripPointBO) => number | null, pick: (a: number, b: number) => number): number {
+function extreme(
+  points: TripPointBO[],
+  value: (p: TripPointBO) => number | null,
+  pick: (a: number, b: number) => number,
+): number {
   const first = points[0];
   if (first === undefined || value(first) === null) return 0;
   let result = value(first) ?? 0;
@@ -131,12 +145,14 @@ export const TripRecordDTOX = {
   },
 
   /** Driving time in full hours and minutes; a drive of a day or more keeps all its hours. */
-  driveDurationString: (t: Trip, hourUnit = '小时', minuteUnit = '分钟'): string => hoursMinutesText(t.costtime ?? 0, hourUnit, minuteUnit),
+  driveDurationString: (t: Trip, hourUnit = '小时', minuteUnit = '分钟'): string =>
+    hoursMinutesText(t.costtime ?? 0, hourUnit, minuteUnit),
 
   driveOdometer: (t: Trip): number => DoubleX.asFixed(t.costOdometer ?? 0, 1),
 
   /** The range consumed (not the distance), to the nearest integer when asked. */
-  costOdometer: (t: Trip, rounded = false): number => (rounded ? roundHalfAwayFromZero(t.costBatteryRange ?? 0) : (t.costBatteryRange ?? 0)),
+  costOdometer: (t: Trip, rounded = false): number =>
+    rounded ? roundHalfAwayFromZero(t.costBatteryRange ?? 0) : (t.costBatteryRange ?? 0),
 
   costEnergy(t: Trip): number {
     const x = t.costEnergy ?? 0;
@@ -233,7 +249,9 @@ export const TripRecordDTOX = {
   },
 
   maxSpeed(t: Trip): number {
-    const max = statistic(t, 'maxSpeed', (points) => points.reduce((m, p) => Math.max(m, p.speed ?? 0), points.length === 0 ? 0 : -Infinity));
+    const max = statistic(t, 'maxSpeed', (points) =>
+      points.reduce((m, p) => Math.max(m, p.speed ?? 0), points.length === 0 ? 0 : -Infinity),
+    );
     return roundHalfAwayFromZero(max);
   },
 
@@ -251,8 +269,10 @@ export const TripRecordDTOX = {
   minElevation: (t: Trip): number => statistic(t, 'minElevation', (points) => extreme(points, elevation, Math.min)),
   maxElevation: (t: Trip): number => statistic(t, 'maxElevation', (points) => extreme(points, elevation, Math.max)),
   avgTemperature: (t: Trip): number => statistic(t, 'avgTemperature', (points) => average(points, temperature)),
-  minTemperature: (t: Trip): number => statistic(t, 'minTemperature', (points) => extreme(points, temperature, Math.min)),
-  maxTemperature: (t: Trip): number => statistic(t, 'maxTemperature', (points) => extreme(points, temperature, Math.max)),
+  minTemperature: (t: Trip): number =>
+    statistic(t, 'minTemperature', (points) => extreme(points, temperature, Math.min)),
+  maxTemperature: (t: Trip): number =>
+    statistic(t, 'maxTemperature', (points) => extreme(points, temperature, Math.max)),
 
   startInSunrise(t: Trip): boolean {
     const first = TripRecordDTOX.pointList(t)[0];

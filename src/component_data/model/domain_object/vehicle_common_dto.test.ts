@@ -18,21 +18,65 @@ describe('display state', () => {
   test.each([
     ['repair wins over an absent connection', { teslaServiceEnum: 'REPAIR' }, VehicleStateType.repair],
     ['asleep', { vehicleStateEnum: 'ASLEEP', teslaServiceEnum: 'DRIVING' }, VehicleStateType.asleep],
-    ['waking counts as asleep', { vehicleStateEnum: 'WAKING', teslaServiceEnum: 'OVERHEAT_PROTECTING' }, VehicleStateType.asleep],
+    [
+      'waking counts as asleep',
+      { vehicleStateEnum: 'WAKING', teslaServiceEnum: 'OVERHEAT_PROTECTING' },
+      VehicleStateType.asleep,
+    ],
     ['driving without a connection state is offline', { teslaServiceEnum: 'DRIVING' }, VehicleStateType.offline],
     ['OFFLINE', { vehicleStateEnum: 'OFFLINE' }, VehicleStateType.offline],
     ['lower-case online is offline', { vehicleStateEnum: 'online' }, VehicleStateType.offline],
     ['driving', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING' }, VehicleStateType.driving],
-    ['driving waiting', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING_WAITING' }, VehicleStateType.drivingWaiting],
-    ['overheat protection', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'OVERHEAT_PROTECTING' }, VehicleStateType.overheatProtecting],
-    ['locked with a rear window open', { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, locked: true, rp_window: 3 } }, VehicleStateType.lockedOpened],
-    ['locked with a window absent', { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, locked: true, fd_window: null } }, VehicleStateType.lockedOpened],
-    ['unlocked and closed, trying to sleep', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'TRYSLEEP', vehicleState: { ...closed, locked: false } }, VehicleStateType.unlockedClosed],
-    ['lock absent counts as unlocked', { vehicleStateEnum: 'ONLINE', vehicleState: closed }, VehicleStateType.unlockedClosed],
-    ['unlocked and open', { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, fp_window: 1 } }, VehicleStateType.unlockedOpened],
-    ['locked, closed, trying to sleep', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'TRYSLEEP', vehicleState: { ...closed, locked: true } }, VehicleStateType.trySleep],
-    ['locked and closed', { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'NORMAL', vehicleState: { ...closed, locked: true } }, VehicleStateType.lockedClosed],
-    ['online without vehicle state: unknown windows count as open', { vehicleStateEnum: 'ONLINE' }, VehicleStateType.unlockedOpened],
+    [
+      'driving waiting',
+      { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING_WAITING' },
+      VehicleStateType.drivingWaiting,
+    ],
+    [
+      'overheat protection',
+      { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'OVERHEAT_PROTECTING' },
+      VehicleStateType.overheatProtecting,
+    ],
+    [
+      'locked with a rear window open',
+      { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, locked: true, rp_window: 3 } },
+      VehicleStateType.lockedOpened,
+    ],
+    [
+      'locked with a window absent',
+      { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, locked: true, fd_window: null } },
+      VehicleStateType.lockedOpened,
+    ],
+    [
+      'unlocked and closed, trying to sleep',
+      { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'TRYSLEEP', vehicleState: { ...closed, locked: false } },
+      VehicleStateType.unlockedClosed,
+    ],
+    [
+      'lock absent counts as unlocked',
+      { vehicleStateEnum: 'ONLINE', vehicleState: closed },
+      VehicleStateType.unlockedClosed,
+    ],
+    [
+      'unlocked and open',
+      { vehicleStateEnum: 'ONLINE', vehicleState: { ...closed, fp_window: 1 } },
+      VehicleStateType.unlockedOpened,
+    ],
+    [
+      'locked, closed, trying to sleep',
+      { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'TRYSLEEP', vehicleState: { ...closed, locked: true } },
+      VehicleStateType.trySleep,
+    ],
+    [
+      'locked and closed',
+      { vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'NORMAL', vehicleState: { ...closed, locked: true } },
+      VehicleStateType.lockedClosed,
+    ],
+    [
+      'online without vehicle state: unknown windows count as open',
+      { vehicleStateEnum: 'ONLINE' },
+      VehicleStateType.unlockedOpened,
+    ],
   ])('%s', (_name, json, expected) => {
     expect(VehicleCommonX.state(snap(json))).toBe(expected);
   });
@@ -49,7 +93,12 @@ describe('doors, lock and name', () => {
   test.each([
     ['left front and right rear open', { df: 1, pr: 8, locked: true }, false, '左前车门，右后车门，未完全关闭'],
     ['a door field with another door code counts as closed', { df: 2, locked: true }, true, ''],
-    ['all doors, in table order', { df: 1, pf: 2, dr: 4, pr: 8, locked: false }, false, '左前车门，右前车门，左后车门，右后车门，未完全关闭'],
+    [
+      'all doors, in table order',
+      { df: 1, pf: 2, dr: 4, pr: 8, locked: false },
+      false,
+      '左前车门，右前车门，左后车门，右后车门，未完全关闭',
+    ],
     ['closed and unlocked', { locked: false }, true, '未锁车'],
     ['closed and lock unknown', {}, true, ''],
   ])('%s', (_name, vehicleState, doorClosed, description) => {
@@ -105,7 +154,11 @@ describe('figures and times', () => {
   });
 
   test('odometer, speed and energy use round halves away from zero', () => {
-    const common = snap({ vehicleState: { odometer: 12873.5 }, driveState: { speed: 42.5 }, fromLastCharge: { avgCostEnergy: 121.25 } });
+    const common = snap({
+      vehicleState: { odometer: 12873.5 },
+      driveState: { speed: 42.5 },
+      fromLastCharge: { avgCostEnergy: 121.25 },
+    });
     expect(VehicleCommonX.odometer(common)).toBe(12874);
     expect(VehicleCommonX.speed(common)).toBe(43);
     expect(VehicleCommonX.avgCostEnergyFromLastCharge(common)).toBe(121.3);
@@ -115,8 +168,19 @@ describe('figures and times', () => {
 });
 
 describe('JSON forms', () => {
-  const fixtures = JSON.parse(readFileSync(new URL('../../../../demo_backend/vehicle/fixtures/records.json', import.meta.url), 'utf8'));
-  const classes: Record<string, { fromJson(json: unknown): { toJson(): unknown } }> = { VehicleCommonDTO, VehicleStateBO, DriveStateBO, VehicleConfigDTO, ClimateStateDTO, ChargeStateDTO, CurrentActiveRouteDTO, MonitorInfoDTO };
+  const fixtures = JSON.parse(
+    readFileSync(new URL('../../../../demo_backend/vehicle/fixtures/records.json', import.meta.url), 'utf8'),
+  );
+  const classes: Record<string, { fromJson(json: unknown): { toJson(): unknown } }> = {
+    VehicleCommonDTO,
+    VehicleStateBO,
+    DriveStateBO,
+    VehicleConfigDTO,
+    ClimateStateDTO,
+    ChargeStateDTO,
+    CurrentActiveRouteDTO,
+    MonitorInfoDTO,
+  };
 
   test.each(Object.entries(classes))('%s reads and writes its fixture unchanged', (name, cls) => {
     expect(cls.fromJson(fixtures[name]).toJson()).toEqual(fixtures[name]);

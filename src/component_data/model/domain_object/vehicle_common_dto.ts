@@ -52,7 +52,15 @@ const doors: ReadonlyArray<readonly ['df' | 'pf' | 'dr' | 'pr', number, string]>
   ['pr', 8, '右后车门'],
 ];
 
-const unhandledServiceStates = new Set(['CHARGING', 'COMPLETE', 'UPDATE', 'NOPOWER', 'REPAIR', 'OVERHEAT_PROTECTING', 'DRIVING_WAITING']);
+const unhandledServiceStates = new Set([
+  'CHARGING',
+  'COMPLETE',
+  'UPDATE',
+  'NOPOWER',
+  'REPAIR',
+  'OVERHEAT_PROTECTING',
+  'DRIVING_WAITING',
+]);
 
 function openDoors(common: VehicleCommonDTO): string[] {
   const state = common.vehicleState;
@@ -136,5 +144,6 @@ export const VehicleCommonX = {
   /** The drive state, or an empty one (the snapshot keeps none). */
   driveState: (common: VehicleCommonDTO): DriveStateBO => common.driveState ?? new DriveStateBO(),
 
-  avgCostEnergyFromLastCharge: (common: VehicleCommonDTO): number => DoubleX.asFixed(common.fromLastCharge?.avgCostEnergy ?? 0, 1),
+  avgCostEnergyFromLastCharge: (common: VehicleCommonDTO): number =>
+    DoubleX.asFixed(common.fromLastCharge?.avgCostEnergy ?? 0, 1),
 };

@@ -9,19 +9,53 @@ describe('body colour and thumbnail', () => {
     ['no paint at all is white', {}, 0xffffffff, 'assets/images/vehicle_white.webp'],
     ['paint name', { exteriorColor: 'DeepBlue' }, 0xff2852a4, 'assets/images/vehicle_blue.webp'],
     ['grey paint', { exteriorColor: 'MidnightSilver' }, 0xff62656a, 'assets/images/vehicle_grey.webp'],
-    ['red has no thumbnail of its own', { exteriorColor: 'RedMulticoat' }, 0xffda2928, 'assets/images/vehicle_black.webp'],
-    ['override of five pieces', { paintColorOverride: '19,20,22,0.8,0.04' }, 0xcc131416, 'assets/images/vehicle_black.webp'],
-    ['override with blanks, taken modulo 256', { paintColorOverride: ' 256 , 0, 1 ,0.5, 0' }, 0x7f000001, 'assets/images/vehicle_black.webp'],
-    ['override with an integer opacity does not match', { paintColorOverride: '255,0,0,1,0', exteriorColor: 'Black' }, 0xff232323, 'assets/images/vehicle_black.webp'],
-    ['custom colour wins over the override', { paintColorOverride: '19,20,22,0.8,0.04', userCustomConfig: '{"color":4280832676}' }, 0xff2852a4, 'assets/images/vehicle_blue.webp'],
-    ['a custom colour matches a thumbnail only with its alpha', { userCustomConfig: '{"color":2150126244}' }, 0x802852a4, 'assets/images/vehicle_black.webp'],
+    [
+      'red has no thumbnail of its own',
+      { exteriorColor: 'RedMulticoat' },
+      0xffda2928,
+      'assets/images/vehicle_black.webp',
+    ],
+    [
+      'override of five pieces',
+      { paintColorOverride: '19,20,22,0.8,0.04' },
+      0xcc131416,
+      'assets/images/vehicle_black.webp',
+    ],
+    [
+      'override with blanks, taken modulo 256',
+      { paintColorOverride: ' 256 , 0, 1 ,0.5, 0' },
+      0x7f000001,
+      'assets/images/vehicle_black.webp',
+    ],
+    [
+      'override with an integer opacity does not match',
+      { paintColorOverride: '255,0,0,1,0', exteriorColor: 'Black' },
+      0xff232323,
+      'assets/images/vehicle_black.webp',
+    ],
+    [
+      'custom colour wins over the override',
+      { paintColorOverride: '19,20,22,0.8,0.04', userCustomConfig: '{"color":4280832676}' },
+      0xff2852a4,
+      'assets/images/vehicle_blue.webp',
+    ],
+    [
+      'a custom colour matches a thumbnail only with its alpha',
+      { userCustomConfig: '{"color":2150126244}' },
+      0x802852a4,
+      'assets/images/vehicle_black.webp',
+    ],
   ])('%s', (_name, json, color, thumb) => {
     expect(VehicleConfigX.exteriorColor(config(json))).toBe(color);
     expect(VehicleConfigX.vehicleThumb(config(json))).toBe(thumb);
   });
 
   test.each([
-    ['an override piece that is no number, even with a custom colour', { paintColorOverride: '1,x,3', userCustomConfig: '{"color":1}' }, SyntaxError],
+    [
+      'an override piece that is no number, even with a custom colour',
+      { paintColorOverride: '1,x,3', userCustomConfig: '{"color":1}' },
+      SyntaxError,
+    ],
     ['a custom look that is not JSON', { userCustomConfig: '{color' }, SyntaxError],
     ['a custom look that is a list', { userCustomConfig: '[]' }, TypeError],
     ['a colour that is text', { userCustomConfig: '{"color":"red"}' }, TypeError],
@@ -34,8 +68,20 @@ describe('body colour and thumbnail', () => {
 describe('a record read with a look the picture cannot read', () => {
   test.each([
     ['a colour that is text', '{"color":"red","floatRoof":true}', '{"floatRoof":true}', 0xffffffff, true],
-    ['a real colour and a gradient with a text', '{"color":1.5,"gradient":[4280832676,"blue"],"opacity":0.5}', '{"opacity":0.5}', 0xffffffff, false],
-    ['a floating roof that is a number', '{"floatRoof":1,"color":4280832676}', '{"color":4280832676}', 0xff2852a4, false],
+    [
+      'a real colour and a gradient with a text',
+      '{"color":1.5,"gradient":[4280832676,"blue"],"opacity":0.5}',
+      '{"opacity":0.5}',
+      0xffffffff,
+      false,
+    ],
+    [
+      'a floating roof that is a number',
+      '{"floatRoof":1,"color":4280832676}',
+      '{"color":4280832676}',
+      0xff2852a4,
+      false,
+    ],
     ['not JSON', '{color', null, 0xffffffff, false],
     ['a list', '[]', null, 0xffffffff, false],
     ['a text', '"red"', null, 0xffffffff, false],
@@ -79,7 +125,9 @@ describe('custom look', () => {
     VehicleConfigX.setFloatRoof(c, true);
     VehicleConfigX.setCustomExteriorColor(c, -1);
     VehicleConfigX.setGradientColors(c, [0xff000000, 0xffffffff]);
-    expect(c.userCustomConfig).toBe('{"color":4294967295,"gradient":[4278190080,4294967295],"opacity":0.5,"floatRoof":true}');
+    expect(c.userCustomConfig).toBe(
+      '{"color":4294967295,"gradient":[4278190080,4294967295],"opacity":0.5,"floatRoof":true}',
+    );
     expect(VehicleConfigX.isFloatRoof(c)).toBe(true);
     VehicleConfigX.resetUserCustomConfig(c);
     expect(c.userCustomConfig).toBe('{}');
@@ -94,7 +142,9 @@ describe('custom look', () => {
       stops: [0, 0.5, 1],
     });
     expect(VehicleConfigX.gradientVertical(c)?.begin).toEqual({ x: 0, y: -1 });
-    expect(VehicleConfigX.gradientColors(config({ userCustomConfig: '{"gradient":4294967295}' }))).toEqual([0xffffffff]);
+    expect(VehicleConfigX.gradientColors(config({ userCustomConfig: '{"gradient":4294967295}' }))).toEqual([
+      0xffffffff,
+    ]);
     VehicleConfigX.setGradientColors(c, null);
     expect(c.userCustomConfig).toBe('{"gradient":null}');
     expect(VehicleConfigX.gradientColors(c)).toBeNull();
@@ -112,7 +162,9 @@ describe('custom look', () => {
   });
 
   test('a floating roof flag that is no boolean fails', () => {
-    expect(() => VehicleConfigX.isFloatRoof(new VehicleConfigDTO({ userCustomConfig: '{"floatRoof":1}' }))).toThrow(TypeError);
+    expect(() => VehicleConfigX.isFloatRoof(new VehicleConfigDTO({ userCustomConfig: '{"floatRoof":1}' }))).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -147,7 +199,9 @@ describe('model', () => {
   test('an unknown model gets the default wheel with a warning', () => {
     const sink = new CaptureSink();
     L.sink = sink;
-    expect(VehicleConfigX.wheelImage(config({ carType: 'Model Y' }), 'hero-reverse')).toBe('assets/images/M3-hero-front-wheels-Pinwheel18Refresh.webp');
+    expect(VehicleConfigX.wheelImage(config({ carType: 'Model Y' }), 'hero-reverse')).toBe(
+      'assets/images/M3-hero-front-wheels-Pinwheel18Refresh.webp',
+    );
     expect(sink.texts('w')).toContain('未找到车辆类型: Model Y, 目标轮毂: null, 使用默认轮毂!');
     VehicleConfigX.wheelImage(config({}));
     expect(sink.texts('i')).toContain('车辆类型: model3, 目标轮毂: null, 解析轮毂: Stiletto19');

@@ -185,7 +185,16 @@ const wheelCatalogue: readonly WheelRow[] = [
   {
     key: 'modelx',
     prefix: 'MX',
-    wheels: ['Turbine22Dark', 'Slipstream20Carbon', 'Turbine22', 'Cyclone19Grey', 'AeroTurbine20', 'Slipstream20Dark', 'Helix20', 'AeroTurbine20Black'],
+    wheels: [
+      'Turbine22Dark',
+      'Slipstream20Carbon',
+      'Turbine22',
+      'Cyclone19Grey',
+      'AeroTurbine20',
+      'Slipstream20Dark',
+      'Helix20',
+      'AeroTurbine20Black',
+    ],
   },
 ];
 
@@ -249,7 +258,11 @@ function carTypeOf(config: VehicleConfigDTO): string {
   return config.carType ?? 'model3';
 }
 
-function gradientOf(config: VehicleConfigDTO, begin: LinearGradientSpec['begin'], end: LinearGradientSpec['end']): LinearGradientSpec | null {
+function gradientOf(
+  config: VehicleConfigDTO,
+  begin: LinearGradientSpec['begin'],
+  end: LinearGradientSpec['end'],
+): LinearGradientSpec | null {
   const colors = VehicleConfigX.gradientColors(config);
   if (colors === null) return null;
   const stops = colors.map((_, i) => (colors.length === 1 ? 0 : i / (colors.length - 1)));
@@ -265,7 +278,14 @@ export const VehicleConfigX = {
     // The override is read before the custom colour is looked at, so a bad override fails either way.
     const pieces = override !== null && override.length > 0 ? overridePieces(override) : null;
     if (custom !== null && custom !== undefined) return colorValue(custom, 'color');
-    if (pieces !== null && pieces.length === 5 && pieces[0].integer && pieces[1].integer && pieces[2].integer && !pieces[3].integer) {
+    if (
+      pieces !== null &&
+      pieces.length === 5 &&
+      pieces[0].integer &&
+      pieces[1].integer &&
+      pieces[2].integer &&
+      !pieces[3].integer
+    ) {
       const alpha = mod256(truncInt(pieces[3].value * 255));
       const [r, g, b] = pieces.slice(0, 3).map((p) => mod256(p.value));
       return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
@@ -288,9 +308,11 @@ export const VehicleConfigX = {
     updateCustomConfig(config, 'gradient', colors === null ? null : colors.map((c) => c >>> 0));
   },
 
-  gradient: (config: VehicleConfigDTO): LinearGradientSpec | null => gradientOf(config, { x: -1, y: 0 }, { x: 1, y: 0 }),
+  gradient: (config: VehicleConfigDTO): LinearGradientSpec | null =>
+    gradientOf(config, { x: -1, y: 0 }, { x: 1, y: 0 }),
 
-  gradientVertical: (config: VehicleConfigDTO): LinearGradientSpec | null => gradientOf(config, { x: 0, y: -1 }, { x: 0, y: 1 }),
+  gradientVertical: (config: VehicleConfigDTO): LinearGradientSpec | null =>
+    gradientOf(config, { x: 0, y: -1 }, { x: 0, y: 1 }),
 
   isFloatRoof(config: VehicleConfigDTO): boolean {
     if (config.userCustomConfig === null) return false;

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { AmpsLevel, AmpsLevelX, MonitorMode, MonitorState, MonitorStateX, TeslaColors, VehicleStateType } from './model_enums';
+import {
+  AmpsLevel,
+  AmpsLevelX,
+  MonitorMode,
+  MonitorState,
+  MonitorStateX,
+  TeslaColors,
+  VehicleStateType,
+} from './model_enums';
 
 describe('model enums', () => {
   test.each([
@@ -28,8 +36,15 @@ describe('model enums', () => {
   });
 
   test('time-frame numbers map to charging modes and colours', () => {
-    expect([3, null, 1, 2].map((v) => AmpsLevelX.fromValue(v))).toEqual([AmpsLevel.stop, AmpsLevel.stop, AmpsLevel.low, AmpsLevel.standard]);
-    expect([AmpsLevel.stop.color, AmpsLevel.low.color, AmpsLevel.standard.color]).toEqual([0xfff44336, 0xff7a92b5, 0xff424f62]);
+    expect([3, null, 1, 2].map((v) => AmpsLevelX.fromValue(v))).toEqual([
+      AmpsLevel.stop,
+      AmpsLevel.stop,
+      AmpsLevel.low,
+      AmpsLevel.standard,
+    ]);
+    expect([AmpsLevel.stop.color, AmpsLevel.low.color, AmpsLevel.standard.color]).toEqual([
+      0xfff44336, 0xff7a92b5, 0xff424f62,
+    ]);
   });
 
   test('members have their index, name and text form', () => {

@@ -96,7 +96,12 @@ export const AmpsLevel = defineEnum('AmpsLevel', {
     description: '设置该时段调整为慢速充电，商业充电站建议选该选项，否则可能会重新扫码启动充电。',
     color: ampsLevelColor(1),
   },
-  stop: { value: 0, title: '停止充电', description: '设置该时段完全停止充电，建议家充开启该模式', color: ampsLevelColor(0) },
+  stop: {
+    value: 0,
+    title: '停止充电',
+    description: '设置该时段完全停止充电，建议家充开启该模式',
+    color: ampsLevelColor(0),
+  },
 });
 export type AmpsLevel = EnumOf<typeof AmpsLevel>;
 

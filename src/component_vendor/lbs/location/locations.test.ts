@@ -168,11 +168,37 @@ describe('Tianditu on the stand-in', () => {
 
 describe('answers read as the service gives them', () => {
   test.each([
-    ['a place with all fields', { pois: [{ province: '浙江省', city: '杭州市', county: '西湖区', address: '龙井路1号', name: '西湖', lonlat: '120.1485,30.259' }] }, '浙江省杭州市西湖区龙井路1号|120.1485,30.259'],
+    [
+      'a place with all fields',
+      {
+        pois: [
+          {
+            province: '浙江省',
+            city: '杭州市',
+            county: '西湖区',
+            address: '龙井路1号',
+            name: '西湖',
+            lonlat: '120.1485,30.259',
+          },
+        ],
+      },
+      '浙江省杭州市西湖区龙井路1号|120.1485,30.259',
+    ],
     ['lonlat without a comma', { pois: [{ address: 'A', lonlat: '120.5' }] }, 'X市A|120.5,null'],
     ['no lonlat', { pois: [{ address: 'A' }] }, 'X市A|null,null'],
-    ['no city: the prompt\'s first admin', { prompt: [{ admins: [{ adminName: '苏州市' }, { adminName: '无锡市' }] }], pois: [{ address: 'A', lonlat: '1,2' }] }, '苏州市A|1.0,2.0'],
-    ['no city, no prompt: the city searched in', { prompt: [], pois: [{ address: 'A', lonlat: '1,2' }] }, 'X市A|1.0,2.0'],
+    [
+      "no city: the prompt's first admin",
+      {
+        prompt: [{ admins: [{ adminName: '苏州市' }, { adminName: '无锡市' }] }],
+        pois: [{ address: 'A', lonlat: '1,2' }],
+      },
+      '苏州市A|1.0,2.0',
+    ],
+    [
+      'no city, no prompt: the city searched in',
+      { prompt: [], pois: [{ address: 'A', lonlat: '1,2' }] },
+      'X市A|1.0,2.0',
+    ],
   ])('%s', (_name, json, sendable) => {
     expect(readPois(json as Record<string, unknown>, 'X市')[0]!.sendableUrl).toBe(sendable);
   });
@@ -183,9 +209,20 @@ describe('answers read as the service gives them', () => {
   });
 
   test.each([
-    ['a trailing ";" adds no point', '<result><routelatlon>116.4,39.9;116.41,39.91;</routelatlon></result>', [[39.9, 116.4], [39.91, 116.41]]],
+    [
+      'a trailing ";" adds no point',
+      '<result><routelatlon>116.4,39.9;116.41,39.91;</routelatlon></result>',
+      [
+        [39.9, 116.4],
+        [39.91, 116.41],
+      ],
+    ],
     ['an unreadable latitude counts as 0.0', '<result><routelatlon>116.4,abc</routelatlon></result>', [[0, 116.4]]],
-    ['items without a comma are skipped', '<result><routelatlon>116.4;116.4,39.9</routelatlon></result>', [[39.9, 116.4]]],
+    [
+      'items without a comma are skipped',
+      '<result><routelatlon>116.4;116.4,39.9</routelatlon></result>',
+      [[39.9, 116.4]],
+    ],
     ['no routelatlon gives an empty route', '<result><distance>1</distance></result>', []],
   ])('routelatlon: %s', (_name, xml, wgs) => {
     const expected = wgs.map(([lat, lng]) => CoordConverter.gps84ToGcj02(lat!, lng!));

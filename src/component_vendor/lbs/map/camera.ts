@@ -49,7 +49,11 @@ export interface MapCamera {
   /** Starts an animation to the position, zoom and rotation from wherever the camera is. */
   animateTo(center: readonly [number, number], zoom: number, rotation: number, durationMs: number, curve: Curve): void;
   /** Fits the camera to the points' bounds; immediate without an animation. */
-  fitBounds(points: readonly (readonly [number, number])[], padding: Padding, animation: { durationMs: number; curve: Curve } | null): void;
+  fitBounds(
+    points: readonly (readonly [number, number])[],
+    padding: Padding,
+    animation: { durationMs: number; curve: Curve } | null,
+  ): void;
   /** Stops any running animation. */
   stop(): void;
   /** Settles once the camera has stopped and every tile in view is drawn. */

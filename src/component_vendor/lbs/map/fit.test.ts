@@ -3,10 +3,28 @@ import { paddingForMarkers, placeLabels, roomyPadding } from './fit';
 
 describe('roomyPadding', () => {
   test.each([
-    ['room enough: unchanged', { left: 24, top: 24, right: 24, bottom: 124 }, 358, 240, { left: 24, top: 24, right: 24, bottom: 124 }],
+    [
+      'room enough: unchanged',
+      { left: 24, top: 24, right: 24, bottom: 124 },
+      358,
+      240,
+      { left: 24, top: 24, right: 24, bottom: 124 },
+    ],
     // A card 150 high cannot take 96 + 24: the points keep a third of it.
-    ['too much on one axis: shrunk in proportion', { left: 24, top: 96, right: 24, bottom: 24 }, 358, 150, { left: 24, top: 80, right: 24, bottom: 20 }],
-    ['a box of no size: no padding', { left: 10, top: 10, right: 10, bottom: 10 }, 0, 0, { left: 0, top: 0, right: 0, bottom: 0 }],
+    [
+      'too much on one axis: shrunk in proportion',
+      { left: 24, top: 96, right: 24, bottom: 24 },
+      358,
+      150,
+      { left: 24, top: 80, right: 24, bottom: 20 },
+    ],
+    [
+      'a box of no size: no padding',
+      { left: 10, top: 10, right: 10, bottom: 10 },
+      0,
+      0,
+      { left: 0, top: 0, right: 0, bottom: 0 },
+    ],
   ])('%s', (_, padding, width, height, want) => {
     const got = roomyPadding(padding, width, height);
     for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(got[side]).toBeCloseTo(want[side], 6);
@@ -16,7 +34,11 @@ describe('roomyPadding', () => {
 describe('paddingForMarkers', () => {
   // The renderer's fit of one point at zoom 10: the point sits in the middle of the padded area.
   const world = 512 * 2 ** 10;
-  const cameraFor = (pad: { left: number; right: number }) => ({ lng: 121.5 + ((pad.right - pad.left) / 2 / world) * 360, lat: 31.2, zoom: 10 });
+  const cameraFor = (pad: { left: number; right: number }) => ({
+    lng: 121.5 + ((pad.right - pad.left) / 2 / world) * 360,
+    lat: 31.2,
+    zoom: 10,
+  });
 
   test('a label reaching past the right edge widens the right padding until it fits', () => {
     const base = { left: 32, top: 32, right: 32, bottom: 32 };
@@ -31,8 +53,18 @@ describe('paddingForMarkers', () => {
 
   test('markers inside the padded box change nothing; no camera keeps the padding', () => {
     const base = { left: 32, top: 32, right: 32, bottom: 32 };
-    expect(paddingForMarkers(base, 400, 400, [{ lng: 121.5, lat: 31.2, left: 4, top: 4, right: 4, bottom: 4 }], cameraFor)).toEqual(base);
-    expect(paddingForMarkers(base, 400, 400, [{ lng: 121.5, lat: 31.2, left: 300, top: 4, right: 4, bottom: 4 }], () => null)).toEqual(base);
+    expect(
+      paddingForMarkers(base, 400, 400, [{ lng: 121.5, lat: 31.2, left: 4, top: 4, right: 4, bottom: 4 }], cameraFor),
+    ).toEqual(base);
+    expect(
+      paddingForMarkers(
+        base,
+        400,
+        400,
+        [{ lng: 121.5, lat: 31.2, left: 300, top: 4, right: 4, bottom: 4 }],
+        () => null,
+      ),
+    ).toEqual(base);
   });
 });
 

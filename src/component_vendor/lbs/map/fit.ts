@@ -62,7 +62,16 @@ export function paddingForMarkers(
       over.bottom = Math.max(over.bottom, y + m.bottom - (height - wanted.bottom));
     }
     if (over.left <= 0.5 && over.top <= 0.5 && over.right <= 0.5 && over.bottom <= 0.5) break;
-    const next = roomyPadding({ left: pad.left + over.left, top: pad.top + over.top, right: pad.right + over.right, bottom: pad.bottom + over.bottom }, width, height);
+    const next = roomyPadding(
+      {
+        left: pad.left + over.left,
+        top: pad.top + over.top,
+        right: pad.right + over.right,
+        bottom: pad.bottom + over.bottom,
+      },
+      width,
+      height,
+    );
     if (next.left === pad.left && next.top === pad.top && next.right === pad.right && next.bottom === pad.bottom) break;
     pad = next;
   }
@@ -82,13 +91,19 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
  * Where each label goes: in the markers' order, the first of its places (its own, then any other
  * it may take) that overlaps no label already placed and no other marker's mark; -1 hides it.
  */
-export function placeLabels(markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[] }[]): number[][] {
+export function placeLabels(
+  markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[] }[],
+): number[][] {
   const shown: Box[] = [];
   return markers.map((m, i) =>
     m.labels.map((places) => {
       // Not drawn yet (growing from nothing): placed once it has a size.
       if (places[0] && (places[0].right <= places[0].left || places[0].bottom <= places[0].top)) return 0;
-      const at = places.findIndex((label) => !shown.some((s) => overlaps(s, label)) && !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))));
+      const at = places.findIndex(
+        (label) =>
+          !shown.some((s) => overlaps(s, label)) &&
+          !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))),
+      );
       if (at >= 0) shown.push(places[at]!);
       return at;
     }),

@@ -19,8 +19,16 @@ describe('tile templates', () => {
     ['"GPS" is not gps', 'https://t.example/{z}/{x}/{y}?__tavik-coord-type__=GPS', { isGps: false }],
     ['"true" is TMS', 'https://t.example/{z}/{x}/{y}?__tavik-tms__=true', { tms: true }],
     ['"1" is not TMS', 'https://t.example/{z}/{x}/{y}?__tavik-tms__=1', { tms: false }],
-    ['a path on the app\'s origin', '/styles/v1/tavik/light/tiles/256/{z}/{x}/{y}@2x?access_token=tk.a&__tavik-coord-type__=gps', { isGps: true }],
-    ['not a URL', 'https://[tiles/{z}/{x}/{y}?__tavik-coord-type__=gps&__tavik-tms__=true', { isGps: false, maxZoom: 18, tms: false }],
+    [
+      "a path on the app's origin",
+      '/styles/v1/tavik/light/tiles/256/{z}/{x}/{y}@2x?access_token=tk.a&__tavik-coord-type__=gps',
+      { isGps: true },
+    ],
+    [
+      'not a URL',
+      'https://[tiles/{z}/{x}/{y}?__tavik-coord-type__=gps&__tavik-tms__=true',
+      { isGps: false, maxZoom: 18, tms: false },
+    ],
   ])('%s', (_name, template, expected) => {
     expect(readTileTemplate(template)).toMatchObject(expected);
   });
@@ -39,10 +47,42 @@ describe('tile templates', () => {
 
   test('the style is raster only, TMS and zoom-19 tiles, and gradients grouped by colour pair', () => {
     const style = buildStyle(readTileTemplate('https://t.example/{z}/{x}/{y}?__tavik-tms__=true'), 0xff252525, [
-      { points: [[30, 120], [30.1, 120.1]], width: 4, color: SPEED_YELLOW, gradientTo: SPEED_GREEN },
-      { points: [[30.1, 120.1], [30.2, 120.2]], width: 4, color: SPEED_YELLOW, gradientTo: SPEED_GREEN },
-      { points: [[30.2, 120.2], [30.3, 120.3]], width: 4, color: SPEED_GREEN, gradientTo: SPEED_RED },
-      { points: [[30, 120], [31, 121], [32, 122]], width: 3, color: 0xff3369ff },
+      {
+        points: [
+          [30, 120],
+          [30.1, 120.1],
+        ],
+        width: 4,
+        color: SPEED_YELLOW,
+        gradientTo: SPEED_GREEN,
+      },
+      {
+        points: [
+          [30.1, 120.1],
+          [30.2, 120.2],
+        ],
+        width: 4,
+        color: SPEED_YELLOW,
+        gradientTo: SPEED_GREEN,
+      },
+      {
+        points: [
+          [30.2, 120.2],
+          [30.3, 120.3],
+        ],
+        width: 4,
+        color: SPEED_GREEN,
+        gradientTo: SPEED_RED,
+      },
+      {
+        points: [
+          [30, 120],
+          [31, 121],
+          [32, 122],
+        ],
+        width: 3,
+        color: 0xff3369ff,
+      },
     ]);
     expect(style.glyphs).toBeUndefined();
     expect(style.sprite).toBeUndefined();
@@ -50,7 +90,9 @@ describe('tile templates', () => {
     expect(style.layers[0]).toMatchObject({ type: 'background', paint: { 'background-color': 'rgb(37, 37, 37)' } });
     const lines = style.layers.filter((l) => l.type === 'line');
     expect(lines).toHaveLength(3);
-    expect((style.sources[lines[0]!.id] as { data: { features: unknown[] }; lineMetrics: boolean })).toMatchObject({ lineMetrics: true });
+    expect(style.sources[lines[0]!.id] as { data: { features: unknown[] }; lineMetrics: boolean }).toMatchObject({
+      lineMetrics: true,
+    });
     expect((style.sources[lines[0]!.id] as { data: { features: unknown[] } }).data.features).toHaveLength(2);
     expect(lines[2]).toMatchObject({ paint: { 'line-color': 'rgb(51, 105, 255)', 'line-width': 3 } });
   });
@@ -111,7 +153,8 @@ function recordingController(template = 'https://t.example/{z}/{x}/{y}') {
   const moves: Recorded[] = [];
   const camera: MapCamera = {
     animateTo: (center, zoom, rotation) => void moves.push({ kind: 'animate', at: Date.now(), center, zoom, rotation }),
-    fitBounds: (points, _padding, animation) => void moves.push({ kind: 'fit', at: Date.now(), points, animated: animation !== null }),
+    fitBounds: (points, _padding, animation) =>
+      void moves.push({ kind: 'fit', at: Date.now(), points, animated: animation !== null }),
     stop: () => {},
   };
   controller.camera = camera;
@@ -168,13 +211,17 @@ describe('trip replay', () => {
     // A first leg on course c1, then a second on course c2, |c1 − c2| = turn; the courses stay in (−180, 180].
     const [c1, c2] = turn === 300 ? [150, -150] : turn === 358 ? [179, -179] : [0, turn];
     // Short legs: a degree east is cos(latitude) as long as a degree north.
-    const leg = (deg: number) => [Math.sin((deg * Math.PI) / 180) / Math.cos((31.2 * Math.PI) / 180), Math.cos((deg * Math.PI) / 180)] as const;
+    const leg = (deg: number) =>
+      [Math.sin((deg * Math.PI) / 180) / Math.cos((31.2 * Math.PI) / 180), Math.cos((deg * Math.PI) / 180)] as const;
     const [e1, n1] = leg(c1);
     const [e2, n2] = leg(c2);
     const points = [point(0, 0, 0), point(e1, n1, 60), point(e1 + e2, n1 + n2, 120)];
     const { moves } = await replay(points, 1);
     const animations = moves.filter((m) => m.kind === 'animate');
-    const expectedTurn = Math.abs(bearingBetween(points[0]!.position, points[1]!.position) - bearingBetween(points[1]!.position, points[2]!.position));
+    const expectedTurn = Math.abs(
+      bearingBetween(points[0]!.position, points[1]!.position) -
+        bearingBetween(points[1]!.position, points[2]!.position),
+    );
     expect(expectedTurn).toBeCloseTo(turn, 0);
     // The last point rotates (at pr = the corner) and then moves after the rotation pause.
     const rotate = animations.at(-2)!;
@@ -195,7 +242,12 @@ describe('trip replay', () => {
 
   test('onPoint answering false ends the replay at once', async () => {
     let calls = 0;
-    const { moves, done } = await replay([point(0, 0, 0), point(1, 0, 60), point(2, 0, 120)], 1, 16, async () => ++calls < 2);
+    const { moves, done } = await replay(
+      [point(0, 0, 0), point(1, 0, 60), point(2, 0, 120)],
+      1,
+      16,
+      async () => ++calls < 2,
+    );
     expect(done).toBe(true);
     expect(calls).toBe(2);
     expect(moves).toHaveLength(2);
@@ -205,7 +257,9 @@ describe('trip replay', () => {
     const { moves, done } = await replay([point(0, 0, 0), point(1, 0, 60)], 0);
     expect(done).toBe(true);
     expect(moves).toEqual([]);
-    expect(sink.texts('w').some((t) => t.startsWith('绘制中断, RangeError: IntegerDivisionByZeroException, '))).toBe(true);
+    expect(sink.texts('w').some((t) => t.startsWith('绘制中断, RangeError: IntegerDivisionByZeroException, '))).toBe(
+      true,
+    );
   });
 
   test('the log names the pauses', async () => {
@@ -252,7 +306,10 @@ describe('drawing operations', () => {
     controller.camera = null;
     await expect(controller.showTrip([point(0, 0, 0), point(1, 0, 10)])).resolves.toBeUndefined();
     await expect(controller.showMonthTrip([[31.2, 121.4]])).resolves.toBeUndefined();
-    expect(sink.texts('w')).toEqual(['State在销毁时后调用setState! 请检查逻辑是否正确', 'State在销毁时后调用setState! 请检查逻辑是否正确']);
+    expect(sink.texts('w')).toEqual([
+      'State在销毁时后调用setState! 请检查逻辑是否正确',
+      'State在销毁时后调用setState! 请检查逻辑是否正确',
+    ]);
   });
 
   test('empty lists draw nothing', async () => {
@@ -282,15 +339,37 @@ describe('drawing operations', () => {
     ]);
     expect(layers().markers).toHaveLength(2);
     expect(layers().lines).toEqual([]);
-    expect(moves).toEqual([expect.objectContaining({ kind: 'fit', points: [[31.2, 121.4], [31.3, 121.5]] })]);
+    expect(moves).toEqual([
+      expect.objectContaining({
+        kind: 'fit',
+        points: [
+          [31.2, 121.4],
+          [31.3, 121.5],
+        ],
+      }),
+    ]);
   });
 
   test('a journey: a line per trip, dots at starts and ends, the parking icon last, then the charges', async () => {
     const { controller, layers } = recordingController();
     await controller.showRecordList([
-      { positions: [[31.2, 121.4], [31.25, 121.45]], icon: null, kind: 0 },
+      {
+        positions: [
+          [31.2, 121.4],
+          [31.25, 121.45],
+        ],
+        icon: null,
+        kind: 0,
+      },
       { positions: [[31.25, 121.45]], icon: null, kind: 1 },
-      { positions: [[31.25, 121.45], [31.3, 121.5]], icon: null, kind: 0 },
+      {
+        positions: [
+          [31.25, 121.45],
+          [31.3, 121.5],
+        ],
+        icon: null,
+        kind: 0,
+      },
     ]);
     expect(layers().lines).toHaveLength(2);
     expect(layers().markers!.map((m) => [m.width, m.position])).toEqual([
@@ -302,12 +381,15 @@ describe('drawing operations', () => {
     ]);
   });
 
-  test('zoomToSpan with the current position grows the caller\'s list', async () => {
+  test("zoomToSpan with the current position grows the caller's list", async () => {
     const { controller } = recordingController();
     const spy = vi.spyOn(Locations.instance, 'fetchCoordinate').mockResolvedValue([31.5, 121.6]);
     const points: Coordinate[] = [[31.2, 121.4]];
     await controller.zoomToSpan(points, true);
-    expect(points).toEqual([[31.2, 121.4], [31.5, 121.6]]);
+    expect(points).toEqual([
+      [31.2, 121.4],
+      [31.5, 121.6],
+    ]);
     spy.mockRestore();
   });
 
@@ -315,7 +397,10 @@ describe('drawing operations', () => {
     const { controller, layers } = recordingController();
     await controller.setDarkStyle();
     expect(layers().tileUrl).toBe(AppKey.instance.darkTileUrl);
-    expect(readTileTemplate(layers().tileUrl!)).toMatchObject({ isGps: true, tiles: [expect.stringContaining('/styles/v1/tavik/dark/tiles/256/{z}/{x}/{y}@2x')] });
+    expect(readTileTemplate(layers().tileUrl!)).toMatchObject({
+      isGps: true,
+      tiles: [expect.stringContaining('/styles/v1/tavik/dark/tiles/256/{z}/{x}/{y}@2x')],
+    });
     await controller.setStandardStyle();
     expect(layers().tileUrl).toBe(AppKey.instance.lightTileUrl);
   });

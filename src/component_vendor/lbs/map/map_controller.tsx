@@ -5,7 +5,18 @@ import { CoordConverter, type Coordinate } from '../coord_converter';
 import { Locations } from '../location/locations';
 import { bearingBetween, type MapCamera } from './camera';
 import type { Polyline } from './map_style';
-import { BlueDot, BRAND_BLUE, CarMark, ChargeMark, FastestBubble, IconMark, LabelledMark, ParkingIcon, PhoneMark, type MapMarker } from './markers';
+import {
+  BlueDot,
+  BRAND_BLUE,
+  CarMark,
+  ChargeMark,
+  FastestBubble,
+  IconMark,
+  LabelledMark,
+  ParkingIcon,
+  PhoneMark,
+  type MapMarker,
+} from './markers';
 import { speedColor } from './speed';
 import type { TileTemplate } from './tile_template';
 
@@ -121,7 +132,11 @@ export class _LeafletMapState {
       if (here !== null) points.push(here);
     }
     const converted = this._toLatLngList(points);
-    this.camera?.fitBounds(converted, { left: 72, top: 180, right: 72, bottom: 280 }, { durationMs: 500, curve: 'decelerate' });
+    this.camera?.fitBounds(
+      converted,
+      { left: 72, top: 180, right: 72, bottom: 280 },
+      { durationMs: 500, curve: 'decelerate' },
+    );
   }
 
   _buildPolyline(points: readonly TripPoint[]): Polyline[] {
@@ -129,7 +144,12 @@ export class _LeafletMapState {
     for (let i = 0; i + 1 < points.length; i++) {
       const a = points[i]!;
       const b = points[i + 1]!;
-      lines.push({ points: [this._toLatLng(a.position), this._toLatLng(b.position)], width: 4, color: speedColor(a.speed), gradientTo: speedColor(b.speed) });
+      lines.push({
+        points: [this._toLatLng(a.position), this._toLatLng(b.position)],
+        width: 4,
+        color: speedColor(a.speed),
+        gradientTo: speedColor(b.speed),
+      });
     }
     return lines;
   }
@@ -139,10 +159,20 @@ export class _LeafletMapState {
     const lines = this._buildPolyline(points);
     const markers: MapMarker[] = [
       { position: this._toLatLng(points[0]!.position), width: 8, height: 8, upright: true, child: <BlueDot /> },
-      { position: this._toLatLng(points.at(-1)!.position), width: 48, height: 48, upright: true, child: <ParkingIcon /> },
+      {
+        position: this._toLatLng(points.at(-1)!.position),
+        width: 48,
+        height: 48,
+        upright: true,
+        child: <ParkingIcon />,
+      },
     ];
     this.#setLayers((s) => ({ ...s, lines, markers }));
-    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 24, top: 24, right: 24, bottom: 124 }, null);
+    this.camera?.fitBounds(
+      this._toLatLngList(points.map((p) => p.position)),
+      { left: 24, top: 24, right: 24, bottom: 124 },
+      null,
+    );
   }
 
   async showTripDetail(points: readonly TripPoint[], endLabel: string, startLabel: string): Promise<void> {
@@ -164,10 +194,21 @@ export class _LeafletMapState {
         upright: true,
         child: <LabelledMark mark={<ParkingIcon />} label={endLabel} shift={0.8} />,
       },
-      { position: this._toLatLng(fastest.position), width: 72, height: 24, upright: true, anchor: 'top-left', child: <FastestBubble speed={fastest.speed} /> },
+      {
+        position: this._toLatLng(fastest.position),
+        width: 72,
+        height: 24,
+        upright: true,
+        anchor: 'top-left',
+        child: <FastestBubble speed={fastest.speed} />,
+      },
     ];
     this.#setLayers((s) => ({ ...s, lines, markers }));
-    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 32, top: 370 + this.topInset, right: 32, bottom: 100 }, null);
+    this.camera?.fitBounds(
+      this._toLatLngList(points.map((p) => p.position)),
+      { left: 32, top: 370 + this.topInset, right: 32, bottom: 100 },
+      null,
+    );
   }
 
   /**
@@ -184,7 +225,10 @@ export class _LeafletMapState {
     try {
       for (let a = 0; a < points.length; a++) {
         const i = a - 1;
-        L.w(() => `进行到第 ${a + 1} 个点, 共 ${points.length} 个点, 时间: ${format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS')}`);
+        L.w(
+          () =>
+            `进行到第 ${a + 1} 个点, 共 ${points.length} 个点, 时间: ${format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS')}`,
+        );
         if (!(await onPoint(points[a]!))) return;
         const m = speedFactor.latest;
         const z = Number(zoomLevel.latest);
@@ -221,7 +265,11 @@ export class _LeafletMapState {
     }));
     this.#setLayers((s) => ({ ...s, markers }));
     if (points.length === 0) return;
-    this.camera?.fitBounds(this._toLatLngList(points.map((p) => p.position)), { left: 96, top: 96, right: 96, bottom: 96 }, { durationMs: 500, curve: 'decelerate' });
+    this.camera?.fitBounds(
+      this._toLatLngList(points.map((p) => p.position)),
+      { left: 96, top: 96, right: 96, bottom: 96 },
+      { durationMs: 500, curve: 'decelerate' },
+    );
   }
 
   async showFindVehicleRoute(
@@ -235,12 +283,25 @@ export class _LeafletMapState {
     const distance = phone === null ? null : Locations.instance.calculateDistance(phone, carPosition);
     const from = startPosition ?? phone;
     let route: Coordinate[] | null = null;
-    if (from !== null) route = driving ? (await Locations.instance.searchDriveRoute(carPosition, from)).points : [from, carPosition];
+    if (from !== null)
+      route = driving ? (await Locations.instance.searchDriveRoute(carPosition, from)).points : [from, carPosition];
     const markers: MapMarker[] = [];
     if (startPosition !== null) {
-      markers.push({ position: this._toLatLng(startPosition), width: 48, height: 48, upright: false, child: <ParkingIcon /> });
+      markers.push({
+        position: this._toLatLng(startPosition),
+        width: 48,
+        height: 48,
+        upright: false,
+        child: <ParkingIcon />,
+      });
     } else if (phone !== null) {
-      markers.push({ position: this._toLatLng(phone), width: 48, height: 48, upright: false, child: <PhoneMark avatar={avatarImage} /> });
+      markers.push({
+        position: this._toLatLng(phone),
+        width: 48,
+        height: 48,
+        upright: false,
+        child: <PhoneMark avatar={avatarImage} />,
+      });
     }
     markers.push({
       position: this._toLatLng(carPosition),
@@ -251,14 +312,18 @@ export class _LeafletMapState {
       offset: [0, -0.275 * 125],
       child: <CarMark image={carImage} distance={distance} />,
     });
-    const lines: Polyline[] = route === null ? [] : [{ points: this._toLatLngList(route), width: 3, color: BRAND_BLUE }];
+    const lines: Polyline[] =
+      route === null ? [] : [{ points: this._toLatLngList(route), width: 3, color: BRAND_BLUE }];
     this.#setLayers((s) => ({ ...s, lines, markers }));
   }
 
   async showMonthTrip(points: readonly Coordinate[]): Promise<void> {
     if (points.length === 0) return;
     const converted = this._toLatLngList(points);
-    this.#setLayers((s) => ({ ...s, lines: [{ points: converted, width: 3, color: withOpacity(R.color.primary, 0.5) }] }));
+    this.#setLayers((s) => ({
+      ...s,
+      lines: [{ points: converted, width: 3, color: withOpacity(R.color.primary, 0.5) }],
+    }));
     this.camera?.fitBounds(converted, { left: 100, top: 100, right: 100, bottom: 100 }, null);
   }
 
@@ -270,12 +335,35 @@ export class _LeafletMapState {
     if (records.length === 0) return;
     const trips = records.filter((r) => r.kind === 0 && r.positions.length > 0);
     const charges = records.filter((r) => r.kind === 1 && r.positions.length > 0);
-    const lines: Polyline[] = trips.map((t) => ({ points: this._toLatLngList(t.positions), width: 3, color: BRAND_BLUE }));
+    const lines: Polyline[] = trips.map((t) => ({
+      points: this._toLatLngList(t.positions),
+      width: 3,
+      color: BRAND_BLUE,
+    }));
     const markers: MapMarker[] = [];
     if (trips.length > 0) {
-      markers.push({ position: this._toLatLng(trips[0]!.positions[0]!), width: 8, height: 8, upright: true, child: <BlueDot /> });
-      for (const t of trips) markers.push({ position: this._toLatLng(t.positions.at(-1)!), width: 8, height: 8, upright: true, child: <BlueDot /> });
-      markers.push({ position: this._toLatLng(trips.at(-1)!.positions.at(-1)!), width: 48, height: 48, upright: true, child: <ParkingIcon /> });
+      markers.push({
+        position: this._toLatLng(trips[0]!.positions[0]!),
+        width: 8,
+        height: 8,
+        upright: true,
+        child: <BlueDot />,
+      });
+      for (const t of trips)
+        markers.push({
+          position: this._toLatLng(t.positions.at(-1)!),
+          width: 8,
+          height: 8,
+          upright: true,
+          child: <BlueDot />,
+        });
+      markers.push({
+        position: this._toLatLng(trips.at(-1)!.positions.at(-1)!),
+        width: 48,
+        height: 48,
+        upright: true,
+        child: <ParkingIcon />,
+      });
     }
     for (const c of charges) {
       markers.push({
@@ -288,6 +376,7 @@ export class _LeafletMapState {
     }
     this.#setLayers((s) => ({ ...s, lines, markers }));
     const all = this._toLatLngList(records.flatMap((r) => r.positions));
-    if (all.length > 0) this.camera?.fitBounds(all, { left: 24, top: 96, right: 24, bottom: 24 }, { durationMs: 500, curve: 'linear' });
+    if (all.length > 0)
+      this.camera?.fitBounds(all, { left: 24, top: 96, right: 24, bottom: 24 }, { durationMs: 500, curve: 'linear' });
   }
 }

@@ -15,7 +15,11 @@ export interface Polyline {
 export const DARK_BACKGROUND = 0xff252525;
 export const LIGHT_BACKGROUND = 0xffffffff;
 /** The template in use: the one a style call chose, else the theme's. */
-export function templateFor(chosen: string | null, isDark: boolean, keys: { lightTileUrl: string; darkTileUrl: string }): string {
+export function templateFor(
+  chosen: string | null,
+  isDark: boolean,
+  keys: { lightTileUrl: string; darkTileUrl: string },
+): string {
   return chosen ?? (isDark ? keys.darkTileUrl : keys.lightTileUrl);
 }
 
@@ -37,7 +41,9 @@ const lngLat = (p: Coordinate): [number, number] => [p[1], p[0]];
  */
 export function buildStyle(tiles: TileTemplate, background: number, lines: readonly Polyline[]): StyleSpecification {
   const sources: Record<string, SourceSpecification> = {};
-  const layers: LayerSpecification[] = [{ id: 'background', type: 'background', paint: { 'background-color': cssColor(background) } }];
+  const layers: LayerSpecification[] = [
+    { id: 'background', type: 'background', paint: { 'background-color': cssColor(background) } },
+  ];
   if (tiles.tiles !== null) {
     sources.tiles = {
       type: 'raster',
@@ -48,13 +54,22 @@ export function buildStyle(tiles: TileTemplate, background: number, lines: reado
     };
     layers.push({ id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 0 } });
   }
-  const groups = new Map<string, { gradient: boolean; color: number; to: number; width: number; features: Coordinate[][] }>();
+  const groups = new Map<
+    string,
+    { gradient: boolean; color: number; to: number; width: number; features: Coordinate[][] }
+  >();
   for (const line of lines) {
     if (line.points.length < 2) continue;
     const gradient = line.gradientTo !== undefined;
-    const key = gradient ? `g-${line.color >>> 0}-${line.gradientTo! >>> 0}-${line.width}` : `c-${line.color >>> 0}-${line.width}`;
+    const key = gradient
+      ? `g-${line.color >>> 0}-${line.gradientTo! >>> 0}-${line.width}`
+      : `c-${line.color >>> 0}-${line.width}`;
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { gradient, color: line.color, to: line.gradientTo ?? line.color, width: line.width, features: [] }));
+    if (!group)
+      groups.set(
+        key,
+        (group = { gradient, color: line.color, to: line.gradientTo ?? line.color, width: line.width, features: [] }),
+      );
     group.features.push(line.points);
   }
   let n = 0;
@@ -65,7 +80,11 @@ export function buildStyle(tiles: TileTemplate, background: number, lines: reado
       lineMetrics: group.gradient,
       data: {
         type: 'FeatureCollection',
-        features: group.features.map((points) => ({ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map(lngLat) } })),
+        features: group.features.map((points) => ({
+          type: 'Feature',
+          properties: {},
+          geometry: { type: 'LineString', coordinates: points.map(lngLat) },
+        })),
       },
     };
     layers.push({
@@ -74,7 +93,18 @@ export function buildStyle(tiles: TileTemplate, background: number, lines: reado
       source: id,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: group.gradient
-        ? { 'line-width': group.width, 'line-gradient': ['interpolate', ['linear'], ['line-progress'], 0, cssColor(group.color), 1, cssColor(group.to)] }
+        ? {
+            'line-width': group.width,
+            'line-gradient': [
+              'interpolate',
+              ['linear'],
+              ['line-progress'],
+              0,
+              cssColor(group.color),
+              1,
+              cssColor(group.to),
+            ],
+          }
         : { 'line-width': group.width, 'line-color': cssColor(group.color) },
     });
   }

@@ -4,7 +4,18 @@ import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { AppKey } from 'component_constant';
 import { L, StateX, useBuildContext, type Insets } from 'trevanic';
 import type { Coordinate } from '../coord_converter';
-import { curves, fromBearing, fromRendererZoom, INITIAL_ZOOM, MIN_ZOOM, toBearing, toRendererZoom, type Curve, type MapCamera, type Padding } from './camera';
+import {
+  curves,
+  fromBearing,
+  fromRendererZoom,
+  INITIAL_ZOOM,
+  MIN_ZOOM,
+  toBearing,
+  toRendererZoom,
+  type Curve,
+  type MapCamera,
+  type Padding,
+} from './camera';
 import { paddingForMarkers, placeLabels, roomyPadding, type MarkerReach } from './fit';
 import { _LeafletMapState, type MapLayers } from './map_controller';
 import { backgroundFor, buildStyle, LIGHT_BACKGROUND, templateFor, TILE_PROTOCOL } from './map_style';
@@ -36,21 +47,51 @@ export interface MapViewProps {
 }
 
 const isZero = (insets: Insets | undefined) =>
-  insets === undefined || (typeof insets === 'number' ? insets === 0 : !insets.left && !insets.top && !insets.right && !insets.bottom);
+  insets === undefined ||
+  (typeof insets === 'number' ? insets === 0 : !insets.left && !insets.top && !insets.right && !insets.bottom);
 
 const marginOf = (insets: Insets) =>
-  typeof insets === 'number' ? { top: insets, right: insets, bottom: insets, left: insets } : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
+  typeof insets === 'number'
+    ? { top: insets, right: insets, bottom: insets, left: insets }
+    : { top: insets.top ?? 0, right: insets.right ?? 0, bottom: insets.bottom ?? 0, left: insets.left ?? 0 };
 
 /** The app's one map: raster tiles from the service keys' templates, with the controller's lines and markers. */
-export function MapView({ contentInsets, margin, interactive = true, center, onMapCreated, attribution, preserveDrawingBuffer = false, onFrame }: MapViewProps) {
+export function MapView({
+  contentInsets,
+  margin,
+  interactive = true,
+  center,
+  onMapCreated,
+  attribution,
+  preserveDrawingBuffer = false,
+  onFrame,
+}: MapViewProps) {
   const covered = contentInsets === undefined ? undefined : marginOf(contentInsets);
   const map = (
-    <LeafletMap interactive={interactive} center={center} onMapCreated={onMapCreated} attribution={attribution} preserveDrawingBuffer={preserveDrawingBuffer} onFrame={onFrame} covered={covered} />
+    <LeafletMap
+      interactive={interactive}
+      center={center}
+      onMapCreated={onMapCreated}
+      attribution={attribution}
+      preserveDrawingBuffer={preserveDrawingBuffer}
+      onFrame={onFrame}
+      covered={covered}
+    />
   );
   if (isZero(margin)) return map;
   const m = marginOf(margin!);
   return (
-    <div style={{ position: 'absolute', inset: 0, paddingTop: m.top, paddingRight: m.right, paddingBottom: m.bottom, paddingLeft: m.left, boxSizing: 'border-box' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        paddingTop: m.top,
+        paddingRight: m.right,
+        paddingBottom: m.bottom,
+        paddingLeft: m.left,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{map}</div>
     </div>
   );
@@ -60,7 +101,11 @@ type MapLibre = typeof import('maplibre-gl');
 let protocolAdded = false;
 
 async function loadMapLibre(): Promise<MapLibre> {
-  const [lib] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css'), import('./map_view.css')]);
+  const [lib] = await Promise.all([
+    import('maplibre-gl'),
+    import('maplibre-gl/dist/maplibre-gl.css'),
+    import('./map_view.css'),
+  ]);
   const maplibre = ((lib as unknown as { default?: MapLibre }).default ?? lib) as MapLibre;
   if (!protocolAdded) {
     maplibre.addProtocol(TILE_PROTOCOL, async (params, abort) => ({
@@ -76,7 +121,8 @@ interface Placed {
   readonly element: HTMLElement;
 }
 
-const leavesOf = (element: HTMLElement): Element[] => [element, ...element.querySelectorAll('*')].filter((e) => e.childElementCount === 0);
+const leavesOf = (element: HTMLElement): Element[] =>
+  [element, ...element.querySelectorAll('*')].filter((e) => e.childElementCount === 0);
 const drawn = (r: DOMRect) => r.width > 0 && r.height > 0;
 
 /**
@@ -84,7 +130,12 @@ const drawn = (r: DOMRect) => r.width > 0 && r.height > 0;
  * once it has one, and made again whenever the box changes size or the markers change, with room
  * for what the markers draw around their positions.
  */
-function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly Placed[], covered: () => Padding | undefined): MapCamera & { refit(): void; dispose(): void } {
+function cameraOf(
+  map: MapLibreMap,
+  maplibre: MapLibre,
+  placed: () => readonly Placed[],
+  covered: () => Padding | undefined,
+): MapCamera & { refit(): void; dispose(): void } {
   const container = map.getContainer();
   const sizeOf = () => `${container.clientWidth}x${container.clientHeight}`;
   let size = sizeOf();
@@ -95,7 +146,9 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly P
   const reaches = (): MarkerReach[] => {
     const box = container.getBoundingClientRect();
     return placed().flatMap(({ marker, element }) => {
-      const rects = leavesOf(element).map((e) => e.getBoundingClientRect()).filter(drawn);
+      const rects = leavesOf(element)
+        .map((e) => e.getBoundingClientRect())
+        .filter(drawn);
       if (rects.length === 0) return [];
       const at = map.project(marker.getLngLat());
       const x = box.left + at.x;
@@ -125,7 +178,14 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly P
     const cover = covered();
     // A side under the screen's own content keeps a gap beyond it.
     const clear = (side: number, under: number | undefined) => (under ? Math.max(side, under + 8) : side);
-    const wanted = cover ? { left: clear(last.padding.left, cover.left), top: clear(last.padding.top, cover.top), right: clear(last.padding.right, cover.right), bottom: clear(last.padding.bottom, cover.bottom) } : last.padding;
+    const wanted = cover
+      ? {
+          left: clear(last.padding.left, cover.left),
+          top: clear(last.padding.top, cover.top),
+          right: clear(last.padding.right, cover.right),
+          bottom: clear(last.padding.bottom, cover.bottom),
+        }
+      : last.padding;
     const padding =
       bearing === 0
         ? paddingForMarkers(wanted, width, height, reaches(), (pad) => {
@@ -175,7 +235,13 @@ function cameraOf(map: MapLibreMap, maplibre: MapLibre, placed: () => readonly P
     animateTo(center, zoom, rotation, durationMs, curve) {
       // The camera follows the caller now: a resize no longer brings back the fit.
       last = null;
-      map.easeTo({ center: [center[1], center[0]], zoom: toRendererZoom(zoom), bearing: toBearing(rotation), duration: durationMs, easing: curves[curve] });
+      map.easeTo({
+        center: [center[1], center[0]],
+        zoom: toRendererZoom(zoom),
+        bearing: toBearing(rotation),
+        duration: durationMs,
+        easing: curves[curve],
+      });
     },
     fitBounds(points, padding, animation) {
       if (points.length === 0) return;
@@ -229,9 +295,19 @@ function declutter(placed: readonly Placed[]): void {
       const r = l.getBoundingClientRect();
       // Its own place, whichever side it is drawn on now.
       const [fx, fy] = SIDES[Number(l.dataset.side ?? 0)]!;
-      const own = { left: r.left - fx * r.width, top: r.top - fy * r.height, right: r.right - fx * r.width, bottom: r.bottom - fy * r.height };
+      const own = {
+        left: r.left - fx * r.width,
+        top: r.top - fy * r.height,
+        right: r.right - fx * r.width,
+        bottom: r.bottom - fy * r.height,
+      };
       const sides = l.dataset.mapLabel === 'flip' ? SIDES : SIDES.slice(0, 1);
-      return sides.map(([x, y]) => ({ left: own.left + x * r.width, top: own.top + y * r.height, right: own.right + x * r.width, bottom: own.bottom + y * r.height }));
+      return sides.map(([x, y]) => ({
+        left: own.left + x * r.width,
+        top: own.top + y * r.height,
+        right: own.right + x * r.width,
+        bottom: own.bottom + y * r.height,
+      }));
     });
     return { labels, boxes: { marks: marks.map((e) => e.getBoundingClientRect()).filter(drawn), labels: places } };
   });
@@ -317,12 +393,20 @@ export function LeafletMap({
           canvasContextAttributes: { preserveDrawingBuffer: start.preserveDrawingBuffer },
         });
         created.touchZoomRotate.disableRotation();
-        created.addControl(new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }), start.attribution);
+        created.addControl(
+          new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }),
+          start.attribution,
+        );
         created.on('error', (e) => L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`));
         const ready = created;
         created.once('load', () => {
           if (disposed) return;
-          camera.current = cameraOf(ready, maplibre, () => placed.current, () => coveredRef.current);
+          camera.current = cameraOf(
+            ready,
+            maplibre,
+            () => placed.current,
+            () => coveredRef.current,
+          );
           controller.camera = camera.current;
           setMap(ready);
           start.onMapCreated(controller);
@@ -376,7 +460,12 @@ export function LeafletMap({
     map.on('moveend', tidy);
     // A marker's content that shows up or grows later (the fastest point's bubble) is placed among the others.
     const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(tidy);
-    observer?.observe(map.getContainer(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'data-side'] });
+    observer?.observe(map.getContainer(), {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'data-side'],
+    });
     return () => {
       observer?.disconnect();
       map.off('moveend', tidy);
@@ -414,7 +503,14 @@ export function LeafletMap({
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div
         ref={container}
-        className={[background === LIGHT_BACKGROUND ? '' : 'component_vendor-map-dark', attribution === 'top-right' ? 'component_vendor-map-inset' : ''].filter(Boolean).join(' ') || undefined}
+        className={
+          [
+            background === LIGHT_BACKGROUND ? '' : 'component_vendor-map-dark',
+            attribution === 'top-right' ? 'component_vendor-map-inset' : '',
+          ]
+            .filter(Boolean)
+            .join(' ') || undefined
+        }
         style={{ position: 'absolute', inset: 0 }}
         data-testid="map"
       />

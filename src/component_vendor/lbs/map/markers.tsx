@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Flags, R } from 'component_constant';
 import { cssColor, ShowUpTransition, useBuildContext } from 'trevanic';
 
-
 export const BRAND_BLUE = R.color.primary;
 const RED = 0xfff44336;
 
@@ -20,14 +19,29 @@ export interface MapMarker {
   child: ReactNode;
 }
 
-const center = { display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', position: 'relative' } as const;
+const center = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+  position: 'relative',
+} as const;
 
 export function BlueDot() {
   return <div style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(BRAND_BLUE), flex: 'none' }} />;
 }
 
 export function ParkingIcon() {
-  return <img src={`/${R.drawable.homePage_map_icon_tingche}`} alt="" width={48} height={48} style={{ flex: 'none', display: 'block' }} />;
+  return (
+    <img
+      src={`/${R.drawable.homePage_map_icon_tingche}`}
+      alt=""
+      width={48}
+      height={48}
+      style={{ flex: 'none', display: 'block' }}
+    />
+  );
 }
 
 /** The body text style at size 13: semibold for trip labels. */
@@ -52,7 +66,16 @@ export function LabelledMark({ mark, label, shift }: { mark: ReactNode; label: s
   return (
     <div style={center}>
       {mark}
-      <span data-map-label="" style={{ ...style, position: 'absolute', left: '50%', top: '50%', transform: `translate(${(shift - 0.5) * 100}%, -50%)` }}>
+      <span
+        data-map-label=""
+        style={{
+          ...style,
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: `translate(${(shift - 0.5) * 100}%, -50%)`,
+        }}
+      >
         {label}
       </span>
     </div>
@@ -81,7 +104,9 @@ function BubbleCanvas({ width, height }: { width: number; height: number }) {
     ctx.roundRect(0, 0, width, height, 15);
     ctx.fill();
   }, [width, height]);
-  return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width, height, overflow: 'visible' }} aria-hidden />;
+  return (
+    <canvas ref={ref} style={{ position: 'absolute', inset: 0, width, height, overflow: 'visible' }} aria-hidden />
+  );
 }
 
 export function FastestBubble({ speed }: { speed: number }) {
@@ -101,7 +126,19 @@ export function FastestBubble({ speed }: { speed: number }) {
             whiteSpace: 'nowrap',
           }}
         >
-          <span style={{ width: 16, height: 16, borderRadius: 8, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 11, flex: 'none' }}>
+          <span
+            style={{
+              width: 16,
+              height: 16,
+              borderRadius: 8,
+              background: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 11,
+              flex: 'none',
+            }}
+          >
             🚀
           </span>
           <span style={{ width: 2, flex: 'none' }} />
@@ -117,8 +154,22 @@ export function ChargeMark({ icon, address }: { icon: string; address: string })
   const context = useBuildContext();
   const color = context.textTheme.bodyMedium?.color ?? 0xff424f62;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', height: '100%', justifyContent: 'center' }}>
-      <img src={icon.startsWith('/') || icon.includes('://') ? icon : `/${icon}`} alt="" height={32} style={{ flex: 'none', display: 'block' }} />
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: '100%',
+        height: '100%',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={icon.startsWith('/') || icon.includes('://') ? icon : `/${icon}`}
+        alt=""
+        height={32}
+        style={{ flex: 'none', display: 'block' }}
+      />
       <span data-map-label="" style={{ fontSize: 12, color: cssColor(color), textAlign: 'center' }}>
         {address}
       </span>
@@ -127,7 +178,15 @@ export function ChargeMark({ icon, address }: { icon: string; address: string })
 }
 
 export function IconMark({ icon, width, height }: { icon: string; width: number; height: number }) {
-  return <img src={icon.startsWith('/') || icon.includes('://') ? icon : `/${icon}`} alt="" width={width} height={height} style={{ display: 'block' }} />;
+  return (
+    <img
+      src={icon.startsWith('/') || icon.includes('://') ? icon : `/${icon}`}
+      alt=""
+      width={width}
+      height={height}
+      style={{ display: 'block' }}
+    />
+  );
 }
 
 /** Encoded image bytes shown as a picture, through an object URL that lives with the view. */
@@ -138,7 +197,11 @@ export function BytesImage({ bytes, size, style }: { bytes: Uint8Array; size: nu
     setUrl(next);
     return () => URL.revokeObjectURL(next);
   }, [bytes]);
-  return url === null ? <div style={{ width: size, height: size }} /> : <img src={url} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'cover', ...style }} />;
+  return url === null ? (
+    <div style={{ width: size, height: size }} />
+  ) : (
+    <img src={url} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'cover', ...style }} />
+  );
 }
 
 /** The device heading in degrees, 0 until the compass reads one. */
@@ -180,7 +243,11 @@ export function PhoneMark({ avatar }: { avatar: Uint8Array }) {
   return (
     <div style={center}>
       {Flags.isMobile && hasCompass() ? <HeadingArrow /> : null}
-      <BytesImage bytes={avatar} size={32} style={{ borderRadius: '50%', border: '2px solid #fff', boxSizing: 'border-box', position: 'relative' }} />
+      <BytesImage
+        bytes={avatar}
+        size={32}
+        style={{ borderRadius: '50%', border: '2px solid #fff', boxSizing: 'border-box', position: 'relative' }}
+      />
     </div>
   );
 }
@@ -190,7 +257,16 @@ export function CarMark({ image, distance }: { image: Uint8Array; distance: numb
   const text = '您的车辆在此' + (distance === null ? '' : `\n距离: ${Math.round(distance)}米`);
   const color = context.textTheme.bodyMedium?.color ?? 0xff424f62;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', width: '100%', height: '100%' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        width: '100%',
+        height: '100%',
+      }}
+    >
       <span
         style={{
           fontSize: 13,

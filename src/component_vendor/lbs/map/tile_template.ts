@@ -32,7 +32,8 @@ export function readTileTemplate(template: string): TileTemplate {
   const isGps = params?.get('__tavik-coord-type__') === 'gps';
   if (params) L.i(() => `_isGps: ${isGps}, params: {${[...params!].map(([k, v]) => `${k}: ${v}`).join(', ')}}`);
   const maxZoomText = params?.get('__tavik-max-zoom__');
-  const maxZoom = (maxZoomText === null || maxZoomText === undefined ? null : StringX.doubleValue(maxZoomText)) ?? DEFAULT_MAX_ZOOM;
+  const maxZoom =
+    (maxZoomText === null || maxZoomText === undefined ? null : StringX.doubleValue(maxZoomText)) ?? DEFAULT_MAX_ZOOM;
   const tms = params?.get('__tavik-tms__') === 'true';
 
   const unknown = [...template.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]!).filter((name) => !known.has(name));

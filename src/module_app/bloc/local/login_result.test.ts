@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Bean, DataSource } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
-import { bindingTicketOf, fallsBackToCaptcha, handleLoginResult, NeedsPhoneBinding, OneTapFailure } from './login_result';
+import {
+  bindingTicketOf,
+  fallsBackToCaptcha,
+  handleLoginResult,
+  NeedsPhoneBinding,
+  OneTapFailure,
+} from './login_result';
 
 const PHONE = '13800000001';
 let standIn: StandInHandle;
@@ -27,10 +33,30 @@ describe('the outside-login answer', () => {
   });
 
   test.each([
-    { what: '"C201" with its ticket', reply: new Bean('C201', '请先绑定手机号', 'ticket-1'), message: '请先绑定手机号', ticket: 'ticket-1' },
-    { what: '"C201" naming a WeChat account', reply: new Bean('C201', '请先绑定手机号', { wxOpenid: 'wx-1', wxNickName: '新朋友' }), message: '请先绑定手机号', ticket: 'wx-1' },
-    { what: '"C201" naming an Apple account', reply: new Bean('C201', '请先绑定手机号', { userIdentifier: 'apple-1' }), message: '请先绑定手机号', ticket: 'apple-1' },
-    { what: 'a refusal with a message', reply: new Bean('C400', '微信授权失败'), message: '微信授权失败', ticket: null },
+    {
+      what: '"C201" with its ticket',
+      reply: new Bean('C201', '请先绑定手机号', 'ticket-1'),
+      message: '请先绑定手机号',
+      ticket: 'ticket-1',
+    },
+    {
+      what: '"C201" naming a WeChat account',
+      reply: new Bean('C201', '请先绑定手机号', { wxOpenid: 'wx-1', wxNickName: '新朋友' }),
+      message: '请先绑定手机号',
+      ticket: 'wx-1',
+    },
+    {
+      what: '"C201" naming an Apple account',
+      reply: new Bean('C201', '请先绑定手机号', { userIdentifier: 'apple-1' }),
+      message: '请先绑定手机号',
+      ticket: 'apple-1',
+    },
+    {
+      what: 'a refusal with a message',
+      reply: new Bean('C400', '微信授权失败'),
+      message: '微信授权失败',
+      ticket: null,
+    },
     { what: 'a refusal without one', reply: new Bean('C400', ''), message: '操作失败', ticket: null },
   ])('$what fails with "$message" and signs nobody in', async ({ reply, message, ticket }) => {
     const failure = await handleLoginResult(reply).catch((e: unknown) => e);

@@ -23,7 +23,10 @@ export class WelcomeBLoC extends CaptchaLoginBLoCMixin(WelcomeBase) {
     const answer = await (await auth()).authVerify(onApple, onCaptcha, onWx);
     L.d(() => `登录结果: code ${answer.code}, operator ${answer.operator}`);
     if (answer.code !== 6000) throw new OneTapFailure(answer.code);
-    await handleLoginResult(await this.deps.users.loginWithTokenVerify(answer.message ?? '', answer.operator ?? ''), this.deps);
+    await handleLoginResult(
+      await this.deps.users.loginWithTokenVerify(answer.message ?? '', answer.operator ?? ''),
+      this.deps,
+    );
   }
 
   async performWxLogin(): Promise<void> {

@@ -3,7 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Flags, S } from 'component_constant';
 import { Api, VehicleCommonDTO } from 'component_data';
-import { gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  Navigator,
+  PageRoute,
+  recordedToasts,
+  setToastPresenter,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { UserBLoC } from 'module_core';
 import { CaptchaLoginScreen } from './captcha_login/captcha_login_route';
 import { Auth } from 'component_vendor';
@@ -28,7 +36,11 @@ async function openCaptchaLogin(ids: { wxOpenId?: string; appleId?: string } = {
   render(
     <Navigator
       navigatorKey={gNavigatorKey}
-      onGenerateRoute={(settings: RouteSettings) => (settings.name === '/app/captcha_login' ? CaptchaLoginScreen.route(settings) : new PageRoute({ settings, builder: () => <div>欢迎</div> }))}
+      onGenerateRoute={(settings: RouteSettings) =>
+        settings.name === '/app/captcha_login'
+          ? CaptchaLoginScreen.route(settings)
+          : new PageRoute({ settings, builder: () => <div>欢迎</div> })
+      }
     />,
   );
   await act(async () => void CaptchaLoginScreen.launch(ids));
@@ -90,9 +102,19 @@ describe('the lock screen', () => {
       isMobile: () => true,
       keys: { wxAppId: () => 'wx0123456789abcdef', jiguangAppKey: () => '0123456789abcdef01234567' },
       biometrics: { available: async () => ['fingerprint'], authenticate: async () => false },
-      carrier: { setup: async () => ({ result: false }), checkVerifyEnable: async () => false, preLogin: async () => ({}), loginToken: async () => ({ code: 6001, message: null, operator: null }) },
+      carrier: {
+        setup: async () => ({ result: false }),
+        checkVerifyEnable: async () => false,
+        preLogin: async () => ({}),
+        loginToken: async () => ({ code: 6001, message: null, operator: null }),
+      },
     });
-    const { container } = render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <LocalAuthView /> })} />);
+    const { container } = render(
+      <Navigator
+        navigatorKey={gNavigatorKey}
+        onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <LocalAuthView /> })}
+      />,
+    );
     await screen.findByText('欢迎回来');
     // The password icon is the one with a padlock's body.
     const padlock = () => container.querySelector('button svg rect');
@@ -103,4 +125,3 @@ describe('the lock screen', () => {
     expect(container.querySelector('button svg path')).not.toBeNull();
   });
 });
-

@@ -15,7 +15,13 @@ export class AppBLoC extends RootBLoC {
   }
 
   get disposeBag(): GlobalBLoC[] {
-    return [UserBLoC.instance, ClimateOptimizerBLoC.instance, HomeHubBLoC.instance, RemoteConfigBLoC.instance, VehicleBLoC.instance];
+    return [
+      UserBLoC.instance,
+      ClimateOptimizerBLoC.instance,
+      HomeHubBLoC.instance,
+      RemoteConfigBLoC.instance,
+      VehicleBLoC.instance,
+    ];
   }
 }
 

@@ -11,7 +11,18 @@ afterEach(() => h.close());
 const idle = {
   connection: 'online',
   service: 'NORMAL',
-  vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, locked: true, is_user_present: false },
+  vehicle_state: {
+    df: 0,
+    dr: 0,
+    pf: 0,
+    pr: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    locked: true,
+    is_user_present: false,
+  },
   climate_state: { is_auto_conditioning_on: false, is_climate_on: false },
 };
 
@@ -159,8 +170,12 @@ describe('temperature', () => {
   });
 
   test.each([
-    ['a read takes the car\'s setting', null, 24],
-    ['a failed read leaves the preset as it was', { path: '/common/common/climate-state', code: 'C500', message: '失败' }, 26],
+    ["a read takes the car's setting", null, 24],
+    [
+      'a failed read leaves the preset as it was',
+      { path: '/common/common/climate-state', code: 'C500', message: '失败' },
+      26,
+    ],
   ])('opening the cooling screen: %s', async (_label, answer, preset) => {
     const bloc = await cooling({ climate_state: { ...idle.climate_state, driver_temp_setting: 24 } });
     bloc.presetTemperature.add(26);

@@ -1,6 +1,27 @@
 import { debounceTime, filter, Subject } from 'rxjs';
-import { appRepositories, ClimateStateDTO, ClimateStatusX, DataSource, VehicleCommonX, VehicleSwitchState, WakeState, type Bean } from 'component_data';
-import { BoolIO, GlobalBLoC, IO, L, OptionalIntIO, Output, PersistConfig, textOf, ValueNotifier, type OptionalOutput, TextError } from 'trevanic';
+import {
+  appRepositories,
+  ClimateStateDTO,
+  ClimateStatusX,
+  DataSource,
+  VehicleCommonX,
+  VehicleSwitchState,
+  WakeState,
+  type Bean,
+} from 'component_data';
+import {
+  BoolIO,
+  GlobalBLoC,
+  IO,
+  L,
+  OptionalIntIO,
+  Output,
+  PersistConfig,
+  textOf,
+  ValueNotifier,
+  type OptionalOutput,
+  TextError,
+} from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
 import { delay } from '../../utils/failure';
 import { positionOf, VehicleBLoC } from './vehicle_bloc';
@@ -10,7 +31,8 @@ const TRIES = 12;
 const MIN_TEMPERATURE = 15;
 const MAX_TEMPERATURE = 28;
 
-const windowOpen = (climate: ClimateStateDTO | null): boolean => climate !== null && ClimateStatusX.isWindowOpen(climate);
+const windowOpen = (climate: ClimateStateDTO | null): boolean =>
+  climate !== null && ClimateStatusX.isWindowOpen(climate);
 const acOn = (climate: ClimateStateDTO | null) => climate?.autoConditioningOn === true;
 const coolingOff = (climate: ClimateStateDTO) => !acOn(climate) && !windowOpen(climate);
 const loggedIn = () => DataSource.prefs.getAppToken() !== null;
@@ -165,7 +187,11 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
           L.i(`唤醒结束, 耗时: ${since(wakeStart)}`);
         }
         const sent = Date.now();
-        const reply: Bean = await appRepositories.vehicles.optimizeClimate(this.position(), { openAC, openWindow, temperature });
+        const reply: Bean = await appRepositories.vehicles.optimizeClimate(this.position(), {
+          openAC,
+          openWindow,
+          temperature,
+        });
         L.i(`一键清凉结果: ${reply.responseCode} ${reply.message}, 耗时: ${since(sent)}`);
         if (reply.isSuccess) {
           track(() => vendor().apm.onOptimizeClimate('一键清凉成功'));
@@ -228,7 +254,10 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     const token = loggedIn();
     const common = VehicleBLoC.instance.common.latest;
     const offline = common === null ? null : VehicleCommonX.isOffline(common);
-    L.d(() => `是否继续当前循环: loggedIn = ${token}, _closed = ${this.closed.value}, isOffline: ${offline === null ? '' : offline}`);
+    L.d(
+      () =>
+        `是否继续当前循环: loggedIn = ${token}, _closed = ${this.closed.value}, isOffline: ${offline === null ? '' : offline}`,
+    );
     return token && VehicleBLoC.currentCarId() !== null && !this.closed.value && offline !== true;
   }
 
@@ -258,7 +287,11 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   performToggleWindow(): Promise<void> {
     return this.toggle(
-      (old) => appRepositories.vehicles.optimizeClimate(this.position(), { openWindow: !old, temperature: this._presetTemperature }),
+      (old) =>
+        appRepositories.vehicles.optimizeClimate(this.position(), {
+          openWindow: !old,
+          temperature: this._presetTemperature,
+        }),
       windowOpen,
       () => {},
     );
@@ -266,7 +299,11 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
 
   performToggleAC(): Promise<void> {
     return this.toggle(
-      (old) => appRepositories.vehicles.optimizeClimate(this.position(), { openAC: !old, temperature: this._presetTemperature }),
+      (old) =>
+        appRepositories.vehicles.optimizeClimate(this.position(), {
+          openAC: !old,
+          temperature: this._presetTemperature,
+        }),
       acOn,
       (reply) => {
         throw new TextError(reply.message ?? '');
@@ -278,7 +315,10 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
     this.optimizing.add(false);
     for (let i = 0; i < TRIES; i++) {
       if (!loggedIn()) break;
-      const reply = await appRepositories.vehicles.optimizeClimate(this.position(), { openAC: false, openWindow: false });
+      const reply = await appRepositories.vehicles.optimizeClimate(this.position(), {
+        openAC: false,
+        openWindow: false,
+      });
       if (!reply.isSuccess) continue;
       const state = await this.climateState.update();
       if (state !== null && coolingOff(state)) {
@@ -301,12 +341,18 @@ export class ClimateOptimizerBLoC extends GlobalBLoC {
   }
 
   performPlusTemperature(): void {
-    const next = this.presetTemperature.latest === null ? this.presetTemperature.add(Math.min(this._presetTemperature + 1, MAX_TEMPERATURE)) : this.presetTemperature.plus();
+    const next =
+      this.presetTemperature.latest === null
+        ? this.presetTemperature.add(Math.min(this._presetTemperature + 1, MAX_TEMPERATURE))
+        : this.presetTemperature.plus();
     if (next !== null) this.userTemperature.next(next);
   }
 
   performMinusTemperature(): void {
-    const next = this.presetTemperature.latest === null ? this.presetTemperature.add(Math.max(this._presetTemperature - 1, MIN_TEMPERATURE)) : this.presetTemperature.minus();
+    const next =
+      this.presetTemperature.latest === null
+        ? this.presetTemperature.add(Math.max(this._presetTemperature - 1, MIN_TEMPERATURE))
+        : this.presetTemperature.minus();
     if (next !== null) this.userTemperature.next(next);
   }
 

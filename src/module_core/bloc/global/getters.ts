@@ -1,4 +1,10 @@
-import { DataSource, type ChargeStateDTO, type SystemConfigDTO, type VehicleCommonDTO, type VehicleStatsDTO } from 'component_data';
+import {
+  DataSource,
+  type ChargeStateDTO,
+  type SystemConfigDTO,
+  type VehicleCommonDTO,
+  type VehicleStatsDTO,
+} from 'component_data';
 import { TextError } from 'trevanic';
 import { RemoteConfigBLoC } from './remote_config_bloc';
 import { VehicleBLoC } from './vehicle_bloc';

@@ -91,7 +91,11 @@ describe('user session', () => {
   test('a fresh install: agreement unticked, push and trip activity on, theme system, trip sort 0, lock off', () => {
     setTrevanicBox(new MemoryBox('trevanic_box'));
     const user = UserBLoC.instance;
-    expect([user.userAgreement.latest, user.isPushEnabled.latest, user.tripActivityEnabled.latest]).toEqual([false, true, true]);
+    expect([user.userAgreement.latest, user.isPushEnabled.latest, user.tripActivityEnabled.latest]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     expect([user.themeMode.latest, user.tripSort.latest, user.localAuthEnabled.latest]).toEqual(['system', 0, false]);
     user.dispose();
   });
@@ -128,7 +132,14 @@ describe('user session', () => {
   test.each([
     ['8 days, 15 trips, 16 launches, no switch, not yet asked', { days: 8, tripNum: 15 }, 16, [], false, true],
     ['only 7 days', { days: 7, tripNum: 15 }, 16, [], false, false],
-    ['the switch says 0', { days: 8, tripNum: 15 }, 16, [{ configName: 'scoreSwitch', configValue: '0' }], false, false],
+    [
+      'the switch says 0',
+      { days: 8, tripNum: 15 },
+      16,
+      [{ configName: 'scoreSwitch', configValue: '0' }],
+      false,
+      false,
+    ],
     ['already asked for this build', { days: 8, tripNum: 15 }, 16, [], true, false],
     ['no statistics', null, 16, [], false, false],
   ])('the rating prompt: %s', async (_name, stats, launches, config, reviewed, expected) => {
@@ -164,7 +175,11 @@ describe('server configuration and checks', () => {
   ])('deletion reasons with %s', (_name, value, expected) => {
     setTrevanicBox(new MemoryBox('trevanic_box'));
     const config = RemoteConfigBLoC.instance;
-    config.systemConfig.invalidate(value === null ? [] : [SystemConfigDTO.fromJson({ configName: 'unregister-reasons', configValue: value ?? null })]);
+    config.systemConfig.invalidate(
+      value === null
+        ? []
+        : [SystemConfigDTO.fromJson({ configName: 'unregister-reasons', configValue: value ?? null })],
+    );
     expect(gUnregisterReasons()).toEqual(expected);
     config.dispose();
   });
@@ -181,9 +196,21 @@ describe('server configuration and checks', () => {
   test.each([
     ['empty phone', () => Biz.checkCaptchaLogin('', '1234', true), '请输入手机号'],
     ['empty code', () => Biz.checkCaptchaLogin('139', '', true), '请输入验证码'],
-    ['agreement unticked', () => Biz.checkCaptchaLogin('139', '1234', false), '请认真阅读并勾选同意《用户协议》和《隐私政策》'],
-    ['same start and end on other days', () => Biz.checkEditSentrySchedule(new Date(2025, 0, 1, 8), new Date(2025, 0, 3, 8), 0, []), '开始时间不能和结束时间相同'],
-    ['sentry mode missing', () => Biz.checkEditSentrySchedule(new Date(2025, 0, 1, 8), new Date(2025, 0, 1, 9), null, []), '请选择周期启动模式'],
+    [
+      'agreement unticked',
+      () => Biz.checkCaptchaLogin('139', '1234', false),
+      '请认真阅读并勾选同意《用户协议》和《隐私政策》',
+    ],
+    [
+      'same start and end on other days',
+      () => Biz.checkEditSentrySchedule(new Date(2025, 0, 1, 8), new Date(2025, 0, 3, 8), 0, []),
+      '开始时间不能和结束时间相同',
+    ],
+    [
+      'sentry mode missing',
+      () => Biz.checkEditSentrySchedule(new Date(2025, 0, 1, 8), new Date(2025, 0, 1, 9), null, []),
+      '请选择周期启动模式',
+    ],
     ['weekly without days', () => Biz.checkEditClimateSchedule(1, []), '请选择重复提醒时间'],
     ['climate mode 3', () => Biz.checkEditClimateSchedule(3, [1]), '请选择重复提醒模式'],
     ['an empty set', () => Biz.checkNonnull(new Set(), '空'), '空'],

@@ -8,15 +8,22 @@ export class RemoteConfigBLoC extends GlobalBLoC {
     return (RemoteConfigBLoC._instance ??= new RemoteConfigBLoC());
   }
 
-  readonly systemConfig: OptionalListOutput<SystemConfigDTO> = ListOutput.optional<SystemConfigDTO>(() => appRepositories.common.fetchSystemConfig(), '系统配置', {
-    persistConfig: new PersistConfig<SystemConfigDTO[] | null>(
-      'RemoteConfigBLoC/systemConfig',
-      (stored) => SystemConfigDTO.fromJsonList(stored),
-      (list) => SystemConfigDTO.toJsonList(list),
-    ),
-  });
+  readonly systemConfig: OptionalListOutput<SystemConfigDTO> = ListOutput.optional<SystemConfigDTO>(
+    () => appRepositories.common.fetchSystemConfig(),
+    '系统配置',
+    {
+      persistConfig: new PersistConfig<SystemConfigDTO[] | null>(
+        'RemoteConfigBLoC/systemConfig',
+        (stored) => SystemConfigDTO.fromJsonList(stored),
+        (list) => SystemConfigDTO.toJsonList(list),
+      ),
+    },
+  );
 
-  readonly newVersion: OptionalOutput<AppVersionDTO> = Output.optional<AppVersionDTO>(() => appRepositories.common.fetchNewVersion(), '新版本信息');
+  readonly newVersion: OptionalOutput<AppVersionDTO> = Output.optional<AppVersionDTO>(
+    () => appRepositories.common.fetchNewVersion(),
+    '新版本信息',
+  );
 
   private constructor() {
     super('服务器配置项 BLoC');

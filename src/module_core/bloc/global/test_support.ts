@@ -12,7 +12,13 @@ import { UserBLoC } from './user_bloc';
 
 /** The seeded owner of one car (30003), and the owner who binds two (30001, 30002). */
 export const ONE_CAR = { phone: '13900000002', sysCarid: 30003, vin: '5YJ3E7EB0PF000003' } as const;
-export const TWO_CARS = { phone: '13800000001', first: 30001, second: 30002, vin: 'LRW3E7FA0PC000001', secondVin: 'LRWYGCEK0PC000002' } as const;
+export const TWO_CARS = {
+  phone: '13800000001',
+  first: 30001,
+  second: 30002,
+  vin: 'LRW3E7FA0PC000001',
+  secondVin: 'LRWYGCEK0PC000002',
+} as const;
 
 export interface Harness {
   standIn: StandInHandle;
@@ -59,14 +65,20 @@ export async function signedIn(phone: string, options: { bindTwoCars?: boolean }
   await DataSource.remote.fetchLoginCaptcha(phone);
   await user.performSignIn(await DataSource.remote.loginWithCaptcha(phone, standIn.codeFor(phone)));
   if (options.bindTwoCars) {
-    const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+    const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', [
+      'openid',
+      'offline_access',
+      'vehicle_device_data',
+      'vehicle_cmds',
+    ]);
     const token = await DataSource.remote.fetchOAuthToken(credential);
     await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(token));
     await user.refreshUser();
   }
 
   let inflight = 0;
-  const count = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+  const count =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       inflight++;
       try {

@@ -8,7 +8,12 @@ import { USER_KEY, UserBLoC } from './user_bloc';
 const PHONE = '13800000001';
 let standIn: StandInHandle;
 // Stands in for the root navigator: counts how often the stack is cleared back to "/".
-let navigator: { currentRouteName: string | null; pushNamedAndRemoveUntil(path: string): Promise<undefined>; pops: number; popped: Promise<void> };
+let navigator: {
+  currentRouteName: string | null;
+  pushNamedAndRemoveUntil(path: string): Promise<undefined>;
+  pops: number;
+  popped: Promise<void>;
+};
 
 beforeEach(async () => {
   standIn = await startStandIn();
@@ -47,7 +52,12 @@ describe('user session', () => {
     expect(bloc.user.latest?.tvUserDTO?.username).toBe(PHONE);
     expect(trevanicBox().get<{ appToken: string }>(USER_KEY)?.appToken).toBe(user.appToken);
 
-    const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access', 'vehicle_device_data', 'vehicle_cmds']);
+    const credential = await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', [
+      'openid',
+      'offline_access',
+      'vehicle_device_data',
+      'vehicle_cmds',
+    ]);
     const token = await DataSource.remote.fetchOAuthToken(credential);
     await DataSource.remote.bindTesla(TeslaTokenBOX.asRequest(token));
     await bloc.refreshUser();
@@ -59,7 +69,9 @@ describe('user session', () => {
 
     // Restart: the same boxes, a new data-source start and a new user BLoC.
     bloc.dispose();
-    await DataSource.init({ packageInfo: async () => ({ packageName: 'p', versionName: '3.4.2', buildNumber: '342' }) });
+    await DataSource.init({
+      packageInfo: async () => ({ packageName: 'p', versionName: '3.4.2', buildNumber: '342' }),
+    });
     const restarted = UserBLoC.instance;
     await restarted.init();
     expect(restarted).not.toBe(bloc);
@@ -100,8 +112,15 @@ describe('user session', () => {
     await DataSource.remote.fetchLoginCaptcha(PHONE);
     const code = standIn.codeFor(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await expect(DataSource.remote.loginWithCaptcha(PHONE, wrong)).rejects.toMatchObject({ code: '400', message: '验证码错误' });
-    await expect(DataSource.remote.loginWithCaptcha(PHONE, code)).rejects.toMatchObject({ code: '400', message: '验证码错误次数过多, 请重新获取验证码' });
+    for (let i = 0; i < 5; i++)
+      await expect(DataSource.remote.loginWithCaptcha(PHONE, wrong)).rejects.toMatchObject({
+        code: '400',
+        message: '验证码错误',
+      });
+    await expect(DataSource.remote.loginWithCaptcha(PHONE, code)).rejects.toMatchObject({
+      code: '400',
+      message: '验证码错误次数过多, 请重新获取验证码',
+    });
     await expect(DataSource.remote.fetchLoginCaptcha(PHONE)).rejects.toMatchObject({ code: '400' });
     later(60);
     expect((await DataSource.remote.fetchLoginCaptcha(PHONE)).isSuccess).toBe(true);

@@ -1,5 +1,14 @@
 import { PermissionBanners } from 'component_ui';
-import { Api, appRepositories, DataSource, SystemConfigListX, type SystemConfigDTO, TvUserRootDTO, TvUserRootDTOX, USER_KEY } from 'component_data';
+import {
+  Api,
+  appRepositories,
+  DataSource,
+  SystemConfigListX,
+  type SystemConfigDTO,
+  TvUserRootDTO,
+  TvUserRootDTOX,
+  USER_KEY,
+} from 'component_data';
 import {
   BoolIO,
   BoolOutput,
@@ -65,12 +74,18 @@ export class UserBLoC extends GlobalBLoC {
     },
   );
 
-  readonly userAgreement = new BoolIO(storedBool(AGREEMENT_KEY) === true, '用户是否统一协议', { persistConfig: bool(AGREEMENT_KEY) });
+  readonly userAgreement = new BoolIO(storedBool(AGREEMENT_KEY) === true, '用户是否统一协议', {
+    persistConfig: bool(AGREEMENT_KEY),
+  });
 
   readonly showRating = new BoolOutput(() => this.ratingRule(), '展示评分对话框', false);
 
   readonly tripSort = new IO<number>(0, '行程排序方式', {
-    persistConfig: new PersistConfig<number>('UserBLoC/tripSort', (v) => (Number.isInteger(v) ? (v as number) : null), passthrough),
+    persistConfig: new PersistConfig<number>(
+      'UserBLoC/tripSort',
+      (v) => (Number.isInteger(v) ? (v as number) : null),
+      passthrough,
+    ),
   });
 
   readonly themeMode = new IO<ThemeMode>('system', '主题模式', {
@@ -87,7 +102,12 @@ export class UserBLoC extends GlobalBLoC {
 
   readonly localAuthEnabled = new BoolIO(false, '本地认证使能', { persistConfig: bool('UserBLoC/localAuthEnabled') });
 
-  readonly isPushEnabled = new BoolOutput(() => vendor().push.isPushEnabled(), '是否开启推送', storedBool(PUSH_KEY) !== false, bool(PUSH_KEY));
+  readonly isPushEnabled = new BoolOutput(
+    () => vendor().push.isPushEnabled(),
+    '是否开启推送',
+    storedBool(PUSH_KEY) !== false,
+    bool(PUSH_KEY),
+  );
 
   readonly tripActivityEnabled = new BoolOutput(
     () => appRepositories.users.getTripLiveActivityEnabled(),
@@ -104,7 +124,15 @@ export class UserBLoC extends GlobalBLoC {
   }
 
   get disposeBag(): unknown[] {
-    return [this.user, this.userAgreement, this.showRating, this.themeMode, this.localAuthEnabled, this.isPushEnabled, this.tripActivityEnabled];
+    return [
+      this.user,
+      this.userAgreement,
+      this.showRating,
+      this.themeMode,
+      this.localAuthEnabled,
+      this.isPushEnabled,
+      this.tripActivityEnabled,
+    ];
   }
 
   override async init(): Promise<void> {
@@ -112,7 +140,12 @@ export class UserBLoC extends GlobalBLoC {
     // The map icons of charge records, loaded ahead of the first map, once the first screen is up.
     if (typeof Image !== 'undefined') {
       whenIdle(() => {
-        for (const path of ['assets/images/map_icon_mc.webp', 'assets/images/map_icon_lvse.webp', 'assets/images/map_icon_chaochong.webp']) new Image().src = `/${path}`;
+        for (const path of [
+          'assets/images/map_icon_mc.webp',
+          'assets/images/map_icon_lvse.webp',
+          'assets/images/map_icon_chaochong.webp',
+        ])
+          new Image().src = `/${path}`;
       });
     }
     Api.instance.onTokenExpired = () => this._handleUserTokenExpired();
@@ -120,7 +153,9 @@ export class UserBLoC extends GlobalBLoC {
   }
 
   private async fetchUser(renewAppToken: boolean): Promise<TvUserRootDTO> {
-    const user = renewAppToken ? await appRepositories.users.refreshAppToken() : await appRepositories.users.fetchUserProfile();
+    const user = renewAppToken
+      ? await appRepositories.users.refreshAppToken()
+      : await appRepositories.users.fetchUserProfile();
     if (TvUserRootDTOX.sysCarid(user) !== null) {
       DataSource.prefs
         .saveWidgetVehicleUser(TvUserRootDTOX.teslaUserId(user), TvUserRootDTOX.sysCarid(user))
@@ -225,7 +260,10 @@ export class UserBLoC extends GlobalBLoC {
     const tripNum = stats.tripNum ?? 0;
     const openCount = DataSource.prefs.getOpenCount();
     const reviewed = DataSource.prefs.isVersionReviewed();
-    L.d(() => `enabled: ${enabled}, daysGt7: ${days > 7}, tripsGt14: ${tripNum > 14}, openCountGt15: ${openCount > 15}, isVersionReviewed: ${reviewed}`);
+    L.d(
+      () =>
+        `enabled: ${enabled}, daysGt7: ${days > 7}, tripsGt14: ${tripNum > 14}, openCountGt15: ${openCount > 15}, isVersionReviewed: ${reviewed}`,
+    );
     return days > 7 && tripNum > 14 && openCount > 15 && !reviewed ? enabled : false;
   }
 

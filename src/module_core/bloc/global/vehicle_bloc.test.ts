@@ -13,7 +13,20 @@ afterEach(() => h.close());
 const parked = {
   connection: 'online',
   service: null,
-  vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, ft: 0, rt: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, locked: false, is_user_present: false },
+  vehicle_state: {
+    df: 0,
+    dr: 0,
+    pf: 0,
+    pr: 0,
+    ft: 0,
+    rt: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    locked: false,
+    is_user_present: false,
+  },
   drive_state: { shift_state: null, speed: null },
 };
 
@@ -96,12 +109,48 @@ describe('commands with their confirmation', () => {
   });
 
   test.each([
-    ['entering try-sleep keeps the reply code', (b: VehicleBLoC) => b.performEnterTrySleep(), '/sso/monitor/monitor-state', { code: 'C202', message: '别的' }, 'C202: 操作失败'],
-    ['entering active without a message says 操作失败', (b: VehicleBLoC) => b.performEnterActive(), '/sso/monitor/monitor-state', { code: 'C202', message: '' }, '操作失败'],
-    ['stopping the monitoring needs C200', (b: VehicleBLoC) => b.performStopMonitor(), '/sso/monitor/monitor-type', { code: 'C202', message: '监控暂不可用' }, '监控暂不可用'],
-    ['resuming the monitoring needs C200', (b: VehicleBLoC) => b.performActuateMonitor(), '/sso/monitor/monitor-type', { code: 'C404', message: '' }, '操作失败'],
-    ['a refused initial range fails with the reply', (b: VehicleBLoC) => b.performSetInitialRange('450'), '/common/common/configure', { code: 'C202', message: '里程无效' }, '202: 里程无效'],
-    ['an empty initial range sends nothing', (b: VehicleBLoC) => b.performSetInitialRange(''), '/common/common/configure', null, '请选择初始里程'],
+    [
+      'entering try-sleep keeps the reply code',
+      (b: VehicleBLoC) => b.performEnterTrySleep(),
+      '/sso/monitor/monitor-state',
+      { code: 'C202', message: '别的' },
+      'C202: 操作失败',
+    ],
+    [
+      'entering active without a message says 操作失败',
+      (b: VehicleBLoC) => b.performEnterActive(),
+      '/sso/monitor/monitor-state',
+      { code: 'C202', message: '' },
+      '操作失败',
+    ],
+    [
+      'stopping the monitoring needs C200',
+      (b: VehicleBLoC) => b.performStopMonitor(),
+      '/sso/monitor/monitor-type',
+      { code: 'C202', message: '监控暂不可用' },
+      '监控暂不可用',
+    ],
+    [
+      'resuming the monitoring needs C200',
+      (b: VehicleBLoC) => b.performActuateMonitor(),
+      '/sso/monitor/monitor-type',
+      { code: 'C404', message: '' },
+      '操作失败',
+    ],
+    [
+      'a refused initial range fails with the reply',
+      (b: VehicleBLoC) => b.performSetInitialRange('450'),
+      '/common/common/configure',
+      { code: 'C202', message: '里程无效' },
+      '202: 里程无效',
+    ],
+    [
+      'an empty initial range sends nothing',
+      (b: VehicleBLoC) => b.performSetInitialRange(''),
+      '/common/common/configure',
+      null,
+      '请选择初始里程',
+    ],
   ])('%s', async (_name, action, path, answer, expected) => {
     const bloc = await oneCar();
     if (answer) await h.standIn.control('answer', { path, ...answer });
@@ -125,7 +174,10 @@ describe('switching cars', () => {
     await first;
     await h.run(bloc.performSwitchVehicle(TWO_CARS.second));
     await h.run(bloc.performSwitchVehicle(null));
-    expect(switches).toEqual([`${TWO_CARS.second} ${VehicleSwitchState.switching}`, `${TWO_CARS.second} ${VehicleSwitchState.switched}`]);
+    expect(switches).toEqual([
+      `${TWO_CARS.second} ${VehicleSwitchState.switching}`,
+      `${TWO_CARS.second} ${VehicleSwitchState.switched}`,
+    ]);
     expect(VehicleBLoC.currentCarId()).toBe(TWO_CARS.second);
     expect(bloc.common.latest?.sysCarid).toBe(TWO_CARS.second);
     expect(bloc.config.latest).not.toBeNull();
@@ -153,14 +205,25 @@ describe('switching cars', () => {
     h = await signedIn(TWO_CARS.phone, { bindTwoCars: true });
     const bloc = VehicleBLoC.instance;
     await h.standIn.control('answer', { path: '/common/common/vehicle/change', code: 'C202', message: '不能切换' });
-    const last = new Promise((resolve) => bloc.vehicleSwitch.stream.subscribe((s) => s.state === VehicleSwitchState.switched && resolve(s.sysCarid)));
+    const last = new Promise((resolve) =>
+      bloc.vehicleSwitch.stream.subscribe((s) => s.state === VehicleSwitchState.switched && resolve(s.sysCarid)),
+    );
     await h.run(bloc.performSwitchVehicle(TWO_CARS.second));
     expect(await last).toBe(TWO_CARS.first);
   });
 });
 
 describe('the charge refresh', () => {
-  const charging = (chargerType: string | null) => ({ chargerType, charge_state: { charging_state: 'Charging', charger_power: 7, battery_level: 20, usable_battery_level: 20, charge_limit_soc: 90 } });
+  const charging = (chargerType: string | null) => ({
+    chargerType,
+    charge_state: {
+      charging_state: 'Charging',
+      charger_power: 7,
+      battery_level: 20,
+      usable_battery_level: 20,
+      charge_limit_soc: 90,
+    },
+  });
 
   test.each([
     ['SUPER', 10_000],
@@ -188,9 +251,20 @@ describe('the charge refresh', () => {
   });
 
   test.each([
-    ['the charge ends', async () => void (await h.car(ONE_CAR.sysCarid, { charge_state: { charging_state: 'Complete' } }))],
+    [
+      'the charge ends',
+      async () => void (await h.car(ONE_CAR.sysCarid, { charge_state: { charging_state: 'Complete' } })),
+    ],
     ['the user signs out', async () => DataSource.prefs.saveAppToken(null)],
-    ['a read fails', async () => void (await h.standIn.control('answer', { path: '/common/common/charge-state', code: 'C500', message: '失败' }))],
+    [
+      'a read fails',
+      async () =>
+        void (await h.standIn.control('answer', {
+          path: '/common/common/charge-state',
+          code: 'C500',
+          message: '失败',
+        })),
+    ],
   ])('the refresh stops at the first tick after %s', async (_name, change) => {
     const bloc = await oneCar();
     await h.car(ONE_CAR.sysCarid, charging('SUPER'));
@@ -215,7 +289,12 @@ describe('monitoring record and reminders', () => {
     expect(h.calls).toEqual(['push.clearClimateSchedule']);
 
     const { ClimateScheduleDTO } = await import('component_data');
-    await h.run(DataSource.remote.setClimateSchedule(ONE_CAR.sysCarid, [1, 2, 3].map((id) => ClimateScheduleDTO.fromJson({ id, ...future(id) }))));
+    await h.run(
+      DataSource.remote.setClimateSchedule(
+        ONE_CAR.sysCarid,
+        [1, 2, 3].map((id) => ClimateScheduleDTO.fromJson({ id, ...future(id) })),
+      ),
+    );
     h.services.push.setClimateSchedule = async (r) => {
       if (r.id === 2) throw new Error('通知权限被拒绝');
       h.calls.push(`push.setClimateSchedule ${r.id}`);

@@ -31,7 +31,9 @@ import {
   textOf,
   toast,
   type OptionalIO,
-  type OptionalOutput, TextError } from 'trevanic';
+  type OptionalOutput,
+  TextError,
+} from 'trevanic';
 import { track, vendor } from '../../services/vendor_services';
 import { Biz } from '../../utils/biz';
 import { delay } from '../../utils/failure';
@@ -49,8 +51,15 @@ export const NOT_CONFIRMED = 'NOT_CONFIRMED';
 
 const NO_VEHICLE = '当前没有选中的车辆!';
 
-function persisted<T extends { toJson(): unknown }>(key: string, fromJson: (json: unknown) => T): PersistConfig<T | null> {
-  return new PersistConfig<T | null>(key, (stored) => fromJson(stored), (value) => value.toJson());
+function persisted<T extends { toJson(): unknown }>(
+  key: string,
+  fromJson: (json: unknown) => T,
+): PersistConfig<T | null> {
+  return new PersistConfig<T | null>(
+    key,
+    (stored) => fromJson(stored),
+    (value) => value.toJson(),
+  );
 }
 
 /** The current car's name as live activities show it. */
@@ -71,7 +80,8 @@ const trunkOpen = (common: VehicleCommonDTO | null, trunk: TrunkType): boolean =
 };
 
 const windowsClosed = (common: VehicleCommonDTO) => VehicleCommonX.isWindowClosed(common);
-const lockedAndClosed = (common: VehicleCommonDTO) => VehicleCommonX.isDoorClosed(common) && common.vehicleState?.locked === true;
+const lockedAndClosed = (common: VehicleCommonDTO) =>
+  VehicleCommonX.isDoorClosed(common) && common.vehicleState?.locked === true;
 
 /** The current car: what the server knows of it, switching, the charge refresh and the remote commands. */
 export class VehicleBLoC extends GlobalBLoC {
@@ -80,7 +90,9 @@ export class VehicleBLoC extends GlobalBLoC {
     return (VehicleBLoC._instance ??= new VehicleBLoC());
   }
 
-  readonly lifecycleListener = new AppLifecycleListener(() => void this.performCheckActiveRoute().catch((e: unknown) => L.w(() => `检查导航路径失败: ${textOf(e)}`)));
+  readonly lifecycleListener = new AppLifecycleListener(
+    () => void this.performCheckActiveRoute().catch((e: unknown) => L.w(() => `检查导航路径失败: ${textOf(e)}`)),
+  );
 
   readonly vehicleSwitch: IO<VehicleSwitch>;
 
@@ -90,16 +102,23 @@ export class VehicleBLoC extends GlobalBLoC {
     { persistConfig: persisted('VehicleBLoC/common', (j) => VehicleCommonDTO.fromJson(j)) },
   );
 
-  readonly monitorInfo: OptionalOutput<MonitorInfoDTO> = Output.optional<MonitorInfoDTO>(() => this.fetchMonitorInfo(), '车辆监控信息', {
-    persistConfig: persisted('VehicleBLoC/monitorInfo', (j) => MonitorInfoDTO.fromJson(j)),
-  });
+  readonly monitorInfo: OptionalOutput<MonitorInfoDTO> = Output.optional<MonitorInfoDTO>(
+    () => this.fetchMonitorInfo(),
+    '车辆监控信息',
+    {
+      persistConfig: persisted('VehicleBLoC/monitorInfo', (j) => MonitorInfoDTO.fromJson(j)),
+    },
+  );
 
   readonly chargeState: OptionalIO<ChargeStateDTO> = IO.optional<ChargeStateDTO>('充电状态', {
     acceptEmpty: false,
     persistConfig: persisted('VehicleBLoC/chargeState', (j) => ChargeStateDTO.fromJson(j)),
   });
 
-  readonly activeRoute: OptionalOutput<CurrentActiveRouteDTO> = Output.optional<CurrentActiveRouteDTO>(() => this.fetchActiveRoute(), '车辆驾驶路径');
+  readonly activeRoute: OptionalOutput<CurrentActiveRouteDTO> = Output.optional<CurrentActiveRouteDTO>(
+    () => this.fetchActiveRoute(),
+    '车辆驾驶路径',
+  );
 
   private _config: OptionalOutput<VehicleConfigDTO> | null = null;
   get config(): OptionalOutput<VehicleConfigDTO> {
@@ -125,7 +144,15 @@ export class VehicleBLoC extends GlobalBLoC {
   }
 
   get disposeBag(): unknown[] {
-    return [this.common, this.monitorInfo, this.chargeState, this.vehicleSwitch, this.activeRoute, this.config, this.stats];
+    return [
+      this.common,
+      this.monitorInfo,
+      this.chargeState,
+      this.vehicleSwitch,
+      this.activeRoute,
+      this.config,
+      this.stats,
+    ];
   }
 
   /** The current car of the latest user record; none without a user or a car. */
@@ -167,7 +194,10 @@ export class VehicleBLoC extends GlobalBLoC {
   private async fetchActiveRoute(): Promise<CurrentActiveRouteDTO> {
     const id = this.requireCarId();
     const route = await appRepositories.trips.getCurrentActiveRoute(id);
-    if (route.speed === null) DataSource.liveActivity.endTripActivity(id).catch((e: unknown) => L.w(() => `结束行程实时活动失败: ${textOf(e)}`));
+    if (route.speed === null)
+      DataSource.liveActivity
+        .endTripActivity(id)
+        .catch((e: unknown) => L.w(() => `结束行程实时活动失败: ${textOf(e)}`));
     return route;
   }
 
@@ -233,10 +263,14 @@ export class VehicleBLoC extends GlobalBLoC {
       this.chargeState.add(state);
       this.cancelChargeTimer();
       if (ChargeStateDTOX.isInCharging(state)) {
-        DataSource.liveActivity.startChargeActivity(id, vehicleName(this.common.latest), state).catch((e: unknown) => L.w(() => `开始充电实时活动失败: ${textOf(e)}`));
+        DataSource.liveActivity
+          .startChargeActivity(id, vehicleName(this.common.latest), state)
+          .catch((e: unknown) => L.w(() => `开始充电实时活动失败: ${textOf(e)}`));
         this.scheduleChargeRead(ChargeStateDTOX.refreshDuration(state).inMilliseconds);
       } else {
-        DataSource.liveActivity.endChargeActivity(id, state).catch((e: unknown) => L.w(() => `结束充电实时活动失败: ${textOf(e)}`));
+        DataSource.liveActivity
+          .endChargeActivity(id, state)
+          .catch((e: unknown) => L.w(() => `结束充电实时活动失败: ${textOf(e)}`));
       }
     } catch (error) {
       this.chargeState.addError(error);
@@ -276,7 +310,15 @@ export class VehicleBLoC extends GlobalBLoC {
       const id = VehicleBLoC.currentCarId();
       const common = this.common.latest;
       const speed = Math.trunc(common?.driveState?.speed ?? 0);
-      if (id !== null) await DataSource.liveActivity.startTripActivity(id, vehicleName(common), speed, route.destination, route.distance, route.duration);
+      if (id !== null)
+        await DataSource.liveActivity.startTripActivity(
+          id,
+          vehicleName(common),
+          speed,
+          route.destination,
+          route.distance,
+          route.duration,
+        );
     }
   }
 
@@ -317,7 +359,8 @@ export class VehicleBLoC extends GlobalBLoC {
   async performToggleTrunk(trunk: TrunkType): Promise<void> {
     const current = this.common.latest;
     const state = current === null ? null : VehicleCommonX.state(current);
-    if (state === VehicleStateType.driving || state === VehicleStateType.drivingWaiting) throw new TextError('车辆处于行驶状态，不允许该操作');
+    if (state === VehicleStateType.driving || state === VehicleStateType.drivingWaiting)
+      throw new TextError('车辆处于行驶状态，不允许该操作');
     const wasOpen = trunkOpen(current, trunk);
     const label = trunk === TrunkType.front ? '前备箱' : '后备箱';
     track(() => vendor().apm.onOptimizeClimate(`打开${label}`));

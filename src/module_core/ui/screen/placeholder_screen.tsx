@@ -26,10 +26,32 @@ export function PlaceholderScreen({ title, note, children }: PlaceholderScreenPr
   const canPop = route !== null && !route.isFirst;
   const ink = context.isDarkMode ? '#ffffff' : '#424F62';
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, color: ink }}>
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        color: ink,
+      }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', height: 48, flex: 'none' }}>
         {canPop ? (
-          <button type="button" aria-label="返回" onClick={() => void context.navigator?.maybePop()} style={{ width: 48, height: 48, border: 'none', background: 'transparent', color: ink, fontSize: 24, cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => void context.navigator?.maybePop()}
+            style={{
+              width: 48,
+              height: 48,
+              border: 'none',
+              background: 'transparent',
+              color: ink,
+              fontSize: 24,
+              cursor: 'pointer',
+            }}
+          >
             ‹
           </button>
         ) : (
@@ -39,7 +61,12 @@ export function PlaceholderScreen({ title, note, children }: PlaceholderScreenPr
         <span style={{ width: 48 }} />
       </header>
       <section style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
-        <Subscriber stream={UserBLoC.instance.user.stream} showLoading={false} showEmpty={false} builder={() => <p style={{ margin: 0 }}>当前车辆: {currentCar()}</p>} />
+        <Subscriber
+          stream={UserBLoC.instance.user.stream}
+          showLoading={false}
+          showEmpty={false}
+          builder={() => <p style={{ margin: 0 }}>当前车辆: {currentCar()}</p>}
+        />
         <p style={{ margin: 0, opacity: 0.7 }}>{note ?? '此页面即将上线'}</p>
         {children}
       </section>

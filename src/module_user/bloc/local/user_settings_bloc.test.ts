@@ -14,7 +14,12 @@ beforeEach(async () => {
   standIn = await startStandIn();
   await startDevice(standIn.origin);
   // The loading dialog needs a navigator; this one shows nothing.
-  const navigator = { push: () => Promise.resolve(), pushNamedAndRemoveUntil: () => Promise.resolve(), canPop: () => false, currentRouteName: '/user/user_settings' };
+  const navigator = {
+    push: () => Promise.resolve(),
+    pushNamedAndRemoveUntil: () => Promise.resolve(),
+    canPop: () => false,
+    currentRouteName: '/user/user_settings',
+  };
   gNavigatorKey.currentState = { ...navigator, root: navigator };
   await DataSource.remote.fetchLoginCaptcha(PHONE);
   await UserBLoC.instance.performSignIn(await DataSource.remote.loginWithCaptcha(PHONE, standIn.codeFor(PHONE)));
@@ -54,7 +59,11 @@ describe('account deletion', () => {
 
   test.each([
     { what: 'a wrong code', script: null, message: '验证码错误' },
-    { what: 'an answer other than "C200" that the envelope lets through', script: { code: 'C202', message: '注销申请处理中' }, message: '注销申请处理中' },
+    {
+      what: 'an answer other than "C200" that the envelope lets through',
+      script: { code: 'C202', message: '注销申请处理中' },
+      message: '注销申请处理中',
+    },
     { what: 'such an answer without a message', script: { code: 'C404', message: '' }, message: '操作失败' },
   ])('$what fails with "$message" and leaves the user signed in', async ({ script, message }) => {
     if (script) await standIn.control('answer', { path: '/sso/tv-user/delete', ...script });

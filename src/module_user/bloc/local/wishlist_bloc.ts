@@ -4,13 +4,17 @@ import { BizException, ListOutput, LocalBLoC, PersistConfig, toast, type Optiona
 
 /** The public wishlist, shown at once from the last stored copy. */
 export class WishlistBLoC extends LocalBLoC {
-  readonly wishlist: OptionalListOutput<WishDTO> = ListOutput.optional<WishDTO>(() => this.deps.common.fetchWishlist(), '心愿单列表', {
-    persistConfig: new PersistConfig<WishDTO[] | null>(
-      'WishlistBLoC/wishlist',
-      (stored) => WishDTO.fromJsonList(stored),
-      (list) => WishDTO.toJsonList(list ?? []),
-    ),
-  });
+  readonly wishlist: OptionalListOutput<WishDTO> = ListOutput.optional<WishDTO>(
+    () => this.deps.common.fetchWishlist(),
+    '心愿单列表',
+    {
+      persistConfig: new PersistConfig<WishDTO[] | null>(
+        'WishlistBLoC/wishlist',
+        (stored) => WishDTO.fromJsonList(stored),
+        (list) => WishDTO.toJsonList(list ?? []),
+      ),
+    },
+  );
 
   constructor(private readonly deps: Pick<AppDeps, 'common'> = appDeps) {
     super('心愿单 BLoC');
@@ -22,7 +26,8 @@ export class WishlistBLoC extends LocalBLoC {
 
   async performLikeWish(id: number): Promise<void> {
     const bean = await this.deps.common.likeWish(id);
-    if (bean.responseCode !== 'C200') throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message || '操作失败');
+    if (bean.responseCode !== 'C200')
+      throw new BizException(bean.responseCode.replace(/^C/, ''), bean.message || '操作失败');
     void this.wishlist.update();
     toast(bean.message);
   }

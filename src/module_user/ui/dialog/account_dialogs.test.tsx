@@ -2,14 +2,27 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Api, Bean, TvUserRootDTO } from 'component_data';
-import { gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  Navigator,
+  PageRoute,
+  recordedToasts,
+  setToastPresenter,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 import { showLogoutDialog } from './logout_dialogs';
 import { UnregisterCaptchaDialog, type UnregisterAnswer } from './unregister_captcha_dialog';
 import { UserSettingsBLoC } from '../../bloc/local/user_settings_bloc';
 
 function renderRoot() {
-  render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>设置</div> })} />);
+  render(
+    <Navigator
+      navigatorKey={gNavigatorKey}
+      onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>设置</div> })}
+    />,
+  );
   return gNavigatorKey.currentState as NavigatorState;
 }
 
@@ -20,7 +33,10 @@ beforeEach(() => {
   setToastPresenter(null);
   recordedToasts.length = 0;
   UserBLoC.instance.user.invalidate(
-    TvUserRootDTO.fromJson({ tvUserDTO: { username: '13900000002' }, vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 30003 }] }] }),
+    TvUserRootDTO.fromJson({
+      tvUserDTO: { username: '13900000002' },
+      vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 30003 }] }],
+    }),
   );
 });
 afterEach(() => {
@@ -68,7 +84,9 @@ describe('the deletion code dialog', () => {
   });
 
   test('the code request shows the server’s answer and starts the countdown', async () => {
-    const request = vi.spyOn(Api.instance, 'fetchUnregisterCaptcha').mockResolvedValue(new Bean('C200', '验证码已发送'));
+    const request = vi
+      .spyOn(Api.instance, 'fetchUnregisterCaptcha')
+      .mockResolvedValue(new Bean('C200', '验证码已发送'));
     await openCodeDialog();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '获取验证码' })));
     await flush();
@@ -86,7 +104,17 @@ describe('sign-out', () => {
   }
 
   test('"暂停获取车辆信息" counts down only after the server confirmed, and signs out once at 0', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'performance', 'Date'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'requestAnimationFrame',
+        'performance',
+        'Date',
+      ],
+    });
     const stop = vi.spyOn(VehicleBLoC.instance, 'performStopMonitor').mockResolvedValue(undefined);
     const logout = vi.spyOn(UserBLoC.instance, 'performLogout').mockResolvedValue(undefined);
     await openLogout();

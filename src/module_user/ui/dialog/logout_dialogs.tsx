@@ -1,11 +1,36 @@
 import { useRef } from 'react';
 import { R } from 'component_constant';
-import { CUSTOMER_SERVICE_LINE, KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog } from 'component_ui';
+import {
+  CUSTOMER_SERVICE_LINE,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  rootNavigatorOf,
+  showBlurredDialog,
+} from 'component_ui';
 import { TvUserRootDTOX } from 'component_data';
-import { Countdown, FutureX, gNavigatorKey, handleError, ImageView, NavigatorX, textStyleCss, useBuildContext, type BuildContext, type NavigatorState, WillPopScope } from 'trevanic';
+import {
+  Countdown,
+  FutureX,
+  gNavigatorKey,
+  handleError,
+  ImageView,
+  NavigatorX,
+  textStyleCss,
+  useBuildContext,
+  type BuildContext,
+  type NavigatorState,
+  WillPopScope,
+} from 'trevanic';
 import { UserBLoC, VehicleBLoC } from 'module_core';
 
-const PANE = { maxWidth: 340, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' } as const;
+const PANE = {
+  maxWidth: 340,
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+} as const;
 
 function appNavigator(): NavigatorState | null {
   return gNavigatorKey.currentState as NavigatorState | null;
@@ -45,21 +70,36 @@ function Logout() {
   return (
     <div style={{ ...PANE, padding: '16px 24px' }} role="document">
       <div style={{ height: 16 }} />
-      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 20 })), textAlign: 'center' }}>请确认您的退出方式</span>
+      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 20 })), textAlign: 'center' }}>
+        请确认您的退出方式
+      </span>
       {hasVehicle ? (
         <>
           <div style={{ height: 32 }} />
-          <OutlineStadiumButton onPressed={(c) => void handleStopMonitor(c)} child={<span style={textStyleCss(R.style.primary(context).copyWith({ fontSize: 18 }))}>暂停获取车辆信息</span>} />
+          <OutlineStadiumButton
+            onPressed={(c) => void handleStopMonitor(c)}
+            child={
+              <span style={textStyleCss(R.style.primary(context).copyWith({ fontSize: 18 }))}>暂停获取车辆信息</span>
+            }
+          />
         </>
       ) : null}
       <div style={{ height: 8 }} />
-      <PrimaryStadiumButton onPressed={() => void handleLogout()} child={<span style={textStyleCss(R.style.white.copyWith({ fontSize: 18 }))}>仅退出登录APP</span>} />
+      <PrimaryStadiumButton
+        onPressed={() => void handleLogout()}
+        child={<span style={textStyleCss(R.style.white.copyWith({ fontSize: 18 }))}>仅退出登录APP</span>}
+      />
       <div style={{ height: 16 }} />
-      <KitButton onPressed={(c) => rootNavigatorOf(c).pop()} style={{ background: 'none', border: 'none', alignSelf: 'center', ...textStyleCss(R.style.primary(context)) }}>
+      <KitButton
+        onPressed={(c) => rootNavigatorOf(c).pop()}
+        style={{ background: 'none', border: 'none', alignSelf: 'center', ...textStyleCss(R.style.primary(context)) }}
+      >
         点错了，请继续为我服务吧 &gt;
       </KitButton>
       <div style={{ height: 24 }} />
-      <span style={{ ...textStyleCss(R.style.text2(context).copyWith({ fontSize: 12 })), textAlign: 'center' }}>{CUSTOMER_SERVICE_LINE}</span>
+      <span style={{ ...textStyleCss(R.style.text2(context).copyWith({ fontSize: 12 })), textAlign: 'center' }}>
+        {CUSTOMER_SERVICE_LINE}
+      </span>
     </div>
   );
 }
@@ -83,7 +123,14 @@ function LogoutConfirm() {
         <div style={{ height: 4 }} />
         <span style={textStyleCss(R.style.text1(context))}>APP与您的车辆之间的通讯授权！</span>
         <div style={{ height: 32 }} />
-        <Countdown count={5} interval={1000} onEnd={handleEnd} builder={(_c, remaining) => <span style={textStyleCss(R.style.primary(context))} aria-live="polite">{`${remaining}S 后退出`}</span>} />
+        <Countdown
+          count={5}
+          interval={1000}
+          onEnd={handleEnd}
+          builder={(_c, remaining) => (
+            <span style={textStyleCss(R.style.primary(context))} aria-live="polite">{`${remaining}S 后退出`}</span>
+          )}
+        />
       </div>
     </WillPopScope>
   );

@@ -36,10 +36,29 @@ function UnregisterCaptcha({ requestCode }: { requestCode: () => Promise<Bean> }
   };
   const input = R.style.input(context);
   return (
-    <div role="document" style={{ maxWidth: 340, boxSizing: 'border-box', padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 21 }).semibold) }}>请输入绑定手机号的验证码</span>
+    <div
+      role="document"
+      style={{
+        maxWidth: 340,
+        boxSizing: 'border-box',
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
+    >
+      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 21 }).semibold) }}>
+        请输入绑定手机号的验证码
+      </span>
       <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', borderBottom: `1px solid ${cssColor(input.borderColor ?? 0xffdfe7f2)}` }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'center',
+          borderBottom: `1px solid ${cssColor(input.borderColor ?? 0xffdfe7f2)}`,
+        }}
+      >
         <input
           aria-label="验证码"
           placeholder="请输入验证码"
@@ -48,7 +67,15 @@ function UnregisterCaptcha({ requestCode }: { requestCode: () => Promise<Bean> }
           maxLength={6}
           value={code}
           onChange={(e) => setCode(e.target.value.slice(0, 6))}
-          style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...textStyleCss(R.style.text1(context)) }}
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: '10px 0',
+            ...textStyleCss(R.style.text1(context)),
+          }}
         />
         <GetCaptcha onGetCaptcha={() => fetchCaptcha(requestCode)} />
       </div>
@@ -57,7 +84,14 @@ function UnregisterCaptcha({ requestCode }: { requestCode: () => Promise<Bean> }
         aria-label="注销原因"
         value={reason}
         onChange={(e) => setReason(e.target.value)}
-        style={{ width: '100%', padding: '10px 8px', borderRadius: 8, border: `1px solid ${cssColor(context.dividerColor)}`, background: cssColor(context.colorScheme.surface), ...textStyleCss(R.style.text1(context)) }}
+        style={{
+          width: '100%',
+          padding: '10px 8px',
+          borderRadius: 8,
+          border: `1px solid ${cssColor(context.dividerColor)}`,
+          background: cssColor(context.colorScheme.surface),
+          ...textStyleCss(R.style.text1(context)),
+        }}
       >
         <option value={NO_REASON} disabled>
           顺便告诉我们为什么注销吧🥹
@@ -74,7 +108,17 @@ function UnregisterCaptcha({ requestCode }: { requestCode: () => Promise<Bean> }
           <OutlineStadiumButton onPressed={(c) => rootNavigatorOf(c).pop()} height={40} child="取消" />
         </div>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <KitButton onPressed={handleConfirm} style={{ flex: '1 1 auto', height: 40, borderRadius: 9999, border: 'none', backgroundColor: cssColor(0xfffc3434), ...textStyleCss(R.style.white) }}>
+          <KitButton
+            onPressed={handleConfirm}
+            style={{
+              flex: '1 1 auto',
+              height: 40,
+              borderRadius: 9999,
+              border: 'none',
+              backgroundColor: cssColor(0xfffc3434),
+              ...textStyleCss(R.style.white),
+            }}
+          >
             注销
           </KitButton>
         </div>

@@ -7,7 +7,17 @@ import { cssColor, textStyleCss, useBuildContext } from 'trevanic';
 export function TitleBar({ title }: { title: string }) {
   const context = useBuildContext();
   return (
-    <header style={{ position: 'relative', height: 48, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(context.pageColor) }}>
+    <header
+      style={{
+        position: 'relative',
+        height: 48,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
       <div style={{ position: 'absolute', left: 8, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
         <Back />
       </div>
@@ -21,7 +31,18 @@ export function UserPage({ title, children }: { title: string; children?: ReactN
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <TitleBar title={title} />
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>{children}</main>
+      <main
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {children}
+      </main>
     </div>
   );
 }

@@ -28,39 +28,57 @@ afterEach(async () => {
 describe('BindTeslaBLoC.performOAuthLogin', () => {
   test.each([
     ['no offline access', ['openid', 'vehicle_device_data', 'vehicle_cmds'], TeslaAuthAction.offlineAccess],
-    ['offline access without openid', ['offline_access', 'vehicle_device_data', 'vehicle_cmds'], TeslaAuthAction.offlineAccess],
-    ['neither vehicle data nor commands: only the data warning', ['openid', 'offline_access'], TeslaAuthAction.vehicleDeviceData],
+    [
+      'offline access without openid',
+      ['offline_access', 'vehicle_device_data', 'vehicle_cmds'],
+      TeslaAuthAction.offlineAccess,
+    ],
+    [
+      'neither vehicle data nor commands: only the data warning',
+      ['openid', 'offline_access'],
+      TeslaAuthAction.vehicleDeviceData,
+    ],
     ['no vehicle data', ['openid', 'offline_access', 'vehicle_cmds'], TeslaAuthAction.vehicleDeviceData],
     ['no commands', ['openid', 'offline_access', 'vehicle_device_data'], TeslaAuthAction.vehicleCmds],
   ])('stops at the first missing scope: %s', async (_name, grant, expected) => {
-    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', grant));
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', grant),
+    );
     expect(outcome).toBe(expected);
     expect(outcome?.token?.access_token).toBeTruthy();
     expect(TvUserRootDTOX.hasVehicle(UserBLoC.instance.user.latest!)).toBe(false);
   });
 
   test('binds and refreshes the user', async () => {
-    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL),
+    );
     expect(outcome).toBe(TeslaAuthAction.success);
     expect(TvUserRootDTOX.vehicleIdList(UserBLoC.instance.user.latest!)).toEqual([30001, 30002]);
   });
 
   test('a bind whose re-read of the user fails is still a bind', async () => {
     await standIn.control('answer', { path: '/sso/tv-user/sysuser-info', status: 500 });
-    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL),
+    );
     expect(outcome).toBe(TeslaAuthAction.success);
     expect(recordedToasts).toEqual([]);
   });
 
   test('a sleeping car asks for a wake-up first', async () => {
     await standIn.control('bind', { code: 'C408' });
-    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL),
+    );
     expect(outcome).toBe(TeslaAuthAction.wakeup);
   });
 
   test('an account without cars fails', async () => {
     const login = await standIn.teslaLogin('nocar@example.com', 'tesla-demo-pass-3', ALL);
-    await expect(new BindTeslaBLoC().performOAuthLogin(login)).rejects.toEqual(new BizException('-1', '您的账号下未检测到车辆信息'));
+    await expect(new BindTeslaBLoC().performOAuthLogin(login)).rejects.toEqual(
+      new BizException('-1', '您的账号下未检测到车辆信息'),
+    );
   });
 });
 
@@ -75,7 +93,9 @@ describe('a failed binding', () => {
     ['a 503 reply', { path: EXCHANGE, status: 503 }, null, ['特斯拉服务器繁忙, 请稍后再试']],
   ])('%s', async (_name, answer, expected, toasts) => {
     await standIn.control('answer', answer);
-    const outcome = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+    const outcome = await new BindTeslaBLoC().performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL),
+    );
     expect(outcome).toBe(expected);
     expect(recordedToasts.map((t) => t.text)).toEqual(toasts);
   });
@@ -88,8 +108,12 @@ describe('a failed binding', () => {
 
   test('continuing without the command permission binds without asking again', async () => {
     const bloc = new BindTeslaBLoC();
-    await expect(bloc.performOAuthLogin(await standIn.teslaLogin('nocar@example.com', 'tesla-demo-pass-3', ALL))).rejects.toThrow();
-    const outcome = await bloc.performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access']));
+    await expect(
+      bloc.performOAuthLogin(await standIn.teslaLogin('nocar@example.com', 'tesla-demo-pass-3', ALL)),
+    ).rejects.toThrow();
+    const outcome = await bloc.performOAuthLogin(
+      await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ['openid', 'offline_access']),
+    );
     await bloc.performContinueOAuth(outcome!.token!);
     expect(TvUserRootDTOX.hasVehicle(UserBLoC.instance.user.latest!)).toBe(true);
   });
@@ -98,7 +122,11 @@ describe('a failed binding', () => {
 describe('the login callback', () => {
   const REDIRECT = 'http://127.0.0.1:8787/tesla-callback';
   test.each([
-    ['the redirect with the state sent', `${REDIRECT}?code=c1&state=s1&issuer=https%3A%2F%2Fauth.tesla.cn%2Foauth2%2Fv3`, { code: 'c1', issuer: 'https://auth.tesla.cn/oauth2/v3' }],
+    [
+      'the redirect with the state sent',
+      `${REDIRECT}?code=c1&state=s1&issuer=https%3A%2F%2Fauth.tesla.cn%2Foauth2%2Fv3`,
+      { code: 'c1', issuer: 'https://auth.tesla.cn/oauth2/v3' },
+    ],
     ['without a code: an empty one', `${REDIRECT}?state=s1`, { code: '', issuer: '' }],
     ['another state', `${REDIRECT}?code=c1&state=s2`, null],
     ['no state', `${REDIRECT}?code=c1`, null],
@@ -119,9 +147,18 @@ describe('the login callback', () => {
     await AppKey.instance.init();
     const url = teslaAuthorizeUrl('st', 'no');
     const query = url.split('?')[1]!.split('&');
-    expect(query.map((p) => p.split('=')[0])).toEqual(['response_type', 'client_id', 'redirect_uri', 'scope', 'state', 'nonce']);
+    expect(query.map((p) => p.split('=')[0])).toEqual([
+      'response_type',
+      'client_id',
+      'redirect_uri',
+      'scope',
+      'state',
+      'nonce',
+    ]);
     expect(query).toContain(`redirect_uri=${standIn.origin}/tesla-callback`);
-    expect(query).toContain('scope=openid%20offline_access%20user_data%20vehicle_device_data%20vehicle_cmds%20vehicle_charging_cmds');
+    expect(query).toContain(
+      'scope=openid%20offline_access%20user_data%20vehicle_device_data%20vehicle_cmds%20vehicle_charging_cmds',
+    );
     expect(url).not.toMatch(/code_challenge/);
   });
 });
@@ -134,7 +171,13 @@ test('the stand-in sends codes to the callback of the address it listens on', as
   // The app's client id and its callback on this backend are accepted (the login page shows)...
   expect([page.status, new URL(page.url).origin]).toEqual([200, standIn.origin]);
   // ...and no other host's callback, whatever the Host header says.
-  const spoofed = await fetch(onStandIn(teslaAuthorizeUrl('st', 'no')).replace(`${standIn.origin}/tesla-callback`, 'http://evil.example/tesla-callback'), { headers: { host: 'evil.example' } });
+  const spoofed = await fetch(
+    onStandIn(teslaAuthorizeUrl('st', 'no')).replace(
+      `${standIn.origin}/tesla-callback`,
+      'http://evil.example/tesla-callback',
+    ),
+    { headers: { host: 'evil.example' } },
+  );
   expect(spoofed.status).toBe(400);
 });
 
@@ -165,7 +208,11 @@ describe('re-authorisation', () => {
   test.each([
     ['its message', { path: UNBIND, code: 'C404', message: '解绑失败' }, '解绑失败'],
     ['the default text with an empty one', { path: UNBIND, code: 'C404', message: '' }, '重新授权失败, 请稍后重试'],
-    ['the default text for a refusal without one', { path: UNBIND, code: 'C500', omitMessage: true }, '重新授权失败, 请稍后重试'],
+    [
+      'the default text for a refusal without one',
+      { path: UNBIND, code: 'C500', omitMessage: true },
+      '重新授权失败, 请稍后重试',
+    ],
   ])('a refused unbinding fails with %s and opens nothing', async (_name, answer, text) => {
     await standIn.control('answer', answer);
     await expect(new BindTeslaBLoC().performRevokeAuth()).rejects.toThrow(text);

@@ -1,5 +1,11 @@
 import { kRevokeTeslaUrl } from 'component_constant';
-import { TeslaAuthAction, TeslaTokenBOX, TvUserRootDTOX, type TeslaCredential, type TeslaTokenBO } from 'component_data';
+import {
+  TeslaAuthAction,
+  TeslaTokenBOX,
+  TvUserRootDTOX,
+  type TeslaCredential,
+  type TeslaTokenBO,
+} from 'component_data';
 import { appDeps, type AppDeps } from 'module_core';
 
 /** The Tesla link of the user's account, the signed-in user and the car's configuration. */
@@ -11,7 +17,8 @@ const REAUTH_FAILED = '重新授权失败, 请稍后重试';
 
 /** The reply status of a failed request of the shared HTTP client; undefined for any other error. */
 function transportStatus(error: unknown): number | null | undefined {
-  if (typeof error !== 'object' || error === null || (error as { isAxiosError?: unknown }).isAxiosError !== true) return undefined;
+  if (typeof error !== 'object' || error === null || (error as { isAxiosError?: unknown }).isAxiosError !== true)
+    return undefined;
   return (error as { response?: { status?: number } }).response?.status ?? null;
 }
 

@@ -1,9 +1,23 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { appRepositories, ChargeRecordDTO, ChargeStateDTOX, TvUserRootDTO, VehicleCommonX, VehicleSwitchState } from 'component_data';
+import {
+  appRepositories,
+  ChargeRecordDTO,
+  ChargeStateDTOX,
+  TvUserRootDTO,
+  VehicleCommonX,
+  VehicleSwitchState,
+} from 'component_data';
 import { UserBLoC, VehicleBLoC, withAppDeps, type VehicleSwitch } from 'module_core';
 import { trevanicBox } from 'trevanic';
-import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import {
+  NEW_CAR,
+  NEW_CAR_PHONE,
+  OWNER_CAR,
+  OWNER_PHONE,
+  startHistorySession,
+  type HistorySession,
+} from '../../../../demo_backend/history/test_server';
 import { CHARGE_LIST_KEY, ChargeBLoC, finishedSwitches, isPlaceholder, type ChargeDeps } from './charge_bloc';
 import { ChargeDetailBLoC } from './charge_detail_bloc';
 
@@ -32,7 +46,10 @@ function ports(sysCarid: () => number) {
   const retry = new Subject<void>();
   const vehicleSwitch = new Subject<VehicleSwitch>();
   const p: ChargeDeps = withAppDeps({
-    vehicleBLoC: { common: { update: () => appRepositories.vehicles.fetchVehicleCommon(sysCarid()) }, vehicleSwitch: { stream: vehicleSwitch } },
+    vehicleBLoC: {
+      common: { update: () => appRepositories.vehicles.fetchVehicleCommon(sysCarid()) },
+      vehicleSwitch: { stream: vehicleSwitch },
+    },
     homeHubBLoC: { retry: { stream: retry } },
   });
   const switched = {
@@ -88,7 +105,7 @@ describe('charge list', () => {
     expect([again.feeCycle.latest, again.chartCycle.latest, again.dataType.latest]).toEqual([0, 0, 0]);
   });
 
-  test('a fee set on a charge reaches the tab\'s records at once, without a restart', async () => {
+  test("a fee set on a charge reaches the tab's records at once, without a restart", async () => {
     await signedIn(OWNER_PHONE);
     const b = bloc(ports(() => OWNER_CAR).ports);
     const before = (await b.chargeList.update())!;
@@ -112,12 +129,14 @@ describe('charge list', () => {
     const seen = record(b);
     p.retry.next();
     await expect.poll(() => seen.filter((v) => Array.isArray(v)).length).toBe(1);
-    UserBLoC.instance.user.invalidate(TvUserRootDTO.fromJson({ ...UserBLoC.instance.user.latest!.toJson(), vehicleUserDTOList: [] }));
+    UserBLoC.instance.user.invalidate(
+      TvUserRootDTO.fromJson({ ...UserBLoC.instance.user.latest!.toJson(), vehicleUserDTOList: [] }),
+    );
     await b.chargeList.update();
     expect(seen.at(-1)).toBe('error');
   });
 
-  test('a switch of car shows loading, then the new car\'s list, and tells the wide pane', async () => {
+  test("a switch of car shows loading, then the new car's list, and tells the wide pane", async () => {
     const s = await signedIn(OWNER_PHONE);
     let car = OWNER_CAR;
     const p = ports(() => car);

@@ -12,7 +12,16 @@ import {
   type VehicleRepository,
 } from 'component_data';
 import { appDeps, type HomeHubBLoC, type UserBLoC, type VehicleBLoC, type VehicleSwitch } from 'module_core';
-import { IntIO, ListOutput, LocalBLoC, NavigatorKey, PersistConfig, StringX, type NavigatorState, type OptionalListOutput } from 'trevanic';
+import {
+  IntIO,
+  ListOutput,
+  LocalBLoC,
+  NavigatorKey,
+  PersistConfig,
+  StringX,
+  type NavigatorState,
+  type OptionalListOutput,
+} from 'trevanic';
 import { chargeFeeChanges } from './charge_fee_changes';
 
 export const CHARGE_LIST_KEY = 'ChargeBLoC/chargeList';
@@ -22,7 +31,10 @@ export interface ChargeDeps {
   readonly charges: Pick<ChargeRepository, 'fetchChargeList'>;
   readonly vehicles: Pick<VehicleRepository, 'fetchChargeState'>;
   readonly userBLoC: Pick<UserBLoC, 'user' | 'refreshUser'>;
-  readonly vehicleBLoC: { readonly common: Pick<VehicleBLoC['common'], 'update'>; readonly vehicleSwitch: Pick<VehicleBLoC['vehicleSwitch'], 'stream'> };
+  readonly vehicleBLoC: {
+    readonly common: Pick<VehicleBLoC['common'], 'update'>;
+    readonly vehicleSwitch: Pick<VehicleBLoC['vehicleSwitch'], 'stream'>;
+  };
   readonly homeHubBLoC: { readonly retry: Pick<HomeHubBLoC['retry'], 'stream'> };
 }
 
@@ -30,7 +42,9 @@ export interface ChargeDeps {
 export function finishedSwitches(vehicleSwitch: Observable<VehicleSwitch>): Observable<unknown> {
   return vehicleSwitch.pipe(
     pairwise(),
-    filter(([before, now]) => before.state === VehicleSwitchState.switching && now.state === VehicleSwitchState.switched),
+    filter(
+      ([before, now]) => before.state === VehicleSwitchState.switching && now.state === VehicleSwitchState.switched,
+    ),
   );
 }
 
@@ -52,14 +66,18 @@ export function isPlaceholder(list: readonly ChargeRecordDTO[]): boolean {
 export class ChargeBLoC extends LocalBLoC {
   readonly navigatorKey = new NavigatorKey<NavigatorState>();
 
-  readonly chargeList: OptionalListOutput<ChargeRecordDTO> = ListOutput.optional<ChargeRecordDTO>(() => this.fetchChargeList(), '所有充电记录列表', {
-    printLog: false,
-    persistConfig: new PersistConfig<ChargeRecordDTO[] | null>(
-      CHARGE_LIST_KEY,
-      (stored) => ChargeRecordDTO.fromJsonList(stored),
-      (list) => ChargeRecordDTO.toJsonList(list),
-    ),
-  });
+  readonly chargeList: OptionalListOutput<ChargeRecordDTO> = ListOutput.optional<ChargeRecordDTO>(
+    () => this.fetchChargeList(),
+    '所有充电记录列表',
+    {
+      printLog: false,
+      persistConfig: new PersistConfig<ChargeRecordDTO[] | null>(
+        CHARGE_LIST_KEY,
+        (stored) => ChargeRecordDTO.fromJsonList(stored),
+        (list) => ChargeRecordDTO.toJsonList(list),
+      ),
+    },
+  );
 
   readonly feeCycle = new IntIO(0, '充电费用过滤方式');
   readonly chartCycle = new IntIO(0, '图标显示周期');
@@ -77,7 +95,9 @@ export class ChargeBLoC extends LocalBLoC {
     // Totals and fees are computed from the list, so a new fee needs the records again.
     this.subscriptions.add(feeChanges.subscribe(() => void this.chargeList.update().catch(() => undefined)));
     this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => void this.chargeList.update()));
-    this.subscriptions.add(finishedSwitches(deps.vehicleBLoC.vehicleSwitch.stream).subscribe(() => void this.performReloadForSwitchedCar()));
+    this.subscriptions.add(
+      finishedSwitches(deps.vehicleBLoC.vehicleSwitch.stream).subscribe(() => void this.performReloadForSwitchedCar()),
+    );
   }
 
   private currentCar(): number | null {

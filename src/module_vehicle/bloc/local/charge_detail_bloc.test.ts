@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { appRepositories, ChargeRecordDTO, VehicleCommonX } from 'component_data';
 import { UserBLoC } from 'module_core';
-import { NEW_CAR, NEW_CAR_PHONE, OWNER_CAR, OWNER_PHONE, startHistorySession, type HistorySession } from '../../../../demo_backend/history/test_server';
+import {
+  NEW_CAR,
+  NEW_CAR_PHONE,
+  OWNER_CAR,
+  OWNER_PHONE,
+  startHistorySession,
+  type HistorySession,
+} from '../../../../demo_backend/history/test_server';
 import type { UnitFeeResult } from '../../ui/dialog/unit_fee';
 import { ChargeDetailBLoC, EXAMPLE_FEE_REFUSED, type FeeRoadUI } from './charge_detail_bloc';
 import { FullRatioTrendingBLoC, TREND_PAGE_SIZE } from './full_ratio_trending_bloc';
@@ -18,10 +25,16 @@ beforeEach(async () => {
   UserBLoC.instance.dispose();
 });
 
-const control = (route: string, body: unknown) => session.control<{ last: { body: Record<string, unknown> } }>(route, body);
+const control = (route: string, body: unknown) =>
+  session.control<{ last: { body: Record<string, unknown> } }>(route, body);
 
 /** A scripted screen: answers the dialogs in turn and records what the user would see. */
-function screen(answers: { fee?: (current: ChargeRecordDTO, nearby: ChargeRecordDTO[]) => UnitFeeResult | null; explain?: number | null } = {}) {
+function screen(
+  answers: {
+    fee?: (current: ChargeRecordDTO, nearby: ChargeRecordDTO[]) => UnitFeeResult | null;
+    explain?: number | null;
+  } = {},
+) {
   const seen = { toasts: [] as string[], errors: [] as string[], feeDialogs: 0, explains: 0, loadings: 0 };
   const ui: FeeRoadUI = {
     loading: (f) => {
@@ -57,13 +70,21 @@ describe('automatic price prompt', () => {
   test('a first charge prompts once for its place; the total goes as "totaleprice", a station without type as "BUSINESS"', async () => {
     const all = await charges();
     const first = all.find((c) => c.firstCharge === true && c.addr !== null)!;
-    const { ui, seen } = screen({ fee: (current) => [ChargeRecordDTO.fromJson({ ...current.toJson(), addrType: null }), false, '30', current.addr!] });
+    const { ui, seen } = screen({
+      fee: (current) => [ChargeRecordDTO.fromJson({ ...current.toJson(), addrType: null }), false, '30', current.addr!],
+    });
     const b = detail(first.id!);
     await b.runAutomaticPrompt(ui);
     expect(seen.feeDialogs).toBe(1);
     expect(seen.toasts).toEqual(['设置成功']);
     const sent = (await control('seen', { path: '/common/charge/price' })).last.body;
-    expect(sent).toMatchObject({ sysCarid: OWNER_CAR, id: first.id, addr: first.addr, addrType: 'BUSINESS', totaleprice: '30' });
+    expect(sent).toMatchObject({
+      sysCarid: OWNER_CAR,
+      id: first.id,
+      addr: first.addr,
+      addrType: 'BUSINESS',
+      totaleprice: '30',
+    });
     expect(sent).not.toHaveProperty('singleprice');
     expect(b.chargeRecord.latest!.chargePrice).toBe(30);
 
@@ -151,7 +172,12 @@ describe('full-range-ratio pages', () => {
     const b = new FullRatioTrendingBLoC();
     const [now] = (await b.chargeRecords.refresh())!;
     const state = await appRepositories.vehicles.fetchChargeState(NEW_CAR);
-    expect(now).toMatchObject({ id: null, startBatteryLevel: 0, endBatteryLevel: 0, preFullPowerRang: state.preFullPowerRang });
+    expect(now).toMatchObject({
+      id: null,
+      startBatteryLevel: 0,
+      endBatteryLevel: 0,
+      preFullPowerRang: state.preFullPowerRang,
+    });
     expect(now!.fullPowerRatio).toBe(Number(state.fullPowerRatio!.toFixed(1)));
     expect(now!.odometer).toBe(VehicleCommonX.odometer(await appRepositories.vehicles.fetchVehicleCommon(NEW_CAR)));
     expect(now!.odometer).toBeGreaterThan(0);

@@ -61,7 +61,13 @@ export class ChargeDetailBLoC extends LocalBLoC {
   }
 
   /** Sends the price of a place; the server's refusal is shown as its message. */
-  async performSetChargeStationFee(current: ChargeRecordDTO, station: ChargeRecordDTO, isUnitPrice: boolean, text: string, toast: (text: string) => void): Promise<void> {
+  async performSetChargeStationFee(
+    current: ChargeRecordDTO,
+    station: ChargeRecordDTO,
+    isUnitPrice: boolean,
+    text: string,
+    toast: (text: string) => void,
+  ): Promise<void> {
     const bean = await this.deps.charges.setChargeStationFee({
       sysCarid: this.sysCaridOrFail(),
       id: current.id ?? 0,

@@ -27,8 +27,14 @@ export class ChargeHistoryBLoC extends LocalBLoC {
 
 /** One month's charging: its places and totals. */
 export class MonthChargeDetailBLoC extends LocalBLoC {
-  readonly monthDetail: OptionalOutput<ChargeMonthDTO, readonly [start: string, end: string]> = Output.optional<ChargeMonthDTO, readonly [string, string]>(
-    (range) => (range === undefined ? Promise.reject(new Error('缺少月份')) : this.deps.charges.fetchChargeMonth(range[0], range[1])),
+  readonly monthDetail: OptionalOutput<ChargeMonthDTO, readonly [start: string, end: string]> = Output.optional<
+    ChargeMonthDTO,
+    readonly [string, string]
+  >(
+    (range) =>
+      range === undefined
+        ? Promise.reject(new Error('缺少月份'))
+        : this.deps.charges.fetchChargeMonth(range[0], range[1]),
     '充电详情',
   );
 

@@ -1,7 +1,21 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AmpsLevel, ChargeScheduleDTO, ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX } from 'component_data';
+import {
+  AmpsLevel,
+  ChargeScheduleDTO,
+  ChargeScheduleDTOX,
+  ChargeTimeFrameDTO,
+  ChargeTimeFrameDTOX,
+} from 'component_data';
 import { IO, recordedToasts } from 'trevanic';
-import { addFrame, applyCuts, framesInTimeOrder, LAST_FRAME_REQUIRED, parsePrice, removeFrame, sliderValues } from './charge_schedule_editing';
+import {
+  addFrame,
+  applyCuts,
+  framesInTimeOrder,
+  LAST_FRAME_REQUIRED,
+  parsePrice,
+  removeFrame,
+  sliderValues,
+} from './charge_schedule_editing';
 import { EditChargeScheduleBLoC } from './edit_charge_schedule_bloc';
 import { RecognizeChargeScheduleBLoC } from './recognize_charge_schedule_bloc';
 
@@ -18,8 +32,18 @@ describe('moving a boundary', () => {
     ['two frames, thumb to 00:00 is refused', ['00:00-08:00', '08:00-24:00'], [0], null],
     ['two frames, thumb to 00:30 is refused', ['00:00-08:00', '08:00-24:00'], [30], null],
     ['two frames, thumb to 24:00 is refused', ['00:00-08:00', '08:00-24:00'], [h(24)], null],
-    ['three frames, first thumb onto the second is refused whole', ['00:00-08:00', '08:00-12:00', '12:00-24:00'], [h(12), h(12)], null],
-    ['three frames, both thumbs moved', ['00:00-08:00', '08:00-12:00', '12:00-24:00'], [h(6), h(20)], ['00:00-06:00', '06:00-20:00', '20:00-24:00']],
+    [
+      'three frames, first thumb onto the second is refused whole',
+      ['00:00-08:00', '08:00-12:00', '12:00-24:00'],
+      [h(12), h(12)],
+      null,
+    ],
+    [
+      'three frames, both thumbs moved',
+      ['00:00-08:00', '08:00-12:00', '12:00-24:00'],
+      [h(6), h(20)],
+      ['00:00-06:00', '06:00-20:00', '20:00-24:00'],
+    ],
     ['one frame: its 24:00 thumb changes nothing', ['00:00-24:00'], [h(20)], null],
     ['a frame without a cut to start from is refused', ['00:00-23:00', '23:00-23:00', '23:00-24:00'], [h(22)], null],
   ])('%s', (_, given, cuts, expected) => {
@@ -31,8 +55,14 @@ describe('moving a boundary', () => {
   test.each([
     [['00:00-24:00'], [h(24)]],
     [['00:00-08:00', '08:00-24:00'], [h(8)]],
-    [['00:00-08:00', '08:00-12:00', '12:00-24:00'], [h(8), h(12)]],
-    [['00:00-08:00', '10:00-24:00'], [h(8), h(10)]],
+    [
+      ['00:00-08:00', '08:00-12:00', '12:00-24:00'],
+      [h(8), h(12)],
+    ],
+    [
+      ['00:00-08:00', '10:00-24:00'],
+      [h(8), h(10)],
+    ],
     [[], []],
   ])('the slider of %j has thumbs %j', (given, thumbs) => {
     expect(sliderValues(given.map((r) => frame(r)))).toEqual(thumbs);
@@ -59,8 +89,16 @@ describe('removing and adding frames', () => {
   test.each([
     ['all day gets the last hour', ['00:00-24:00'], ['00:00-23:00', '23:00-24:00']],
     ['an empty list gets the single last hour', [], ['23:00-24:00']],
-    ['a last frame of two hours gives one', ['00:00-22:00', '22:00-24:00'], ['00:00-22:00', '22:00-23:00', '23:00-24:00']],
-    ['a second add leaves an empty frame before the newest', ['00:00-23:00', '23:00-24:00'], ['00:00-23:00', '23:00-23:00', '23:00-24:00']],
+    [
+      'a last frame of two hours gives one',
+      ['00:00-22:00', '22:00-24:00'],
+      ['00:00-22:00', '22:00-23:00', '23:00-24:00'],
+    ],
+    [
+      'a second add leaves an empty frame before the newest',
+      ['00:00-23:00', '23:00-24:00'],
+      ['00:00-23:00', '23:00-23:00', '23:00-24:00'],
+    ],
   ])('adding: %s', (_, given, expected) => {
     const frames = given.map((r) => frame(r));
     const added = ChargeTimeFrameDTOX.newFrame();
@@ -94,7 +132,9 @@ describe('the editor BLoC', () => {
   };
 
   test('a schedule sorted by price is cut in time order', () => {
-    const s = new ChargeScheduleDTO({ timeFrames: [frame('00:00-08:00', 0.4), frame('08:00-22:00', 1.2), frame('22:00-24:00', 0.3)] });
+    const s = new ChargeScheduleDTO({
+      timeFrames: [frame('00:00-08:00', 0.4), frame('08:00-22:00', 1.2), frame('22:00-24:00', 0.3)],
+    });
     ChargeScheduleDTOX.toggleSortMode(s);
     expect(ranges(ChargeScheduleDTOX.timeFrames(s))).toEqual(['22:00-24:00', '00:00-08:00', '08:00-22:00']);
     const b = editor(s);
@@ -112,7 +152,17 @@ describe('the editor BLoC', () => {
     expect(recordedToasts.map((t) => t.text)).toEqual([LAST_FRAME_REQUIRED]);
     b.performResetDefault();
     expect(s.timeFrames!.map((f) => f.toJson())).toEqual([
-      { startDate: '01-01', endDate: '12-31', startTime: '00:00', endTime: '24:00', singlePrice: 1.29, savedSinglePrice: null, electricSinglePrice: null, serviceSinglePrice: null, ampsLevel: 2 },
+      {
+        startDate: '01-01',
+        endDate: '12-31',
+        startTime: '00:00',
+        endTime: '24:00',
+        singlePrice: 1.29,
+        savedSinglePrice: null,
+        electricSinglePrice: null,
+        serviceSinglePrice: null,
+        ampsLevel: 2,
+      },
     ]);
     b.dispose();
   });
@@ -120,9 +170,21 @@ describe('the editor BLoC', () => {
 
 describe('savings of slow and stopped frames', () => {
   test.each([
-    ['a stop frame saves against the first standard frame after it', [frame('00:00-08:00', 0.4), frame('08:00-22:00', 1.2, 0), frame('22:00-24:00', 0.6)], [null, 0.6, null]],
-    ['a stop frame with no standard frame after it keeps its saving', [frame('00:00-08:00', 0.4), frame('08:00-24:00', 1.2, 0)], [null, null]],
-    ['a cheaper low frame saves a negative amount', [frame('00:00-08:00', 0.3, 1), frame('08:00-24:00', 0.5)], [-0.2, null]],
+    [
+      'a stop frame saves against the first standard frame after it',
+      [frame('00:00-08:00', 0.4), frame('08:00-22:00', 1.2, 0), frame('22:00-24:00', 0.6)],
+      [null, 0.6, null],
+    ],
+    [
+      'a stop frame with no standard frame after it keeps its saving',
+      [frame('00:00-08:00', 0.4), frame('08:00-24:00', 1.2, 0)],
+      [null, null],
+    ],
+    [
+      'a cheaper low frame saves a negative amount',
+      [frame('00:00-08:00', 0.3, 1), frame('08:00-24:00', 0.5)],
+      [-0.2, null],
+    ],
   ])('%s', (_, frames, saved) => {
     const b = new RecognizeChargeScheduleBLoC();
     const s = new ChargeScheduleDTO({ timeFrames: frames });

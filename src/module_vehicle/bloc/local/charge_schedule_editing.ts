@@ -1,4 +1,10 @@
-import { ChargeScheduleDTOX, ChargeTimeFrameDTO, ChargeTimeFrameDTOX, TvUserRootDTOX, type ChargeScheduleDTO } from 'component_data';
+import {
+  ChargeScheduleDTOX,
+  ChargeTimeFrameDTO,
+  ChargeTimeFrameDTOX,
+  TvUserRootDTOX,
+  type ChargeScheduleDTO,
+} from 'component_data';
 import type { TrevanicFile } from 'trevanic';
 import type { ScheduleDeps } from './schedule_bloc';
 
@@ -32,7 +38,8 @@ export function framesInTimeOrder(schedule: ChargeScheduleDTO): ChargeTimeFrameD
 /** The thumbs of the day slider: each frame's boundaries once, in list order, the day's end dropped unless alone. */
 export function sliderValues(frames: readonly ChargeTimeFrameDTO[]): number[] {
   const values: number[] = [];
-  for (const frame of frames) for (const v of ChargeTimeFrameDTOX.sliderValue(frame)) if (!values.includes(v)) values.push(v);
+  for (const frame of frames)
+    for (const v of ChargeTimeFrameDTOX.sliderValue(frame)) if (!values.includes(v)) values.push(v);
   if (values.length > 1) values.pop();
   return values;
 }
@@ -52,7 +59,9 @@ export function applyCuts(frames: readonly ChargeTimeFrameDTO[], cuts: readonly 
     if (end - start < HOUR) return false;
     spans.push([start, end]);
   }
-  frames.forEach((frame, k) => ChargeTimeFrameDTOX.applySliderValue(frame, Math.trunc(spans[k]![0]), Math.trunc(spans[k]![1])));
+  frames.forEach((frame, k) =>
+    ChargeTimeFrameDTOX.applySliderValue(frame, Math.trunc(spans[k]![0]), Math.trunc(spans[k]![1])),
+  );
   return true;
 }
 
@@ -80,7 +89,11 @@ export function addFrame(frames: ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO
  * The photo road: the picture goes to the object store under the current car's key named by its MD5,
  * and the server reads the frames from that address. The schedule changes only when every step succeeded.
  */
-export async function recognizeInto(schedule: ChargeScheduleDTO, file: TrevanicFile, deps: ScheduleDeps): Promise<void> {
+export async function recognizeInto(
+  schedule: ChargeScheduleDTO,
+  file: TrevanicFile,
+  deps: ScheduleDeps,
+): Promise<void> {
   const user = deps.userBLoC.user.latest;
   const carid = user === null ? null : TvUserRootDTOX.carid(user);
   if (carid === null) throw new Error(NO_VALID_CAR);
@@ -111,7 +124,10 @@ const blend = (a: number, b: number, t: number) => {
 };
 
 /** Bar width and colour of a frame by its price among the list's: cheapest narrow and green, dearest wide and red. */
-export function itemLook(frames: readonly ChargeTimeFrameDTO[], frame: ChargeTimeFrameDTO): { width: number; color: number } {
+export function itemLook(
+  frames: readonly ChargeTimeFrameDTO[],
+  frame: ChargeTimeFrameDTO,
+): { width: number; color: number } {
   const price = (f: ChargeTimeFrameDTO) => f.singlePrice ?? 1.29;
   const prices = frames.map(price);
   const min = Math.min(...prices);

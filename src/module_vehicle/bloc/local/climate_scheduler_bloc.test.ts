@@ -35,7 +35,8 @@ async function start(): Promise<void> {
 const box = new MemoryBox('reminders');
 
 const at = (offsetMs: number) => DateTimeX.format(new Date(Date.now() + offsetMs), 'yyyy-MM-dd HH:mm:ss');
-const reminder = (id: number, mode: number | null, days: number[] | null, time = at(3_600_000), actuated = true) => new ClimateScheduleDTO({ id, mode, dayOfWeek: days, time, actuated });
+const reminder = (id: number, mode: number | null, days: number[] | null, time = at(3_600_000), actuated = true) =>
+  new ClimateScheduleDTO({ id, mode, dayOfWeek: days, time, actuated });
 
 /** Puts a list on the server and reads the record back as the app does. */
 async function stored(list: ClimateScheduleDTO[]) {
@@ -44,8 +45,13 @@ async function stored(list: ClimateScheduleDTO[]) {
 }
 
 const pending = async () => (await push.local.pending()).sort((a, b) => a.id - b.id);
-const shape = (n: ScheduledNotification) => ({ id: n.id, repeat: n.repeat, weekday: n.repeat === 'weekly' ? new Date(n.at).getDay() : undefined });
-const serverList = async () => MonitorInfoX.climateSchedule(await h.run(appRepositories.vehicles.fetchMonitorInfo(CAR))) ?? [];
+const shape = (n: ScheduledNotification) => ({
+  id: n.id,
+  repeat: n.repeat,
+  weekday: n.repeat === 'weekly' ? new Date(n.at).getDay() : undefined,
+});
+const serverList = async () =>
+  MonitorInfoX.climateSchedule(await h.run(appRepositories.vehicles.fetchMonitorInfo(CAR))) ?? [];
 const toasts = () => recordedToasts.map((t) => t.text);
 /** A cell's latest value follows a write in the next microtask, as a tap's would by the next one. */
 const settled = async () => {
@@ -54,7 +60,11 @@ const settled = async () => {
 
 describe('local reminders follow every record read', () => {
   test.each([
-    ['every day: one daily notification under the id', reminder(100, 0, []), [{ id: 100, repeat: 'daily', weekday: undefined }]],
+    [
+      'every day: one daily notification under the id',
+      reminder(100, 0, []),
+      [{ id: 100, repeat: 'daily', weekday: undefined }],
+    ],
     [
       'Monday, Wednesday and Friday: ids N, N+1, N+2, weekly on those days',
       reminder(200, 1, [1, 3, 5]),
@@ -65,7 +75,11 @@ describe('local reminders follow every record read', () => {
       ],
     ],
     ['a missing mode counts as weekly', reminder(210, null, [7]), [{ id: 210, repeat: 'weekly', weekday: 0 }]],
-    ['once, still ahead: one notification once', reminder(300, 2, []), [{ id: 300, repeat: 'none', weekday: undefined }]],
+    [
+      'once, still ahead: one notification once',
+      reminder(300, 2, []),
+      [{ id: 300, repeat: 'none', weekday: undefined }],
+    ],
     ['once, already passed: stored but neither listed nor scheduled', reminder(400, 2, [], at(-60_000)), []],
     ['switched off: nothing scheduled', reminder(500, 0, [], at(3_600_000), false), []],
   ])('%s', async (_label, schedule, expected) => {
@@ -125,7 +139,11 @@ describe('the reminder list', () => {
 
   test('the scene switch on a record that says nothing sends enable = true, then false once it is on', async () => {
     await start();
-    await h.standIn.control('answer', { path: '/sso/monitor/monitor-info', code: 'C200', body: { carid: CAR, climateSchedule: [] } });
+    await h.standIn.control('answer', {
+      path: '/sso/monitor/monitor-info',
+      code: 'C200',
+      body: { carid: CAR, climateSchedule: [] },
+    });
     await h.run(VehicleBLoC.instance.monitorInfo.update());
     const bloc = new ClimateSchedulerBLoC();
     await h.run(bloc.performTogglePushOnSuperCharge());
@@ -135,16 +153,30 @@ describe('the reminder list', () => {
   });
 
   test.each([
-    ['switching a reminder', (b: ClimateSchedulerBLoC, s: ClimateScheduleDTO) => b.performToggleSchedule(s), SCHEDULE_PATH],
-    ['deleting a reminder', (b: ClimateSchedulerBLoC, s: ClimateScheduleDTO) => b.performDeleteSchedule(s), SCHEDULE_PATH],
-    ['the scene switch', (b: ClimateSchedulerBLoC) => b.performTogglePushOnSuperCharge(), '/sso/monitor/push-super-charge'],
+    [
+      'switching a reminder',
+      (b: ClimateSchedulerBLoC, s: ClimateScheduleDTO) => b.performToggleSchedule(s),
+      SCHEDULE_PATH,
+    ],
+    [
+      'deleting a reminder',
+      (b: ClimateSchedulerBLoC, s: ClimateScheduleDTO) => b.performDeleteSchedule(s),
+      SCHEDULE_PATH,
+    ],
+    [
+      'the scene switch',
+      (b: ClimateSchedulerBLoC) => b.performTogglePushOnSuperCharge(),
+      '/sso/monitor/push-super-charge',
+    ],
   ])('%s answered "C404" fails with the server\'s message and leaves the record as read', async (_label, op, path) => {
     await start();
     await stored([reminder(100, 0, [])]);
     const before = VehicleBLoC.instance.monitorInfo.latest!;
     const scheduled = await pending();
     await h.standIn.control('answer', { path, code: 'C404', message: '车辆监控记录不存在' });
-    expect(await outcome(h.run, op(new ClimateSchedulerBLoC(), MonitorInfoX.climateSchedule(before)![0]))).toBe('404: 车辆监控记录不存在');
+    expect(await outcome(h.run, op(new ClimateSchedulerBLoC(), MonitorInfoX.climateSchedule(before)![0]))).toBe(
+      '404: 车辆监控记录不存在',
+    );
     expect(VehicleBLoC.instance.monitorInfo.latest).toBe(before);
     expect(before.climateSchedule?.[0].actuated).toBe(true);
     expect(await pending()).toEqual(scheduled);
@@ -185,7 +217,13 @@ describe('the reminder editor', () => {
     const list = await serverList();
     expect(list).toHaveLength(2);
     const added = list[1];
-    expect([added.mode, added.dayOfWeek, added.actuated, ClimateScheduleX.formattedTime(added), ClimateScheduleX.periodDescription(added)]).toEqual([1, [7], true, '07:30', '每周日']);
+    expect([
+      added.mode,
+      added.dayOfWeek,
+      added.actuated,
+      ClimateScheduleX.formattedTime(added),
+      ClimateScheduleX.periodDescription(added),
+    ]).toEqual([1, [7], true, '07:30', '每周日']);
     expect(Number.isInteger(added.id) && added.id! > 0 && added.id! < 2 ** 31).toBe(true);
     expect((await pending()).map((n) => n.id)).toEqual([100, added.id].sort((a, b) => a! - b!));
     expect(toasts()).toEqual(['设置成功']);

@@ -12,7 +12,8 @@ export interface ClimateReminders {
 // The push service loads with the first reminder change, not with the app.
 const push = async () => (await import('../../utils/vendor_push')).Push.instance;
 const pushReminders: ClimateReminders = {
-  setClimateSchedule: async (enabled, days, mode, id, time) => (await push()).setClimateSchedule(enabled, days, mode, id, time),
+  setClimateSchedule: async (enabled, days, mode, id, time) =>
+    (await push()).setClimateSchedule(enabled, days, mode, id, time),
   removeClimateSchedule: async (id) => (await push()).removeClimateSchedule(id),
 };
 
@@ -37,7 +38,9 @@ export function requireSuccess(bean: Bean): void {
 }
 
 /** The latest record's reminder list, or null when there is no record or it holds no list. */
-function latestList(deps: Pick<MonitorDeps, 'vehicleBLoC'>): { info: MonitorInfoDTO; list: ClimateScheduleDTO[] } | null {
+function latestList(
+  deps: Pick<MonitorDeps, 'vehicleBLoC'>,
+): { info: MonitorInfoDTO; list: ClimateScheduleDTO[] } | null {
   const info = deps.vehicleBLoC.monitorInfo.latest;
   const list = info === null ? null : MonitorInfoX.climateSchedule(info);
   return info === null || list === null ? null : { info, list };
@@ -70,7 +73,13 @@ export class ClimateSchedulerBLoC extends LocalBLoC {
     toggled.actuated = !(schedule.actuated ?? false);
     const list = current.list.map((s) => (s.id === toggled.id ? toggled : s));
     requireSuccess(await this.deps.vehicles.setClimateSchedule(requireCarId(this.deps), list));
-    await this.deps.reminders.setClimateSchedule(toggled.actuated, ClimateScheduleX.dayOfWeek(toggled), toggled.mode ?? 1, toggled.id ?? 0, ClimateScheduleX.time(toggled));
+    await this.deps.reminders.setClimateSchedule(
+      toggled.actuated,
+      ClimateScheduleX.dayOfWeek(toggled),
+      toggled.mode ?? 1,
+      toggled.id ?? 0,
+      ClimateScheduleX.time(toggled),
+    );
     await this.deps.vehicleBLoC.monitorInfo.update();
   }
 

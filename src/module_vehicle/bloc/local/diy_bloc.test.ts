@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { appRepositories, Bean, Prefs, TvUserRootDTO, USER_KEY, VehicleConfigDTO, VehicleConfigX } from 'component_data';
+import {
+  appRepositories,
+  Bean,
+  Prefs,
+  TvUserRootDTO,
+  USER_KEY,
+  VehicleConfigDTO,
+  VehicleConfigX,
+} from 'component_data';
 import { withAppDeps } from 'module_core';
 import { trevanicBox, type GlobalKey } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
@@ -9,9 +17,17 @@ const RED = 0xffda2928;
 const BLUE = 0xff2852a4;
 
 /** A signed-in user whose current car is `sysCarid`. */
-const userWithCar = (sysCarid: number) => TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid, vin: 'V' }] }] });
+const userWithCar = (sysCarid: number) =>
+  TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid, vin: 'V' }] }] });
 
-function harness(config: Record<string, unknown> | null = { carType: 'model3', exteriorColor: 'MidnightSilverMetallic', userCustomConfig: '{}' }, over: Partial<DiyDeps> = {}) {
+function harness(
+  config: Record<string, unknown> | null = {
+    carType: 'model3',
+    exteriorColor: 'MidnightSilverMetallic',
+    userCustomConfig: '{}',
+  },
+  over: Partial<DiyDeps> = {},
+) {
   const sent: { sysCarid: number; body: Record<string, unknown> }[] = [];
   const toasts: string[] = [];
   const saved: Uint8Array[] = [];
@@ -72,7 +88,12 @@ describe('workshop operations', () => {
     bloc.performApplyOpacity('50');
     expect(bloc.opacityController.text).toBe('50');
     await bloc.performSaveImage();
-    expect(sent[0]!.body).toEqual({ color: ((128 << 24) | 0xda2928) >>> 0, gradient: null, opacity: 50, floatRoof: false });
+    expect(sent[0]!.body).toEqual({
+      color: ((128 << 24) | 0xda2928) >>> 0,
+      gradient: null,
+      opacity: 50,
+      floatRoof: false,
+    });
   });
 
   test('an official paint after a gradient drops the gradient from the preview and the save', async () => {
@@ -114,7 +135,9 @@ describe('workshop operations', () => {
     [null, true],
     ['models', false],
     ['modelx', false],
-  ])('the roof box for car type %s: %s', (carType, shown) => expect(VehicleConfigX.canFloatRoof(VehicleConfigDTO.fromJson({ carType }))).toBe(shown));
+  ])('the roof box for car type %s: %s', (carType, shown) =>
+    expect(VehicleConfigX.canFloatRoof(VehicleConfigDTO.fromJson({ carType }))).toBe(shown),
+  );
 
   test('without a configuration the preview starts empty and the save still sends all four keys', async () => {
     const { bloc, sent } = harness(null);
@@ -133,7 +156,8 @@ describe('workshop operations', () => {
 
   test('export: saves, re-reads, stores the captured views in order and skips a view without an image', async () => {
     const { bloc, saved, toasts, reloads } = harness(undefined, {
-      capture: async (key) => (bloc.captureKeys.indexOf(key) === 1 ? null : new Uint8Array([bloc.captureKeys.indexOf(key) + 1])),
+      capture: async (key) =>
+        bloc.captureKeys.indexOf(key) === 1 ? null : new Uint8Array([bloc.captureKeys.indexOf(key) + 1]),
     });
     const images = await bloc.performSaveHdImage();
     expect(images).toEqual([new Uint8Array([1]), new Uint8Array([3])]);
@@ -186,7 +210,12 @@ describe('saving on the stand-in', () => {
     bloc.performApplyCustomColor('ff0000');
     await bloc.performSaveImage();
     const seen = await standIn.seen('/common/common/configure');
-    expect(JSON.parse(String(seen.last!.body.userCustomConfig))).toEqual({ color: 0xffff0000, gradient: null, opacity: 100, floatRoof: false });
+    expect(JSON.parse(String(seen.last!.body.userCustomConfig))).toEqual({
+      color: 0xffff0000,
+      gradient: null,
+      opacity: 100,
+      floatRoof: false,
+    });
     expect(VehicleConfigX.exteriorColor(await appRepositories.vehicles.fetchVehicleConfig(CAR))).toBe(0xffff0000);
     expect(toasts).toEqual(['施工完成~']);
   });

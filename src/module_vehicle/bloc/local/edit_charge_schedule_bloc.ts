@@ -3,7 +3,15 @@ import { Apm } from 'component_vendor';
 import { L, toast, type TrevanicFile } from 'trevanic';
 import { appDeps } from 'module_core';
 import { ScheduleBLoC, type ScheduleDeps } from './schedule_bloc';
-import { addFrame, applyCuts, framesInTimeOrder, recognizeInto, removeFrame, scheduleAddress, submitSchedule } from './charge_schedule_editing';
+import {
+  addFrame,
+  applyCuts,
+  framesInTimeOrder,
+  recognizeInto,
+  removeFrame,
+  scheduleAddress,
+  submitSchedule,
+} from './charge_schedule_editing';
 
 /** Shapes one place's tariff schedule in place; every change re-emits the same object. */
 export class EditChargeScheduleBLoC extends ScheduleBLoC {

@@ -5,7 +5,9 @@ import { requireCarId, requireSuccess } from './climate_scheduler_bloc';
 import type { MonitorDeps } from './monitor_settings';
 
 /** A fresh reminder id: a random 31-bit number, leaving room for the six ids a weekly reminder adds. */
-export function newReminderId(random: () => number = () => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32): number {
+export function newReminderId(
+  random: () => number = () => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32,
+): number {
   return Math.floor(random() * (2 ** 31 - 8));
 }
 

@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, MultiMediaDTO, MultiMediaDTOX, StopoverDTO, StopoverDTOX, TripRecordDTO, TvUserRootDTO } from 'component_data';
+import {
+  Bean,
+  ChargeRecordDTO,
+  LongTripDTO,
+  LongTripDTOX,
+  MultiMediaDTO,
+  MultiMediaDTOX,
+  StopoverDTO,
+  StopoverDTOX,
+  TripRecordDTO,
+  TvUserRootDTO,
+} from 'component_data';
 import { CaptureSink, IO, L, md5Of } from 'trevanic';
 import { EditLongTripBLoC, type EditLongTripDeps } from './edit_long_trip_bloc';
 
@@ -10,7 +21,10 @@ beforeEach(() => {
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
 
 /** A signed-in user whose current car has the object-store id `carid`. */
-const userWithCar = (carid: number) => TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 1, carid, vin: 'V' }] }] });
+const userWithCar = (carid: number) =>
+  TvUserRootDTO.fromJson({
+    vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 1, carid, vin: 'V' }] }],
+  });
 
 /** Links that keep the device's files and the store's objects in memory and record every call. */
 function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {}) {
@@ -21,16 +35,16 @@ function fakeLinks(options: { carid?: number | null; failUploadOf?: string } = {
   const links: EditLongTripDeps = {
     userBLoC: { user: { latest: carid === null ? null : userWithCar(carid) } },
     longTrips: {
-    async editLongTrip(j) {
-      // As the real call: the request form is built before anything is sent.
-      saved.push(LongTripDTOX.toReq(j).toJson());
-      calls.push('edit');
-      return LongTripDTO.fromJson({ ...j.toJson(), id: j.id ?? 91 });
-    },
-    async deleteLongTrip(id) {
-      calls.push(`delete ${id}`);
-      return id === 13 ? new Bean('C403', '无权删除该旅程') : new Bean('C200', '成功');
-    },
+      async editLongTrip(j) {
+        // As the real call: the request form is built before anything is sent.
+        saved.push(LongTripDTOX.toReq(j).toJson());
+        calls.push('edit');
+        return LongTripDTO.fromJson({ ...j.toJson(), id: j.id ?? 91 });
+      },
+      async deleteLongTrip(id) {
+        calls.push(`delete ${id}`);
+        return id === 13 ? new Bean('C403', '无权删除该旅程') : new Bean('C200', '成功');
+      },
     },
     async readLocal(path) {
       calls.push(`read ${path}`);
@@ -88,7 +102,10 @@ describe('saving a journal', () => {
       'edit',
     ]);
     expect(answer.id).toBe(91);
-    const req = saved[0] as { stopoverList: { mediaList: { type: number; content: string }[] }[]; metaMediaList: { content: string }[] };
+    const req = saved[0] as {
+      stopoverList: { mediaList: { type: number; content: string }[] }[];
+      metaMediaList: { content: string }[];
+    };
     expect(req.stopoverList[0]!.mediaList).toEqual([
       { type: 0, content: '出发' },
       { type: 1, content: `https://tavik-asset.example/7001/TRIP/RECORD/11/${md5Of(png(1))}.png` },
@@ -105,7 +122,9 @@ describe('saving a journal', () => {
     StopoverDTOX.setImage(LongTripDTOX.stopoverList(j)[1]!, '/tmp/b.png');
     const bloc = editorOn(j, links);
     await expect(bloc.performSaveLongTrip()).rejects.toThrow('上传失败: 500');
-    expect(calls.filter((c) => c.startsWith('put') || c === 'edit')).toEqual([`put 7001/TRIP/RECORD/11/${md5Of(png(1))}.png`]);
+    expect(calls.filter((c) => c.startsWith('put') || c === 'edit')).toEqual([
+      `put 7001/TRIP/RECORD/11/${md5Of(png(1))}.png`,
+    ]);
     calls.length = 0;
     await expect(bloc.performSaveLongTrip()).rejects.toThrow('上传失败: 500');
     expect(calls).toEqual(['read /tmp/b.png', `fail 7001/TRIP/RECORD/12/${md5Of(png(2))}.png`]);
@@ -116,7 +135,17 @@ describe('saving a journal', () => {
     const fromServer = LongTripDTO.fromJson({
       id: 5,
       metaMediaList: [{ type: 1, content: '/etc/passwd' }],
-      stopoverList: [{ recordId: 11, type: 'TRIP', trip: { id: 11 }, mediaList: [{ type: 1, content: 'file:///secret.png' }, { type: 1, content: 'https://tavik-asset.example/x.png' }] }],
+      stopoverList: [
+        {
+          recordId: 11,
+          type: 'TRIP',
+          trip: { id: 11 },
+          mediaList: [
+            { type: 1, content: 'file:///secret.png' },
+            { type: 1, content: 'https://tavik-asset.example/x.png' },
+          ],
+        },
+      ],
     });
     await editorOn(fromServer, links).performSaveLongTrip();
     expect(calls).toEqual(['edit']);
@@ -134,7 +163,12 @@ describe('saving a journal', () => {
       },
       '无效的中途站!',
     ],
-    ['a stopover with neither record and no photo', {}, () => new LongTripDTO({ stopoverList: [new StopoverDTO()] }), '无效的中途站!'],
+    [
+      'a stopover with neither record and no photo',
+      {},
+      () => new LongTripDTO({ stopoverList: [new StopoverDTO()] }),
+      '无效的中途站!',
+    ],
   ])('%s fails the save with its text and sends nothing', async (_name, options, make, text) => {
     const { links, calls } = fakeLinks(options);
     await expect(editorOn(make(), links).performSaveLongTrip()).rejects.toThrow(text);

@@ -1,4 +1,13 @@
-import { LongTripDTOX, MEDIA_IMAGE, MultiMediaDTOX, StopoverDTOX, TvUserRootDTOX, type LongTripDTO, type LongTripRepository, type MultiMediaDTO } from 'component_data';
+import {
+  LongTripDTOX,
+  MEDIA_IMAGE,
+  MultiMediaDTOX,
+  StopoverDTOX,
+  TvUserRootDTOX,
+  type LongTripDTO,
+  type LongTripRepository,
+  type MultiMediaDTO,
+} from 'component_data';
 import { OssKeys } from 'component_vendor';
 import { withAppDeps, type SignedInDeps } from 'module_core';
 import { GlobalKey, IO, L, LocalBLoC, ScrollController, TextError, toast, ValueNotifier } from 'trevanic';
@@ -29,7 +38,10 @@ export interface EditLongTripDeps extends SignedInDeps {
 
 /** Reads a file of the origin's private file system by its path ("/tmp/<uuid>.png"). */
 async function readPrivateFile(path: string): Promise<Uint8Array> {
-  const segments = path.replace(/^file:\/\//, '').split('/').filter((s) => s !== '');
+  const segments = path
+    .replace(/^file:\/\//, '')
+    .split('/')
+    .filter((s) => s !== '');
   if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) throw new Error(`不是文件路径: ${path}`);
   let dir = await navigator.storage.getDirectory();
   for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
@@ -112,7 +124,9 @@ export class EditLongTripBLoC extends LocalBLoC {
         const kind = stopover.trip !== null ? 'TRIP' : stopover.charge !== null ? 'CHARGE' : null;
         if (kind === null) throw new TextError(INVALID_STOPOVER);
         const recordId = stopover.trip !== null ? (stopover.trip.id ?? 0) : (stopover.charge!.id ?? 0);
-        await this.upload(item, (md5) => (kind === 'TRIP' ? OssKeys.tripRecord(carid, recordId, md5) : OssKeys.chargeRecord(carid, recordId, md5)));
+        await this.upload(item, (md5) =>
+          kind === 'TRIP' ? OssKeys.tripRecord(carid, recordId, md5) : OssKeys.chargeRecord(carid, recordId, md5),
+        );
       }
     }
     for (const item of LongTripDTOX.metaMediaList(journal)) {

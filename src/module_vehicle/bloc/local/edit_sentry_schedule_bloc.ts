@@ -7,13 +7,23 @@ import { SET_DONE } from './monitor_mode_bloc';
 
 /** `time`'s hour and minute on `start`'s day, one day later when that is before the start. */
 export function endAfter(start: Date, time: Date): Date {
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate(), time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+  const end = new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
   return end.getTime() < start.getTime() ? addDays(end, 1) : end;
 }
 
 /** The end falls on the next day: its time of day is before the start's. */
 export function endsNextDay(start: Date, end: Date): boolean {
-  return end.getHours() < start.getHours() || (end.getHours() === start.getHours() && end.getMinutes() < start.getMinutes());
+  return (
+    end.getHours() < start.getHours() || (end.getHours() === start.getHours() && end.getMinutes() < start.getMinutes())
+  );
 }
 
 /** A fresh window id: non-negative, below 2^31, not one of the car's windows. */

@@ -4,7 +4,13 @@ import { appRepositories, CurrentActiveRouteDTO, VehicleCommonDTO } from 'compon
 import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { recordedToasts, setToastPresenter } from 'trevanic';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
-import { FindMyVehicleBLoC, statusViewOf, ZOOM_PADDING, type FindVehicleMap, type FindVehiclePictures } from './find_my_vehicle_bloc';
+import {
+  FindMyVehicleBLoC,
+  statusViewOf,
+  ZOOM_PADDING,
+  type FindVehicleMap,
+  type FindVehiclePictures,
+} from './find_my_vehicle_bloc';
 import { resolutionVariant, turnedSize } from './find_vehicle_pictures';
 
 let h: Harness;
@@ -25,7 +31,8 @@ function recordingMap() {
   const calls: { zoom: unknown[]; routes: unknown[] } = { zoom: [], routes: [] };
   const map: FindVehicleMap = {
     zoomToSpan: async (points, own, padding) => void calls.zoom.push({ points: [...points], own, padding }),
-    showFindVehicleRoute: async (car, image, driving, _avatar, destination) => void calls.routes.push({ car, image: new TextDecoder().decode(image), driving, destination }),
+    showFindVehicleRoute: async (car, image, driving, _avatar, destination) =>
+      void calls.routes.push({ car, image: new TextDecoder().decode(image), driving, destination }),
   };
   return { map, calls };
 }
@@ -38,25 +45,52 @@ async function open(state: Record<string, unknown> = parked) {
   setToastPresenter(null);
   recordedToasts.length = 0;
   await h.car(TWO_CARS.first, state);
-  await h.run(Promise.all([VehicleBLoC.instance.common.update(), VehicleBLoC.instance.activeRoute.update(), VehicleBLoC.instance.config.update()]));
+  await h.run(
+    Promise.all([
+      VehicleBLoC.instance.common.update(),
+      VehicleBLoC.instance.activeRoute.update(),
+      VehicleBLoC.instance.config.update(),
+    ]),
+  );
   bloc = new FindMyVehicleBLoC(withAppDeps({ pictures }));
   return bloc;
 }
 
-const received = () => h.standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: TWO_CARS.vin });
+const received = () =>
+  h.standIn.control<{ flashes: number; honks: number; shared: string[] }>('fleet/received', { vin: TWO_CARS.vin });
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasts = () => recordedToasts.map((t) => t.text);
-const driving = (name: string | null) => VehicleCommonDTO.fromJson({ vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING', driveState: { speed: 60, active_route_destination: name } });
+const driving = (name: string | null) =>
+  VehicleCommonDTO.fromJson({
+    vehicleStateEnum: 'ONLINE',
+    teslaServiceEnum: 'DRIVING',
+    driveState: { speed: 60, active_route_destination: name },
+  });
 
 describe('the status view', () => {
   test.each([
     ['no snapshot', 'waiting', null, null],
-    ['parked, with a route left over', 'waiting', VehicleCommonDTO.fromJson({ vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'NORMAL' }), CurrentActiveRouteDTO.fromJson({ destination: '公司' })],
+    [
+      'parked, with a route left over',
+      'waiting',
+      VehicleCommonDTO.fromJson({ vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'NORMAL' }),
+      CurrentActiveRouteDTO.fromJson({ destination: '公司' }),
+    ],
     ['asleep', 'waiting', VehicleCommonDTO.fromJson({ vehicleStateEnum: 'ASLEEP' }), null],
     ['driving without a route', 'driving', driving(null), null],
     ['driving, a route without destination', 'driving', driving(null), CurrentActiveRouteDTO.fromJson({ speed: 60 })],
-    ['driving, a route with an empty destination', 'driving', driving(null), CurrentActiveRouteDTO.fromJson({ destination: '' })],
-    ['driving to a destination', 'routing', driving('公司'), CurrentActiveRouteDTO.fromJson({ destination: '公司', percent: 0.5 })],
+    [
+      'driving, a route with an empty destination',
+      'driving',
+      driving(null),
+      CurrentActiveRouteDTO.fromJson({ destination: '' }),
+    ],
+    [
+      'driving to a destination',
+      'routing',
+      driving('公司'),
+      CurrentActiveRouteDTO.fromJson({ destination: '公司', percent: 0.5 }),
+    ],
   ] as const)('%s → %s', (_name, view, common, route) => {
     expect(statusViewOf(common, route)).toBe(view);
   });
@@ -75,7 +109,11 @@ describe('zoom to span', () => {
   test.each([
     ['parked: the car and the phone', parked, false],
     ['driving without a destination: the car and the phone', { connection: 'online', driving: { speed: 50 } }, false],
-    ['driving to a destination: the car and the destination only', { connection: 'online', driving: { speed: 50, destination: DEST } }, true],
+    [
+      'driving to a destination: the car and the destination only',
+      { connection: 'online', driving: { speed: 50, destination: DEST } },
+      true,
+    ],
   ])('%s', async (_name, state, withDestination) => {
     const b = await open(state);
     const { map, calls } = recordingMap();
@@ -84,7 +122,11 @@ describe('zoom to span', () => {
     const drive = VehicleBLoC.instance.common.latest!.driveState!;
     const car = [drive.corrected_latitude, drive.corrected_longitude];
     expect(calls.zoom).toEqual([
-      { points: withDestination ? [car, [DEST.latitude, DEST.longitude]] : [car], own: !withDestination, padding: ZOOM_PADDING },
+      {
+        points: withDestination ? [car, [DEST.latitude, DEST.longitude]] : [car],
+        own: !withDestination,
+        padding: ZOOM_PADDING,
+      },
     ]);
   });
 });
@@ -138,14 +180,22 @@ describe('flash and honk', () => {
 
 describe('the refresh', () => {
   test('the first fit and markers, then one refresh every 10 s, never two at once; nothing after closing', async () => {
-    const b = await open({ connection: 'online', driving: { speed: 50, destination: DEST }, drive_state: { heading: 135 } });
+    const b = await open({
+      connection: 'online',
+      driving: { speed: 50, destination: DEST },
+      drive_state: { heading: 135 },
+    });
     const { map, calls } = recordingMap();
     b.mapController = map;
     const teardowns = vi.spyOn(b.subscriptions, 'add');
     await h.run(b.performPollVehicleData());
     expect(calls.zoom).toHaveLength(1);
     expect(calls.routes).toEqual([
-      expect.objectContaining({ image: expect.stringMatching(/^assets\/images\/vehicle_\w+\.webp@135$/), driving: true, destination: [DEST.latitude, DEST.longitude] }),
+      expect.objectContaining({
+        image: expect.stringMatching(/^assets\/images\/vehicle_\w+\.webp@135$/),
+        driving: true,
+        destination: [DEST.latitude, DEST.longitude],
+      }),
     ]);
     // From now on every route read takes 15 s on a slow network: the ticks wait for it.
     let reads = 0;

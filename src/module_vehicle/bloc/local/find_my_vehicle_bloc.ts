@@ -21,7 +21,13 @@ export const ZOOM_PADDING = { left: 72, top: 180, right: 72, bottom: 280 } as co
 /** What the screen asks of the map view's controller. */
 export interface FindVehicleMap {
   zoomToSpan(points: Coordinate[], withCurrentLocation: boolean, padding: typeof ZOOM_PADDING): Promise<void>;
-  showFindVehicleRoute(car: Coordinate, carImage: Uint8Array, driving: boolean, avatarImage: Uint8Array, destination: Coordinate | null): Promise<void>;
+  showFindVehicleRoute(
+    car: Coordinate,
+    carImage: Uint8Array,
+    driving: boolean,
+    avatarImage: Uint8Array,
+    destination: Coordinate | null,
+  ): Promise<void>;
 }
 
 export type { FindVehiclePictures } from './find_vehicle_picture_source';
@@ -50,7 +56,8 @@ export function destinationOf(common: VehicleCommonDTO | null): Coordinate | nul
 // The canvas work loads with the first marker, not with the app.
 const browserPictures: FindVehiclePictures = {
   userPicture: async (avatar) => (await import('./find_vehicle_pictures')).browserPictures.userPicture(avatar),
-  carPicture: async (asset, heading) => (await import('./find_vehicle_pictures')).browserPictures.carPicture(asset, heading),
+  carPicture: async (asset, heading) =>
+    (await import('./find_vehicle_pictures')).browserPictures.carPicture(asset, heading),
 };
 
 /** The car's commands and the trip live-activity switch, the signed-in user, the car's snapshot, route and configuration, and the map's pictures. */

@@ -35,7 +35,9 @@ async function pngOf(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Uint8
   const blob =
     'convertToBlob' in canvas
       ? await canvas.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('图片编码失败'))), 'image/png'));
+      : await new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('图片编码失败'))), 'image/png'),
+        );
   return new Uint8Array(await blob.arrayBuffer());
 }
 

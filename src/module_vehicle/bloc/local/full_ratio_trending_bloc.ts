@@ -1,4 +1,10 @@
-import { ChargeRecordDTOX, ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeRecordDTO } from 'component_data';
+import {
+  ChargeRecordDTOX,
+  ChargeStateDTOX,
+  TvUserRootDTOX,
+  VehicleCommonX,
+  type ChargeRecordDTO,
+} from 'component_data';
 import { appDeps, type AppDeps } from 'module_core';
 import { LocalBLoC, PageOutput, StringX, type OptionalPageOutput } from 'trevanic';
 
@@ -8,10 +14,14 @@ export type FullRatioTrendingDeps = Pick<AppDeps, 'charges' | 'vehicles' | 'user
 
 /** The full-range-ratio trend: the current car's charges page by page, newest first. */
 export class FullRatioTrendingBLoC extends LocalBLoC {
-  readonly chargeRecords: OptionalPageOutput<ChargeRecordDTO> = PageOutput.optional<ChargeRecordDTO>((page) => this.fetchPage(page), '日充电记录列表', {
-    initPage: 1,
-    isNoMoreData: (page) => page.length < TREND_PAGE_SIZE,
-  });
+  readonly chargeRecords: OptionalPageOutput<ChargeRecordDTO> = PageOutput.optional<ChargeRecordDTO>(
+    (page) => this.fetchPage(page),
+    '日充电记录列表',
+    {
+      initPage: 1,
+      isNoMoreData: (page) => page.length < TREND_PAGE_SIZE,
+    },
+  );
 
   constructor(private readonly deps: FullRatioTrendingDeps = appDeps) {
     super('满电里程比趋势 BLoC');

@@ -5,7 +5,8 @@ import { FutureX, handleError, L, TextError } from 'trevanic';
 
 export const CANNOT_SHOW = '当前设备不能显示实时活动!';
 
-export const carNameOf = (common: VehicleCommonDTO | null): string => common?.displayName ?? common?.vehicleState?.vehicle_name ?? '';
+export const carNameOf = (common: VehicleCommonDTO | null): string =>
+  common?.displayName ?? common?.vehicleState?.vehicle_name ?? '';
 
 /** The signed-in user's current car, and the car's switch, charge state and route. */
 export type LiveActivityDeps = Pick<AppDeps, 'userBLoC' | 'vehicleBLoC'>;
@@ -24,7 +25,11 @@ export async function createChargeActivity(closeSheet: () => void, deps: LiveAct
   closeSheet();
 }
 
-export async function requestChargeActivity(sysCarid: number | null | undefined, closeSheet: () => void, deps: LiveActivityDeps = appDeps): Promise<void> {
+export async function requestChargeActivity(
+  sysCarid: number | null | undefined,
+  closeSheet: () => void,
+  deps: LiveActivityDeps = appDeps,
+): Promise<void> {
   if (!DataSource.liveActivity.canShowLiveActivities()) {
     L.w(CANNOT_SHOW);
     return;

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ChargeRecordDTO, LongTripDTO, LongTripDTOX, SystemConfigDTO, TripRecordDTO } from 'component_data';
 import { CaptureSink, DateTimeX, L } from 'trevanic';
-import { checkRange, editorOutcome, maxLongTripRecordCount, pickedRecords, recordsWindow, toggleRecord } from './long_trip_picking';
+import {
+  checkRange,
+  editorOutcome,
+  maxLongTripRecordCount,
+  pickedRecords,
+  recordsWindow,
+  toggleRecord,
+} from './long_trip_picking';
 
 beforeEach(() => {
   L.sink = new CaptureSink();
@@ -40,7 +47,11 @@ describe('ticking records', () => {
   });
 
   test('at the limit a tick is refused with its toast and an untick works; the picked keep list order', () => {
-    const records = [TripRecordDTO.fromJson({ id: 1 }), ChargeRecordDTO.fromJson({ id: 2 }), TripRecordDTO.fromJson({ id: 3 })];
+    const records = [
+      TripRecordDTO.fromJson({ id: 1 }),
+      ChargeRecordDTO.fromJson({ id: 2 }),
+      TripRecordDTO.fromJson({ id: 3 }),
+    ];
     expect(toggleRecord(records, records[2]!, 2)).toBeNull();
     expect(toggleRecord(records, records[0]!, 2)).toBeNull();
     expect(toggleRecord(records, records[1]!, 2)).toBe('最多选择2条记录哦');
@@ -56,7 +67,7 @@ describe("what the list does with the editor's answer", () => {
   test.each([
     ['nothing (back)', undefined, 'unchanged'],
     ['the deleted marker', LongTripDTOX.deleted, 'refresh'],
-    ['a journal with the marker\'s id', LongTripDTO.fromJson({ title: 'x' }), 'refresh'],
+    ["a journal with the marker's id", LongTripDTO.fromJson({ title: 'x' }), 'refresh'],
     ['a saved journal', LongTripDTO.fromJson({ id: 3, title: 'x' }), 'replace'],
   ])('%s', (_name, answer, kind) => {
     expect(editorOutcome(answer).kind).toBe(kind);

@@ -1,5 +1,12 @@
 import { differenceInCalendarDays, endOfDay, startOfDay } from 'date-fns';
-import { ChargeRecordDTO, LongTripDTOX, SystemConfigListX, TripRecordDTO, type LongTripDTO, type SystemConfigDTO } from 'component_data';
+import {
+  ChargeRecordDTO,
+  LongTripDTOX,
+  SystemConfigListX,
+  TripRecordDTO,
+  type LongTripDTO,
+  type SystemConfigDTO,
+} from 'component_data';
 import { StringX } from 'trevanic';
 
 /** A journey covers at most this many whole days. */

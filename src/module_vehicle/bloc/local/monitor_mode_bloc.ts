@@ -29,7 +29,10 @@ export class MonitorModeBLoC extends LocalBLoC {
   constructor(private readonly deps: MonitorDeps = appDeps) {
     super('车辆监控模式 BLoC');
     const info = deps.vehicleBLoC.monitorInfo.latest;
-    this.selectedMode = new IO<MonitorMode | null>(info === null ? null : MonitorInfoX.currentMode(info), '选中的监控模式');
+    this.selectedMode = new IO<MonitorMode | null>(
+      info === null ? null : MonitorInfoX.currentMode(info),
+      '选中的监控模式',
+    );
     if (info === null) {
       // Seeded by the first record read, unless an operation has chosen a mode first.
       this.subscriptions.add(

@@ -9,7 +9,11 @@ import { MyVehicleBLoC, RECENT_TRIP_KEY, refreshDecision, weekFigures } from './
 const FAMILY = { phone: '13600000004', first: 30005, second: 30006 } as const;
 
 const snapshot = (state: string, connection = 'ONLINE') =>
-  VehicleCommonDTO.fromJson({ vehicleStateEnum: connection, teslaServiceEnum: state, vehicleState: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } });
+  VehicleCommonDTO.fromJson({
+    vehicleStateEnum: connection,
+    teslaServiceEnum: state,
+    vehicleState: { locked: true, df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 },
+  });
 
 describe('refresh decision', () => {
   test.each<[string, boolean, VehicleCommonDTO | null, string]>([
@@ -50,7 +54,9 @@ describe('the tab over the stand-in', () => {
     await startDevice(standIn.origin);
     await AppBLoC.instance.init();
     await DataSource.remote.fetchLoginCaptcha(FAMILY.phone);
-    await UserBLoC.instance.performSignIn(await DataSource.remote.loginWithCaptcha(FAMILY.phone, standIn.codeFor(FAMILY.phone)));
+    await UserBLoC.instance.performSignIn(
+      await DataSource.remote.loginWithCaptcha(FAMILY.phone, standIn.codeFor(FAMILY.phone)),
+    );
   });
   afterEach(async () => {
     for (const b of blocs.splice(0)) b.dispose();
@@ -86,7 +92,10 @@ describe('the tab over the stand-in', () => {
     const b = make();
     const prompts: boolean[] = [];
     b.subscriptions.add(b.wakePrompt.stream.subscribe((v) => prompts.push(v)));
-    const before = { announcements: await seen('/common/static/announcements'), trip: await seen('/common/trip/recent') };
+    const before = {
+      announcements: await seen('/common/static/announcements'),
+      trip: await seen('/common/trip/recent'),
+    };
     await b.performRefreshMyVehicle();
     expect(prompts).toEqual([true]);
     expect(await seen('/common/static/announcements')).toBe(before.announcements);
@@ -100,7 +109,10 @@ describe('the tab over the stand-in', () => {
   });
 
   test('a pending notice re-reads the snapshot before it is given to the screen', async () => {
-    await standIn.control('vehicle', { sysCarid: FAMILY.first, vehicle_state: { locked: false, is_user_present: false } });
+    await standIn.control('vehicle', {
+      sysCarid: FAMILY.first,
+      vehicle_state: { locked: false, is_user_present: false },
+    });
     const reads = await seen('/common/common/');
     const notice = (await make().notification.update())!;
     expect(notice.pushType).toBe('LOCK_ERROR');

@@ -56,7 +56,10 @@ export function weekFigures(summary: RecordSummaryDTO | null | undefined): [numb
 }
 
 /** Announcements, trips and notices; the user, the car, its climate and the home shell's tabs. */
-export type MyVehicleDeps = Pick<AppDeps, 'vehicles' | 'trips' | 'userBLoC' | 'vehicleBLoC' | 'climateOptimizerBLoC' | 'homeHubBLoC'>;
+export type MyVehicleDeps = Pick<
+  AppDeps,
+  'vehicles' | 'trips' | 'userBLoC' | 'vehicleBLoC' | 'climateOptimizerBLoC' | 'homeHubBLoC'
+>;
 
 const swallow = (what: string) => (e: unknown) => L.w(() => `${what}失败: ${textOf(e)}`);
 
@@ -66,15 +69,22 @@ export class MyVehicleBLoC extends LocalBLoC {
 
   readonly announcements = new OptionalListOutput<AnnouncementDTO>(() => this.fetchAnnouncements(), '公告列表');
 
-  readonly recentTrip: OptionalOutput<TripRecordDTO> = Output.optional<TripRecordDTO>(() => this.fetchRecentTrip(), '最近一次行程', {
-    persistConfig: new PersistConfig<TripRecordDTO | null>(
-      RECENT_TRIP_KEY,
-      (stored) => TripRecordDTO.fromJson(stored),
-      (trip) => trip.toJson(),
-    ),
-  });
+  readonly recentTrip: OptionalOutput<TripRecordDTO> = Output.optional<TripRecordDTO>(
+    () => this.fetchRecentTrip(),
+    '最近一次行程',
+    {
+      persistConfig: new PersistConfig<TripRecordDTO | null>(
+        RECENT_TRIP_KEY,
+        (stored) => TripRecordDTO.fromJson(stored),
+        (trip) => trip.toJson(),
+      ),
+    },
+  );
 
-  readonly notification: OptionalOutput<NotificationDTO> = Output.optional<NotificationDTO>(() => this.fetchNotification(), '异常通知信息');
+  readonly notification: OptionalOutput<NotificationDTO> = Output.optional<NotificationDTO>(
+    () => this.fetchNotification(),
+    '异常通知信息',
+  );
 
   /** Not replayed: a prompt raised before the screen listens is not asked again later. */
   readonly wakePrompt = new BoolIO(false, '是否唤醒车辆', { isBehavior: false });
@@ -91,7 +101,9 @@ export class MyVehicleBLoC extends LocalBLoC {
         .pipe(filter((change) => change.state === VehicleSwitchState.switched))
         .subscribe(() => void this.performRefreshMyVehicle().catch(swallow('切换车辆后刷新'))),
     );
-    this.lifecycleListener = new AppLifecycleListener(() => void this.performRefreshMyVehicle().catch(swallow('回到前台刷新')));
+    this.lifecycleListener = new AppLifecycleListener(
+      () => void this.performRefreshMyVehicle().catch(swallow('回到前台刷新')),
+    );
   }
 
   get disposeBag(): unknown[] {
@@ -119,7 +131,11 @@ export class MyVehicleBLoC extends LocalBLoC {
     const summaries = await this.deps.trips.fetchRecordSummaryList(sysCarid, 'WEEK', 1, { pageSize: 1 });
     const [trips, kilometres] = weekFigures(summaries[0]);
     const s = R.string();
-    return [AnnouncementDTOX.fromContent(s.last_week_summary(trips, kilometres)), AnnouncementDTOX.fromContent(s.have_problem_feedback), ...list];
+    return [
+      AnnouncementDTOX.fromContent(s.last_week_summary(trips, kilometres)),
+      AnnouncementDTOX.fromContent(s.have_problem_feedback),
+      ...list,
+    ];
   }
 
   private async fetchRecentTrip(): Promise<TripRecordDTO> {

@@ -132,7 +132,14 @@ describe('waking before the send', () => {
     const b = await open('asleep');
     scriptStates(['ASLEEP', 'ASLEEP', 'OFFLINE']);
     const times = wakeTimes();
-    expect(await h.run(b.performWakeup().then(() => 'ok', (e: Error) => e.message))).toBe(WAKE_OFFLINE);
+    expect(
+      await h.run(
+        b.performWakeup().then(
+          () => 'ok',
+          (e: Error) => e.message,
+        ),
+      ),
+    ).toBe(WAKE_OFFLINE);
     expect(times).toHaveLength(2);
     expect(b.waking).toBe(false);
   });
@@ -140,7 +147,10 @@ describe('waking before the send', () => {
   test('a second wake while one runs is refused; closing the sheet ends the first', async () => {
     const b = await open('asleep');
     const times = wakeTimes();
-    const first = b.performWakeup().then(() => 'ok', (e: Error) => e.message);
+    const first = b.performWakeup().then(
+      () => 'ok',
+      (e: Error) => e.message,
+    );
     await h.run(later(1_000));
     await expect(b.performWakeup()).rejects.toThrow(WAKE_BUSY);
     b.dispose();
@@ -157,7 +167,14 @@ describe('waking before the send', () => {
       await wake(options);
       await DataSource.prefs.saveAppToken(null);
     });
-    expect(await h.run(b.performWakeup().then(() => 'ok', (e: Error) => e.message))).toBe(WAKE_FAILED);
+    expect(
+      await h.run(
+        b.performWakeup().then(
+          () => 'ok',
+          (e: Error) => e.message,
+        ),
+      ),
+    ).toBe(WAKE_FAILED);
     expect(b.waking).toBe(false);
   });
 });
@@ -166,7 +183,13 @@ describe('"发送地址"', () => {
   test.each([
     ['an awake car gets the address and the sheet closes', 'online', { faces: [], closed: 1 }, ['位置发送成功'], 1],
     ['a sleeping car: the wake question, nothing sent', 'asleep', { faces: ['needWakeup'], closed: 0 }, [], 0],
-    ['an offline car: only the toast, nothing sent', 'offline', { faces: [], closed: 0 }, ['车辆已离线，暂时无法发送导航'], 0],
+    [
+      'an offline car: only the toast, nothing sent',
+      'offline',
+      { faces: [], closed: 0 },
+      ['车辆已离线，暂时无法发送导航'],
+      0,
+    ],
   ] as const)('%s', async (_name, connection, sheetState, shown, sent) => {
     await open(connection);
     const { ui, seen } = sheet();

@@ -28,7 +28,8 @@ export async function tapSentryCard(actions: SentryTapActions): Promise<void> {
   const asleep = common !== null && VehicleCommonX.state(common) === VehicleStateType.asleep;
   try {
     if (on || !asleep) await actions.setSentryMode(!on);
-    else if ((await actions.confirm(WAKE_FOR_SENTRY, WAKE_FOR_SENTRY_CONFIRM)) === true) await actions.setSentryMode(true);
+    else if ((await actions.confirm(WAKE_FOR_SENTRY, WAKE_FOR_SENTRY_CONFIRM)) === true)
+      await actions.setSentryMode(true);
   } catch (e) {
     actions.handleError(e);
   }

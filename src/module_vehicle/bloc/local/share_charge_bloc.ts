@@ -6,7 +6,12 @@ type Capture = (key: GlobalKey) => Promise<Uint8Array | null>;
 const captureByKey: Capture = (key) => GlobalKeyX.capture(key);
 
 /** The lifestyle app starts on its own; every other target is waited for. */
-const FULL_RATIO_WAITS: ReadonlySet<number> = new Set([ShareOp.session, ShareOp.timeline, ShareOp.gallery, ShareOp.clipboard]);
+const FULL_RATIO_WAITS: ReadonlySet<number> = new Set([
+  ShareOp.session,
+  ShareOp.timeline,
+  ShareOp.gallery,
+  ShareOp.clipboard,
+]);
 
 /** The poster of one charge. */
 export class ShareChargeBLoC extends LocalBLoC {
@@ -55,6 +60,9 @@ export class ShareFullRatioBLoC extends LocalBLoC {
   }
 
   performShareFullRatio(code: number): Promise<void> {
-    return sharePosterByCode(() => this.capture(this.captureKey), code, { ...this.options, waitsFor: FULL_RATIO_WAITS });
+    return sharePosterByCode(() => this.capture(this.captureKey), code, {
+      ...this.options,
+      waitsFor: FULL_RATIO_WAITS,
+    });
   }
 }

@@ -101,22 +101,25 @@ describe('share code → share service', () => {
     ['full-range ratio', 61, false],
     ['trip, third tab', 7, true],
     ['trip, third tab', 61, true],
-  ] as const)('the %s poster, code %i: waits for the target %s, then asks for the rating', async (poster, code, waits) => {
-    const { targets, calls, release } = pendingTargets();
-    const review = vi.fn(async () => {});
-    let done = false;
-    const share = posters[poster]!({ targets, review }, code).then(() => (done = true));
-    await settle();
-    expect(calls).toHaveLength(1);
-    expect(done).toBe(!waits);
-    expect(review).toHaveBeenCalledTimes(waits ? 0 : 1);
-    release[0]!();
-    await share;
-    await settle();
-    expect(review).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'the %s poster, code %i: waits for the target %s, then asks for the rating',
+    async (poster, code, waits) => {
+      const { targets, calls, release } = pendingTargets();
+      const review = vi.fn(async () => {});
+      let done = false;
+      const share = posters[poster]!({ targets, review }, code).then(() => (done = true));
+      await settle();
+      expect(calls).toHaveLength(1);
+      expect(done).toBe(!waits);
+      expect(review).toHaveBeenCalledTimes(waits ? 0 : 1);
+      release[0]!();
+      await share;
+      await settle();
+      expect(review).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  test('the clipboard gets the capture\'s promise in the same turn as the click, before the capture ends', async () => {
+  test("the clipboard gets the capture's promise in the same turn as the click, before the capture ends", async () => {
     const { targets, calls, release } = pendingTargets();
     let finish!: (bytes: Uint8Array) => void;
     const capture = () => new Promise<Uint8Array>((resolve) => (finish = resolve));
@@ -130,12 +133,17 @@ describe('share code → share service', () => {
     await share;
   });
 
-  test.each([null, new Uint8Array()])('a failed capture (%o) shares nothing and asks for no rating', async (capture) => {
-    const { targets, calls } = pendingTargets();
-    const review = vi.fn(async () => {});
-    await expect(sharePosterByCode(async () => capture, 14, { waitsFor: WAIT_ALL, targets, review })).rejects.toThrow(new TextError('截图失败, 请稍后重试'));
-    await settle();
-    expect(calls).toEqual([]);
-    expect(review).not.toHaveBeenCalled();
-  });
+  test.each([null, new Uint8Array()])(
+    'a failed capture (%o) shares nothing and asks for no rating',
+    async (capture) => {
+      const { targets, calls } = pendingTargets();
+      const review = vi.fn(async () => {});
+      await expect(sharePosterByCode(async () => capture, 14, { waitsFor: WAIT_ALL, targets, review })).rejects.toThrow(
+        new TextError('截图失败, 请稍后重试'),
+      );
+      await settle();
+      expect(calls).toEqual([]);
+      expect(review).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -9,7 +9,10 @@ export const ShareOp = { session: 5, timeline: 6, gallery: 7, clipboard: 14, xhs
 export const CAPTURE_FAILED = '截图失败, 请稍后重试';
 
 /** What the share operations call of the platform's sharing service. */
-export type ShareTargets = Pick<Share, 'shareImageSession' | 'shareImageTimeline' | 'saveImageLocal' | 'saveToClipboard' | 'shareImageXHS'>;
+export type ShareTargets = Pick<
+  Share,
+  'shareImageSession' | 'shareImageTimeline' | 'saveImageLocal' | 'saveToClipboard' | 'shareImageXHS'
+>;
 
 /** Hands the picture to the target of `code`; any other code shares nothing (null). */
 export function shareByCode(targets: ShareTargets, bytes: Uint8Array, code: number): Promise<void> | null {
@@ -69,7 +72,11 @@ export async function dispatchShare(bytes: Uint8Array, code: number, options: Po
  * The clipboard gets the capture's promise at once: a browser writes to it only inside the
  * click, and the capture takes longer than that click lasts.
  */
-export async function sharePosterByCode(capture: () => Promise<Uint8Array | null>, code: number, options: PosterShareOptions): Promise<void> {
+export async function sharePosterByCode(
+  capture: () => Promise<Uint8Array | null>,
+  code: number,
+  options: PosterShareOptions,
+): Promise<void> {
   if (code !== ShareOp.clipboard) {
     const bytes = await capture();
     if (bytes === null || bytes.length === 0) throw new TextError(CAPTURE_FAILED);
@@ -81,7 +88,8 @@ export async function sharePosterByCode(capture: () => Promise<Uint8Array | null
   });
   // The share menu has loaded the service by now; only then is the write still inside the click.
   const targets = options.targets ?? loadedShareService();
-  const started = targets !== null ? targets.saveToClipboard(bytes) : shareService().then((share) => share.saveToClipboard(bytes));
+  const started =
+    targets !== null ? targets.saveToClipboard(bytes) : shareService().then((share) => share.saveToClipboard(bytes));
   try {
     await bytes;
   } catch (error) {

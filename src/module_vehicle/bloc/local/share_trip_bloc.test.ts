@@ -9,8 +9,15 @@ import { ShareTripBLoC, type ShareTripLinks } from './share_trip_bloc';
 function harness(captureOf: (key: GlobalKey) => Uint8Array | null) {
   const shared: { png: Uint8Array; code: number }[] = [];
   const links: ShareTripLinks = { carName: () => '小白', fullRange: () => 600 };
-  const to = (code: number) => async (png: Uint8Array | PromiseLike<Uint8Array>) => void shared.push({ png: await png, code });
-  const targets: ShareTargets = { shareImageSession: to(5), shareImageTimeline: to(6), saveImageLocal: to(7), saveToClipboard: to(14), shareImageXHS: to(61) };
+  const to = (code: number) => async (png: Uint8Array | PromiseLike<Uint8Array>) =>
+    void shared.push({ png: await png, code });
+  const targets: ShareTargets = {
+    shareImageSession: to(5),
+    shareImageTimeline: to(6),
+    saveImageLocal: to(7),
+    saveToClipboard: to(14),
+    shareImageXHS: to(61),
+  };
   const bloc = new ShareTripBLoC(links, async (key) => captureOf(key), { targets, review: async () => {} });
   return { bloc, shared };
 }
@@ -35,8 +42,23 @@ describe('sharing a trip poster', () => {
   });
 
   test('poster lines of a 45-minute trip without a cost', () => {
-    const f = posterFigures(TripRecordDTO.fromJson({ starttime: '2024-05-20 08:00:00', costtime: 2700, costOdometer: 20, costBatteryRange: 25, avgSpeed: 26.7, avgCostEnergy: 150 }), 600);
-    expect(posterLines(f, 0)).toEqual(['2024年5月20日行程', '耗时  45分钟, 平均时速27km/hr', '能耗  平均能耗150Wh/km', '费用  预计电费0元，平均每公里0.0元']);
+    const f = posterFigures(
+      TripRecordDTO.fromJson({
+        starttime: '2024-05-20 08:00:00',
+        costtime: 2700,
+        costOdometer: 20,
+        costBatteryRange: 25,
+        avgSpeed: 26.7,
+        avgCostEnergy: 150,
+      }),
+      600,
+    );
+    expect(posterLines(f, 0)).toEqual([
+      '2024年5月20日行程',
+      '耗时  45分钟, 平均时速27km/hr',
+      '能耗  平均能耗150Wh/km',
+      '费用  预计电费0元，平均每公里0.0元',
+    ]);
     expect(posterLines(f, 1)).toEqual(['2024年5月20日行程平均能耗', '按此能耗预估，充满电可行驶480公里']);
     expect(posterLines(f, 2)).toEqual(['2024年5月20日行程电费成本', '本次行驶20.0公里，仅需0元']);
   });

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appRepositories, ChargeScheduleDTO, ChargeStateDTO, TvUserRootDTOX } from 'component_data';
 import { UserBLoC, VehicleBLoC, withAppDeps } from 'module_core';
 import { signedIn, TWO_CARS, type Harness } from 'module_core/testing';
-import { LIMIT_SET, OFFLINE_REFUSED, SmartChargeBLoC, WAKE_TO_SET_LIMIT, type SmartChargeUI } from './smart_charge_bloc';
+import {
+  LIMIT_SET,
+  OFFLINE_REFUSED,
+  SmartChargeBLoC,
+  WAKE_TO_SET_LIMIT,
+  type SmartChargeUI,
+} from './smart_charge_bloc';
 
 let h: Harness;
 let bloc: SmartChargeBLoC | null = null;
@@ -14,7 +20,13 @@ afterEach(async () => {
 
 /** A scripted screen: answers the wake question and records what the user would see. */
 function screen(answer: boolean | null = true) {
-  const seen = { toasts: [] as string[], errors: [] as string[], asked: [] as string[], loadings: [] as string[], reAuth: 0 };
+  const seen = {
+    toasts: [] as string[],
+    errors: [] as string[],
+    asked: [] as string[],
+    loadings: [] as string[],
+    reAuth: 0,
+  };
   const ui: SmartChargeUI = {
     loading: (f, text) => {
       seen.loadings.push(text ?? '加载中...');
@@ -31,11 +43,19 @@ function screen(answer: boolean | null = true) {
   return { ui, seen };
 }
 
-const parked = { connection: 'online', service: 'NORMAL', charge_state: { charging_state: 'Disconnected', battery_level: 60, charge_limit_soc: 80, charge_limit_soc_min: 50 } };
+const parked = {
+  connection: 'online',
+  service: 'NORMAL',
+  charge_state: { charging_state: 'Disconnected', battery_level: 60, charge_limit_soc: 80, charge_limit_soc_min: 50 },
+};
 
 async function open(connection: 'online' | 'asleep' | 'offline', answer: boolean | null = true, minimum = 50) {
   h = await signedIn(TWO_CARS.phone, { bindTwoCars: true });
-  await h.car(TWO_CARS.first, { ...parked, connection, charge_state: { ...parked.charge_state, charge_limit_soc_min: minimum } });
+  await h.car(TWO_CARS.first, {
+    ...parked,
+    connection,
+    charge_state: { ...parked.charge_state, charge_limit_soc_min: minimum },
+  });
   await h.run(VehicleBLoC.instance.common.update());
   await h.run(VehicleBLoC.instance.performRefreshChargingState());
   const s = screen(answer);
@@ -44,7 +64,8 @@ async function open(connection: 'online' | 'asleep' | 'offline', answer: boolean
   return s.seen;
 }
 
-const limitSent = async () => (await h.standIn.seen('/api/1/vehicles/' + TWO_CARS.vin + '/command/set_charge_limit')).count;
+const limitSent = async () =>
+  (await h.standIn.seen('/api/1/vehicles/' + TWO_CARS.vin + '/command/set_charge_limit')).count;
 /** The limit the car reports once its command has taken effect. */
 async function carLimit() {
   await h.run(new Promise((r) => setTimeout(r, 5000)));
@@ -94,7 +115,7 @@ describe('charge limit', () => {
     expect(await limitSent()).toBe(0);
   });
 
-  test('a limit under the car\'s minimum shows the car\'s refusal, never success', async () => {
+  test("a limit under the car's minimum shows the car's refusal, never success", async () => {
     const s = await open('online');
     expect(await h.run(bloc!.handleSetChargeLimit(0.3))).toBe(false);
     expect(s.toasts).toEqual([]);
@@ -105,7 +126,7 @@ describe('charge limit', () => {
 });
 
 describe('smart charging switch', () => {
-  test('switching on with the command scope posts the setting and shows the server\'s answer; off needs no scope', async () => {
+  test("switching on with the command scope posts the setting and shows the server's answer; off needs no scope", async () => {
     const s = await open('online');
     expect(bloc!.smartChargeEnabled.latest).toBe(false);
     await h.run(bloc!.performSwitchSmartCharge());
@@ -142,7 +163,9 @@ describe('schedule in force', () => {
     expect(await h.seen('/common/charge/active-charge-schedule')).toBe(1);
 
     const answers: ((s: ChargeScheduleDTO) => void)[] = [];
-    vi.spyOn(appRepositories.charges, 'getActiveChargeSchedule').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    vi.spyOn(appRepositories.charges, 'getActiveChargeSchedule').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
     const older = bloc!.chargeSchedule.update();
     const newer = bloc!.chargeSchedule.update();
     answers[1]!(new ChargeScheduleDTO({ address: 'newer' }));

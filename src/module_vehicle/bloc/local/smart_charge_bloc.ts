@@ -1,5 +1,11 @@
 import { filter } from 'rxjs';
-import { ChargeStateDTOX, TvUserRootDTOX, VehicleCommonX, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
+import {
+  ChargeStateDTOX,
+  TvUserRootDTOX,
+  VehicleCommonX,
+  type ChargeScheduleDTO,
+  type ChargeSiteDTO,
+} from 'component_data';
 import { Apm } from 'component_vendor';
 import { gVehicleCommon, withAppDeps, type AppDeps } from 'module_core';
 import {
@@ -54,7 +60,10 @@ function caridOrFail(): number {
 export class SmartChargeBLoC extends LocalBLoC {
   private scheduleRequest = 0;
 
-  readonly chargeSchedule: OptionalOutput<ChargeScheduleDTO> = Output.optional<ChargeScheduleDTO>(() => this.fetchSchedule(), '充电计划');
+  readonly chargeSchedule: OptionalOutput<ChargeScheduleDTO> = Output.optional<ChargeScheduleDTO>(
+    () => this.fetchSchedule(),
+    '充电计划',
+  );
 
   readonly nearbyChargeSites = ListOutput.optional<ChargeSiteDTO>(async () => {
     const sysCarid = gVehicleCommon()?.sysCarid ?? null;
@@ -66,7 +75,11 @@ export class SmartChargeBLoC extends LocalBLoC {
     async () => this.deps.users.getSmartChargeEnabled(caridOrFail()),
     '是否使能智充',
     storedBool(SMART_CHARGE_KEY),
-    new PersistConfig<boolean>(SMART_CHARGE_KEY, (v) => (typeof v === 'boolean' ? v : null), (v) => v),
+    new PersistConfig<boolean>(
+      SMART_CHARGE_KEY,
+      (v) => (typeof v === 'boolean' ? v : null),
+      (v) => v,
+    ),
   );
 
   constructor(private readonly deps: SmartChargeDeps = withAppDeps({ ui: defaultUI })) {
@@ -114,7 +127,8 @@ export class SmartChargeBLoC extends LocalBLoC {
   async performSetChargeLimit(fraction: number): Promise<void> {
     // Offline is judged on the snapshot as it was before any wake-up.
     const before = gVehicleCommon();
-    if (before !== null && VehicleCommonX.isAsleep(before)) await this.deps.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
+    if (before !== null && VehicleCommonX.isAsleep(before))
+      await this.deps.ui.loading(this.deps.vehicles.wakeup({ untilAwake: true }), '唤醒中');
     if (before !== null && VehicleCommonX.isOffline(before)) throw new TextError(OFFLINE_REFUSED);
     const percent = Math.trunc(fraction * 100 + 1e-9);
     await this.deps.ui.loading(this.deps.vehicles.setChargeLimit(percent));
@@ -125,7 +139,8 @@ export class SmartChargeBLoC extends LocalBLoC {
   /** The slider's release: asks before waking a sleeping car; true only when the car took the limit. */
   async handleSetChargeLimit(fraction: number): Promise<boolean> {
     const common = gVehicleCommon();
-    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.deps.ui.confirm(WAKE_TO_SET_LIMIT)) !== true) return false;
+    if (common !== null && VehicleCommonX.isAsleep(common) && (await this.deps.ui.confirm(WAKE_TO_SET_LIMIT)) !== true)
+      return false;
     try {
       await this.performSetChargeLimit(fraction);
       return true;
@@ -145,7 +160,10 @@ let confirmDialog: ((content: string) => Promise<boolean | null>) | null = null;
 let reAuth: (() => void) | null = null;
 
 /** The screen installs the kit's dialogs here, so that this BLoC stays free of views. */
-export function installSmartChargeDialogs(confirm: (content: string) => Promise<boolean | null>, openReAuth: () => void): void {
+export function installSmartChargeDialogs(
+  confirm: (content: string) => Promise<boolean | null>,
+  openReAuth: () => void,
+): void {
   confirmDialog = confirm;
   reAuth = openReAuth;
 }

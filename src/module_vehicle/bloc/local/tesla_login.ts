@@ -44,7 +44,8 @@ export function matchTeslaCallback(url: string, redirectUri: string, state: stri
   }
   if (target.origin !== callback.origin || target.pathname !== callback.pathname) return { kind: 'page' };
   const query = target.searchParams;
-  const credential = query.get('state') === state ? new TeslaCredential(query.get('code') ?? '', '', query.get('issuer') ?? '') : null;
+  const credential =
+    query.get('state') === state ? new TeslaCredential(query.get('code') ?? '', '', query.get('issuer') ?? '') : null;
   return { kind: 'callback', credential };
 }
 

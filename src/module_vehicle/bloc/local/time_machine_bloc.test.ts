@@ -40,7 +40,8 @@ function recordingMap() {
   const styles: string[] = [];
   const set = (change: (l: MapLayers) => MapLayers) => {
     const next = change(layers);
-    if (next.tileUrl !== layers.tileUrl && next.tileUrl !== null) styles.push(next.tileUrl === AppKey.instance.darkTileUrl ? 'dark' : 'day');
+    if (next.tileUrl !== layers.tileUrl && next.tileUrl !== null)
+      styles.push(next.tileUrl === AppKey.instance.darkTileUrl ? 'dark' : 'day');
     layers = next;
   };
   const map = new _LeafletMapState(set);
@@ -132,7 +133,13 @@ describe('the first play', () => {
 describe('the current point', () => {
   test('is the sample at the replayed index: a return to the start shows its true distance and time', async () => {
     // Out and back: the last sample lies where the first does.
-    const loop = [sample(0, 0, 100), sample(1, 30, 100.5), sample(2, 60, 101), sample(1, 90, 101.5), sample(0, 120, 102)];
+    const loop = [
+      sample(0, 0, 100),
+      sample(1, 30, 100.5),
+      sample(2, 60, 101),
+      sample(1, 90, 101.5),
+      sample(0, 120, 102),
+    ];
     const bloc = blocFor(loop);
     const { map } = recordingMap();
     const seen: TripPointBO[] = [];
@@ -181,8 +188,12 @@ describe('zoom', () => {
     bloc.performZoomIn();
     await settle(play);
     expect(zooms.length).toBeGreaterThan(samples.length);
-    expect(moves.filter(([i]) => i <= tappedAt).map(([, z]) => z)).toEqual(moves.filter(([i]) => i <= tappedAt).map(() => 16));
-    expect(moves.filter(([i]) => i > tappedAt).map(([, z]) => z)).toEqual(moves.filter(([i]) => i > tappedAt).map(() => 17));
+    expect(moves.filter(([i]) => i <= tappedAt).map(([, z]) => z)).toEqual(
+      moves.filter(([i]) => i <= tappedAt).map(() => 16),
+    );
+    expect(moves.filter(([i]) => i > tappedAt).map(([, z]) => z)).toEqual(
+      moves.filter(([i]) => i > tappedAt).map(() => 17),
+    );
     bloc.dispose();
   });
 });

@@ -6,7 +6,12 @@ import { IntIO, IO, L, LocalBLoC, OptionalIO, requireDate, toast } from 'trevani
 /** What the replay asks of the map controller. */
 export interface ReplayMap {
   showTripDetail(points: readonly TripPoint[], endLabel: string, startLabel: string): Promise<void>;
-  replay3DTrip(points: readonly TripPoint[], speedFactor: Live<number>, onPoint: (point: TripPoint) => Promise<boolean>, zoom: Live<number>): Promise<void>;
+  replay3DTrip(
+    points: readonly TripPoint[],
+    speedFactor: Live<number>,
+    onPoint: (point: TripPoint) => Promise<boolean>,
+    zoom: Live<number>,
+  ): Promise<void>;
   setStandardStyle(): Promise<void>;
   setDarkStyle(): Promise<void>;
 }
@@ -72,7 +77,11 @@ export class TimeMachineBLoC extends LocalBLoC {
     if (this.#points === null) {
       const samples = TripRecordDTOX.pointList(this.tripDetail);
       this.#points = samples.map((p) => {
-        const point: TripPoint = { position: [p.lat ?? 0, p.lon ?? 0], speed: p.speed ?? 0, time: requireDate(p.timestamp) };
+        const point: TripPoint = {
+          position: [p.lat ?? 0, p.lon ?? 0],
+          speed: p.speed ?? 0,
+          time: requireDate(p.timestamp),
+        };
         this.#sampleOf.set(point, p);
         return point;
       });

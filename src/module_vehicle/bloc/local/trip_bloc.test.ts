@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { appRepositories, ChargeRecordDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, USER_KEY, VehicleSwitchState, type TvUserRootDTO as User } from 'component_data';
+import {
+  appRepositories,
+  ChargeRecordDTO,
+  RecordSummaryDTO,
+  TripRecordDTO,
+  TvUserRootDTO,
+  USER_KEY,
+  VehicleSwitchState,
+  type TvUserRootDTO as User,
+} from 'component_data';
 import { TextError, trevanicBox } from 'trevanic';
 import { OWNER_CAR, ownerSessionFor } from '../../../../demo_backend/history/test_server';
 import { DAY_PAGE_SIZE, NO_MORE_DATA, TripBLoC, type DayEntry } from './trip_bloc';
@@ -21,7 +30,14 @@ const seen = (path: string) => control('seen', { path });
 function day(back: number, km: number) {
   const d = 20 - back;
   const date = `2024-05-${String(d).padStart(2, '0')}`;
-  return { id: 20240500 + d, type: 'DAY', starttime: `${date} 00:00:00`, endtime: `${date} 23:59:59`, costOdometer: km, num: km > 0 ? 1 : 0 };
+  return {
+    id: 20240500 + d,
+    type: 'DAY',
+    starttime: `${date} 00:00:00`,
+    endtime: `${date} 23:59:59`,
+    costOdometer: km,
+    num: km > 0 ? 1 : 0,
+  };
 }
 const days = (from: number, count: number, km = 10) => Array.from({ length: count }, (_, i) => day(from + i, km));
 const ids = (list: readonly DayEntry[] | null) => (list ?? []).map((e) => e.id);
@@ -95,7 +111,11 @@ describe('paging of day summaries', () => {
     const list = bloc.daySummaries.latest!;
     expect(list.length).toBeGreaterThan(1);
     expect(list.every((r) => (r instanceof TripRecordDTO || r instanceof ChargeRecordDTO) && r.id === null)).toBe(true);
-    expect((await seen(RECORD)).last!.body).toMatchObject({ starttime: '2000-01-01 00:00:00', endtime: '2000-01-01 00:00:00', withPoints: false });
+    expect((await seen(RECORD)).last!.body).toMatchObject({
+      starttime: '2000-01-01 00:00:00',
+      endtime: '2000-01-01 00:00:00',
+      withPoints: false,
+    });
   });
 });
 
@@ -190,7 +210,7 @@ describe('stepping between days', () => {
 
 describe('records of a day and of a range', () => {
   const range = ['2024-05-01 00:00:00', '2024-05-10 23:59:59'] as const;
-  test('tripSort 1 reverses a day\'s records; range records are always reversed', async () => {
+  test("tripSort 1 reverses a day's records; range records are always reversed", async () => {
     const server = (await bloc.dayRecords.update(range))!.map((r) => r.starttime);
     sort = 1;
     expect((await bloc.dayRecords.update(range))!.map((r) => r.starttime)).toEqual([...server].reverse());
@@ -202,7 +222,7 @@ describe('records of a day and of a range', () => {
     expect((await seen(RECORD)).last!.body.withPoints).toBe(true);
   });
 
-  test('each cell shows its latest request\'s answer only', async () => {
+  test("each cell shows its latest request's answer only", async () => {
     await control('delay', { path: RECORD, ms: 30_000 });
     const late = bloc.dayRecords.update(['2024-05-01 00:00:00', '2024-05-01 23:59:59']);
     await control('held', { count: 1 });
@@ -223,7 +243,8 @@ describe('records of a day and of a range', () => {
 });
 
 describe('reloading', () => {
-  const asked = async () => Promise.all([seen(SUMMARY), seen('/common/long-trip/list')]).then(([s, l]) => s.count + l.count);
+  const asked = async () =>
+    Promise.all([seen(SUMMARY), seen('/common/long-trip/list')]).then(([s, l]) => s.count + l.count);
 
   test('on creation, on the retry signal and on a finished switch; nothing without a car', async () => {
     let before = await asked();

@@ -11,7 +11,19 @@ import {
   type TripRepository,
 } from 'component_data';
 import { appDeps, type HomeHubBLoC, type UserBLoC, type VehicleBLoC } from 'module_core';
-import { DateTimeX, IntInput, LocalBLoC, NavigatorKey, type NavigatorState, OptionalListOutput, PageOutput, textOf, L, TextError, type OptionalPageOutput } from 'trevanic';
+import {
+  DateTimeX,
+  IntInput,
+  LocalBLoC,
+  NavigatorKey,
+  type NavigatorState,
+  OptionalListOutput,
+  PageOutput,
+  textOf,
+  L,
+  TextError,
+  type OptionalPageOutput,
+} from 'trevanic';
 
 /** A trip or a charge of a day, a range or the example list. */
 export type DayRecord = TripRecordDTO | ChargeRecordDTO;
@@ -28,7 +40,10 @@ export const NO_MORE_DATA = '没有更多数据';
 export interface TripDeps {
   readonly trips: TripRepository;
   readonly longTrips: LongTripRepository;
-  readonly userBLoC: { readonly user: Pick<UserBLoC['user'], 'latest' | 'update'>; readonly tripSort: Pick<UserBLoC['tripSort'], 'latest'> };
+  readonly userBLoC: {
+    readonly user: Pick<UserBLoC['user'], 'latest' | 'update'>;
+    readonly tripSort: Pick<UserBLoC['tripSort'], 'latest'>;
+  };
   readonly homeHubBLoC: { readonly retry: Pick<HomeHubBLoC['retry'], 'stream'> };
   readonly vehicleBLoC: { readonly vehicleSwitch: Pick<VehicleBLoC['vehicleSwitch'], 'stream'> };
 }
@@ -97,10 +112,19 @@ export class TripBLoC extends LocalBLoC {
     }, '指定日期的记录列表');
     this.rangeRecords = new LatestListOutput(async (range) => {
       const [start, end] = range!;
-      const list = await this.deps.trips.fetchRecordList(this.sysCarid(), DateTimeX.format(start), DateTimeX.format(end), { withPoints: true });
+      const list = await this.deps.trips.fetchRecordList(
+        this.sysCarid(),
+        DateTimeX.format(start),
+        DateTimeX.format(end),
+        { withPoints: true },
+      );
       return list.reverse();
     }, '给旅程使用的记录列表(需要获取点列表)');
-    this.longTrips = PageOutput.optional<LongTripDTO, number>((page) => this.deps.longTrips.getLongTripList(page), '旅程列表', { initPage: 1 });
+    this.longTrips = PageOutput.optional<LongTripDTO, number>(
+      (page) => this.deps.longTrips.getLongTripList(page),
+      '旅程列表',
+      { initPage: 1 },
+    );
 
     this.subscriptions.add(deps.homeHubBLoC.retry.stream.subscribe(() => this.reload()));
     this.subscriptions.add(this.vehicleSwitched.subscribe(() => this.reload()));
@@ -109,7 +133,9 @@ export class TripBLoC extends LocalBLoC {
 
   /** A finished vehicle switch: the day and month pages close on it. */
   get vehicleSwitched(): Observable<unknown> {
-    return this.deps.vehicleBLoC.vehicleSwitch.stream.pipe(filter((change) => change.state === VehicleSwitchState.switched));
+    return this.deps.vehicleBLoC.vehicleSwitch.stream.pipe(
+      filter((change) => change.state === VehicleSwitchState.switched),
+    );
   }
 
   get disposeBag(): unknown[] {
@@ -126,7 +152,10 @@ export class TripBLoC extends LocalBLoC {
   private async fetchDayPage(page: number): Promise<DayEntry[]> {
     try {
       const sysCarid = this.sysCarid();
-      const days = await this.deps.trips.fetchRecordSummaryList(sysCarid, 'DAY', page, { pageSize: DAY_PAGE_SIZE, endTime: new Date() });
+      const days = await this.deps.trips.fetchRecordSummaryList(sysCarid, 'DAY', page, {
+        pageSize: DAY_PAGE_SIZE,
+        endTime: new Date(),
+      });
       if (days.length > 0 || page !== 1) return days;
       // A car without any recorded day: the sample records the backend keeps for the fixed period.
       return await this.deps.trips.fetchRecordList(sysCarid, EXAMPLE_PERIOD, EXAMPLE_PERIOD);

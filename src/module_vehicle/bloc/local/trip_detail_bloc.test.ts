@@ -1,5 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appRepositories, OBFUSCATED_START_ADDRESS, RecordSummaryDTO, TRIP_NOT_FOUND, TripRecordDTO, TripRecordDTOX, ChargeRecordDTO, TvUserRootDTO } from 'component_data';
+import {
+  appRepositories,
+  OBFUSCATED_START_ADDRESS,
+  RecordSummaryDTO,
+  TRIP_NOT_FOUND,
+  TripRecordDTO,
+  TripRecordDTOX,
+  ChargeRecordDTO,
+  TvUserRootDTO,
+} from 'component_data';
 import { withAppDeps } from 'module_core';
 import { S } from 'component_constant';
 import { recordedToasts, TabController, TextError } from 'trevanic';
@@ -29,7 +38,15 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The stand-in's trips and charges for the owner's car. */
 const ownerCar = () =>
-  withAppDeps({ userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: OWNER_CAR, vin: 'V' }] }] }) } } });
+  withAppDeps({
+    userBLoC: {
+      user: {
+        latest: TvUserRootDTO.fromJson({
+          vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: OWNER_CAR, vin: 'V' }] }],
+        }),
+      },
+    },
+  });
 
 let bloc: TripDetailBLoC;
 beforeAll(() => S.load({ languageCode: 'zh' }));
@@ -40,7 +57,7 @@ beforeEach(() => {
 afterEach(() => bloc.dispose());
 
 describe('opening a trip', () => {
-  test('a passed trip shows at once, then the server\'s record', async () => {
+  test("a passed trip shows at once, then the server's record", async () => {
     const recent = await appRepositories.trips.fetchRecentTrip(OWNER_CAR);
     const row = TripRecordDTO.fromJson({ ...recent.toJson(), zippedTripPointList: null });
     const values = follow(bloc);
@@ -59,7 +76,13 @@ describe('opening a trip', () => {
     ['a "tripId" that is no number', 'abc', null, TRIP_NOT_FOUND, 0],
     ['an unknown trip', '42', null, TRIP_NOT_FOUND, 1],
     ['a network failure shows as itself', '42', { path: DETAIL, status: 502 }, 'not-found-text', 1],
-    ['an expired token shows as itself', '42', { path: DETAIL, code: 'C401', message: '登录已过期, 请重新登录' }, 'not-found-text', 1],
+    [
+      'an expired token shows as itself',
+      '42',
+      { path: DETAIL, code: 'C401', message: '登录已过期, 请重新登录' },
+      'not-found-text',
+      1,
+    ],
   ])('%s', async (_name, tripId, fault, error, requests) => {
     if (fault) await control('answer', fault);
     const before = await asked(DETAIL);
@@ -104,7 +127,10 @@ describe('the chart panel', () => {
   const track = (extra: Record<string, unknown>) =>
     TripRecordDTO.fromJson({
       id: 1,
-      zippedTripPointList: encodePointList({ points: [0, 1].map((i) => ({ lat: 31 + i / 100, lon: 121, speed: 30, ...extra })) }, { encrypt: true }),
+      zippedTripPointList: encodePointList(
+        { points: [0, 1].map((i) => ({ lat: 31 + i / 100, lon: 121, speed: 30, ...extra })) },
+        { encrypt: true },
+      ),
     });
 
   test.each([
@@ -153,7 +179,9 @@ describe('the fee of the charge before a trip', () => {
     ['its price list', '/common/charge/price-list'],
   ])('a business error from %s reads as the default price', async (_name, path) => {
     await control('answer', { path, code: 'C400', message: '无数据' });
-    await expect(bloc.performFetchChargeStation()).rejects.toThrow(new TextError('当前费用以1.29元计算，下次充电后的行程可以调整哦~'));
+    await expect(bloc.performFetchChargeStation()).rejects.toThrow(
+      new TextError('当前费用以1.29元计算，下次充电后的行程可以调整哦~'),
+    );
   });
 
   test('a network failure passes through', async () => {
@@ -168,12 +196,18 @@ describe('the fee of the charge before a trip', () => {
     const { current } = await bloc.performFetchChargeStation();
     const reads = await asked(DETAIL);
     await bloc.performSetChargeStationFee(current!, isUnitPrice, fee, '上海某充电站');
-    expect(await lastBody('/common/charge/price')).toEqual({ sysCarid: OWNER_CAR, id: current!.id, addr: '上海某充电站', addrType: current!.addrType ?? 'BUSINESS', [key]: fee });
+    expect(await lastBody('/common/charge/price')).toEqual({
+      sysCarid: OWNER_CAR,
+      id: current!.id,
+      addr: '上海某充电站',
+      addrType: current!.addrType ?? 'BUSINESS',
+      [key]: fee,
+    });
     expect((await asked(DETAIL)) - reads).toBe(1);
     expect(recordedToasts.at(-1)?.text).toBe('设置成功');
   });
 
-  test('a refused fee toasts the server\'s message and re-reads nothing', async () => {
+  test("a refused fee toasts the server's message and re-reads nothing", async () => {
     const { current } = await bloc.performFetchChargeStation();
     await control('answer', { path: '/common/charge/price', code: 'C400', message: '单价无效' });
     const reads = await asked(DETAIL);
@@ -183,8 +217,10 @@ describe('the fee of the charge before a trip', () => {
 });
 
 describe('a month as one trip', () => {
-  test('reads the aggregate of the month summary\'s id', async () => {
-    const [may] = (await appRepositories.trips.fetchRecordSummaryList(OWNER_CAR, 'MONTH', 1, { pageSize: 999 })) as RecordSummaryDTO[];
+  test("reads the aggregate of the month summary's id", async () => {
+    const [may] = (await appRepositories.trips.fetchRecordSummaryList(OWNER_CAR, 'MONTH', 1, {
+      pageSize: 999,
+    })) as RecordSummaryDTO[];
     const month = new MonthTripDetailBLoC(ownerCar());
     await month.tripRecord.update(may!.id!);
     expect(await lastBody(DETAIL)).toEqual({ sysCarid: OWNER_CAR, type: 'MONTH', id: may!.id });

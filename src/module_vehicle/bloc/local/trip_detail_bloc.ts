@@ -29,8 +29,14 @@ function carOf(deps: SignedInDeps): number {
 }
 
 /** A trip read by id: one recorded trip, or a month as one aggregate trip. */
-function tripOutput(kind: TripDetailKind, deps: Pick<TripDetailDeps, 'trips' | 'userBLoC'>): OptionalOutput<TripRecordDTO, number> {
-  return new OptionalOutput<TripRecordDTO, number>((id) => deps.trips.fetchTripRecord(carOf(deps), id ?? 0, kind), '行程详情');
+function tripOutput(
+  kind: TripDetailKind,
+  deps: Pick<TripDetailDeps, 'trips' | 'userBLoC'>,
+): OptionalOutput<TripRecordDTO, number> {
+  return new OptionalOutput<TripRecordDTO, number>(
+    (id) => deps.trips.fetchTripRecord(carOf(deps), id ?? 0, kind),
+    '行程详情',
+  );
 }
 
 /** The state of one trip's detail: the trip, its chart panel and the fee of the charge before it. */
@@ -128,7 +134,12 @@ export class TripDetailBLoC extends LocalBLoC {
     }
   }
 
-  async performSetChargeStationFee(current: ChargeRecordDTO, isUnitPrice: boolean, fee: string, address: string): Promise<void> {
+  async performSetChargeStationFee(
+    current: ChargeRecordDTO,
+    isUnitPrice: boolean,
+    fee: string,
+    address: string,
+  ): Promise<void> {
     const bean = await this.deps.charges.setChargeStationFee({
       sysCarid: carOf(this.deps),
       id: current.id ?? 0,

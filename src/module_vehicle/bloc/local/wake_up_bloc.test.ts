@@ -21,10 +21,14 @@ beforeEach(async () => {
   standIn = await startStandIn();
   await startDevice(standIn.origin);
   await DataSource.remote.fetchLoginCaptcha('13800000001');
-  await UserBLoC.instance.performSignIn(await DataSource.remote.loginWithCaptcha('13800000001', standIn.codeFor('13800000001')));
+  await UserBLoC.instance.performSignIn(
+    await DataSource.remote.loginWithCaptcha('13800000001', standIn.codeFor('13800000001')),
+  );
   // The car sleeps through the first binding: the login's token goes to the wake-up.
   await standIn.control('answer', { path: BIND, code: 'C408' });
-  const action = await new BindTeslaBLoC().performOAuthLogin(await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL));
+  const action = await new BindTeslaBLoC().performOAuthLogin(
+    await standIn.teslaLogin('owner@example.com', 'tesla-demo-pass', ALL),
+  );
   request = TeslaTokenBOX.asRequest(action!.token!);
 
   const send = gDio.request.bind(gDio);

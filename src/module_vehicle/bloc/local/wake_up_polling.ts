@@ -1,7 +1,6 @@
 import { FutureX, gNavigatorKey, handleError, toast, type NavigatorState } from 'trevanic';
 import type { WakeUpBLoC } from './wake_up_bloc';
 
-
 const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
 
 /** Home replaces every route, so that neither the binding nor this screen stays beneath it. */

@@ -5,7 +5,13 @@ import { recordedToasts } from 'trevanic';
 import { ONE_CAR, outcome, signedIn, type Harness } from 'module_core/testing';
 import { EditSentryScheduleBLoC, endAfter } from './edit_sentry_schedule_bloc';
 import { MonitorModeBLoC, pauseOptions, SET_DONE } from './monitor_mode_bloc';
-import { endTimeLabel, SentrySchedulerBLoC, tapSentryCard, WAKE_FOR_SENTRY, type SentryTapActions } from './sentry_scheduler_bloc';
+import {
+  endTimeLabel,
+  SentrySchedulerBLoC,
+  tapSentryCard,
+  WAKE_FOR_SENTRY,
+  type SentryTapActions,
+} from './sentry_scheduler_bloc';
 
 const CAR = ONE_CAR.sysCarid;
 let h: Harness;
@@ -27,9 +33,18 @@ const reread = () => h.run(VehicleBLoC.instance.monitorInfo.update());
 /** Cells deliver in a microtask: lets the values a test wrote reach them. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const toasts = () => recordedToasts.map((t) => t.text);
-const scriptRefusal = (path: string) => h.standIn.control('answer', { path, code: 'C404', message: '未找到该车辆的设置' });
+const scriptRefusal = (path: string) =>
+  h.standIn.control('answer', { path, code: 'C404', message: '未找到该车辆的设置' });
 const window = (id: number, from: string, to: string, more: Record<string, unknown> = {}) =>
-  SentryScheduleDTO.fromJson({ id, starttime: `2026-06-03 ${from}:00`, stoptime: `2026-06-03 ${to}:00`, mode: 0, dayOfWeek: [], actuated: true, ...more });
+  SentryScheduleDTO.fromJson({
+    id,
+    starttime: `2026-06-03 ${from}:00`,
+    stoptime: `2026-06-03 ${to}:00`,
+    mode: 0,
+    dayOfWeek: [],
+    actuated: true,
+    ...more,
+  });
 
 function track<B extends { dispose(): void }>(bloc: B): B {
   blocs.push(bloc);
@@ -53,11 +68,17 @@ describe('monitoring mode', () => {
   }
 
   const writes = async () =>
-    (await h.seen('/sso/monitor/monitor-type')) + (await h.seen('/sso/monitor/stop-schedule')) + (await h.seen('/sso/monitor/stop-endtime'));
+    (await h.seen('/sso/monitor/monitor-type')) +
+    (await h.seen('/sso/monitor/stop-schedule')) +
+    (await h.seen('/sso/monitor/stop-endtime'));
 
   type Action = 'saving card' | 'night switch' | 'pause card';
   const act = (bloc: MonitorModeBLoC, action: Action) =>
-    action === 'saving card' ? bloc.performSwitchSavingMode() : action === 'night switch' ? bloc.performSwitchNightMode() : bloc.performSetPauseDuration(later);
+    action === 'saving card'
+      ? bloc.performSwitchSavingMode()
+      : action === 'night switch'
+        ? bloc.performSwitchNightMode()
+        : bloc.performSetPauseDuration(later);
 
   const { saving, night, paused, active, unauthorized } = MonitorMode;
   test.each([
@@ -95,15 +116,56 @@ describe('monitoring mode', () => {
   });
 
   test.each([
-    ['05:59', new Date(2026, 5, 3, 5, 59), '今天06:00后开启', new Date(2026, 5, 3, 6, 0), '今天17:00后开启', new Date(2026, 5, 3, 17, 0)],
-    ['06:00', new Date(2026, 5, 3, 6, 0), '明天06:00后开启', new Date(2026, 5, 4, 6, 0), '今天17:00后开启', new Date(2026, 5, 3, 17, 0)],
-    ['16:59', new Date(2026, 5, 3, 16, 59), '明天06:00后开启', new Date(2026, 5, 4, 6, 0), '今天17:00后开启', new Date(2026, 5, 3, 17, 0)],
-    ['17:00', new Date(2026, 5, 3, 17, 0), '明天06:00后开启', new Date(2026, 5, 4, 6, 0), '明天17:00后开启', new Date(2026, 5, 4, 17, 0)],
-    ['23:30 on the last day of the year', new Date(2026, 11, 31, 23, 30), '明天06:00后开启', new Date(2027, 0, 1, 6, 0), '明天17:00后开启', new Date(2027, 0, 1, 17, 0)],
+    [
+      '05:59',
+      new Date(2026, 5, 3, 5, 59),
+      '今天06:00后开启',
+      new Date(2026, 5, 3, 6, 0),
+      '今天17:00后开启',
+      new Date(2026, 5, 3, 17, 0),
+    ],
+    [
+      '06:00',
+      new Date(2026, 5, 3, 6, 0),
+      '明天06:00后开启',
+      new Date(2026, 5, 4, 6, 0),
+      '今天17:00后开启',
+      new Date(2026, 5, 3, 17, 0),
+    ],
+    [
+      '16:59',
+      new Date(2026, 5, 3, 16, 59),
+      '明天06:00后开启',
+      new Date(2026, 5, 4, 6, 0),
+      '今天17:00后开启',
+      new Date(2026, 5, 3, 17, 0),
+    ],
+    [
+      '17:00',
+      new Date(2026, 5, 3, 17, 0),
+      '明天06:00后开启',
+      new Date(2026, 5, 4, 6, 0),
+      '明天17:00后开启',
+      new Date(2026, 5, 4, 17, 0),
+    ],
+    [
+      '23:30 on the last day of the year',
+      new Date(2026, 11, 31, 23, 30),
+      '明天06:00后开启',
+      new Date(2027, 0, 1, 6, 0),
+      '明天17:00后开启',
+      new Date(2027, 0, 1, 17, 0),
+    ],
   ])('pause options at %s', (_at, now, six, sixAt, five, fiveAt) => {
     const options = pauseOptions(now);
     expect(options.map((o) => o.label)).toEqual([six, five, '24小时后', '48小时后', '有需要再手工开启']);
-    expect(options.map((o) => o.until)).toEqual([sixAt, fiveAt, new Date(now.getTime() + 86_400_000), new Date(now.getTime() + 172_800_000), new Date(2038, 0, 1)]);
+    expect(options.map((o) => o.until)).toEqual([
+      sixAt,
+      fiveAt,
+      new Date(now.getTime() + 86_400_000),
+      new Date(now.getTime() + 172_800_000),
+      new Date(2038, 0, 1),
+    ]);
   });
 
   test('a pause until further notice is sent as 2038-01-01 00:00:00 and reads back as needing a manual start', async () => {
@@ -111,13 +173,23 @@ describe('monitoring mode', () => {
     const bloc = await openIn(saving);
     const forever = pauseOptions(new Date()).at(-1)!.until;
     await h.run(bloc.performSetPauseDuration(forever));
-    expect((await h.standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({ stopEndtime: '2038-01-01 00:00:00' });
+    expect((await h.standIn.seen('/sso/monitor/stop-endtime')).last?.query).toMatchObject({
+      stopEndtime: '2038-01-01 00:00:00',
+    });
     const info = VehicleBLoC.instance.monitorInfo.latest!;
-    expect([MonitorInfoX.isPausedIndefinitely(info), MonitorInfoX.remainSuspendDuration(info)]).toEqual([true, '需要手工开启']);
+    expect([MonitorInfoX.isPausedIndefinitely(info), MonitorInfoX.remainSuspendDuration(info)]).toEqual([
+      true,
+      '需要手工开启',
+    ]);
   });
 
   test.each([
-    ['saving card from a pause', paused, '/sso/monitor/monitor-type', (b: MonitorModeBLoC) => b.performSwitchSavingMode()],
+    [
+      'saving card from a pause',
+      paused,
+      '/sso/monitor/monitor-type',
+      (b: MonitorModeBLoC) => b.performSwitchSavingMode(),
+    ],
     ['night switch on', saving, '/sso/monitor/stop-schedule', (b: MonitorModeBLoC) => b.performSwitchNightMode()],
     ['night switch off', night, '/sso/monitor/stop-schedule', (b: MonitorModeBLoC) => b.performSwitchNightMode()],
     ['pause', saving, '/sso/monitor/stop-endtime', (b: MonitorModeBLoC) => b.performSetPauseDuration(later)],
@@ -156,7 +228,10 @@ describe('sentry windows', () => {
     const bloc = track(new SentrySchedulerBLoC());
     await h.run(bloc.performToggleSchedule(first));
     expect(first.actuated).toBe(true);
-    expect(await ids()).toEqual([[1, false], [2, true]]);
+    expect(await ids()).toEqual([
+      [1, false],
+      [2, true],
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     await reread();
     expect(VehicleBLoC.instance.monitorInfo.latest!.sentrySchedule![0].actuated).toBe(false);
@@ -164,15 +239,27 @@ describe('sentry windows', () => {
 
   test('deleting writes the rest of the list, without one-off windows that have ended', async () => {
     await start();
-    const list = await stored(window(1, '22:00', '06:00'), window(2, '11:00', '12:00', { mode: 2 }), window(3, '07:00', '08:00', { mode: 2, starttime: '2026-06-01 07:00:00', stoptime: '2026-06-01 08:00:00' }));
+    const list = await stored(
+      window(1, '22:00', '06:00'),
+      window(2, '11:00', '12:00', { mode: 2 }),
+      window(3, '07:00', '08:00', { mode: 2, starttime: '2026-06-01 07:00:00', stoptime: '2026-06-01 08:00:00' }),
+    );
     expect(list.map((s) => s.id)).toEqual([1, 2]);
     await h.run(track(new SentrySchedulerBLoC()).performDeleteSchedule(SentryScheduleDTO.fromJson({ id: 1 })));
     expect(await ids()).toEqual([[2, true]]);
   });
 
   test.each([
-    ['switch', '/sso/monitor/sentry-schedule', (b: SentrySchedulerBLoC, s: SentryScheduleDTO) => b.performToggleSchedule(s)],
-    ['delete', '/sso/monitor/sentry-schedule', (b: SentrySchedulerBLoC, s: SentryScheduleDTO) => b.performDeleteSchedule(s)],
+    [
+      'switch',
+      '/sso/monitor/sentry-schedule',
+      (b: SentrySchedulerBLoC, s: SentryScheduleDTO) => b.performToggleSchedule(s),
+    ],
+    [
+      'delete',
+      '/sso/monitor/sentry-schedule',
+      (b: SentrySchedulerBLoC, s: SentryScheduleDTO) => b.performDeleteSchedule(s),
+    ],
   ])('"C404" on a %s fails with the server\'s text; the list stays as read', async (_name, path, run) => {
     await start();
     const [first] = await stored(window(1, '22:00', '06:00'));
@@ -206,7 +293,11 @@ describe('sentry card tap', () => {
   /** The car as the latest snapshot reports it, and the tap with recorded actions. */
   async function tap(sentry: boolean, connection: 'online' | 'asleep', answer: boolean | null = null) {
     await start();
-    await h.car(CAR, { connection, service: connection === 'asleep' ? 'ASLEEP' : 'NORMAL', vehicle_state: { sentry_mode: sentry } });
+    await h.car(CAR, {
+      connection,
+      service: connection === 'asleep' ? 'ASLEEP' : 'NORMAL',
+      vehicle_state: { sentry_mode: sentry },
+    });
     await h.run(VehicleBLoC.instance.common.update());
     const done: string[] = [];
     const actions: SentryTapActions = {
@@ -230,7 +321,13 @@ describe('sentry card tap', () => {
     ['on, awake', true, 'online', null, ['sentry off']],
     ['on, asleep', true, 'asleep', null, ['sentry off']],
     ['off, awake', false, 'online', null, ['sentry on', 'refresh', 'enter active']],
-    ['off, asleep, wake confirmed', false, 'asleep', true, [`ask ${WAKE_FOR_SENTRY}`, 'sentry on', 'refresh', 'enter active']],
+    [
+      'off, asleep, wake confirmed',
+      false,
+      'asleep',
+      true,
+      [`ask ${WAKE_FOR_SENTRY}`, 'sentry on', 'refresh', 'enter active'],
+    ],
     ['off, asleep, declined', false, 'asleep', false, [`ask ${WAKE_FOR_SENTRY}`, 'refresh', 'enter active']],
     ['off, asleep, dismissed', false, 'asleep', null, [`ask ${WAKE_FOR_SENTRY}`, 'refresh', 'enter active']],
   ] as const)('%s', async (_name, sentry, connection, answer, expected) => {
@@ -244,7 +341,7 @@ describe('sentry window editor', () => {
   test.each([
     ['start 22:00, end 06:00 → next day', at(3, 22, 0), at(3, 6, 0), at(4, 6, 0)],
     ['start 06:00, end 22:00 → same day', at(3, 6, 0), at(3, 22, 0), at(3, 22, 0)],
-    ['an end picked on another day takes the start\'s day', at(3, 8, 0), at(9, 9, 0), at(3, 9, 0)],
+    ["an end picked on another day takes the start's day", at(3, 8, 0), at(9, 9, 0), at(3, 9, 0)],
     ['an end a week earlier still follows the start', at(9, 23, 0), at(2, 1, 0), at(10, 1, 0)],
   ])('%s', (_name, start, picked, end) => {
     expect(endAfter(start, picked)).toEqual(end);
@@ -304,7 +401,13 @@ describe('sentry window editor', () => {
     await h.run(bloc.performEditSchedule());
     const list = (await record()).sentrySchedule!;
     expect(list.map((s) => s.id)[0]).toBe(1);
-    expect(list[1].toJson()).toMatchObject({ starttime: '2026-06-03 22:00:00', stoptime: '2026-06-04 06:00:00', mode: 1, dayOfWeek: [1, 3], actuated: true });
+    expect(list[1].toJson()).toMatchObject({
+      starttime: '2026-06-03 22:00:00',
+      stoptime: '2026-06-04 06:00:00',
+      mode: 1,
+      dayOfWeek: [1, 3],
+      actuated: true,
+    });
     expect(list[1].id).toBeGreaterThanOrEqual(0);
     expect(list[1].id).toBeLessThan(2 ** 31);
     expect(toasts()).toEqual([SET_DONE]);
@@ -313,7 +416,13 @@ describe('sentry window editor', () => {
 
   test('editing replaces the window with its id in place and switches it on; the days of another mode are kept', async () => {
     await start();
-    await h.run(appRepositories.vehicles.setSentrySchedule(CAR, [window(1, '08:00', '09:00'), window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }), window(3, '12:00', '13:00')]));
+    await h.run(
+      appRepositories.vehicles.setSentrySchedule(CAR, [
+        window(1, '08:00', '09:00'),
+        window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }),
+        window(3, '12:00', '13:00'),
+      ]),
+    );
     const bloc = track(new EditSentryScheduleBLoC());
     bloc.edit(window(2, '10:00', '11:00', { actuated: false, mode: 1, dayOfWeek: [6] }));
     await settle();
@@ -323,7 +432,12 @@ describe('sentry window editor', () => {
     await h.run(bloc.performEditSchedule());
     const list = (await record()).sentrySchedule!;
     expect(list.map((s) => s.id)).toEqual([1, 2, 3]);
-    expect(list[1].toJson()).toMatchObject({ stoptime: '2026-06-03 11:45:00', mode: 0, dayOfWeek: [6], actuated: true });
+    expect(list[1].toJson()).toMatchObject({
+      stoptime: '2026-06-03 11:45:00',
+      mode: 0,
+      dayOfWeek: [6],
+      actuated: true,
+    });
   });
 
   test('"C404" on the save fails with the server\'s text; nothing is written and the cells keep their values', async () => {
@@ -336,6 +450,10 @@ describe('sentry window editor', () => {
     await settle();
     await scriptRefusal('/sso/monitor/sentry-schedule');
     expect(await outcome(h.run, bloc.performEditSchedule())).toBe('404: 未找到该车辆的设置');
-    expect([toasts(), SentryScheduleX.formattedEndTime((await record()).sentrySchedule![0]), bloc.endTime.latest]).toEqual([[], '09:00', at(3, 10, 0)]);
+    expect([
+      toasts(),
+      SentryScheduleX.formattedEndTime((await record()).sentrySchedule![0]),
+      bloc.endTime.latest,
+    ]).toEqual([[], '09:00', at(3, 10, 0)]);
   });
 });

@@ -4,7 +4,19 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { UserPrivacyHandleType } from 'component_data';
 import { Browser, type BrowserHost } from 'component_ui';
 import { UserBLoC } from 'module_core';
-import { gNavigatorKey, MemoryBox, Navigator, PageRoute, resetOpenedBoxes, setTrevanicBox, ThemeContext, ThemeData, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  MemoryBox,
+  Navigator,
+  PageRoute,
+  resetOpenedBoxes,
+  setTrevanicBox,
+  ThemeContext,
+  ThemeData,
+  type BuildContext,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { NeedPairDialog, NeedReAuthDialog } from './need_auth_dialogs';
 import { showAgreementDialogs, showBindingPrivacyDialog, showUserPrivacyDialog } from './privacy_dialogs';
 
@@ -62,7 +74,13 @@ const back = async () => {
 describe('the agreements', () => {
   test.each([
     ['user privacy: 同意', () => showUserPrivacyDialog(ctx()), () => click('同意'), UserPrivacyHandleType.agree, false],
-    ['user privacy: 不同意', () => showUserPrivacyDialog(ctx()), () => click('不同意'), UserPrivacyHandleType.disable, false],
+    [
+      'user privacy: 不同意',
+      () => showUserPrivacyDialog(ctx()),
+      () => click('不同意'),
+      UserPrivacyHandleType.disable,
+      false,
+    ],
     ['user privacy: back', () => showUserPrivacyDialog(ctx()), back, null, false],
     ['binding: 同意 records the acceptance', () => showBindingPrivacyDialog(ctx()), () => click('同意'), true, true],
     ['binding: 不同意 leaves it', () => showBindingPrivacyDialog(ctx()), () => click('不同意'), null, false],

@@ -1,7 +1,16 @@
 import { useState } from 'react';
 import { AmpsLevel, ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { KitButton, pickOneImage, showOptionsDialog, takePhoto } from 'component_ui';
-import { cssColor, FutureX, handleError, realText, showModalBottomSheet, useBuildContext, type BuildContext, type TrevanicFile } from 'trevanic';
+import {
+  cssColor,
+  FutureX,
+  handleError,
+  realText,
+  showModalBottomSheet,
+  useBuildContext,
+  type BuildContext,
+  type TrevanicFile,
+} from 'trevanic';
 import { parsePrice } from '../../bloc/local/charge_schedule_editing';
 import { R } from 'component_constant';
 
@@ -15,8 +24,20 @@ const sheetStyle = (dark: boolean) => ({
   gap: 12,
   alignSelf: 'stretch' as const,
 });
-const filled = { height: 40, borderRadius: 20, backgroundColor: cssColor(R.color.primary), color: '#fff', flex: '1 1 0' };
-const outlined = { height: 40, borderRadius: 20, border: `1px solid ${cssColor(R.color.primary)}`, color: cssColor(R.color.primary), flex: '1 1 0' };
+const filled = {
+  height: 40,
+  borderRadius: 20,
+  backgroundColor: cssColor(R.color.primary),
+  color: '#fff',
+  flex: '1 1 0',
+};
+const outlined = {
+  height: 40,
+  borderRadius: 20,
+  border: `1px solid ${cssColor(R.color.primary)}`,
+  color: cssColor(R.color.primary),
+  flex: '1 1 0',
+};
 
 function AmpsLevelSheet({ level }: { level: AmpsLevel }) {
   const context = useBuildContext();
@@ -30,9 +51,19 @@ function AmpsLevelSheet({ level }: { level: AmpsLevel }) {
           ariaChecked={l === selected}
           label={l.title}
           onPressed={() => setSelected(l)}
-          style={{ textAlign: 'left', borderRadius: 8, padding: 12, border: `1px solid ${l === selected ? cssColor(R.color.primary) : '#7A92B5'}`, display: 'flex', flexDirection: 'column', gap: 4 }}
+          style={{
+            textAlign: 'left',
+            borderRadius: 8,
+            padding: 12,
+            border: `1px solid ${l === selected ? cssColor(R.color.primary) : '#7A92B5'}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
         >
-          <span style={{ fontWeight: 700, color: l === selected ? cssColor(R.color.primary) : undefined }}>{l.title}</span>
+          <span style={{ fontWeight: 700, color: l === selected ? cssColor(R.color.primary) : undefined }}>
+            {l.title}
+          </span>
           {l.description && <span style={{ fontSize: 12, opacity: 0.7 }}>{l.description}</span>}
         </KitButton>
       ))}
@@ -44,7 +75,8 @@ function AmpsLevelSheet({ level }: { level: AmpsLevel }) {
 }
 
 export const AmpsLevelDialog = {
-  launch: (context: BuildContext, level: AmpsLevel) => showModalBottomSheet<AmpsLevel>(context, () => <AmpsLevelSheet level={level} />),
+  launch: (context: BuildContext, level: AmpsLevel) =>
+    showModalBottomSheet<AmpsLevel>(context, () => <AmpsLevelSheet level={level} />),
 };
 
 function TimeFrameSheet({ frame, given }: { frame: ChargeTimeFrameDTO; given: boolean }) {
@@ -64,7 +96,16 @@ function TimeFrameSheet({ frame, given }: { frame: ChargeTimeFrameDTO; given: bo
   return (
     <div role="dialog" aria-label="时间段" style={sheetStyle(context.isDarkMode)}>
       <label htmlFor="frame-price">请输入此时段电费单价/度</label>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, borderRadius: 8, padding: '8px 12px', backgroundColor: context.isDarkMode ? '#2A2B2F' : '#F2F3F5' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          borderRadius: 8,
+          padding: '8px 12px',
+          backgroundColor: context.isDarkMode ? '#2A2B2F' : '#F2F3F5',
+        }}
+      >
         <span>¥</span>
         <input
           id="frame-price"
@@ -75,11 +116,22 @@ function TimeFrameSheet({ frame, given }: { frame: ChargeTimeFrameDTO; given: bo
           onChange={(e) => {
             if (/^\d*\.?\d*$/.test(e.target.value)) setText(e.target.value);
           }}
-          style={{ flex: '1 1 auto', border: 'none', background: 'transparent', color: 'inherit', fontSize: 16, outline: 'none' }}
+          style={{
+            flex: '1 1 auto',
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            fontSize: 16,
+            outline: 'none',
+          }}
         />
       </div>
       <span>选择此时段充电模式</span>
-      <KitButton label={ChargeTimeFrameDTOX.ampsLevel(frame).title} onPressed={(c) => void chooseMode(c)} style={{ ...outlined, flex: 'none' }}>
+      <KitButton
+        label={ChargeTimeFrameDTOX.ampsLevel(frame).title}
+        onPressed={(c) => void chooseMode(c)}
+        style={{ ...outlined, flex: 'none' }}
+      >
         {ChargeTimeFrameDTOX.ampsLevel(frame).title}
       </KitButton>
       <div style={{ display: 'flex', gap: 12, height: 40 }}>
@@ -99,7 +151,9 @@ function TimeFrameSheet({ frame, given }: { frame: ChargeTimeFrameDTO; given: bo
 export const TimeFrameEditorDialog = {
   launch(context: BuildContext, frame?: ChargeTimeFrameDTO): Promise<ChargeTimeFrameDTO | undefined> {
     const target = frame ?? ChargeTimeFrameDTOX.newFrame();
-    return showModalBottomSheet<ChargeTimeFrameDTO>(context, () => <TimeFrameSheet frame={target} given={frame !== undefined} />);
+    return showModalBottomSheet<ChargeTimeFrameDTO>(context, () => (
+      <TimeFrameSheet frame={target} given={frame !== undefined} />
+    ));
   },
 };
 
@@ -117,4 +171,3 @@ export async function scanPicture(context: BuildContext, scan: (file: TrevanicFi
     handleError(error);
   }
 }
-

@@ -48,7 +48,9 @@ describe('fee dialog', () => {
 
   test('any other text goes back as typed, with the station address', () => {
     const noAddr = ChargeRecordDTO.fromJson({ id: 8 });
-    expect(confirmUnitFee({ station: noAddr, isUnitPrice: false, text: '1.2.3' })).toEqual({ result: [noAddr, false, '1.2.3', '未知地址'] });
+    expect(confirmUnitFee({ station: noAddr, isUnitPrice: false, text: '1.2.3' })).toEqual({
+      result: [noAddr, false, '1.2.3', '未知地址'],
+    });
     expect(confirmUnitFee({ station: null, isUnitPrice: true, text: '1' })).toEqual({ toast: '请选择充电站' });
   });
 

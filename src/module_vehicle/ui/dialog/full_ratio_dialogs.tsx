@@ -27,7 +27,17 @@ const current = () => VehicleBLoC.instance.chargeState.latest;
 function FullRatioExplainDialog() {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: cssColor(R.color.text1(context)), fontSize: 14 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 24,
+        maxWidth: 340,
+        boxSizing: 'border-box',
+        color: cssColor(R.color.text1(context)),
+        fontSize: 14,
+      }}
+    >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>什么是满电里程比？</h2>
       <div style={{ height: 16 }} />
       <p style={{ margin: 0 }}>
@@ -37,7 +47,8 @@ function FullRatioExplainDialog() {
       <span style={{ color: cssColor(R.color.text2(context)) }}>例如：</span>
       <div style={{ height: 8 }} />
       <p style={{ margin: 0, fontSize: 12 }}>
-        本次充电到90%，里程显示为452，则预计充满里程为502. 如您设置的初始充满里程为521，则此时<b style={{ fontWeight: 600 }}>满电里程比</b>为：96.3%
+        本次充电到90%，里程显示为452，则预计充满里程为502. 如您设置的初始充满里程为521，则此时
+        <b style={{ fontWeight: 600 }}>满电里程比</b>为：96.3%
       </p>
       <div style={{ height: 32 }} />
       <span>您的初始充电里程为：</span>
@@ -49,7 +60,10 @@ function FullRatioExplainDialog() {
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: '1 1 0' }}>
-          <OutlineStadiumButton onPressed={() => closeDialog(ADJUST_INITIAL_RANGE)} child={<span style={{ fontSize: 'min(14px, 3.4vw)', whiteSpace: 'nowrap' }}>调整初始里程</span>} />
+          <OutlineStadiumButton
+            onPressed={() => closeDialog(ADJUST_INITIAL_RANGE)}
+            child={<span style={{ fontSize: 'min(14px, 3.4vw)', whiteSpace: 'nowrap' }}>调整初始里程</span>}
+          />
         </div>
         <div style={{ flex: '1 1 0' }}>
           <PrimaryStadiumButton onPressed={() => closeDialog()} child="知道了" />
@@ -91,12 +105,32 @@ function SetInitialRangeDialog() {
     }
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, maxWidth: 340, boxSizing: 'border-box', color: cssColor(R.color.text1(context)), fontSize: 14 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 24,
+        maxWidth: 340,
+        boxSizing: 'border-box',
+        color: cssColor(R.color.text1(context)),
+        fontSize: 14,
+      }}
+    >
       <h2 style={{ margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 600 }}>确认初始充满里程？</h2>
       <div style={{ height: 16 }} />
       <span>{percent90 ? '车辆首次充满至90%时屏显里程为：' : '车辆首次充满100%时屏显里程为：'}</span>
       <div style={{ height: 8 }} />
-      <label style={{ height: 48, padding: '0 16px', borderRadius: 6, backgroundColor: tintedBox(context), display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
+      <label
+        style={{
+          height: 48,
+          padding: '0 16px',
+          borderRadius: 6,
+          backgroundColor: tintedBox(context),
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         <input
           aria-label="初始充满里程"
           inputMode="decimal"
@@ -108,16 +142,41 @@ function SetInitialRangeDialog() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void confirm();
           }}
-          style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontWeight: 500, color: cssColor(R.color.text1(context)) }}
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 15,
+            fontWeight: 500,
+            color: cssColor(R.color.text1(context)),
+          }}
         />
         <span style={{ fontWeight: 500 }}>km</span>
       </label>
       <div style={{ height: 16 }} />
-      <button type="button" onClick={() => setPercent90((p) => !p)} style={{ alignSelf: 'flex-start', border: 'none', background: 'none', padding: 0, color: primary(context), fontSize: 14, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={() => setPercent90((p) => !p)}
+        style={{
+          alignSelf: 'flex-start',
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          color: primary(context),
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
         {percent90 ? '切换为100%' : '只充过90%?'}
       </button>
       <div style={{ height: 32 }} />
-      <PrimaryStadiumButton onPressed={() => void confirm()} padding={{ left: 16, right: 16, top: 8, bottom: 8 }} child="知道了" />
+      <PrimaryStadiumButton
+        onPressed={() => void confirm()}
+        padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
+        child="知道了"
+      />
     </div>
   );
 }

@@ -1,7 +1,24 @@
 import type { ReactNode } from 'react';
 import { R } from 'component_constant';
-import { DialogFocus, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog } from 'component_ui';
-import { cssColor, DialogRoute, gNavigatorKey, L, textOf, textStyleCss, useBuildContext, type BuildContext, type NavigatorState } from 'trevanic';
+import {
+  DialogFocus,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  rootNavigatorOf,
+  showBlurredDialog,
+  showFeedbackDialog,
+} from 'component_ui';
+import {
+  cssColor,
+  DialogRoute,
+  gNavigatorKey,
+  L,
+  textOf,
+  textStyleCss,
+  useBuildContext,
+  type BuildContext,
+  type NavigatorState,
+} from 'trevanic';
 import { reauthorise } from '../screen/bind_tesla/bind_tesla_route';
 
 /** The root navigator's own context; a dialog raised by the data layer has no view of its own. */
@@ -25,19 +42,37 @@ export function reauthBindTesla(): Promise<void> {
 
 function Title() {
   const context = useBuildContext();
-  return <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).semibold.f18) }}>温馨提示</h2>;
+  return (
+    <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).semibold.f18) }}>温馨提示</h2>
+  );
 }
 
 function Message({ children }: { children: ReactNode }) {
   const context = useBuildContext();
-  return <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.5, ...textStyleCss(R.style.text1(context)) }}>{children}</p>;
+  return (
+    <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.5, ...textStyleCss(R.style.text1(context)) }}>
+      {children}
+    </p>
+  );
 }
 
-const label = (text: string) => <span style={{ padding: '0 16px', fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</span>;
+const label = (text: string) => (
+  <span style={{ padding: '0 16px', fontWeight: 600, whiteSpace: 'nowrap' }}>{text}</span>
+);
 
 export function NeedReAuthView() {
   return (
-    <div className="mv-need-reauth" style={{ maxWidth: 360, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      className="mv-need-reauth"
+      style={{
+        maxWidth: 360,
+        padding: 24,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <Title />
       <div style={{ height: 24 }} />
       <Message>塔维车主似乎没有权限操作此权限, 是否授予车辆命令权限来进行操作?</Message>
@@ -65,7 +100,18 @@ export function NeedPairView() {
     <DialogFocus label="温馨提示" style={{ flex: 'none', alignSelf: 'center', margin: 'auto' }}>
       <div
         className="mv-need-pair"
-        style={{ width: 320, maxWidth: 'calc(100vw - 48px)', padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: 20, backgroundColor: cssColor(context.colorScheme.surface), boxShadow: '0 8px 24px rgba(0,0,0,0.24)' }}
+        style={{
+          width: 320,
+          maxWidth: 'calc(100vw - 48px)',
+          padding: 24,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          borderRadius: 20,
+          backgroundColor: cssColor(context.colorScheme.surface),
+          boxShadow: '0 8px 24px rgba(0,0,0,0.24)',
+        }}
       >
         <Title />
         <div style={{ height: 24 }} />
@@ -81,7 +127,12 @@ export function NeedPairView() {
             }}
             child={label('遇到困难?')}
           />
-          <PrimaryStadiumButton small height={40} onPressed={(c) => rootNavigatorOf(c).pop(true)} child={label('配对完成!')} />
+          <PrimaryStadiumButton
+            small
+            height={40}
+            onPressed={(c) => rootNavigatorOf(c).pop(true)}
+            child={label('配对完成!')}
+          />
         </div>
       </div>
     </DialogFocus>
@@ -92,7 +143,9 @@ export function NeedPairView() {
 export const NeedPairDialog = {
   async launch(): Promise<boolean | null> {
     const navigator = rootNavigatorOf(rootContext());
-    const result = await navigator.push(new DialogRoute<boolean>({ settings: { name: null }, builder: () => <NeedPairView /> }));
+    const result = await navigator.push(
+      new DialogRoute<boolean>({ settings: { name: null }, builder: () => <NeedPairView /> }),
+    );
     return result === undefined ? null : result;
   },
 };

@@ -13,7 +13,9 @@ export function bindingAgreementSettings(e: Env = env()) {
   return {
     company: e.VITE_TAVIK_OPERATOR_COMPANY || '塔维车主团队',
     month: e.VITE_TAVIK_AGREEMENT_MONTH || '2023年6月',
-    attribution: e.VITE_TAVIK_TESLA_ATTRIBUTION || '“特斯拉”、“Tesla”名称及标识归 Tesla, Inc. 所有，塔维车主App与 Tesla, Inc. 无隶属关系。',
+    attribution:
+      e.VITE_TAVIK_TESLA_ATTRIBUTION ||
+      '“特斯拉”、“Tesla”名称及标识归 Tesla, Inc. 所有，塔维车主App与 Tesla, Inc. 无隶属关系。',
   };
 }
 
@@ -31,7 +33,11 @@ function Link({ text, path }: { text: string; path: string }) {
         e.preventDefault();
         openPolicy(path);
       }}
-      style={{ color: cssColor(R.style.primary(context).color ?? R.color.primary), cursor: 'pointer', textDecoration: 'none' }}
+      style={{
+        color: cssColor(R.style.primary(context).color ?? R.color.primary),
+        cursor: 'pointer',
+        textDecoration: 'none',
+      }}
     >
       {text}
     </a>
@@ -42,12 +48,25 @@ function UserPrivacy() {
   const context = useBuildContext();
   const close = (c: BuildContext, answer: UserPrivacyHandleType) => rootNavigatorOf(c).pop(answer);
   return (
-    <div className="mv-user-privacy" style={{ width: 340, maxWidth: '100%', padding: '0 24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="mv-user-privacy"
+      style={{
+        width: 340,
+        maxWidth: '100%',
+        padding: '0 24px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ height: 24 }} />
-      <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium.f18) }}>用户协议和隐私条款</h2>
+      <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium.f18) }}>
+        用户协议和隐私条款
+      </h2>
       <div style={{ height: 16 }} />
       <p style={{ margin: 0, lineHeight: 1.6, ...textStyleCss(R.style.text1(context).f14) }}>
-        欢迎使用「塔维车主」App ！我们非常重视您的隐私保护和个人信息保护，使用本软件的过程中，我们会严格按照法律规定收集存储和使用您的个人信息，未经您同意，我们不会提供给任何第三方使用。您可以阅读
+        欢迎使用「塔维车主」App
+        ！我们非常重视您的隐私保护和个人信息保护，使用本软件的过程中，我们会严格按照法律规定收集存储和使用您的个人信息，未经您同意，我们不会提供给任何第三方使用。您可以阅读
         <Link text="《用户协议》" path="/user-protocol.html" />
         以及
         <Link text="《塔维车主隐私政策》" path="/privacy-policy.html" />
@@ -75,7 +94,10 @@ export function showUserPrivacyDialog(context: BuildContext | null): Promise<Use
 function Item({ children }: { children: ReactNode }) {
   return (
     <li style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 24 }}>
-      <span aria-hidden style={{ flex: 'none', width: 4, height: 4, borderRadius: 2, marginTop: '0.6em', backgroundColor: '#424F62' }} />
+      <span
+        aria-hidden
+        style={{ flex: 'none', width: 4, height: 4, borderRadius: 2, marginTop: '0.6em', backgroundColor: '#424F62' }}
+      />
       <span style={{ flex: '1 1 auto' }}>{children}</span>
     </li>
   );
@@ -118,7 +140,9 @@ const SECTIONS: Array<{ headings: string[]; items: string[] }> = [
   },
   {
     headings: ['塔维车主 App 能否启动我的车辆？'],
-    items: ['不可以，因为塔维车主APP服务器端及手机应用本地都不保存您的账户名及密码信息，如果您的手机仅安装塔维车主APP无法实现车辆启动。'],
+    items: [
+      '不可以，因为塔维车主APP服务器端及手机应用本地都不保存您的账户名及密码信息，如果您的手机仅安装塔维车主APP无法实现车辆启动。',
+    ],
   },
   {
     headings: ['塔维车主App存储的信息是否安全？'],
@@ -138,11 +162,29 @@ function BindingPrivacy() {
   const settings = bindingAgreementSettings();
   const text = textStyleCss(R.style.text1(context).f13);
   return (
-    <div className="mv-binding-privacy" style={{ width: 340, maxWidth: '100%', padding: '0 24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-      <h2 style={{ margin: '15px 0 10px', textAlign: 'center', ...textStyleCss(R.style.text1(context).medium.f16) }}>账号绑定协议以及隐私政策</h2>
+    <div
+      className="mv-binding-privacy"
+      style={{
+        width: 340,
+        maxWidth: '100%',
+        padding: '0 24px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <h2 style={{ margin: '15px 0 10px', textAlign: 'center', ...textStyleCss(R.style.text1(context).medium.f16) }}>
+        账号绑定协议以及隐私政策
+      </h2>
       <div style={{ height: 8 }} />
-      <div tabIndex={0} aria-label="账号绑定协议" style={{ height: '50vh', overflowY: 'auto', padding: '0 8px', lineHeight: 1.6, ...text }}>
-        <p style={{ margin: 0 }}>在塔维车主App内，绑定您的账号，即表示您同意授权塔维车主App访问、存储及处理您特斯拉车辆相关信息，以及按照您的指令调用车辆相关命令。</p>
+      <div
+        tabIndex={0}
+        aria-label="账号绑定协议"
+        style={{ height: '50vh', overflowY: 'auto', padding: '0 8px', lineHeight: 1.6, ...text }}
+      >
+        <p style={{ margin: 0 }}>
+          在塔维车主App内，绑定您的账号，即表示您同意授权塔维车主App访问、存储及处理您特斯拉车辆相关信息，以及按照您的指令调用车辆相关命令。
+        </p>
         {SECTIONS.map((s) => (
           <Section key={s.headings[0]} headings={s.headings} items={s.items} />
         ))}
@@ -156,7 +198,13 @@ function BindingPrivacy() {
       </div>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 12 }}>
-        <OutlineStadiumButton small height={40} padding={{ left: 24, right: 24 }} onPressed={(c) => rootNavigatorOf(c).pop()} child="不同意" />
+        <OutlineStadiumButton
+          small
+          height={40}
+          padding={{ left: 24, right: 24 }}
+          onPressed={(c) => rootNavigatorOf(c).pop()}
+          child="不同意"
+        />
         <PrimaryStadiumButton
           small
           height={40}

@@ -19,7 +19,9 @@ afterEach(() => {
 
 test('each press of the button starts the charge activity', async () => {
   VehicleBLoC.instance.common.invalidate(VehicleCommonDTO.fromJson({ sysCarid: 30003, displayName: '小白' }));
-  VehicleBLoC.instance.chargeState.add(ChargeStateDTO.fromJson({ charging_state: 'Charging', battery_level: 40, charge_amps: 16 }));
+  VehicleBLoC.instance.chargeState.add(
+    ChargeStateDTO.fromJson({ charging_state: 'Charging', battery_level: 40, charge_amps: 16 }),
+  );
   const started = vi.spyOn(DataSource.liveActivity, 'startChargeActivity').mockResolvedValue(undefined);
   render(
     <ThemeContext.Provider value={ThemeData.light()}>

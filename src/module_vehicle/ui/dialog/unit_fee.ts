@@ -41,6 +41,7 @@ export function confirmUnitFee(state: UnitFeeState): { toast: string } | { resul
 
 /** The price line under the last charge in the expected-fee explanation. */
 export function expectedFeeNote(record: ChargeRecordDTO): { text: string; isDefault: boolean } {
-  if (ChargeRecordDTOX.isDefaultUnitFee(record)) return { text: '（默认为1.29元/度，可重新设置单价）', isDefault: true };
+  if (ChargeRecordDTOX.isDefaultUnitFee(record))
+    return { text: '（默认为1.29元/度，可重新设置单价）', isDefault: true };
   return { text: `(${ChargeRecordDTOX.unitFee(record)}元/度)`, isDefault: false };
 }

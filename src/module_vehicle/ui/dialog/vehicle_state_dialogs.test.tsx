@@ -4,13 +4,43 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { R, S } from 'component_constant';
 import { Api, Bean, VehicleCommonDTO, VehicleStateType } from 'component_data';
 import { VehicleBLoC } from 'module_core';
-import { gNavigatorKey, MemoryBox, Navigator, PageRoute, setToastPresenter, setTrevanicBox, ThemeContext, ThemeData, useBuildContext, type BuildContext, type RouteSettings } from 'trevanic';
+import {
+  gNavigatorKey,
+  MemoryBox,
+  Navigator,
+  PageRoute,
+  setToastPresenter,
+  setTrevanicBox,
+  ThemeContext,
+  ThemeData,
+  useBuildContext,
+  type BuildContext,
+  type RouteSettings,
+} from 'trevanic';
 import { badgeFace, tapBranch } from '../widget/vehicle_state_badge';
-import { activeText, CommandCountdown, showDoorNotLockedDialog, showWindowNotClosedDialog, trySleepText } from './vehicle_state_dialogs';
+import {
+  activeText,
+  CommandCountdown,
+  showDoorNotLockedDialog,
+  showWindowNotClosedDialog,
+  trySleepText,
+} from './vehicle_state_dialogs';
 
 const closed = { df: 0, pf: 0, dr: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 };
-function car({ connection = 'ONLINE', service = 'NORMAL', locked = true, doors = {}, windows = {}, name = '小红' }: { connection?: string; service?: string; locked?: boolean; doors?: object; windows?: object; name?: string } = {}) {
-  return VehicleCommonDTO.fromJson({ displayName: name, vehicleStateEnum: connection, teslaServiceEnum: service, vehicleState: { ...closed, locked, ...doors, ...windows } });
+function car({
+  connection = 'ONLINE',
+  service = 'NORMAL',
+  locked = true,
+  doors = {},
+  windows = {},
+  name = '小红',
+}: { connection?: string; service?: string; locked?: boolean; doors?: object; windows?: object; name?: string } = {}) {
+  return VehicleCommonDTO.fromJson({
+    displayName: name,
+    vehicleStateEnum: connection,
+    teslaServiceEnum: service,
+    vehicleState: { ...closed, locked, ...doors, ...windows },
+  });
 }
 
 beforeAll(async () => {
@@ -20,18 +50,106 @@ beforeAll(async () => {
 describe('state badge', () => {
   const IMG = 'assets/images/';
   test.each<[string, VehicleCommonDTO, VehicleStateType, string | null, string, (number | string | null)[], string]>([
-    ['driving', car({ service: 'DRIVING' }), VehicleStateType.driving, `${IMG}HomePage_CarStatusType_Driving.webp`, '行驶中...', ['primary'], 'findMyVehicle'],
-    ['waiting to drive', car({ service: 'DRIVING_WAITING' }), VehicleStateType.drivingWaiting, `${IMG}HomePage_CarStatusType_driving_waiting.webp`, '驻车中...', [null], 'ignore'],
-    ['trying to sleep', car({ service: 'TRYSLEEP' }), VehicleStateType.trySleep, `${IMG}HomePage_CarStatusType_TrySleeping.webp`, '尝试休眠中...', [null], 'monitor'],
-    ['asleep', car({ connection: 'ASLEEP' }), VehicleStateType.asleep, `${IMG}HomePage_CarStatusType_Sleeping.webp`, '车辆已休眠', [null], 'monitor'],
-    ['in repair', car({ service: 'REPAIR' }), VehicleStateType.repair, `${IMG}HomePage_CarStatus_Type_icon-weixiu.webp`, '维修中,暂停更新', [0xfffc3434], 'ignore'],
-    ['offline', car({ connection: 'OFFLINE' }), VehicleStateType.offline, `${IMG}HomePage_CarStatusType_ConnectFail.webp`, '车辆已离线', [null], 'offline'],
-    ['locked, a window open', car({ windows: { fd_window: 1 } }), VehicleStateType.lockedOpened, `${IMG}HomePage_icon_yichang.webp`, '已锁车，未关窗', [null, 0xffffa500], 'window'],
-    ['unlocked, closed', car({ locked: false }), VehicleStateType.unlockedClosed, `${IMG}HomePage_icon_yichang.webp`, '未锁车，已关窗', [0xffffa500, null], 'door'],
+    [
+      'driving',
+      car({ service: 'DRIVING' }),
+      VehicleStateType.driving,
+      `${IMG}HomePage_CarStatusType_Driving.webp`,
+      '行驶中...',
+      ['primary'],
+      'findMyVehicle',
+    ],
+    [
+      'waiting to drive',
+      car({ service: 'DRIVING_WAITING' }),
+      VehicleStateType.drivingWaiting,
+      `${IMG}HomePage_CarStatusType_driving_waiting.webp`,
+      '驻车中...',
+      [null],
+      'ignore',
+    ],
+    [
+      'trying to sleep',
+      car({ service: 'TRYSLEEP' }),
+      VehicleStateType.trySleep,
+      `${IMG}HomePage_CarStatusType_TrySleeping.webp`,
+      '尝试休眠中...',
+      [null],
+      'monitor',
+    ],
+    [
+      'asleep',
+      car({ connection: 'ASLEEP' }),
+      VehicleStateType.asleep,
+      `${IMG}HomePage_CarStatusType_Sleeping.webp`,
+      '车辆已休眠',
+      [null],
+      'monitor',
+    ],
+    [
+      'in repair',
+      car({ service: 'REPAIR' }),
+      VehicleStateType.repair,
+      `${IMG}HomePage_CarStatus_Type_icon-weixiu.webp`,
+      '维修中,暂停更新',
+      [0xfffc3434],
+      'ignore',
+    ],
+    [
+      'offline',
+      car({ connection: 'OFFLINE' }),
+      VehicleStateType.offline,
+      `${IMG}HomePage_CarStatusType_ConnectFail.webp`,
+      '车辆已离线',
+      [null],
+      'offline',
+    ],
+    [
+      'locked, a window open',
+      car({ windows: { fd_window: 1 } }),
+      VehicleStateType.lockedOpened,
+      `${IMG}HomePage_icon_yichang.webp`,
+      '已锁车，未关窗',
+      [null, 0xffffa500],
+      'window',
+    ],
+    [
+      'unlocked, closed',
+      car({ locked: false }),
+      VehicleStateType.unlockedClosed,
+      `${IMG}HomePage_icon_yichang.webp`,
+      '未锁车，已关窗',
+      [0xffffa500, null],
+      'door',
+    ],
     ['locked and closed', car(), VehicleStateType.lockedClosed, null, '已锁车，已关窗', [null], 'monitor'],
-    ['unlocked, a window open', car({ locked: false, windows: { rp_window: 1 } }), VehicleStateType.unlockedOpened, `${IMG}HomePage_icon_yichang.webp`, '未锁车，未关窗', [0xffffa500], 'window'],
-    ['overheat protection', car({ service: 'OVERHEAT_PROTECTING' }), VehicleStateType.overheatProtecting, 'assets/fonts/ic_guorebaohu.svg', '过热保护中...', [null], 'overheat'],
-    ['charging with a door open: only logged', car({ service: 'CHARGING', doors: { df: 1 } }), VehicleStateType.lockedClosed, null, '已锁车，已关窗', [null], 'ignore'],
+    [
+      'unlocked, a window open',
+      car({ locked: false, windows: { rp_window: 1 } }),
+      VehicleStateType.unlockedOpened,
+      `${IMG}HomePage_icon_yichang.webp`,
+      '未锁车，未关窗',
+      [0xffffa500],
+      'window',
+    ],
+    [
+      'overheat protection',
+      car({ service: 'OVERHEAT_PROTECTING' }),
+      VehicleStateType.overheatProtecting,
+      'assets/fonts/ic_guorebaohu.svg',
+      '过热保护中...',
+      [null],
+      'overheat',
+    ],
+    [
+      'charging with a door open: only logged',
+      car({ service: 'CHARGING', doors: { df: 1 } }),
+      VehicleStateType.lockedClosed,
+      null,
+      '已锁车，已关窗',
+      [null],
+      'ignore',
+    ],
     ['a door open', car({ doors: { df: 1 } }), VehicleStateType.lockedClosed, null, '已锁车，已关窗', [null], 'door'],
   ])('%s', (_label, common, type, icon, text, colours, branch) => {
     const s = R.string();
@@ -67,7 +185,9 @@ describe('texts by elapsed time', () => {
 });
 
 describe('command countdown', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   test('a retry within a second restarts the one interval instead of doubling the speed', () => {
@@ -126,7 +246,9 @@ describe('door and window dialogs', () => {
   async function open(common: VehicleCommonDTO, notifyShow = false, kind: 'door' | 'window' = 'door') {
     vehicle().common.invalidate(common);
     await act(async () => {
-      void (kind === 'door' ? showDoorNotLockedDialog(context, { notifyShow }) : showWindowNotClosedDialog(context, { notifyShow }));
+      void (kind === 'door'
+        ? showDoorNotLockedDialog(context, { notifyShow })
+        : showWindowNotClosedDialog(context, { notifyShow }));
       await vi.advanceTimersByTimeAsync(0);
     });
   }

@@ -74,7 +74,9 @@ function Column({ children, width }: { children: ReactNode; width?: number }) {
 
 function Title({ text }: { text: string }) {
   const context = useBuildContext();
-  return <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).f21.semibold) }}>{text}</h2>;
+  return (
+    <h2 style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).f21.semibold) }}>{text}</h2>
+  );
 }
 
 const left: CSSProperties = { alignSelf: 'stretch', textAlign: 'left', margin: 0 };
@@ -86,7 +88,15 @@ function Understood({ onPressed = () => closeRoot() }: { onPressed?: () => void 
 function LinkLine({ text, onPressed, height }: { text: string; onPressed: () => void; height?: number }) {
   const context = useBuildContext();
   return (
-    <KitButton onPressed={onPressed} style={{ minHeight: height ?? 32, background: 'none', border: 'none', ...textStyleCss(R.style.primary(context).f14) }}>
+    <KitButton
+      onPressed={onPressed}
+      style={{
+        minHeight: height ?? 32,
+        background: 'none',
+        border: 'none',
+        ...textStyleCss(R.style.primary(context).f14),
+      }}
+    >
       {text}
     </KitButton>
   );
@@ -246,10 +256,13 @@ function CloseOverheatProtection() {
 }
 
 export const showVehicleSleepDialog = (context: BuildContext) => showBlurredDialog<void>(context, <VehicleSleep />);
-export const showVehicleTrySleepDialog = (context: BuildContext) => showBlurredDialog<void>(context, <VehicleTrySleep />);
-export const showVehicleActiveDialog = (context: BuildContext) => showBlurredDialog<boolean>(context, <VehicleActive />);
+export const showVehicleTrySleepDialog = (context: BuildContext) =>
+  showBlurredDialog<void>(context, <VehicleTrySleep />);
+export const showVehicleActiveDialog = (context: BuildContext) =>
+  showBlurredDialog<boolean>(context, <VehicleActive />);
 export const showVehicleOfflineDialog = (context: BuildContext) => showBlurredDialog<void>(context, <VehicleOffline />);
-export const showOverheatProtectionDialog = (context: BuildContext) => showBlurredDialog<void>(context, <CloseOverheatProtection />);
+export const showOverheatProtectionDialog = (context: BuildContext) =>
+  showBlurredDialog<void>(context, <CloseOverheatProtection />);
 
 // ---- Door and window dialogs ----
 
@@ -321,7 +334,8 @@ function useCommand(run: () => Promise<void>, toastFailure: boolean) {
       () => alive.current && finish('success'),
       (e: unknown) => {
         const next = phaseOf(e);
-        if (next === 'fail' && toastFailure) toast(e instanceof Error && e.message ? e.message : '关窗失败，请重试', { error: true });
+        if (next === 'fail' && toastFailure)
+          toast(e instanceof Error && e.message ? e.message : '关窗失败，请重试', { error: true });
         if (alive.current) finish(next);
       },
     );
@@ -386,48 +400,55 @@ function AbnormalDialog({ kind, notifyShow }: CommandFace) {
   // A tap on the body outside its buttons closes the dialog, as in the running phases.
   return (
     <div role="presentation" onClick={() => closeRoot()}>
-    <Column>
-      <Title text={door ? s.park_remind : s.window_open_remind} />
-      <div style={{ ...left, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span>
-          {s.your_tesla}
-          <span style={red}>{door ? s.long_time_no_lock : s.long_time_window_opened}</span>
-        </span>
-        <span>{s.whether_normal}</span>
-        {door && (
-          <>
-            <span style={textStyleCss(R.style.text2(context))}>{s.might_be}</span>
-            <span>{common === null ? '' : VehicleCommonX.errorDescription(common)}</span>
-          </>
+      <Column>
+        <Title text={door ? s.park_remind : s.window_open_remind} />
+        <div style={{ ...left, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span>
+            {s.your_tesla}
+            <span style={red}>{door ? s.long_time_no_lock : s.long_time_window_opened}</span>
+          </span>
+          <span>{s.whether_normal}</span>
+          {door && (
+            <>
+              <span style={textStyleCss(R.style.text2(context))}>{s.might_be}</span>
+              <span>{common === null ? '' : VehicleCommonX.errorDescription(common)}</span>
+            </>
+          )}
+        </div>
+        {phase === 'fail' && <span style={red}>{door ? s.lock_abnormal_retry : s.window_close_fail}</span>}
+        {phase === 'unconfirmed' && (
+          <span role="status" style={{ color: cssColor(0xffffa500) }}>
+            {door ? s.lock_not_confirmed : s.window_not_confirmed}
+          </span>
         )}
-      </div>
-      {phase === 'fail' && <span style={red}>{door ? s.lock_abnormal_retry : s.window_close_fail}</span>}
-      {phase === 'unconfirmed' && (
-        <span role="status" style={{ color: cssColor(0xffffa500) }}>
-          {door ? s.lock_not_confirmed : s.window_not_confirmed}
-        </span>
-      )}
-      <PrimaryStadiumButton
-        height={40}
-        onPressed={() => (onlyCloses ? closeRoot() : start())}
-        child={onlyCloses ? '知道了' : door ? s.one_key_lock : s.one_key_close_window}
-      />
-      <KitButton
-        onPressed={() => void handleIgnoreAbnormal(notifyShow)}
-        style={{ background: 'none', border: 'none', minHeight: 32, ...textStyleCss(R.style.text2(context).f12) }}
-      >
-        {s.i_see_ignore}
-      </KitButton>
-    </Column>
+        <PrimaryStadiumButton
+          height={40}
+          onPressed={() => (onlyCloses ? closeRoot() : start())}
+          child={onlyCloses ? '知道了' : door ? s.one_key_lock : s.one_key_close_window}
+        />
+        <KitButton
+          onPressed={() => void handleIgnoreAbnormal(notifyShow)}
+          style={{ background: 'none', border: 'none', minHeight: 32, ...textStyleCss(R.style.text2(context).f12) }}
+        >
+          {s.i_see_ignore}
+        </KitButton>
+      </Column>
     </div>
   );
 }
 
-export function showDoorNotLockedDialog(context: BuildContext | null, { notifyShow = false }: { notifyShow?: boolean } = {}): Promise<void> {
+export function showDoorNotLockedDialog(
+  context: BuildContext | null,
+  { notifyShow = false }: { notifyShow?: boolean } = {},
+): Promise<void> {
   return showBlurredDialog<void>(context, <AbnormalDialog kind="door" notifyShow={notifyShow} />).then(() => undefined);
 }
 
-export function showWindowNotClosedDialog(context: BuildContext | null, { notifyShow = false }: { notifyShow?: boolean } = {}): Promise<void> {
-  return showBlurredDialog<void>(context, <AbnormalDialog kind="window" notifyShow={notifyShow} />).then(() => undefined);
+export function showWindowNotClosedDialog(
+  context: BuildContext | null,
+  { notifyShow = false }: { notifyShow?: boolean } = {},
+): Promise<void> {
+  return showBlurredDialog<void>(context, <AbnormalDialog kind="window" notifyShow={notifyShow} />).then(
+    () => undefined,
+  );
 }
-

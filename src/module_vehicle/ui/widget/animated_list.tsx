@@ -12,8 +12,20 @@ interface Row<T> {
  * A column that animates its rows in and out (size and fade, 500 ms, ease in and out). Rows are
  * matched by `keyOf`, so a re-read list whose items are new objects keeps the rows that stayed.
  */
-export function AnimatedList<T>({ items, keyOf, render, gap = 0 }: { items: readonly T[]; keyOf: (item: T, index: number) => string; render: (item: T) => ReactNode; gap?: number }) {
-  const [rows, setRows] = useState<Row<T>[]>(() => items.map((item, i) => ({ key: keyOf(item, i), item, phase: 'shown' })));
+export function AnimatedList<T>({
+  items,
+  keyOf,
+  render,
+  gap = 0,
+}: {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  render: (item: T) => ReactNode;
+  gap?: number;
+}) {
+  const [rows, setRows] = useState<Row<T>[]>(() =>
+    items.map((item, i) => ({ key: keyOf(item, i), item, phase: 'shown' })),
+  );
   const first = useRef(true);
 
   useLayoutEffect(() => {
@@ -53,7 +65,9 @@ export function AnimatedList<T>({ items, keyOf, render, gap = 0 }: { items: read
 
   useEffect(() => {
     if (!rows.some((r) => r.phase !== 'shown')) return;
-    const frame = requestAnimationFrame(() => setRows((old) => old.map((r) => (r.phase === 'in' ? { ...r, phase: 'shown' } : r))));
+    const frame = requestAnimationFrame(() =>
+      setRows((old) => old.map((r) => (r.phase === 'in' ? { ...r, phase: 'shown' } : r))),
+    );
     const timer = setTimeout(() => setRows((old) => old.filter((r) => r.phase !== 'out')), DURATION);
     return () => {
       cancelAnimationFrame(frame);
@@ -77,7 +91,16 @@ export function AnimatedList<T>({ items, keyOf, render, gap = 0 }: { items: read
               transition: `grid-template-rows ${DURATION}ms ease-in-out, opacity ${DURATION}ms ease-in-out, margin-top ${DURATION}ms ease-in-out`,
             }}
           >
-            <div style={{ overflow: hidden ? 'hidden' : 'visible', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{render(row.item)}</div>
+            <div
+              style={{
+                overflow: hidden ? 'hidden' : 'visible',
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {render(row.item)}
+            </div>
           </div>
         );
       })}

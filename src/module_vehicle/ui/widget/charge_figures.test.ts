@@ -4,7 +4,11 @@ import { chargeFigures } from './charge_figures';
 
 describe('chargeFigures', () => {
   test.each([
-    ['the charge amps, not the charger current', { charge_rate: 52.7, charge_amps: 16, charger_actual_current: 3, charger_voltage: 228 }, ['52km/hr', '16A', '228V']],
+    [
+      'the charge amps, not the charger current',
+      { charge_rate: 52.7, charge_amps: 16, charger_actual_current: 3, charger_voltage: 228 },
+      ['52km/hr', '16A', '228V'],
+    ],
     ['absent values show 0', {}, ['0km/hr', '0A', '0V']],
   ])('%s', (_label, json, [rate, amps, volts]) => {
     const figures = chargeFigures(ChargeStateDTO.fromJson(json));

@@ -10,7 +10,15 @@ export const stepOf = (fraction: number): number => Math.max(0, Math.min(STEPS, 
  * The battery bar with the charge-limit thumb over it. Only the thumb drags (a tap on the track
  * does nothing); the value is reported once, when the drag ends.
  */
-export function ChargePercent({ batteryLevel, chargeLimit, onChanged }: { batteryLevel: number; chargeLimit: number; onChanged: (context: BuildContext, value: number) => Promise<boolean> | void }) {
+export function ChargePercent({
+  batteryLevel,
+  chargeLimit,
+  onChanged,
+}: {
+  batteryLevel: number;
+  chargeLimit: number;
+  onChanged: (context: BuildContext, value: number) => Promise<boolean> | void;
+}) {
   const context = useBuildContext();
   const [step, setStep] = useState(() => stepOf(chargeLimit));
   const track = useRef<HTMLDivElement>(null);
@@ -41,7 +49,8 @@ export function ChargePercent({ batteryLevel, chargeLimit, onChanged }: { batter
     report(last);
   };
   const key = (e: KeyboardEvent) => {
-    const delta = e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
+    const delta =
+      e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
     if (delta === 0) return;
     e.preventDefault();
     const next = Math.max(0, Math.min(STEPS, step + delta));
@@ -50,8 +59,28 @@ export function ChargePercent({ batteryLevel, chargeLimit, onChanged }: { batter
   };
   const fill = Math.max(0, Math.min(1, batteryLevel));
   return (
-    <div ref={track} style={{ position: 'relative', height: 28, alignSelf: 'stretch', display: 'flex', alignItems: 'center', touchAction: 'none' }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, height: 6, borderRadius: 3, backgroundColor: '#EBEBEB', overflow: 'hidden' }}>
+    <div
+      ref={track}
+      style={{
+        position: 'relative',
+        height: 28,
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        touchAction: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          height: 6,
+          borderRadius: 3,
+          backgroundColor: '#EBEBEB',
+          overflow: 'hidden',
+        }}
+      >
         <div style={{ width: `${fill * 100}%`, height: '100%', backgroundColor: '#09C174' }} />
       </div>
       <div
@@ -70,7 +99,16 @@ export function ChargePercent({ batteryLevel, chargeLimit, onChanged }: { batter
         onPointerMove={move}
         onPointerUp={release}
         onPointerCancel={release}
-        style={{ position: 'absolute', left: `calc(${(step / STEPS) * 100}% - 10px)`, width: 20, height: 20, borderRadius: 10, backgroundColor: '#BDBDBD', cursor: 'grab', boxShadow: '0 1px 3px rgba(0,0,0,.3)' }}
+        style={{
+          position: 'absolute',
+          left: `calc(${(step / STEPS) * 100}% - 10px)`,
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          backgroundColor: '#BDBDBD',
+          cursor: 'grab',
+          boxShadow: '0 1px 3px rgba(0,0,0,.3)',
+        }}
       />
     </div>
   );

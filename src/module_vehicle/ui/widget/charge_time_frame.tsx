@@ -3,7 +3,16 @@ import { ChargeTimeFrameDTOX, type ChargeTimeFrameDTO } from 'component_data';
 import { KitButton } from 'component_ui';
 import { cssColor, useBuildContext } from 'trevanic';
 
-const column = (flex: number): CSSProperties => ({ flex: `${flex} 1 0`, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2 });
+const column = (flex: number): CSSProperties => ({
+  flex: `${flex} 1 0`,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 2,
+});
 
 /** The three column titles over a list of frames. */
 export function ChargeTimeFrameHeader() {
@@ -34,11 +43,22 @@ export function ChargeTimeFrame({ frame, onTap }: { frame: ChargeTimeFrameDTO; o
     </>
   );
   return (
-    <div data-key="charge_time_frame" style={{ display: 'flex', alignSelf: 'stretch', borderRadius: 8, padding: '10px 0', backgroundColor: cssColor(context.colorScheme.surface) }}>
+    <div
+      data-key="charge_time_frame"
+      style={{
+        display: 'flex',
+        alignSelf: 'stretch',
+        borderRadius: 8,
+        padding: '10px 0',
+        backgroundColor: cssColor(context.colorScheme.surface),
+      }}
+    >
       <div style={column(3)}>
         <span style={{ fontFamily: 'monospace' }}>{ChargeTimeFrameDTOX.timeRange(frame)}</span>
         {dates && <span style={{ fontSize: 11, color: '#FC3434' }}>{dates}</span>}
-        {ChargeTimeFrameDTOX.isCurrentFrame(frame) && <span style={{ fontSize: 11, color: '#FC3434' }}>当前时间段</span>}
+        {ChargeTimeFrameDTOX.isCurrentFrame(frame) && (
+          <span style={{ fontSize: 11, color: '#FC3434' }}>当前时间段</span>
+        )}
       </div>
       <div style={column(4)}>
         <span>{ChargeTimeFrameDTOX.singlePrice(frame)}</span>

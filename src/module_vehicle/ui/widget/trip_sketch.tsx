@@ -25,7 +25,12 @@ export function sketchPoints(coordinates: readonly LatLng[], width: number, heig
 }
 
 /** Draws the sketch on a 2D context whose units are the box's: flattened to a tilted view, centred. */
-export function paintSketch(ctx: CanvasRenderingContext2D, points: readonly SketchPoint[], height: number, color: number): void {
+export function paintSketch(
+  ctx: CanvasRenderingContext2D,
+  points: readonly SketchPoint[],
+  height: number,
+  color: number,
+): void {
   if (points.length < 2) return;
   ctx.save();
   ctx.scale(1, 0.5);
@@ -73,7 +78,10 @@ export function TripSketch({ coordinates, color, width = '100%', height = '100%'
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setSize((old) => (old[0] === el.clientWidth && old[1] === el.clientHeight ? old : [el.clientWidth, el.clientHeight]));
+    const measure = () =>
+      setSize((old) =>
+        old[0] === el.clientWidth && old[1] === el.clientHeight ? old : [el.clientWidth, el.clientHeight],
+      );
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -97,7 +105,11 @@ export function TripSketch({ coordinates, color, width = '100%', height = '100%'
 
   return (
     <div ref={box} style={{ width, height, position: 'relative', flex: 'none' }}>
-      <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
     </div>
   );
 }

@@ -2,7 +2,17 @@ import { R, useMessages, type S } from 'component_constant';
 import { MonitorInfoX, MonitorState, VehicleCommonX, VehicleStateType, type VehicleCommonDTO } from 'component_data';
 import { FitText, KitButton } from 'component_ui';
 import { gVehicleCommon, VehicleBLoC } from 'module_core';
-import { assetUrl, cssColor, handleError, L, loading, textStyleCss, useBuildContext, type BuildContext, type Color } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  handleError,
+  L,
+  loading,
+  textStyleCss,
+  useBuildContext,
+  type BuildContext,
+  type Color,
+} from 'trevanic';
 import { FindMyVehicleScreen } from '../screen/find_vehicle/find_my_vehicle_route';
 import { pushPath } from '../navigation';
 import {
@@ -37,21 +47,48 @@ export const OVERHEAT_ICON = 'assets/fonts/ic_guorebaohu.svg';
 export function badgeFace(s: S, type: VehicleStateType): BadgeFace {
   switch (type) {
     case VehicleStateType.driving:
-      return { icon: img('HomePage_CarStatusType_Driving.webp'), parts: [{ text: s.vehicle_driving, color: 'primary' }] };
+      return {
+        icon: img('HomePage_CarStatusType_Driving.webp'),
+        parts: [{ text: s.vehicle_driving, color: 'primary' }],
+      };
     case VehicleStateType.drivingWaiting:
-      return { icon: img('HomePage_CarStatusType_driving_waiting.webp'), parts: [{ text: s.vehicle_parking, color: null }] };
+      return {
+        icon: img('HomePage_CarStatusType_driving_waiting.webp'),
+        parts: [{ text: s.vehicle_parking, color: null }],
+      };
     case VehicleStateType.trySleep:
-      return { icon: img('HomePage_CarStatusType_TrySleeping.webp'), parts: [{ text: s.vehicle_try_sleep, color: null }] };
+      return {
+        icon: img('HomePage_CarStatusType_TrySleeping.webp'),
+        parts: [{ text: s.vehicle_try_sleep, color: null }],
+      };
     case VehicleStateType.asleep:
       return { icon: img('HomePage_CarStatusType_Sleeping.webp'), parts: [{ text: s.vehicle_asleep, color: null }] };
     case VehicleStateType.repair:
-      return { icon: img('HomePage_CarStatus_Type_icon-weixiu.webp'), parts: [{ text: s.vehicle_repairing, color: RED }] };
+      return {
+        icon: img('HomePage_CarStatus_Type_icon-weixiu.webp'),
+        parts: [{ text: s.vehicle_repairing, color: RED }],
+      };
     case VehicleStateType.offline:
-      return { icon: img('HomePage_CarStatusType_ConnectFail.webp'), parts: [{ text: s.vehicle_offline, color: null }] };
+      return {
+        icon: img('HomePage_CarStatusType_ConnectFail.webp'),
+        parts: [{ text: s.vehicle_offline, color: null }],
+      };
     case VehicleStateType.lockedOpened:
-      return { icon: YICHANG, parts: [{ text: s.vehicle_locked, color: null }, { text: s.windows_opened, color: ORANGE }] };
+      return {
+        icon: YICHANG,
+        parts: [
+          { text: s.vehicle_locked, color: null },
+          { text: s.windows_opened, color: ORANGE },
+        ],
+      };
     case VehicleStateType.unlockedClosed:
-      return { icon: YICHANG, parts: [{ text: s.vehicle_unlocked, color: ORANGE }, { text: s.windows_closed, color: null }] };
+      return {
+        icon: YICHANG,
+        parts: [
+          { text: s.vehicle_unlocked, color: ORANGE },
+          { text: s.windows_closed, color: null },
+        ],
+      };
     case VehicleStateType.lockedClosed:
       return { icon: null, parts: [{ text: s.vehicle_locked + s.windows_closed, color: null }] };
     case VehicleStateType.unlockedOpened:
@@ -76,15 +113,18 @@ export function tapBranch(common: VehicleCommonDTO): TapBranch {
   return 'monitor';
 }
 
-export const vehicleNameOf = (common: VehicleCommonDTO): string => common.displayName ?? common.vehicleState?.vehicle_name ?? '';
+export const vehicleNameOf = (common: VehicleCommonDTO): string =>
+  common.displayName ?? common.vehicleState?.vehicle_name ?? '';
 
 async function handleVehicleSleepDialogClick(context: BuildContext): Promise<void> {
   let info;
   try {
-    info = await loading(VehicleBLoC.instance.monitorInfo.update().then((v) => {
-      if (v === null) throw new Error('未能读取车辆监控状态');
-      return v;
-    }));
+    info = await loading(
+      VehicleBLoC.instance.monitorInfo.update().then((v) => {
+        if (v === null) throw new Error('未能读取车辆监控状态');
+        return v;
+      }),
+    );
   } catch (e) {
     handleError(e);
     return;
@@ -129,18 +169,46 @@ export function VehicleState({ common }: { common: VehicleCommonDTO }) {
   const face = badgeFace(s, VehicleCommonX.state(common));
   const lines = VehicleCommonX.maxLines(common);
   const name = vehicleNameOf(common);
-  const colorOf = (c: StatePart['color']) => cssColor(c === null ? context.colorScheme.secondary : c === 'primary' ? context.colorScheme.primary : c);
+  const colorOf = (c: StatePart['color']) =>
+    cssColor(c === null ? context.colorScheme.secondary : c === 'primary' ? context.colorScheme.primary : c);
   const line = face.parts.map((p) => p.text).join('');
   return (
     <KitButton
       label={`${name} ${line}`}
       onPressed={(c) => void handleVehicleState(c)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, background: 'none', border: 'none', padding: 0, textAlign: 'left', width: '100%' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 4,
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        textAlign: 'left',
+        width: '100%',
+      }}
     >
-      <FitText text={name} max={26} min={14} maxLines={lines} style={{ ...textStyleCss(R.style.text1(context).medium), lineHeight: 1.2, maxWidth: '100%' }} />
+      <FitText
+        text={name}
+        max={26}
+        min={14}
+        maxLines={lines}
+        style={{ ...textStyleCss(R.style.text1(context).medium), lineHeight: 1.2, maxWidth: '100%' }}
+      />
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 }}>
         {face.icon === OVERHEAT_ICON ? (
-          <span style={{ width: 20, height: 20, borderRadius: '50%', backgroundColor: cssColor(0xff7a92b5), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <span
+            style={{
+              width: 20,
+              height: 20,
+              borderRadius: '50%',
+              backgroundColor: cssColor(0xff7a92b5),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
+          >
             <img src={assetUrl(OVERHEAT_ICON)} alt="" width={14} height={14} />
           </span>
         ) : face.icon !== null ? (

@@ -1,6 +1,14 @@
 import { type ReactNode } from 'react';
 import { EmptyView } from 'component_ui';
-import { cssColor, Navigator, PageRoute, useBuildContext, type NavigatorKey, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  cssColor,
+  Navigator,
+  PageRoute,
+  useBuildContext,
+  type NavigatorKey,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { VehicleRouter } from '../../router/vehicle_router';
 
 // The pane starts on, and falls back to, a page holding only the empty view.
@@ -16,10 +24,32 @@ export function WideTabPane({ list, navigatorKey }: { list: ReactNode; navigator
   const context = useBuildContext();
   // A window narrowed after the start scrolls sideways: the list and the pane keep their widths, nothing is cut.
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        minWidth: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
       <div style={{ width: 350, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{list}</div>
-      <div role="separator" aria-orientation="vertical" style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
-      <div style={{ flex: '1 1 auto', minWidth: PANE_MIN_WIDTH, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div
+        role="separator"
+        aria-orientation="vertical"
+        style={{ width: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }}
+      />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: PANE_MIN_WIDTH,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
         <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} onUnknownRoute={emptyPage} />
       </div>
     </div>

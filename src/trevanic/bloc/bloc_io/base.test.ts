@@ -6,7 +6,12 @@ import { IO, Input, Output, PersistConfig } from './base';
 import type { Box } from '../persistence/box';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
-const intConfig = (key: string) => new PersistConfig<number>(key, (v) => v as number, (v) => v);
+const intConfig = (key: string) =>
+  new PersistConfig<number>(
+    key,
+    (v) => v as number,
+    (v) => v,
+  );
 
 let sink: CaptureSink;
 let box: Box;
@@ -210,7 +215,9 @@ describe('reset, invalidate, dispose', () => {
   });
 
   test('toString has the same form for every cell', () => {
-    expect(new IO(2, '车辆信息').toString()).toBe('Output{latest: 2, seedValue: 2, semantics: 车辆信息, subject: BehaviorSubject}');
+    expect(new IO(2, '车辆信息').toString()).toBe(
+      'Output{latest: 2, seedValue: 2, semantics: 车辆信息, subject: BehaviorSubject}',
+    );
   });
 });
 
@@ -229,7 +236,13 @@ describe('persistence', () => {
 
   test('an unseeded cell holds the restored value when the constructor returns', () => {
     box.put('T/name', '小明');
-    const io = IO.optional<string>('名字', { persistConfig: new PersistConfig<string | null>('T/name', (v) => v as string, (v) => v) });
+    const io = IO.optional<string>('名字', {
+      persistConfig: new PersistConfig<string | null>(
+        'T/name',
+        (v) => v as string,
+        (v) => v,
+      ),
+    });
     expect(io.latest).toBe('小明');
   });
 
@@ -261,13 +274,25 @@ describe('persistence', () => {
 
   test('a value that decodes to null is ignored without a warning', () => {
     box.put('T/n', 1);
-    const io = IO.optional<number>('空解码', { persistConfig: new PersistConfig<number | null>('T/n', () => null, (v) => v) });
+    const io = IO.optional<number>('空解码', {
+      persistConfig: new PersistConfig<number | null>(
+        'T/n',
+        () => null,
+        (v) => v,
+      ),
+    });
     expect(io.latest).toBeNull();
     expect(sink.texts('w')).toEqual([]);
   });
 
   test('null never touches the box; reset to null deletes the key', () => {
-    const io = IO.optional<number>('用户', { persistConfig: new PersistConfig<number | null>('UserBLoC/user', (v) => v as number, (v) => v) });
+    const io = IO.optional<number>('用户', {
+      persistConfig: new PersistConfig<number | null>(
+        'UserBLoC/user',
+        (v) => v as number,
+        (v) => v,
+      ),
+    });
     io.add(1);
     expect(box.get('UserBLoC/user')).toBe(1);
     io.add(null);

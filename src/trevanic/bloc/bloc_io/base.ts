@@ -76,7 +76,11 @@ export abstract class BaseIO<T> {
 
     const isBehavior = options.isBehavior ?? true;
     const hasSeed = this.seedValue !== null && this.seedValue !== undefined;
-    this.subject = new CellSubject<T>(isBehavior, options.sync ?? true, hasSeed ? { value: this.seedValue } : undefined);
+    this.subject = new CellSubject<T>(
+      isBehavior,
+      options.sync ?? true,
+      hasSeed ? { value: this.seedValue } : undefined,
+    );
     this.stream = this.subject.values();
     this.events = this.subject.events();
 
@@ -137,7 +141,10 @@ export abstract class BaseIO<T> {
     }
     if (this.isDistinct && this.isSame(value, this.latest)) {
       if (this.printLog) {
-        L.w(() => `[${this.semantics}]转发被拒绝! 原因: 需要唯一, 但是新数据 (${textOf(value)}) 与最新值 (${textOf(this.latest)}) 相同`);
+        L.w(
+          () =>
+            `[${this.semantics}]转发被拒绝! 原因: 需要唯一, 但是新数据 (${textOf(value)}) 与最新值 (${textOf(this.latest)}) 相同`,
+        );
       }
       return value;
     }
@@ -195,7 +202,10 @@ export abstract class BaseIO<T> {
     });
   }
 
-  protected listenValues(onData: (value: T) => void, onError?: (error: unknown, stackTrace?: unknown) => void): Subscription {
+  protected listenValues(
+    onData: (value: T) => void,
+    onError?: (error: unknown, stackTrace?: unknown) => void,
+  ): Subscription {
     if (!onError) return this.stream.subscribe(onData);
     return this.events.subscribe((event) => {
       if (event.kind === 'value') onData(event.value);
@@ -316,7 +326,12 @@ export class OptionalOutput<T, A = unknown> extends Output<T | null, A> {
   constructor(
     fetch: (arg?: A) => Promise<T | null>,
     semantics: string,
-    options: { onReset?: () => T | null; persistConfig?: PersistConfig<T | null>; printLog?: boolean; skipError?: boolean } = {},
+    options: {
+      onReset?: () => T | null;
+      persistConfig?: PersistConfig<T | null>;
+      printLog?: boolean;
+      skipError?: boolean;
+    } = {},
   ) {
     super(fetch, semantics, { ...options, seedValue: null });
   }
@@ -372,7 +387,10 @@ export class IO<T> extends BaseIO<T> {
 }
 
 export class OptionalIO<T> extends IO<T | null> {
-  constructor(semantics: string, options: { acceptEmpty?: boolean; persistConfig?: PersistConfig<T | null>; printLog?: boolean } = {}) {
+  constructor(
+    semantics: string,
+    options: { acceptEmpty?: boolean; persistConfig?: PersistConfig<T | null>; printLog?: boolean } = {},
+  ) {
     super(null, semantics, { ...options, isBehavior: true, isDistinct: false, sync: true });
   }
 }

@@ -82,10 +82,14 @@ describe('OptionalPageOutput', () => {
 
   test('a failed refresh of a PageOutput.optional still reaches the stream and keeps the paging state', async () => {
     let fail = false;
-    const out = PageOutput.optional<number>(async (page) => {
-      if (fail) throw new Error('坏');
-      return [page];
-    }, '页', { initPage: 1 });
+    const out = PageOutput.optional<number>(
+      async (page) => {
+        if (fail) throw new Error('坏');
+        return [page];
+      },
+      '页',
+      { initPage: 1 },
+    );
     const errors: unknown[] = [];
     out.listen(
       () => {},

@@ -27,12 +27,15 @@ export class OptionalPageOutput<E, A = unknown> extends OptionalListOutput<E, A>
   /** Bumped by every refresh, so that answers to an older request change nothing. */
   private generation = 0;
 
-  constructor(pageFetch: (page: number, arg?: A) => Promise<E[]>, semantics: string, options: PageOutputOptions<E> = {}) {
-    super(
-      () => Promise.reject(new Error('请使用pageFetch回调!')),
-      semantics,
-      { printLog: options.printLog ?? true, skipError: options.skipError ?? false },
-    );
+  constructor(
+    pageFetch: (page: number, arg?: A) => Promise<E[]>,
+    semantics: string,
+    options: PageOutputOptions<E> = {},
+  ) {
+    super(() => Promise.reject(new Error('请使用pageFetch回调!')), semantics, {
+      printLog: options.printLog ?? true,
+      skipError: options.skipError ?? false,
+    });
     this.pageFetch = pageFetch;
     this.isNoMoreData = options.isNoMoreData;
     this.initPage = options.initPage ?? gInitPage ?? 0;

@@ -77,7 +77,12 @@ export class BoolIO extends IO<boolean> {
   constructor(
     seedValue: boolean,
     semantics: string,
-    options: { isBehavior?: boolean; isDistinct?: boolean; persistConfig?: PersistConfig<boolean>; sync?: boolean } = {},
+    options: {
+      isBehavior?: boolean;
+      isDistinct?: boolean;
+      persistConfig?: PersistConfig<boolean>;
+      sync?: boolean;
+    } = {},
   ) {
     super(seedValue, semantics, { ...options, acceptEmpty: true, printLog: true });
   }
@@ -88,7 +93,12 @@ export class BoolIO extends IO<boolean> {
 }
 
 export class BoolOutput extends Output<boolean> {
-  constructor(fetch: () => Promise<boolean>, semantics: string, seedValue?: boolean, persistConfig?: PersistConfig<boolean>) {
+  constructor(
+    fetch: () => Promise<boolean>,
+    semantics: string,
+    seedValue?: boolean,
+    persistConfig?: PersistConfig<boolean>,
+  ) {
     super(fetch, semantics, { seedValue, persistConfig, printLog: true, skipError: false });
   }
 
@@ -160,7 +170,13 @@ export class OptionalIntIO extends IO<number | null> {
 
 export class ListIO<E> extends IO<E[]> {
   constructor(seedValue: E[], semantics: string) {
-    super(seedValue, semantics, { isBehavior: true, sync: true, isDistinct: false, printLog: true, isSame: listEquals });
+    super(seedValue, semantics, {
+      isBehavior: true,
+      sync: true,
+      isDistinct: false,
+      printLog: true,
+      isSame: listEquals,
+    });
   }
 
   append(element: E): E | null {
@@ -185,7 +201,12 @@ export class OptionalListOutput<E, A = unknown> extends Output<E[] | null, A> {
     semantics: string,
     options: { persistConfig?: PersistConfig<E[] | null>; printLog?: boolean; skipError?: boolean } = {},
   ) {
-    super(fetch, semantics, { seedValue: null, persistConfig: options.persistConfig, printLog: options.printLog ?? true, skipError: options.skipError ?? false });
+    super(fetch, semantics, {
+      seedValue: null,
+      persistConfig: options.persistConfig,
+      printLog: options.printLog ?? true,
+      skipError: options.skipError ?? false,
+    });
   }
 }
 

@@ -4,7 +4,8 @@ export type Curve = (t: number) => number;
 
 /** A cubic Bézier easing from (0, 0) to (1, 1) through (a, b) and (c, d). */
 export function cubic(a: number, b: number, c: number, d: number): Curve {
-  const at = (p1: number, p2: number, t: number) => 3 * p1 * (1 - t) * (1 - t) * t + 3 * p2 * (1 - t) * t * t + t * t * t;
+  const at = (p1: number, p2: number, t: number) =>
+    3 * p1 * (1 - t) * (1 - t) * t + 3 * p2 * (1 - t) * t * t + t * t * t;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

@@ -4,7 +4,20 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Countdown } from './countdown';
 import { AnimatedInt, ShowUpTransition } from './transitions';
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+beforeEach(() =>
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  }),
+);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

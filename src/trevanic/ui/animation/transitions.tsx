@@ -2,7 +2,14 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { useAnimationMixin } from '../../mixin/animation';
 import { useBuildContext, type BuildContext } from '../app/build_context';
 import { useSafeState } from '../extension/view_extensions';
-import { AnimationController, CurvedAnimation, Curves, useAnimationController, useAnimationFrame, type Curve } from './controller';
+import {
+  AnimationController,
+  CurvedAnimation,
+  Curves,
+  useAnimationController,
+  useAnimationFrame,
+  type Curve,
+} from './controller';
 
 export const SlideDirection = { horizontal: 'horizontal', vertical: 'vertical' } as const;
 export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection];
@@ -31,7 +38,10 @@ export function FadeSlideTransition({
 }: FadeSlideTransitionProps) {
   const context = useBuildContext();
   const controller = useAnimationController(duration);
-  const [anims] = useState(() => ({ slide: new CurvedAnimation(controller, slideCurve, slideReverseCurve), fade: new CurvedAnimation(controller, fadeCurve) }));
+  const [anims] = useState(() => ({
+    slide: new CurvedAnimation(controller, slideCurve, slideReverseCurve),
+    fade: new CurvedAnimation(controller, fadeCurve),
+  }));
   useAnimationFrame(controller);
   useEffect(() => {
     // Even a zero delay waits for the next turn of the event loop.
@@ -39,12 +49,27 @@ export function FadeSlideTransition({
     return () => clearTimeout(t);
   }, [controller, delay]);
   const shift = 1 - anims.slide.value;
-  const translate = direction === SlideDirection.horizontal ? `translateX(${offset.dx * shift}px)` : `translateY(${offset.dy * shift}px)`;
-  return <div style={{ transform: translate, opacity: anims.fade.value, display: 'flex', flexDirection: 'column' }}>{builder(context, controller)}</div>;
+  const translate =
+    direction === SlideDirection.horizontal
+      ? `translateX(${offset.dx * shift}px)`
+      : `translateY(${offset.dy * shift}px)`;
+  return (
+    <div style={{ transform: translate, opacity: anims.fade.value, display: 'flex', flexDirection: 'column' }}>
+      {builder(context, controller)}
+    </div>
+  );
 }
 
 /** Scales its child in with an elastic bounce after `delay`. */
-export function ShowUpTransition({ children, delay = 0, duration = 700 }: { children?: ReactNode; delay?: number; duration?: number }) {
+export function ShowUpTransition({
+  children,
+  delay = 0,
+  duration = 700,
+}: {
+  children?: ReactNode;
+  delay?: number;
+  duration?: number;
+}) {
   const { animationController, animation, animationDisposed } = useAnimationMixin(duration);
   useAnimationFrame(animationController);
   useEffect(() => {
@@ -53,17 +78,38 @@ export function ShowUpTransition({ children, delay = 0, duration = 700 }: { chil
     }, delay);
     return () => clearTimeout(t);
   }, [animationController, animationDisposed, delay]);
-  return <div style={{ transform: `scale(${animation.value})`, transformOrigin: 'center', display: 'flex', flexDirection: 'column' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        transform: `scale(${animation.value})`,
+        transformOrigin: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 const TAP_SLOP = 18;
 const LONG_PRESS_MS = 500;
 
 /** Shrinks to `scale` while pressed; a tap or a long press calls `onPressed` once, when the finger lifts. */
-export function SpringContainer({ children, onPressed, scale = 0.9 }: { children?: ReactNode; onPressed?: (context: BuildContext) => void; scale?: number }) {
+export function SpringContainer({
+  children,
+  onPressed,
+  scale = 0.9,
+}: {
+  children?: ReactNode;
+  onPressed?: (context: BuildContext) => void;
+  scale?: number;
+}) {
   const context = useBuildContext();
   const [pressed, setPressed] = useSafeState(false);
-  const gesture = useRef<{ x: number; y: number; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const gesture = useRef<{ x: number; y: number; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(
+    null,
+  );
   const end = () => {
     if (gesture.current?.timer) clearTimeout(gesture.current.timer);
     gesture.current = null;
@@ -72,7 +118,14 @@ export function SpringContainer({ children, onPressed, scale = 0.9 }: { children
   return (
     <div
       className="tv-spring"
-      style={{ transform: `scale(${pressed ? scale : 1})`, transition: 'transform 100ms cubic-bezier(0, 0, 0.58, 1)', cursor: 'pointer', touchAction: 'manipulation', display: 'flex', flexDirection: 'column' }}
+      style={{
+        transform: `scale(${pressed ? scale : 1})`,
+        transition: 'transform 100ms cubic-bezier(0, 0, 0.58, 1)',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
       onPointerDown={(e: PointerEvent) => {
         end();
         const g = { x: e.clientX, y: e.clientY, long: false, timer: null as ReturnType<typeof setTimeout> | null };

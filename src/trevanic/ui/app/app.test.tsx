@@ -51,7 +51,9 @@ describe('runTrevanicApp', () => {
     // It returns before the sequence has run through.
     expect(steps).not.toContain('post');
     await vi.waitFor(() => expect(steps).toEqual(['pre 1', 'app', 'post']));
-    expect(sink.texts('w').some((t) => t.startsWith('运行app前置工作出现异常, 请检查是否有bug!. Error: 坏了\n '))).toBe(true);
+    expect(sink.texts('w').some((t) => t.startsWith('运行app前置工作出现异常, 请检查是否有bug!. Error: 坏了\n '))).toBe(
+      true,
+    );
   });
 
   test('a failing post-run step is only a warning', async () => {
@@ -60,7 +62,11 @@ describe('runTrevanicApp', () => {
       () => {},
       () => {},
     );
-    await vi.waitFor(() => expect(sink.texts('w').some((t) => t.startsWith('运行app后置工作出现异常, 请检查是否有bug!. Error: 后置'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(sink.texts('w').some((t) => t.startsWith('运行app后置工作出现异常, 请检查是否有bug!. Error: 后置'))).toBe(
+        true,
+      ),
+    );
   });
 });
 
@@ -69,7 +75,9 @@ describe('TrevanicApp', () => {
 
   test('initialises the root BLoC on first insertion and disposes it before the dispose callback', () => {
     const bloc = new RootBLoCStub();
-    const { unmount } = render(<TrevanicApp bloc={bloc} onGenerateRoute={generate} onDispose={() => bloc.events.push('onDispose')} />);
+    const { unmount } = render(
+      <TrevanicApp bloc={bloc} onGenerateRoute={generate} onDispose={() => bloc.events.push('onDispose')} />,
+    );
     expect(bloc.events).toEqual(['init']);
     expect(document.title).toBe('塔维车主');
     unmount();
@@ -140,15 +148,18 @@ describe('DoubleBackExitApp', () => {
   test.each([
     [1500, 1, 1],
     [2000, 0, 2],
-  ])('after 2 s the first press warns; a second one %i ms later: %i exits, %i warnings', async (gap, exits, warnings) => {
-    const { nav, background } = mount();
-    vi.advanceTimersByTime(2500);
-    await press(nav);
-    expect(screen.getByText('再按一次退出应用')).toBeTruthy();
-    vi.advanceTimersByTime(gap);
-    await press(nav);
-    expect(background).toHaveBeenCalledTimes(exits);
-    expect(screen.getAllByText('再按一次退出应用')).toHaveLength(warnings);
-    expect(sink.texts('d').filter((t) => t.startsWith('回退间隔: '))).toHaveLength(2);
-  });
+  ])(
+    'after 2 s the first press warns; a second one %i ms later: %i exits, %i warnings',
+    async (gap, exits, warnings) => {
+      const { nav, background } = mount();
+      vi.advanceTimersByTime(2500);
+      await press(nav);
+      expect(screen.getByText('再按一次退出应用')).toBeTruthy();
+      vi.advanceTimersByTime(gap);
+      await press(nav);
+      expect(background).toHaveBeenCalledTimes(exits);
+      expect(screen.getAllByText('再按一次退出应用')).toHaveLength(warnings);
+      expect(sink.texts('d').filter((t) => t.startsWith('回退间隔: '))).toHaveLength(2);
+    },
+  );
 });

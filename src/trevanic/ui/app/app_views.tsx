@@ -47,14 +47,32 @@ function LocalPage({ builder }: { builder: (context: BuildContext) => ReactNode 
 
 /** A nested navigator for a pane of a wide layout; every route it generates is the page of `pageBuilder`. */
 export function LocalNavigator({ pageBuilder }: { pageBuilder: (context: BuildContext) => ReactNode }) {
-  return <Navigator onGenerateRoute={() => new PageRoute({ settings: { name: null }, builder: () => <LocalPage builder={pageBuilder} /> })} />;
+  return (
+    <Navigator
+      onGenerateRoute={() =>
+        new PageRoute({ settings: { name: null }, builder: () => <LocalPage builder={pageBuilder} /> })
+      }
+    />
+  );
 }
 
 /** The page for paths that no router knows. */
 export function UnknownScreen() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', alignSelf: 'stretch' }}>
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', fontSize: 20, fontWeight: 500, flex: 'none' }}>Unknown</header>
+      <header
+        style={{
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px',
+          fontSize: 20,
+          fontWeight: 500,
+          flex: 'none',
+        }}
+      >
+        Unknown
+      </header>
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Unknown</div>
     </div>
   );

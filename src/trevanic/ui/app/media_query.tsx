@@ -16,7 +16,12 @@ export function currentMediaQuery(): MediaQueryData {
   const vv = w?.visualViewport;
   // The visual viewport shrinks when the keyboard opens while the layout viewport keeps its height.
   const bottom = vv ? Math.max(0, Math.round(height - vv.height - vv.offsetTop)) : 0;
-  return { width, height, devicePixelRatio: w?.devicePixelRatio ?? 1, viewInsets: { left: 0, top: 0, right: 0, bottom } };
+  return {
+    width,
+    height,
+    devicePixelRatio: w?.devicePixelRatio ?? 1,
+    viewInsets: { left: 0, top: 0, right: 0, bottom },
+  };
 }
 
 export const MediaQueryContext = createContext<MediaQueryData | null>(null);

@@ -11,7 +11,10 @@ export class SystemUiOverlayStyle {
     Object.freeze(this);
   }
 
-  copyWith(options: { statusBarIconBrightness?: 'dark' | 'light'; statusBarColor?: Color | null }): SystemUiOverlayStyle {
+  copyWith(options: {
+    statusBarIconBrightness?: 'dark' | 'light';
+    statusBarColor?: Color | null;
+  }): SystemUiOverlayStyle {
     return new SystemUiOverlayStyle(
       options.statusBarIconBrightness ?? this.statusBarIconBrightness,
       options.statusBarColor === undefined ? this.statusBarColor : options.statusBarColor,

@@ -9,8 +9,14 @@ afterEach(cleanup);
 test.each([
   ['no dialog', null, 'top'],
   ['a dialog open', <div role="dialog" aria-modal="true" />, 'foot'],
-  ['a dialog on a covered page', <div aria-hidden="true"><div role="dialog" aria-modal="true" /></div>, 'top'],
-])('with %s a toast shows at the window\'s %s', (_, page, where) => {
+  [
+    'a dialog on a covered page',
+    <div aria-hidden="true">
+      <div role="dialog" aria-modal="true" />
+    </div>,
+    'top',
+  ],
+])("with %s a toast shows at the window's %s", (_, page, where) => {
   render(
     <>
       {page}

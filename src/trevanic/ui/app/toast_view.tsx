@@ -15,7 +15,9 @@ interface ShownToast extends ToastRequest {
  * and centred dialogs alike), so a toast that comes while one is open goes to the window's foot.
  */
 export function modalDialogShown(doc: Document = document): boolean {
-  return [...doc.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((d) => d.closest('[inert], [aria-hidden="true"]') === null);
+  return [...doc.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some(
+    (d) => d.closest('[inert], [aria-hidden="true"]') === null,
+  );
 }
 
 const SLIDE_MS = 250;
@@ -63,7 +65,9 @@ function ToastStack({ toasts, low }: { toasts: ShownToast[]; low: boolean }) {
       className="tv-toasts"
       style={{
         position: 'absolute',
-        ...(low ? { bottom: 0, paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' } : { top: 0, paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }),
+        ...(low
+          ? { bottom: 0, paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }
+          : { top: 0, paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }),
         left: 0,
         right: 0,
         display: 'flex',

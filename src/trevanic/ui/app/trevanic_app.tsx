@@ -26,7 +26,9 @@ export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T | und
 export const SUPPORTED_LOCALES: readonly Locale[] = [{ languageCode: 'zh' }, { languageCode: 'en' }];
 
 /** The first of the system's languages that the app supports, else the first supported one. */
-export function systemLocale(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]): Locale {
+export function systemLocale(
+  languages: readonly string[] = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]),
+): Locale {
   for (const tag of languages) {
     const code = canonicalLanguage(tag.split(/[-_]/)[0] ?? '');
     const match = SUPPORTED_LOCALES.find((l) => l.languageCode === code);
@@ -36,7 +38,10 @@ export function systemLocale(languages: readonly string[] = typeof navigator ===
 }
 
 function useSystemDark(): boolean {
-  const query = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  const query =
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia('(prefers-color-scheme: dark)')
+      : null;
   const [dark, setDark] = useState(() => query?.matches ?? false);
   useEffect(() => {
     if (!query) return;
@@ -143,7 +148,11 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
   useEffect(() => {
     document.title = '塔维车主';
   }, []);
-  useEffect(() => SystemNavigator.installBackHandler(() => void (key.currentState as NavigatorState | null)?.handleSystemBack()), [key]);
+  useEffect(
+    () =>
+      SystemNavigator.installBackHandler(() => void (key.currentState as NavigatorState | null)?.handleSystemBack()),
+    [key],
+  );
   useEffect(() => {
     document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : locale.languageCode;
   }, [locale]);
@@ -161,7 +170,9 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
-              fontFamily: theme.fontFamily ?? 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
+              fontFamily:
+                theme.fontFamily ??
+                'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
               ...textStyleCss(theme.textTheme.bodyMedium),
               backgroundColor: cssColor(pageColorOf(theme)),
               transition: 'background-color 200ms, color 200ms',
@@ -186,4 +197,3 @@ function AppShell<B extends ProvidedBLoC>(props: TrevanicAppProps<B>) {
     </ThemeContext.Provider>
   );
 }
-

@@ -38,7 +38,9 @@ afterEach(() => {
 
 describe('loading dialog', () => {
   test('fails at once without a mounted navigator', async () => {
-    await expect(loading(Promise.resolve(1))).rejects.toThrow('请在MaterialApp/CupertinoApp中设置navigatorKey为gNavigatorKey');
+    await expect(loading(Promise.resolve(1))).rejects.toThrow(
+      '请在MaterialApp/CupertinoApp中设置navigatorKey为gNavigatorKey',
+    );
   });
 
   test('shows its text while the future runs and closes with its value', async () => {

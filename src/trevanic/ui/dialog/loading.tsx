@@ -25,8 +25,27 @@ export class TimeoutException extends Error {
 export function ModalLoading({ text }: { text: string }) {
   const context = useBuildContext();
   return (
-    <div className="tv-modal-loading" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.12)' }}>
-      <div style={{ borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.54)', padding: 15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      className="tv-modal-loading"
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: 'rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      <div
+        style={{
+          borderRadius: 8,
+          backgroundColor: 'rgba(0, 0, 0, 0.54)',
+          padding: 15,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ borderRadius: '50%', backgroundColor: cssColor(context.backgroundColor), display: 'flex' }}>
           <ActivityIndicator radius={18} color={context.colorScheme.primary} />
         </div>

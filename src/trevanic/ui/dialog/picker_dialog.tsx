@@ -16,7 +16,16 @@ export function showModalBottomSheet<T>(context: BuildContext, builder: () => Re
     new ModalBottomSheetRoute<T>({
       settings: { name: null },
       builder: () => (
-        <div data-tv-through="" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <div
+          data-tv-through=""
+          style={{
+            flex: '1 1 auto',
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+          }}
+        >
           {builder()}
         </div>
       ),
@@ -41,15 +50,46 @@ export function PickerDialog<T>({ items, itemBuilder, titleStyle, confirmStyle, 
   const pad = (wheelHeight - ROW) / 2;
   const pop = (value?: T) => (context.rootNavigator ?? context.navigator)?.pop(value);
   return (
-    <div className="tv-picker" style={{ height: HEIGHT, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.backgroundColor) }}>
-      <div style={{ height: BAR, display: 'flex', alignItems: 'center', backgroundColor: cssColor(context.colorScheme.surface), flex: 'none' }}>
-        <button type="button" style={{ background: 'none', border: 'none', padding: '0 16px', height: '100%', fontSize: 15 }} onClick={() => pop()}>
+    <div
+      className="tv-picker"
+      style={{
+        height: HEIGHT,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: cssColor(context.backgroundColor),
+      }}
+    >
+      <div
+        style={{
+          height: BAR,
+          display: 'flex',
+          alignItems: 'center',
+          backgroundColor: cssColor(context.colorScheme.surface),
+          flex: 'none',
+        }}
+      >
+        <button
+          type="button"
+          style={{ background: 'none', border: 'none', padding: '0 16px', height: '100%', fontSize: 15 }}
+          onClick={() => pop()}
+        >
           取消
         </button>
         <span style={{ flex: 1 }} />
         {title.length > 0 && <span style={textStyleCss(titleStyle)}>{title}</span>}
         <span style={{ flex: 1 }} />
-        <button type="button" style={{ background: 'none', border: 'none', padding: '0 16px', height: '100%', fontSize: 15, ...textStyleCss(confirmStyle) }} onClick={() => pop(selected)}>
+        <button
+          type="button"
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: '0 16px',
+            height: '100%',
+            fontSize: 15,
+            ...textStyleCss(confirmStyle),
+          }}
+          onClick={() => pop(selected)}
+        >
           确定
         </button>
       </div>
@@ -59,19 +99,47 @@ export function PickerDialog<T>({ items, itemBuilder, titleStyle, confirmStyle, 
           ref={wheel}
           className="tv-picker-wheel"
           role="listbox"
-          style={{ height: '100%', overflowY: 'auto', scrollSnapType: 'y mandatory', boxSizing: 'border-box', padding: `${pad}px 0` }}
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            scrollSnapType: 'y mandatory',
+            boxSizing: 'border-box',
+            padding: `${pad}px 0`,
+          }}
           onScroll={(e) => {
             const index = Math.min(items.length - 1, Math.max(0, Math.round(e.currentTarget.scrollTop / ROW)));
             if (items[index] !== selected) setSelected(items[index]!);
           }}
         >
           {items.map((item, i) => (
-            <div key={i} role="option" aria-selected={item === selected} style={{ height: ROW, display: 'flex', alignItems: 'center', justifyContent: 'center', scrollSnapAlign: 'center' }}>
+            <div
+              key={i}
+              role="option"
+              aria-selected={item === selected}
+              style={{
+                height: ROW,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                scrollSnapAlign: 'center',
+              }}
+            >
               {itemBuilder(item)}
             </div>
           ))}
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: pad, height: ROW, borderTop: '1px solid rgba(0,0,0,0.1)', borderBottom: '1px solid rgba(0,0,0,0.1)', pointerEvents: 'none' }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: pad,
+            height: ROW,
+            borderTop: '1px solid rgba(0,0,0,0.1)',
+            borderBottom: '1px solid rgba(0,0,0,0.1)',
+            pointerEvents: 'none',
+          }}
+        />
       </div>
     </div>
   );
@@ -87,5 +155,13 @@ export function showPickerDialog<T>(
   title?: string,
 ): Promise<T | undefined> {
   if (items.length === 0) return Promise.reject(new Error('选择器至少需要一个选项'));
-  return showModalBottomSheet<T>(context, () => <PickerDialog items={items} itemBuilder={itemBuilder} titleStyle={titleStyle} confirmStyle={confirmStyle} title={title} />);
+  return showModalBottomSheet<T>(context, () => (
+    <PickerDialog
+      items={items}
+      itemBuilder={itemBuilder}
+      titleStyle={titleStyle}
+      confirmStyle={confirmStyle}
+      title={title}
+    />
+  ));
 }

@@ -72,7 +72,11 @@ export const GlobalKeyX = {
     await new Promise((r) => setTimeout(r, 32));
     // Loaded with the first capture: screenshots are not part of the first screen.
     const { domToBlob } = await import('modern-screenshot');
-    const blob = await domToBlob(el, { scale: window.devicePixelRatio || 1, type: 'image/png', font: { cssText: await captureFontCss() } });
+    const blob = await domToBlob(el, {
+      scale: window.devicePixelRatio || 1,
+      type: 'image/png',
+      font: { cssText: await captureFontCss() },
+    });
     return new Uint8Array(await blob.arrayBuffer());
   },
 };

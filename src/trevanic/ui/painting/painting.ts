@@ -48,8 +48,18 @@ export const EdgeInsets = {
     top: vertical,
     bottom: vertical,
   }),
-  only: ({ left = 0, top = 0, right = 0, bottom = 0 }: Partial<EdgeInsetsValue>): EdgeInsetsValue => ({ left, top, right, bottom }),
-  fromLTRB: (left: number, top: number, right: number, bottom: number): EdgeInsetsValue => ({ left, top, right, bottom }),
+  only: ({ left = 0, top = 0, right = 0, bottom = 0 }: Partial<EdgeInsetsValue>): EdgeInsetsValue => ({
+    left,
+    top,
+    right,
+    bottom,
+  }),
+  fromLTRB: (left: number, top: number, right: number, bottom: number): EdgeInsetsValue => ({
+    left,
+    top,
+    right,
+    bottom,
+  }),
 };
 
 export function cssInsets(insets: Insets | undefined): string | undefined {
@@ -103,8 +113,12 @@ export interface BoxDecoration {
 }
 
 export function cssGradient(g: Gradient): string {
-  const stops = g.colors.map((c, i) => (g.stops?.[i] !== undefined ? `${cssColor(c)} ${g.stops[i]! * 100}%` : cssColor(c)));
-  return g.radial ? `radial-gradient(${stops.join(', ')})` : `linear-gradient(${g.direction ?? 'to right'}, ${stops.join(', ')})`;
+  const stops = g.colors.map((c, i) =>
+    g.stops?.[i] !== undefined ? `${cssColor(c)} ${g.stops[i]! * 100}%` : cssColor(c),
+  );
+  return g.radial
+    ? `radial-gradient(${stops.join(', ')})`
+    : `linear-gradient(${g.direction ?? 'to right'}, ${stops.join(', ')})`;
 }
 
 export function decorationStyle(d: BoxDecoration | undefined): CSSProperties {
@@ -118,12 +132,16 @@ export function decorationStyle(d: BoxDecoration | undefined): CSSProperties {
     s.backgroundImage = images.join(', ');
     if (d.image) s.backgroundSize = 'cover';
   }
-  if (d.border) s.border = `${d.border.width ?? 1}px ${d.border.style ?? 'solid'} ${cssColor(d.border.color ?? Colors.black)}`;
+  if (d.border)
+    s.border = `${d.border.width ?? 1}px ${d.border.style ?? 'solid'} ${cssColor(d.border.color ?? Colors.black)}`;
   if (d.shape === 'circle') s.borderRadius = '50%';
   else if (d.borderRadius !== undefined) s.borderRadius = cssRadius(d.borderRadius);
   if (d.boxShadow?.length) {
     s.boxShadow = d.boxShadow
-      .map((b) => `${b.offsetX ?? 0}px ${b.offsetY ?? 0}px ${b.blurRadius ?? 0}px ${b.spreadRadius ?? 0}px ${cssColor(b.color ?? Colors.black)}`)
+      .map(
+        (b) =>
+          `${b.offsetX ?? 0}px ${b.offsetY ?? 0}px ${b.blurRadius ?? 0}px ${b.spreadRadius ?? 0}px ${cssColor(b.color ?? Colors.black)}`,
+      )
       .join(', ');
   }
   return s;
@@ -160,7 +178,9 @@ export function textStyleCss(t: TextStyle | undefined): CSSProperties {
   }
   if (t.backgroundColor !== undefined) s.backgroundColor = cssColor(t.backgroundColor);
   if (t.shadows?.length) {
-    s.textShadow = t.shadows.map((b) => `${b.offsetX ?? 0}px ${b.offsetY ?? 0}px ${b.blurRadius ?? 0}px ${cssColor(b.color ?? Colors.black)}`).join(', ');
+    s.textShadow = t.shadows
+      .map((b) => `${b.offsetX ?? 0}px ${b.offsetY ?? 0}px ${b.blurRadius ?? 0}px ${cssColor(b.color ?? Colors.black)}`)
+      .join(', ');
   }
   return s;
 }

@@ -84,7 +84,12 @@ describe('stack navigator', () => {
   test.each<[string, (nav: NavigatorState, route: AnyRoute) => void, unknown, string[]]>([
     ['popped with a result', (nav) => nav.pop('done'), 'done', ['/']],
     ['removed', (nav, route) => nav.removeRoute(route), undefined, ['/']],
-    ['replaced with a result', (nav) => void nav.pushReplacementNamed('/b', { result: 'replaced' }), 'replaced', ['/', '/b']],
+    [
+      'replaced with a result',
+      (nav) => void nav.pushReplacementNamed('/b', { result: 'replaced' }),
+      'replaced',
+      ['/', '/b'],
+    ],
     ['replaced without one', (nav) => void nav.pushReplacementNamed('/b'), undefined, ['/', '/b']],
     ['popped and pushed over', (nav) => void nav.popAndPushNamed('/b', { result: 'left' }), 'left', ['/', '/b']],
   ])('a route %s settles its push with what it was left with', async (_case, leave, expected, stack) => {
@@ -409,7 +414,16 @@ describe('the system back action', () => {
   test.each([
     ['a page over the home goes first', ['/', '/page'], [['/', '/pane']], ['/'], [['/', '/pane']]],
     ['with only the home, the shown pane pops', ['/'], [['/', '/pane']], ['/'], [['/']]],
-    ['a hidden pane is passed over for the shown one', ['/'], [['/', '/hidden'], ['/', '/shown']], ['/'], [['/', '/hidden'], ['/']]],
+    [
+      'a hidden pane is passed over for the shown one',
+      ['/'],
+      [
+        ['/', '/hidden'],
+        ['/', '/shown'],
+      ],
+      ['/'],
+      [['/', '/hidden'], ['/']],
+    ],
     ['nothing to pop anywhere: the home keeps its route', ['/'], [['/']], ['/'], [['/']]],
   ])('%s', async (_, rootNames, paneNames, rootAfter, panesAfter) => {
     const root = stack(null, rootNames);

@@ -1,4 +1,13 @@
-import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NavigatorKey, NavigatorKeyContext } from '../../utils/navigator_key';
 import { createBuildContext } from '../app/build_context';
 import { currentMediaQuery, MediaQueryContext } from '../app/media_query';
@@ -53,13 +62,30 @@ export function Navigator(props: NavigatorProps) {
   const blocScope = useContext(BLoCScopeContext);
   // Set while rendering, so that the first build of the screens below already finds the navigator.
   attachKey(props.navigatorKey, state, () =>
-    createBuildContext({ theme, locale, media: media ?? currentMediaQuery(), blocScope, navigator: state, route: null }),
+    createBuildContext({
+      theme,
+      locale,
+      media: media ?? currentMediaQuery(),
+      blocScope,
+      navigator: state,
+      route: null,
+    }),
   );
   const key = props.navigatorKey;
   useLayoutEffect(() => {
     committed.add(state);
     // The committed navigator holds the key, whatever a discarded render put there.
-    if (key && key.currentState !== state) attachKey(key, state, () => createBuildContext({ theme, locale, media: media ?? currentMediaQuery(), blocScope, navigator: state, route: null }));
+    if (key && key.currentState !== state)
+      attachKey(key, state, () =>
+        createBuildContext({
+          theme,
+          locale,
+          media: media ?? currentMediaQuery(),
+          blocScope,
+          navigator: state,
+          route: null,
+        }),
+      );
   });
   useEffect(
     () => () => {
@@ -77,7 +103,12 @@ export function Navigator(props: NavigatorProps) {
     () =>
       parent?.attachChild(state, () => {
         const el = host.current;
-        return !!el && el.isConnected && el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null;
+        return (
+          !!el &&
+          el.isConnected &&
+          el.getClientRects().length > 0 &&
+          el.closest('[inert], [aria-hidden="true"]') === null
+        );
       }),
     [parent, state],
   );
@@ -87,9 +118,27 @@ export function Navigator(props: NavigatorProps) {
   const covered = coveredFlags(entries);
   return (
     <NavigatorContext.Provider value={state}>
-      <div ref={host} className="tv-navigator" style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
+      <div
+        ref={host}
+        className="tv-navigator"
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          minHeight: 0,
+          minWidth: 0,
+          overflow: 'hidden',
+        }}
+      >
         {entries.map((entry, i) => (
-          <RouteLayer key={entry.route.id} entry={entry} phase={entry.phase} animated={entry.animated} hidden={covered[i]!} navigator={state} />
+          <RouteLayer
+            key={entry.route.id}
+            entry={entry}
+            phase={entry.phase}
+            animated={entry.animated}
+            hidden={covered[i]!}
+            navigator={state}
+          />
         ))}
         {props.overlay !== undefined && (
           <div className="tv-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
@@ -142,27 +191,48 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, animated, hidden, na
     if (route.barrierDismissible && route.isCurrent) void navigator.maybePop();
   };
   const inactive = hidden || phase === 'exiting';
-  const fade = barrier !== null && animated && phase !== 'idle' ? `tv-fade-${phase === 'entering' ? 'in' : 'out'} ${route.transitionDurationMs}ms both` : undefined;
+  const fade =
+    barrier !== null && animated && phase !== 'idle'
+      ? `tv-fade-${phase === 'entering' ? 'in' : 'out'} ${route.transitionDurationMs}ms both`
+      : undefined;
   return (
     <RouteContext.Provider value={route}>
       <ParentLayoutContext.Provider value={null}>
         <div
           className="tv-route"
           data-route={route.settings.name ?? undefined}
-          style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : undefined, pointerEvents: phase === 'exiting' ? 'none' : undefined }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            visibility: hidden ? 'hidden' : undefined,
+            pointerEvents: phase === 'exiting' ? 'none' : undefined,
+          }}
           inert={inactive}
           aria-hidden={inactive || undefined}
         >
           {barrier !== null && (
-            <div className="tv-barrier" data-testid="barrier" style={{ position: 'absolute', inset: 0, backgroundColor: cssColor(barrier), animation: fade }} onClick={dismiss} />
+            <div
+              className="tv-barrier"
+              data-testid="barrier"
+              style={{ position: 'absolute', inset: 0, backgroundColor: cssColor(barrier), animation: fade }}
+              onClick={dismiss}
+            />
           )}
           <div
             className="tv-page"
             {...{ [THROUGH_ATTR]: '' }}
-            style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', animation: animationOf(route, phase, animated) }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              animation: animationOf(route, phase, animated),
+            }}
             onClick={modal ? (e) => isThroughTarget(e.target, e.currentTarget.parentElement!) && dismiss() : undefined}
           >
-            <PageErrorBoundary onBack={() => (navigator.canPop() ? () => void navigator.maybePop() : null)}>{route.page}</PageErrorBoundary>
+            <PageErrorBoundary onBack={() => (navigator.canPop() ? () => void navigator.maybePop() : null)}>
+              {route.page}
+            </PageErrorBoundary>
           </div>
         </div>
       </ParentLayoutContext.Provider>

@@ -143,15 +143,25 @@ export class NavigatorState {
     return this.push(this.generate({ name, arguments: options.arguments }));
   }
 
-  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: unknown } = {},
+  ): Promise<T | undefined> {
     return this.pushReplacement(this.generate({ name, arguments: options.arguments }), options.result);
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
     return this.pushAndRemoveUntil(this.generate({ name, arguments: options.arguments }), predicate);
   }
 
-  popAndPushNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
+  popAndPushNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: unknown } = {},
+  ): Promise<T | undefined> {
     this.pop(options.result);
     return this.pushNamed(name, options);
   }
@@ -265,10 +275,11 @@ export class NavigatorState {
     const index = this._entries.findIndex((e) => e.route === route && e.phase !== 'exiting');
     if (index < 0) return;
     const entry = this._entries[index]!;
-    const below = this._entries
-      .slice(0, index)
-      .reverse()
-      .find((e) => e.phase !== 'exiting')?.route ?? null;
+    const below =
+      this._entries
+        .slice(0, index)
+        .reverse()
+        .find((e) => e.phase !== 'exiting')?.route ?? null;
     this.exit(entry, undefined, false);
     this.notifyObservers((o) => o.didRemove?.(route, below));
   }

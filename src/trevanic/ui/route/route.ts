@@ -144,7 +144,12 @@ export class DialogRoute<T = unknown> extends Route<T> {
   private readonly _barrierColor: Color | null;
   private readonly _dismissible: boolean;
 
-  constructor(options: { builder: () => ReactNode; settings?: RouteSettings; barrierColor?: Color | null; barrierDismissible?: boolean }) {
+  constructor(options: {
+    builder: () => ReactNode;
+    settings?: RouteSettings;
+    barrierColor?: Color | null;
+    barrierDismissible?: boolean;
+  }) {
     super(options.settings);
     this.builder = options.builder;
     this._barrierColor = options.barrierColor === undefined ? DIALOG_BARRIER : options.barrierColor;

@@ -25,7 +25,11 @@ export const RouteSettingsX = {
   /** The route's arguments (a text-keyed map or nothing) with the query of its name over them. */
   availableArguments(settings: RouteSettings): Record<string, unknown> {
     const args = settings.arguments;
-    if (args !== null && args !== undefined && (typeof args !== 'object' || Array.isArray(args) || args instanceof Map)) {
+    if (
+      args !== null &&
+      args !== undefined &&
+      (typeof args !== 'object' || Array.isArray(args) || args instanceof Map)
+    ) {
       throw new TypeError(`路由参数必须是Map<String, dynamic>, 实际是 ${Object.prototype.toString.call(args)}`);
     }
     const result: Record<string, unknown> = { ...(args as Record<string, unknown> | null | undefined) };

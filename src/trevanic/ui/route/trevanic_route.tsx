@@ -38,7 +38,11 @@ function preventSubmit(e: FormEvent) {
 }
 
 /** The layers both routes put around their content: provider, keyboard closer, form, tabs, bar style. */
-function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: RouteBLoC<B> | null, o: RouteLayerOptions<B>): ReactNode {
+function hostLayers<B extends ProvidedBLoC>(
+  content: ReactNode,
+  bloc: RouteBLoC<B> | null,
+  o: RouteLayerOptions<B>,
+): ReactNode {
   let node = content;
   if (bloc instanceof LazyBLoC) {
     node = (
@@ -50,7 +54,13 @@ function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: RouteBLoC<
     );
   } else if (bloc) {
     node = (
-      <BLoCProvider bloc={bloc} type={o.blocType} init={o.init} autoDispose={o.autoDispose ?? true} canDispose={returnTrue}>
+      <BLoCProvider
+        bloc={bloc}
+        type={o.blocType}
+        init={o.init}
+        autoDispose={o.autoDispose ?? true}
+        canDispose={returnTrue}
+      >
         {node}
       </BLoCProvider>
     );
@@ -63,7 +73,8 @@ function hostLayers<B extends ProvidedBLoC>(content: ReactNode, bloc: RouteBLoC<
       </form>
     );
   }
-  if (o.tabControllerConfig) node = <DefaultTabController length={o.tabControllerConfig.length}>{node}</DefaultTabController>;
+  if (o.tabControllerConfig)
+    node = <DefaultTabController length={o.tabControllerConfig.length}>{node}</DefaultTabController>;
   if (o.systemUiOverlayStyle) node = <AnnotatedRegion value={o.systemUiOverlayStyle}>{node}</AnnotatedRegion>;
   return node;
 }
@@ -86,7 +97,13 @@ function LoadedProvider<B extends ProvidedBLoC>({ source, options: o, children }
     );
   }
   return (
-    <BLoCProvider bloc={bloc} type={o.blocType} init={o.init} autoDispose={o.autoDispose ?? true} canDispose={returnTrue}>
+    <BLoCProvider
+      bloc={bloc}
+      type={o.blocType}
+      init={o.init}
+      autoDispose={o.autoDispose ?? true}
+      canDispose={returnTrue}
+    >
       {children}
     </BLoCProvider>
   );
@@ -107,9 +124,22 @@ function waitingFor<B extends ProvidedBLoC>(source: LazyBLoC<B>): ComponentType<
   return view as unknown as ComponentType<LoadedProviderProps<B>>;
 }
 
-const FILL = { flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
+const FILL = {
+  flex: '1 1 auto',
+  alignSelf: 'stretch',
+  minHeight: 0,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
-function DecorationBox({ builder, children }: { builder: (context: BuildContext) => BoxDecoration; children: ReactNode }) {
+function DecorationBox({
+  builder,
+  children,
+}: {
+  builder: (context: BuildContext) => BoxDecoration;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   return <div style={{ ...FILL, ...decorationStyle(builder(context)) }}>{children}</div>;
 }
@@ -118,7 +148,10 @@ function DecorationBox({ builder, children }: { builder: (context: BuildContext)
 function RouteSurface({ children }: { children: ReactNode }) {
   const context = useBuildContext();
   return (
-    <div className="tv-surface" style={{ ...FILL, backgroundColor: cssColor(context.pageColor), transition: 'border-radius 200ms' }}>
+    <div
+      className="tv-surface"
+      style={{ ...FILL, backgroundColor: cssColor(context.pageColor), transition: 'border-radius 200ms' }}
+    >
       {children}
     </div>
   );
@@ -173,7 +206,8 @@ function DialogSafeArea({ children }: { children: ReactNode }) {
       style={{
         ...FILL,
         boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+        padding:
+          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
       }}
     >
       {children}

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 
-const FOCUSABLE = 'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [tabindex]';
+const FOCUSABLE =
+  'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [tabindex]';
 
 /** A tap that no control takes releases the keyboard focus, which hides the on-screen keyboard. */
 export function AutoCloseKeyboard({ children }: { children?: ReactNode }) {

@@ -68,11 +68,19 @@ describe('flex factors', () => {
 
 describe('wrappers', () => {
   test('a zero animation duration is a plain box that clips; a set one animates and does not clip', () => {
-    const { container, rerender } = render(<TrevanicRow padding={4} clipBehavior="hardEdge" animationDuration={0}>{kids(1)}</TrevanicRow>);
+    const { container, rerender } = render(
+      <TrevanicRow padding={4} clipBehavior="hardEdge" animationDuration={0}>
+        {kids(1)}
+      </TrevanicRow>,
+    );
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.overflow).toBe('hidden');
     expect(box.style.transition).toBe('');
-    rerender(<TrevanicRow padding={4} clipBehavior="hardEdge" animationDuration={300}>{kids(1)}</TrevanicRow>);
+    rerender(
+      <TrevanicRow padding={4} clipBehavior="hardEdge" animationDuration={300}>
+        {kids(1)}
+      </TrevanicRow>,
+    );
     const animated = container.firstElementChild as HTMLElement;
     expect(animated.style.transition).toBe('all 300ms linear');
     expect(animated.style.overflow).toBe('');
@@ -80,7 +88,11 @@ describe('wrappers', () => {
 
   test('a tap on a transparent part of the box still calls the handler, with a build context', () => {
     const onPressed = vi.fn();
-    const { container } = render(<TrevanicColumn padding={20} onPressed={onPressed}>{kids(1)}</TrevanicColumn>);
+    const { container } = render(
+      <TrevanicColumn padding={20} onPressed={onPressed}>
+        {kids(1)}
+      </TrevanicColumn>,
+    );
     fireEvent.click(container.querySelector('.tv-tap > div')!);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(onPressed.mock.calls[0]![0]).toHaveProperty('isDarkMode', false);

@@ -169,7 +169,11 @@ export function boxLayer(p: BoxProps): Layer {
   let extra: ReactNode;
   if (p.foregroundDecoration) {
     style.position = 'relative';
-    extra = <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...decorationStyle(p.foregroundDecoration) }} />;
+    extra = (
+      <div
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...decorationStyle(p.foregroundDecoration) }}
+      />
+    );
   }
   const paints = p.color !== undefined || p.decoration !== undefined || p.foregroundDecoration !== undefined;
   return { style, childStyle: p.alignment ? {} : undefined, through: !paints, extra };
@@ -187,13 +191,19 @@ function textDefaultsLayer(textStyle: TextStyle | undefined, textAlign: TextAlig
   return { contentsStyle: { ...textStyleCss(textStyle), ...(textAlign ? { textAlign } : null) } };
 }
 
-function scrollLayer(direction: 'row' | 'column', controller: ScrollController | undefined, physics: ScrollPhysics | undefined): Layer {
+function scrollLayer(
+  direction: 'row' | 'column',
+  controller: ScrollController | undefined,
+  physics: ScrollPhysics | undefined,
+): Layer {
   const overflow = physics === 'never' ? 'hidden' : 'auto';
   return {
     style: {
       ...LAYER_BOX,
       flexDirection: direction,
-      ...(direction === 'column' ? { overflowY: overflow, overflowX: 'hidden' } : { overflowX: overflow, overflowY: 'hidden' }),
+      ...(direction === 'column'
+        ? { overflowY: overflow, overflowX: 'hidden' }
+        : { overflowX: overflow, overflowY: 'hidden' }),
       overscrollBehavior: physics === 'clamping' ? 'contain' : undefined,
     },
     childStyle: { flex: '0 0 auto', alignSelf: 'stretch' },
@@ -202,7 +212,11 @@ function scrollLayer(direction: 'row' | 'column', controller: ScrollController |
   };
 }
 
-const centerLayer: Layer = { style: { ...LAYER_BOX, justifyContent: 'center', alignItems: 'center' }, childStyle: {}, through: true };
+const centerLayer: Layer = {
+  style: { ...LAYER_BOX, justifyContent: 'center', alignItems: 'center' },
+  childStyle: {},
+  through: true,
+};
 
 /** Children with their flex slots and the separators between them; the caller's list is never changed. */
 function layoutChildren(props: TrevanicFlexProps, direction: 'row' | 'column'): ReactNode {
@@ -219,7 +233,11 @@ function layoutChildren(props: TrevanicFlexProps, direction: 'row' | 'column'): 
         divider !== undefined ? (
           <Fragment key={`.sep${i}`}>{divider}</Fragment>
         ) : (
-          <div key={`.sep${i}`} className="tv-gap" style={direction === 'row' ? { width: spacing } : { height: spacing }} />
+          <div
+            key={`.sep${i}`}
+            className="tv-gap"
+            style={direction === 'row' ? { width: spacing } : { height: spacing }}
+          />
         ),
       );
     }
@@ -248,18 +266,23 @@ function TrevanicFlex(props: TrevanicFlexProps & { direction: 'row' | 'column' }
   if (props.safeAreaConfig?.inner) layers.push(safeAreaLayer(props.safeAreaConfig));
   if (props.badge !== undefined) layers.push(badgeLayer(props.badge));
   if (hasBox(props)) layers.push(boxLayer(props));
-  if (props.widthFactor !== undefined) layers.push({ style: { ...LAYER_BOX, width: `${props.widthFactor * 100}%` }, through: true });
+  if (props.widthFactor !== undefined)
+    layers.push({ style: { ...LAYER_BOX, width: `${props.widthFactor * 100}%` }, through: true });
   if (props.onPressed) layers.push(tapLayer(props.onPressed, props.behavior ?? 'opaque'));
   if (props.material) layers.push(materialLayer(props.color, props.decoration));
-  if (props.textStyle !== undefined || props.textAlign !== undefined) layers.push(textDefaultsLayer(props.textStyle, props.textAlign));
+  if (props.textStyle !== undefined || props.textAlign !== undefined)
+    layers.push(textDefaultsLayer(props.textStyle, props.textAlign));
   if (props.repaintBoundaryKey) layers.push(repaintBoundaryLayer(props.repaintBoundaryKey));
   if (props.safeAreaConfig && !props.safeAreaConfig.inner) layers.push(safeAreaLayer(props.safeAreaConfig));
   if (props.scrollable) layers.push(scrollLayer(direction, props.scrollController, props.physics));
   if (props.withForm) layers.push(formLayer());
   if (props.center) layers.push(centerLayer);
-  if (props.iconColor !== undefined) layers.push({ contentsStyle: { ['--tv-icon-color' as string]: cssColor(props.iconColor) } });
+  if (props.iconColor !== undefined)
+    layers.push({ contentsStyle: { ['--tv-icon-color' as string]: cssColor(props.iconColor) } });
 
-  const fill: Fill = props.center ? { horizontal: true, vertical: true } : { horizontal: direction === 'row' && max, vertical: direction === 'column' && max };
+  const fill: Fill = props.center
+    ? { horizontal: true, vertical: true }
+    : { horizontal: direction === 'row' && max, vertical: direction === 'column' && max };
   if (props.expanded) layers.push(expandedLayer(parent, fill));
   const outer = props.expanded ? {} : outerFillStyle(parent, fill);
 
@@ -274,7 +297,9 @@ function TrevanicFlex(props: TrevanicFlexProps & { direction: 'row' | 'column' }
     props: { className: direction === 'row' ? 'tv-flex tv-row' : 'tv-flex tv-column' },
     through: true,
     children: (
-      <ParentLayoutContext.Provider value={parentLayout(direction, cross)}>{layoutChildren(props, direction)}</ParentLayoutContext.Provider>
+      <ParentLayoutContext.Provider value={parentLayout(direction, cross)}>
+        {layoutChildren(props, direction)}
+      </ParentLayoutContext.Provider>
     ),
   };
   return composeLayers(core, layers, outer);

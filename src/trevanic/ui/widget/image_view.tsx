@@ -2,7 +2,17 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { L } from '../../utils/logger';
 import { useBuildContext } from '../app/build_context';
 import { assetUrl } from '../extension/view_extensions';
-import { cssColor, cssInsets, cssRadius, decorationStyle, type BoxDecoration, type BoxShape, type Color, type Insets, type Radius } from '../painting/painting';
+import {
+  cssColor,
+  cssInsets,
+  cssRadius,
+  decorationStyle,
+  type BoxDecoration,
+  type BoxShape,
+  type Color,
+  type Insets,
+  type Radius,
+} from '../painting/painting';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -14,7 +24,10 @@ export function isUrlSource(source: string): boolean {
 }
 
 /** Where a picture comes from; in dark mode `darkImagePath` replaces a local source. */
-export function imageSourceOf(source: string | null | undefined, options: { dark?: boolean; darkImagePath?: string } = {}): { kind: ImageSourceKind; path: string } {
+export function imageSourceOf(
+  source: string | null | undefined,
+  options: { dark?: boolean; darkImagePath?: string } = {},
+): { kind: ImageSourceKind; path: string } {
   if (source === null || source === undefined) return { kind: 'none', path: '' };
   if (isUrlSource(source)) return { kind: source.endsWith('.svg') ? 'networkSvg' : 'network', path: source };
   const path = options.dark && options.darkImagePath ? options.darkImagePath : source;
@@ -140,7 +153,9 @@ export function ImageView(props: ImageViewProps) {
     L.e(() => `显示ImageView发生错误: ${String(first)}, stacktrace: ${String(second)}`);
     setFailed(path);
   };
-  const fileSrc = useFileUrl(kind === 'file' ? path : null, (e) => fail(e, (e as { stack?: string } | null)?.stack ?? ''));
+  const fileSrc = useFileUrl(kind === 'file' ? path : null, (e) =>
+    fail(e, (e as { stack?: string } | null)?.stack ?? ''),
+  );
 
   let picture: ReactNode;
   if (kind === 'none') {
@@ -152,15 +167,35 @@ export function ImageView(props: ImageViewProps) {
     const network = kind === 'network' || kind === 'networkSvg';
     const referrerPolicy = network ? referrerPolicyFor(ImageView.headers) : undefined;
     const position = props.alignment ? `${(props.alignment.x + 1) * 50}% ${(props.alignment.y + 1) * 50}%` : undefined;
-    const sized: CSSProperties = { width: side(props.width), height: side(props.height), display: 'block', flex: 'none', objectPosition: position };
+    const sized: CSSProperties = {
+      width: side(props.width),
+      height: side(props.height),
+      display: 'block',
+      flex: 'none',
+      objectPosition: position,
+    };
     const onError = () => (network ? fail(path, 'image load failed') : fail(`无法加载图片 ${path}`, ''));
     if (src === null) {
       picture = <div style={{ ...sized, ...ZERO }} />;
     } else if (tint !== undefined) {
       // A tint paints the tint colour through the picture's shape; the hidden picture gives the size.
       picture = (
-        <span style={{ position: 'relative', display: 'inline-block', flex: 'none', width: side(props.width), height: side(props.height) }}>
-          <img src={src} alt="" referrerPolicy={referrerPolicy} onError={onError} style={{ ...sized, visibility: 'hidden', objectFit: objectFit[fit] }} />
+        <span
+          style={{
+            position: 'relative',
+            display: 'inline-block',
+            flex: 'none',
+            width: side(props.width),
+            height: side(props.height),
+          }}
+        >
+          <img
+            src={src}
+            alt=""
+            referrerPolicy={referrerPolicy}
+            onError={onError}
+            style={{ ...sized, visibility: 'hidden', objectFit: objectFit[fit] }}
+          />
           <span
             style={{
               position: 'absolute',
@@ -179,21 +214,50 @@ export function ImageView(props: ImageViewProps) {
         </span>
       );
     } else {
-      picture = <img src={src} alt="" referrerPolicy={referrerPolicy} decoding="async" onError={onError} style={{ ...sized, objectFit: objectFit[fit] }} />;
+      picture = (
+        <img
+          src={src}
+          alt=""
+          referrerPolicy={referrerPolicy}
+          decoding="async"
+          onError={onError}
+          style={{ ...sized, objectFit: objectFit[fit] }}
+        />
+      );
     }
     if (props.autoApplyKey ?? true) picture = <KeyedPicture key={props.source ?? ''}>{picture}</KeyedPicture>;
   }
 
   if (props.size !== undefined || props.width !== undefined || props.height !== undefined) {
-    picture = <div style={{ width: side(w), height: side(h), display: 'flex', flex: 'none', overflow: 'hidden' }}>{picture}</div>;
+    picture = (
+      <div style={{ width: side(w), height: side(h), display: 'flex', flex: 'none', overflow: 'hidden' }}>
+        {picture}
+      </div>
+    );
   }
-  const framed = props.padding !== undefined || props.margin !== undefined || props.decoration !== undefined || props.borderRadius !== undefined || props.shape !== undefined;
+  const framed =
+    props.padding !== undefined ||
+    props.margin !== undefined ||
+    props.decoration !== undefined ||
+    props.borderRadius !== undefined ||
+    props.shape !== undefined;
   if (framed) {
-    const decoration: BoxDecoration | undefined = props.decoration ?? (props.borderRadius !== undefined || props.shape !== undefined ? { borderRadius: props.borderRadius, shape: props.shape } : undefined);
-    const style: CSSProperties = { display: 'flex', flex: 'none', padding: cssInsets(props.padding), margin: cssInsets(props.margin), ...decorationStyle(decoration) };
+    const decoration: BoxDecoration | undefined =
+      props.decoration ??
+      (props.borderRadius !== undefined || props.shape !== undefined
+        ? { borderRadius: props.borderRadius, shape: props.shape }
+        : undefined);
+    const style: CSSProperties = {
+      display: 'flex',
+      flex: 'none',
+      padding: cssInsets(props.padding),
+      margin: cssInsets(props.margin),
+      ...decorationStyle(decoration),
+    };
     if (decoration) {
       style.overflow = 'hidden';
-      if (decoration.shape !== 'circle' && decoration.borderRadius !== undefined) style.borderRadius = cssRadius(decoration.borderRadius);
+      if (decoration.shape !== 'circle' && decoration.borderRadius !== undefined)
+        style.borderRadius = cssRadius(decoration.borderRadius);
     }
     picture = (
       <div className="tv-image-frame" style={style}>

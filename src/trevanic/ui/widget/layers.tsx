@@ -123,7 +123,12 @@ export function composeLayers(core: CoreElement, layers: readonly Layer[], outer
 
   let node: ReactNode = createElement(
     core.tag ?? 'div',
-    { ...core.props, ref: core.ref, style: { ...handed[0], ...core.style }, ...(core.through ? { [THROUGH_ATTR]: '' } : null) },
+    {
+      ...core.props,
+      ref: core.ref,
+      style: { ...handed[0], ...core.style },
+      ...(core.through ? { [THROUGH_ATTR]: '' } : null),
+    },
     core.children,
   );
   for (let i = 0; i < layers.length; i++) {
@@ -132,7 +137,9 @@ export function composeLayers(core: CoreElement, layers: readonly Layer[], outer
       node = layer.wrap(node);
       continue;
     }
-    const style = layer.style ? { ...handed[i + 1], ...layer.style } : { ...layer.contentsStyle, display: 'contents' as const };
+    const style = layer.style
+      ? { ...handed[i + 1], ...layer.style }
+      : { ...layer.contentsStyle, display: 'contents' as const };
     node = createElement(
       layer.tag ?? 'div',
       // A contents layer has no box of its own, so it never paints.

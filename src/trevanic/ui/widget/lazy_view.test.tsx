@@ -29,7 +29,10 @@ describe('lazyView', () => {
   });
 
   test('a failed load is tried again by the next preload', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Label);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Label);
     const View = lazyView<{ text: string }>(load);
     await expect(View.preload()).rejects.toThrow('Failed to fetch');
     expect(View.isLoaded).toBe(false);

@@ -37,11 +37,26 @@ export function LazyIndexedStack({ index, itemCount, itemBuilder }: LazyIndexedS
     setItems(current);
   }
   return (
-    <div className="tv-lazy-stack" style={{ display: 'grid', gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0 }}>
+    <div
+      className="tv-lazy-stack"
+      style={{
+        display: 'grid',
+        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+      }}
+    >
       {current.children.map((child, i) => (
         <div
           key={i}
-          style={{ gridArea: '1 / 1', display: 'flex', flexDirection: 'column', minHeight: 0, visibility: i === index ? undefined : 'hidden' }}
+          style={{
+            gridArea: '1 / 1',
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            visibility: i === index ? undefined : 'hidden',
+          }}
           inert={i !== index}
           aria-hidden={i !== index || undefined}
         >
@@ -61,7 +76,16 @@ export function Delayed({ children, color }: { children?: ReactNode; color?: Col
     <SingleSubscriber
       future={future}
       loadingPlaceholder={
-        <div style={{ backgroundColor: cssColor(color), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '1 1 auto', alignSelf: 'stretch' }}>
+        <div
+          style={{
+            backgroundColor: cssColor(color),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: '1 1 auto',
+            alignSelf: 'stretch',
+          }}
+        >
           <ActivityIndicator radius={10} />
         </div>
       }

@@ -1,7 +1,13 @@
 import { cssColor, type Color } from '../painting/painting';
 import { ensureStyles } from '../styles';
 
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '1 1 auto', alignSelf: 'stretch' } as const;
+const centred = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: '1 1 auto',
+  alignSelf: 'stretch',
+} as const;
 
 /** A spinning ring of the given radius. */
 export function ActivityIndicator({ radius = 10, color }: { radius?: number; color?: Color }) {

@@ -25,7 +25,14 @@ const runPlace = {
 } as const;
 
 /** Cells of equal width, `crossAxisCount` to a run: (W − (n − 1) × spacing) ÷ n each. */
-export function TrevanicWrap({ children, crossAxisCount, spacing = 0, runSpacing = 0, runAlignment = 'start', height }: TrevanicWrapProps) {
+export function TrevanicWrap({
+  children,
+  crossAxisCount,
+  spacing = 0,
+  runSpacing = 0,
+  runAlignment = 'start',
+  height,
+}: TrevanicWrapProps) {
   const grid = (
     <div
       className="tv-wrap"
@@ -43,7 +50,11 @@ export function TrevanicWrap({ children, crossAxisCount, spacing = 0, runSpacing
       {children}
     </div>
   );
-  return height === undefined ? grid : <div style={{ height, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>{grid}</div>;
+  return height === undefined ? (
+    grid
+  ) : (
+    <div style={{ height, display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>{grid}</div>
+  );
 }
 
 const returnTrue = () => true;
@@ -58,21 +69,39 @@ export interface TrevanicWidgetProps<B extends ProvidedBLoC> {
 }
 
 /** Hosts a cached screen or pane with its BLoC, disposed with the host when `canDispose` agrees. */
-export function TrevanicWidget<B extends ProvidedBLoC>({ bloc, children, init, canDispose = returnTrue, systemUiOverlayStyle, tabControllerConfig }: TrevanicWidgetProps<B>) {
+export function TrevanicWidget<B extends ProvidedBLoC>({
+  bloc,
+  children,
+  init,
+  canDispose = returnTrue,
+  systemUiOverlayStyle,
+  tabControllerConfig,
+}: TrevanicWidgetProps<B>) {
   let node: ReactNode = (
     <BLoCProvider bloc={bloc} init={init} canDispose={canDispose} autoDispose>
       {children}
     </BLoCProvider>
   );
   node = <AutoCloseKeyboard>{node}</AutoCloseKeyboard>;
-  if (tabControllerConfig) node = <DefaultTabController length={tabControllerConfig.length}>{node}</DefaultTabController>;
+  if (tabControllerConfig)
+    node = <DefaultTabController length={tabControllerConfig.length}>{node}</DefaultTabController>;
   if (systemUiOverlayStyle) node = <AnnotatedRegion value={systemUiOverlayStyle}>{node}</AnnotatedRegion>;
   return node;
 }
 
 function aligned(place: CSSProperties, child: ReactNode, padding?: Insets, margin?: Insets) {
   return (
-    <div style={{ display: 'flex', alignSelf: 'stretch', flex: '1 1 auto', boxSizing: 'border-box', ...place, padding: cssInsets(padding), margin: cssInsets(margin) }}>
+    <div
+      style={{
+        display: 'flex',
+        alignSelf: 'stretch',
+        flex: '1 1 auto',
+        boxSizing: 'border-box',
+        ...place,
+        padding: cssInsets(padding),
+        margin: cssInsets(margin),
+      }}
+    >
       {child}
     </div>
   );
@@ -90,7 +119,12 @@ export function AlignRight({ children, padding }: { children?: ReactNode; paddin
 
 /** The child at the centre of the top edge. */
 export function AlignTop({ children, padding, margin }: { children?: ReactNode; padding?: Insets; margin?: Insets }) {
-  return aligned({ flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'center' }, children, padding, margin);
+  return aligned(
+    { flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'center' },
+    children,
+    padding,
+    margin,
+  );
 }
 
 /** The child at the centre of the bottom edge. */
@@ -99,7 +133,19 @@ export function AlignBottom({ children }: { children?: ReactNode }) {
 }
 
 /** A round box of 2 × radius with the child inside. */
-export function Circle({ radius, color, margin, border, children }: { radius: number; color?: Color; margin?: Insets; border?: BorderSide; children?: ReactNode }) {
+export function Circle({
+  radius,
+  color,
+  margin,
+  border,
+  children,
+}: {
+  radius: number;
+  color?: Color;
+  margin?: Insets;
+  border?: BorderSide;
+  children?: ReactNode;
+}) {
   return (
     <div
       className="tv-circle"
@@ -108,7 +154,9 @@ export function Circle({ radius, color, margin, border, children }: { radius: nu
         height: radius * 2,
         borderRadius: '50%',
         backgroundColor: cssColor(color),
-        border: border ? `${border.width ?? 1}px ${border.style ?? 'solid'} ${cssColor(border.color ?? 0xff000000)}` : undefined,
+        border: border
+          ? `${border.width ?? 1}px ${border.style ?? 'solid'} ${cssColor(border.color ?? 0xff000000)}`
+          : undefined,
         margin: cssInsets(margin),
         boxSizing: 'border-box',
         display: 'flex',

@@ -1,6 +1,13 @@
 import { Children, useContext, type CSSProperties, type ReactNode } from 'react';
 import type { SafeAreaConfig } from '../../model/safe_area_config';
-import { Alignment, gridPlace, type AlignmentValue, type BoxDecoration, type Clip, type Insets } from '../painting/painting';
+import {
+  Alignment,
+  gridPlace,
+  type AlignmentValue,
+  type BoxDecoration,
+  type Clip,
+  type Insets,
+} from '../painting/painting';
 import { boxLayer, hasBox, safeAreaLayer, type BoxProps } from './flex';
 import { composeLayers, outerFillStyle, ParentLayoutContext, type Layer } from './layers';
 import { tapLayer, type PressedCallback } from './tap';
@@ -35,7 +42,8 @@ export interface TrevanicStackProps {
   onPressed?: PressedCallback;
 }
 
-type Slot = 'fill' | 'center' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'top' | 'bottom' | 'left' | 'right';
+type Slot =
+  'fill' | 'center' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'top' | 'bottom' | 'left' | 'right';
 
 const pins: Record<Slot, CSSProperties> = {
   fill: { inset: 0 },
@@ -50,16 +58,33 @@ const pins: Record<Slot, CSSProperties> = {
   right: { top: 0, right: 0, bottom: 0 },
 };
 
-const slotOrder: Slot[] = ['fill', 'center', 'topLeft', 'topRight', 'bottomLeft', 'bottomRight', 'top', 'bottom', 'left', 'right'];
+const slotOrder: Slot[] = [
+  'fill',
+  'center',
+  'topLeft',
+  'topRight',
+  'bottomLeft',
+  'bottomRight',
+  'top',
+  'bottom',
+  'left',
+  'right',
+];
 
 /** A stack with named corner and edge slots; a later entry paints over an earlier one. */
 export function TrevanicStack(props: TrevanicStackProps) {
   const parent = useContext(ParentLayoutContext);
   const expand = props.fit === 'expand';
-  const place: CSSProperties = expand ? { justifySelf: 'stretch', alignSelf: 'stretch' } : gridPlace(props.alignment ?? Alignment.topLeft);
+  const place: CSSProperties = expand
+    ? { justifySelf: 'stretch', alignSelf: 'stretch' }
+    : gridPlace(props.alignment ?? Alignment.topLeft);
   // Positioned plain children paint in document order together with the slots.
   const plain = Children.toArray(props.children).map((child, i) => (
-    <div key={i} className="tv-stack-child" style={{ gridArea: '1 / 1', position: 'relative', display: 'flex', flexDirection: 'column', ...place }}>
+    <div
+      key={i}
+      className="tv-stack-child"
+      style={{ gridArea: '1 / 1', position: 'relative', display: 'flex', flexDirection: 'column', ...place }}
+    >
       {child}
     </div>
   ));
@@ -67,12 +92,22 @@ export function TrevanicStack(props: TrevanicStackProps) {
   for (const slot of slotOrder) {
     const view = props[slot];
     if (view === undefined || view === null) continue;
-    const stretch = slot === 'fill' || slot === 'center' || slot === 'top' || slot === 'bottom' || slot === 'left' || slot === 'right';
+    const stretch =
+      slot === 'fill' ||
+      slot === 'center' ||
+      slot === 'top' ||
+      slot === 'bottom' ||
+      slot === 'left' ||
+      slot === 'right';
     slots.push(
       <div
         key={slot}
         className={`tv-stack-${slot}`}
-        style={{ position: 'absolute', ...(stretch && slot !== 'center' ? { display: 'flex', flexDirection: 'column' } : null), ...pins[slot] }}
+        style={{
+          position: 'absolute',
+          ...(stretch && slot !== 'center' ? { display: 'flex', flexDirection: 'column' } : null),
+          ...pins[slot],
+        }}
         {...(slot === 'center' || slot === 'fill' ? { 'data-tv-through': '' } : null)}
       >
         {view}
@@ -83,7 +118,11 @@ export function TrevanicStack(props: TrevanicStackProps) {
   const content = zTop ? [...slots, ...plain] : [...plain, ...slots];
 
   const layers: Layer[] = [];
-  if (props.aspectRatio !== undefined) layers.push({ style: { display: 'flex', flexDirection: 'column', aspectRatio: String(props.aspectRatio) }, through: true });
+  if (props.aspectRatio !== undefined)
+    layers.push({
+      style: { display: 'flex', flexDirection: 'column', aspectRatio: String(props.aspectRatio) },
+      through: true,
+    });
   if (props.safeAreaConfig?.inner) layers.push(safeAreaLayer(props.safeAreaConfig));
   // The stack's own alignment places its children; it is not the box's.
   const box: BoxProps = {

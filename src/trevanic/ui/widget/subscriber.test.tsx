@@ -37,7 +37,12 @@ describe('Subscriber state choice', () => {
     ['no value yet without showLoading', new Subject<number>(), { showLoading: false }, 'nothing'],
     ['initial data before the stream', new Subject<number>(), { initialData: 5 }, 'content 5'],
     ['an error without a builder', throwError(() => new Error('boom')), {}, 'error'],
-    ['an error with a builder', throwError(() => new Error('boom')), { errorPlaceholderBuilder: (_: unknown, e: unknown) => <i data-testid="custom-error">{String(e)}</i> }, 'error Error: boom'],
+    [
+      'an error with a builder',
+      throwError(() => new Error('boom')),
+      { errorPlaceholderBuilder: (_: unknown, e: unknown) => <i data-testid="custom-error">{String(e)}</i> },
+      'error Error: boom',
+    ],
   ] as const)('%s', (_name, stream, options, expected) => {
     const { container } = render(<Subscriber stream={stream} builder={show} {...(options as object)} />);
     expect(shown(container)).toBe(expected);

@@ -55,24 +55,38 @@ const eventStreams = new WeakMap<object, Observable<CellEvent<unknown>>>();
 function eventsOf<T>(source: SubscriberSource<T>): Observable<CellEvent<T>> {
   let events = eventStreams.get(source);
   if (!events) {
-    events = source instanceof BaseIO ? (source.events as Observable<CellEvent<unknown>>) : (source as Observable<unknown>).pipe(map(VALUE));
+    events =
+      source instanceof BaseIO
+        ? (source.events as Observable<CellEvent<unknown>>)
+        : (source as Observable<unknown>).pipe(map(VALUE));
     eventStreams.set(source, events);
   }
   return events as Observable<CellEvent<T>>;
 }
 
-export function useStreamSnapshot<T>(source: SubscriberSource<T>, initialData?: T): { snapshot: Snapshot<T>; count: number } {
+export function useStreamSnapshot<T>(
+  source: SubscriberSource<T>,
+  initialData?: T,
+): { snapshot: Snapshot<T>; count: number } {
   const stream = eventsOf(source);
-  const [state, setState] = useState(() => ({ stream, snapshot: initialData === undefined ? (NONE as Snapshot<T>) : dataOf(initialData), count: 0 }));
+  const [state, setState] = useState(() => ({
+    stream,
+    snapshot: initialData === undefined ? (NONE as Snapshot<T>) : dataOf(initialData),
+    count: 0,
+  }));
   useEffect(() => {
     const sub = stream.subscribe({
       next: (event) =>
         setState((s) => ({
           stream,
-          snapshot: event.kind === 'value' ? dataOf(event.value) : { value: s.snapshot.value, error: errorWithTrace(event.error, event.stackTrace), hasError: true },
+          snapshot:
+            event.kind === 'value'
+              ? dataOf(event.value)
+              : { value: s.snapshot.value, error: errorWithTrace(event.error, event.stackTrace), hasError: true },
           count: s.count + 1,
         })),
-      error: (error) => setState((s) => ({ stream, snapshot: { value: s.snapshot.value, error, hasError: true }, count: s.count + 1 })),
+      error: (error) =>
+        setState((s) => ({ stream, snapshot: { value: s.snapshot.value, error, hasError: true }, count: s.count + 1 })),
     });
     return () => sub.unsubscribe();
   }, [stream]);
@@ -95,7 +109,11 @@ export interface SubscriberProps<T> {
 
 function sized(view: ReactNode, width: number | undefined, height: number | undefined): ReactNode {
   if (width === undefined && height === undefined) return view;
-  return <div style={{ width, height, display: 'flex', flexDirection: 'column', flex: 'none', boxSizing: 'border-box' }}>{view}</div>;
+  return (
+    <div style={{ width, height, display: 'flex', flexDirection: 'column', flex: 'none', boxSizing: 'border-box' }}>
+      {view}
+    </div>
+  );
 }
 
 const ZERO_BOX = <div style={{ width: 0, height: 0 }} />;
@@ -112,7 +130,11 @@ export function Subscriber<T>(props: SubscriberProps<T>) {
   }, [snapshot]);
   let errorView: ReactNode | undefined;
   if (snapshot.hasError) {
-    errorView = props.errorPlaceholderBuilder ? props.errorPlaceholderBuilder(context, unwrap(snapshot.error).error) : <ErrorPlaceholder />;
+    errorView = props.errorPlaceholderBuilder ? (
+      props.errorPlaceholderBuilder(context, unwrap(snapshot.error).error)
+    ) : (
+      <ErrorPlaceholder />
+    );
   }
   let view: ReactNode;
   if (!hasValue(snapshot) || snapshot.hasError) {
@@ -137,10 +159,17 @@ export interface SingleSubscriberProps<T> {
 /** Waits for one future; a new future keeps the last content on screen until it completes. */
 export function SingleSubscriber<T>(props: SingleSubscriberProps<T>) {
   const { future } = props;
-  const [state, setState] = useState<{ future: Promise<T>; snapshot: Snapshot<T>; lastData?: T }>(() => ({ future, snapshot: NONE }));
+  const [state, setState] = useState<{ future: Promise<T>; snapshot: Snapshot<T>; lastData?: T }>(() => ({
+    future,
+    snapshot: NONE,
+  }));
   let current = state;
   if (state.future !== future) {
-    current = { future, snapshot: state.lastData === undefined ? NONE : dataOf(state.lastData), lastData: state.lastData };
+    current = {
+      future,
+      snapshot: state.lastData === undefined ? NONE : dataOf(state.lastData),
+      lastData: state.lastData,
+    };
     setState(current);
   }
   useEffect(() => {
@@ -152,7 +181,12 @@ export function SingleSubscriber<T>(props: SingleSubscriberProps<T>) {
         setState((s) => ({ future, snapshot: dataOf(value), lastData: kept ? value : s.lastData }));
       },
       (error: unknown) => {
-        if (active) setState((s) => ({ future, snapshot: { value: s.snapshot.value, error, hasError: true }, lastData: s.lastData }));
+        if (active)
+          setState((s) => ({
+            future,
+            snapshot: { value: s.snapshot.value, error, hasError: true },
+            lastData: s.lastData,
+          }));
       },
     );
     return () => {

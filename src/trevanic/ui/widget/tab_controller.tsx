@@ -5,7 +5,10 @@ export class TabController {
   private _index = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly length: number, initialIndex = 0) {
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
     this._index = initialIndex;
   }
 

@@ -10,7 +10,15 @@ export type HitTestBehavior = 'opaque' | 'translucent' | 'deferToChild';
 
 export type PressedCallback = (context: BuildContext) => void;
 
-function Tap({ onPressed, behavior, children }: { onPressed: PressedCallback; behavior: HitTestBehavior; children: ReactNode }) {
+function Tap({
+  onPressed,
+  behavior,
+  children,
+}: {
+  onPressed: PressedCallback;
+  behavior: HitTestBehavior;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   return (
     <div
@@ -30,5 +38,11 @@ function Tap({ onPressed, behavior, children }: { onPressed: PressedCallback; be
 }
 
 export function tapLayer(onPressed: PressedCallback, behavior: HitTestBehavior): Layer {
-  return { wrap: (child) => <Tap onPressed={onPressed} behavior={behavior}>{child}</Tap> };
+  return {
+    wrap: (child) => (
+      <Tap onPressed={onPressed} behavior={behavior}>
+        {child}
+      </Tap>
+    ),
+  };
 }

@@ -8,14 +8,26 @@ import {
   type TextAlign,
   type TextStyle,
 } from '../painting/painting';
-import { boxLayer, expandedLayer, hasBox, justify, type BoxProps, type MainAxisAlignment, type MainAxisSize } from './flex';
+import {
+  boxLayer,
+  expandedLayer,
+  hasBox,
+  justify,
+  type BoxProps,
+  type MainAxisAlignment,
+  type MainAxisSize,
+} from './flex';
 import { composeLayers, outerFillStyle, ParentLayoutContext, type Layer } from './layers';
 import { tapLayer, type PressedCallback } from './tap';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 
 /** Styles of a text element with its line limit and overflow. */
-export function textLinesStyle(maxLines: number | undefined, overflow: TextOverflow | undefined, softWrap = true): CSSProperties {
+export function textLinesStyle(
+  maxLines: number | undefined,
+  overflow: TextOverflow | undefined,
+  softWrap = true,
+): CSSProperties {
   const s: CSSProperties = { whiteSpace: softWrap ? 'pre-wrap' : 'pre', overflowWrap: 'break-word', minWidth: 0 };
   if (maxLines === undefined) {
     if (overflow === 'ellipsis' && !softWrap) Object.assign(s, { overflow: 'hidden', textOverflow: 'ellipsis' });
@@ -71,9 +83,15 @@ export function TrevanicText(props: TrevanicTextProps) {
 
   let core;
   if (!withRow) {
-    core = { tag: 'span' as const, style: { display: 'block', ...textStyle }, props: { className: 'tv-text' }, children: props.text };
+    core = {
+      tag: 'span' as const,
+      style: { display: 'block', ...textStyle },
+      props: { className: 'tv-text' },
+      children: props.text,
+    };
   } else {
-    const gap = (key: string) => (props.spacing !== undefined ? <span key={key} style={{ width: props.spacing, flex: 'none' }} /> : null);
+    const gap = (key: string) =>
+      props.spacing !== undefined ? <span key={key} style={{ width: props.spacing, flex: 'none' }} /> : null;
     core = {
       style: {
         display: 'flex',

@@ -49,9 +49,27 @@ export interface TextViewProps {
 }
 
 /** A text view of plain text or of spans. */
-export function TextView({ data, span, style, strutStyle, textAlign, softWrap = true, overflow, maxLines }: TextViewProps) {
+export function TextView({
+  data,
+  span,
+  style,
+  strutStyle,
+  textAlign,
+  softWrap = true,
+  overflow,
+  maxLines,
+}: TextViewProps) {
   return (
-    <span className="tv-text-view" style={{ display: 'block', ...textStyleCss(style), ...strutStyle, ...(textAlign ? { textAlign } : null), ...textLinesStyle(maxLines, overflow, softWrap) }}>
+    <span
+      className="tv-text-view"
+      style={{
+        display: 'block',
+        ...textStyleCss(style),
+        ...strutStyle,
+        ...(textAlign ? { textAlign } : null),
+        ...textLinesStyle(maxLines, overflow, softWrap),
+      }}
+    >
       {span ? renderSpan(span, 0) : data}
     </span>
   );

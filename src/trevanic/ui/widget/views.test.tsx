@@ -25,7 +25,9 @@ describe('TrevanicStack', () => {
     ['bottom', ['plain', 'fill']],
     ['top', ['fill', 'plain']],
   ] as const)('zIndex %s paints in the order %j', (zIndex, order) => {
-    const { container } = render(<TrevanicStack zIndex={zIndex} fill={<i>fill</i>} children={[<b key="p">plain</b>]} />);
+    const { container } = render(
+      <TrevanicStack zIndex={zIndex} fill={<i>fill</i>} children={[<b key="p">plain</b>]} />,
+    );
     expect([...container.querySelector('.tv-stack')!.children].map((c) => c.textContent)).toEqual(order);
   });
 
@@ -127,11 +129,15 @@ describe('view extensions', () => {
   });
 
   test('a text plus spans keeps its style and appends each span', () => {
-    const text = <TextView data="电量" style={{ fontSize: 14 }} maxLines={1} /> as TextViewElement;
+    const text = (<TextView data="电量" style={{ fontSize: 14 }} maxLines={1} />) as TextViewElement;
     const once = TextX.plus(text, { text: '80%' });
     const twice = TextX.plus(once, { text: '!' });
     render(twice);
-    expect(twice.props.span).toEqual({ text: '电量', style: { fontSize: 14 }, children: [{ text: '80%' }, { text: '!' }] });
+    expect(twice.props.span).toEqual({
+      text: '电量',
+      style: { fontSize: 14 },
+      children: [{ text: '80%' }, { text: '!' }],
+    });
     expect(twice.props.maxLines).toBe(1);
     expect(screen.getByText(/电量/).textContent).toBe('电量80%!');
   });
@@ -155,7 +161,12 @@ describe('view extensions', () => {
   });
 
   test('thenPop pops with the value on success and not at all on failure', async () => {
-    render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => null })} />);
+    render(
+      <Navigator
+        navigatorKey={gNavigatorKey}
+        onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => null })}
+      />,
+    );
     const nav = gNavigatorKey.currentState as NavigatorState;
     let popped!: Promise<unknown>;
     act(() => {
@@ -174,6 +185,8 @@ describe('view extensions', () => {
     await expect(FutureX.apply(Promise.resolve(3), async (v) => void seen.push(v))).resolves.toBe(3);
     expect(seen).toEqual([3]);
     await expect(FutureX.cast(Promise.resolve('a'), (v): v is string => typeof v === 'string')).resolves.toBe('a');
-    await expect(FutureX.cast(Promise.resolve(1), (v): v is string => typeof v === 'string')).rejects.toThrow(TypeError);
+    await expect(FutureX.cast(Promise.resolve(1), (v): v is string => typeof v === 'string')).rejects.toThrow(
+      TypeError,
+    );
   });
 });

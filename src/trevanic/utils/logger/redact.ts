@@ -31,11 +31,9 @@ export const REDACTED = '***';
 
 /** Masks tokens, codes and credentials in a log line. */
 export function redact(line: string): string {
-  return line
-    .replace(bearerPattern, `$1 ${REDACTED}`)
-    .replace(keyPattern, (_m, prefix: string, value: string) => {
-      if (value === 'null' || value === '""' || value === 'Bearer') return prefix + value;
-      const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
-      return `${prefix}${quote}${REDACTED}${quote}`;
-    });
+  return line.replace(bearerPattern, `$1 ${REDACTED}`).replace(keyPattern, (_m, prefix: string, value: string) => {
+    if (value === 'null' || value === '""' || value === 'Bearer') return prefix + value;
+    const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
+    return `${prefix}${quote}${REDACTED}${quote}`;
+  });
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AmapLocation, com_amap_api_location_AMapLocationClientOption_AMapLocationMode as Mode } from 'amap_location_quantelo';
+import {
+  AmapLocation,
+  com_amap_api_location_AMapLocationClientOption_AMapLocationMode as Mode,
+} from 'amap_location_quantelo';
 import { EnumValue, gBinaryMessenger, MethodCodec, QuanteloMessageCodec, setQuanteloLog } from 'foundation_quantelo';
 import { PlatformException } from 'trevanic';
 import { CoordConverter } from '../../coord_converter';
@@ -84,9 +87,13 @@ describe('the location facade', () => {
       setQuanteloLog(false);
     }
     const option = [...standIn.objects.entries()].find(([, o]) => o.kind === 'option')![0];
-    expect(debug).toContain(`quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setOnceLocation(['var1':true])`);
+    expect(debug).toContain(
+      `quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setOnceLocation(['var1':true])`,
+    );
     // Enumeration values are left out of the line, as objects are.
-    expect(debug).toContain(`quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setLocationMode([])`);
+    expect(debug).toContain(
+      `quantelo-dart: com.amap.api.location.AMapLocationClientOption@${option}::setLocationMode([])`,
+    );
     expect(debug.some((l) => /AMapLocationClient@client@\d+::setLocationListener\(\[\]\)$/.test(l))).toBe(true);
     expect(debug.some((l) => l.startsWith('添加对象 com_amap') || l.startsWith('添加对象 Ref{'))).toBe(true);
   });
@@ -95,25 +102,37 @@ describe('the location facade', () => {
     expect(Mode.toValue(Mode.Battery_Saving)).toBe(0);
     expect(Mode.toValue(Mode.Hight_Accuracy)).toBe(2);
     expect(Mode.toValue(new EnumValue(7, 'Other'))).toBe(0);
-    expect(String(Mode.Battery_Saving)).toBe('com_amap_api_location_AMapLocationClientOption_AMapLocationMode.Battery_Saving');
+    expect(String(Mode.Battery_Saving)).toBe(
+      'com_amap_api_location_AMapLocationClientOption_AMapLocationMode.Battery_Saving',
+    );
   });
 });
 
 describe('calls from the native side', () => {
   const codec = new MethodCodec(new QuanteloMessageCodec('amap_location_quantelo'));
-  const call = (channel: string, method: string, args: unknown) => gBinaryMessenger.deliver(channel, codec.encodeMethodCall({ method, arguments: args }));
+  const call = (channel: string, method: string, args: unknown) =>
+    gBinaryMessenger.deliver(channel, codec.encodeMethodCall({ method, arguments: args }));
   const GEOFENCE = 'com.amap.api.fence.GeoFenceClient::addGeoFenceX::Callback';
 
   test('a geofence result is written down with its values right after the colons', async () => {
     void AmapLocation.instance;
-    const reply = await call(GEOFENCE, 'Callback::com.amap.api.fence.GeoFenceClient::addGeoFenceX', { status: 1, customId: 'c', fenceId: 'f', fence: null });
+    const reply = await call(GEOFENCE, 'Callback::com.amap.api.fence.GeoFenceClient::addGeoFenceX', {
+      status: 1,
+      customId: 'c',
+      fenceId: 'f',
+      fence: null,
+    });
     expect(codec.decodeEnvelope(reply!)).toBeNull();
     expect(debug).toContain('收到围栏消息: status: 1, customId: c, fenceId:f');
   });
 
   test('a geofence status that is not an integer fails before anything is written', async () => {
     void AmapLocation.instance;
-    const reply = await call(GEOFENCE, 'Callback::com.amap.api.fence.GeoFenceClient::addGeoFenceX', { status: '1', customId: 'c', fenceId: 'f' });
+    const reply = await call(GEOFENCE, 'Callback::com.amap.api.fence.GeoFenceClient::addGeoFenceX', {
+      status: '1',
+      customId: 'c',
+      fenceId: 'f',
+    });
     expect(() => codec.decodeEnvelope(reply!)).toThrow(PlatformException);
     expect(debug.some((l) => l.startsWith('收到围栏消息'))).toBe(false);
   });
@@ -123,7 +142,9 @@ describe('calls from the native side', () => {
     void AmapLocation.instance.fetchLocation();
     await flush();
     const listener = [...standIn.objects.entries()].find(([, o]) => o.kind === 'listener')![0];
-    const reply = await call(`com.amap.api.location.AMapLocationListener::Callback@${listener}`, 'onStatusChanged', { var1: 1 });
+    const reply = await call(`com.amap.api.location.AMapLocationListener::Callback@${listener}`, 'onStatusChanged', {
+      var1: 1,
+    });
     expect(reply).toBeNull();
     expect(debug).toContain('MissingPluginException(方法onStatusChanged未实现)');
   });

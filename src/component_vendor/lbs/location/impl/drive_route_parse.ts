@@ -8,9 +8,15 @@ export interface ParsedDriveRoute {
 }
 
 // Parker convention: element names become keys, texts stay texts, attributes are dropped.
-const parser = new XMLParser({ ignoreAttributes: true, parseTagValue: false, ignoreDeclaration: true, processEntities: true });
+const parser = new XMLParser({
+  ignoreAttributes: true,
+  parseTagValue: false,
+  ignoreDeclaration: true,
+  processEntities: true,
+});
 
-const asText = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null);
+const asText = (value: unknown): string | null =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 
 function real(part: string | undefined): number {
   if (part === undefined) return 0.0;

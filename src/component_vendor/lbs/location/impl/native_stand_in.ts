@@ -105,13 +105,20 @@ export class NativeLocationStandIn {
 
   /** Sends a further result to a listener, as a client set to repeat would. */
   deliverResult(listenerId: string, fix: Fix): Promise<Uint8Array | null> {
-    const location = this.#create({ kind: 'location', fix, gcj: CoordConverter.gps84ToGcj02(fix.latitude, fix.longitude) });
+    const location = this.#create({
+      kind: 'location',
+      fix,
+      gcj: CoordConverter.gps84ToGcj02(fix.latitude, fix.longitude),
+    });
     const message = this.#codec.encodeMethodCall({ method: 'onLocationChanged', arguments: { var1: location } });
     return this.messenger.deliver(`com.amap.api.location.AMapLocationListener::Callback@${listenerId}`, message);
   }
 
   /** Installs the stand-in (once; a later call only changes its fix source). */
-  static install(source: FixSource = geolocationFix, messenger: BinaryMessenger = gBinaryMessenger): NativeLocationStandIn {
+  static install(
+    source: FixSource = geolocationFix,
+    messenger: BinaryMessenger = gBinaryMessenger,
+  ): NativeLocationStandIn {
     const current = NativeLocationStandIn.#installed;
     if (current && current.messenger === messenger) {
       current.source = source;
@@ -245,7 +252,11 @@ export class NativeLocationStandIn {
   async #start(client: Extract<NativeObject, { kind: 'client' }>): Promise<null> {
     const listener = client.listener;
     const fix = await this.source();
-    const location = this.#create({ kind: 'location', fix, gcj: CoordConverter.gps84ToGcj02(fix.latitude, fix.longitude) });
+    const location = this.#create({
+      kind: 'location',
+      fix,
+      gcj: CoordConverter.gps84ToGcj02(fix.latitude, fix.longitude),
+    });
     if (listener !== null) {
       const channel = `com.amap.api.location.AMapLocationListener::Callback@${listener}`;
       const message = this.#codec.encodeMethodCall({ method: 'onLocationChanged', arguments: { var1: location } });

@@ -26,7 +26,9 @@ export function setTiandituOrigin(origin: string | null): void {
 }
 
 function asMap(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** A field of a place: absent is absent, present it must be a text. */
@@ -95,7 +97,9 @@ export class TiandituLocation {
   }
 
   async fetchCity(coordinate: Coordinate): Promise<string> {
-    const json = asMap(await this.#getJson(this.#url(this.geocoder, { lon: coordinate[1], lat: coordinate[0], ver: 1 }, 'geocode')));
+    const json = asMap(
+      await this.#getJson(this.#url(this.geocoder, { lon: coordinate[1], lat: coordinate[0], ver: 1 }, 'geocode')),
+    );
     const result = asMap(json?.result);
     L.i(() => `解析结果: ${textOf(result)}`);
     const city = asMap(result?.addressComponent)?.city;
@@ -121,7 +125,11 @@ export class TiandituLocation {
   async searchDriveRoute(from: Coordinate, to: Coordinate): Promise<DriveRoute> {
     const a = CoordConverter.gcj02ToGps84(from[0], from[1]);
     const b = CoordConverter.gcj02ToGps84(to[0], to[1]);
-    const post = { orig: `${realText(a[1])},${realText(a[0])}`, dest: `${realText(b[1])},${realText(b[0])}`, style: '0' };
+    const post = {
+      orig: `${realText(a[1])},${realText(a[0])}`,
+      dest: `${realText(b[1])},${realText(b[0])}`,
+      style: '0',
+    };
     const response = await gDio.post<string>(this.#url(this.drive, post, 'search'), undefined, {
       responseType: 'text',
       transformResponse: (d: unknown) => d,

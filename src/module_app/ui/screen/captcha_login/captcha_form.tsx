@@ -22,14 +22,30 @@ export interface CaptchaFormBLoC {
 }
 
 /** Phone number (11 digits) and code (6) with the code button in the code field's right end. */
-export function CaptchaFields({ bloc, onFetchCaptcha, autoFocus = false }: { bloc: CaptchaFormBLoC; onFetchCaptcha: (context: BuildContext) => Promise<unknown>; autoFocus?: boolean }) {
+export function CaptchaFields({
+  bloc,
+  onFetchCaptcha,
+  autoFocus = false,
+}: {
+  bloc: CaptchaFormBLoC;
+  onFetchCaptcha: (context: BuildContext) => Promise<unknown>;
+  autoFocus?: boolean;
+}) {
   const context = useBuildContext();
   const [phone, setPhone] = useControllerText(bloc.phoneController);
   const [code, setCode] = useControllerText(bloc.captchaController);
   const codeField = useRef<HTMLInputElement>(null);
   useEffect(() => bloc.captchaFocusNode.attach(codeField.current), [bloc]);
   const border = `1px solid ${cssColor(context.isDarkMode ? 0x1fffffff : 0xffdfe7f2)}`;
-  const field = { flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '12px 0', ...textStyleCss(R.style.text1(context)) } as const;
+  const field = {
+    flex: '1 1 auto',
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: '12px 0',
+    ...textStyleCss(R.style.text1(context)),
+  } as const;
   return (
     <>
       <div style={{ borderBottom: border, display: 'flex' }}>
@@ -80,11 +96,19 @@ export function LoginHeader() {
     <>
       <img src="/assets/fonts/img-logo.svg" alt="塔维车主" width={48} height={48} style={{ alignSelf: 'flex-start' }} />
       <div style={{ height: 16 }} />
-      <span style={textStyleCss(R.style.text1(context).copyWith({ fontSize: 18 }).medium)}>欢迎使用塔维车主，请先登录/注册</span>
+      <span style={textStyleCss(R.style.text1(context).copyWith({ fontSize: 18 }).medium)}>
+        欢迎使用塔维车主，请先登录/注册
+      </span>
     </>
   );
 }
 
-export function LoginButton({ onPressed, label = '登录' }: { onPressed: (context: BuildContext) => void; label?: ReactNode }) {
+export function LoginButton({
+  onPressed,
+  label = '登录',
+}: {
+  onPressed: (context: BuildContext) => void;
+  label?: ReactNode;
+}) {
   return <PrimaryStadiumButton onPressed={onPressed} child={label} />;
 }

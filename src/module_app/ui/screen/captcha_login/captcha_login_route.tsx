@@ -1,7 +1,19 @@
 import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
-import { AutoScrollBottomSheet, BLoCProvider, cssColor, gNavigatorKey, lazyView, LoadingWidget, ModalBottomSheetRoute, TrevanicDialogRoute, useBuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  AutoScrollBottomSheet,
+  BLoCProvider,
+  cssColor,
+  gNavigatorKey,
+  lazyView,
+  LoadingWidget,
+  ModalBottomSheetRoute,
+  TrevanicDialogRoute,
+  useBuildContext,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { CaptchaLoginBLoC, describeScreen } from 'module_core';
 
 const PATH = '/app/captcha_login';
@@ -36,7 +48,16 @@ export const CaptchaLoginScreen = describeScreen({
       return new ModalBottomSheetRoute({
         settings: { name: PATH, arguments: settings.arguments },
         builder: () => (
-          <div data-tv-through="" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <div
+            data-tv-through=""
+            style={{
+              flex: '1 1 auto',
+              alignSelf: 'stretch',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+            }}
+          >
             <BLoCProvider bloc={bloc} init={init} autoDispose>
               <SheetSurface>
                 <AutoScrollBottomSheet>
@@ -56,12 +77,27 @@ export const CaptchaLoginScreen = describeScreen({
     if (!navigator) return Promise.resolve();
     return LazyView.preload()
       .catch(() => undefined) // the form then loads it itself
-      .then(() => navigator.pushNamed(PATH, { arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } satisfies CaptchaLoginArgs }));
+      .then(() =>
+        navigator.pushNamed(PATH, {
+          arguments: { wxOpenId: wxOpenId ?? null, appleId: appleId ?? null } satisfies CaptchaLoginArgs,
+        }),
+      );
   },
   registered: false,
 });
 
 function SheetSurface({ children }: { children: ReactNode }) {
   const context = useBuildContext();
-  return <div style={{ borderRadius: '16px 16px 0 0', backgroundColor: cssColor(context.colorScheme.surface), maxHeight: '100vh', overflowY: 'auto' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        borderRadius: '16px 16px 0 0',
+        backgroundColor: cssColor(context.colorScheme.surface),
+        maxHeight: '100vh',
+        overflowY: 'auto',
+      }}
+    >
+      {children}
+    </div>
+  );
 }

@@ -17,7 +17,11 @@ export function CaptchaLoginView() {
     }
   };
   return (
-    <div role="document" aria-label="验证码登录" style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div
+      role="document"
+      aria-label="验证码登录"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <div style={{ height: 24 }} />
       <LoginHeader />
       <div style={{ height: 48 }} />

@@ -59,7 +59,11 @@ export function canSwitchTab(): boolean {
 export const skipBindOnEntry = (): boolean => Prefs.instance.getSkipBindVehicle();
 
 /** A second after a new version arrived, the sheet, unless the home has gone or the version is ignored. */
-export async function handleNewVersion(context: BuildContext, version: AppVersionDTO, mounted: () => boolean): Promise<void> {
+export async function handleNewVersion(
+  context: BuildContext,
+  version: AppVersionDTO,
+  mounted: () => boolean,
+): Promise<void> {
   await new Promise((r) => setTimeout(r, 1000));
   if (!mounted()) return;
   if (NewVersionX.isIgnored(version)) {

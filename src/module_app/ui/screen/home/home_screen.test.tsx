@@ -3,7 +3,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { S } from 'component_constant';
 import { AppVersionDTO, Packages, Prefs, TvUserRootDTO } from 'component_data';
-import { CaptureSink, gNavigatorKey, L, MemoryBox, Navigator, PageRoute, recordedToasts, RouteLauncher, setToastPresenter, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  CaptureSink,
+  gNavigatorKey,
+  L,
+  MemoryBox,
+  Navigator,
+  PageRoute,
+  recordedToasts,
+  RouteLauncher,
+  setToastPresenter,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { RemoteConfigBLoC, UserBLoC } from 'module_core';
 import { HomeView } from './home_screen';
 import { installHomeTabs, type CachedTab } from './home_tabs';
@@ -22,11 +34,26 @@ function tab(name: string): CachedTab {
   };
 }
 
-const withCar = () => TvUserRootDTO.fromJson({ tvUserDTO: { username: '13900000002' }, vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 30003 }] }] });
+const withCar = () =>
+  TvUserRootDTO.fromJson({
+    tvUserDTO: { username: '13900000002' },
+    vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 30003 }] }],
+  });
 const withoutCar = () => TvUserRootDTO.fromJson({ tvUserDTO: { username: '13800000001' } });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+      'performance',
+    ],
+  });
   sink = new CaptureSink();
   L.sink = sink;
   setToastPresenter(null);
@@ -34,7 +61,10 @@ beforeEach(async () => {
   bindings = 0;
   RemoteConfigBLoC.instance.newVersion.reset();
   resets = [];
-  installHomeTabs({ phone: [tab('爱车'), tab('行程'), tab('充电')], desktop: [tab('爱车D'), tab('行程D'), tab('充电D')] });
+  installHomeTabs({
+    phone: [tab('爱车'), tab('行程'), tab('充电')],
+    desktop: [tab('爱车D'), tab('行程D'), tab('充电D')],
+  });
   RouteLauncher.register({ '/vehicle/bind_tesla': () => void bindings++ });
   await Packages.instance.init(async () => ({ packageName: 'p', versionName: '2.0.0', buildNumber: '200' }));
   await Prefs.instance.init((name) => (prefsBox = new MemoryBox(name)));
@@ -48,7 +78,12 @@ afterEach(() => {
 
 async function mountHome(user: TvUserRootDTO) {
   UserBLoC.instance.user.invalidate(user);
-  render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <HomeView /> })} />);
+  render(
+    <Navigator
+      navigatorKey={gNavigatorKey}
+      onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <HomeView /> })}
+    />,
+  );
   await act(async () => vi.advanceTimersByTimeAsync(50));
   return gNavigatorKey.currentState as NavigatorState;
 }
@@ -104,13 +139,19 @@ describe('tabs and the binding check', () => {
 });
 
 describe('the new-version prompt', () => {
-  const offer = (json: Record<string, unknown>) => act(async () => RemoteConfigBLoC.instance.newVersion.invalidate(AppVersionDTO.fromJson(json)));
+  const offer = (json: Record<string, unknown>) =>
+    act(async () => RemoteConfigBLoC.instance.newVersion.invalidate(AppVersionDTO.fromJson(json)));
   const sheetShown = () => screen.queryByRole('dialog', { name: /新版本/ }) !== null;
 
   test.each([
     { what: 'an offered version', json: { version: '2.1.0', update: 1 }, ignored: false, shown: true },
     { what: 'an ignored version', json: { version: '2.1.0', update: 1 }, ignored: true, shown: false },
-    { what: 'a forced version, though ignored', json: { version: '2.1.0', update: 1, force: 1 }, ignored: true, shown: true },
+    {
+      what: 'a forced version, though ignored',
+      json: { version: '2.1.0', update: 1, force: 1 },
+      ignored: true,
+      shown: true,
+    },
     { what: 'a record whose update is not 1', json: { version: '2.1.0', update: 0 }, ignored: false, shown: false },
   ])('$what: shown $shown, a second later', async ({ json, ignored, shown }) => {
     if (ignored) await Prefs.instance.ignoreVersionUpdate('2.1.0');
@@ -133,4 +174,3 @@ describe('the new-version prompt', () => {
     expect(sheetShown()).toBe(false);
   });
 });
-

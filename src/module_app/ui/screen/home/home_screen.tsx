@@ -2,7 +2,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R, type S } from 'component_constant';
 import { Prefs } from 'component_data';
 import { KitButton, TavikBuildContextX } from 'component_ui';
-import { cssColor, DoubleBackExitApp, ImageView, L, LazyIndexedStack, nextFrame, RouteLauncher, textOf, useBuildContext, withOpacity } from 'trevanic';
+import {
+  cssColor,
+  DoubleBackExitApp,
+  ImageView,
+  L,
+  LazyIndexedStack,
+  nextFrame,
+  RouteLauncher,
+  textOf,
+  useBuildContext,
+  withOpacity,
+} from 'trevanic';
 import { HomeHubBLoC, Links, RemoteConfigBLoC } from 'module_core';
 import { canSwitchTab, handleCheckNeedBindVehicle, handleNewVersion, skipBindOnEntry } from './home_logic';
 import { homeTabs, preloadHomeTabs, resetHomeTabs, type CachedTab } from './home_tabs';
@@ -33,31 +44,74 @@ export function FeatureGuide({ children }: { children: ReactNode }) {
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       {children}
-      {seen ? null : <span aria-label="新功能" style={{ position: 'absolute', top: -2, right: -4, width: 8, height: 8, borderRadius: '50%', backgroundColor: cssColor(BLUE) }} />}
+      {seen ? null : (
+        <span
+          aria-label="新功能"
+          style={{
+            position: 'absolute',
+            top: -2,
+            right: -4,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            backgroundColor: cssColor(BLUE),
+          }}
+        />
+      )}
     </span>
   );
 }
 
 function TabIcon({ tab, index, selected, height }: { tab: TabItem; index: number; selected: boolean; height: number }) {
   const context = useBuildContext();
-  const icon = <ImageView.icon source={selected ? tab.selected : tab.normal} width={height} height={height} color={selected ? undefined : TavikBuildContextX.imageColor(context)} />;
+  const icon = (
+    <ImageView.icon
+      source={selected ? tab.selected : tab.normal}
+      width={height}
+      height={height}
+      color={selected ? undefined : TavikBuildContextX.imageColor(context)}
+    />
+  );
   return index === 0 && selected ? <FeatureGuide>{icon}</FeatureGuide> : icon;
 }
 
 export function BottomBar({ currentIndex }: { currentIndex: number }) {
   const context = useBuildContext();
   return (
-    <nav role="tablist" aria-label="主页" style={{ flex: 'none', display: 'flex', flexDirection: 'row', backgroundColor: cssColor(context.colorScheme.surface), borderTop: `0.5px solid ${cssColor(context.dividerColor)}`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <nav
+      role="tablist"
+      aria-label="主页"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'row',
+        backgroundColor: cssColor(context.colorScheme.surface),
+        borderTop: `0.5px solid ${cssColor(context.dividerColor)}`,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
       {TABS.map((tab, i) => (
         <KitButton
           key={i}
           role="tab"
           ariaSelected={i === currentIndex}
           onPressed={() => selectTab(i)}
-          style={{ flex: '1 1 0', height: 56, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, background: 'none', border: 'none' }}
+          style={{
+            flex: '1 1 0',
+            height: 56,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            background: 'none',
+            border: 'none',
+          }}
         >
           <TabIcon tab={tab} index={i} selected={i === currentIndex} height={24} />
-          <span style={{ fontSize: 11, color: cssColor(i === currentIndex ? BLUE : 0xff7a92b5) }}>{tab.label(R.string())}</span>
+          <span style={{ fontSize: 11, color: cssColor(i === currentIndex ? BLUE : 0xff7a92b5) }}>
+            {tab.label(R.string())}
+          </span>
         </KitButton>
       ))}
     </nav>
@@ -67,9 +121,28 @@ export function BottomBar({ currentIndex }: { currentIndex: number }) {
 export function SideBar({ currentIndex }: { currentIndex: number }) {
   const context = useBuildContext();
   return (
-    <nav aria-label="主页" style={{ width: 72, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.backgroundColor), paddingTop: 16, paddingBottom: 16 }}>
+    <nav
+      aria-label="主页"
+      style={{
+        width: 72,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: cssColor(context.backgroundColor),
+        paddingTop: 16,
+        paddingBottom: 16,
+      }}
+    >
       <ImageView source={R.drawable.img_logo} width={40} height={40} borderRadius={8} />
-      <div style={{ height: 1, alignSelf: 'stretch', margin: '12px 12px', backgroundColor: cssColor(context.dividerColor) }} />
+      <div
+        style={{
+          height: 1,
+          alignSelf: 'stretch',
+          margin: '12px 12px',
+          backgroundColor: cssColor(context.dividerColor),
+        }}
+      />
       <div role="tablist" aria-orientation="vertical" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {TABS.map((tab, i) => (
           <KitButton
@@ -78,7 +151,16 @@ export function SideBar({ currentIndex }: { currentIndex: number }) {
             label={tab.label(R.string())}
             ariaSelected={i === currentIndex}
             onPressed={() => selectTab(i)}
-            style={{ width: 48, height: 48, borderRadius: 12, border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: i === currentIndex ? cssColor(withOpacity(R.color.primary, 0.12)) : 'transparent' }}
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 12,
+              border: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: i === currentIndex ? cssColor(withOpacity(R.color.primary, 0.12)) : 'transparent',
+            }}
           >
             <span title={tab.label(R.string())} style={{ display: 'flex' }}>
               <TabIcon tab={tab} index={i} selected={i === currentIndex} height={24} />
@@ -87,9 +169,25 @@ export function SideBar({ currentIndex }: { currentIndex: number }) {
         ))}
       </div>
       <div style={{ flex: '1 1 auto' }} />
-      <KitButton onPressed={() => void RouteLauncher.of('/user/user_settings')?.()} label={R.string().settings} style={{ width: 48, height: 48, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <KitButton
+        onPressed={() => void RouteLauncher.of('/user/user_settings')?.()}
+        label={R.string().settings}
+        style={{
+          width: 48,
+          height: 48,
+          border: 'none',
+          background: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <span title={R.string().settings} style={{ display: 'flex' }}>
-          <ImageView.icon source={R.drawable.icon_shezhi} size={28} color={context.isDarkMode ? 0xffffffff : undefined} />
+          <ImageView.icon
+            source={R.drawable.icon_shezhi}
+            size={28}
+            color={context.isDarkMode ? 0xffffffff : undefined}
+          />
         </span>
       </KitButton>
     </nav>
@@ -128,7 +226,10 @@ function useHomeState(tabs: readonly CachedTab[] | undefined): number {
       void preloadHomeTabs(tabsRef.current);
       subs.push(
         RemoteConfigBLoC.instance.newVersion.stream.subscribe((version) => {
-          if (version && version.update === 1) handleNewVersion(contextRef.current, version, () => mounted).catch((e: unknown) => L.w(() => `新版本提示失败: ${textOf(e)}`));
+          if (version && version.update === 1)
+            handleNewVersion(contextRef.current, version, () => mounted).catch((e: unknown) =>
+              L.w(() => `新版本提示失败: ${textOf(e)}`),
+            );
         }),
       );
       subs.push(HomeHubBLoC.instance.tabIndex.stream.subscribe(() => handleCheckNeedBindVehicle()));

@@ -22,7 +22,11 @@ export function homeTabs(): HomeTabSet | null {
 
 /** Loads the views of the given tabs ahead; a failed load is left to the tab's own showing. */
 export function preloadHomeTabs(tabs: readonly CachedTab[] | undefined): Promise<void> {
-  return Promise.all((tabs ?? []).map((tab) => tab.preload?.().catch(() => {}) /* loaded again, and its failure shown, when the tab shows */)).then(() => undefined);
+  return Promise.all(
+    (tabs ?? []).map(
+      (tab) => tab.preload?.().catch(() => {}) /* loaded again, and its failure shown, when the tab shows */,
+    ),
+  ).then(() => undefined);
 }
 
 /** Drops every cached tab screen, phone and desktop, so that the next home starts fresh. */

@@ -23,7 +23,16 @@ export function lockIconOf(auth: { hasFace: boolean; hasFingerprint: boolean }):
 
 function FingerprintIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={cssColor(BLUE)} strokeWidth={1.6} strokeLinecap="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={cssColor(BLUE)}
+      strokeWidth={1.6}
+      strokeLinecap="round"
+      aria-hidden
+    >
       <path d="M6.5 5.2A8 8 0 0 1 20 11v1.5" />
       <path d="M4 9.5A8 8 0 0 0 4 14" />
       <path d="M8 19.5c-.9-1.6-1.5-3.5-1.5-5.5a5.5 5.5 0 0 1 11 0v.5" />
@@ -36,7 +45,16 @@ function FingerprintIcon({ size }: { size: number }) {
 
 function PasswordIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={cssColor(BLUE)} strokeWidth={1.6} strokeLinecap="round" aria-hidden>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={cssColor(BLUE)}
+      strokeWidth={1.6}
+      strokeLinecap="round"
+      aria-hidden
+    >
       <rect x="5" y="10.5" width="14" height="10" rx="2" />
       <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
       <circle cx="12" cy="15.5" r="1.2" fill={cssColor(BLUE)} />
@@ -63,18 +81,48 @@ export function LocalAuthView() {
   useEffect(() => nextFrame(() => void handleAuth()), []);
   const icon = useSyncExternalStore(subscribeKinds, () => lockIconOf(Auth.instance));
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)', minHeight: 0 }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        padding: '0 32px',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        minHeight: 0,
+      }}
+    >
       <div style={{ height: 32, flex: 'none' }} />
-      <h1 style={{ margin: 0, ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 26 }).semibold) }}>{lockTitle(gVehicleCommon())}</h1>
+      <h1 style={{ margin: 0, ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 26 }).semibold) }}>
+        {lockTitle(gVehicleCommon())}
+      </h1>
       <div style={{ height: 8, flex: 'none' }} />
       <span style={textStyleCss(R.style.text2(context))}>欢迎回来</span>
       <div style={{ flex: '1 1 0' }} />
       <div style={{ height: 150, flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {/* Held to the box: on a wide window the picture would otherwise grow with the width, over the check button. */}
-        <VehicleImage animated padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })} constraints={{ maxHeight: 150 }} />
+        <VehicleImage
+          animated
+          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
+          constraints={{ maxHeight: 150 }}
+        />
       </div>
       <div style={{ flex: '1 1 0' }} />
-      <KitButton onPressed={() => void handleAuth()} label="点击开始验证" style={{ alignSelf: 'center', background: 'none', border: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <KitButton
+        onPressed={() => void handleAuth()}
+        label="点击开始验证"
+        style={{
+          alignSelf: 'center',
+          background: 'none',
+          border: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
         <LockIconView kind={icon} />
         <span aria-hidden style={textStyleCss(R.style.primary(context))}>
           点击开始验证
@@ -82,7 +130,11 @@ export function LocalAuthView() {
       </KitButton>
       <div style={{ flex: '4 1 0' }} />
       <div style={{ alignSelf: 'center' }}>
-        <ImageView source={context.isDarkMode ? R.drawable.icon_tavikchezhu_white : R.drawable.TavikchezhuTextIcon} width={80} fit="contain" />
+        <ImageView
+          source={context.isDarkMode ? R.drawable.icon_tavikchezhu_white : R.drawable.TavikchezhuTextIcon}
+          width={80}
+          fit="contain"
+        />
       </div>
       <div style={{ height: 24, flex: 'none' }} />
     </div>

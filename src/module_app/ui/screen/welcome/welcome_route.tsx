@@ -13,7 +13,11 @@ const loaded = (view: ReactNode) => <Suspense fallback={<LoadingWidget />}>{view
 
 export const WelcomeScreen = describeScreen({
   path: PATH,
-  route: () => new TrevanicRoute(PATH, loaded(<LazyWelcome />), { bloc: new WelcomeBLoC(), systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  route: () =>
+    new TrevanicRoute(PATH, loaded(<LazyWelcome />), {
+      bloc: new WelcomeBLoC(),
+      systemUiOverlayStyle: SystemUiOverlayStyle.dark,
+    }),
 });
 
 export const WelcomeDest = describeScreen({

@@ -3,7 +3,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppVersionDTO, NewVersionX, Packages, Prefs } from 'component_data';
 import { setWebHosts } from 'component_ui';
-import { CaptureSink, gNavigatorKey, L, MemoryBox, recordedToasts, Navigator, PageRoute, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  CaptureSink,
+  gNavigatorKey,
+  L,
+  MemoryBox,
+  recordedToasts,
+  Navigator,
+  PageRoute,
+  type BuildContext,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { InAppReview } from '../../../utils/in_app_review';
 import { Upgrader } from '../../../utils/upgrader';
 import { showNewVersionDialog } from './new_version_dialog';
@@ -16,7 +27,11 @@ beforeEach(async () => {
   opened = [];
   Upgrader.instance.open = (url) => opened.push(url);
   setWebHosts(['dl.example.com']);
-  await Packages.instance.init(async () => ({ packageName: 'com.velmorant.tavik', versionName: '2.0.0', buildNumber: '200' }));
+  await Packages.instance.init(async () => ({
+    packageName: 'com.velmorant.tavik',
+    versionName: '2.0.0',
+    buildNumber: '200',
+  }));
   await Prefs.instance.init((name) => new MemoryBox(name));
 });
 afterEach(() => {
@@ -25,12 +40,19 @@ afterEach(() => {
 });
 
 async function openSheet(json: Record<string, unknown>) {
-  render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>主页</div> })} />);
+  render(
+    <Navigator
+      navigatorKey={gNavigatorKey}
+      onGenerateRoute={(settings: RouteSettings) => new PageRoute({ settings, builder: () => <div>主页</div> })}
+    />,
+  );
   const navigator = gNavigatorKey.currentState as NavigatorState;
   const version = AppVersionDTO.fromJson(json);
   let closed = false;
   await act(async () => {
-    void showNewVersionDialog({ rootNavigator: navigator, navigator } as unknown as BuildContext, version).then(() => (closed = true));
+    void showNewVersionDialog({ rootNavigator: navigator, navigator } as unknown as BuildContext, version).then(
+      () => (closed = true),
+    );
   });
   // The sheet loads with its first showing.
   await screen.findByRole('dialog', { name: NewVersionX.title(version) }, { timeout: 5000 });
@@ -41,14 +63,33 @@ describe('the new-version sheet', () => {
   test.each([
     {
       what: 'an offered version',
-      json: { version: '2.1.0', update: 1, url: 'https://dl.example.com/tavik.apk', list: [{ title: '新功能', content: '说明' }] },
+      json: {
+        version: '2.1.0',
+        update: 1,
+        url: 'https://dl.example.com/tavik.apk',
+        list: [{ title: '新功能', content: '说明' }],
+      },
       title: '新版本2.1.0已发布',
       action: '立即更新',
       later: true,
       note: false,
     },
-    { what: 'the running version', json: { version: '2.0.0', update: 1, url: 'https://dl.example.com/tavik.apk' }, title: '新版本2.0.0更新完成', action: '知道了', later: false, note: false },
-    { what: 'a forced version', json: { version: '2.1.0', update: 1, force: 1, url: 'https://dl.example.com/tavik.apk' }, title: '新版本2.1.0已发布', action: '立即更新', later: false, note: true },
+    {
+      what: 'the running version',
+      json: { version: '2.0.0', update: 1, url: 'https://dl.example.com/tavik.apk' },
+      title: '新版本2.0.0更新完成',
+      action: '知道了',
+      later: false,
+      note: false,
+    },
+    {
+      what: 'a forced version',
+      json: { version: '2.1.0', update: 1, force: 1, url: 'https://dl.example.com/tavik.apk' },
+      title: '新版本2.1.0已发布',
+      action: '立即更新',
+      later: false,
+      note: true,
+    },
   ])('$what: "$title", "$action"', async ({ json, title, action, later, note }) => {
     await openSheet(json);
     expect(screen.getByText(title)).toBeTruthy();
@@ -112,7 +153,11 @@ describe('the store review', () => {
     expect(events).toHaveBeenCalledTimes(1);
     expect(sink.texts('w')).toContain('当前版本: 2.0.0已请求过评分, 不再进行评分');
     // A new build asks again.
-    await Packages.instance.init(async () => ({ packageName: 'com.velmorant.tavik', versionName: '2.1.0', buildNumber: '210' }));
+    await Packages.instance.init(async () => ({
+      packageName: 'com.velmorant.tavik',
+      versionName: '2.1.0',
+      buildNumber: '210',
+    }));
     await review.requestReview();
     expect(pages).toHaveLength(2);
   });

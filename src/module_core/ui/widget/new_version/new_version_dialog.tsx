@@ -17,7 +17,16 @@ export async function showNewVersionDialog(context: BuildContext, version: AppVe
     settings: { name: null },
     barrierDismissible: version.force !== 1,
     builder: () => (
-      <div data-tv-through="" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <div
+        data-tv-through=""
+        style={{
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+        }}
+      >
         <NewVersionSheet version={version} close={close} />
       </div>
     ),

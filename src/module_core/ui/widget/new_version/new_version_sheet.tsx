@@ -12,7 +12,15 @@ function FeatureItem({ feature }: { feature: VersionFeatureDTO }) {
   const context = useBuildContext();
   const icon = feature.icon;
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: '16px 60px' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '16px 60px',
+      }}
+    >
       {icon ? <ImageView source={icon} width={36} height={36} errorWidget={EMPTY_ICON} /> : EMPTY_ICON}
       <div style={{ width: 12, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0 }}>
@@ -49,9 +57,23 @@ export function NewVersionSheet({ version, close }: NewVersionSheetProps) {
     <div
       role="dialog"
       aria-label={NewVersionX.title(version)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', alignSelf: 'center', width: '100%', maxWidth: 560, boxSizing: 'border-box', backgroundColor: cssColor(context.colorScheme.surface), borderRadius: '16px 16px 0 0', paddingTop: 64, paddingBottom: 24 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        alignSelf: 'center',
+        width: '100%',
+        maxWidth: 560,
+        boxSizing: 'border-box',
+        backgroundColor: cssColor(context.colorScheme.surface),
+        borderRadius: '16px 16px 0 0',
+        paddingTop: 64,
+        paddingBottom: 24,
+      }}
     >
-      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 22 }).medium), textAlign: 'center' }}>{NewVersionX.title(version)}</span>
+      <span style={{ ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 22 }).medium), textAlign: 'center' }}>
+        {NewVersionX.title(version)}
+      </span>
       <div style={{ height: 32 }} />
       {NewVersionX.featureList(version).map((feature, i) => (
         <FeatureItem key={i} feature={feature} />
@@ -61,11 +83,31 @@ export function NewVersionSheet({ version, close }: NewVersionSheetProps) {
         <PrimaryStadiumButton onPressed={handleUpdateNow} child={NewVersionX.action(version)} />
       </div>
       {!forced && !updated ? (
-        <KitButton onPressed={handleIgnore} style={{ alignSelf: 'center', marginTop: 8, padding: '8px 16px', background: 'none', border: 'none', ...textStyleCss(R.style.text2(context)) }}>
+        <KitButton
+          onPressed={handleIgnore}
+          style={{
+            alignSelf: 'center',
+            marginTop: 8,
+            padding: '8px 16px',
+            background: 'none',
+            border: 'none',
+            ...textStyleCss(R.style.text2(context)),
+          }}
+        >
           稍后更新
         </KitButton>
       ) : null}
-      {forced ? <span style={{ ...textStyleCss(R.style.text2(context).copyWith({ fontSize: 13 })), textAlign: 'center', marginTop: 12 }}>当前版本有重要发布，建议升级后使用哦</span> : null}
+      {forced ? (
+        <span
+          style={{
+            ...textStyleCss(R.style.text2(context).copyWith({ fontSize: 13 })),
+            textAlign: 'center',
+            marginTop: 12,
+          }}
+        >
+          当前版本有重要发布，建议升级后使用哦
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -64,8 +64,13 @@ function rectOf(view: VehicleArtworkView, slot: string): FractionRect {
 }
 
 function describe(view: VehicleArtworkView, names: BodyNames): CommonBody {
-  const opening = (slot: string, asset: string): OpeningSlot => ({ closed: view.rects[slot] ?? null, open: rectOf(view, `${slot}Open`), asset: image(asset) });
-  const plain = (slot: string, asset: string | undefined): PlainSlot | null => (asset === undefined ? null : { rect: rectOf(view, slot), asset: image(asset) });
+  const opening = (slot: string, asset: string): OpeningSlot => ({
+    closed: view.rects[slot] ?? null,
+    open: rectOf(view, `${slot}Open`),
+    asset: image(asset),
+  });
+  const plain = (slot: string, asset: string | undefined): PlainSlot | null =>
+    asset === undefined ? null : { rect: rectOf(view, slot), asset: image(asset) };
   return {
     width: view.width,
     height: view.height,

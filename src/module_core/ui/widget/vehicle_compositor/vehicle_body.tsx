@@ -27,7 +27,10 @@ export function lerpColor(c0: number, c1: number, t: number): number {
 }
 
 /** The two colours of the gradient over a layer: the body-wide gradient's slice between its left and right edge. */
-export function gradientSlice(gradient: LinearGradientSpec | null | undefined, rect: FractionRect | null | undefined): [number, number] | null {
+export function gradientSlice(
+  gradient: LinearGradientSpec | null | undefined,
+  rect: FractionRect | null | undefined,
+): [number, number] | null {
   if (!gradient || gradient.colors.length !== 2) return null;
   const [c0, c1] = gradient.colors as [number, number];
   if (!rect) return [c0 >>> 0, c1 >>> 0];
@@ -146,7 +149,10 @@ export function VehicleBody({ color, assetPath, width, height, gradient, rect }:
     el.height = photo.height;
     const ctx = el.getContext('2d');
     if (!ctx) return;
-    const axis = bx === undefined || by === undefined || ex === undefined || ey === undefined ? null : { begin: { x: bx, y: by }, end: { x: ex, y: ey } };
+    const axis =
+      bx === undefined || by === undefined || ex === undefined || ey === undefined
+        ? null
+        : { begin: { x: bx, y: by }, end: { x: ex, y: ey } };
     const colors: [number, number] | null = c0 === undefined || c1 === undefined ? null : [c0, c1];
     paintLayer(ctx, el.width, el.height, { color, photo, mask, gradient: colors && axis ? { ...axis, colors } : null });
   }, [ready, photo, mask, color, c0, c1, bx, by, ex, ey]);
@@ -168,5 +174,15 @@ export function vehicleBody(
   width: number,
   options: { gradient?: LinearGradientSpec | null; rect?: FractionRect | null } = {},
 ) {
-  return <VehicleBody key={assetPath} color={color} assetPath={assetPath} height={height} width={width} gradient={options.gradient} rect={options.rect} />;
+  return (
+    <VehicleBody
+      key={assetPath}
+      color={color}
+      assetPath={assetPath}
+      height={height}
+      width={width}
+      gradient={options.gradient}
+      rect={options.rect}
+    />
+  );
 }

@@ -34,7 +34,11 @@ describe('asset names and models', () => {
   ])('car type %j draws %s', (carType, model) => expect(modelOf(carType)).toBe(model));
 
   test('perspectives print with their enumeration name', () => {
-    expect(Perspective.values.map((p) => `${p}:${p.index}`)).toEqual(['Perspective.front:0', 'Perspective.reverse:1', 'Perspective.overlook:2']);
+    expect(Perspective.values.map((p) => `${p}:${p.index}`)).toEqual([
+      'Perspective.front:0',
+      'Perspective.reverse:1',
+      'Perspective.overlook:2',
+    ]);
   });
 
   test('a part takes the slice of the body gradient over it, clamped where it stands out of the canvas', () => {
@@ -80,7 +84,9 @@ describe('VehicleImage sources', () => {
     sink = new CaptureSink();
     L.sink = sink;
     setLiveVehicleCells(() => ({ config, common }));
-    UserBLoC.instance.user.invalidate(TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ physicalVehicleDTOList: [{ sysCarid: 7 }] }] }));
+    UserBLoC.instance.user.invalidate(
+      TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ physicalVehicleDTOList: [{ sysCarid: 7 }] }] }),
+    );
   });
   afterEach(() => {
     cleanup();
@@ -89,7 +95,9 @@ describe('VehicleImage sources', () => {
   });
 
   test('another car’s configuration is fetched once; the current car and a given configuration fetch nothing', async () => {
-    const fetch = vi.spyOn(Api.instance, 'fetchVehicleConfig').mockResolvedValue(VehicleConfigDTO.fromJson({ carType: 'modely' }));
+    const fetch = vi
+      .spyOn(Api.instance, 'fetchVehicleConfig')
+      .mockResolvedValue(VehicleConfigDTO.fromJson({ carType: 'modely' }));
     render(<VehicleImage sysCarid={7} />);
     render(<VehicleImage sysCarid={8} config={VehicleConfigDTO.fromJson({})} />);
     expect(fetch).not.toHaveBeenCalled();

@@ -38,11 +38,19 @@ type Size = { readonly width: number; readonly height: number };
 
 function rectStyle(rect: FractionRect, size: Size): CSSProperties {
   const [l, t, r, b] = rect;
-  return { position: 'absolute', left: l * size.width, top: t * size.height, width: (r - l) * size.width, height: (b - t) * size.height };
+  return {
+    position: 'absolute',
+    left: l * size.width,
+    top: t * size.height,
+    width: (r - l) * size.width,
+    height: (b - t) * size.height,
+  };
 }
 
 function placed(key: string, rect: FractionRect | null, size: Size, child: ReactNode) {
-  const style: CSSProperties = rect ? rectStyle(rect, size) : { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height };
+  const style: CSSProperties = rect
+    ? rectStyle(rect, size)
+    : { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height };
   return (
     <div key={key} style={{ ...style, pointerEvents: 'none' }}>
       {child}
@@ -65,7 +73,9 @@ interface Tint {
 function tintedLayer(asset: string, rect: FractionRect | null, size: Size, tint: Tint, withGradient = true) {
   const w = rect ? (rect[2] - rect[0]) * size.width : size.width;
   const h = rect ? (rect[3] - rect[1]) * size.height : size.height;
-  const body = withGradient ? vehicleBody(tint.color, asset, h, w, { gradient: tint.gradient, rect }) : vehicleBody(tint.color, asset, h, w);
+  const body = withGradient
+    ? vehicleBody(tint.color, asset, h, w, { gradient: tint.gradient, rect })
+    : vehicleBody(tint.color, asset, h, w);
   return placed(asset, rect, size, body);
 }
 
@@ -78,7 +88,13 @@ function openingLayer(slot: OpeningSlot, open: boolean, size: Size, tint: Tint) 
 const partLabels: Record<PreviewPart, string> = { df: '左前门', dr: '左后门', ft: '前备箱', rt: '后备箱' };
 
 /** A transparent tap area over a part's rectangle on the canvas; it takes taps even where nothing is drawn. */
-export function buildComponentSwitcher(onTap: () => void, rect: FractionRect, height: number, width: number, label?: string) {
+export function buildComponentSwitcher(
+  onTap: () => void,
+  rect: FractionRect,
+  height: number,
+  width: number,
+  label?: string,
+) {
   return (
     <button
       key={`switcher-${rect.join(',')}`}
@@ -89,7 +105,14 @@ export function buildComponentSwitcher(onTap: () => void, rect: FractionRect, he
         e.stopPropagation();
         onTap();
       }}
-      style={{ ...rectStyle(rect, { width, height }), padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      style={{
+        ...rectStyle(rect, { width, height }),
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
     />
   );
 }
@@ -97,7 +120,15 @@ export function buildComponentSwitcher(onTap: () => void, rect: FractionRect, he
 function useSwitcher(enabled: boolean | undefined, size: Size) {
   const snapshot = useContext(VehiclePreviewContext);
   return (part: PreviewPart, rect: FractionRect | null) =>
-    enabled && rect ? buildComponentSwitcher(() => gVehiclePreview.toggle(snapshot, part), rect, size.height, size.width, partLabels[part]) : null;
+    enabled && rect
+      ? buildComponentSwitcher(
+          () => gVehiclePreview.toggle(snapshot, part),
+          rect,
+          size.height,
+          size.width,
+          partLabels[part],
+        )
+      : null;
 }
 
 /**
@@ -105,7 +136,15 @@ function useSwitcher(enabled: boolean | undefined, size: Size) {
  * A hidden canvas of that ratio takes the space: its percentage height falls back to the ratio
  * where the parent's height is not set, so the picture then takes the width.
  */
-function AspectBox({ design, padding, children }: { design: Size; padding?: EdgeInsetsValue; children: (size: Size) => ReactNode }) {
+function AspectBox({
+  design,
+  padding,
+  children,
+}: {
+  design: Size;
+  padding?: EdgeInsetsValue;
+  children: (size: Size) => ReactNode;
+}) {
   const root = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLCanvasElement>(null);
   const [frame, setFrame] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
@@ -120,8 +159,17 @@ function AspectBox({ design, padding, children }: { design: Size; padding?: Edge
       const byHeight = (s.height * design.width) / design.height;
       const width = byHeight < s.width - 0.1 ? byHeight : s.width;
       const height = (width * design.height) / design.width;
-      const next = { left: s.left - o.left + (s.width - width) / 2, top: s.top - o.top + (s.height - height) / 2, width, height };
-      setFrame((f) => (f && f.left === next.left && f.top === next.top && f.width === next.width && f.height === next.height ? f : next));
+      const next = {
+        left: s.left - o.left + (s.width - width) / 2,
+        top: s.top - o.top + (s.height - height) / 2,
+        width,
+        height,
+      };
+      setFrame((f) =>
+        f && f.left === next.left && f.top === next.top && f.width === next.width && f.height === next.height
+          ? f
+          : next,
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined' || !sizer.current || !root.current) return;
@@ -131,10 +179,35 @@ function AspectBox({ design, padding, children }: { design: Size; padding?: Edge
     return () => observer.disconnect();
   }, [design.width, design.height, padding?.left, padding?.top, padding?.right, padding?.bottom]);
   return (
-    <div ref={root} style={{ position: 'relative', width: '100%', height: '100%', boxSizing: 'border-box', padding: padding ? cssInsets(padding) : undefined }}>
-      <canvas ref={sizer} aria-hidden="true" width={design.width} height={design.height} style={{ display: 'block', width: '100%', height: '100%', visibility: 'hidden' }} />
+    <div
+      ref={root}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: padding ? cssInsets(padding) : undefined,
+      }}
+    >
+      <canvas
+        ref={sizer}
+        aria-hidden="true"
+        width={design.width}
+        height={design.height}
+        style={{ display: 'block', width: '100%', height: '100%', visibility: 'hidden' }}
+      />
       {frame && frame.width > 0 && frame.height > 0 ? (
-        <div data-vehicle-frame="" style={{ position: 'absolute', left: frame.left, top: frame.top, width: frame.width, height: frame.height, overflow: 'visible' }}>
+        <div
+          data-vehicle-frame=""
+          style={{
+            position: 'absolute',
+            left: frame.left,
+            top: frame.top,
+            width: frame.width,
+            height: frame.height,
+            overflow: 'visible',
+          }}
+        >
           {children(frame)}
         </div>
       ) : null}
@@ -142,7 +215,8 @@ function AspectBox({ design, padding, children }: { design: Size; padding?: Edge
   );
 }
 
-const FEATHER = 'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 6%, #000 94%, transparent)';
+const FEATHER =
+  'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 6%, #000 94%, transparent)';
 
 function Glow({ size }: { size: Size }) {
   const inset = size.width * 0.04;
@@ -201,7 +275,9 @@ function VehicleFrontOf(props: VehicleCompositorProps & { body: CommonBody }) {
   const { body, config } = props;
   return (
     <SideView {...props}>
-      {(size, tint, state) => <FrontLayers body={body} config={config} size={size} tint={tint} state={state} switchers={props.switchers} />}
+      {(size, tint, state) => (
+        <FrontLayers body={body} config={config} size={size} tint={tint} state={state} switchers={props.switchers} />
+      )}
     </SideView>
   );
 }
@@ -228,7 +304,9 @@ function FrontLayers({ body, config, size, tint, state, switchers }: LayersProps
       {plainLayer(VehicleConfigX.wheelImage(config, 'hero-front'), body.wheels, size)}
       {openingLayer(body.hood, isOpen(state?.ft), size, tint)}
       {switcher('ft', body.hood.closed)}
-      {body.rearRightDoor && isOpen(state?.pr) ? tintedLayer(body.rearRightDoor.asset, body.rearRightDoor.rect, size, tint, false) : null}
+      {body.rearRightDoor && isOpen(state?.pr)
+        ? tintedLayer(body.rearRightDoor.asset, body.rearRightDoor.rect, size, tint, false)
+        : null}
       {openingLayer(body.rearLeftDoor, isOpen(state?.dr), size, tint)}
       {switcher('dr', body.rearLeftDoor.closed)}
       {openingLayer(body.frontLeftDoor, isOpen(state?.df), size, tint)}
@@ -245,7 +323,16 @@ export function VehicleReverse(props: VehicleCompositorProps) {
   const body = VehicleBodies.reverse(model);
   return (
     <SideView {...props} body={body}>
-      {(size, tint, state) => <ReverseLayers body={body} config={props.config} size={size} tint={tint} state={state} switchers={props.switchers} />}
+      {(size, tint, state) => (
+        <ReverseLayers
+          body={body}
+          config={props.config}
+          size={size}
+          tint={tint}
+          state={state}
+          switchers={props.switchers}
+        />
+      )}
     </SideView>
   );
 }
@@ -279,5 +366,9 @@ export function VehicleOverlook({ config, padding }: { config: VehicleConfigDTO;
   if (model === null) return ZERO_BOX;
   const { asset, width, height } = VehicleBodies.overlook(model);
   const tint: Tint = { color: VehicleConfigX.exteriorColor(config), gradient: VehicleConfigX.gradientVertical(config) };
-  return <AspectBox design={{ width, height }} padding={padding}>{(size) => tintedLayer(asset, null, size, tint)}</AspectBox>;
+  return (
+    <AspectBox design={{ width, height }} padding={padding}>
+      {(size) => tintedLayer(asset, null, size, tint)}
+    </AspectBox>
+  );
 }

@@ -1,7 +1,16 @@
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { TvUserRootDTOX, type VehicleCommonDTO, type VehicleConfigDTO } from 'component_data';
-import { EdgeInsets, FadeSlideTransition, L, SingleSubscriber, Subscriber, textOf, type BaseIO, type EdgeInsetsValue } from 'trevanic';
+import {
+  EdgeInsets,
+  FadeSlideTransition,
+  L,
+  SingleSubscriber,
+  Subscriber,
+  textOf,
+  type BaseIO,
+  type EdgeInsetsValue,
+} from 'trevanic';
 import { UserBLoC } from '../../../bloc/global/user_bloc';
 import { VehicleBLoC } from '../../../bloc/global/vehicle_bloc';
 import { Perspective } from './perspective';
@@ -48,7 +57,9 @@ function liveStream(cells: LiveVehicleCells): Observable<Live> {
   let stream = liveStreams.get(cells.config);
   if (!stream) {
     // The preview's count only re-draws; a new snapshot replaces any preview by itself.
-    stream = combineLatest([cells.config.stream, cells.common.stream, gVehiclePreview.changes.stream]).pipe(map(([config, common]) => ({ config, common })));
+    stream = combineLatest([cells.config.stream, cells.common.stream, gVehiclePreview.changes.stream]).pipe(
+      map(([config, common]) => ({ config, common })),
+    );
     liveStreams.set(cells.config, stream);
   }
   return stream;
@@ -123,16 +134,41 @@ export function VehicleImage(props: VehicleImageProps) {
     picture = (
       <SingleSubscriber
         future={other}
-        builder={(config: VehicleConfigDTO | null) => (config ? <VehicleCompositor config={config} padding={padding} perspective={perspective} glow={glow} /> : ZERO_BOX)}
+        builder={(config: VehicleConfigDTO | null) =>
+          config ? (
+            <VehicleCompositor config={config} padding={padding} perspective={perspective} glow={glow} />
+          ) : (
+            ZERO_BOX
+          )
+        }
       />
     );
   }
 
-  if (props.onTap) picture = <TapArea onTap={props.onTap} label={props.tapLabel}>{picture}</TapArea>;
+  if (props.onTap)
+    picture = (
+      <TapArea onTap={props.onTap} label={props.tapLabel}>
+        {picture}
+      </TapArea>
+    );
   if (props.constraints) {
     const c = props.constraints;
     picture = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', boxSizing: 'border-box', minWidth: c.minWidth, maxWidth: c.maxWidth, minHeight: c.minHeight, maxHeight: c.maxHeight, width: '100%', height: c.maxHeight }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          boxSizing: 'border-box',
+          minWidth: c.minWidth,
+          maxWidth: c.maxWidth,
+          minHeight: c.minHeight,
+          maxHeight: c.maxHeight,
+          width: '100%',
+          height: c.maxHeight,
+        }}
+      >
         {picture}
       </div>
     );
@@ -152,7 +188,15 @@ function TapArea({ onTap, label, children }: { onTap: () => void; label?: string
     }
   };
   return (
-    <div role="button" tabIndex={0} aria-label={label} className="tv-vehicle-image" onClick={onTap} onKeyDown={onKeyDown} style={{ cursor: 'pointer', width: '100%' }}>
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className="tv-vehicle-image"
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      style={{ cursor: 'pointer', width: '100%' }}
+    >
       {children}
     </div>
   );

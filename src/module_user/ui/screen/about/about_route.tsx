@@ -2,7 +2,16 @@ import { Suspense } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
+import {
+  gNavigatorKey,
+  lazyView,
+  LoadingWidget,
+  TrevanicDialogRoute,
+  TrevanicRoute,
+  type NavigatorState,
+  lazyBLoCOf,
+  loadedCode,
+} from 'trevanic';
 
 const PATH = '/user/about';
 
@@ -13,9 +22,18 @@ const blocCode = loadedCode(() => import('../../../bloc/local/about_bloc'));
 export const AboutScreen = describeScreen({
   path: PATH,
   route: () => {
-    const page = <Suspense fallback={<LoadingWidget />}><View /></Suspense>;
-    if (Flags.isPortrait) return new TrevanicRoute(PATH, page, { bloc: lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()) });
-    return new TrevanicDialogRoute(lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()), <DialogForm child={page} />, PATH);
+    const page = (
+      <Suspense fallback={<LoadingWidget />}>
+        <View />
+      </Suspense>
+    );
+    if (Flags.isPortrait)
+      return new TrevanicRoute(PATH, page, { bloc: lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()) });
+    return new TrevanicDialogRoute(
+      lazyBLoCOf(blocCode, (m) => new m.AboutBLoC()),
+      <DialogForm child={page} />,
+      PATH,
+    );
   },
   // Pushed once the view has loaded (or failed to: the page then loads it itself), so that it opens whole.
   launch: async (): Promise<unknown> => {

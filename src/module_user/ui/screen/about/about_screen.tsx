@@ -5,15 +5,34 @@ import { cssColor, FutureX, handleError, ImageView, textStyleCss, useBuildContex
 import { kProductSiteUrl, RemoteConfigBLoC, showNewVersionDialog, WebScreen } from 'module_core';
 import { UserPage } from '../../widget/title_bar';
 
-function InfoItem({ label, value, onPressed }: { label: string; value?: string; onPressed: (context: BuildContext) => void }) {
+function InfoItem({
+  label,
+  value,
+  onPressed,
+}: {
+  label: string;
+  value?: string;
+  onPressed: (context: BuildContext) => void;
+}) {
   const context = useBuildContext();
   return (
     <KitButton
       onPressed={onPressed}
-      style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', padding: 16, width: '100%', border: 'none', textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 16,
+        width: '100%',
+        border: 'none',
+        textAlign: 'left',
+        backgroundColor: cssColor(context.colorScheme.surface),
+      }}
     >
       <span style={{ flex: '1 1 auto', ...textStyleCss(R.style.text1(context)) }}>{label}</span>
-      {value !== undefined ? <span style={textStyleCss(R.style.text2(context).copyWith({ fontSize: 13 }))}>{value}</span> : null}
+      {value !== undefined ? (
+        <span style={textStyleCss(R.style.text2(context).copyWith({ fontSize: 13 }))}>{value}</span>
+      ) : null}
       <span style={{ width: 8 }} />
       <span aria-hidden style={{ color: cssColor(0xff7a92b5), fontSize: 16 }}>
         ›
@@ -41,9 +60,18 @@ export function AboutView() {
   const context = useBuildContext();
   const site = kProductSiteUrl();
   const rows = [
-    <InfoItem key="protocol" label="用户服务协议" onPressed={() => void WebScreen.launch(`${site}/user-protocol.html`)} />,
+    <InfoItem
+      key="protocol"
+      label="用户服务协议"
+      onPressed={() => void WebScreen.launch(`${site}/user-protocol.html`)}
+    />,
     <InfoItem key="privacy" label="隐私政策" onPressed={() => void WebScreen.launch(`${site}/privacy-policy.html`)} />,
-    <InfoItem key="version" label="当前版本" value={Packages.instance.versionName} onPressed={(c) => void handleCheckUpdate(c)} />,
+    <InfoItem
+      key="version"
+      label="当前版本"
+      value={Packages.instance.versionName}
+      onPressed={(c) => void handleCheckUpdate(c)}
+    />,
     <InfoItem key="cache" label="清空缓存" onPressed={() => void handleEvictCache()} />,
   ];
   return (

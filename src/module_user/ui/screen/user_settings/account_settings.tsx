@@ -22,7 +22,10 @@ function AccountRows({ user }: { user: TvUserRootDTO }) {
     void RouteLauncher.of('/vehicle/bind_tesla')?.();
   };
   const handleUnbindTesla = async () => {
-    const confirmed = await showConfirmDialog('解绑特斯拉账号将解除对塔维车主的授权', { confirmColor: RED, cancelText: '我再想想' });
+    const confirmed = await showConfirmDialog('解绑特斯拉账号将解除对塔维车主的授权', {
+      confirmColor: RED,
+      cancelText: '我再想想',
+    });
     if (confirmed !== true) return;
     try {
       await FutureX.loading(bloc.performUnbindTesla());
@@ -48,13 +51,25 @@ function AccountRows({ user }: { user: TvUserRootDTO }) {
           key="wx"
           title="微信账号"
           value={wxLinked ? (user.wxNickName ?? '') : null}
-          action={wxLinked ? <UnbindButton onPressed={() => void handleUnbindWx()} /> : Flags.isMobile ? <BindButton onPressed={handleBindWx} /> : undefined}
+          action={
+            wxLinked ? (
+              <UnbindButton onPressed={() => void handleUnbindWx()} />
+            ) : Flags.isMobile ? (
+              <BindButton onPressed={handleBindWx} />
+            ) : undefined
+          }
         />,
         <AccountItem
           key="tesla"
           title="特斯拉账号"
           value={teslaAccountValue()}
-          action={hasVehicle ? <UnbindButton onPressed={() => void handleUnbindTesla()} /> : <BindButton onPressed={handleBindTesla} />}
+          action={
+            hasVehicle ? (
+              <UnbindButton onPressed={() => void handleUnbindTesla()} />
+            ) : (
+              <BindButton onPressed={handleBindTesla} />
+            )
+          }
         />,
       ]}
     </Section>
@@ -63,5 +78,11 @@ function AccountRows({ user }: { user: TvUserRootDTO }) {
 
 /** The account section: phone number, WeChat and Tesla links. */
 export function AccountSettings() {
-  return <Subscriber stream={UserBLoC.instance.user} showEmpty={false} builder={(user) => (user ? <AccountRows user={user} /> : null)} />;
+  return (
+    <Subscriber
+      stream={UserBLoC.instance.user}
+      showEmpty={false}
+      builder={(user) => (user ? <AccountRows user={user} /> : null)}
+    />
+  );
 }

@@ -21,7 +21,10 @@ export function tripSortLabel(sort: number | null | undefined): string {
 export function PreferenceSettings() {
   const user = UserBLoC.instance;
   const changeTheme = async (context: BuildContext) => {
-    const index = await showOptionsDialog(context, THEMES.map((m) => THEME_LABELS[m]));
+    const index = await showOptionsDialog(
+      context,
+      THEMES.map((m) => THEME_LABELS[m]),
+    );
     if (index !== null) await user.performSetThemeMode(THEMES[index]!);
   };
   const changeTripSort = async (context: BuildContext) => {
@@ -35,8 +38,22 @@ export function PreferenceSettings() {
       builder={() => (
         <Section title="显示偏好">
           {[
-            <Subscriber key="theme" stream={user.themeMode} showLoading={false} builder={(mode) => <PreferenceItem title="主题" value={themeLabel(mode)} onChange={(c) => void changeTheme(c)} />} />,
-            <Subscriber key="sort" stream={user.tripSort} showLoading={false} builder={(sort) => <PreferenceItem title="每日行程" value={tripSortLabel(sort)} onChange={(c) => void changeTripSort(c)} />} />,
+            <Subscriber
+              key="theme"
+              stream={user.themeMode}
+              showLoading={false}
+              builder={(mode) => (
+                <PreferenceItem title="主题" value={themeLabel(mode)} onChange={(c) => void changeTheme(c)} />
+              )}
+            />,
+            <Subscriber
+              key="sort"
+              stream={user.tripSort}
+              showLoading={false}
+              builder={(sort) => (
+                <PreferenceItem title="每日行程" value={tripSortLabel(sort)} onChange={(c) => void changeTripSort(c)} />
+              )}
+            />,
           ]}
         </Section>
       )}
@@ -66,16 +83,44 @@ export function PrivacySettings() {
               stream={user.localAuthEnabled}
               showLoading={false}
               initialData={false}
-              builder={(on) => <PrivacyItem title="双重校验" subtitle="使用面容/指纹解锁APP" trailing={<PrimarySwitch label="双重校验" value={on === true} onChanged={() => void handleUpdateLocalAuthEnable()} />} />}
+              builder={(on) => (
+                <PrivacyItem
+                  title="双重校验"
+                  subtitle="使用面容/指纹解锁APP"
+                  trailing={
+                    <PrimarySwitch
+                      label="双重校验"
+                      value={on === true}
+                      onChanged={() => void handleUpdateLocalAuthEnable()}
+                    />
+                  }
+                />
+              )}
             />,
             <Subscriber
               key="push"
               stream={user.isPushEnabled}
               showLoading={false}
               initialData={user.isPushEnabled.latest}
-              builder={(on) => <PrivacyItem title="个性化推送" subtitle="行程/充电相关信息推送" trailing={<PrimarySwitch label="个性化推送" value={on === true} onChanged={() => void user.performSwitchPushEnabled()} />} />}
+              builder={(on) => (
+                <PrivacyItem
+                  title="个性化推送"
+                  subtitle="行程/充电相关信息推送"
+                  trailing={
+                    <PrimarySwitch
+                      label="个性化推送"
+                      value={on === true}
+                      onChanged={() => void user.performSwitchPushEnabled()}
+                    />
+                  }
+                />
+              )}
             />,
-            <PrivacyItem key="about" title="关于我们" trailing={<TextAction label="查看" onPressed={() => void AboutScreen.launch()} />} />,
+            <PrivacyItem
+              key="about"
+              title="关于我们"
+              trailing={<TextAction label="查看" onPressed={() => void AboutScreen.launch()} />}
+            />,
           ]}
         </Section>
       )}

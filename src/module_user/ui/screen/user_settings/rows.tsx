@@ -4,7 +4,17 @@ import { KitButton, PrimaryStadiumButton } from 'component_ui';
 import { cssColor, textStyleCss, useBuildContext, type BuildContext, type PressedCallback } from 'trevanic';
 
 /** One settings row: 80 high on the surface colour, title and second line on the left, the action at the right end. */
-export function SettingsRow({ title, subtitle, action, shrink = false }: { title: string; subtitle?: string | null; action?: ReactNode; shrink?: boolean }) {
+export function SettingsRow({
+  title,
+  subtitle,
+  action,
+  shrink = false,
+}: {
+  title: string;
+  subtitle?: string | null;
+  action?: ReactNode;
+  shrink?: boolean;
+}) {
   const context = useBuildContext();
   return (
     <div
@@ -36,7 +46,9 @@ export function SettingsRow({ title, subtitle, action, shrink = false }: { title
           </span>
         ) : null}
       </div>
-      {action ? <div style={{ flex: 'none', marginLeft: 8, display: 'flex', alignItems: 'center' }}>{action}</div> : null}
+      {action ? (
+        <div style={{ flex: 'none', marginLeft: 8, display: 'flex', alignItems: 'center' }}>{action}</div>
+      ) : null}
     </div>
   );
 }
@@ -44,17 +56,41 @@ export function SettingsRow({ title, subtitle, action, shrink = false }: { title
 export function TextAction({ label, onPressed, color }: { label: string; onPressed: PressedCallback; color?: number }) {
   const context = useBuildContext();
   return (
-    <KitButton onPressed={onPressed} style={{ background: 'none', border: 'none', padding: '6px 8px', ...textStyleCss(color === undefined ? R.style.primary(context) : R.style.primary(context).copyWith({ color })) }}>
+    <KitButton
+      onPressed={onPressed}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '6px 8px',
+        ...textStyleCss(color === undefined ? R.style.primary(context) : R.style.primary(context).copyWith({ color })),
+      }}
+    >
       {label}
     </KitButton>
   );
 }
 
-export function PreferenceItem({ title, value, onChange }: { title: string; value: string; onChange: (context: BuildContext) => void }) {
+export function PreferenceItem({
+  title,
+  value,
+  onChange,
+}: {
+  title: string;
+  value: string;
+  onChange: (context: BuildContext) => void;
+}) {
   return <SettingsRow title={title} subtitle={value} action={<TextAction label="修改" onPressed={onChange} />} />;
 }
 
-export function PrivacyItem({ title, subtitle, trailing }: { title: string; subtitle?: string | null; trailing: ReactNode }) {
+export function PrivacyItem({
+  title,
+  subtitle,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string | null;
+  trailing: ReactNode;
+}) {
   return <SettingsRow title={title} subtitle={subtitle} action={trailing} />;
 }
 
@@ -81,7 +117,9 @@ export function Section({ title, children }: { title: string; children: ReactNod
       <div style={{ display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.colorScheme.surface) }}>
         {rows.map((row, i) => (
           <div key={i}>
-            {i > 0 ? <div style={{ height: 1, marginLeft: 32, backgroundColor: cssColor(context.dividerColor) }} /> : null}
+            {i > 0 ? (
+              <div style={{ height: 1, marginLeft: 32, backgroundColor: cssColor(context.dividerColor) }} />
+            ) : null}
             {row}
           </div>
         ))}

@@ -14,12 +14,15 @@ const DESKTOP = { userAgent: 'Mozilla/5.0 (X11; Linux x86_64)', viewSize: () => 
 function user(json: Record<string, unknown>) {
   return TvUserRootDTO.fromJson({ tvUserDTO: { username: '13900000002' }, ...json });
 }
-const carUser = (extra: Record<string, unknown> = {}) => user({ vehicleUserDTOList: [{ userid: 20002, physicalVehicleDTOList: [{ sysCarid: 30003 }] }], ...extra });
+const carUser = (extra: Record<string, unknown> = {}) =>
+  user({ vehicleUserDTOList: [{ userid: 20002, physicalVehicleDTOList: [{ sysCarid: 30003 }] }], ...extra });
 
 async function openSettings(record: TvUserRootDTO, probe = PHONE) {
   Flags.override(probe);
   UserBLoC.instance.user.invalidate(record);
-  render(<Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => UserSettingsScreen.route()} />);
+  render(
+    <Navigator navigatorKey={gNavigatorKey} onGenerateRoute={(_s: RouteSettings) => UserSettingsScreen.route()} />,
+  );
   // The page loads with its route.
   await screen.findByRole('heading', { name: '设置' }, { timeout: 5000 });
   await act(async () => {});
@@ -76,7 +79,9 @@ describe('account rows', () => {
     for (const [title, [value, action]] of Object.entries(rows)) {
       const r = row(title);
       expect(within(r).getByText(value!, { exact: true, normalizer: (t) => t })).toBeTruthy();
-      const buttons = within(r).queryAllByRole('button').map((b) => b.textContent);
+      const buttons = within(r)
+        .queryAllByRole('button')
+        .map((b) => b.textContent);
       expect(buttons).toEqual(action === null ? [] : [action]);
     }
   });
@@ -110,6 +115,7 @@ describe('preferences and privacy', () => {
 
   test('Chinese texts in English too', async () => {
     await openSettings(carUser());
-    for (const text of ['设置', '账户资料', '显示偏好', '隐私安全', '注销账号', '退出登录']) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of ['设置', '账户资料', '显示偏好', '隐私安全', '注销账号', '退出登录'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 });

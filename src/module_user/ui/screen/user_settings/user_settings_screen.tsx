@@ -1,5 +1,14 @@
 import { Beian, showConfirmDialog } from 'component_ui';
-import { FutureX, gNavigatorKey, handleError, NavigatorX, toast, useBLoC, type BuildContext, type NavigatorState } from 'trevanic';
+import {
+  FutureX,
+  gNavigatorKey,
+  handleError,
+  NavigatorX,
+  toast,
+  useBLoC,
+  type BuildContext,
+  type NavigatorState,
+} from 'trevanic';
 import { UserSettingsBLoC } from '../../../bloc/local/user_settings_bloc';
 import { showLogoutDialog } from '../../dialog/logout_dialogs';
 import { UnregisterCaptchaDialog } from '../../dialog/unregister_captcha_dialog';
@@ -16,7 +25,10 @@ function appNavigator(): NavigatorState | null {
 
 /** Deletion: confirm, the SMS code with an optional reason, then the deletion and the sign-out. */
 export async function handleUnregister(bloc: UserSettingsBLoC, context: BuildContext | null): Promise<void> {
-  const confirmed = await showConfirmDialog('注销账号后将清空所有数据, 后续无法恢复, 请慎重。', { cancelText: '点错了', confirmColor: RED });
+  const confirmed = await showConfirmDialog('注销账号后将清空所有数据, 后续无法恢复, 请慎重。', {
+    cancelText: '点错了',
+    confirmColor: RED,
+  });
   if (confirmed !== true) return;
   // The confirm dialog closes first.
   await new Promise((r) => setTimeout(r, 60));
@@ -35,7 +47,6 @@ export async function handleUnregister(bloc: UserSettingsBLoC, context: BuildCon
   const navigator = appNavigator();
   if (navigator) void NavigatorX.clearToRoot(navigator);
 }
-
 
 export function UserSettingsView() {
   const bloc = useBLoC(UserSettingsBLoC);

@@ -1,7 +1,16 @@
 import { R } from 'component_constant';
 import { WishDTOX, type WishDTO } from 'component_data';
 import { KitButton } from 'component_ui';
-import { cssColor, FutureX, handleError, Subscriber, textStyleCss, useBLoC, useBuildContext, withOpacity } from 'trevanic';
+import {
+  cssColor,
+  FutureX,
+  handleError,
+  Subscriber,
+  textStyleCss,
+  useBLoC,
+  useBuildContext,
+  withOpacity,
+} from 'trevanic';
 import { WishlistBLoC } from '../../../bloc/local/wishlist_bloc';
 import { UserPage } from '../../widget/title_bar';
 
@@ -11,18 +20,56 @@ function WishItem({ wish, onLike }: { wish: WishDTO; onLike: (id: number) => voi
   const context = useBuildContext();
   const content = wish.content ?? '';
   return (
-    <article style={{ borderRadius: 8, border: `1px solid ${cssColor(withOpacity(BLUE, 0.8))}`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ padding: 8, backgroundColor: cssColor(withOpacity(BLUE, 0.6)), display: 'flex', flexDirection: 'row', alignItems: 'baseline', color: '#fff' }}>
+    <article
+      style={{
+        borderRadius: 8,
+        border: `1px solid ${cssColor(withOpacity(BLUE, 0.8))}`,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          padding: 8,
+          backgroundColor: cssColor(withOpacity(BLUE, 0.6)),
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'baseline',
+          color: '#fff',
+        }}
+      >
         <span style={{ fontSize: 15, fontWeight: 500 }}>{wish.title ?? ''}</span>
         <span style={{ width: 6, flex: 'none' }} />
         <span style={{ fontSize: 12 }}>{wish.createtime ? WishDTOX.createAt(wish) : ''}</span>
       </div>
       <div style={{ padding: 6, display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-        {content.length > 0 ? <span style={{ flex: '1 1 auto', minWidth: 0, ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 14 })) }}>{content}</span> : <span style={{ flex: '1 1 auto' }} />}
+        {content.length > 0 ? (
+          <span
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              ...textStyleCss(R.style.text1(context).copyWith({ fontSize: 14 })),
+            }}
+          >
+            {content}
+          </span>
+        ) : (
+          <span style={{ flex: '1 1 auto' }} />
+        )}
         <KitButton
           onPressed={() => onLike(wish.id ?? 0)}
           label={`点赞, 已有${WishDTOX.likes(wish)}个赞`}
-          style={{ flex: 'none', background: 'none', border: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px', ...textStyleCss(R.style.primary()) }}
+          style={{
+            flex: 'none',
+            background: 'none',
+            border: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 8px',
+            ...textStyleCss(R.style.primary()),
+          }}
         >
           <span aria-hidden style={{ fontSize: 16 }}>
             ♥

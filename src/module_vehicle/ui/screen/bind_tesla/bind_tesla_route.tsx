@@ -3,7 +3,17 @@ import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { gCurrentRoute } from 'component_vendor';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, lazyView, LoadingWidget, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
+import {
+  gNavigatorKey,
+  lazyView,
+  LoadingWidget,
+  SystemUiOverlayStyle,
+  TrevanicDialogRoute,
+  TrevanicRoute,
+  type NavigatorState,
+  lazyBLoCOf,
+  loadedCode,
+} from 'trevanic';
 import type { BindTeslaBLoC } from '../../../bloc/local/bind_tesla_bloc';
 
 const PATH = '/vehicle/bind_tesla';
@@ -27,9 +37,18 @@ export const BindTeslaScreen = describeScreen({
       b.isReAuth = isReAuth === true;
     };
     if (Flags.isPortrait) {
-      return new TrevanicRoute(PATH, loaded(<BindTeslaView />), { bloc, init, withForm: true, fullscreenDialog: true, systemUiOverlayStyle: SystemUiOverlayStyle.dark });
+      return new TrevanicRoute(PATH, loaded(<BindTeslaView />), {
+        bloc,
+        init,
+        withForm: true,
+        fullscreenDialog: true,
+        systemUiOverlayStyle: SystemUiOverlayStyle.dark,
+      });
     }
-    return new TrevanicDialogRoute(bloc, <DialogForm child={loaded(<BindTeslaView />)} />, PATH, { init, withForm: true });
+    return new TrevanicDialogRoute(bloc, <DialogForm child={loaded(<BindTeslaView />)} />, PATH, {
+      init,
+      withForm: true,
+    });
   },
   /** Opens the binding only over the home page or the user settings; the view loads first, so that it opens whole (when that fails, the page loads it itself). */
   launch: async (): Promise<unknown> => {

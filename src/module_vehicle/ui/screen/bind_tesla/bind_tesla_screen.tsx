@@ -1,6 +1,12 @@
 import { R } from 'component_constant';
 import { TeslaAuthAction, TeslaTokenBOX, type TeslaTokenBO } from 'component_data';
-import { KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog } from 'component_ui';
+import {
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  rootNavigatorOf,
+  showBlurredDialog,
+} from 'component_ui';
 import {
   FutureX,
   gNavigatorKey,
@@ -38,14 +44,25 @@ function ScpWarning({ action }: { action: TeslaAuthAction }) {
   const token = action.token;
   const close = (c: BuildContext, answer: TeslaAuthAction) => rootNavigatorOf(c).pop(answer.withToken(token));
   return (
-    <div className="mv-scp-warning" style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' }}>
-      <span aria-hidden style={{ fontSize: 40, lineHeight: '40px', color: '#FFB300' }}>⚠</span>
+    <div
+      className="mv-scp-warning"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' }}
+    >
+      <span aria-hidden style={{ fontSize: 40, lineHeight: '40px', color: '#FFB300' }}>
+        ⚠
+      </span>
       <div style={{ height: 12 }} />
-      <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.5, ...textStyleCss(R.style.text1(context)) }}>{action.message}</p>
+      <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.5, ...textStyleCss(R.style.text1(context)) }}>
+        {action.message}
+      </p>
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <OutlineStadiumButton height={40} onPressed={(c) => close(c, TeslaAuthAction.continueAuth)} child="继续绑定" />
+          <OutlineStadiumButton
+            height={40}
+            onPressed={(c) => close(c, TeslaAuthAction.continueAuth)}
+            child="继续绑定"
+          />
         </div>
         <div style={{ flex: '1 1 0', display: 'flex' }}>
           <PrimaryStadiumButton height={40} onPressed={(c) => close(c, TeslaAuthAction.reAuth)} child="重新授权" />
@@ -56,7 +73,10 @@ function ScpWarning({ action }: { action: TeslaAuthAction }) {
 }
 
 /** Tells which permission the user left out; the answer carries the token. */
-export function showScpWarningDialog(context: BuildContext | null, action: TeslaAuthAction): Promise<TeslaAuthAction | null> {
+export function showScpWarningDialog(
+  context: BuildContext | null,
+  action: TeslaAuthAction,
+): Promise<TeslaAuthAction | null> {
   return showBlurredDialog<TeslaAuthAction>(context, <ScpWarning action={action} />);
 }
 
@@ -102,12 +122,27 @@ export function BindTeslaPage() {
   const bloc = useBLoC(BindTeslaBLoC);
   const context = useBuildContext();
   const text1 = R.style.text1(context);
-  const onPressed = (c: BuildContext) => void (bloc.isReAuth ? _handleReAuth(bloc, c) : _handleOAuthLogin(bloc, c)).catch(handleError);
+  const onPressed = (c: BuildContext) =>
+    void (bloc.isReAuth ? _handleReAuth(bloc, c) : _handleOAuthLogin(bloc, c)).catch(handleError);
   return (
     <WillPopScope onWillPop={() => bloc.isReAuth}>
-      <div className="mv-bind-tesla" style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div
+        className="mv-bind-tesla"
+        style={{
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
         <div style={{ flex: '64 1 0' }} />
-        <h1 style={{ margin: '0 24px', textAlign: 'center', ...textStyleCss(text1.medium.f18) }}>授权绑定特斯拉车辆账户即可使用爱车服务</h1>
+        <h1 style={{ margin: '0 24px', textAlign: 'center', ...textStyleCss(text1.medium.f18) }}>
+          授权绑定特斯拉车辆账户即可使用爱车服务
+        </h1>
         <div style={{ flex: '32 1 0', minHeight: 16 }} />
         <ul style={{ listStyle: 'none', margin: 0, padding: 0, maxWidth: 400, width: '100%' }}>
           {FEATURES.map(([icon, text]) => (
@@ -120,13 +155,24 @@ export function BindTeslaPage() {
         <div style={{ flex: '48 1 0', minHeight: 16 }} />
         <div style={{ alignSelf: 'stretch', padding: '0 32px', display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '100%', maxWidth: 400, display: 'flex' }}>
-            {bloc.isReAuth ? <OutlineStadiumButton onPressed={onPressed} child="重新授权" /> : <PrimaryStadiumButton onPressed={onPressed} child="授权绑定特斯拉账户" />}
+            {bloc.isReAuth ? (
+              <OutlineStadiumButton onPressed={onPressed} child="重新授权" />
+            ) : (
+              <PrimaryStadiumButton onPressed={onPressed} child="授权绑定特斯拉账户" />
+            )}
           </div>
         </div>
         <div style={{ flex: '6 1 0', minHeight: 8 }} />
         <KitButton
           onPressed={() => void RouteLauncher.of('/user/user_settings')?.()}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px', borderRadius: 8, ...textStyleCss(R.style.text2(context)) }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '8px 12px',
+            borderRadius: 8,
+            ...textStyleCss(R.style.text2(context)),
+          }}
         >
           <ImageView source="assets/fonts/icon-shezhi.svg" width={30} height={30} autoDarkMode />
           <span>账户管理</span>

@@ -64,7 +64,12 @@ export function ChargeRing({ sections, selected, centre, background, centreColor
     }
   };
   return (
-    <svg width={BOX * 2} height={BOX * 2} viewBox={`0 0 ${BOX * 2} ${BOX * 2}`} style={{ flex: 'none', display: 'block' }}>
+    <svg
+      width={BOX * 2}
+      height={BOX * 2}
+      viewBox={`0 0 ${BOX * 2} ${BOX * 2}`}
+      style={{ flex: 'none', display: 'block' }}
+    >
       <circle cx={BOX} cy={BOX} r={BOX} fill={background} />
       {sections.map((s, i) => (
         <path
@@ -82,7 +87,15 @@ export function ChargeRing({ sections, selected, centre, background, centreColor
         />
       ))}
       <circle cx={BOX} cy={BOX} r={HOLE} fill={background} pointerEvents="none" />
-      <text x={BOX} y={BOX} textAnchor="middle" dominantBaseline="central" fontSize={13} fill={centreColor} pointerEvents="none">
+      <text
+        x={BOX}
+        y={BOX}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontSize={13}
+        fill={centreColor}
+        pointerEvents="none"
+      >
         {centre}
       </text>
     </svg>

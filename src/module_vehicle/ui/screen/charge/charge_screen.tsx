@@ -26,7 +26,16 @@ export function ChargeScreenView() {
     void loadECharts().catch(() => {});
   }, []);
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
       <Subscriber
         stream={bloc.chargeList}
         showEmpty={false}
@@ -43,7 +52,10 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
   const context = useBuildContext();
   const tall = context.height >= TALL_SCREEN_HEIGHT;
   const period = useLatest(bloc.feeCycle);
-  const records = useMemo(() => (isPlaceholder(list) ? undefined : ChargeRecordListX.ofPeriod(list, period)), [list, period]);
+  const records = useMemo(
+    () => (isPlaceholder(list) ? undefined : ChargeRecordListX.ofPeriod(list, period)),
+    [list, period],
+  );
   // On a tall screen the cards share the height in two equal rows of a grid, and a row is never
   // lower than the card it holds: where the bottom bar leaves too little, both rows take the
   // taller card's height and the page scrolls, instead of the bars' dates leaving their card.
@@ -52,7 +64,14 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
     <div
       style={
         tall
-          ? { display: 'grid', gridTemplateRows: rows, gridTemplateColumns: 'minmax(0, 1fr)', padding: 16, boxSizing: 'border-box', flex: '1 0 auto' }
+          ? {
+              display: 'grid',
+              gridTemplateRows: rows,
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              padding: 16,
+              boxSizing: 'border-box',
+              flex: '1 0 auto',
+            }
           : { display: 'flex', flexDirection: 'column', padding: 16, boxSizing: 'border-box', flex: 'none' }
       }
     >
@@ -62,7 +81,12 @@ function ChargePage({ list }: { list: readonly ChargeRecordDTO[] }) {
     </div>
   );
   return (
-    <RefreshView header={R.style.refresh_header} footer={R.style.copyright_footer(context)} onRefresh={() => bloc.performRefreshChargeList()} onLoad={() => Promise.resolve()}>
+    <RefreshView
+      header={R.style.refresh_header}
+      footer={R.style.copyright_footer(context)}
+      onRefresh={() => bloc.performRefreshChargeList()}
+      onLoad={() => Promise.resolve()}
+    >
       {cards}
     </RefreshView>
   );
@@ -76,22 +100,51 @@ export function FullRangeTrending({ list, tall }: { list: readonly ChargeRecordD
   const first = list[0]!;
   const last = list[list.length - 1]!;
   return (
-    <section aria-label={S.full_range_trending} style={{ ...cardStyle(context), padding: 16, display: 'flex', flexDirection: 'column', flex: tall ? '1 1 0' : 'none' }}>
+    <section
+      aria-label={S.full_range_trending}
+      style={{
+        ...cardStyle(context),
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        flex: tall ? '1 1 0' : 'none',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(R.color.text1(context)) }}>{S.full_range_trending}</h2>
-        <KitButton label="全屏查看满电里程趋势" onPressed={() => void FullRatioTrendingScreen.launch(bloc.navigatorKey)} style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ImageView.icon source={R.drawable.icon_fullscreen} width={14} height={14} color={context.isDarkMode ? 0xffffffff : undefined} />
+        <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(R.color.text1(context)) }}>
+          {S.full_range_trending}
+        </h2>
+        <KitButton
+          label="全屏查看满电里程趋势"
+          onPressed={() => void FullRatioTrendingScreen.launch(bloc.navigatorKey)}
+          style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <ImageView.icon
+            source={R.drawable.icon_fullscreen}
+            width={14}
+            height={14}
+            color={context.isDarkMode ? 0xffffffff : undefined}
+          />
         </KitButton>
       </div>
       <div style={{ height: 4 }} />
-      <div style={{ fontSize: 11, color: cssColor(R.color.text2(context)) }}>{ChargeRecordDTOX.preFullPowerRange(first)}km</div>
+      <div style={{ fontSize: 11, color: cssColor(R.color.text2(context)) }}>
+        {ChargeRecordDTOX.preFullPowerRange(first)}km
+      </div>
       <div style={{ height: 4 }} />
       <div style={{ height: tall ? undefined : 150, minHeight: 150, flex: tall ? '1 1 auto' : 'none' }}>
         <TrendingChart list={list} />
       </div>
       <div style={{ height: 8 }} />
       {/* The list runs newest first, but the chart's odometer axis grows to the right: the labels follow the axis. */}
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: cssColor(R.color.text2(context)) }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontSize: 11,
+          color: cssColor(R.color.text2(context)),
+        }}
+      >
         <span>{Math.min(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>
         <span>{Math.max(ChargeRecordDTOX.totalOdometer(first), ChargeRecordDTOX.totalOdometer(last))}km</span>
       </div>
@@ -136,7 +189,17 @@ export function trendOption(list: readonly ChargeRecordDTO[], context: BuildCont
         lineStyle: { color: cssColor(R.color.primary), width: 3 },
         itemStyle: { color: cssColor(R.color.primary) },
         areaStyle: {
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: cssColor(R.color.primary) }, { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' }] },
+          color: {
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: cssColor(R.color.primary) },
+              { offset: 1, color: context.isDarkMode ? '#252525' : '#FFFFFF' },
+            ],
+          },
         },
       },
     ],
@@ -159,7 +222,19 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 28 }}>
         <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)) }}>{S.latest_charge}</span>
         {record !== undefined && (
-          <KitButton onPressed={() => void ChargeHistoryScreen.launch(bloc.chargeList.latest ?? [], bloc.navigatorKey)} style={{ minWidth: 48, minHeight: 28, padding: '0 4px', fontSize: 13, color: primary(context), display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          <KitButton
+            onPressed={() => void ChargeHistoryScreen.launch(bloc.chargeList.latest ?? [], bloc.navigatorKey)}
+            style={{
+              minWidth: 48,
+              minHeight: 28,
+              padding: '0 4px',
+              fontSize: 13,
+              color: primary(context),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+            }}
+          >
             {S.more}
           </KitButton>
         )}
@@ -168,17 +243,36 @@ function RecentCharge({ record }: { record?: ChargeRecordDTO }) {
       {record === undefined ? (
         <div style={{ ...box, padding: 24, color: cssColor(R.color.text1(context)), fontSize: 14 }}>暂无充电记录</div>
       ) : (
-        <KitButton label={`最近充电 ${record.addr ?? '未知地址'}`} onPressed={() => void ChargeDetailScreen.launch(record.id ?? 0, bloc.navigatorKey)} style={{ ...box, padding: 12, display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' }}>
+        <KitButton
+          label={`最近充电 ${record.addr ?? '未知地址'}`}
+          onPressed={() => void ChargeDetailScreen.launch(record.id ?? 0, bloc.navigatorKey)}
+          style={{ ...box, padding: 12, display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' }}
+        >
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <ImageView source={ChargeRecordDTOX.stationTypeImage(record)} width={16} />
               <span style={{ width: 4, flex: 'none' }} />
-              <span style={{ fontSize: 14, fontWeight: 600, color: cssColor(R.color.text1(context)), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.addr ?? '未知地址'}</span>
+              <span
+                style={{
+                  fontSize: 14,
+                  fontWeight: 600,
+                  color: cssColor(R.color.text1(context)),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {record.addr ?? '未知地址'}
+              </span>
             </div>
-            <span style={{ paddingLeft: 20, fontSize: 13, color: cssColor(R.color.text1(context)) }}>{ChargeRecordDTOX.startTime(record, 'yyyy-M-d HH:mm')}</span>
+            <span style={{ paddingLeft: 20, fontSize: 13, color: cssColor(R.color.text1(context)) }}>
+              {ChargeRecordDTOX.startTime(record, 'yyyy-M-d HH:mm')}
+            </span>
           </div>
           <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'baseline' }}>
-            <span style={{ fontSize: 32, fontWeight: 500, color: primary(context) }}>{ChargeRecordDTOX.addBatteryRange(record)}</span>
+            <span style={{ fontSize: 32, fontWeight: 500, color: primary(context) }}>
+              {ChargeRecordDTOX.addBatteryRange(record)}
+            </span>
             <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)) }}>km</span>
           </span>
         </KitButton>

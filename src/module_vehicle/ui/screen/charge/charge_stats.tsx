@@ -3,7 +3,16 @@ import type { EChartsCoreOption } from 'echarts/core';
 import type { ChargeRecordDTO } from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { EmptyView, KitButton, PrimaryStadiumButton } from 'component_ui';
-import { assetUrl, cssColor, DefaultTabController, ImageView, useBLoC, useBuildContext, useTabController, type BuildContext } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  DefaultTabController,
+  ImageView,
+  useBLoC,
+  useBuildContext,
+  useTabController,
+  type BuildContext,
+} from 'trevanic';
 import { ChargeBLoC } from '../../../bloc/local/charge_bloc';
 import { closeDialog, showChargeDialog } from '../../dialog/blurred_dialog';
 import { EChartView } from '../../widget/echart/echart_view';
@@ -43,11 +52,21 @@ export function ChargeStats({ records, tall = false }: { records?: readonly Char
     <DefaultTabController length={2}>
       <section
         aria-label="充电统计"
-        style={{ ...cardStyle(context), display: 'flex', flexDirection: 'column', padding: 16, flex: tall ? '1 1 0' : 'none' }}
+        style={{
+          ...cardStyle(context),
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 16,
+          flex: tall ? '1 1 0' : 'none',
+        }}
       >
         <StatsHeader />
         <div style={{ height: 16, flex: 'none' }} />
-        {records === undefined || records.length === 0 ? <EmptyView title="暂无充电记录" /> : <StatsBody records={records} tall={tall} />}
+        {records === undefined || records.length === 0 ? (
+          <EmptyView title="暂无充电记录" />
+        ) : (
+          <StatsBody records={records} tall={tall} />
+        )}
       </section>
     </DefaultTabController>
   );
@@ -84,8 +103,28 @@ function TabBar({ tabs }: { tabs: readonly string[] }) {
   return (
     <div role="tablist" style={{ display: 'flex', height: 28, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {tabs.map((t, i) => (
-        <KitButton key={t} role="tab" ariaSelected={i === selected} onPressed={() => controller?.animateTo(i)} style={{ padding: '0 8px', height: 28, fontSize: 14, fontWeight: 600, color: i === selected ? BLUE : cssColor(R.color.text1(context)) }}>
-          <span style={{ display: 'inline-block', borderBottom: `2px solid ${i === selected ? BLUE : 'transparent'}`, paddingBottom: 2 }}>{t}</span>
+        <KitButton
+          key={t}
+          role="tab"
+          ariaSelected={i === selected}
+          onPressed={() => controller?.animateTo(i)}
+          style={{
+            padding: '0 8px',
+            height: 28,
+            fontSize: 14,
+            fontWeight: 600,
+            color: i === selected ? BLUE : cssColor(R.color.text1(context)),
+          }}
+        >
+          <span
+            style={{
+              display: 'inline-block',
+              borderBottom: `2px solid ${i === selected ? BLUE : 'transparent'}`,
+              paddingBottom: 2,
+            }}
+          >
+            {t}
+          </span>
         </KitButton>
       ))}
     </div>
@@ -114,11 +153,28 @@ function FeeCycleSelector() {
   const label = FEE_CYCLE_LABELS[period] ?? FEE_CYCLE_LABELS[6];
   return (
     <div ref={box} style={{ position: 'relative', flex: 'none' }}>
-      <KitButton label={`统计周期: ${label}`} onPressed={() => setOpen((o) => !o)} style={{ fontSize: 13, color: primary(context), padding: '4px 0 4px 8px' }}>
+      <KitButton
+        label={`统计周期: ${label}`}
+        onPressed={() => setOpen((o) => !o)}
+        style={{ fontSize: 13, color: primary(context), padding: '4px 0 4px 8px' }}
+      >
         {label} ▾
       </KitButton>
       {open && (
-        <div role="menu" style={{ position: 'absolute', right: 0, top: 28, width: 96, zIndex: 10, borderRadius: 6, backgroundColor: cssColor(context.isDarkMode ? 0xff2a2a2a : 0xffffffff), boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)', padding: '4px 0' }}>
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 28,
+            width: 96,
+            zIndex: 10,
+            borderRadius: 6,
+            backgroundColor: cssColor(context.isDarkMode ? 0xff2a2a2a : 0xffffffff),
+            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
+            padding: '4px 0',
+          }}
+        >
           {FEE_CYCLE_LABELS.map((l, i) => (
             <KitButton
               key={l}
@@ -127,7 +183,17 @@ function FeeCycleSelector() {
                 bloc.feeCycle.add(i);
                 setOpen(false);
               }}
-              style={{ display: 'flex', alignItems: 'center', height: 40, width: '100%', padding: '0 12px', boxSizing: 'border-box', fontSize: 13, fontWeight: 500, color: context.isDarkMode ? '#FFFFFF' : cssColor(R.color.text1(context)) }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                height: 40,
+                width: '100%',
+                padding: '0 12px',
+                boxSizing: 'border-box',
+                fontSize: 13,
+                fontWeight: 500,
+                color: context.isDarkMode ? '#FFFFFF' : cssColor(R.color.text1(context)),
+              }}
             >
               {l}
             </KitButton>
@@ -160,14 +226,25 @@ function Totals({ records, type }: { records: readonly ChargeRecordDTO[]; type: 
     <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
       <span style={{ fontSize: 32, fontWeight: 500, color: primary(context) }}>{statsTotal(records, type)}</span>
       <span style={{ fontSize: 13, color: cssColor(R.color.text2(context)), marginLeft: 2 }}>{unitOf(type)}</span>
-      {type === 1 && <ImageView.icon source={R.drawable.icon_help} width={14} height={14} padding={{ left: 4, right: 4, top: 6, bottom: 6 }} />}
+      {type === 1 && (
+        <ImageView.icon
+          source={R.drawable.icon_help}
+          width={14}
+          height={14}
+          padding={{ left: 4, right: 4, top: 6, bottom: 6 }}
+        />
+      )}
     </span>
   );
   const legend = legendRows(records, [S.super_charger, S.destination_charging, S.home_charging], (n) => S.bucks(n));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {type === 1 ? (
-        <KitButton label="如何设置充电费用" onPressed={() => void showChargeTipDialog()} style={{ alignSelf: 'flex-start' }}>
+        <KitButton
+          label="如何设置充电费用"
+          onPressed={() => void showChargeTipDialog()}
+          style={{ alignSelf: 'flex-start' }}
+        >
           {figure}
         </KitButton>
       ) : (
@@ -175,7 +252,16 @@ function Totals({ records, type }: { records: readonly ChargeRecordDTO[]; type: 
       )}
       <div style={{ height: 12 }} />
       {legend.map((line, i) => (
-        <div key={i} style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: cssColor(R.color.text2(context)), lineHeight: '18px' }}>
+        <div
+          key={i}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: 12,
+            color: cssColor(R.color.text2(context)),
+            lineHeight: '18px',
+          }}
+        >
           <span style={{ width: 5, height: 5, backgroundColor: CHARGER_COLORS[i], flex: 'none' }} />
           <span style={{ width: 4, flex: 'none' }} />
           <span>{line}</span>
@@ -224,7 +310,10 @@ function ChartBlock({ records, tall }: { records: readonly ChargeRecordDTO[]; ta
   const period = useLatest(bloc.feeCycle);
   const cycle = useLatest(bloc.chartCycle);
   const type = useLatest(bloc.dataType);
-  const option = useMemo(() => barOption(records, period, cycle, type, context), [records, period, cycle, type, context]);
+  const option = useMemo(
+    () => barOption(records, period, cycle, type, context),
+    [records, period, cycle, type, context],
+  );
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', height: 28, flex: 'none' }}>
@@ -247,20 +336,56 @@ function ChartBlock({ records, tall }: { records: readonly ChargeRecordDTO[]; ta
 function CycleButton({ label, selected, onPressed }: { label: string; selected: boolean; onPressed: () => void }) {
   if (selected) {
     return (
-      <KitButton pressed onPressed={onPressed} style={{ width: 33, height: 22, borderRadius: 11, backgroundColor: BLUE, color: '#FFFFFF', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <KitButton
+        pressed
+        onPressed={onPressed}
+        style={{
+          width: 33,
+          height: 22,
+          borderRadius: 11,
+          backgroundColor: BLUE,
+          color: '#FFFFFF',
+          fontSize: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {label}
       </KitButton>
     );
   }
   return (
-    <KitButton pressed={false} onPressed={onPressed} style={{ width: 32, height: 20, borderRadius: 10, border: `1px solid ${BLUE}`, boxSizing: 'border-box', color: BLUE, fontSize: 12, padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <KitButton
+      pressed={false}
+      onPressed={onPressed}
+      style={{
+        width: 32,
+        height: 20,
+        borderRadius: 10,
+        border: `1px solid ${BLUE}`,
+        boxSizing: 'border-box',
+        color: BLUE,
+        fontSize: 12,
+        padding: '0 8px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {label}
     </KitButton>
   );
 }
 
 /** The stacked bars: SUPER, FAST, then the rest, with an empty bar on each side. */
-export function barOption(records: readonly ChargeRecordDTO[], period: number, cycle: number, type: number, context: BuildContext): EChartsCoreOption | null {
+export function barOption(
+  records: readonly ChargeRecordDTO[],
+  period: number,
+  cycle: number,
+  type: number,
+  context: BuildContext,
+): EChartsCoreOption | null {
   if (type !== 0 && type !== 1) return null;
   const months = usesMonthBars(period, cycle);
   const groups = chartGroups(records, period, cycle);
@@ -299,9 +424,20 @@ export function barOption(records: readonly ChargeRecordDTO[], period: number, c
       data: bars.map((b) => String(b.x)),
       axisLine: { show: true, lineStyle: { color: axis } },
       axisTick: { show: false },
-      axisLabel: { interval: 0, hideOverlap: true, fontSize: 10, color: cssColor(R.color.text2(context)), formatter: (_v: string, i: number) => (bars[i]?.spacer ? '' : title(bars[i]!.x)) },
+      axisLabel: {
+        interval: 0,
+        hideOverlap: true,
+        fontSize: 10,
+        color: cssColor(R.color.text2(context)),
+        formatter: (_v: string, i: number) => (bars[i]?.spacer ? '' : title(bars[i]!.x)),
+      },
     },
-    yAxis: { type: 'value', axisLine: { show: true, lineStyle: { color: axis } }, axisLabel: { show: false }, splitLine: { show: false } },
+    yAxis: {
+      type: 'value',
+      axisLine: { show: true, lineStyle: { color: axis } },
+      axisLabel: { show: false },
+      splitLine: { show: false },
+    },
     series,
   };
 }
@@ -314,7 +450,15 @@ export function showChargeTipDialog(): Promise<unknown> {
 function ChargeTipDialog() {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: 24, alignItems: 'center', color: cssColor(R.color.text1(context)) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 24,
+        alignItems: 'center',
+        color: cssColor(R.color.text1(context)),
+      }}
+    >
       <div style={{ height: 8 }} />
       <div style={{ fontSize: 21, fontWeight: 600 }}>如何设置充电费用</div>
       <div style={{ height: 32 }} />
@@ -324,7 +468,11 @@ function ChargeTipDialog() {
       <div style={{ height: 16 }} />
       <img src={assetUrl(R.drawable.bg_charge_help)} alt="" style={{ width: '100%', display: 'block' }} />
       <div style={{ height: 16 }} />
-      <PrimaryStadiumButton onPressed={() => closeDialog()} padding={{ left: 16, right: 16, top: 8, bottom: 8 }} child="知道了" />
+      <PrimaryStadiumButton
+        onPressed={() => closeDialog()}
+        padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
+        child="知道了"
+      />
     </div>
   );
 }

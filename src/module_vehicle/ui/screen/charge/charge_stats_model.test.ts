@@ -19,21 +19,39 @@ import {
   usesMonthBars,
 } from './charge_stats_model';
 
-const charge = (chargerType: string, starttime: string, chargePrice: number | null, addBatteryRange: number | null = 100) =>
-  ChargeRecordDTO.fromJson({ chargerType, starttime, chargePrice, addBatteryRange });
+const charge = (
+  chargerType: string,
+  starttime: string,
+  chargePrice: number | null,
+  addBatteryRange: number | null = 100,
+) => ChargeRecordDTO.fromJson({ chargerType, starttime, chargePrice, addBatteryRange });
 
 describe('statistics totals', () => {
   test('each record is rounded before it is summed: 10.4 + 20.6 + 30.5 → 62', () => {
-    const day = [charge('SUPER', '2024-05-01 08:00:00', 10.4), charge('SUPER', '2024-05-01 12:00:00', 20.6), charge('SUPER', '2024-05-01 18:00:00', 30.5)];
+    const day = [
+      charge('SUPER', '2024-05-01 08:00:00', 10.4),
+      charge('SUPER', '2024-05-01 12:00:00', 20.6),
+      charge('SUPER', '2024-05-01 18:00:00', 30.5),
+    ];
     expect(statsTotal(day, 1)).toBe(62);
     const bars = stackedBars(chartGroups(day, 0, 0), 1);
-    expect(bars.filter((b) => !b.spacer)).toEqual([{ x: 122, superPart: 62, fastPart: 0, restPart: 0, total: 62, spacer: false }]);
+    expect(bars.filter((b) => !b.spacer)).toEqual([
+      { x: 122, superPart: 62, fastPart: 0, restPart: 0, total: 62, spacer: false },
+    ]);
     expect(barTooltip(bars[1]!, 1)).toBe('总计: 62元\n超充: 62元; 快充: 0元; 慢充: 0元');
   });
 
   test('the legend shows cost and range of every kind', () => {
-    const list = [charge('SUPER', '2024-05-01 08:00:00', 30, 200), charge('FAST', '2024-05-02 08:00:00', 10, 50), charge('NORMAL', '2024-05-03 08:00:00', 5.5, 80.4)];
-    expect(legendRows(list, ['超充', '快冲', '慢冲'], (n) => `${n}元`)).toEqual(['超充: 30元/200km', '快冲: 10元/50km', '慢冲: 6元/80km']);
+    const list = [
+      charge('SUPER', '2024-05-01 08:00:00', 30, 200),
+      charge('FAST', '2024-05-02 08:00:00', 10, 50),
+      charge('NORMAL', '2024-05-03 08:00:00', 5.5, 80.4),
+    ];
+    expect(legendRows(list, ['超充', '快冲', '慢冲'], (n) => `${n}元`)).toEqual([
+      '超充: 30元/200km',
+      '快冲: 10元/50km',
+      '慢冲: 6元/80km',
+    ]);
   });
 });
 
@@ -50,7 +68,11 @@ describe('chart block', () => {
   });
 
   test('month bars key by the month alone: May of two years is one bar', () => {
-    const list = [charge('SUPER', '2023-05-10 08:00:00', 10), charge('FAST', '2024-04-10 08:00:00', 20), charge('NORMAL', '2024-05-02 08:00:00', 30)];
+    const list = [
+      charge('SUPER', '2023-05-10 08:00:00', 10),
+      charge('FAST', '2024-04-10 08:00:00', 20),
+      charge('NORMAL', '2024-05-02 08:00:00', 30),
+    ];
     const groups = chartGroups(list, 6, 0);
     expect(groups.map(([k, r]) => [k, r.length])).toEqual([
       [5, 2],
@@ -76,7 +98,11 @@ describe('chart block', () => {
   });
 
   test('day bars are labelled with the first record of the day', () => {
-    const groups = chartGroups([charge('SUPER', '2024-02-29 23:00:00', 10), charge('SUPER', '2024-03-01 01:00:00', 10)], 0, 0);
+    const groups = chartGroups(
+      [charge('SUPER', '2024-02-29 23:00:00', 10), charge('SUPER', '2024-03-01 01:00:00', 10)],
+      0,
+      0,
+    );
     expect(groups.map(([k]) => k)).toEqual([60, 61]);
     expect(dayTitle(groups, 60)).toBe('2/29');
     expect(dayTitle(groups, 61)).toBe('3/1');

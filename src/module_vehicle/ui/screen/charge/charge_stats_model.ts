@@ -38,10 +38,13 @@ export function showsCycleToggles(period: number): boolean {
 }
 
 export function chartGroups(records: Records, period: number, cycle: number): ChargeGroup[] {
-  return usesMonthBars(period, cycle) ? groupBy(records, ChargeRecordDTOX.month) : groupBy(records, ChargeRecordDTOX.dayOfYear);
+  return usesMonthBars(period, cycle)
+    ? groupBy(records, ChargeRecordDTOX.month)
+    : groupBy(records, ChargeRecordDTOX.dayOfYear);
 }
 
-const totalOf = (type: number) => (type === DataType.cost ? ChargeRecordListX.chargePrice : ChargeRecordListX.addBatteryRange);
+const totalOf = (type: number) =>
+  type === DataType.cost ? ChargeRecordListX.chargePrice : ChargeRecordListX.addBatteryRange;
 
 /** The label under month bar x, on either chart: "<x>月" for a month whose total cost is not 0. */
 export function monthTitle(groups: readonly ChargeGroup[], x: number): string {
@@ -71,7 +74,8 @@ export interface StackedBar {
 /** The bars of the chart: one per group whose total is not 0, framed by an empty bar on each side. */
 export function stackedBars(groups: readonly ChargeGroup[], type: number): StackedBar[] {
   const total = totalOf(type);
-  const value = type === DataType.cost ? (r: ChargeRecordDTO) => r.chargePrice : (r: ChargeRecordDTO) => r.addBatteryRange;
+  const value =
+    type === DataType.cost ? (r: ChargeRecordDTO) => r.chargePrice : (r: ChargeRecordDTO) => r.addBatteryRange;
   const kept = groups.filter(([, list]) => list.length > 0 && total(list) !== 0);
   if (kept.length === 0) return [];
   const bars: StackedBar[] = kept.map(([x, list]) => {
@@ -105,7 +109,11 @@ export function statsTotal(records: Records, type: number): number {
 }
 
 /** The three legend rows: cost and range of each charger kind, whatever the kind shown. */
-export function legendRows(records: Records, labels: readonly [string, string, string], bucks: (n: number) => string): string[] {
+export function legendRows(
+  records: Records,
+  labels: readonly [string, string, string],
+  bucks: (n: number) => string,
+): string[] {
   const X = ChargeRecordListX;
   return [
     `${labels[0]}: ${bucks(X.superChargePrice(records))}/${X.superAddBatteryRange(records)}km`,

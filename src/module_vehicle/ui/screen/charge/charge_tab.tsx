@@ -26,14 +26,27 @@ async function initPane(bloc: ChargeBLoC): Promise<void> {
 
 function cachedPage(view: ReactNode, init: (bloc: ChargeBLoC) => void): ReactNode {
   return (
-    <TrevanicWidget key="ChargeScreen" bloc={new ChargeBLoC()} init={init} systemUiOverlayStyle={SystemUiOverlayStyle.dark}>
+    <TrevanicWidget
+      key="ChargeScreen"
+      bloc={new ChargeBLoC()}
+      init={init}
+      systemUiOverlayStyle={SystemUiOverlayStyle.dark}
+    >
       <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
     </TrevanicWidget>
   );
 }
 
 /** The charges tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const ChargeScreen = cachedTab('充电', () => PhoneView.preload(), () => cachedPage(<PhoneView />, initPhone));
+export const ChargeScreen = cachedTab(
+  '充电',
+  () => PhoneView.preload(),
+  () => cachedPage(<PhoneView />, initPhone),
+);
 
 /** The charges tab on wide layouts: the tab in a column 350 wide, the opened pages beside it. */
-export const ChargeDest = cachedTab('充电', () => WideView.preload(), () => cachedPage(<WideView />, (b) => void initPane(b)));
+export const ChargeDest = cachedTab(
+  '充电',
+  () => WideView.preload(),
+  () => cachedPage(<WideView />, (b) => void initPane(b)),
+);

@@ -30,5 +30,6 @@ export const ChargeDetailScreen = describeScreen({
         void b.chargeRecord.update(chargeId);
       },
     }),
-  launch: (chargeId: number, navigator?: NavigatorKey<NavigatorState> | null) => goTo(PATH, navigator, { chargeId } satisfies ChargeDetailArgs),
+  launch: (chargeId: number, navigator?: NavigatorKey<NavigatorState> | null) =>
+    goTo(PATH, navigator, { chargeId } satisfies ChargeDetailArgs),
 });

@@ -63,7 +63,16 @@ export function ChargeDetailPage() {
     return () => cancelAnimationFrame(frame);
   }, [bloc, context]);
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+      }}
+    >
       <Subscriber
         stream={bloc.chargeRecord}
         loadingPlaceholder={<LoadingWidget />}
@@ -82,8 +91,26 @@ function RecordView({ record }: { record: ChargeRecordDTO }) {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <ChargeMap record={record} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', flexDirection: 'column', ...decorationStyle(R.style.top_gradient(context)), pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...decorationStyle(R.style.top_gradient(context)),
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            pointerEvents: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
           <StationType record={record} />
           <OdometerWeather
             value={ChargeRecordDTOX.addBatteryRange(record)}
@@ -96,7 +123,15 @@ function RecordView({ record }: { record: ChargeRecordDTO }) {
           <ChargeRateChart record={record} />
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <DataDeclaration prefix={useMessages().trips} />
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 56 }}>
@@ -112,7 +147,14 @@ function StationType({ record }: { record: ChargeRecordDTO }) {
   return (
     <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8 }}>
       <Back />
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 17,
+          fontWeight: 500,
+          color: cssColor(R.style.text1(context).color ?? 0xff424f62),
+        }}
+      >
         {`${S.charge_history} - ${chargerKindText(record.chargerType)}`}
       </h1>
     </div>
@@ -131,7 +173,9 @@ function HelpLabel({ text }: { text: string }) {
 function ChargeStatistics({ record }: { record: ChargeRecordDTO }) {
   const bloc = useBLoC(ChargeDetailBLoC);
   const S = useMessages();
-  const column = (children: ReactNode) => <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>{children}</div>;
+  const column = (children: ReactNode) => (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>{children}</div>
+  );
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 24px' }}>
       {column(
@@ -143,13 +187,21 @@ function ChargeStatistics({ record }: { record: ChargeRecordDTO }) {
       {column(
         <>
           <StatisticsItem label={S.charge_ratio} value={ChargeRecordDTOX.chargeRatio(record)} />
-          <StatisticsItem label={<HelpLabel text={S.full_charged_range} />} value={`${realText(record.fullPowerRatio ?? 0)}%`} onPressed={(c) => void runFullRatioRoad(c)} />
+          <StatisticsItem
+            label={<HelpLabel text={S.full_charged_range} />}
+            value={`${realText(record.fullPowerRatio ?? 0)}%`}
+            onPressed={(c) => void runFullRatioRoad(c)}
+          />
         </>,
       )}
       {column(
         <>
           <StatisticsItem label={S.add_energy} value={S.kWh(record.costChargeEnergyAdded ?? 0)} />
-          <StatisticsItem label={<HelpLabel text={S.expect_fee} />} value={`${realText(record.chargePrice ?? 0)}元`} onPressed={(c) => void bloc.runExpectedFeeRoad(feeRoadUI(c), record)} />
+          <StatisticsItem
+            label={<HelpLabel text={S.expect_fee} />}
+            value={`${realText(record.chargePrice ?? 0)}元`}
+            onPressed={(c) => void bloc.runExpectedFeeRoad(feeRoadUI(c), record)}
+          />
         </>,
       )}
     </div>

@@ -8,7 +8,13 @@ export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
   const controller = useRef<_LeafletMapState | null>(null);
   const show = (r: ChargeRecordDTO) =>
     void controller.current
-      ?.showChargePoint([{ position: [r.lat ?? 0, r.lon ?? 0], icon: ChargeRecordDTOX.stationTypeImage(r), address: r.addr ?? '未知地址' }])
+      ?.showChargePoint([
+        {
+          position: [r.lat ?? 0, r.lon ?? 0],
+          icon: ChargeRecordDTOX.stationTypeImage(r),
+          address: r.addr ?? '未知地址',
+        },
+      ])
       .catch((e: unknown) => L.w(() => `显示充电地点失败: ${textOf(e)}`));
   // A record fetched again (after a fee) keeps the map and moves its marker.
   useEffect(() => show(record), [record]);

@@ -40,7 +40,15 @@ export function rateOption(record: ChargeRecordDTO, dark: boolean, animate = tru
       splitLine: { show: false },
       axisLine: { show: false },
       axisTick: { show: false },
-      axisLabel: { show: true, interval: 0, showMinLabel: true, showMaxLabel: true, color: '#7A92B5', fontSize: 11, formatter: (v: number) => rateLabel(record, v, n) },
+      axisLabel: {
+        show: true,
+        interval: 0,
+        showMinLabel: true,
+        showMaxLabel: true,
+        color: '#7A92B5',
+        fontSize: 11,
+        formatter: (v: number) => rateLabel(record, v, n),
+      },
     },
     yAxis: { type: 'value', min: 0, max: 1.1, show: false },
     tooltip: {
@@ -51,7 +59,9 @@ export function rateOption(record: ChargeRecordDTO, dark: boolean, animate = tru
       extraCssText: 'max-width: 120px; border-radius: 6px; text-align: center;',
       textStyle: { color: '#FFFFFF', fontSize: 12 },
       formatter: (params: unknown) =>
-        (Array.isArray(params) ? params : [params]).map((p) => rateTooltip(record, (p as { dataIndex: number }).dataIndex).replace('\n', '<br/>')).join('<br/>'),
+        (Array.isArray(params) ? params : [params])
+          .map((p) => rateTooltip(record, (p as { dataIndex: number }).dataIndex).replace('\n', '<br/>'))
+          .join('<br/>'),
     },
     series: [
       {
@@ -62,7 +72,17 @@ export function rateOption(record: ChargeRecordDTO, dark: boolean, animate = tru
         lineStyle: { color: cssColor(R.color.primary), width: 4 },
         itemStyle: { color: cssColor(R.color.primary) },
         areaStyle: {
-          color: { type: 'linear', x: 0, y: 0, x2: 0, y2: 1, colorStops: [{ offset: 0, color: cssColor(R.color.primary) }, { offset: 1, color: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)' }] },
+          color: {
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: cssColor(R.color.primary) },
+              { offset: 1, color: dark ? 'rgba(0, 0, 0, 0.38)' : 'rgba(51, 105, 255, 0.01)' },
+            ],
+          },
         },
       },
     ],
@@ -70,7 +90,15 @@ export function rateOption(record: ChargeRecordDTO, dark: boolean, animate = tru
 }
 
 /** The charging speed over the charge, 200 high unless told otherwise. */
-export function ChargeRateChart({ record, height = 200, animate = true }: { record: ChargeRecordDTO; height?: number | string; animate?: boolean }) {
+export function ChargeRateChart({
+  record,
+  height = 200,
+  animate = true,
+}: {
+  record: ChargeRecordDTO;
+  height?: number | string;
+  animate?: boolean;
+}) {
   const context = useBuildContext();
   const option = useMemo(() => rateOption(record, context.isDarkMode, animate), [record, context.isDarkMode, animate]);
   return (

@@ -16,13 +16,21 @@ interface ChargeHistoryArgs {
 export const ChargeHistoryScreen = describeScreen({
   path: PATH,
   // Only the records the opening list passed; anything else shows an empty history.
-  args: (raw): ChargeHistoryArgs => ({ chargeList: Array.isArray(raw.chargeList) ? raw.chargeList.filter((r): r is ChargeRecordDTO => r instanceof ChargeRecordDTO) : [] }),
+  args: (raw): ChargeHistoryArgs => ({
+    chargeList: Array.isArray(raw.chargeList)
+      ? raw.chargeList.filter((r): r is ChargeRecordDTO => r instanceof ChargeRecordDTO)
+      : [],
+  }),
   route: ({ chargeList }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/charge_history_bloc')).ChargeHistoryBLoC(), null),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/charge_history_bloc')).ChargeHistoryBLoC(),
+        null,
+      ),
       init: (b: ChargeHistoryBLoC) => {
         b.chargeList = chargeList;
       },
     }),
-  launch: (chargeList: readonly ChargeRecordDTO[] = [], navigator?: NavigatorKey<NavigatorState> | null) => goTo(PATH, navigator, { chargeList } satisfies ChargeHistoryArgs),
+  launch: (chargeList: readonly ChargeRecordDTO[] = [], navigator?: NavigatorKey<NavigatorState> | null) =>
+    goTo(PATH, navigator, { chargeList } satisfies ChargeHistoryArgs),
 });

@@ -14,7 +14,18 @@ afterEach(async () => {
 const idle = {
   connection: 'online',
   service: 'NORMAL',
-  vehicle_state: { df: 0, dr: 0, pf: 0, pr: 0, fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0, locked: true, is_user_present: false },
+  vehicle_state: {
+    df: 0,
+    dr: 0,
+    pf: 0,
+    pr: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    locked: true,
+    is_user_present: false,
+  },
   climate_state: { is_auto_conditioning_on: false, is_climate_on: false },
 };
 

@@ -6,9 +6,25 @@ import { ClimateStateDTO } from 'component_data';
 import { ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
 import { MemoryBox, recordedToasts, setTrevanicBox } from 'trevanic';
 import { renderOnRoot } from 'component_ui/testing';
-import { ClimateOptimizerPage, Elapsed, handleOpen, isHot, KNOB_RETURN_MS, Trigger, VehicleClimate } from './climate_optimizer_screen';
+import {
+  ClimateOptimizerPage,
+  Elapsed,
+  handleOpen,
+  isHot,
+  KNOB_RETURN_MS,
+  Trigger,
+  VehicleClimate,
+} from './climate_optimizer_screen';
 
-const parked = { insideTemp: 31.2, outsideTemp: 28, driverTempSetting: 27, fanStatus: 0, autoConditioningOn: false, teslaServiceEnum: 'NORMAL', vehicleState: { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 } };
+const parked = {
+  insideTemp: 31.2,
+  outsideTemp: 28,
+  driverTempSetting: 27,
+  fanStatus: 0,
+  autoConditioningOn: false,
+  teslaServiceEnum: 'NORMAL',
+  vehicleState: { fd_window: 0, fp_window: 0, rd_window: 0, rp_window: 0 },
+};
 
 /** A cooling BLoC whose last climate state (as stored by an earlier start of the app) is `climate`. */
 function withClimate(climate: Record<string, unknown> | null) {
@@ -58,7 +74,7 @@ describe('temperatures', () => {
 });
 
 describe('the stepper', () => {
-  test('starts from the car\'s setting and stays within 15 to 28', async () => {
+  test("starts from the car's setting and stays within 15 to 28", async () => {
     const bloc = withClimate({ ...parked, driverTempSetting: 27 });
     const preset = () => document.querySelector('[data-key="preset_temperature"]')?.textContent;
     renderOnRoot(<ClimateOptimizerPage />);
@@ -74,7 +90,18 @@ describe('the stepper', () => {
 
 describe('the slide trigger', () => {
   test('with neither choice the start fails with 请选择开启空调或窗户 and the knob slides back after 300 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    });
     const bloc = withClimate(parked);
     bloc.acSelected.add(false);
     await act(async () => vi.advanceTimersByTimeAsync(0));

@@ -1,9 +1,32 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { R, useMessages } from 'component_constant';
 import { ClimateStatusX, TrunkType, VehicleCommonX, WakeState, type ClimateStateDTO } from 'component_data';
-import { FeatureTitle, KitButton, OutlineStadiumButton, PrimaryStadiumButton, showConfirmDialog, SlideDone, SlideStatus, Weather, type SlideDoneState } from 'component_ui';
+import {
+  FeatureTitle,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  showConfirmDialog,
+  SlideDone,
+  SlideStatus,
+  Weather,
+  type SlideDoneState,
+} from 'component_ui';
 import { Channels, ClimateOptimizerBLoC, gVehicleCommon } from 'module_core';
-import { assetUrl, cssColor, FutureX, handleError, L, LoadingWidget, Subscriber, textOf, toast, useBuildContext, useStreamSnapshot, type BuildContext } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  FutureX,
+  handleError,
+  L,
+  LoadingWidget,
+  Subscriber,
+  textOf,
+  toast,
+  useBuildContext,
+  useStreamSnapshot,
+  type BuildContext,
+} from 'trevanic';
 import { FindMyVehicleScreen } from '../find_vehicle/find_my_vehicle_route';
 import { ClimateSchedulerScreen } from './climate_scheduler_route';
 import { TrunkMixin } from '../../trunk_mixin';
@@ -36,15 +59,52 @@ const run = (operation: Promise<unknown>) => void FutureX.loading(operation).cat
 const slider: { current: SlideDoneState | null } = { current: null };
 
 function Spinner() {
-  return <span aria-hidden style={{ animation: 'cu-spin 800ms linear infinite', width: 25, height: 25, borderRadius: '50%', border: '3px solid rgba(255,255,255,.35)', borderTopColor: '#fff', boxSizing: 'border-box', display: 'inline-block' }} />;
+  return (
+    <span
+      aria-hidden
+      style={{
+        animation: 'cu-spin 800ms linear infinite',
+        width: 25,
+        height: 25,
+        borderRadius: '50%',
+        border: '3px solid rgba(255,255,255,.35)',
+        borderTopColor: '#fff',
+        boxSizing: 'border-box',
+        display: 'inline-block',
+      }}
+    />
+  );
 }
 
 /** The blue tab under the knob at the start, rounded on its right side. */
 function StartTab({ children }: { children: ReactNode }) {
-  return <div style={{ width: 56, height: 56, backgroundColor: cssColor(BLUE), borderRadius: '0 28px 28px 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        width: 56,
+        height: 56,
+        backgroundColor: cssColor(BLUE),
+        borderRadius: '0 28px 28px 0',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
-const onBlue: CSSProperties = { alignSelf: 'stretch', flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(BLUE), color: '#fff', fontSize: 15 };
+const onBlue: CSSProperties = {
+  alignSelf: 'stretch',
+  flex: '1 1 auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: cssColor(BLUE),
+  color: '#fff',
+  fontSize: 15,
+};
 
 /** Whole seconds since it was first shown (the slide's end), 0 to 120, counted from the start time. */
 export function Elapsed() {
@@ -83,7 +143,9 @@ export function Trigger({ width, atEnd, onEnd }: { width: number; atEnd: boolean
       <Spinner />
     </StartTab>
   );
-  const label = <span style={{ fontSize: 15, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>{s.slide_to_cool}</span>;
+  const label = (
+    <span style={{ fontSize: 15, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>{s.slide_to_cool}</span>
+  );
   return (
     <SlideDone
       ref={(state) => {
@@ -130,13 +192,32 @@ export function returnKnob(): void {
 
 function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const context = useBuildContext();
-  return <div style={{ borderRadius: 12, padding: 16, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 12, backgroundColor: cssColor(context.colorScheme.surface), ...style }}>{children}</div>;
+  return (
+    <div
+      style={{
+        borderRadius: 12,
+        padding: 16,
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        backgroundColor: cssColor(context.colorScheme.surface),
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function StepIcon({ minus, onPressed, label }: { minus: boolean; onPressed: () => void; label: string }) {
   const color = cssColor(minus ? 0xff7a92b5 : BLUE);
   return (
-    <KitButton label={label} onPressed={onPressed} style={{ width: 32, height: 32, borderRadius: 16, padding: 0, flex: 'none' }}>
+    <KitButton
+      label={label}
+      onPressed={onPressed}
+      style={{ width: 32, height: 32, borderRadius: 16, padding: 0, flex: 'none' }}
+    >
       <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden>
         <circle cx="16" cy="16" r="15" fill="none" stroke={color} strokeWidth="2" />
         <path d={minus ? 'M10 16h12' : 'M10 16h12M16 10v12'} stroke={color} strokeWidth="2.4" strokeLinecap="round" />
@@ -153,27 +234,60 @@ function Settings({ climate }: { climate: ClimateStateDTO }) {
   const sub = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
   return (
     <Card>
-      <KitButton label="预设温度 定时提醒" onPressed={() => ClimateSchedulerScreen.launch()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch', padding: 0 }}>
+      <KitButton
+        label="预设温度 定时提醒"
+        onPressed={() => ClimateSchedulerScreen.launch()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          alignSelf: 'stretch',
+          padding: 0,
+        }}
+      >
         <span style={{ fontSize: 15, fontWeight: 600 }}>预设温度</span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: cssColor(context.colorScheme.primary) }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            fontSize: 13,
+            color: cssColor(context.colorScheme.primary),
+          }}
+        >
           <img src={assetUrl(R.drawable.icon_dingshi)} alt="" width={16} height={16} />
           定时提醒
         </span>
       </KitButton>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <StepIcon minus label="降低温度" onPressed={() => bloc().performMinusTemperature()} />
-        <span style={{ fontSize: 28, fontWeight: 600, minWidth: 72, textAlign: 'center', display: 'flex', justifyContent: 'center' }} aria-live="polite" data-key="preset_temperature">
+        <span
+          style={{
+            fontSize: 28,
+            fontWeight: 600,
+            minWidth: 72,
+            textAlign: 'center',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+          aria-live="polite"
+          data-key="preset_temperature"
+        >
           {preset === null ? <LoadingWidget /> : `${preset}℃`}
         </span>
         <StepIcon minus={false} label="升高温度" onPressed={() => bloc().performPlusTemperature()} />
-        <span style={{ flex: '1 1 auto', textAlign: 'right', fontSize: 13, color: sub }}>{ClimateStatusX.fanStatus(climate)}</span>
+        <span style={{ flex: '1 1 auto', textAlign: 'right', fontSize: 13, color: sub }}>
+          {ClimateStatusX.fanStatus(climate)}
+        </span>
       </div>
     </Card>
   );
 }
 
 function Temperature({ value }: { value: string }) {
-  return <span style={{ fontSize: 26, fontWeight: 600, color: isHot(value) ? cssColor(HOT) : undefined }}>{value}℃</span>;
+  return (
+    <span style={{ fontSize: 26, fontWeight: 600, color: isHot(value) ? cssColor(HOT) : undefined }}>{value}℃</span>
+  );
 }
 
 /** The cabin and the outside now. */
@@ -181,7 +295,16 @@ export function VehicleClimate({ climate }: { climate: ClimateStateDTO }) {
   const s = useMessages();
   const context = useBuildContext();
   const sub = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
-  const tile: CSSProperties = { flex: '1 1 0', borderRadius: 12, padding: 12, display: 'flex', flexDirection: 'column', gap: 6, backgroundColor: cssColor(context.colorScheme.surface), minHeight: 96 };
+  const tile: CSSProperties = {
+    flex: '1 1 0',
+    borderRadius: 12,
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+    backgroundColor: cssColor(context.colorScheme.surface),
+    minHeight: 96,
+  };
   return (
     <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <span style={{ fontSize: 14, fontWeight: 600 }}>目前车内外环境：</span>
@@ -202,10 +325,32 @@ export function VehicleClimate({ climate }: { climate: ClimateStateDTO }) {
 }
 
 function Tick({ on }: { on: boolean }) {
-  return <img src={assetUrl(on ? R.drawable.RemoteControl_Select_Circle_select : R.drawable.RemoteControl_Select_Circle_normal)} alt="" width={18} height={18} style={{ position: 'absolute', top: 8, right: 8 }} />;
+  return (
+    <img
+      src={assetUrl(on ? R.drawable.RemoteControl_Select_Circle_select : R.drawable.RemoteControl_Select_Circle_normal)}
+      alt=""
+      width={18}
+      height={18}
+      style={{ position: 'absolute', top: 8, right: 8 }}
+    />
+  );
 }
 
-function SuggestionItem({ id, chosen, title, subtitle, icon, onPressed }: { id: string; chosen: boolean; title: string; subtitle: string; icon: string; onPressed: () => void }) {
+function SuggestionItem({
+  id,
+  chosen,
+  title,
+  subtitle,
+  icon,
+  onPressed,
+}: {
+  id: string;
+  chosen: boolean;
+  title: string;
+  subtitle: string;
+  icon: string;
+  onPressed: () => void;
+}) {
   const context = useBuildContext();
   const primary = cssColor(context.colorScheme.primary);
   return (
@@ -215,7 +360,20 @@ function SuggestionItem({ id, chosen, title, subtitle, icon, onPressed }: { id: 
       ariaChecked={chosen}
       label={title}
       onPressed={onPressed}
-      style={{ position: 'relative', flex: '1 1 0', borderRadius: 12, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface), border: `1px solid ${chosen ? cssColor(BLUE) : 'transparent'}`, color: chosen ? primary : undefined }}
+      style={{
+        position: 'relative',
+        flex: '1 1 0',
+        borderRadius: 12,
+        padding: '16px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 6,
+        textAlign: 'left',
+        backgroundColor: cssColor(context.colorScheme.surface),
+        border: `1px solid ${chosen ? cssColor(BLUE) : 'transparent'}`,
+        color: chosen ? primary : undefined,
+      }}
     >
       <Tick on={chosen} />
       <img src={assetUrl(icon)} alt="" width={36} height={36} />
@@ -239,7 +397,11 @@ function PendingOps() {
           chosen={ac}
           title="启动空调"
           subtitle="提前快速降温"
-          icon={ac ? 'assets/images/RemoteControl_Aircondition_Circle_Select.webp' : 'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp'}
+          icon={
+            ac
+              ? 'assets/images/RemoteControl_Aircondition_Circle_Select.webp'
+              : 'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp'
+          }
           onPressed={() => b.acSelected.toggle()}
         />
         <SuggestionItem
@@ -247,7 +409,11 @@ function PendingOps() {
           chosen={windows}
           title="降下车窗"
           subtitle="快速更换车内空气"
-          icon={windows ? 'assets/images/RemoteControl_Window_Circle_Select.webp' : 'assets/images/RemoteControl_Window_Circle_NoSelect.webp'}
+          icon={
+            windows
+              ? 'assets/images/RemoteControl_Window_Circle_Select.webp'
+              : 'assets/images/RemoteControl_Window_Circle_NoSelect.webp'
+          }
           onPressed={() => b.windowSelected.toggle()}
         />
       </div>
@@ -255,17 +421,64 @@ function PendingOps() {
   );
 }
 
-function OptimizerItem({ on, title, subtitle, icon, onPressed }: { on: boolean; title: string; subtitle: string; icon: string; onPressed: () => void }) {
+function OptimizerItem({
+  on,
+  title,
+  subtitle,
+  icon,
+  onPressed,
+}: {
+  on: boolean;
+  title: string;
+  subtitle: string;
+  icon: string;
+  onPressed: () => void;
+}) {
   const context = useBuildContext();
   return (
     <KitButton
       label={title}
       pressed={on}
       onPressed={onPressed}
-      style={{ position: 'relative', flex: '1 1 0', height: 103, borderRadius: 12, padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-end', gap: 4, textAlign: 'left', backgroundColor: cssColor(on ? BLUE : context.colorScheme.surface), color: on ? '#fff' : undefined }}
+      style={{
+        position: 'relative',
+        flex: '1 1 0',
+        height: 103,
+        borderRadius: 12,
+        padding: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-end',
+        gap: 4,
+        textAlign: 'left',
+        backgroundColor: cssColor(on ? BLUE : context.colorScheme.surface),
+        color: on ? '#fff' : undefined,
+      }}
     >
-      <span aria-hidden style={{ position: 'absolute', top: 10, right: 10, width: 28, height: 16, borderRadius: 8, backgroundColor: on ? 'rgba(255,255,255,.45)' : cssColor(context.isDarkMode ? 0xff4a4a4a : 0xffd5d9e0) }}>
-        <span style={{ position: 'absolute', top: 2, left: on ? 14 : 2, width: 12, height: 12, borderRadius: 6, backgroundColor: '#fff' }} />
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          width: 28,
+          height: 16,
+          borderRadius: 8,
+          backgroundColor: on ? 'rgba(255,255,255,.45)' : cssColor(context.isDarkMode ? 0xff4a4a4a : 0xffd5d9e0),
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            top: 2,
+            left: on ? 14 : 2,
+            width: 12,
+            height: 12,
+            borderRadius: 6,
+            backgroundColor: '#fff',
+          }}
+        />
       </span>
       <img src={assetUrl(icon)} alt="" width={32} height={32} style={{ position: 'absolute', top: 10, left: 12 }} />
       <span style={{ fontSize: 15, fontWeight: 600 }}>{title}</span>
@@ -282,21 +495,35 @@ function OptimizerRunning({ climate }: { climate: ClimateStateDTO }) {
     <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: 14, fontWeight: 600 }}>已启动一键清凉</span>
-        <OutlineStadiumButton width={72} height={24} small onPressed={() => run(bloc().performStopOptimize())} child={<span style={{ fontSize: 12 }}>一键停止</span>} />
+        <OutlineStadiumButton
+          width={72}
+          height={24}
+          small
+          onPressed={() => run(bloc().performStopOptimize())}
+          child={<span style={{ fontSize: 12 }}>一键停止</span>}
+        />
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
         <OptimizerItem
           on={ac}
           title={ac ? '已启动空调' : '启动空调'}
           subtitle="提前快速降温"
-          icon={ac ? 'assets/images/RemoteControl_Aircondition_Circle_running.gif' : 'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp'}
+          icon={
+            ac
+              ? 'assets/images/RemoteControl_Aircondition_Circle_running.gif'
+              : 'assets/images/RemoteControl_Aircondition_Circle_NoSelectBlack.webp'
+          }
           onPressed={() => run(bloc().performToggleAC())}
         />
         <OptimizerItem
           on={windows}
           title={windows ? '已降下车窗' : '降下车窗'}
           subtitle="快速更换车内空气"
-          icon={windows ? 'assets/images/RemoteControl_Window_Circle_Select.webp' : 'assets/images/RemoteControl_Window_Circle_NoSelect.webp'}
+          icon={
+            windows
+              ? 'assets/images/RemoteControl_Window_Circle_Select.webp'
+              : 'assets/images/RemoteControl_Window_Circle_NoSelect.webp'
+          }
           onPressed={() => run(bloc().performToggleWindow())}
         />
       </div>
@@ -320,7 +547,18 @@ function TrunkTile({ climate, trunk }: { climate: ClimateStateDTO; trunk: TrunkT
     <KitButton
       label={text}
       onPressed={() => void TrunkMixin.handleToggleTrunk(trunk)}
-      style={{ flex: '1 1 0', height: 48, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: cssColor(open ? BLUE : context.colorScheme.surface), color: open ? '#fff' : undefined, fontSize: 14 }}
+      style={{
+        flex: '1 1 0',
+        height: 48,
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        backgroundColor: cssColor(open ? BLUE : context.colorScheme.surface),
+        color: open ? '#fff' : undefined,
+        fontSize: 14,
+      }}
     >
       <img src={assetUrl(icon)} alt="" width={24} height={24} />
       {text}
@@ -345,9 +583,24 @@ function OptimizerStatus({ climate }: { climate: ClimateStateDTO }) {
   const sub = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
   if (wake === WakeState.waking) {
     return (
-      <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 24, fontSize: 13, color: sub }} role="status">
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          minHeight: 24,
+          fontSize: 13,
+          color: sub,
+        }}
+        role="status"
+      >
         <span>正在唤醒车辆，开启一键清凉..</span>
-        <KitButton onPressed={() => void b.performInterruptWaking().catch((e: unknown) => handleError(e))} style={{ color: cssColor(context.colorScheme.primary), fontSize: 13, padding: '2px 4px' }}>
+        <KitButton
+          onPressed={() => void b.performInterruptWaking().catch((e: unknown) => handleError(e))}
+          style={{ color: cssColor(context.colorScheme.primary), fontSize: 13, padding: '2px 4px' }}
+        >
           中断操作
         </KitButton>
       </div>
@@ -357,7 +610,18 @@ function OptimizerStatus({ climate }: { climate: ClimateStateDTO }) {
   const common = gVehicleCommon();
   const tips = ClimateStatusX.acTips(climate, common === null ? false : VehicleCommonX.isOffline(common));
   return (
-    <div style={{ alignSelf: 'stretch', minHeight: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, color: sub }} role="status">
+    <div
+      style={{
+        alignSelf: 'stretch',
+        minHeight: 24,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 13,
+        color: sub,
+      }}
+      role="status"
+    >
       {tips}
     </div>
   );
@@ -412,9 +676,14 @@ export async function confirmInstantOpen(s: ReturnType<typeof useMessages>, moun
     b.instantOpen.value = false;
     return;
   }
-  const what = [b.acSelected.latest ? s.instant_cooling_ac : null, b.windowSelected.latest ? s.instant_cooling_windows : null].filter((t): t is string => t !== null);
+  const what = [
+    b.acSelected.latest ? s.instant_cooling_ac : null,
+    b.windowSelected.latest ? s.instant_cooling_windows : null,
+  ].filter((t): t is string => t !== null);
   if (what.length > 0) {
-    const answer = await showConfirmDialog(s.instant_cooling_confirm(what.join(' / ')), { confirmText: s.instant_cooling_start });
+    const answer = await showConfirmDialog(s.instant_cooling_confirm(what.join(' / ')), {
+      confirmText: s.instant_cooling_start,
+    });
     b.instantOpen.value = false;
     if (answer !== true) return;
   }
@@ -433,7 +702,10 @@ function Actions({ running, climate }: { running: boolean; climate: ClimateState
           <PrimaryStadiumButton onPressed={() => FindMyVehicleScreen.launch()} child="一键寻车" />
         </div>
         <div style={{ flex: '1 1 0' }}>
-          <OutlineStadiumButton onPressed={(c: BuildContext) => void showSendAddressDialog(c ?? context)} child="发送目的地" />
+          <OutlineStadiumButton
+            onPressed={(c: BuildContext) => void showSendAddressDialog(c ?? context)}
+            child="发送目的地"
+          />
         </div>
       </div>
     );
@@ -466,7 +738,16 @@ function Content({ climate }: { climate: ClimateStateDTO }) {
       <Settings climate={climate} />
       <VehicleClimate climate={climate} />
       {running ? <OptimizerRunning climate={climate} /> : <PendingOps />}
-      <p style={{ margin: 0, fontSize: 12, lineHeight: 1.5, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>{s.down_window_3cm}</p>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 12,
+          lineHeight: 1.5,
+          color: cssColor(R.style.text2(context).color ?? 0xff7a92b5),
+        }}
+      >
+        {s.down_window_3cm}
+      </p>
       {running && <Trunk climate={climate} />}
       {!running && <OptimizerStatus climate={climate} />}
       <Actions running={running} climate={climate} />
@@ -498,11 +779,39 @@ export function ClimateOptimizerPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.pageColor) }}>
-      <div style={{ width: '100%', maxWidth: 360 + 64, boxSizing: 'border-box', padding: 'max(env(safe-area-inset-top), 0px) 32px max(env(safe-area-inset-bottom), 16px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 360 + 64,
+          boxSizing: 'border-box',
+          padding: 'max(env(safe-area-inset-top), 0px) 32px max(env(safe-area-inset-bottom), 16px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
+      >
         <FeatureTitle title={s.one_key_cool} />
-        <Subscriber stream={bloc().climateState} showEmpty={false} builder={(climate) => (climate === null ? <LoadingWidget /> : <Content climate={climate} />)} />
-        <KitButton dataKey="__go_back__" onPressed={() => void context.navigator?.maybePop()} style={{ fontSize: 14, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5), padding: '8px 16px' }}>
+        <Subscriber
+          stream={bloc().climateState}
+          showEmpty={false}
+          builder={(climate) => (climate === null ? <LoadingWidget /> : <Content climate={climate} />)}
+        />
+        <KitButton
+          dataKey="__go_back__"
+          onPressed={() => void context.navigator?.maybePop()}
+          style={{ fontSize: 14, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5), padding: '8px 16px' }}
+        >
           {s.back_home}
         </KitButton>
       </div>

@@ -11,7 +11,9 @@ export const ClimateSchedulerScreen = describeScreen({
   path: PATH,
   route: () =>
     screenRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/climate_scheduler_bloc')).ClimateSchedulerBLoC()),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/climate_scheduler_bloc')).ClimateSchedulerBLoC(),
+      ),
       form: 'portrait',
       init: () => void VehicleBLoC.instance.monitorInfo.update(),
     }),

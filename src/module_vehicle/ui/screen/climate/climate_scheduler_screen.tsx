@@ -2,10 +2,28 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { R, useMessages } from 'component_constant';
 import { ClimateScheduleX, MonitorInfoX, type ClimateScheduleDTO } from 'component_data';
-import { Delete, FeatureTitle, KitButton, PrimaryStadiumButton, PrimarySwitch, showConfirmDialog, Slidable } from 'component_ui';
+import {
+  Delete,
+  FeatureTitle,
+  KitButton,
+  PrimaryStadiumButton,
+  PrimarySwitch,
+  showConfirmDialog,
+  Slidable,
+} from 'component_ui';
 import { Push } from 'component_vendor';
 import { AppLifecycleListener, VehicleBLoC } from 'module_core';
-import { assetUrl, cssColor, FutureX, handleError, LoadingWidget, toast, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  FutureX,
+  handleError,
+  LoadingWidget,
+  toast,
+  useBLoC,
+  useBuildContext,
+  useStreamSnapshot,
+} from 'trevanic';
 import { ClimateSchedulerBLoC } from '../../../bloc/local/climate_scheduler_bloc';
 import { Card } from './climate_card';
 import { EditClimateScheduleScreen } from './edit_climate_schedule_route';
@@ -15,11 +33,14 @@ const RED = 0xfffc3434;
 const run = (operation: Promise<unknown>) => void FutureX.loading(operation).catch((e: unknown) => handleError(e));
 
 /** Two reminder lists are the same when they would show the same rows. */
-const sameList = (a: ClimateScheduleDTO[] | null, b: ClimateScheduleDTO[] | null) => JSON.stringify(a?.map((s) => s.toJson()) ?? null) === JSON.stringify(b?.map((s) => s.toJson()) ?? null);
+const sameList = (a: ClimateScheduleDTO[] | null, b: ClimateScheduleDTO[] | null) =>
+  JSON.stringify(a?.map((s) => s.toJson()) ?? null) === JSON.stringify(b?.map((s) => s.toJson()) ?? null);
 
 function Divider() {
   const context = useBuildContext();
-  return <div style={{ height: 1, alignSelf: 'stretch', flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />;
+  return (
+    <div style={{ height: 1, alignSelf: 'stretch', flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
+  );
 }
 
 function notificationPermission(): NotificationPermission {
@@ -47,7 +68,10 @@ function PermissionAware() {
     if (!granted && notificationPermission() === 'denied') toast(s.notification_blocked);
   };
   return (
-    <KitButton onPressed={() => void ask()} style={{ padding: 0, textAlign: 'left', justifyContent: 'flex-start', fontSize: 13, color: cssColor(RED) }}>
+    <KitButton
+      onPressed={() => void ask()}
+      style={{ padding: 0, textAlign: 'left', justifyContent: 'flex-start', fontSize: 13, color: cssColor(RED) }}
+    >
       {s.set_notification_permission}
     </KitButton>
   );
@@ -64,12 +88,38 @@ function ScheduleItem({ schedule }: { schedule: ClimateScheduleDTO }) {
   };
   return (
     <Slidable action={<Delete label={s.delete_schedule} onDelete={remove} />}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0', backgroundColor: cssColor(context.colorScheme.surface) }} data-key={`schedule_${schedule.id}`}>
-        <KitButton label={`${time} ${ClimateScheduleX.periodDescription(schedule)}`} onPressed={() => void EditClimateScheduleScreen.launch(schedule)} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: 0, textAlign: 'left' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '12px 0',
+          backgroundColor: cssColor(context.colorScheme.surface),
+        }}
+        data-key={`schedule_${schedule.id}`}
+      >
+        <KitButton
+          label={`${time} ${ClimateScheduleX.periodDescription(schedule)}`}
+          onPressed={() => void EditClimateScheduleScreen.launch(schedule)}
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            padding: 0,
+            textAlign: 'left',
+          }}
+        >
           <span style={{ fontSize: 28, fontWeight: 600 }}>{time}</span>
-          <span style={{ fontSize: 13, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>{ClimateScheduleX.periodDescription(schedule)}</span>
+          <span style={{ fontSize: 13, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>
+            {ClimateScheduleX.periodDescription(schedule)}
+          </span>
         </KitButton>
-        <PrimarySwitch value={schedule.actuated === true} label={`${time} 提醒`} onChanged={() => run(bloc.performToggleSchedule(schedule))} />
+        <PrimarySwitch
+          value={schedule.actuated === true}
+          label={`${time} 提醒`}
+          onChanged={() => run(bloc.performToggleSchedule(schedule))}
+        />
       </div>
     </Slidable>
   );
@@ -77,7 +127,10 @@ function ScheduleItem({ schedule }: { schedule: ClimateScheduleDTO }) {
 
 function ScheduleList({ list }: { list: ClimateScheduleDTO[] }) {
   return (
-    <div style={{ maxHeight: 320, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }} role="list">
+    <div
+      style={{ maxHeight: 320, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}
+      role="list"
+    >
       {list.map((schedule, i) => (
         <div key={schedule.id ?? i} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
           {i > 0 && <Divider />}
@@ -120,7 +173,18 @@ function ReminderCard() {
             </>
           )}
           <Divider />
-          <KitButton onPressed={() => void EditClimateScheduleScreen.launch()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 6, padding: 0, fontSize: 14, color: cssColor(context.colorScheme.primary) }}>
+          <KitButton
+            onPressed={() => void EditClimateScheduleScreen.launch()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 6,
+              padding: 0,
+              fontSize: 14,
+              color: cssColor(context.colorScheme.primary),
+            }}
+          >
             <img src={assetUrl(R.drawable.list_icon_xinzeng)} alt="" width={16} height={16} />
             新增
           </KitButton>
@@ -146,7 +210,11 @@ function SceneAware() {
       <Divider />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ flex: '1 1 auto', fontSize: 14 }}>{s.cool_after_charge}</span>
-        <PrimarySwitch value={on} label={s.cool_after_charge} onChanged={() => run(bloc.performTogglePushOnSuperCharge())} />
+        <PrimarySwitch
+          value={on}
+          label={s.cool_after_charge}
+          onChanged={() => run(bloc.performTogglePushOnSuperCharge())}
+        />
       </div>
       <span style={{ fontSize: 12, color: sub }}>{s.cool_before_5_minute}</span>
     </Card>
@@ -158,8 +226,28 @@ export function ClimateSchedulerPage() {
   const s = useMessages();
   const context = useBuildContext();
   return (
-    <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundColor: cssColor(context.pageColor) }}>
-      <div style={{ width: '100%', maxWidth: 360 + 32, boxSizing: 'border-box', padding: '0 16px max(env(safe-area-inset-bottom), 16px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 360 + 32,
+          boxSizing: 'border-box',
+          padding: '0 16px max(env(safe-area-inset-bottom), 16px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
+      >
         <FeatureTitle title={s.one_key_cool} />
         <ReminderCard />
         <SceneAware />

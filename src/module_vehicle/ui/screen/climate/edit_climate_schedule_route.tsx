@@ -15,10 +15,14 @@ interface EditClimateScheduleArgs {
 
 export const EditClimateScheduleScreen = describeScreen({
   path: PATH,
-  args: (raw): EditClimateScheduleArgs => ({ schedule: raw.schedule instanceof ClimateScheduleDTO ? raw.schedule : null }),
+  args: (raw): EditClimateScheduleArgs => ({
+    schedule: raw.schedule instanceof ClimateScheduleDTO ? raw.schedule : null,
+  }),
   route: ({ schedule = null }) =>
     screenRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/edit_climate_schedule_bloc')).EditClimateScheduleBLoC()),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/edit_climate_schedule_bloc')).EditClimateScheduleBLoC(),
+      ),
       form: 'portrait',
       fullscreenDialog: true,
       init: (b) => {
@@ -32,5 +36,7 @@ export const EditClimateScheduleScreen = describeScreen({
     }),
   // The reminders list reads the car's monitor record again once the editor closes; a failed read is on the record's stream.
   launch: (schedule?: ClimateScheduleDTO): Promise<unknown> =>
-    pushPath(PATH, { schedule } satisfies EditClimateScheduleArgs).finally(() => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined)),
+    pushPath(PATH, { schedule } satisfies EditClimateScheduleArgs).finally(
+      () => void VehicleBLoC.instance.monitorInfo.update().catch(() => undefined),
+    ),
 });

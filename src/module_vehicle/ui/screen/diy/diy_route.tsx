@@ -12,6 +12,12 @@ const page = lazyPage(async () => (await import('./diy_screen')).DiyPage as Comp
 
 export const DiyScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/diy_bloc')).DiyBLoC()), { systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  route: () =>
+    looksRoute(
+      PATH,
+      page(),
+      lazyBLoC(async () => new (await import('../../../bloc/local/diy_bloc')).DiyBLoC()),
+      { systemUiOverlayStyle: SystemUiOverlayStyle.dark },
+    ),
   launch: () => void pushPath(PATH),
 });

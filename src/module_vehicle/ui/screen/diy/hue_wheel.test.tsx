@@ -34,7 +34,8 @@ describe('the hue and saturation wheel', () => {
     expect(wheelPointOf(0xff808080)).toEqual({ hue: 0, saturation: 0 });
     // A dark red sits where red does; full-brightness colours come back as themselves.
     expect(wheelPointOf(0xff800000)).toEqual({ hue: 0, saturation: 1 });
-    for (const c of [0xffff8080, 0xff00ff00, 0xff3369ff]) expect(hex(argbOfHueSaturation(wheelPointOf(c)))).toBe(hex(c));
+    for (const c of [0xffff8080, 0xff00ff00, 0xff3369ff])
+      expect(hex(argbOfHueSaturation(wheelPointOf(c)))).toBe(hex(c));
   });
 
   afterEach(cleanup);
@@ -44,7 +45,17 @@ describe('the hue and saturation wheel', () => {
     const picked: string[] = [];
     render(<HueSaturationWheel initial={0xffffffff} size={200} onPicked={(c) => picked.push(hex(c))} />);
     const wheel = screen.getByRole('slider', { name: '色轮' });
-    vi.spyOn(wheel, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
+    vi.spyOn(wheel, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: 200,
+      height: 200,
+      right: 200,
+      bottom: 200,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
     fireEvent.pointerDown(wheel, { clientX: 100, clientY: 100, pointerId: 1 });
     fireEvent.pointerMove(wheel, { clientX: 150, clientY: 100, pointerId: 1 });
     fireEvent.pointerMove(wheel, { clientX: 100, clientY: 0, pointerId: 1 });

@@ -82,7 +82,15 @@ function paint(canvas: HTMLCanvasElement, size: number): void {
  * when the pointer is released. Arrow keys step the hue (left, right) and the saturation (up,
  * down); releasing the key hands the colour over.
  */
-export function HueSaturationWheel({ initial, size = 240, onPicked }: { initial: number; size?: number; onPicked: (argb: number) => void }) {
+export function HueSaturationWheel({
+  initial,
+  size = 240,
+  onPicked,
+}: {
+  initial: number;
+  size?: number;
+  onPicked: (argb: number) => void;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [point, setPoint] = useState<WheelPoint>(() => wheelPointOf(initial));
   const latest = useRef(point);
@@ -145,9 +153,22 @@ export function HueSaturationWheel({ initial, size = 240, onPicked }: { initial:
       onPointerCancel={() => (dragging.current = false)}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
-      style={{ position: 'relative', width: size, height: size, alignSelf: 'center', borderRadius: '50%', touchAction: 'none', cursor: 'crosshair', flex: 'none' }}
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        alignSelf: 'center',
+        borderRadius: '50%',
+        touchAction: 'none',
+        cursor: 'crosshair',
+        flex: 'none',
+      }}
     >
-      <canvas ref={canvas} aria-hidden="true" style={{ width: size, height: size, display: 'block', borderRadius: '50%' }} />
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        style={{ width: size, height: size, display: 'block', borderRadius: '50%' }}
+      />
       <span
         aria-hidden="true"
         style={{

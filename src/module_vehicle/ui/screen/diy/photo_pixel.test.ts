@@ -11,7 +11,7 @@ describe('coverPixel', () => {
     ['the centre of a portrait photo', 250, 150, 300, 600, [150, 300]],
     // A wide photo 1000 × 300 is scaled by 1 and centred: 250 px are cut at each side.
     ['the left edge of a wide photo', 0, 150, 1000, 300, [250, 150]],
-    ['a photo of the card\'s own shape maps straight', 499, 299, 1000, 600, [998, 598]],
+    ["a photo of the card's own shape maps straight", 499, 299, 1000, 600, [998, 598]],
     ['outside the card', 600, 10, 300, 600, null],
     ['an empty picture', 10, 10, 0, 0, null],
   ])('%s', (_label, x, y, w, h, expected) => {

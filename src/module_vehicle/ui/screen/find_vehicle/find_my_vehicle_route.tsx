@@ -14,7 +14,11 @@ export const FindMyVehicleScreen = describeScreen({
   path: PATH,
   route: () => {
     Apm.instance.onFindMyVehicle('进入一键寻车页');
-    return screenRoute(PATH, page(), { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/find_my_vehicle_bloc')).FindMyVehicleBLoC()), form: 'portrait', init: (b) => b.startRoute() });
+    return screenRoute(PATH, page(), {
+      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/find_my_vehicle_bloc')).FindMyVehicleBLoC()),
+      form: 'portrait',
+      init: (b) => b.startRoute(),
+    });
   },
   launch: () => void pushPath(PATH),
 });

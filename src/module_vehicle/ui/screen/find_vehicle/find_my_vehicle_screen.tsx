@@ -1,5 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { CurrentActiveRouteDTOX, VehicleCommonX, type CurrentActiveRouteDTO, type VehicleCommonDTO } from 'component_data';
+import {
+  CurrentActiveRouteDTOX,
+  VehicleCommonX,
+  type CurrentActiveRouteDTO,
+  type VehicleCommonDTO,
+} from 'component_data';
 import { R, useMessages } from 'component_constant';
 import { Back, FeatureTitle, KitButton, PrimarySwitch } from 'component_ui';
 import { MapView } from 'component_vendor';
@@ -32,7 +37,17 @@ export function FindMyVehiclePage() {
   // The first centre only: the poll moves the camera afterwards.
   const [center] = useState(() => carPositionOf(gVehicleCommon()));
   return (
-    <div className="mv-find-vehicle" style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', minWidth: 0 }}>
+    <div
+      className="mv-find-vehicle"
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        overflow: 'hidden',
+        minWidth: 0,
+      }}
+    >
       <div role="img" aria-label="车辆位置地图" style={{ position: 'absolute', inset: 0 }}>
         <MapView
           center={center}
@@ -58,7 +73,16 @@ export function FindMyVehiclePage() {
           ...decorationStyle(R.style.top_gradient(context)),
         }}
       >
-        <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', flex: '1 1 auto', pointerEvents: 'auto' }}>
+        <div
+          style={{
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 8px',
+            flex: '1 1 auto',
+            pointerEvents: 'auto',
+          }}
+        >
           <Back />
           <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'center' }}>
             <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>
@@ -68,13 +92,34 @@ export function FindMyVehiclePage() {
           <div style={{ width: 32, flex: 'none' }} />
         </div>
       </header>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'stretch', pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          pointerEvents: 'none',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
           <KitButton
             label="显示车辆全貌"
             onPressed={() => void bloc.performZoomToSpan().catch(handleError)}
             className="cu-raised"
-            style={{ width: 44, height: 44, borderRadius: 22, backgroundColor: cssColor(context.isDarkMode ? 0xff252525 : 0xffffffff), display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 2px 8px rgba(0,0,0,0.15)' }}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              backgroundColor: cssColor(context.isDarkMode ? 0xff252525 : 0xffffffff),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+            }}
           >
             <ZoomIcon color={BLUE} />
           </KitButton>
@@ -90,7 +135,17 @@ export function FindMyVehiclePage() {
 function ZoomIcon({ color }: { color: number }) {
   const c = cssColor(color);
   return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden
+      fill="none"
+      stroke={c}
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
       <circle cx="12" cy="12" r="2.5" fill={c} stroke="none" />
     </svg>
@@ -107,12 +162,26 @@ function Panel() {
   return (
     <section
       aria-label="车辆状态"
-      style={{ pointerEvents: 'auto', borderRadius: 12, padding: 16, boxSizing: 'border-box', ...decorationStyle(R.style.shadow(context)), display: 'flex', flexDirection: 'column' }}
+      style={{
+        pointerEvents: 'auto',
+        borderRadius: 12,
+        padding: 16,
+        boxSizing: 'border-box',
+        ...decorationStyle(R.style.shadow(context)),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <LiveActivityRow />
       <div style={{ height: 12, flex: 'none' }} />
       <AnimatedSize>
-        {view === 'waiting' ? <VehicleWaiting key="waiting" /> : view === 'driving' ? <VehicleDriving key="driving" common={common!} /> : <VehicleRouting key="routing" route={route!} />}
+        {view === 'waiting' ? (
+          <VehicleWaiting key="waiting" />
+        ) : view === 'driving' ? (
+          <VehicleDriving key="driving" common={common!} />
+        ) : (
+          <VehicleRouting key="routing" route={route!} />
+        )}
       </AnimatedSize>
     </section>
   );
@@ -144,7 +213,11 @@ function LiveActivityRow() {
   const text = `已${enabled ? '开启' : '关闭'}实时活动显示`;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <PrimarySwitch value={enabled} label="实时活动显示" onChanged={() => void FutureX.loading(bloc.performSwitchLiveActivity()).catch(handleError)} />
+      <PrimarySwitch
+        value={enabled}
+        label="实时活动显示"
+        onChanged={() => void FutureX.loading(bloc.performSwitchLiveActivity()).catch(handleError)}
+      />
       <span style={textStyleCss(R.style.text2(context).f13)}>{text}</span>
     </div>
   );
@@ -166,7 +239,9 @@ function VehicleWaiting() {
   return (
     <div data-key="waiting" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <StatusLine icon="assets/images/HomePage_icon_yichang.webp">
-        <span style={{ ...textStyleCss(R.style.text1(context).f14), color: cssColor(ORANGE) }}>地库信号较弱，可能会出现地址偏移</span>
+        <span style={{ ...textStyleCss(R.style.text1(context).f14), color: cssColor(ORANGE) }}>
+          地库信号较弱，可能会出现地址偏移
+        </span>
       </StatusLine>
       <span style={textStyleCss(R.style.text2(context).f12)}>* 长按可触发连续3次鸣笛或闪灯</span>
       <div style={{ height: 4, flex: 'none' }} />
@@ -178,7 +253,16 @@ function VehicleWaiting() {
 function WakingCountdown({ onEnd }: { onEnd: () => void }) {
   const left = useSecondsLeft(30, onEnd);
   return (
-    <div role="status" style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textStyleCss(R.style.primary().medium) }}>
+    <div
+      role="status"
+      style={{
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...textStyleCss(R.style.primary().medium),
+      }}
+    >
       {`正在唤醒车辆...(${left})`}
     </div>
   );
@@ -190,13 +274,33 @@ function MenuBar() {
   const bloc = useBLoC(FindMyVehicleBLoC);
   return (
     <div style={{ display: 'flex', gap: 12 }}>
-      <CommandButton label="闪灯" icon="assets/fonts/icon-shandeng.svg" onTap={() => run(bloc.performFlash())} onLong={() => run(bloc.performFlash({ count: 3 }))} />
-      <CommandButton label="鸣笛" icon="assets/fonts/icon-mingdi.svg" onTap={() => run(bloc.performHonking())} onLong={() => run(bloc.performHonking({ count: 3 }))} />
+      <CommandButton
+        label="闪灯"
+        icon="assets/fonts/icon-shandeng.svg"
+        onTap={() => run(bloc.performFlash())}
+        onLong={() => run(bloc.performFlash({ count: 3 }))}
+      />
+      <CommandButton
+        label="鸣笛"
+        icon="assets/fonts/icon-mingdi.svg"
+        onTap={() => run(bloc.performHonking())}
+        onLong={() => run(bloc.performHonking({ count: 3 }))}
+      />
     </div>
   );
 }
 
-function CommandButton({ label, icon, onTap, onLong }: { label: string; icon: string; onTap: () => void; onLong: () => void }) {
+function CommandButton({
+  label,
+  icon,
+  onTap,
+  onLong,
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  onLong: () => void;
+}) {
   return (
     <KitButton
       onPressed={onTap}
@@ -226,7 +330,14 @@ function Speed({ value }: { value: number }) {
   const context = useBuildContext();
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-      <AnimatedInt value={value} duration={2000} curve={Curves.decelerate} builder={(v) => <span style={{ ...textStyleCss(R.style.text1(context).semibold), fontSize: 36, lineHeight: 1.1 }}>{v}</span>} />
+      <AnimatedInt
+        value={value}
+        duration={2000}
+        curve={Curves.decelerate}
+        builder={(v) => (
+          <span style={{ ...textStyleCss(R.style.text1(context).semibold), fontSize: 36, lineHeight: 1.1 }}>{v}</span>
+        )}
+      />
       <span style={textStyleCss(R.style.text2(context).f13)}>km/hr</span>
     </div>
   );
@@ -251,19 +362,52 @@ function VehicleRouting({ route }: { route: CurrentActiveRouteDTO }) {
   return (
     <div data-key="routing" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <StatusLine icon="assets/images/ic_driving.png">
-        <span style={{ ...textStyleCss(R.style.text1(context).medium.f14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`导航至 ${route.destination || '目的地'}`}</span>
+        <span
+          style={{
+            ...textStyleCss(R.style.text1(context).medium.f14),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >{`导航至 ${route.destination || '目的地'}`}</span>
       </StatusLine>
       <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 }}>
         <Speed value={common === null ? 0 : VehicleCommonX.speed(common)} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', ...textStyleCss(R.style.text2(context).f13) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            ...textStyleCss(R.style.text2(context).f13),
+          }}
+        >
           <span>{`剩余${CurrentActiveRouteDTOX.distance(route)}`}</span>
           <span>{`${CurrentActiveRouteDTOX.duration(route)}后到达`}</span>
         </div>
       </div>
-      <div role="progressbar" aria-label="导航进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent * 100)} style={{ height: 6, borderRadius: 8, overflow: 'hidden', backgroundColor: cssColor(context.isDarkMode ? 0xff3a3a3a : 0xffe8edf5) }}>
-        <div style={{ width: `${percent * 100}%`, height: '100%', borderRadius: 8, backgroundColor: cssColor(BLUE), transition: 'width 500ms ease' }} />
+      <div
+        role="progressbar"
+        aria-label="导航进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(percent * 100)}
+        style={{
+          height: 6,
+          borderRadius: 8,
+          overflow: 'hidden',
+          backgroundColor: cssColor(context.isDarkMode ? 0xff3a3a3a : 0xffe8edf5),
+        }}
+      >
+        <div
+          style={{
+            width: `${percent * 100}%`,
+            height: '100%',
+            borderRadius: 8,
+            backgroundColor: cssColor(BLUE),
+            transition: 'width 500ms ease',
+          }}
+        />
       </div>
     </div>
   );
 }
-

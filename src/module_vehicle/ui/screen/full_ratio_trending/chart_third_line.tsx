@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { L } from 'trevanic';
 import type { ChartThirdBean } from './chart_third_bean';
-import { describeFrame, LINE_COLOR, MARKER_HALO, type Frame, type FrameText, type Point, type StrokedLine } from './chart_third_line_frame';
+import {
+  describeFrame,
+  LINE_COLOR,
+  MARKER_HALO,
+  type Frame,
+  type FrameText,
+  type Point,
+  type StrokedLine,
+} from './chart_third_line_frame';
 import { GrowthAnimation, type GrowthState } from './growth_animation';
 
 export interface ChartThirdLineProps {
@@ -57,7 +65,9 @@ function paint(ctx: CanvasRenderingContext2D, frame: Frame, props: ChartThirdLin
   ctx.clearRect(-BLEED_X, -BLEED_TOP, W + 2 * BLEED_X, H + BLEED_TOP);
   if (frame.fill.length > 0) {
     const gradient = ctx.createLinearGradient(0, 0, 0, H);
-    props.shaderColors.forEach((c, i) => gradient.addColorStop(props.shaderColors.length === 1 ? 0 : i / (props.shaderColors.length - 1), c));
+    props.shaderColors.forEach((c, i) =>
+      gradient.addColorStop(props.shaderColors.length === 1 ? 0 : i / (props.shaderColors.length - 1), c),
+    );
     ctx.beginPath();
     frame.fill.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
     ctx.closePath();
@@ -162,7 +172,14 @@ export function ChartThirdLine(props: ChartThirdLineProps) {
       <canvas
         ref={canvas}
         aria-hidden="true"
-        style={{ position: 'absolute', left: -BLEED_X, top: -BLEED_TOP, width: width + 2 * BLEED_X, height: height + BLEED_TOP, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: -BLEED_X,
+          top: -BLEED_TOP,
+          width: width + 2 * BLEED_X,
+          height: height + BLEED_TOP,
+          pointerEvents: 'none',
+        }}
       />
     </div>
   );

@@ -84,7 +84,11 @@ export function calculateMaxMin(beans: readonly ChartThirdBean[]): [max: number,
 }
 
 /** The line's points, one per column, and the cubics between them (level where they leave and arrive). */
-export function linePath(beans: readonly ChartThirdBean[], width: number, height: number): { points: Point[]; cubics: Cubic[] } {
+export function linePath(
+  beans: readonly ChartThirdBean[],
+  width: number,
+  height: number,
+): { points: Point[]; cubics: Cubic[] } {
   if (beans.length === 0 || calculateMaxMin(beans)[0] <= 0) return { points: [], cubics: [] };
   const step = round3(width / (beans.length - 1));
   const points = beans.map((b, i) => ({ x: i === 0 ? 0 : step * i, y: (1 - b.heightRatio) * height }));
@@ -106,7 +110,10 @@ function cubicAt(c: Cubic, t: number): Point {
   const b = 3 * u * u * t;
   const d = 3 * u * t * t;
   const e = t * t * t;
-  return { x: a * c.from.x + b * c.c1.x + d * c.c2.x + e * c.to.x, y: a * c.from.y + b * c.c1.y + d * c.c2.y + e * c.to.y };
+  return {
+    x: a * c.from.x + b * c.c1.x + d * c.c2.x + e * c.to.x,
+    y: a * c.from.y + b * c.c1.y + d * c.c2.y + e * c.to.y,
+  };
 }
 
 /** The curve as a polyline, fine enough that its length is the curve's to well under a pixel. */
@@ -122,7 +129,8 @@ export function prefixByLength(polyline: readonly Point[], fraction: number): Po
   if (polyline.length < 2) return [...polyline];
   const f = Math.min(1, Math.max(0, fraction));
   let total = 0;
-  for (let i = 1; i < polyline.length; i++) total += Math.hypot(polyline[i]!.x - polyline[i - 1]!.x, polyline[i]!.y - polyline[i - 1]!.y);
+  for (let i = 1; i < polyline.length; i++)
+    total += Math.hypot(polyline[i]!.x - polyline[i - 1]!.x, polyline[i]!.y - polyline[i - 1]!.y);
   let left = total * f;
   const out: Point[] = [polyline[0]!];
   for (let i = 1; i < polyline.length; i++) {
@@ -212,7 +220,12 @@ export function describeFrame(input: FrameInput): Frame {
     const x = columnX(i, n, W);
     const L = b.barHeight * a - 7.5;
     columns.push({ from: { x, y: H - 7.5 }, to: { x, y: H - L }, width: 15, color: COLUMN_COLOR });
-    levels.push({ from: { x, y: H - L * b.startLevel - 3 }, to: { x, y: H - L * b.endLevel }, width: 6, color: LINE_COLOR });
+    levels.push({
+      from: { x, y: H - L * b.startLevel - 3 },
+      to: { x, y: H - L * b.endLevel },
+      width: 6,
+      color: LINE_COLOR,
+    });
     if (i === n - 1) defaultPressed = { x, y: H - L * b.endLevel };
     const level = (value: number, top: number): FrameText => ({
       text: `${roundHalfAwayFromZero(value * 100)}%`,
@@ -225,7 +238,15 @@ export function describeFrame(input: FrameInput): Frame {
     });
     texts.push(level(b.startLevel, H - L * b.startLevel - 12));
     texts.push(level(b.endLevel, H - L * b.endLevel - 12));
-    texts.push({ text: b.label, left: x - 113.5, top: H - 20, minWidth: 100, maxWidth: 600, align: 'right', color: LABEL_TEXT });
+    texts.push({
+      text: b.label,
+      left: x - 113.5,
+      top: H - 20,
+      minWidth: 100,
+      maxWidth: 600,
+      align: 'right',
+      color: LABEL_TEXT,
+    });
   });
 
   let bubble: Bubble | null = null;
@@ -234,7 +255,12 @@ export function describeFrame(input: FrameInput): Frame {
     const i = hitColumn(pressed.x, n, W);
     const point = points[i]!;
     const lastPoint = points[points.length - 1]!;
-    bubble = { point, markChosen: i !== points.length - 1, lastPoint, lines: bubbleLines(beans[i]!, input.messages.expectFull, input.messages.fullRatio) };
+    bubble = {
+      point,
+      markChosen: i !== points.length - 1,
+      lastPoint,
+      lines: bubbleLines(beans[i]!, input.messages.expectFull, input.messages.fullRatio),
+    };
   }
   return { line, fill, columns, levels, texts, bubble, defaultPressed };
 }

@@ -7,7 +7,8 @@ import { BUBBLE_DELAY_MS, GrowthAnimation, type GrowthState } from './growth_ani
 
 const charge = (json: Record<string, unknown>) => ChargeRecordDTO.fromJson(json);
 /** Newest first, as the server sends them. */
-const newestFirst = (...ranges: (number | null)[]) => ranges.map((r, i) => charge({ id: i + 1, preFullPowerRang: r, odometer: 1000 - i * 100 }));
+const newestFirst = (...ranges: (number | null)[]) =>
+  ranges.map((r, i) => charge({ id: i + 1, preFullPowerRang: r, odometer: 1000 - i * 100 }));
 const messages = { expectFull: '预计满电：', fullRatio: '满电里程比：' };
 
 describe('column heights', () => {
@@ -48,7 +49,12 @@ describe('column heights', () => {
   });
 });
 
-const bean = (heightRatio: number, json: Record<string, unknown> = {}, startLevel = 0.2, endLevel = 0.8): ChartThirdBean => ({
+const bean = (
+  heightRatio: number,
+  json: Record<string, unknown> = {},
+  startLevel = 0.2,
+  endLevel = 0.8,
+): ChartThirdBean => ({
   barHeight: 280 * heightRatio,
   heightRatio,
   startLevel,
@@ -103,9 +109,21 @@ describe('painter geometry', () => {
   });
 
   test('a charge from 20 to 80 % draws its level segment and both texts beside the column', () => {
-    const frame = describeFrame({ beans: [bean(0.75)], width: 100, height: 300, animationValue: 1, pressed: null, showBubble: false, messages });
+    const frame = describeFrame({
+      beans: [bean(0.75)],
+      width: 100,
+      height: 300,
+      animationValue: 1,
+      pressed: null,
+      showBubble: false,
+      messages,
+    });
     const L = 280 * 0.75 - 7.5;
-    expect(frame.levels[0]).toMatchObject({ from: { x: 0, y: 300 - 0.2 * L - 3 }, to: { x: 0, y: 300 - 0.8 * L }, width: 6 });
+    expect(frame.levels[0]).toMatchObject({
+      from: { x: 0, y: 300 - 0.2 * L - 3 },
+      to: { x: 0, y: 300 - 0.8 * L },
+      width: 6,
+    });
     expect(frame.columns[0]).toMatchObject({ from: { x: 0, y: 292.5 }, to: { x: 0, y: 300 - L }, width: 15 });
     expect(frame.texts.map((t) => t.text)).toEqual(['20%', '80%', '100']);
     expect(frame.texts[2]).toMatchObject({ left: -113.5, top: 280, align: 'right' });
@@ -114,20 +132,48 @@ describe('painter geometry', () => {
   });
 
   test('one column: the bubble sits on the line point (0, 0.25 H) and shows the record', () => {
-    const frame = describeFrame({ beans: [bean(0.75, { fullPowerRatio: 96.3 })], width: 100, height: 300, animationValue: 1, pressed: null, showBubble: true, messages });
+    const frame = describeFrame({
+      beans: [bean(0.75, { fullPowerRatio: 96.3 })],
+      width: 100,
+      height: 300,
+      animationValue: 1,
+      pressed: null,
+      showBubble: true,
+      messages,
+    });
     expect(frame.bubble!.point).toEqual({ x: 0, y: 75 });
-    expect(frame.bubble!.lines.map((l) => l.parts.map((p) => p.text).join(''))).toEqual(['5月6日 07:08', '预计满电：501.0km', '满电里程比：96.30%']);
+    expect(frame.bubble!.lines.map((l) => l.parts.map((p) => p.text).join(''))).toEqual([
+      '5月6日 07:08',
+      '预计满电：501.0km',
+      '满电里程比：96.30%',
+    ]);
   });
 
   test('without a full-range ratio the bubble shows 100.00', () => {
-    const frame = describeFrame({ beans: [bean(0.6), bean(0.75)], width: 200, height: 300, animationValue: 1, pressed: { x: 10, y: 0 }, showBubble: true, messages });
+    const frame = describeFrame({
+      beans: [bean(0.6), bean(0.75)],
+      width: 200,
+      height: 300,
+      animationValue: 1,
+      pressed: { x: 10, y: 0 },
+      showBubble: true,
+      messages,
+    });
     expect(frame.bubble!.lines[2]!.parts[1]!.text).toBe('100.00%');
     expect(frame.bubble!.markChosen).toBe(true);
     expect(frame.bubble!.point.x).toBe(0);
   });
 
   test('half-way through the growth the line reaches half its length and the fill follows', () => {
-    const frame = describeFrame({ beans: [bean(0.75), bean(0.75)], width: 200, height: 300, animationValue: 0.5, pressed: null, showBubble: false, messages });
+    const frame = describeFrame({
+      beans: [bean(0.75), bean(0.75)],
+      width: 200,
+      height: 300,
+      animationValue: 0.5,
+      pressed: null,
+      showBubble: false,
+      messages,
+    });
     expect(frame.line.at(-1)).toEqual({ x: expect.closeTo(100, 6), y: expect.closeTo(75, 6) });
     expect(frame.fill.slice(-2)).toEqual([
       { x: 100, y: 300 },
@@ -143,7 +189,9 @@ describe('growth animation', () => {
   });
 
   test('grows over its duration and raises the bubble 50 ms after the end', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     const states: GrowthState[] = [];
     const growth = new GrowthAnimation(1000, (s) => states.push(s));
     growth.start();
@@ -165,7 +213,9 @@ describe('growth animation', () => {
   });
 
   test('a disposed chart changes nothing more', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     const onChange = vi.fn();
     const growth = new GrowthAnimation(750, onChange);
     growth.start();

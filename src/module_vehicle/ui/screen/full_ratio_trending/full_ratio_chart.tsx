@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent,
+} from 'react';
 import type { ChargeRecordDTO } from 'component_data';
 import { useMessages, R } from 'component_constant';
 import { createChartThirdBeans, growthDuration } from './chart_third_bean';
@@ -98,7 +106,8 @@ export function FullRatioChart({ records, onLoadMore, turned, screenHeight }: Fu
     return () => clearTimeout(timer);
   }, [load]);
 
-  const local = (e: ReactPointerEvent) => toLocal(e.clientX, e.clientY, viewport.current!.getBoundingClientRect(), turned);
+  const local = (e: ReactPointerEvent) =>
+    toLocal(e.clientX, e.clientY, viewport.current!.getBoundingClientRect(), turned);
   const onWheel = (e: WheelEvent) => {
     const delta = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.deltaY;
     setScroll(Math.min(maxScroll, Math.max(0, current + delta)));
@@ -123,7 +132,16 @@ export function FullRatioChart({ records, onLoadMore, turned, screenHeight }: Fu
       onPointerUp={() => gesture.up()}
       onPointerCancel={() => gesture.cancel()}
       onWheel={onWheel}
-      style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', backgroundColor: cssColor(R.color.primary), touchAction: 'none', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        overflow: 'hidden',
+        backgroundColor: cssColor(R.color.primary),
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
     >
       <div
         style={{
@@ -150,7 +168,18 @@ export function FullRatioChart({ records, onLoadMore, turned, screenHeight }: Fu
         />
       </div>
       {current === 0 && (pull > 0 || load !== 'idle') && (
-        <div aria-live="polite" style={{ position: 'absolute', left: 8, top: '45%', width: Math.max(40, pull - 8), color: '#FFFFFF', fontSize: 12, whiteSpace: 'nowrap' }}>
+        <div
+          aria-live="polite"
+          style={{
+            position: 'absolute',
+            left: 8,
+            top: '45%',
+            width: Math.max(40, pull - 8),
+            color: '#FFFFFF',
+            fontSize: 12,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {footer}
         </div>
       )}

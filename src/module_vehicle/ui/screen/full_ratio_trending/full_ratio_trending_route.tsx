@@ -12,7 +12,10 @@ export const FullRatioTrendingScreen = describeScreen({
   path: PATH,
   route: () =>
     new TrevanicRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/full_ratio_trending_bloc')).FullRatioTrendingBLoC(), null),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/full_ratio_trending_bloc')).FullRatioTrendingBLoC(),
+        null,
+      ),
       init: (b: FullRatioTrendingBLoC) => void b.chargeRecords.refresh(),
       systemUiOverlayStyle: SystemUiOverlayStyle.light,
     }),

@@ -1,6 +1,15 @@
 import { R, Flags, useMessages } from 'component_constant';
 import { Back, KitButton } from 'component_ui';
-import { cssColor, EmptyPlaceholder, ErrorPlaceholder, ImageView, LoadingWidget, Subscriber, useBLoC, useBuildContext } from 'trevanic';
+import {
+  cssColor,
+  EmptyPlaceholder,
+  ErrorPlaceholder,
+  ImageView,
+  LoadingWidget,
+  Subscriber,
+  useBLoC,
+  useBuildContext,
+} from 'trevanic';
 import { FullRatioTrendingBLoC } from '../../../bloc/local/full_ratio_trending_bloc';
 import { ShareFullRatioScreen } from '../share_charge/share_full_ratio_route';
 import { FullRatioChart } from './full_ratio_chart';
@@ -12,7 +21,15 @@ export function FullRatioTrendingPage() {
   if (!turned) return <TrendingPage turned={false} screenHeight={context.height} />;
   // The turned page is as wide as the screen is high, and pinned to the screen's top right.
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', overflow: 'hidden', backgroundColor: cssColor(R.color.primary) }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        overflow: 'hidden',
+        backgroundColor: cssColor(R.color.primary),
+      }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -36,13 +53,36 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
   const bloc = useBLoC(FullRatioTrendingBLoC);
   const S = useMessages();
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(R.color.primary), color: '#FFFFFF' }}>
-      <div style={{ position: 'relative', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 0' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        backgroundColor: cssColor(R.color.primary),
+        color: '#FFFFFF',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '16px 0',
+        }}
+      >
         <div style={{ position: 'absolute', left: 32, top: 16 }}>
           <Back onColour />
         </div>
         <div style={{ position: 'absolute', right: 16, top: 16 }}>
-          <KitButton label="分享" onPressed={() => void ShareFullRatioScreen.launch()} style={{ minWidth: 32, minHeight: 32 }}>
+          <KitButton
+            label="分享"
+            onPressed={() => void ShareFullRatioScreen.launch()}
+            style={{ minWidth: 32, minHeight: 32 }}
+          >
             <ImageView.icon source={R.drawable.DriveRecordShareBigRightIcon} height={24} />
           </KitButton>
         </div>
@@ -55,7 +95,14 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
         loadingPlaceholder={<LoadingWidget />}
         emptyPlaceholder={<EmptyPlaceholder />}
         errorPlaceholderBuilder={() => <ErrorPlaceholder />}
-        builder={(records) => <FullRatioChart records={records ?? []} onLoadMore={() => bloc.chargeRecords.loadMore()} turned={turned} screenHeight={screenHeight} />}
+        builder={(records) => (
+          <FullRatioChart
+            records={records ?? []}
+            onLoadMore={() => bloc.chargeRecords.loadMore()}
+            turned={turned}
+            screenHeight={screenHeight}
+          />
+        )}
       />
     </div>
   );

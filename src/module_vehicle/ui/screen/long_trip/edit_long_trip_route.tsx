@@ -30,9 +30,11 @@ export const EditLongTripScreen = describeScreen({
       b.editing.value = (longTrip.id ?? null) === null;
     };
     const bloc = lazyBLoC(async () => new (await import('../../../bloc/local/edit_long_trip_bloc')).EditLongTripBLoC());
-    if (Flags.isPortrait) return new TrevanicRoute(PATH, page(), { bloc, init, systemUiOverlayStyle: SystemUiOverlayStyle.dark });
+    if (Flags.isPortrait)
+      return new TrevanicRoute(PATH, page(), { bloc, init, systemUiOverlayStyle: SystemUiOverlayStyle.dark });
     return new TrevanicDialogRoute(bloc, <DialogForm child={page()} />, PATH, { init });
   },
   /** Answers the saved journal, the deleted marker, or nothing. */
-  launch: (longTrip: LongTripDTO): Promise<LongTripDTO | undefined> => pushPath<LongTripDTO>(PATH, { longTrip } satisfies EditLongTripArgs),
+  launch: (longTrip: LongTripDTO): Promise<LongTripDTO | undefined> =>
+    pushPath<LongTripDTO>(PATH, { longTrip } satisfies EditLongTripArgs),
 });

@@ -1,7 +1,14 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { R } from 'component_constant';
 import { LongTripDTOX, type LongTripDTO } from 'component_data';
-import { GreenButton, KitButton, OutlineStadiumButton, PrimaryStadiumButton, showConfirmDialog, showShareOpDialog } from 'component_ui';
+import {
+  GreenButton,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  showConfirmDialog,
+  showShareOpDialog,
+} from 'component_ui';
 import { Share } from 'component_vendor';
 import {
   captureFontCss,
@@ -55,7 +62,13 @@ async function capturePage(el: HTMLElement | null, slots: MapSlots): Promise<Uin
   const { domToBlob } = await import('modern-screenshot');
   const width = el.scrollWidth;
   const height = el.scrollHeight;
-  const blob = await domToBlob(el, { scale: captureScale(width, height, window.devicePixelRatio), type: 'image/png', width, height, font: { cssText: await captureFontCss() } });
+  const blob = await domToBlob(el, {
+    scale: captureScale(width, height, window.devicePixelRatio),
+    type: 'image/png',
+    width,
+    height,
+    font: { cssText: await captureFontCss() },
+  });
   const bytes = blob === null ? null : new Uint8Array(await blob.arrayBuffer());
   return bytes !== null && bytes.length > 0 ? bytes : null;
 }
@@ -109,10 +122,30 @@ function TopBar({ journal, editing }: { journal: LongTripDTO; editing: boolean }
         ...decorationStyle(R.style.top_gradient(context)),
       }}
     >
-      <KitButton label="返回" dataKey="__go_back__" onPressed={(c) => (c.navigator ?? c.rootNavigator)?.pop()} style={{ minWidth: 36, minHeight: 36, flex: 'none' }}>
-        <ImageView.icon source={R.drawable.homePage_navBackBtn} height={16} width={16} color={dark ? 0xffffffff : undefined} />
+      <KitButton
+        label="返回"
+        dataKey="__go_back__"
+        onPressed={(c) => (c.navigator ?? c.rootNavigator)?.pop()}
+        style={{ minWidth: 36, minHeight: 36, flex: 'none' }}
+      >
+        <ImageView.icon
+          source={R.drawable.homePage_navBackBtn}
+          height={16}
+          width={16}
+          color={dark ? 0xffffffff : undefined}
+        />
       </KitButton>
-      <h1 style={{ ...textStyleCss(R.style.text1(context).f17.semibold), margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, flex: '0 1 auto' }}>
+      <h1
+        style={{
+          ...textStyleCss(R.style.text1(context).f17.semibold),
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          minWidth: 0,
+          flex: '0 1 auto',
+        }}
+      >
         {journal.title || NEW_TRIP_TITLE}
       </h1>
       {editing ? (
@@ -130,7 +163,17 @@ function TopBar({ journal, editing }: { journal: LongTripDTO; editing: boolean }
   );
 }
 
-function BottomBar({ journal, editing, shown, onShare }: { journal: LongTripDTO; editing: boolean; shown: boolean; onShare: () => void }) {
+function BottomBar({
+  journal,
+  editing,
+  shown,
+  onShare,
+}: {
+  journal: LongTripDTO;
+  editing: boolean;
+  shown: boolean;
+  onShare: () => void;
+}) {
   const context = useBuildContext();
   const bloc = useBLoC(EditLongTripBLoC);
   const save = async () => {
@@ -172,9 +215,7 @@ function BottomBar({ journal, editing, shown, onShare }: { journal: LongTripDTO;
             <OutlineStadiumButton onPressed={() => (bloc.editing.value = true)} child="编辑旅程" />
           </div>
           {shareable ? (
-            <div style={{ flex: '1 1 0', display: 'flex' }}>
-              {GreenButton.stadium('分享', onShare)}
-            </div>
+            <div style={{ flex: '1 1 0', display: 'flex' }}>{GreenButton.stadium('分享', onShare)}</div>
           ) : null}
         </>
       )}
@@ -183,7 +224,11 @@ function BottomBar({ journal, editing, shown, onShare }: { journal: LongTripDTO;
 }
 
 /** The journal editor: the whole journey on one scrolling page, with its top and bottom bars. */
-export function EditLongTripPage({ capture = capturePage }: { capture?: (el: HTMLElement | null, slots: MapSlots) => Promise<Uint8Array | null> }) {
+export function EditLongTripPage({
+  capture = capturePage,
+}: {
+  capture?: (el: HTMLElement | null, slots: MapSlots) => Promise<Uint8Array | null>;
+}) {
   const context = useBuildContext();
   const bloc = useBLoC(EditLongTripBLoC);
   const { snapshot } = useStreamSnapshot(bloc.longTrip, bloc.longTrip.latest);
@@ -211,13 +256,28 @@ export function EditLongTripPage({ capture = capturePage }: { capture?: (el: HTM
       toast('截图失败');
       return;
     }
-    const code = await showShareOpDialog(c, await Share.instance.isXiaohongshuInstalled().catch(() => false /* unknown: offered as not installed */));
+    const code = await showShareOpDialog(
+      c,
+      await Share.instance.isXiaohongshuInstalled().catch(() => false /* unknown: offered as not installed */),
+    );
     if (code === null || code === undefined) return;
     bloc.performShareLongTrip(code, png);
   };
 
   return (
-    <div style={{ position: 'relative', isolation: 'isolate', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor), overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: cssColor(context.pageColor),
+        overflow: 'hidden',
+      }}
+    >
       <div
         ref={(el) => {
           bloc.scrollController.ref(el);

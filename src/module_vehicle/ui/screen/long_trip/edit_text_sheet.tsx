@@ -35,7 +35,16 @@ function EditTextSheet({ initial, title, maxLength }: { initial: string; title: 
       }}
     >
       <span style={{ ...textStyleCss(R.style.text1(context).f16.semibold), textAlign: 'center' }}>{title}</span>
-      <div style={{ position: 'relative', borderRadius: 8, border: `1px solid ${cssColor(context.dividerColor)}`, padding: '8px 8px 28px', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          position: 'relative',
+          borderRadius: 8,
+          border: `1px solid ${cssColor(context.dividerColor)}`,
+          padding: '8px 8px 28px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <textarea
           ref={field}
           aria-label={title}
@@ -43,10 +52,34 @@ function EditTextSheet({ initial, title, maxLength }: { initial: string; title: 
           maxLength={maxLength}
           rows={6}
           onChange={(e) => setText(e.target.value.slice(0, maxLength))}
-          style={{ ...textStyleCss(R.style.text1(context).f15), resize: 'none', border: 'none', outline: 'none', background: 'transparent', minHeight: '9em', maxHeight: '15em', fontFamily: 'inherit' }}
+          style={{
+            ...textStyleCss(R.style.text1(context).f15),
+            resize: 'none',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            minHeight: '9em',
+            maxHeight: '15em',
+            fontFamily: 'inherit',
+          }}
         />
-        <span style={{ position: 'absolute', left: 8, bottom: 6, ...textStyleCss(R.style.text2(context).f12) }}>{`${text.length}/${maxLength}`}</span>
-        <KitButton label="清除" onPressed={() => { setText(''); field.current?.focus(); }} style={{ position: 'absolute', right: 8, bottom: 4, padding: '2px 6px', ...textStyleCss(R.style.primary(context).f13) }}>
+        <span
+          style={{ position: 'absolute', left: 8, bottom: 6, ...textStyleCss(R.style.text2(context).f12) }}
+        >{`${text.length}/${maxLength}`}</span>
+        <KitButton
+          label="清除"
+          onPressed={() => {
+            setText('');
+            field.current?.focus();
+          }}
+          style={{
+            position: 'absolute',
+            right: 8,
+            bottom: 4,
+            padding: '2px 6px',
+            ...textStyleCss(R.style.primary(context).f13),
+          }}
+        >
           清除
         </KitButton>
       </div>
@@ -59,8 +92,14 @@ function EditTextSheet({ initial, title, maxLength }: { initial: string; title: 
  * A sheet with a text field prefilled with `initial`; "完成" answers its text, any other way out
  * answers nothing.
  */
-export async function showEditTitleDialog(context: BuildContext, initial: string, { title = '编辑文字', maxLength = 256 }: { title?: string; maxLength?: number } = {}): Promise<string | null> {
-  const answer = await showModalBottomSheet<string>(context, () => <EditTextSheet initial={initial} title={title} maxLength={maxLength} />);
+export async function showEditTitleDialog(
+  context: BuildContext,
+  initial: string,
+  { title = '编辑文字', maxLength = 256 }: { title?: string; maxLength?: number } = {},
+): Promise<string | null> {
+  const answer = await showModalBottomSheet<string>(context, () => (
+    <EditTextSheet initial={initial} title={title} maxLength={maxLength} />
+  ));
   (document.activeElement as HTMLElement | null)?.blur?.();
   return answer ?? null;
 }

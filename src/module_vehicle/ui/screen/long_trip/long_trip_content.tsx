@@ -13,10 +13,30 @@ import {
   type MultiMediaDTO,
   type StopoverDTO,
 } from 'component_data';
-import { FeatureBrand, FromArrowTo, KitButton, OutlineStadiumButton, pickOneImage, showConfirmDialog } from 'component_ui';
+import {
+  FeatureBrand,
+  FromArrowTo,
+  KitButton,
+  OutlineStadiumButton,
+  pickOneImage,
+  showConfirmDialog,
+} from 'component_ui';
 import { type RecordPoint, type TripPoint, type _LeafletMapState } from 'component_vendor';
 import { ShareQrCode } from '../share_charge/share_charge_screen';
-import { cssColor, decorationStyle, DurationX, FutureX, handleError, ImageView, realText, requireDate, textStyleCss, useBLoC, useBuildContext, withOpacity } from 'trevanic';
+import {
+  cssColor,
+  decorationStyle,
+  DurationX,
+  FutureX,
+  handleError,
+  ImageView,
+  realText,
+  requireDate,
+  textStyleCss,
+  useBLoC,
+  useBuildContext,
+  withOpacity,
+} from 'trevanic';
 import { EditLongTripBLoC } from '../../../bloc/local/edit_long_trip_bloc';
 import { MapSlot } from './map_slot';
 import { showEditTitleDialog } from './edit_text_sheet';
@@ -34,32 +54,63 @@ export function dayNumber(stopover: StopoverDTO, first: StopoverDTO | undefined)
 }
 
 const chargeIcon = (type: string | null) =>
-  type === 'SUPER' ? 'assets/images/map_icon_chaochong.webp' : type === 'FAST' ? 'assets/images/map_icon_lvse.webp' : 'assets/images/map_icon_mc.webp';
+  type === 'SUPER'
+    ? 'assets/images/map_icon_chaochong.webp'
+    : type === 'FAST'
+      ? 'assets/images/map_icon_lvse.webp'
+      : 'assets/images/map_icon_mc.webp';
 
 /** The journey's records as the map draws them: trips as tracks, charges as their marker. */
 export function recordPoints(journal: LongTripDTO): RecordPoint[] {
   const points: RecordPoint[] = [];
   for (const record of LongTripDTOX.recordList(journal)) {
     if (record === null) continue;
-    if (record instanceof TripRecordDTO) points.push({ positions: TripRecordDTOX.coordinateList(record), icon: null, kind: 0 });
-    else points.push({ positions: [[record.lat ?? 0, record.lon ?? 0]], icon: chargeIcon(record.chargerType), kind: 1 });
+    if (record instanceof TripRecordDTO)
+      points.push({ positions: TripRecordDTOX.coordinateList(record), icon: null, kind: 0 });
+    else
+      points.push({ positions: [[record.lat ?? 0, record.lon ?? 0]], icon: chargeIcon(record.chargerType), kind: 1 });
   }
   return points;
 }
 
 const tripPoints = (trip: TripRecordDTO): TripPoint[] =>
-  TripRecordDTOX.pointList(trip).map((p) => ({ position: [p.lat ?? 0, p.lon ?? 0], speed: p.speed ?? 0, time: requireDate(p.timestamp) }));
+  TripRecordDTOX.pointList(trip).map((p) => ({
+    position: [p.lat ?? 0, p.lon ?? 0],
+    speed: p.speed ?? 0,
+    time: requireDate(p.timestamp),
+  }));
 
 function Divider({ indent = 16 }: { indent?: number }) {
   const context = useBuildContext();
-  return <div role="separator" style={{ height: 1, margin: `0 ${indent}px`, flex: 'none', alignSelf: 'stretch', backgroundColor: cssColor(context.dividerColor) }} />;
+  return (
+    <div
+      role="separator"
+      style={{
+        height: 1,
+        margin: `0 ${indent}px`,
+        flex: 'none',
+        alignSelf: 'stretch',
+        backgroundColor: cssColor(context.dividerColor),
+      }}
+    />
+  );
 }
 
 function MetaItem({ label, value, unit }: { label: string; value: string; unit: string }) {
   const context = useBuildContext();
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-      <span style={{ ...textStyleCss(R.style.text2(context).f12), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      <span
+        style={{
+          ...textStyleCss(R.style.text2(context).f12),
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </span>
       <span style={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
         <span style={{ ...textStyleCss(R.style.primary(context).f24), fontFamily: ANTON }}>{value}</span>
         <span style={{ width: 4 }} />
@@ -71,7 +122,20 @@ function MetaItem({ label, value, unit }: { label: string; value: string; unit: 
 
 function TextMedia({ text }: { text: string | null }) {
   const context = useBuildContext();
-  return <p style={{ ...textStyleCss(R.style.text1(context).f14), margin: '0 24px', textAlign: 'left', whiteSpace: 'pre-wrap', userSelect: 'text', alignSelf: 'stretch' }}>{text ?? ''}</p>;
+  return (
+    <p
+      style={{
+        ...textStyleCss(R.style.text1(context).f14),
+        margin: '0 24px',
+        textAlign: 'left',
+        whiteSpace: 'pre-wrap',
+        userSelect: 'text',
+        alignSelf: 'stretch',
+      }}
+    >
+      {text ?? ''}
+    </p>
+  );
 }
 
 /** The width of a box, followed as it changes. */
@@ -94,10 +158,36 @@ function ImageMedia({ content, editing, onRemove }: { content: string; editing: 
   const context = useBuildContext();
   const [ref, width] = useWidth();
   return (
-    <div ref={ref} style={{ position: 'relative', margin: '0 16px', aspectRatio: '1.5', borderRadius: 16, overflow: 'hidden', border: `2px solid ${cssColor(context.backgroundColor)}`, alignSelf: 'stretch', flex: 'none' }}>
-      {width > 0 ? <ImageView source={content} width={width} height={width / 1.5} fit="cover" cacheHeight={512} /> : null}
+    <div
+      ref={ref}
+      style={{
+        position: 'relative',
+        margin: '0 16px',
+        aspectRatio: '1.5',
+        borderRadius: 16,
+        overflow: 'hidden',
+        border: `2px solid ${cssColor(context.backgroundColor)}`,
+        alignSelf: 'stretch',
+        flex: 'none',
+      }}
+    >
+      {width > 0 ? (
+        <ImageView source={content} width={width} height={width / 1.5} fit="cover" cacheHeight={512} />
+      ) : null}
       {editing ? (
-        <KitButton label="删除" onPressed={onRemove} style={{ position: 'absolute', right: 8, bottom: 8, padding: '2px 8px', borderRadius: 4, backgroundColor: cssColor(0x73000000), ...textStyleCss(R.style.white.f12) }}>
+        <KitButton
+          label="删除"
+          onPressed={onRemove}
+          style={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            padding: '2px 8px',
+            borderRadius: 4,
+            backgroundColor: cssColor(0x73000000),
+            ...textStyleCss(R.style.white.f12),
+          }}
+        >
           删除
         </KitButton>
       ) : null}
@@ -106,7 +196,15 @@ function ImageMedia({ content, editing, onRemove }: { content: string; editing: 
 }
 
 /** The texts and pictures of a journal or a stopover, in order; other kinds are not shown. */
-function MediaRows({ media, editing, onRemove }: { media: readonly MultiMediaDTO[]; editing: boolean; onRemove: (item: MultiMediaDTO) => void }) {
+function MediaRows({
+  media,
+  editing,
+  onRemove,
+}: {
+  media: readonly MultiMediaDTO[];
+  editing: boolean;
+  onRemove: (item: MultiMediaDTO) => void;
+}) {
   return (
     <>
       {media.map((item, i) => {
@@ -117,16 +215,40 @@ function MediaRows({ media, editing, onRemove }: { media: readonly MultiMediaDTO
               <div style={{ height: 8, flex: 'none' }} />
             </Fragment>
           );
-        if (item.type === MEDIA_IMAGE) return <ImageMedia key={`i${i}:${item.content ?? ''}`} content={item.content ?? ''} editing={editing} onRemove={() => onRemove(item)} />;
+        if (item.type === MEDIA_IMAGE)
+          return (
+            <ImageMedia
+              key={`i${i}:${item.content ?? ''}`}
+              content={item.content ?? ''}
+              editing={editing}
+              onRemove={() => onRemove(item)}
+            />
+          );
         return null;
       })}
     </>
   );
 }
 
-function AddImageText({ editing, onAddImage, onAddText }: { editing: boolean; onAddImage: () => void; onAddText: () => void }) {
+function AddImageText({
+  editing,
+  onAddImage,
+  onAddText,
+}: {
+  editing: boolean;
+  onAddImage: () => void;
+  onAddText: () => void;
+}) {
   return (
-    <div style={{ display: 'grid', gridTemplateRows: editing ? '1fr' : '0fr', transition: 'grid-template-rows 256ms', alignSelf: 'stretch', flex: 'none' }}>
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateRows: editing ? '1fr' : '0fr',
+        transition: 'grid-template-rows 256ms',
+        alignSelf: 'stretch',
+        flex: 'none',
+      }}
+    >
       <div style={{ overflow: 'hidden' }}>
         {editing ? (
           <div style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: '12px 0' }}>
@@ -140,7 +262,12 @@ function AddImageText({ editing, onAddImage, onAddText }: { editing: boolean; on
 }
 
 /** Handlers of one media list: the journal's or a stopover's. */
-function useMediaHandlers(setText: (t: string) => void, getText: () => string | null, setImage: (path: string) => void, media: () => MultiMediaDTO[] | null) {
+function useMediaHandlers(
+  setText: (t: string) => void,
+  getText: () => string | null,
+  setImage: (path: string) => void,
+  media: () => MultiMediaDTO[] | null,
+) {
   const bloc = useBLoC(EditLongTripBLoC);
   const context = useBuildContext();
   return {
@@ -196,7 +323,15 @@ function LongTripMeta({ journal, editing }: { journal: LongTripDTO; editing: boo
         marginTop: -12,
       }}
     >
-      <div style={{ height: Math.max(220, context.height * 0.3), display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', flex: 'none' }}>
+      <div
+        style={{
+          height: Math.max(220, context.height * 0.3),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          flex: 'none',
+        }}
+      >
         {rows.map((row, i) => (
           <div key={i} style={{ display: 'flex' }}>
             {row.map(([label, value, unit]) => (
@@ -216,10 +351,33 @@ function LongTripMeta({ journal, editing }: { journal: LongTripDTO; editing: boo
 function StatsBand({ items }: { items: [string, string, string][] }) {
   const context = useBuildContext();
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', padding: '8px 0', backgroundColor: cssColor(context.isDarkMode ? 0x8a000000 : withOpacity(0xffffffff, 0.7)) }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        padding: '8px 0',
+        backgroundColor: cssColor(context.isDarkMode ? 0x8a000000 : withOpacity(0xffffffff, 0.7)),
+      }}
+    >
       {items.map(([label, value, unit]) => (
-        <div key={label} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0 }}>
-          <span style={{ ...textStyleCss(R.style.text2(context).f10), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+        <div
+          key={label}
+          style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 0 }}
+        >
+          <span
+            style={{
+              ...textStyleCss(R.style.text2(context).f10),
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {label}
+          </span>
           <span style={{ display: 'flex', alignItems: 'baseline', gap: 2, whiteSpace: 'nowrap' }}>
             <span style={{ ...textStyleCss(R.style.text1(context).f16.semibold) }}>{value}</span>
             <span style={textStyleCss(R.style.text2(context).f10)}>{unit}</span>
@@ -230,7 +388,19 @@ function StatsBand({ items }: { items: [string, string, string][] }) {
   );
 }
 
-function StopoverTitle({ day, children, date, editing, onRemove }: { day: number; children: ReactNode; date: string; editing: boolean; onRemove: () => void }) {
+function StopoverTitle({
+  day,
+  children,
+  date,
+  editing,
+  onRemove,
+}: {
+  day: number;
+  children: ReactNode;
+  date: string;
+  editing: boolean;
+  onRemove: () => void;
+}) {
   const context = useBuildContext();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px', gap: 8 }}>
@@ -251,7 +421,18 @@ function StopoverTitle({ day, children, date, editing, onRemove }: { day: number
 function MapCard({ children, band }: { children: ReactNode; band: ReactNode }) {
   const context = useBuildContext();
   return (
-    <div style={{ position: 'relative', margin: 16, aspectRatio: '1.5', borderRadius: 12, overflow: 'hidden', border: `1px solid ${cssColor(context.colorScheme.onBackground ?? context.colorScheme.onSurface)}`, flex: 'none', alignSelf: 'stretch' }}>
+    <div
+      style={{
+        position: 'relative',
+        margin: 16,
+        aspectRatio: '1.5',
+        borderRadius: 12,
+        overflow: 'hidden',
+        border: `1px solid ${cssColor(context.colorScheme.onBackground ?? context.colorScheme.onSurface)}`,
+        flex: 'none',
+        alignSelf: 'stretch',
+      }}
+    >
       {children}
       {band}
     </div>
@@ -281,7 +462,19 @@ function StopoverMedia({ stopover, editing }: { stopover: StopoverDTO; editing: 
   );
 }
 
-function TripItem({ journal, stopover, trip, day, editing }: { journal: LongTripDTO; stopover: StopoverDTO; trip: TripRecordDTO; day: number; editing: boolean }) {
+function TripItem({
+  journal,
+  stopover,
+  trip,
+  day,
+  editing,
+}: {
+  journal: LongTripDTO;
+  stopover: StopoverDTO;
+  trip: TripRecordDTO;
+  day: number;
+  editing: boolean;
+}) {
   const context = useBuildContext();
   const remove = useRemoveStopover(journal, stopover);
   const center = useMemo(() => StopoverDTOX.center(stopover), [stopover]);
@@ -292,19 +485,49 @@ function TripItem({ journal, stopover, trip, day, editing }: { journal: LongTrip
     ['行驶时长', DurationX.format(TripRecordDTOX.driveDuration(trip)), 'h:min'],
   ];
   return (
-    <section style={{ backgroundColor: cssColor(context.colorScheme.surface), padding: '16px 0', display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>
-      <StopoverTitle day={day} date={TripRecordDTOX.startTime(trip, 'yyyy-MM-dd')} editing={editing} onRemove={() => void remove()}>
+    <section
+      style={{
+        backgroundColor: cssColor(context.colorScheme.surface),
+        padding: '16px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignSelf: 'stretch',
+      }}
+    >
+      <StopoverTitle
+        day={day}
+        date={TripRecordDTOX.startTime(trip, 'yyyy-MM-dd')}
+        editing={editing}
+        onRemove={() => void remove()}
+      >
         <FromArrowTo from={TripRecordDTOX.startAddress(trip)} to={TripRecordDTOX.endAddress(trip)} />
       </StopoverTitle>
       <MapCard band={<StatsBand items={stats} />}>
-        <MapSlot key={context.isDarkMode ? 'dark' : 'light'} center={center} label={`Day ${day} 行程地图`} draw={(c: _LeafletMapState) => c.showTrip(tripPoints(trip))} />
+        <MapSlot
+          key={context.isDarkMode ? 'dark' : 'light'}
+          center={center}
+          label={`Day ${day} 行程地图`}
+          draw={(c: _LeafletMapState) => c.showTrip(tripPoints(trip))}
+        />
       </MapCard>
       <StopoverMedia stopover={stopover} editing={editing} />
     </section>
   );
 }
 
-function ChargeItem({ journal, stopover, charge, day, editing }: { journal: LongTripDTO; stopover: StopoverDTO; charge: ChargeRecordDTO; day: number; editing: boolean }) {
+function ChargeItem({
+  journal,
+  stopover,
+  charge,
+  day,
+  editing,
+}: {
+  journal: LongTripDTO;
+  stopover: StopoverDTO;
+  charge: ChargeRecordDTO;
+  day: number;
+  editing: boolean;
+}) {
   const context = useBuildContext();
   const s = useMessages();
   const remove = useRemoveStopover(journal, stopover);
@@ -318,16 +541,33 @@ function ChargeItem({ journal, stopover, charge, day, editing }: { journal: Long
   ];
   const textStyle = textStyleCss(R.style.text1(context).f14);
   return (
-    <section style={{ backgroundColor: cssColor(context.colorScheme.surface), padding: '16px 0', display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>
-      <StopoverTitle day={day} date={ChargeRecordDTOX.startTime(charge, 'yyyy-MM-dd')} editing={editing} onRemove={() => void remove()}>
-        <span style={{ ...textStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{address}</span>
+    <section
+      style={{
+        backgroundColor: cssColor(context.colorScheme.surface),
+        padding: '16px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignSelf: 'stretch',
+      }}
+    >
+      <StopoverTitle
+        day={day}
+        date={ChargeRecordDTOX.startTime(charge, 'yyyy-MM-dd')}
+        editing={editing}
+        onRemove={() => void remove()}
+      >
+        <span style={{ ...textStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {address}
+        </span>
       </StopoverTitle>
       <MapCard band={<StatsBand items={stats} />}>
         <MapSlot
           key={context.isDarkMode ? 'dark' : 'light'}
           center={position}
           label={`Day ${day} 充电地图`}
-          draw={(c: _LeafletMapState) => c.showChargePoint([{ position, icon: ChargeRecordDTOX.stationTypeImage(charge), address }])}
+          draw={(c: _LeafletMapState) =>
+            c.showChargePoint([{ position, icon: ChargeRecordDTOX.stationTypeImage(charge), address }])
+          }
         />
       </MapCard>
       <StopoverMedia stopover={stopover} editing={editing} />
@@ -342,8 +582,10 @@ function StopoverList({ journal, editing }: { journal: LongTripDTO; editing: boo
   stopovers.forEach((stopover, i) => {
     const day = dayNumber(stopover, first);
     let row: ReactNode = null;
-    if (stopover.trip !== null) row = <TripItem journal={journal} stopover={stopover} trip={stopover.trip} day={day} editing={editing} />;
-    else if (stopover.charge !== null) row = <ChargeItem journal={journal} stopover={stopover} charge={stopover.charge} day={day} editing={editing} />;
+    if (stopover.trip !== null)
+      row = <TripItem journal={journal} stopover={stopover} trip={stopover.trip} day={day} editing={editing} />;
+    else if (stopover.charge !== null)
+      row = <ChargeItem journal={journal} stopover={stopover} charge={stopover.charge} day={day} editing={editing} />;
     if (row === null) return;
     rows.push(
       <Fragment key={stopoverKey(stopover, i)}>
@@ -365,7 +607,15 @@ function stopoverKey(stopover: StopoverDTO, _i: number): string {
 }
 
 /** The page content under the top bar; the same content is what sharing captures. */
-export function LongTripContent({ journal, editing, mapHeight }: { journal: LongTripDTO; editing: boolean; mapHeight: number }) {
+export function LongTripContent({
+  journal,
+  editing,
+  mapHeight,
+}: {
+  journal: LongTripDTO;
+  editing: boolean;
+  mapHeight: number;
+}) {
   const context = useBuildContext();
   const s = useMessages();
   const center = LongTripDTOX.center(journal);
@@ -373,9 +623,22 @@ export function LongTripContent({ journal, editing, mapHeight }: { journal: Long
   // The journey map is drawn again when its stopovers change.
   const version = `${context.isDarkMode ? 'dark' : 'light'}:${records.length}:${records.map((r) => r?.id ?? 0).join(',')}`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', backgroundColor: cssColor(context.pageColor), ...decorationStyle(undefined) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        backgroundColor: cssColor(context.pageColor),
+        ...decorationStyle(undefined),
+      }}
+    >
       <div style={{ position: 'relative', height: mapHeight, flex: 'none' }}>
-        <MapSlot key={version} center={center} label="旅程地图" draw={(c: _LeafletMapState) => c.showRecordList(recordPoints(journal))} />
+        <MapSlot
+          key={version}
+          center={center}
+          label="旅程地图"
+          draw={(c: _LeafletMapState) => c.showRecordList(recordPoints(journal))}
+        />
         <div style={{ position: 'absolute', left: 0, bottom: 12 }}>
           <FeatureBrand name={s.long_trip} margin={12} />
         </div>

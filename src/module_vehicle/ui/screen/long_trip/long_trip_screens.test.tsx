@@ -3,17 +3,43 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import type { ReactNode } from 'react';
-import { Bean, ChargeRecordDTO, LongTripDTO, LongTripDTOX, TripRecordDTO, TvUserRootDTO, type LongTripRepository, type TripRepository } from 'component_data';
+import {
+  Bean,
+  ChargeRecordDTO,
+  LongTripDTO,
+  LongTripDTOX,
+  TripRecordDTO,
+  TvUserRootDTO,
+  type LongTripRepository,
+  type TripRepository,
+} from 'component_data';
 import { S } from 'component_constant';
-import { BLoCProvider, gNavigatorKey, IO, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type BuildContext, type NavigatorState, type RouteSettings } from 'trevanic';
+import {
+  BLoCProvider,
+  gNavigatorKey,
+  IO,
+  Navigator,
+  PageRoute,
+  recordedToasts,
+  setToastPresenter,
+  ThemeContext,
+  ThemeData,
+  type BuildContext,
+  type NavigatorState,
+  type RouteSettings,
+} from 'trevanic';
 import { EditLongTripBLoC, type EditLongTripDeps } from '../../../bloc/local/edit_long_trip_bloc';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { EditLongTripPage } from './edit_long_trip_screen';
 import { LongTripList, showStopoverPicker } from './long_trip_list';
 
-const user = TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, vin: 'V' }] }] });
-const trip = (id: number, start: string) => TripRecordDTO.fromJson({ id, starttime: start, endtime: start, startAddr: '起点', endAddr: '终点', costOdometer: 5 });
-const charge = (id: number, start: string) => ChargeRecordDTO.fromJson({ id, starttime: start, addBatteryRange: 50, costTime: 3600, chargerType: 'SUPER' });
+const user = TvUserRootDTO.fromJson({
+  vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, vin: 'V' }] }],
+});
+const trip = (id: number, start: string) =>
+  TripRecordDTO.fromJson({ id, starttime: start, endtime: start, startAddr: '起点', endAddr: '终点', costOdometer: 5 });
+const charge = (id: number, start: string) =>
+  ChargeRecordDTO.fromJson({ id, starttime: start, addBatteryRange: 50, costTime: 3600, chargerType: 'SUPER' });
 const flush = () => act(async () => {});
 const toasts = () => recordedToasts.map((t) => t.text);
 
@@ -78,7 +104,10 @@ describe('the stopover picker', () => {
     renderOnRoot(<div />);
     let answer: unknown = 'pending';
     act(() => {
-      void showStopoverPicker(gNavigatorKey.currentContext as BuildContext, bloc, { start: new Date(2024, 4, 1), end: new Date(2024, 4, 7) }).then((a) => (answer = a));
+      void showStopoverPicker(gNavigatorKey.currentContext as BuildContext, bloc, {
+        start: new Date(2024, 4, 1),
+        end: new Date(2024, 4, 7),
+      }).then((a) => (answer = a));
     });
     await flush();
     expect(api.asked).toContainEqual(['2024-05-01 00:00:00', '2024-05-07 23:59:59']);
@@ -95,7 +124,10 @@ describe('the stopover picker', () => {
     renderOnRoot(<div />);
     let answer: unknown = 'pending';
     act(() => {
-      void showStopoverPicker(gNavigatorKey.currentContext as BuildContext, bloc, { start: new Date(2024, 4, 1), end: new Date(2024, 4, 1) }).then((a) => (answer = a));
+      void showStopoverPicker(gNavigatorKey.currentContext as BuildContext, bloc, {
+        start: new Date(2024, 4, 1),
+        end: new Date(2024, 4, 1),
+      }).then((a) => (answer = a));
     });
     fireEvent.click(await screen.findByRole('button', { name: '一键生成长途旅程' }));
     expect(toasts()).toEqual(['请选择要合并的记录哦']);
@@ -111,9 +143,16 @@ describe('the stopover picker', () => {
     const api = new FakeApi();
     const bloc = tripBloc(api);
     const refreshed = vi.spyOn(bloc.longTrips, 'refresh');
-    const answers: unknown[] = [LongTripDTO.fromJson({ id: 3, title: '改过的名字', stopoverList: [] }), LongTripDTOX.deleted];
+    const answers: unknown[] = [
+      LongTripDTO.fromJson({ id: 3, title: '改过的名字', stopoverList: [] }),
+      LongTripDTOX.deleted,
+    ];
     const generate = (settings: RouteSettings) => {
-      if (settings.name === '/vehicle/edit_long_trip') return new PageRoute({ settings, builder: () => <button onClick={() => root().pop(answers.shift())}>回去</button> });
+      if (settings.name === '/vehicle/edit_long_trip')
+        return new PageRoute({
+          settings,
+          builder: () => <button onClick={() => root().pop(answers.shift())}>回去</button>,
+        });
       return new PageRoute({
         settings,
         builder: () => (
@@ -144,7 +183,13 @@ describe('the stopover picker', () => {
 describe('the journal editor', () => {
   const links = (): EditLongTripDeps => ({
     // A car whose object-store id is 1.
-    userBLoC: { user: { latest: TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, carid: 1, vin: 'V' }] }] }) } },
+    userBLoC: {
+      user: {
+        latest: TvUserRootDTO.fromJson({
+          vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, carid: 1, vin: 'V' }] }],
+        }),
+      },
+    },
     longTrips: { editLongTrip: async (j) => j, deleteLongTrip: async () => new Bean('C200', '删除成功') },
     readLocal: async () => new Uint8Array(),
     upload: async () => '',
@@ -163,7 +208,8 @@ describe('the journal editor', () => {
     return bloc;
   }
 
-  const records = (n: number) => Array.from({ length: n }, (_, i) => trip(i + 1, `2024-05-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`));
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => trip(i + 1, `2024-05-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`));
 
   test.each([
     [16, true],
@@ -190,7 +236,11 @@ describe('the journal editor', () => {
   });
 
   test('day numbers count from the first stopover, in either direction, and follow its removal', async () => {
-    const j = LongTripDTOX.fromRecordList([trip(1, '2024-05-03 08:00:00'), charge(2, '2024-05-05 08:00:00'), trip(3, '2024-05-01 08:00:00')]);
+    const j = LongTripDTOX.fromRecordList([
+      trip(1, '2024-05-03 08:00:00'),
+      charge(2, '2024-05-05 08:00:00'),
+      trip(3, '2024-05-01 08:00:00'),
+    ]);
     j.id = 9;
     const bloc = openEditor(j);
     await flush();

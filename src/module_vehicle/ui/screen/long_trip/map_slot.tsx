@@ -101,7 +101,9 @@ export function MapSlot({ center, margin, draw, label }: MapSlotProps) {
     let observer: IntersectionObserver | null = null;
     // Without an observer (no layout to see), a map is made only when the page is captured.
     if (el && typeof IntersectionObserver !== 'undefined') {
-      observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && start(), { rootMargin: '200px 0px' });
+      observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && start(), {
+        rootMargin: '200px 0px',
+      });
       observer.observe(el);
     }
     const unregister = slots?.register({
@@ -148,10 +150,32 @@ export function MapSlot({ center, margin, draw, label }: MapSlotProps) {
   };
 
   let content: ReactNode = null;
-  if (phase === 'live') content = <MapView center={center} interactive={false} margin={margin} onMapCreated={onMapCreated} attribution="top-right" preserveDrawingBuffer />;
-  if (phase === 'frozen' && picture !== null) content = <img src={picture} alt={label} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />;
+  if (phase === 'live')
+    content = (
+      <MapView
+        center={center}
+        interactive={false}
+        margin={margin}
+        onMapCreated={onMapCreated}
+        attribution="top-right"
+        preserveDrawingBuffer
+      />
+    );
+  if (phase === 'frozen' && picture !== null)
+    content = (
+      <img
+        src={picture}
+        alt={label}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    );
   return (
-    <div ref={box} role={phase === 'frozen' ? undefined : 'img'} aria-label={phase === 'frozen' ? undefined : label} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      ref={box}
+      role={phase === 'frozen' ? undefined : 'img'}
+      aria-label={phase === 'frozen' ? undefined : label}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {content}
     </div>
   );

@@ -11,7 +11,6 @@ import {
   Subscriber,
   useBLoC,
   useBuildContext,
-  
   L,
   textOf,
 } from 'trevanic';
@@ -28,7 +27,16 @@ export function monthPlaceIcon(chargerType: string | null): string {
 export function MonthChargeDetailPage() {
   const bloc = useBLoC(MonthChargeDetailBLoC);
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+      }}
+    >
       <Subscriber
         stream={bloc.monthDetail}
         showEmpty={false}
@@ -51,18 +59,57 @@ function MonthView({ month }: { month: ChargeMonthDTO }) {
           center={DataLatLngListX.center(ChargeMonthDTOX.stationCoordinateList(month))}
           interactive
           contentInsets={{ top: 256 }}
-          onMapCreated={(c) => void c.showChargePoint(places.map((p) => ({ position: [p.lat ?? 0, p.lon ?? 0], icon: monthPlaceIcon(p.chargerType), address: p.addr ?? '' }))).catch((e: unknown) => L.w(() => `显示充电地点失败: ${textOf(e)}`))}
+          onMapCreated={(c) =>
+            void c
+              .showChargePoint(
+                places.map((p) => ({
+                  position: [p.lat ?? 0, p.lon ?? 0],
+                  icon: monthPlaceIcon(p.chargerType),
+                  address: p.addr ?? '',
+                })),
+              )
+              .catch((e: unknown) => L.w(() => `显示充电地点失败: ${textOf(e)}`))
+          }
         />
       </div>
-      <ul aria-label="充电位置列表" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0, padding: 0 }}>
+      <ul
+        aria-label="充电位置列表"
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          margin: 0,
+          padding: 0,
+        }}
+      >
         {places.map((p, i) => (
           <li key={p.id ?? i}>{p.addr ?? ''}</li>
         ))}
       </ul>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)', ...decorationStyle(R.style.top_gradient(context)) }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          ...decorationStyle(R.style.top_gradient(context)),
+        }}
+      >
         <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 8px', gap: 8 }}>
           <Back />
-          <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>{`${ChargeMonthDTOX.date(month)}充电统计`}</h1>
+          <h1
+            style={{
+              margin: 0,
+              fontSize: 17,
+              fontWeight: 500,
+              color: cssColor(R.style.text1(context).color ?? 0xff424f62),
+            }}
+          >{`${ChargeMonthDTOX.date(month)}充电统计`}</h1>
         </div>
         <OdometerWeather value={ChargeMonthDTOX.addRange(month)} />
         <div style={{ height: 8 }} />

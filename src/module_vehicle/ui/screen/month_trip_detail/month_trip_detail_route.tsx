@@ -6,7 +6,10 @@ import { goTo } from '../../navigation';
 
 const PATH = '/vehicle/month_trip_detail';
 
-const page = lazyPage(async () => (await import('./month_trip_detail_screen')).MonthTripDetailView, <Loading kind={1} />);
+const page = lazyPage(
+  async () => (await import('./month_trip_detail_screen')).MonthTripDetailView,
+  <Loading kind={1} />,
+);
 
 interface MonthTripDetailArgs {
   recordId: number;
@@ -18,8 +21,12 @@ export const MonthTripDetailScreen = describeScreen({
   args: (raw): MonthTripDetailArgs => ({ recordId: Number(raw.recordId ?? 0) }),
   route: ({ recordId }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/trip_detail_bloc')).MonthTripDetailBLoC(), <Loading kind={1} />),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/trip_detail_bloc')).MonthTripDetailBLoC(),
+        <Loading kind={1} />,
+      ),
       init: (b) => void b.tripRecord.update(recordId),
     }),
-  launch: (recordId: number, navigator?: NavigatorKey<NavigatorState> | null): Promise<unknown> => goTo(PATH, navigator, { recordId } satisfies MonthTripDetailArgs),
+  launch: (recordId: number, navigator?: NavigatorKey<NavigatorState> | null): Promise<unknown> =>
+    goTo(PATH, navigator, { recordId } satisfies MonthTripDetailArgs),
 });

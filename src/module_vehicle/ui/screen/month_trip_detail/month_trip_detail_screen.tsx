@@ -16,7 +16,13 @@ import { TripMap, type TripMapController } from '../trip_detail/trip_map';
 
 function MonthStats({ trip }: { trip: TripRecordDTO }) {
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
+  const column = {
+    display: 'flex',
+    flexDirection: 'column' as const,
+    gap: 16,
+    flex: 'none',
+    whiteSpace: 'nowrap' as const,
+  };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
@@ -48,7 +54,11 @@ function MonthBody({ trip }: { trip: TripRecordDTO }) {
   };
   return (
     <>
-      <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} margin={{ top: 256 }} onMapCreated={onMapCreated} />
+      <TripMap
+        center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))}
+        margin={{ top: 256 }}
+        onMapCreated={onMapCreated}
+      />
       <div
         style={{
           position: 'absolute',
@@ -65,7 +75,9 @@ function MonthBody({ trip }: { trip: TripRecordDTO }) {
       >
         <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8 }}>
           <Back />
-          <span style={textStyleCss(R.style.text1(context).f16.semibold)}>{s.trip_summary(TripRecordDTOX.month(trip))}</span>
+          <span style={textStyleCss(R.style.text1(context).f16.semibold)}>
+            {s.trip_summary(TripRecordDTOX.month(trip))}
+          </span>
         </div>
         <OdometerWeather value={TripRecordDTOX.driveOdometer(trip)} real />
         <MonthStats trip={trip} />
@@ -79,14 +91,26 @@ export function MonthTripDetailView() {
   const bloc = useBLoC(MonthTripDetailBLoC);
   const s = useMessages();
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Subscriber
         stream={bloc.tripRecord}
         showEmpty={false}
         loadingPlaceholder={<Loading kind={1} />}
         errorPlaceholderBuilder={() => (
           <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
-            <div style={{ height: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+            <div
+              style={{ height: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)' }}
+            >
               <Back />
             </div>
             <ErrorPlaceholder />
@@ -98,7 +122,17 @@ export function MonthTripDetailView() {
         <DataDeclaration prefix={s.trips} />
       </div>
       {/* The left edge takes the touches there, so the page's back swipe is not a map pan. */}
-      <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: 'calc(60px + env(safe-area-inset-top, 0px))', bottom: 0, width: 50, touchAction: 'none' }} />
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 'calc(60px + env(safe-area-inset-top, 0px))',
+          bottom: 0,
+          width: 50,
+          touchAction: 'none',
+        }}
+      />
     </div>
   );
 }

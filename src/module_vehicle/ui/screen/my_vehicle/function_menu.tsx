@@ -1,9 +1,26 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { R, useMessages } from 'component_constant';
 import { IndicatorStatus, TrunkType } from 'component_data';
-import { FitText, KitButton, OutlineStadiumButton, PrimaryStadiumButton, rootNavigatorOf, showBlurredDialog, showFeedbackDialog, showShareOpDialog } from 'component_ui';
+import {
+  FitText,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  rootNavigatorOf,
+  showBlurredDialog,
+  showFeedbackDialog,
+  showShareOpDialog,
+} from 'component_ui';
 import { Apm, Share } from 'component_vendor';
-import { ClimateOptimizerBLoC, gVehicleStats, HomeHubBLoC, InAppReview, track, UserBLoC, VehicleBLoC } from 'module_core';
+import {
+  ClimateOptimizerBLoC,
+  gVehicleStats,
+  HomeHubBLoC,
+  InAppReview,
+  track,
+  UserBLoC,
+  VehicleBLoC,
+} from 'module_core';
 import {
   ActivityIndicator,
   assetUrl,
@@ -30,7 +47,15 @@ import { ShareVehicleScreen } from '../share_vehicle/share_vehicle_route';
 import { TogetherCreateScreen } from '../together_create/together_create_route';
 import { TrunkMixin, trunkOpen } from '../../trunk_mixin';
 import { showSendAddressDialog } from '../send_address/send_address_sheet';
-import { climateIndicator, isDriving, isSentryOn, likeFigures, queryModeFace, sentrySubtitle, shareInvitation } from './function_menu_model';
+import {
+  climateIndicator,
+  isDriving,
+  isSentryOn,
+  likeFigures,
+  queryModeFace,
+  sentrySubtitle,
+  shareInvitation,
+} from './function_menu_model';
 import { ensureMyVehicleStyles } from './my_vehicle_styles';
 
 const HIGHLIGHT = R.color.primary;
@@ -39,7 +64,16 @@ const TILE_HEIGHT = 116;
 /** An asset picture for the light and the dark theme. */
 function MenuIcon({ light, dark = light, size = 30 }: { light: string; dark?: string; size?: number }) {
   const context = useBuildContext();
-  return <img src={assetUrl(context.isDarkMode ? dark : light)} alt="" width={size} height={size} decoding="async" style={{ display: 'block', flex: 'none', width: size, height: size, objectFit: 'contain' }} />;
+  return (
+    <img
+      src={assetUrl(context.isDarkMode ? dark : light)}
+      alt=""
+      width={size}
+      height={size}
+      decoding="async"
+      style={{ display: 'block', flex: 'none', width: size, height: size, objectFit: 'contain' }}
+    />
+  );
 }
 
 export interface MenuEntryProps {
@@ -56,7 +90,16 @@ export interface MenuEntryProps {
 }
 
 /** A tile of the function menu; it shrinks while pressed and is a button when it has a tap. */
-export function MenuEntry({ icon, children, title = '', subtitle = '', highlighted = false, titleStyle, onTap, size }: MenuEntryProps) {
+export function MenuEntry({
+  icon,
+  children,
+  title = '',
+  subtitle = '',
+  highlighted = false,
+  titleStyle,
+  onTap,
+  size,
+}: MenuEntryProps) {
   const context = useBuildContext();
   if (size !== 0 && size !== 1 && size !== 2) return null;
   const lit = size === 0 && highlighted;
@@ -74,31 +117,82 @@ export function MenuEntry({ icon, children, title = '', subtitle = '', highlight
   let body: ReactNode;
   if (size === 0) {
     Object.assign(card, { flexDirection: 'column', alignItems: 'flex-start', padding: 12, height: TILE_HEIGHT });
-    const titleCss = textStyleCss(lit ? R.style.white.medium : (titleStyle ? R.style.text1(context).copyWith(titleStyle) : R.style.text1(context).medium));
+    const titleCss = textStyleCss(
+      lit
+        ? R.style.white.medium
+        : titleStyle
+          ? R.style.text1(context).copyWith(titleStyle)
+          : R.style.text1(context).medium,
+    );
     body = (
       <>
         {icon}
         <div style={{ flex: '3 1 0' }} />
-        <span style={{ ...titleCss, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', lineHeight: 1.3 }}>{title}</span>
+        <span
+          style={{
+            ...titleCss,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+            lineHeight: 1.3,
+          }}
+        >
+          {title}
+        </span>
         <div style={{ flex: '1 1 0' }} />
-        <FitText text={subtitle} max={13} min={10} style={{ ...textStyleCss(lit ? R.style.white : R.style.text2(context)), lineHeight: 1.3 }} />
+        <FitText
+          text={subtitle}
+          max={13}
+          min={10}
+          style={{ ...textStyleCss(lit ? R.style.white : R.style.text2(context)), lineHeight: 1.3 }}
+        />
       </>
     );
   } else if (size === 1) {
-    Object.assign(card, { flexDirection: 'row', alignItems: 'center', padding: '0 12px', justifyContent: 'flex-start' });
+    Object.assign(card, {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: '0 12px',
+      justifyContent: 'flex-start',
+    });
     body = (
       <>
         {icon}
         <div style={{ width: 8, flex: 'none' }} />
-        <FitText text={title} max={12} min={8} style={{ ...textStyleCss(titleStyle ? R.style.text1(context).copyWith(titleStyle) : R.style.text1(context)), flex: '1 1 auto', alignSelf: 'center' }} />
+        <FitText
+          text={title}
+          max={12}
+          min={8}
+          style={{
+            ...textStyleCss(titleStyle ? R.style.text1(context).copyWith(titleStyle) : R.style.text1(context)),
+            flex: '1 1 auto',
+            alignSelf: 'center',
+          }}
+        />
       </>
     );
   } else {
-    Object.assign(card, { flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', padding: 12, flex: 'none' });
+    Object.assign(card, {
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: 12,
+      flex: 'none',
+    });
     body = children;
   }
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gridTemplateRows: 'minmax(0, 1fr)', flex: size === 2 ? 'none' : '1 1 0', minWidth: 0, minHeight: 0 }}>
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gridTemplateRows: 'minmax(0, 1fr)',
+        flex: size === 2 ? 'none' : '1 1 0',
+        minWidth: 0,
+        minHeight: 0,
+      }}
+    >
       <SpringContainer>
         {onTap ? (
           <KitButton onPressed={onTap} style={card}>
@@ -164,8 +258,11 @@ function SentryMode() {
   const { count: infoCount } = useStreamSnapshot(VehicleBLoC.instance.monitorInfo);
   const on = isSentryOn(snapshot.value ?? null);
   // Recomputed on every snapshot, with whatever monitor information is latest then.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subtitle = useMemo(() => sentrySubtitle(s, VehicleBLoC.instance.monitorInfo.latest, on), [s, on, count, infoCount]);
+  const subtitle = useMemo(
+    () => sentrySubtitle(s, VehicleBLoC.instance.monitorInfo.latest, on),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [s, on, count, infoCount],
+  );
   const icon = on ? (
     <span className="mv-glow" style={{ width: 30, height: 30, borderRadius: '50%', display: 'flex', flex: 'none' }}>
       <MenuIcon light={R.drawable.icon_shaobing_p} />
@@ -173,15 +270,41 @@ function SentryMode() {
   ) : (
     <MenuIcon light={R.drawable.icon_shaobing_n} dark={R.drawable.icon_shaobing_night} />
   );
-  return <MenuEntry size={0} icon={icon} title={s.sentry_mode} subtitle={subtitle} highlighted={on} onTap={() => SentrySchedulerScreen.launch()} />;
+  return (
+    <MenuEntry
+      size={0}
+      icon={icon}
+      title={s.sentry_mode}
+      subtitle={subtitle}
+      highlighted={on}
+      onTap={() => SentrySchedulerScreen.launch()}
+    />
+  );
 }
 
 function TrunkIcon({ trunk, open }: { trunk: TrunkType; open: boolean }) {
   const front = trunk === TrunkType.front;
-  const light = front ? (open ? R.drawable.icon_qianbei_p : R.drawable.icon_qianbei_n) : open ? R.drawable.icon_houbei_p : R.drawable.icon_houbei_n;
-  const dark = front ? (open ? R.drawable.icon_qianbei_p : R.drawable.icon_qianbei_night) : open ? R.drawable.icon_houbei_p : R.drawable.icon_houbei_night;
+  const light = front
+    ? open
+      ? R.drawable.icon_qianbei_p
+      : R.drawable.icon_qianbei_n
+    : open
+      ? R.drawable.icon_houbei_p
+      : R.drawable.icon_houbei_n;
+  const dark = front
+    ? open
+      ? R.drawable.icon_qianbei_p
+      : R.drawable.icon_qianbei_night
+    : open
+      ? R.drawable.icon_houbei_p
+      : R.drawable.icon_houbei_night;
   return (
-    <KitButton label={front ? '前备箱' : '后备箱'} pressed={open} onPressed={() => void TrunkMixin.handleToggleTrunk(trunk)} style={{ width: 30, height: 30 }}>
+    <KitButton
+      label={front ? '前备箱' : '后备箱'}
+      pressed={open}
+      onPressed={() => void TrunkMixin.handleToggleTrunk(trunk)}
+      style={{ width: 30, height: 30 }}
+    >
       <MenuIcon light={light} dark={dark} />
     </KitButton>
   );
@@ -215,7 +338,14 @@ function SendAddress() {
 
 function MoreFunction() {
   const s = useMessages();
-  return <MenuEntry size={1} icon={<MenuIcon light={R.drawable.icon_gengduo_n} dark={R.drawable.icon_gengduo_night} size={28} />} title={s.more} onTap={() => toast('正在研发中，敬请期待')} />;
+  return (
+    <MenuEntry
+      size={1}
+      icon={<MenuIcon light={R.drawable.icon_gengduo_n} dark={R.drawable.icon_gengduo_night} size={28} />}
+      title={s.more}
+      onTap={() => toast('正在研发中，敬请期待')}
+    />
+  );
 }
 
 function QueryMode() {
@@ -235,7 +365,15 @@ function QueryMode() {
           track(() => Apm.instance.onSwitchMode('打开页面'));
           MonitorModeScreen.launch();
         };
-  return <MenuEntry size={0} icon={<MenuIcon light={R.drawable.icon_chaxun_n} dark={R.drawable.icon_chaxun_night} />} title={s.query_mode} subtitle={face.subtitle} onTap={onTap} />;
+  return (
+    <MenuEntry
+      size={0}
+      icon={<MenuIcon light={R.drawable.icon_chaxun_n} dark={R.drawable.icon_chaxun_night} />}
+      title={s.query_mode}
+      subtitle={face.subtitle}
+      onTap={onTap}
+    />
+  );
 }
 
 function InviteFriend() {
@@ -252,12 +390,26 @@ function InviteFriend() {
       review: () => InAppReview.instance.requestReview(),
       onError: (e) => handleError(e),
     });
-  return <MenuEntry size={1} icon={<MenuIcon light={R.drawable.icon_yaoqing} dark={R.drawable.icon_yaoqing_night} />} title={s.share_friend} onTap={onTap} />;
+  return (
+    <MenuEntry
+      size={1}
+      icon={<MenuIcon light={R.drawable.icon_yaoqing} dark={R.drawable.icon_yaoqing_night} />}
+      title={s.share_friend}
+      onTap={onTap}
+    />
+  );
 }
 
 function TogetherCreate() {
   const s = useMessages();
-  return <MenuEntry size={1} icon={<MenuIcon light={R.drawable.icon_tavik_n} dark={R.drawable.icon_tavik_night} />} title={s.together_create} onTap={() => TogetherCreateScreen.launch()} />;
+  return (
+    <MenuEntry
+      size={1}
+      icon={<MenuIcon light={R.drawable.icon_tavik_n} dark={R.drawable.icon_tavik_night} />}
+      title={s.together_create}
+      onTap={() => TogetherCreateScreen.launch()}
+    />
+  );
 }
 
 function Settings() {
@@ -267,11 +419,27 @@ function Settings() {
       .pushNamed('/user/user_settings')
       // The page may have changed what the current tab shows; its listeners read it again.
       .then(() => HomeHubBLoC.instance.tabIndex.invalidate());
-  return <MenuEntry size={0} icon={<MenuIcon light={R.drawable.iconshezhi_ni} dark={R.drawable.iconshezhi_night} />} title={s.settings} subtitle={s.profile} onTap={onTap} />;
+  return (
+    <MenuEntry
+      size={0}
+      icon={<MenuIcon light={R.drawable.iconshezhi_ni} dark={R.drawable.iconshezhi_night} />}
+      title={s.settings}
+      subtitle={s.profile}
+      onTap={onTap}
+    />
+  );
 }
 
 function Diy() {
-  return <MenuEntry size={0} icon={<MenuIcon light={R.drawable.icon_gaise} dark={R.drawable.icon_gaise_dark} />} title="塔维车间" subtitle="在线改色" onTap={() => DiyScreen.launch()} />;
+  return (
+    <MenuEntry
+      size={0}
+      icon={<MenuIcon light={R.drawable.icon_gaise} dark={R.drawable.icon_gaise_dark} />}
+      title="塔维车间"
+      subtitle="在线改色"
+      onTap={() => DiyScreen.launch()}
+    />
+  );
 }
 
 const LIKE_CLOSE = 1;
@@ -285,7 +453,19 @@ function LikeDialog() {
   const pop = (value: number) => rootNavigatorOf(context).pop(value);
   const label: CSSProperties = { fontSize: 14, whiteSpace: 'nowrap' };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '32px 24px', gap: 12, width: 320, maxWidth: '100%', boxSizing: 'border-box', ...text, lineHeight: 1.6 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '32px 24px',
+        gap: 12,
+        width: 320,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        ...text,
+        lineHeight: 1.6,
+      }}
+    >
       <h2 style={{ margin: 0, ...textStyleCss(R.style.text1(context).f18.medium) }}>给塔维一点鼓励</h2>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span>塔维车主已为我记录：</span>
@@ -298,10 +478,18 @@ function LikeDialog() {
       </div>
       <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
         <div style={{ flex: '2 1 0', display: 'flex', minWidth: 0 }}>
-          <OutlineStadiumButton height={40} onPressed={() => pop(LIKE_CLOSE)} child={<span style={label}>去吐槽</span>} />
+          <OutlineStadiumButton
+            height={40}
+            onPressed={() => pop(LIKE_CLOSE)}
+            child={<span style={label}>去吐槽</span>}
+          />
         </div>
         <div style={{ flex: '3 1 0', display: 'flex', minWidth: 0 }}>
-          <PrimaryStadiumButton height={40} onPressed={() => pop(LIKE_REVIEW)} child={<span style={label}>给塔维团队点个赞</span>} />
+          <PrimaryStadiumButton
+            height={40}
+            onPressed={() => pop(LIKE_REVIEW)}
+            child={<span style={label}>给塔维团队点个赞</span>}
+          />
         </div>
       </div>
     </div>
@@ -320,7 +508,13 @@ function LikeTavik() {
     else if (answer === LIKE_REVIEW) await bloc.performReview().catch((e: unknown) => handleError(e));
   };
   return (
-    <MenuEntry size={0} icon={<MenuIcon light={R.drawable.icon_zan_n} dark={R.drawable.icon_zan_night} />} title="给塔维点赞" subtitle={`帮助我记录${days}天的行程`} onTap={(c) => void onTap(c)} />
+    <MenuEntry
+      size={0}
+      icon={<MenuIcon light={R.drawable.icon_zan_n} dark={R.drawable.icon_zan_night} />}
+      title="给塔维点赞"
+      subtitle={`帮助我记录${days}天的行程`}
+      onTap={(c) => void onTap(c)}
+    />
   );
 }
 
@@ -354,4 +548,3 @@ export function FunctionMenu() {
     </nav>
   );
 }
-

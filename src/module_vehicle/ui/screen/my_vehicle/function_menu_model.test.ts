@@ -1,7 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { S } from 'component_constant';
 import { ClimateStateDTO, IndicatorStatus, MonitorInfoDTO, VehicleCommonDTO } from 'component_data';
-import { climateIndicator, inviteLink, isDriving, isSentryOn, queryModeFace, sentrySubtitle, shareInvitation, type InviteDeps } from './function_menu_model';
+import {
+  climateIndicator,
+  inviteLink,
+  isDriving,
+  isSentryOn,
+  queryModeFace,
+  sentrySubtitle,
+  shareInvitation,
+  type InviteDeps,
+} from './function_menu_model';
 
 let zh: S;
 beforeAll(async () => {
@@ -30,8 +39,15 @@ describe('sentry line', () => {
 
   test('the sentry flag and the driving flag read the snapshot; none counts as off', () => {
     const common = (json: Record<string, unknown>) => VehicleCommonDTO.fromJson(json);
-    expect([isSentryOn(null), isSentryOn(common({ vehicleState: { sentry_mode: true } })), isSentryOn(common({ vehicleState: {} }))]).toEqual([false, true, false]);
-    expect([isDriving(null), isDriving(common({ vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING' }))]).toEqual([false, true]);
+    expect([
+      isSentryOn(null),
+      isSentryOn(common({ vehicleState: { sentry_mode: true } })),
+      isSentryOn(common({ vehicleState: {} })),
+    ]).toEqual([false, true, false]);
+    expect([isDriving(null), isDriving(common({ vehicleStateEnum: 'ONLINE', teslaServiceEnum: 'DRIVING' }))]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -39,13 +55,48 @@ describe('query-mode face', () => {
   const shown = (subtitle: string) => ({ kind: 'shown', subtitle });
   test.each<[string, { value?: MonitorInfoDTO | null; hasError: boolean }, unknown, unknown]>([
     ['before the first read: loading', { hasError: false }, { kind: 'loading' }, { kind: 'loading' }],
-    ['a read error: "系统异常", no tap', { value: info({ monitortype: 1 }), hasError: true }, { kind: 'failed', subtitle: '系统异常' }, { kind: 'failed', subtitle: '系统异常' }],
-    ['running', { value: info({ monitortype: 1 }), hasError: false }, shown('智能省电模式运行中'), shown('Power Saving')],
-    ['stopped (type 0)', { value: info({ monitortype: 0 }), hasError: false }, shown('已暂停, 需手工重启'), shown('Manual Restart')],
-    ['paused more than ten years', { value: info({ monitortype: 1, currentStopEndtime: '2040-01-01 00:00:00' }), hasError: false }, shown('已暂停, 需手工重启'), shown('Manual Restart')],
-    ['paused until later today', { value: info({ monitortype: 1, currentStopEndtime: '2025-06-04 21:30:00' }), hasError: false }, shown('已暂停, 今日21:30启用'), shown('Restart at 今日21:30')],
-    ['paused until tomorrow', { value: info({ monitortype: 1, currentStopEndtime: '2025-06-05 06:05:00' }), hasError: false }, shown('已暂停, 明日06:05启用'), shown('Restart at 明日06:05')],
-    ['a pause that has ended', { value: info({ monitortype: 1, currentStopEndtime: '2025-06-04 06:59:00' }), hasError: false }, shown('智能省电模式运行中'), shown('Power Saving')],
+    [
+      'a read error: "系统异常", no tap',
+      { value: info({ monitortype: 1 }), hasError: true },
+      { kind: 'failed', subtitle: '系统异常' },
+      { kind: 'failed', subtitle: '系统异常' },
+    ],
+    [
+      'running',
+      { value: info({ monitortype: 1 }), hasError: false },
+      shown('智能省电模式运行中'),
+      shown('Power Saving'),
+    ],
+    [
+      'stopped (type 0)',
+      { value: info({ monitortype: 0 }), hasError: false },
+      shown('已暂停, 需手工重启'),
+      shown('Manual Restart'),
+    ],
+    [
+      'paused more than ten years',
+      { value: info({ monitortype: 1, currentStopEndtime: '2040-01-01 00:00:00' }), hasError: false },
+      shown('已暂停, 需手工重启'),
+      shown('Manual Restart'),
+    ],
+    [
+      'paused until later today',
+      { value: info({ monitortype: 1, currentStopEndtime: '2025-06-04 21:30:00' }), hasError: false },
+      shown('已暂停, 今日21:30启用'),
+      shown('Restart at 今日21:30'),
+    ],
+    [
+      'paused until tomorrow',
+      { value: info({ monitortype: 1, currentStopEndtime: '2025-06-05 06:05:00' }), hasError: false },
+      shown('已暂停, 明日06:05启用'),
+      shown('Restart at 明日06:05'),
+    ],
+    [
+      'a pause that has ended',
+      { value: info({ monitortype: 1, currentStopEndtime: '2025-06-04 06:59:00' }), hasError: false },
+      shown('智能省电模式运行中'),
+      shown('Power Saving'),
+    ],
   ])('%s', async (_name, snapshot, inZh, inEn) => {
     expect(queryModeFace(zh, snapshot)).toEqual(inZh);
     const en = await S.load({ languageCode: 'en' });
@@ -61,7 +112,9 @@ test('cooling indicator: none without a state; offline closed even with the air 
   const climate = (json: Record<string, unknown>) => ClimateStateDTO.fromJson(json);
   expect(climateIndicator(null)).toBeNull();
   expect(climateIndicator(climate({ autoConditioningOn: true }))).toBe(IndicatorStatus.opened);
-  expect(climateIndicator(climate({ autoConditioningOn: true, vehicleStateEnum: 'OFFLINE' }))).toBe(IndicatorStatus.closed);
+  expect(climateIndicator(climate({ autoConditioningOn: true, vehicleStateEnum: 'OFFLINE' }))).toBe(
+    IndicatorStatus.closed,
+  );
   expect(climateIndicator(climate({ teslaServiceEnum: 'WAKING' }))).toBe(IndicatorStatus.loading);
 });
 
@@ -102,7 +155,13 @@ describe('invitation', () => {
     ['a chat friend (5)', 5, 'K7', false, ['analytics 微信', `share session ${link}`, 'review']],
     ['moments (6)', 6, 'K7', false, ['analytics 朋友圈', `share timeline ${link}`, 'review']],
     ['another answer: a chat share without analytics', 61, 'K7', false, [`share session ${link}`, 'review']],
-    ['a failed share is shown, the rating prompt still follows', 5, 'K7', true, ['analytics 微信', `share session ${link}`, 'error 分享失败', 'review']],
+    [
+      'a failed share is shown, the rating prompt still follows',
+      5,
+      'K7',
+      true,
+      ['analytics 微信', `share session ${link}`, 'error 分享失败', 'review'],
+    ],
     ['no invitation code: no share', 5, null, false, []],
     ['no invitation code on a desktop: the card still opens', 14, null, false, ['card']],
   ])('%s', async (_name, answer, code, failShare, calls) => {

@@ -1,5 +1,14 @@
 import type { S } from 'component_constant';
-import { ClimateStatusX, IndicatorStatus, MonitorInfoX, VehicleCommonX, type ClimateStateDTO, type MonitorInfoDTO, type VehicleCommonDTO, type VehicleStatsDTO } from 'component_data';
+import {
+  ClimateStatusX,
+  IndicatorStatus,
+  MonitorInfoX,
+  VehicleCommonX,
+  type ClimateStateDTO,
+  type MonitorInfoDTO,
+  type VehicleCommonDTO,
+  type VehicleStatsDTO,
+} from 'component_data';
 import { kProductSiteUrl } from 'module_core';
 import { L, textOf } from 'trevanic';
 
@@ -8,7 +17,8 @@ export function climateIndicator(climate: ClimateStateDTO | null): IndicatorStat
   return climate === null ? null : ClimateStatusX.optimizerIndicator(climate);
 }
 
-export const isDriving = (common: VehicleCommonDTO | null): boolean => common !== null && VehicleCommonX.isDriving(common);
+export const isDriving = (common: VehicleCommonDTO | null): boolean =>
+  common !== null && VehicleCommonX.isDriving(common);
 
 export const isSentryOn = (common: VehicleCommonDTO | null): boolean => common?.vehicleState?.sentry_mode === true;
 
@@ -22,7 +32,8 @@ export function sentrySubtitle(s: S, info: MonitorInfoDTO | null, sentryOn: bool
 }
 
 /** The query-mode tile's face: a spinner before the first monitor information, "系统异常" (and no tap) on a read error. */
-export type QueryModeFace = { kind: 'loading' } | { kind: 'failed'; subtitle: string } | { kind: 'shown'; subtitle: string };
+export type QueryModeFace =
+  { kind: 'loading' } | { kind: 'failed'; subtitle: string } | { kind: 'shown'; subtitle: string };
 
 export function queryModeFace(s: S, snapshot: { value?: MonitorInfoDTO | null; hasError: boolean }): QueryModeFace {
   if (snapshot.hasError) return { kind: 'failed', subtitle: '系统异常' };

@@ -9,7 +9,11 @@ import type { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 
 type Controller = Parameters<Parameters<typeof MapView>[0]['onMapCreated']>[0];
 
-const toTripPoint = (p: TripPointBO): TripPoint => ({ position: [p.lat ?? 0, p.lon ?? 0], speed: p.speed ?? 0, time: requireDate(p.timestamp) });
+const toTripPoint = (p: TripPointBO): TripPoint => ({
+  position: [p.lat ?? 0, p.lon ?? 0],
+  speed: p.speed ?? 0,
+  time: requireDate(p.timestamp),
+});
 
 /** The my-vehicle tab's index in the home shell. */
 const MY_VEHICLE_TAB = 0;
@@ -19,7 +23,10 @@ const MY_VEHICLE_TAB = 0;
  * periods in a row (no frame, input or task waiting): the home has drawn what its data gave it.
  */
 function whenQuiet(fn: () => void): () => void {
-  const g = globalThis as { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number; cancelIdleCallback?: (id: number) => void };
+  const g = globalThis as {
+    requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
   if (typeof g.requestIdleCallback !== 'function') return whenIdle(fn);
   let id: number | null = null;
   let quiet = 0;

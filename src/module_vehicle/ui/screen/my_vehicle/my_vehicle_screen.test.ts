@@ -14,15 +14,50 @@ describe('announcement taps', () => {
     ['the feedback line, even with a link', 1, 'https://www.tesla.cn/', { kind: 'feedback' }],
     ['no link: nothing (the week line)', 0, null, { kind: 'none' }],
     ['an empty link: nothing', 2, '', { kind: 'none' }],
-    ['a web link flagged for the app, over HTTPS: in the app', 2, 'https://tavik.velmorant.com/news/35?tavik_inapp=1', { kind: 'inApp', url: 'https://tavik.velmorant.com/news/35?tavik_inapp=1' }],
-    ['flagged for the app but plain HTTP: outside the app', 2, 'http://tavik.velmorant.com/news?tavik_inapp=1', { kind: 'external', url: 'http://tavik.velmorant.com/news?tavik_inapp=1' }],
-    ['a web link without the flag: outside the app', 3, 'https://www.tesla.cn/findus', { kind: 'external', url: 'https://www.tesla.cn/findus' }],
-    ['an app link: its route with the whole query', 4, 'tavik:///vehicle/trip_detail?tripId=42&from=news', { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: '42', from: 'news' } }],
-    ['an app link to smart charging: its page', 4, 'tavik:///vehicle/smart_charge', { kind: 'route', path: '/vehicle/smart_charge', args: {} }],
+    [
+      'a web link flagged for the app, over HTTPS: in the app',
+      2,
+      'https://tavik.velmorant.com/news/35?tavik_inapp=1',
+      { kind: 'inApp', url: 'https://tavik.velmorant.com/news/35?tavik_inapp=1' },
+    ],
+    [
+      'flagged for the app but plain HTTP: outside the app',
+      2,
+      'http://tavik.velmorant.com/news?tavik_inapp=1',
+      { kind: 'external', url: 'http://tavik.velmorant.com/news?tavik_inapp=1' },
+    ],
+    [
+      'a web link without the flag: outside the app',
+      3,
+      'https://www.tesla.cn/findus',
+      { kind: 'external', url: 'https://www.tesla.cn/findus' },
+    ],
+    [
+      'an app link: its route with the whole query',
+      4,
+      'tavik:///vehicle/trip_detail?tripId=42&from=news',
+      { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: '42', from: 'news' } },
+    ],
+    [
+      'an app link to smart charging: its page',
+      4,
+      'tavik:///vehicle/smart_charge',
+      { kind: 'route', path: '/vehicle/smart_charge', args: {} },
+    ],
     // The cooling screen asks before it starts anything.
-    ['an app link to start the cooling: its page, which asks first', 4, 'tavik:///vehicle/climate_optimizer?instantOpen=1', { kind: 'route', path: '/vehicle/climate_optimizer', args: { instantOpen: '1' } }],
+    [
+      'an app link to start the cooling: its page, which asks first',
+      4,
+      'tavik:///vehicle/climate_optimizer?instantOpen=1',
+      { kind: 'route', path: '/vehicle/climate_optimizer', args: { instantOpen: '1' } },
+    ],
     // The route names the wrong argument on its page.
-    ['an app link with a mistyped argument: its route, which reads it', 4, 'tavik:///vehicle/trip_detail?tripId=abc', { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: 'abc' } }],
+    [
+      'an app link with a mistyped argument: its route, which reads it',
+      4,
+      'tavik:///vehicle/trip_detail?tripId=abc',
+      { kind: 'route', path: '/vehicle/trip_detail', args: { tripId: 'abc' } },
+    ],
     ['an app link to a path of no page: refused', 4, 'tavik:///vehicle/secret_admin', { kind: 'invalid' }],
     ['an app link to a dialog that only launches: refused', 4, 'tavik:///vehicle/need_reauth', { kind: 'invalid' }],
     ['a malformed web link never throws', 2, 'http://[::1', { kind: 'invalid' }],
@@ -37,7 +72,11 @@ describe('bottom banner', () => {
   const future = new Date(Date.now() + 3_600_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const text = `${future.getFullYear()}-${pad(future.getMonth() + 1)}-${pad(future.getDate())} ${pad(future.getHours())}:${pad(future.getMinutes())}:${pad(future.getSeconds())}`;
-  const paused = MonitorInfoDTO.fromJson({ monitortype: 1, monitorStopEndtime: text, currentStopEndtime: future.toISOString() });
+  const paused = MonitorInfoDTO.fromJson({
+    monitortype: 1,
+    monitorStopEndtime: text,
+    currentStopEndtime: future.toISOString(),
+  });
   const running = MonitorInfoDTO.fromJson({ monitortype: 1 });
   test.each<[string, TvUserRootDTO | null, MonitorInfoDTO | null, string | null]>([
     ['expired and paused: only the expired authorisation', expired, paused, 'tokenExpired'],

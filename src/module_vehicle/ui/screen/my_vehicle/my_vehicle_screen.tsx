@@ -1,4 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { combineLatest, filter } from 'rxjs';
 import { R, useMessages } from 'component_constant';
 import {
@@ -14,7 +25,15 @@ import {
   type TvUserRootDTO,
 } from 'component_data';
 import { WideTabPane } from '../../widget/wide_tab_pane';
-import { gUnaskedDialogs, KitButton, OutlineStadiumButton, PrimaryStadiumButton, Refresh, RefreshView, showBlurredDialog } from 'component_ui';
+import {
+  gUnaskedDialogs,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  Refresh,
+  RefreshView,
+  showBlurredDialog,
+} from 'component_ui';
 import { gVehicleCommon, Perspective, UserBLoC, VehicleBLoC, VehicleImage } from 'module_core';
 import {
   assetUrl,
@@ -24,8 +43,6 @@ import {
   gNavigatorKey,
   handleError,
   loading,
-  
-  
   textStyleCss,
   useBLoC,
   useBuildContext,
@@ -86,11 +103,25 @@ function ActuateMonitor({ info }: { info: MonitorInfoDTO }) {
   const s = useMessages();
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24, ...textStyleCss(R.style.text1(context).f14), lineHeight: 1.5 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        padding: 24,
+        ...textStyleCss(R.style.text1(context).f14),
+        lineHeight: 1.5,
+      }}
+    >
       <h2 style={{ margin: 0, ...textStyleCss(R.style.text1(context).f21.medium) }}>{s.paused_query}</h2>
       <p style={{ margin: 0 }}>{s.paused_query_introduction}</p>
       <p style={{ margin: 0 }}>{s.you_can_refresh_manual}</p>
-      {!MonitorInfoX.isPausedIndefinitely(info) && <span style={textStyleCss(R.style.text2(context).f13)}>{s.recover_query(MonitorInfoX.nextActuateTime(info))}</span>}
+      {!MonitorInfoX.isPausedIndefinitely(info) && (
+        <span style={textStyleCss(R.style.text2(context).f13)}>
+          {s.recover_query(MonitorInfoX.nextActuateTime(info))}
+        </span>
+      )}
       <PrimaryStadiumButton height={40} onPressed={() => root()?.pop(ACTUATE)} child={s.actuate_again} />
     </div>
   );
@@ -104,11 +135,28 @@ async function handleActuateMonitor(context: BuildContext, info: MonitorInfoDTO)
 
 function TokenExpired() {
   return (
-    <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', backgroundColor: cssColor(withOpacity(R.color.primary, 0.9)), color: '#fff' }}>
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '10px 16px',
+        backgroundColor: cssColor(withOpacity(R.color.primary, 0.9)),
+        color: '#fff',
+      }}
+    >
       <span>特斯拉账户授权过期</span>
       <KitButton
         onPressed={() => void BindTeslaScreen.launch()}
-        style={{ border: '1px solid #fff', borderRadius: 9999, background: 'none', color: '#fff', padding: '4px 12px', fontSize: 12 }}
+        style={{
+          border: '1px solid #fff',
+          borderRadius: 9999,
+          background: 'none',
+          color: '#fff',
+          padding: '4px 12px',
+          fontSize: 12,
+        }}
       >
         请重新授权
       </KitButton>
@@ -123,29 +171,78 @@ function MonitorPaused({ info }: { info: MonitorInfoDTO }) {
   const updated = snapshot.value ? VehicleCommonX.updateTime(snapshot.value) : '00:00';
   const open = (c: BuildContext) => void handleActuateMonitor(c, info);
   return (
-    <div style={{ ...decorationStyle(R.style.shadow_top(context)), position: 'relative', display: 'flex', gap: 8, padding: 16 }}>
-      <KitButton label={s.paused_query} onPressed={open} style={{ position: 'absolute', inset: 0, background: 'none', border: 'none' }} />
-      <img src={assetUrl('assets/fonts/icon-stop.svg')} alt="" width={16} height={16} style={{ alignSelf: 'flex-start', marginTop: 4, flex: 'none', position: 'relative', pointerEvents: 'none' }} />
-      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4, position: 'relative', pointerEvents: 'none' }}>
+    <div
+      style={{
+        ...decorationStyle(R.style.shadow_top(context)),
+        position: 'relative',
+        display: 'flex',
+        gap: 8,
+        padding: 16,
+      }}
+    >
+      <KitButton
+        label={s.paused_query}
+        onPressed={open}
+        style={{ position: 'absolute', inset: 0, background: 'none', border: 'none' }}
+      />
+      <img
+        src={assetUrl('assets/fonts/icon-stop.svg')}
+        alt=""
+        width={16}
+        height={16}
+        style={{ alignSelf: 'flex-start', marginTop: 4, flex: 'none', position: 'relative', pointerEvents: 'none' }}
+      />
+      <div
+        style={{
+          flex: '1 1 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+          position: 'relative',
+          pointerEvents: 'none',
+        }}
+      >
         <span style={textStyleCss(R.style.text1(context).f17.medium)}>{s.paused_query}</span>
         <span style={textStyleCss(R.style.text2(context).f13)}>{s.vehicle_info_update_at(updated)}</span>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, position: 'relative' }}>
-        <PrimaryStadiumButton width={76} height={28} small onPressed={open} child={<span style={{ fontSize: 12 }}>{s.actuate_now}</span>} />
-        {!MonitorInfoX.isPausedIndefinitely(info) && <span style={{ ...textStyleCss(R.style.text2(context)), fontSize: 10, whiteSpace: 'nowrap' }}>{s.actuate_until(MonitorInfoX.nextActuateTime(info))}</span>}
+        <PrimaryStadiumButton
+          width={76}
+          height={28}
+          small
+          onPressed={open}
+          child={<span style={{ fontSize: 12 }}>{s.actuate_now}</span>}
+        />
+        {!MonitorInfoX.isPausedIndefinitely(info) && (
+          <span style={{ ...textStyleCss(R.style.text2(context)), fontSize: 10, whiteSpace: 'nowrap' }}>
+            {s.actuate_until(MonitorInfoX.nextActuateTime(info))}
+          </span>
+        )}
       </div>
     </div>
   );
 }
 
 function BottomBanner() {
-  const source = useMemo(() => combineLatest([UserBLoC.instance.user.stream, VehicleBLoC.instance.monitorInfo.stream]), []);
+  const source = useMemo(
+    () => combineLatest([UserBLoC.instance.user.stream, VehicleBLoC.instance.monitorInfo.stream]),
+    [],
+  );
   const { snapshot } = useStreamSnapshot(source);
   const [user, info] = snapshot.value ?? [null, null];
   const banner = bannerOf(user, info);
   if (banner === null) return null;
   return (
-    <div key={banner} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, animation: 'mv-slide-in 800ms cubic-bezier(0.34, 1.56, 0.64, 1)' }}>
+    <div
+      key={banner}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        animation: 'mv-slide-in 800ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+      }}
+    >
       {banner === 'tokenExpired' ? <TokenExpired /> : <MonitorPaused info={info!} />}
     </div>
   );
@@ -156,7 +253,9 @@ function AwakeVehicle() {
   const context = useBuildContext();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: 24 }}>
-      <span style={{ textAlign: 'center', ...textStyleCss(R.style.text1(context).f16.medium) }}>{s.whether_awake_vehicle}</span>
+      <span style={{ textAlign: 'center', ...textStyleCss(R.style.text1(context).f16.medium) }}>
+        {s.whether_awake_vehicle}
+      </span>
       <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
         <div style={{ flex: '1 1 0' }}>
           <OutlineStadiumButton height={40} onPressed={() => root()?.pop()} child={s.quit} />
@@ -201,7 +300,9 @@ export function VehicleSwitcher() {
     (i: number) => {
       const id = list[i];
       if (id === undefined || id === VehicleBLoC.currentCarId()) return;
-      void loading(VehicleBLoC.instance.performSwitchVehicle(id), { cancelable: true }).catch((e: unknown) => handleError(e));
+      void loading(VehicleBLoC.instance.performSwitchVehicle(id), { cancelable: true }).catch((e: unknown) =>
+        handleError(e),
+      );
     },
     [list],
   );
@@ -209,11 +310,13 @@ export function VehicleSwitcher() {
   useEffect(() => {
     // Start on the current car without counting that as a swipe.
     requestAnimationFrame(() => moveTo(index, false));
-    const sub = VehicleBLoC.instance.vehicleSwitch.stream.pipe(filter((c) => c.state === VehicleSwitchState.switched)).subscribe(() => {
-      const at = list.indexOf(VehicleBLoC.currentCarId() ?? -1);
-      // A car bound after the strip was built is not in it: the strip stays where it is.
-      if (at >= 0) moveTo(at, true);
-    });
+    const sub = VehicleBLoC.instance.vehicleSwitch.stream
+      .pipe(filter((c) => c.state === VehicleSwitchState.switched))
+      .subscribe(() => {
+        const at = list.indexOf(VehicleBLoC.currentCarId() ?? -1);
+        // A car bound after the strip was built is not in it: the strip stays where it is.
+        if (at >= 0) moveTo(at, true);
+      });
     return () => {
       sub.unsubscribe();
       if (settle.current !== null) clearTimeout(settle.current);
@@ -311,8 +414,28 @@ export function VehicleSwitcher() {
       >
         {list.map((id, i) => (
           // The cars out of view are out of the tab order too.
-          <div key={id} data-key={String(id)} inert={i !== index} style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-            <VehicleImage sysCarid={id} perspective={Perspective.front} onTap={shareVehicle} tapLabel="分享爱车" glow={false} padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })} constraints={{ maxHeight: 124 }} />
+          <div
+            key={id}
+            data-key={String(id)}
+            inert={i !== index}
+            style={{
+              flex: '0 0 100%',
+              scrollSnapAlign: 'center',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              minWidth: 0,
+            }}
+          >
+            <VehicleImage
+              sysCarid={id}
+              perspective={Perspective.front}
+              onTap={shareVehicle}
+              tapLabel="分享爱车"
+              glow={false}
+              padding={EdgeInsets.symmetric({ horizontal: 8, vertical: 8 })}
+              constraints={{ maxHeight: 124 }}
+            />
           </div>
         ))}
       </div>
@@ -327,7 +450,14 @@ export function VehicleSwitcher() {
                 const el = strip.current;
                 if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
               }}
-              style={{ width: i === index ? 12 : 6, height: 6, borderRadius: 3, padding: 0, border: 'none', backgroundColor: i === index ? cssColor(R.color.primary) : '#C6D0DE' }}
+              style={{
+                width: i === index ? 12 : 6,
+                height: 6,
+                borderRadius: 3,
+                padding: 0,
+                border: 'none',
+                backgroundColor: i === index ? cssColor(R.color.primary) : '#C6D0DE',
+              }}
             />
           ))}
         </div>
@@ -354,12 +484,33 @@ function MiniLoading() {
   return <span role="progressbar" aria-label="加载中" className="mv-spinner" style={{ width: 20, height: 20 }} />;
 }
 
-function CardSlot<T>({ source, height, onRetry, builder, empty }: { source: Parameters<typeof useStreamSnapshot<T>>[0]; height: number; onRetry: () => Promise<unknown>; builder: (v: NonNullable<T>) => ReactNode; empty?: ReactNode }) {
+function CardSlot<T>({
+  source,
+  height,
+  onRetry,
+  builder,
+  empty,
+}: {
+  source: Parameters<typeof useStreamSnapshot<T>>[0];
+  height: number;
+  onRetry: () => Promise<unknown>;
+  builder: (v: NonNullable<T>) => ReactNode;
+  empty?: ReactNode;
+}) {
   const context = useBuildContext();
   const { snapshot } = useStreamSnapshot<T>(source);
   if (snapshot.hasError)
     return (
-      <div style={{ height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...decorationStyle(R.style.shadow(context).rc6) }}>
+      <div
+        style={{
+          height,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...decorationStyle(R.style.shadow(context).rc6),
+        }}
+      >
         <Refresh onRefresh={onRetry} caption />
       </div>
     );
@@ -367,7 +518,16 @@ function CardSlot<T>({ source, height, onRetry, builder, empty }: { source: Para
   if (value === null || value === undefined)
     return (
       empty ?? (
-        <div style={{ height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...decorationStyle(R.style.shadow(context).rc6) }}>
+        <div
+          style={{
+            height,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...decorationStyle(R.style.shadow(context).rc6),
+          }}
+        >
           <MiniLoading />
         </div>
       )
@@ -382,7 +542,17 @@ function MapCard() {
   const { snapshot } = useStreamSnapshot(bloc.recentTrip);
   return (
     // The map's own controls stack inside the card, under any dialog.
-    <div style={{ height: 256, flex: 'none', position: 'relative', overflow: 'hidden', isolation: 'isolate', ...decorationStyle(R.style.shadow(context).rc6), borderRadius: 6 }}>
+    <div
+      style={{
+        height: 256,
+        flex: 'none',
+        position: 'relative',
+        overflow: 'hidden',
+        isolation: 'isolate',
+        ...decorationStyle(R.style.shadow(context).rc6),
+        borderRadius: 6,
+      }}
+    >
       <Suspense fallback={null}>
         <MyVehicleMap bloc={bloc} center={center} />
       </Suspense>
@@ -411,7 +581,11 @@ export function MyVehicleScreenView() {
           if (dialog === null || noticeOpen) return;
           const c = gNavigatorKey.currentContext as BuildContext | null;
           noticeOpen = true;
-          const shown = gUnaskedDialogs.run(() => (dialog === 'window' ? showWindowNotClosedDialog(c, { notifyShow: true }) : showDoorNotLockedDialog(c, { notifyShow: true })));
+          const shown = gUnaskedDialogs.run(() =>
+            dialog === 'window'
+              ? showWindowNotClosedDialog(c, { notifyShow: true })
+              : showDoorNotLockedDialog(c, { notifyShow: true }),
+          );
           void shown.finally(() => (noticeOpen = false));
         }),
         bloc.wakePrompt.stream.pipe(filter((v) => v)).subscribe(() => {
@@ -429,11 +603,37 @@ export function MyVehicleScreenView() {
     };
   }, [bloc]);
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-      <RefreshView header={R.style.refresh_header} onRefresh={() => bloc.performRefreshMyVehicle().catch((e: unknown) => handleError(e))} style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <RefreshView
+        header={R.style.refresh_header}
+        onRefresh={() => bloc.performRefreshMyVehicle().catch((e: unknown) => handleError(e))}
+        style={{ flex: '1 1 auto', minHeight: 0 }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            padding: '0 16px',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            boxSizing: 'border-box',
+          }}
+        >
           <Header />
-          <CardSlot source={bloc.announcements} height={48} onRetry={() => bloc.announcements.update()} builder={(list) => <Announcement list={list} />} />
+          <CardSlot
+            source={bloc.announcements}
+            height={48}
+            onRetry={() => bloc.announcements.update()}
+            builder={(list) => <Announcement list={list} />}
+          />
           <div style={{ height: 16, flex: 'none' }} />
           <MapCard />
           <div style={{ height: 16, flex: 'none' }} />
@@ -460,4 +660,3 @@ export function MyVehicleDestView() {
   const bloc = useBLoC(MyVehicleBLoC);
   return <WideTabPane list={<MyVehicleScreenView />} navigatorKey={bloc.navigatorKey} />;
 }
-

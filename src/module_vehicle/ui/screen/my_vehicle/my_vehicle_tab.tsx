@@ -15,18 +15,21 @@ const WideView = lazyView(async () => (await import('./my_vehicle_screen')).MyVe
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
 function openInPane(bloc: MyVehicleBLoC, trip: TripRecordDTO | null): void {
-  if (trip !== null && !TripRecordDTOX.isFirstTrip(trip)) void paneReady(bloc).then((ready) => {
-    if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
-  });
+  if (trip !== null && !TripRecordDTOX.isFirstTrip(trip))
+    void paneReady(bloc).then((ready) => {
+      if (ready) void TripDetailScreen.launch(trip, bloc.navigatorKey);
+    });
 }
 
 /** After a car switch the pane shows the new car's latest trip, once the tab has read it. */
 function followCar(bloc: MyVehicleBLoC): void {
   let switched = false;
   bloc.subscriptions.add(
-    VehicleBLoC.instance.vehicleSwitch.stream.pipe(filter((c) => c.state === VehicleSwitchState.switched)).subscribe(() => {
-      switched = true;
-    }),
+    VehicleBLoC.instance.vehicleSwitch.stream
+      .pipe(filter((c) => c.state === VehicleSwitchState.switched))
+      .subscribe(() => {
+        switched = true;
+      }),
   );
   bloc.subscriptions.add(
     bloc.recentTrip.stream.subscribe((trip) => {
@@ -45,21 +48,35 @@ function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
   });
   void bloc.announcements.update();
   void bloc.notification.update();
-  void ClimateOptimizerBLoC.instance.performCheckClimate().catch((e: unknown) => L.w(() => `读取空调状态失败: ${String(e)}`));
+  void ClimateOptimizerBLoC.instance
+    .performCheckClimate()
+    .catch((e: unknown) => L.w(() => `读取空调状态失败: ${String(e)}`));
 }
-
 
 function cachedPage(view: ReactNode, wide: boolean): ReactNode {
   const bloc = new MyVehicleBLoC();
   return (
-    <TrevanicWidget key="MyVehicleScreen" bloc={bloc} systemUiOverlayStyle={SystemUiOverlayStyle.dark} init={(b) => startTab(b, wide)}>
+    <TrevanicWidget
+      key="MyVehicleScreen"
+      bloc={bloc}
+      systemUiOverlayStyle={SystemUiOverlayStyle.dark}
+      init={(b) => startTab(b, wide)}
+    >
       <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
     </TrevanicWidget>
   );
 }
 
 /** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const MyVehicleScreen = cachedTab('爱车', () => PhoneView.preload(), () => cachedPage(<PhoneView />, false));
+export const MyVehicleScreen = cachedTab(
+  '爱车',
+  () => PhoneView.preload(),
+  () => cachedPage(<PhoneView />, false),
+);
 
 /** The my-vehicle tab on wide layouts, beside its detail pane. */
-export const MyVehicleDest = cachedTab('爱车', () => WideView.preload(), () => cachedPage(<WideView />, true));
+export const MyVehicleDest = cachedTab(
+  '爱车',
+  () => WideView.preload(),
+  () => cachedPage(<WideView />, true),
+);

@@ -1,6 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppKey } from 'component_constant';
-import { _LeafletMapState, ATTRIBUTION, INITIAL_ZOOM, MIN_ZOOM, readTileTemplate, type MapCamera, type MapLayers, type Padding } from 'component_vendor';
+import {
+  _LeafletMapState,
+  ATTRIBUTION,
+  INITIAL_ZOOM,
+  MIN_ZOOM,
+  readTileTemplate,
+  type MapCamera,
+  type MapLayers,
+  type Padding,
+} from 'component_vendor';
 import { cssColor, StateX, useBuildContext } from 'trevanic';
 
 type Coordinate = readonly [number, number];
@@ -21,7 +30,8 @@ const worldY = (lat: number, zoom: number) => {
   return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE * 2 ** zoom;
 };
 const lngOf = (x: number, zoom: number) => (x / (TILE * 2 ** zoom)) * 360 - 180;
-const latOf = (y: number, zoom: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / (TILE * 2 ** zoom)))) * 180) / Math.PI;
+const latOf = (y: number, zoom: number) =>
+  (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / (TILE * 2 ** zoom)))) * 180) / Math.PI;
 
 /** The camera position that fits the points inside the padding, as the live map's linear fit does. */
 function fit(points: readonly Coordinate[], padding: Padding, width: number, height: number, maxZoom: number): View {
@@ -44,7 +54,13 @@ function fit(points: readonly Coordinate[], padding: Padding, width: number, hei
  * (pictures and one canvas), so that it costs the first frames of the home next to nothing.
  * It hands out a controller with its own camera, as the live map does.
  */
-export function TrackPicture({ center, onMapCreated }: { center: Coordinate; onMapCreated: (controller: _LeafletMapState) => void }) {
+export function TrackPicture({
+  center,
+  onMapCreated,
+}: {
+  center: Coordinate;
+  onMapCreated: (controller: _LeafletMapState) => void;
+}) {
   const context = useBuildContext();
   const [layers, setLayers] = StateX.useSafeState<MapLayers>({ tileUrl: null, lines: null, markers: null });
   const keys = AppKey.instance;
@@ -102,7 +118,10 @@ export function TrackPicture({ center, onMapCreated }: { center: Coordinate; onM
 
   // The track: each two-point segment runs from its start colour to its end colour, as the live map's gradients do.
   const { width, height } = size;
-  const origin = { x: worldX(view.center[1], view.zoom) - width / 2, y: worldY(view.center[0], view.zoom) - height / 2 };
+  const origin = {
+    x: worldX(view.center[1], view.zoom) - width / 2,
+    y: worldY(view.center[0], view.zoom) - height / 2,
+  };
   const place = (p: Coordinate) => ({ x: worldX(p[1], view.zoom) - origin.x, y: worldY(p[0], view.zoom) - origin.y });
   useEffect(() => {
     const el = canvas.current;
@@ -153,25 +172,53 @@ export function TrackPicture({ center, onMapCreated }: { center: Coordinate; onM
       for (let tx = Math.floor(ox); tx < Math.ceil(ox + width / span); tx++) {
         const x = ((tx % count) + count) % count;
         const y = tiles.tms ? count - 1 - ty : ty;
-        const url = tiles.tiles[(x + ty) % tiles.tiles.length]!.replaceAll('{z}', String(level)).replaceAll('{x}', String(x)).replaceAll('{y}', String(y));
+        const url = tiles.tiles[(x + ty) % tiles.tiles.length]!.replaceAll('{z}', String(level))
+          .replaceAll('{x}', String(x))
+          .replaceAll('{y}', String(y));
         pictures.push({ key: `${level}/${tx}/${ty}`, src: url, left: tx * span - origin.x, top: ty * span - origin.y });
       }
     }
   }
   const dark = background !== LIGHT_BACKGROUND;
   return (
-    <div ref={box} data-testid="map" style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: cssColor(background) }} aria-hidden="true">
+    <div
+      ref={box}
+      data-testid="map"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: cssColor(background) }}
+      aria-hidden="true"
+    >
       {pictures.map((t) => (
-        <img key={t.key} src={t.src} alt="" decoding="async" draggable={false} style={{ position: 'absolute', left: t.left, top: t.top, width: span + 0.5, height: span + 0.5, pointerEvents: 'none' }} />
+        <img
+          key={t.key}
+          src={t.src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: t.left,
+            top: t.top,
+            width: span + 0.5,
+            height: span + 0.5,
+            pointerEvents: 'none',
+          }}
+        />
       ))}
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+      <canvas
+        ref={canvas}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      />
       {(layers.markers ?? []).map((m, i) => {
         const at = place(m.position);
         const [dx, dy] = m.offset ?? [0, 0];
         const left = (m.anchor === 'top-left' ? at.x : at.x - m.width / 2) + dx;
         const top = (m.anchor === 'top-left' ? at.y : at.y - m.height / 2) + dy;
         return (
-          <div key={`marker-${i}`} data-testid="map-marker" style={{ position: 'absolute', left, top, width: m.width, height: m.height, pointerEvents: 'none' }}>
+          <div
+            key={`marker-${i}`}
+            data-testid="map-marker"
+            style={{ position: 'absolute', left, top, width: m.width, height: m.height, pointerEvents: 'none' }}
+          >
             {m.child}
           </div>
         );

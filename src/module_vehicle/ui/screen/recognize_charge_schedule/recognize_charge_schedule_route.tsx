@@ -32,5 +32,7 @@ export const RecognizeChargeScheduleScreen = describeScreen({
   },
   /** Answers the recognised schedule, or nothing. */
   launch: async (schedule: ChargeScheduleDTO): Promise<ChargeScheduleDTO | undefined> =>
-    (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed<ChargeScheduleDTO>(PATH, { arguments: { schedule } satisfies ScheduleArgs }),
+    (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed<ChargeScheduleDTO>(PATH, {
+      arguments: { schedule } satisfies ScheduleArgs,
+    }),
 });

@@ -10,6 +10,12 @@ const page = lazyPage(async () => (await import('./favorite_location_screen')).F
 
 export const FavoriteLocationScreen = describeScreen({
   path: PATH,
-  route: () => screenRoute(PATH, page(), { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/favorite_location_bloc')).FavoriteLocationBLoC()), form: 'page' }),
+  route: () =>
+    screenRoute(PATH, page(), {
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/favorite_location_bloc')).FavoriteLocationBLoC(),
+      ),
+      form: 'page',
+    }),
   launch: () => void pushPath(PATH),
 });

@@ -35,7 +35,10 @@ export function SendAddress() {
       }}
     >
       {face === WakeState.needWakeup ? (
-        <WakeQuestion onCancel={() => setFace(WakeState.normal)} onWake={() => void handleWakeup(bloc, address.current, ui)} />
+        <WakeQuestion
+          onCancel={() => setFace(WakeState.normal)}
+          onWake={() => void handleWakeup(bloc, address.current, ui)}
+        />
       ) : face === WakeState.waking ? (
         <WakeCountdown onCancel={() => handleCancel(bloc, ui)} />
       ) : (
@@ -102,7 +105,16 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
           e.preventDefault();
           void search();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, borderRadius: 8, padding: '0 4px 0 12px', height: 44, backgroundColor: cssColor(field), flex: 'none' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          borderRadius: 8,
+          padding: '0 4px 0 12px',
+          height: 44,
+          backgroundColor: cssColor(field),
+          flex: 'none',
+        }}
       >
         <input
           ref={input}
@@ -118,17 +130,41 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
             typed.current = true;
             setText(e.target.value);
           }}
-          style={{ flex: '1 1 auto', minWidth: 0, border: 'none', background: 'transparent', color: 'inherit', fontSize: 15, outline: 'none', ...textStyleCss(R.style.text1(context)) }}
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            fontSize: 15,
+            outline: 'none',
+            ...textStyleCss(R.style.text1(context)),
+          }}
         />
-        <KitButton label="搜索" onPressed={() => void search()} style={{ width: 36, height: 36, borderRadius: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <KitButton
+          label="搜索"
+          onPressed={() => void search()}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <ImageView.icon source="assets/images/RemoteControl_SearchAddressIcon.webp" width={20} height={20} />
         </KitButton>
       </form>
-      <p style={{ margin: '10px 0', ...textStyleCss(R.style.text2(context).f12) }}>受接口能力约束，存在目的地出错可能，请开车前留意。</p>
+      <p style={{ margin: '10px 0', ...textStyleCss(R.style.text2(context).f12) }}>
+        受接口能力约束，存在目的地出错可能，请开车前留意。
+      </p>
       <div style={{ height: 1, flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />
       <div style={{ flex: '1 1 auto', minHeight: 240, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {results === null ? (
-          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <div
+            style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+          >
             <Loading />
           </div>
         ) : results.length === 0 ? (
@@ -148,17 +184,56 @@ function AddressList({ onSend }: { onSend: (place: POI) => void }) {
 function AddressItem({ place, onSend, divider }: { place: POI; onSend: (place: POI) => void; divider: boolean }) {
   const context = useBuildContext();
   return (
-    <li style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0', borderTop: divider ? `1px solid ${cssColor(context.dividerColor)}` : undefined }}>
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
+    <li
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 0',
+        borderTop: divider ? `1px solid ${cssColor(context.dividerColor)}` : undefined,
+      }}
+    >
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 6,
+        }}
+      >
         {place.city ? (
-          <span style={{ fontSize: 11, lineHeight: '18px', padding: '0 8px', borderRadius: 24, color: cssColor(BLUE), backgroundColor: 'rgba(51, 105, 255, 0.1)' }}>{place.city}</span>
+          <span
+            style={{
+              fontSize: 11,
+              lineHeight: '18px',
+              padding: '0 8px',
+              borderRadius: 24,
+              color: cssColor(BLUE),
+              backgroundColor: 'rgba(51, 105, 255, 0.1)',
+            }}
+          >
+            {place.city}
+          </span>
         ) : null}
-        <span style={{ ...textStyleCss(R.style.text1(context).medium.f14), overflowWrap: 'anywhere' }}>{place.name}</span>
+        <span style={{ ...textStyleCss(R.style.text1(context).medium.f14), overflowWrap: 'anywhere' }}>
+          {place.name}
+        </span>
       </div>
       <KitButton
         label={`发送地址 ${place.name}`}
         onPressed={() => onSend(place)}
-        style={{ width: 64, height: 24, flex: 'none', borderRadius: 12, backgroundColor: cssColor(BLUE), color: '#fff', fontSize: 12, padding: 0 }}
+        style={{
+          width: 64,
+          height: 24,
+          flex: 'none',
+          borderRadius: 12,
+          backgroundColor: cssColor(BLUE),
+          color: '#fff',
+          fontSize: 12,
+          padding: 0,
+        }}
       >
         发送地址
       </KitButton>
@@ -170,12 +245,35 @@ function WakeQuestion({ onCancel, onWake }: { onCancel: () => void; onWake: () =
   const context = useBuildContext();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 24, padding: '16px 0' }}>
-      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium), fontSize: 16 }}>发送导航需唤醒车辆，是否继续？</p>
+      <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium), fontSize: 16 }}>
+        发送导航需唤醒车辆，是否继续？
+      </p>
       <div style={{ display: 'flex', gap: 12 }}>
-        <KitButton onPressed={onCancel} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: `1.5px solid ${cssColor(BLUE)}`, color: cssColor(BLUE), fontSize: 15 }}>
+        <KitButton
+          onPressed={onCancel}
+          style={{
+            flex: '1 1 0',
+            height: 44,
+            borderRadius: 22,
+            border: `1.5px solid ${cssColor(BLUE)}`,
+            color: cssColor(BLUE),
+            fontSize: 15,
+          }}
+        >
           取消
         </KitButton>
-        <KitButton onPressed={onWake} className="cu-raised" style={{ flex: '1 1 0', height: 44, borderRadius: 22, backgroundColor: cssColor(BLUE), color: '#fff', fontSize: 15 }}>
+        <KitButton
+          onPressed={onWake}
+          className="cu-raised"
+          style={{
+            flex: '1 1 0',
+            height: 44,
+            borderRadius: 22,
+            backgroundColor: cssColor(BLUE),
+            color: '#fff',
+            fontSize: 15,
+          }}
+        >
           唤醒
         </KitButton>
       </div>
@@ -189,8 +287,20 @@ function WakeCountdown({ onCancel }: { onCancel: () => void }) {
   const left = useSecondsLeft(60);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 24, padding: '16px 0' }}>
-      <p role="status" style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium), fontSize: 16 }}>{`正在唤醒车辆，请稍等(${left})`}</p>
-      <KitButton onPressed={onCancel} style={{ height: 44, borderRadius: 22, border: `1.5px solid ${cssColor(BLUE)}`, color: cssColor(BLUE), fontSize: 15 }}>
+      <p
+        role="status"
+        style={{ margin: 0, textAlign: 'center', ...textStyleCss(R.style.text1(context).medium), fontSize: 16 }}
+      >{`正在唤醒车辆，请稍等(${left})`}</p>
+      <KitButton
+        onPressed={onCancel}
+        style={{
+          height: 44,
+          borderRadius: 22,
+          border: `1.5px solid ${cssColor(BLUE)}`,
+          color: cssColor(BLUE),
+          fontSize: 15,
+        }}
+      >
         取消
       </KitButton>
     </div>

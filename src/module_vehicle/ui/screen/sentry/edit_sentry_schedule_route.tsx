@@ -7,7 +7,9 @@ import { lazyBLoC } from 'trevanic';
 
 const PATH = '/vehicle/edit_sentry_schedule';
 
-const page = lazyPage(async () => (await import('./edit_sentry_schedule_screen')).EditSentrySchedulePage as ComponentType);
+const page = lazyPage(
+  async () => (await import('./edit_sentry_schedule_screen')).EditSentrySchedulePage as ComponentType,
+);
 
 interface EditSentryScheduleArgs {
   /** The window to edit; none for a new one. */
@@ -17,12 +19,17 @@ interface EditSentryScheduleArgs {
 export const EditSentryScheduleScreen = describeScreen({
   path: PATH,
   // Only in-app launches pass a window; anything else opens the editor on a new one.
-  args: (raw): EditSentryScheduleArgs => ({ schedule: raw.schedule instanceof SentryScheduleDTO ? raw.schedule : null }),
+  args: (raw): EditSentryScheduleArgs => ({
+    schedule: raw.schedule instanceof SentryScheduleDTO ? raw.schedule : null,
+  }),
   route: ({ schedule = null }) =>
     screenRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/edit_sentry_schedule_bloc')).EditSentryScheduleBLoC()),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/edit_sentry_schedule_bloc')).EditSentryScheduleBLoC(),
+      ),
       form: 'portrait',
       init: (b) => b.edit(schedule),
     }),
-  launch: (schedule?: SentryScheduleDTO): Promise<unknown> => pushPath(PATH, { schedule } satisfies EditSentryScheduleArgs),
+  launch: (schedule?: SentryScheduleDTO): Promise<unknown> =>
+    pushPath(PATH, { schedule } satisfies EditSentryScheduleArgs),
 });

@@ -1,8 +1,29 @@
 import { useMemo } from 'react';
 import { combineLatest } from 'rxjs';
 import { R } from 'component_constant';
-import { DayOfWeek, FeatureTitle, KitButton, OutlineStadiumButton, PrimaryStadiumButton, SelectableOutlineButton, showSchedulePicker } from 'component_ui';
-import { cssColor, DateTimeX, decorationStyle, FutureX, gNavigatorKey, handleError, textStyleCss, useBLoC, useBuildContext, useStreamSnapshot, type BuildContext, type NavigatorState } from 'trevanic';
+import {
+  DayOfWeek,
+  FeatureTitle,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  SelectableOutlineButton,
+  showSchedulePicker,
+} from 'component_ui';
+import {
+  cssColor,
+  DateTimeX,
+  decorationStyle,
+  FutureX,
+  gNavigatorKey,
+  handleError,
+  textStyleCss,
+  useBLoC,
+  useBuildContext,
+  useStreamSnapshot,
+  type BuildContext,
+  type NavigatorState,
+} from 'trevanic';
 import { EditSentryScheduleBLoC, endsNextDay } from '../../../bloc/local/edit_sentry_schedule_bloc';
 import { NEXT_DAY } from '../../../bloc/local/sentry_scheduler_bloc';
 import { SentryBar } from './sentry_views';
@@ -33,11 +54,19 @@ function ScheduleTime() {
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, whiteSpace: 'pre' }}>
-      <KitButton label={`开始时间 ${DateTimeX.format(start, 'HH:mm')}`} onPressed={(c) => void pickStart(c)} style={{ ...time, padding: '4px 0' }}>
+      <KitButton
+        label={`开始时间 ${DateTimeX.format(start, 'HH:mm')}`}
+        onPressed={(c) => void pickStart(c)}
+        style={{ ...time, padding: '4px 0' }}
+      >
         {DateTimeX.format(start, 'HH:mm')}
       </KitButton>
       <span style={time}>~</span>
-      <KitButton label={`结束时间 ${DateTimeX.format(end, 'HH:mm')}${crossDay ? NEXT_DAY : ''}`} onPressed={(c) => void pickEnd(c)} style={{ padding: '4px 0', display: 'flex', alignItems: 'baseline' }}>
+      <KitButton
+        label={`结束时间 ${DateTimeX.format(end, 'HH:mm')}${crossDay ? NEXT_DAY : ''}`}
+        onPressed={(c) => void pickEnd(c)}
+        style={{ padding: '4px 0', display: 'flex', alignItems: 'baseline' }}
+      >
         <span style={time}>{DateTimeX.format(end, 'HH:mm')}</span>
         {crossDay && <span style={textStyleCss(R.style.text2(context).f13)}>{NEXT_DAY}</span>}
       </KitButton>
@@ -49,9 +78,18 @@ function ScheduleMode() {
   const bloc = useBLoC(EditSentryScheduleBLoC);
   const mode = useStreamSnapshot(bloc.mode).snapshot.value ?? bloc.mode.latest;
   return (
-    <div role="group" aria-label="是否需要周期启动" style={{ display: 'flex', alignItems: 'center', gap: 24, height: 32 }}>
+    <div
+      role="group"
+      aria-label="是否需要周期启动"
+      style={{ display: 'flex', alignItems: 'center', gap: 24, height: 32 }}
+    >
       {MODES.map((m) => (
-        <SelectableOutlineButton key={m.mode} selected={mode === m.mode} label={m.label} onPressed={() => bloc.mode.add(m.mode)} />
+        <SelectableOutlineButton
+          key={m.mode}
+          selected={mode === m.mode}
+          label={m.label}
+          onPressed={() => bloc.mode.add(m.mode)}
+        />
       ))}
     </div>
   );
@@ -63,7 +101,12 @@ function Days() {
   return (
     <div role="group" aria-label="重复日期" style={{ display: 'flex', justifyContent: 'space-between' }}>
       {DAYS.map((label, i) => (
-        <DayOfWeek key={label} selected={days.includes(i + 1)} label={label} onPressed={() => bloc.performToggleDayOfWeek(i + 1)} />
+        <DayOfWeek
+          key={label}
+          selected={days.includes(i + 1)}
+          label={label}
+          onPressed={() => bloc.performToggleDayOfWeek(i + 1)}
+        />
       ))}
     </div>
   );
@@ -75,7 +118,20 @@ function TimeCard() {
   const mode = useStreamSnapshot(bloc.mode).snapshot.value ?? bloc.mode.latest;
   const heading = textStyleCss(R.style.text1(context).medium);
   return (
-    <div style={{ ...decorationStyle(R.style.shadow(context)), borderRadius: 12, padding: 16, width: '100%', maxWidth: 360, boxSizing: 'border-box', alignSelf: 'center', display: 'flex', flexDirection: 'column', flex: 'none' }}>
+    <div
+      style={{
+        ...decorationStyle(R.style.shadow(context)),
+        borderRadius: 12,
+        padding: 16,
+        width: '100%',
+        maxWidth: 360,
+        boxSizing: 'border-box',
+        alignSelf: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 'none',
+      }}
+    >
       <span style={heading}>自动启动时间</span>
       <div style={{ height: 12 }} />
       <ScheduleTime />
@@ -104,9 +160,27 @@ export function EditSentrySchedulePage() {
       (e: unknown) => handleError(e),
     );
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: cssColor(context.pageColor) }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
       <SentryBar title="编辑定时哨兵" />
-      <main style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px 16px' }}>
+      <main
+        style={{
+          flex: '1 1 auto',
+          overflowY: 'auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 16px 16px',
+        }}
+      >
         <div style={{ height: 24, flex: 'none' }} />
         <FeatureTitle title="定时哨兵" />
         <div style={{ height: 32, flex: 'none' }} />

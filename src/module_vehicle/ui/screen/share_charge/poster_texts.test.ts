@@ -5,7 +5,14 @@ import { carName, chargePosterTexts, fullRatioPosterTexts, softwareLine } from '
 describe('charge poster', () => {
   test('a session of 50 minutes without energy or price', () => {
     const texts = chargePosterTexts(
-      ChargeRecordDTO.fromJson({ starttime: '2024-05-06 07:08:09', costTime: 3000, addBatteryRange: 120.5, maxChargeRate: 612.4, preFullPowerRang: 501.6, fullPowerRatio: 96 }),
+      ChargeRecordDTO.fromJson({
+        starttime: '2024-05-06 07:08:09',
+        costTime: 3000,
+        addBatteryRange: 120.5,
+        maxChargeRate: 612.4,
+        preFullPowerRang: 501.6,
+        fullPowerRatio: 96,
+      }),
     );
     expect(texts).toEqual({
       title: '2024年5月6日充电详情',
@@ -26,8 +33,14 @@ describe('charge poster', () => {
 
 describe('full-range-ratio poster and names', () => {
   test('ratio with one decimal and the odometer', () => {
-    const common = VehicleCommonDTO.fromJson({ displayName: '小白', vehicleState: { odometer: 12_873.6, vehicle_name: 'x' } });
-    expect(fullRatioPosterTexts(ChargeStateDTO.fromJson({ fullPowerRatio: 96.34 }), common)).toEqual({ ratio: '96.3', odometerLine: '已累计行驶12874公里' });
+    const common = VehicleCommonDTO.fromJson({
+      displayName: '小白',
+      vehicleState: { odometer: 12_873.6, vehicle_name: 'x' },
+    });
+    expect(fullRatioPosterTexts(ChargeStateDTO.fromJson({ fullPowerRatio: 96.34 }), common)).toEqual({
+      ratio: '96.3',
+      odometerLine: '已累计行驶12874公里',
+    });
     expect(carName(common)).toBe('@小白');
   });
 
@@ -41,6 +54,8 @@ describe('full-range-ratio poster and names', () => {
   test('the software line only when the configuration has one', () => {
     expect(softwareLine(null)).toBeNull();
     expect(softwareLine(VehicleConfigDTO.fromJson({}))).toBeNull();
-    expect(softwareLine(VehicleConfigDTO.fromJson({ versionAndDriverCodeName: '2024.14.9 FSD' }))).toBe('2024.14.9 FSD');
+    expect(softwareLine(VehicleConfigDTO.fromJson({ versionAndDriverCodeName: '2024.14.9 FSD' }))).toBe(
+      '2024.14.9 FSD',
+    );
   });
 });

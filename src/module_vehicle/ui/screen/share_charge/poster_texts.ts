@@ -40,7 +40,10 @@ export function chargePosterTexts(r: ChargeRecordDTO) {
 }
 
 /** The figures of the full-range-ratio poster; "--" while the charge state gives no ratio. */
-export function fullRatioPosterTexts(state: ChargeStateDTO | null | undefined, common: VehicleCommonDTO | null | undefined) {
+export function fullRatioPosterTexts(
+  state: ChargeStateDTO | null | undefined,
+  common: VehicleCommonDTO | null | undefined,
+) {
   const ratio = state === null || state === undefined ? null : ChargeStateDTOX.fullRatio(state);
   const odometer = common === null || common === undefined ? 0 : VehicleCommonX.odometer(common);
   return { ratio: ratio ?? NONE, odometerLine: `已累计行驶${odometer}公里` };

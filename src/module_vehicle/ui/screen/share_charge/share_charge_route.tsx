@@ -16,7 +16,8 @@ interface ShareChargeArgs {
 export const ShareChargeScreen = describeScreen({
   path: PATH,
   args: (raw): ShareChargeArgs => {
-    if (!(raw.chargeDetail instanceof ChargeRecordDTO)) throw new RouteArgumentError('缺少要分享的充电记录 chargeDetail');
+    if (!(raw.chargeDetail instanceof ChargeRecordDTO))
+      throw new RouteArgumentError('缺少要分享的充电记录 chargeDetail');
     return { chargeDetail: raw.chargeDetail };
   },
   route: ({ chargeDetail }) =>

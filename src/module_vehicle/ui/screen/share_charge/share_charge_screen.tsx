@@ -35,23 +35,71 @@ export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (c
   const name = carTitle(useLatest(VehicleBLoC.instance.common));
   return (
     <DefaultTabController length={1}>
-      <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', background: gradient(context) }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          minHeight: 0,
+          overflow: 'hidden',
+          background: gradient(context),
+        }}
+      >
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {poster}
           {/* Room under the poster for the menu band, so its footer scrolls clear of it. */}
           <div aria-hidden style={{ flex: 'none', height: '12%', minHeight: 64 }} />
         </div>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-          <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', backgroundColor: cssColor(g.colors[0]!), pointerEvents: 'auto' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            pointerEvents: 'none',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
+          <div
+            style={{
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '0 8px',
+              backgroundColor: cssColor(g.colors[0]!),
+              pointerEvents: 'auto',
+            }}
+          >
             <Back />
             <div role="tablist" style={{ display: 'flex' }}>
-              <span role="tab" aria-selected="true" style={{ fontSize: 15, fontWeight: 600, color: cssColor(R.color.primary), borderBottom: `3px solid ${cssColor(R.color.primary)}`, padding: '4px 0' }}>
+              <span
+                role="tab"
+                aria-selected="true"
+                style={{
+                  fontSize: 15,
+                  fontWeight: 600,
+                  color: cssColor(R.color.primary),
+                  borderBottom: `3px solid ${cssColor(R.color.primary)}`,
+                  padding: '4px 0',
+                }}
+              >
                 {name}
               </span>
             </div>
           </div>
           <div style={{ flex: '1 1 auto' }} />
-          <div style={{ height: '12%', minHeight: 64, display: 'flex', flexDirection: 'column', justifyContent: 'center', backgroundColor: cssColor(g.colors[1]!), pointerEvents: 'auto' }}>
+          <div
+            style={{
+              height: '12%',
+              minHeight: 64,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              backgroundColor: cssColor(g.colors[1]!),
+              pointerEvents: 'auto',
+            }}
+          >
             <ShareMenu onShare={onShare} />
           </div>
         </div>
@@ -79,7 +127,11 @@ export function ShareQrCode({ caption }: { caption: string }) {
   const color = cssColor(R.style.text2(context).color ?? 0xff7a92b5);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 48px', boxSizing: 'border-box' }}>
-      {qr === null ? <div style={{ width: 64, height: 64, flex: 'none' }} /> : <img src={qr} alt="" width={64} height={64} style={{ flex: 'none', borderRadius: 4 }} />}
+      {qr === null ? (
+        <div style={{ width: 64, height: 64, flex: 'none' }} />
+      ) : (
+        <img src={qr} alt="" width={64} height={64} style={{ flex: 'none', borderRadius: 4 }} />
+      )}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12, color }}>
         <span>{caption}</span>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
@@ -94,14 +146,20 @@ export function ShareQrCode({ caption }: { caption: string }) {
 
 /** The current car's picture, front view, at most 200 high. */
 function CarPicture() {
-  return <VehicleImage perspective={Perspective.front} constraints={{ maxHeight: 200 }} glow={false} animated={false} />;
+  return (
+    <VehicleImage perspective={Perspective.front} constraints={{ maxHeight: 200 }} glow={false} animated={false} />
+  );
 }
 
 function SoftwareLine() {
   const context = useBuildContext();
   const line = softwareLine(useLatest(VehicleBLoC.instance.config));
   if (line === null) return null;
-  return <div style={{ textAlign: 'center', fontSize: 12, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>{line}</div>;
+  return (
+    <div style={{ textAlign: 'center', fontSize: 12, color: cssColor(R.style.text2(context).color ?? 0xff7a92b5) }}>
+      {line}
+    </div>
+  );
 }
 
 /** The captured area of a poster: the key marks it, and nothing laid over it is part of the image. */
@@ -112,14 +170,27 @@ function Poster({ captureKey, children }: { captureKey: GlobalKey; children: Rea
       ref={captureKey.ref}
       {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
       data-testid="poster"
-      style={{ flex: '1 0 auto', minHeight: '100%', display: 'flex', flexDirection: 'column', background: gradient(context), padding: '64px 0 calc(max(12vh, 64px) + 16px)', boxSizing: 'border-box' }}
+      style={{
+        flex: '1 0 auto',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: gradient(context),
+        padding: '64px 0 calc(max(12vh, 64px) + 16px)',
+        boxSizing: 'border-box',
+      }}
     >
       {children}
     </div>
   );
 }
 
-const big = { fontSize: 48, fontWeight: 600, fontFamily: 'Anton, Impact, sans-serif', color: cssColor(R.color.primary) } as const;
+const big = {
+  fontSize: 48,
+  fontWeight: 600,
+  fontFamily: 'Anton, Impact, sans-serif',
+  color: cssColor(R.color.primary),
+} as const;
 
 function ChargeSharing({ record, captureKey }: { record: ChargeRecordDTO; captureKey: GlobalKey }) {
   const context = useBuildContext();
@@ -162,7 +233,9 @@ function ChargeSharing({ record, captureKey }: { record: ChargeRecordDTO; captur
 export function ShareChargePage() {
   const bloc = useBLoC(ShareChargeBLoC);
   const share = (code: number) => void bloc.performShareCharge(code).catch((e: unknown) => handleError(e));
-  return <ShareShape poster={<ChargeSharing record={bloc.chargeDetail} captureKey={bloc.captureKey} />} onShare={share} />;
+  return (
+    <ShareShape poster={<ChargeSharing record={bloc.chargeDetail} captureKey={bloc.captureKey} />} onShare={share} />
+  );
 }
 
 function FullRatioSharing({ captureKey }: { captureKey: GlobalKey }) {

@@ -9,6 +9,13 @@ const page = lazyPage(async () => (await import('./share_charge_screen')).ShareF
 
 export const ShareFullRatioScreen = describeScreen({
   path: PATH,
-  route: () => new TrevanicRoute(PATH, page(), { bloc: lazyBLoC(async () => new (await import('../../../bloc/local/share_charge_bloc')).ShareFullRatioBLoC(), null), systemUiOverlayStyle: SystemUiOverlayStyle.dark }),
+  route: () =>
+    new TrevanicRoute(PATH, page(), {
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/share_charge_bloc')).ShareFullRatioBLoC(),
+        null,
+      ),
+      systemUiOverlayStyle: SystemUiOverlayStyle.dark,
+    }),
   launch: () => pushPath(PATH),
 });

@@ -19,7 +19,10 @@ describe('poster figures', () => {
   ])('duration of %s', (_name, costtime, text) => expect(posterFigures(trip({ costtime }), 600).duration).toBe(text));
 
   test('a full trip', () => {
-    const f = posterFigures(trip({ costBatteryRange: 15.6, costOdometer: 12, costEnergyMoney: 3, avgSpeed: 35.5, avgCostEnergy: 149.4 }), 600);
+    const f = posterFigures(
+      trip({ costBatteryRange: 15.6, costOdometer: 12, costEnergyMoney: 3, avgSpeed: 35.5, avgCostEnergy: 149.4 }),
+      600,
+    );
     expect(f).toEqual({
       date: '2024年5月20日',
       consumedRange: 16,
@@ -40,12 +43,15 @@ describe('poster figures', () => {
     ['zero consumed range', { costEnergyMoney: 3, costOdometer: 12, costBatteryRange: 0 }, 600],
     ['unknown charge state', { costEnergyMoney: 3, costOdometer: 12, costBatteryRange: 10 }, null],
     ['a charge state without range', { costEnergyMoney: 3, costOdometer: 12, costBatteryRange: 10 }, Number.NaN],
-  ] as [string, Record<string, number>, number | null][])('%s shows 0, never NaN or Infinity', (_name, json, fullRange) => {
-    const f = posterFigures(trip(json), fullRange);
-    for (const value of Object.values(f)) expect(String(value)).not.toMatch(/NaN|Infinity/);
-    if (!('costEnergyMoney' in json) || !json.costOdometer) expect(Number(f.pricePerKm)).toBe(0);
-    if (!json.costBatteryRange || !fullRange) expect(f.fullChargeRange).toBe('0');
-  });
+  ] as [string, Record<string, number>, number | null][])(
+    '%s shows 0, never NaN or Infinity',
+    (_name, json, fullRange) => {
+      const f = posterFigures(trip(json), fullRange);
+      for (const value of Object.values(f)) expect(String(value)).not.toMatch(/NaN|Infinity/);
+      if (!('costEnergyMoney' in json) || !json.costOdometer) expect(Number(f.pricePerKm)).toBe(0);
+      if (!json.costBatteryRange || !fullRange) expect(f.fullChargeRange).toBe('0');
+    },
+  );
 
   test.each([
     [{ displayName: '小白', vehicleState: { vehicleName: '车名' } }, '@小白'],

@@ -23,7 +23,12 @@ const finiteOr0 = (n: number | null | undefined): number => (typeof n === 'numbe
  * The posters' figures. A trip without a cost, a distance or a consumed range, and a car whose
  * full-charge range is unknown, give 0 for the figures that divide by them.
  */
-export function posterFigures(trip: TripRecordDTO, fullRange: number | null | undefined, hour = '小时', minute = '分钟'): PosterFigures {
+export function posterFigures(
+  trip: TripRecordDTO,
+  fullRange: number | null | undefined,
+  hour = '小时',
+  minute = '分钟',
+): PosterFigures {
   return {
     date: TripRecordDTOX.date(trip),
     consumedRange: roundHalfAwayFromZero(finiteOr0(trip.costBatteryRange)),
@@ -38,7 +43,9 @@ export function posterFigures(trip: TripRecordDTO, fullRange: number | null | un
 }
 
 /** "@" and the car's name on posters: the snapshot's display name, else its vehicle state's name, else nothing. */
-export function posterCarName(common: { displayName?: string | null; vehicleState?: { vehicleName?: string | null } | null } | null | undefined): string {
+export function posterCarName(
+  common: { displayName?: string | null; vehicleState?: { vehicleName?: string | null } | null } | null | undefined,
+): string {
   const name = common?.displayName || common?.vehicleState?.vehicleName || '';
   return `@${name}`;
 }

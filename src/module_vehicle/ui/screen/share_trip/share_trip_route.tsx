@@ -22,7 +22,10 @@ export const ShareTripScreen = describeScreen({
   },
   route: ({ tripDetail }) =>
     new TrevanicRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/share_trip_bloc')).ShareTripBLoC(), <Loading kind={1} />),
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/share_trip_bloc')).ShareTripBLoC(),
+        <Loading kind={1} />,
+      ),
       tabControllerConfig: new TabControllerConfig(3),
       init: (b) => {
         b.tripDetail = tripDetail;

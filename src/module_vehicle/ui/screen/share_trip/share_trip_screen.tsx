@@ -39,7 +39,18 @@ function Poster({ name, lines, big }: { name: string; lines: readonly string[]; 
   const context = useBuildContext();
   const [title, ...rest] = lines;
   return (
-    <div style={{ height: 264, boxSizing: 'border-box', padding: '24px 48px 0', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 'none', alignSelf: 'stretch' }}>
+    <div
+      style={{
+        height: 264,
+        boxSizing: 'border-box',
+        padding: '24px 48px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        flex: 'none',
+        alignSelf: 'stretch',
+      }}
+    >
       <span style={textStyleCss(R.style.text1(context).f16.semibold)}>{name}</span>
       <div style={{ height: 24, flex: 'none' }} />
       <span style={textStyleCss(R.style.text1(context).f18.semibold)}>{title}</span>
@@ -54,14 +65,27 @@ function Poster({ name, lines, big }: { name: string; lines: readonly string[]; 
 }
 
 export function posterLines(f: PosterFigures, index: number): string[] {
-  if (index === 0) return [`${f.date}行程`, `耗时  ${f.duration}, 平均时速${f.averageSpeed}km/hr`, `能耗  平均能耗${f.averageEnergy}Wh/km`, `费用  预计电费${f.expectedFee}元，平均每公里${f.pricePerKm}元`];
+  if (index === 0)
+    return [
+      `${f.date}行程`,
+      `耗时  ${f.duration}, 平均时速${f.averageSpeed}km/hr`,
+      `能耗  平均能耗${f.averageEnergy}Wh/km`,
+      `费用  预计电费${f.expectedFee}元，平均每公里${f.pricePerKm}元`,
+    ];
   if (index === 1) return [`${f.date}行程平均能耗`, `按此能耗预估，充满电可行驶${f.fullChargeRange}公里`];
   return [`${f.date}行程电费成本`, `本次行驶${f.driveOdometer}公里，仅需${f.expectedFee}元`];
 }
 
 function posterOf(index: number, name: string, f: PosterFigures) {
   const lines = posterLines(f, index);
-  const big = index === 0 ? <Big value={f.consumedRange} unit="km" /> : index === 1 ? <Big value={f.averageEnergy} unit="Wh/km" /> : <Big value={f.pricePerKm} unit="元/公里" />;
+  const big =
+    index === 0 ? (
+      <Big value={f.consumedRange} unit="km" />
+    ) : index === 1 ? (
+      <Big value={f.averageEnergy} unit="Wh/km" />
+    ) : (
+      <Big value={f.pricePerKm} unit="元/公里" />
+    );
   return <Poster name={name} lines={lines} big={big} />;
 }
 
@@ -72,7 +96,16 @@ function CarPager() {
   const start = useRef<number | null>(null);
   return (
     <div
-      style={{ flex: '1 1 auto', minHeight: 120, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', touchAction: 'pan-y' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 120,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'stretch',
+        touchAction: 'pan-y',
+      }}
       onPointerDown={(e) => (start.current = e.clientX)}
       onPointerUp={(e) => {
         const dx = start.current === null ? 0 : e.clientX - start.current;
@@ -92,7 +125,13 @@ function CarPager() {
             ariaSelected={i === page}
             label={p}
             onPressed={() => setPage(i)}
-            style={{ width: 8, height: 8, borderRadius: 4, padding: 0, backgroundColor: cssColor(i === page ? R.color.primary : context.isDarkMode ? 0x3dffffff : 0x1f000000) }}
+            style={{
+              width: 8,
+              height: 8,
+              borderRadius: 4,
+              padding: 0,
+              backgroundColor: cssColor(i === page ? R.color.primary : context.isDarkMode ? 0x3dffffff : 0x1f000000),
+            }}
           />
         ))}
       </div>
@@ -100,7 +139,19 @@ function CarPager() {
   );
 }
 
-function PosterPage({ index, posterKey, trip, figures, name }: { index: number; posterKey: GlobalKey; trip: TripRecordDTO; figures: PosterFigures; name: string }) {
+function PosterPage({
+  index,
+  posterKey,
+  trip,
+  figures,
+  name,
+}: {
+  index: number;
+  posterKey: GlobalKey;
+  trip: TripRecordDTO;
+  figures: PosterFigures;
+  name: string;
+}) {
   const context = useBuildContext();
   const coordinates = useMemo(() => TripRecordDTOX.coordinateList(trip), [trip]);
   return (
@@ -144,7 +195,18 @@ export function ShareTripView() {
   const bar = R.color.share_gradient(context).colors[0] ?? 0xffe7e7e7;
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', paddingTop: 'env(safe-area-inset-top, 0px)', minHeight: 48, backgroundColor: cssColor(bar), flex: 'none' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          minHeight: 48,
+          backgroundColor: cssColor(bar),
+          flex: 'none',
+        }}
+      >
         <Back />
         <UnderlineTabBar tabs={[...TAB_LABELS]} />
       </div>
@@ -152,10 +214,22 @@ export function ShareTripView() {
         <LazyIndexedStack
           index={tabs?.index ?? 0}
           itemCount={3}
-          itemBuilder={(_c, i) => <PosterPage index={i} posterKey={bloc.posterKeys[i]!} trip={trip} figures={figures} name={name} />}
+          itemBuilder={(_c, i) => (
+            <PosterPage index={i} posterKey={bloc.posterKeys[i]!} trip={trip} figures={figures} name={name} />
+          )}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '12%', minHeight: 64, backgroundColor: cssColor(R.color.share_gradient(context).colors[1] ?? 0xffffffff), flex: 'none' }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          height: '12%',
+          minHeight: 64,
+          backgroundColor: cssColor(R.color.share_gradient(context).colors[1] ?? 0xffffffff),
+          flex: 'none',
+        }}
+      >
         <ShareMenu onShare={(code) => share(context, code)} />
       </div>
     </div>

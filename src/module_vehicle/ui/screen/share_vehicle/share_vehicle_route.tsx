@@ -11,6 +11,12 @@ const page = lazyPage(async () => (await import('./share_vehicle_screen')).Share
 
 export const ShareVehicleScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/share_vehicle_bloc')).ShareVehicleBLoC()), { tabControllerConfig: new TabControllerConfig(1) }),
+  route: () =>
+    looksRoute(
+      PATH,
+      page(),
+      lazyBLoC(async () => new (await import('../../../bloc/local/share_vehicle_bloc')).ShareVehicleBLoC()),
+      { tabControllerConfig: new TabControllerConfig(1) },
+    ),
   launch: () => void pushPath(PATH),
 });

@@ -21,7 +21,16 @@ function VehicleSharing({ bloc }: { bloc: ShareVehicleBLoC }) {
       ref={bloc.captureKey.ref}
       {...{ [REPAINT_BOUNDARY_ATTR]: '' }}
       data-testid="poster"
-      style={{ flex: '1 0 auto', minHeight: '100%', display: 'flex', flexDirection: 'column', background, padding: '64px 0 calc(max(12vh, 64px) + 16px)', boxSizing: 'border-box', color: color1 }}
+      style={{
+        flex: '1 0 auto',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background,
+        padding: '64px 0 calc(max(12vh, 64px) + 16px)',
+        boxSizing: 'border-box',
+        color: color1,
+      }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 48px' }}>
         <span style={{ fontSize: 16, fontWeight: 600 }}>{t.name}</span>
@@ -33,16 +42,36 @@ function VehicleSharing({ bloc }: { bloc: ShareVehicleBLoC }) {
           <span style={{ fontSize: 18, color: cssColor(R.color.primary) }}>km</span>
         </span>
       </div>
-      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
-        <VehicleImage config={config} perspective={Perspective.front} constraints={{ maxHeight: 200 }} animated={false} />
+      <div
+        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}
+      >
+        <VehicleImage
+          config={config}
+          perspective={Perspective.front}
+          constraints={{ maxHeight: 200 }}
+          animated={false}
+        />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <KitButton
           label="塔维车间"
           onPressed={() => DiyScreen.launch()}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 12px', borderRadius: 999, background: 'rgba(122,146,181,0.15)', color: color1, fontSize: 13 }}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 12px',
+            borderRadius: 999,
+            background: 'rgba(122,146,181,0.15)',
+            color: color1,
+            fontSize: 13,
+          }}
         >
-          <ImageView.icon source={context.isDarkMode ? 'assets/fonts/icon-gaise-dark.svg' : 'assets/fonts/icon-gaise.svg'} width={16} height={16} />
+          <ImageView.icon
+            source={context.isDarkMode ? 'assets/fonts/icon-gaise-dark.svg' : 'assets/fonts/icon-gaise.svg'}
+            width={16}
+            height={16}
+          />
           <span>塔维车间</span>
         </KitButton>
       </div>
@@ -51,7 +80,12 @@ function VehicleSharing({ bloc }: { bloc: ShareVehicleBLoC }) {
         <span style={{ fontSize: 18, fontWeight: 600 }}>Tesla</span>
         <div style={{ height: 8 }} />
         <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 4 }}>
-          <img src={assetUrl(t.badge)} alt="" height={16} style={{ filter: context.isDarkMode ? 'brightness(0) invert(1)' : undefined }} />
+          <img
+            src={assetUrl(t.badge)}
+            alt=""
+            height={16}
+            style={{ filter: context.isDarkMode ? 'brightness(0) invert(1)' : undefined }}
+          />
           {t.fsd && (
             <span style={{ color: '#FC3434', fontWeight: 600 }} data-testid="fsd">
               + FSD

@@ -2,7 +2,10 @@ import { VehicleCommonX, VehicleConfigX, type VehicleCommonDTO, type VehicleConf
 import { carName } from '../share_charge/poster_texts';
 
 /** What the share card shows; without a snapshot or configuration it shows the defaults. */
-export function shareCardTexts(common: VehicleCommonDTO | null | undefined, config: VehicleConfigDTO | null | undefined) {
+export function shareCardTexts(
+  common: VehicleCommonDTO | null | undefined,
+  config: VehicleConfigDTO | null | undefined,
+) {
   return {
     name: carName(common),
     odometer: common ? VehicleCommonX.odometer(common) : 0,

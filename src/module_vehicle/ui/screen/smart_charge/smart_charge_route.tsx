@@ -1,7 +1,16 @@
 import { Prefs } from 'component_data';
 import { Apm } from 'component_vendor';
 import { describeScreen, track } from 'module_core';
-import { assetUrl, gNavigatorKey, L, lazyBLoC, textOf, type BoxDecoration, type BuildContext, type NavigatorState } from 'trevanic';
+import {
+  assetUrl,
+  gNavigatorKey,
+  L,
+  lazyBLoC,
+  textOf,
+  type BoxDecoration,
+  type BuildContext,
+  type NavigatorState,
+} from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
 import { smartChargeRoute } from '../../../router/smart_charge_route';
 
@@ -16,7 +25,13 @@ const background = (context: BuildContext): BoxDecoration => ({
 
 export const SmartChargeScreen = describeScreen({
   path: PATH,
-  route: () => smartChargeRoute(PATH, lazyBLoC(async () => new (await import('../../../bloc/local/smart_charge_bloc')).SmartChargeBLoC()), page(), background),
+  route: () =>
+    smartChargeRoute(
+      PATH,
+      lazyBLoC(async () => new (await import('../../../bloc/local/smart_charge_bloc')).SmartChargeBLoC()),
+      page(),
+      background,
+    ),
   launch: async (): Promise<void> => {
     await Prefs.instance.setFeatureReviewed().catch((e: unknown) => L.w(() => `记录功能已查看失败: ${textOf(e)}`));
     track(() => Apm.instance.onSmartCharge());

@@ -13,7 +13,18 @@ import {
 import { R } from 'component_constant';
 import { Back, KitButton, PrimarySwitch, showConfirmDialog } from 'component_ui';
 import { gVehicleCommon, VehicleBLoC, VehicleImage } from 'module_core';
-import { assetUrl, cssColor, EdgeInsets, FutureX, handleError, LoadingWidget, Subscriber, useBLoC, useBuildContext, useStreamSnapshot } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  EdgeInsets,
+  FutureX,
+  handleError,
+  LoadingWidget,
+  Subscriber,
+  useBLoC,
+  useBuildContext,
+  useStreamSnapshot,
+} from 'trevanic';
 import { installSmartChargeDialogs, SmartChargeBLoC } from '../../../bloc/local/smart_charge_bloc';
 import { EditChargeScheduleScreen } from '../edit_charge_schedule/edit_charge_schedule_route';
 import { NeedReAuthDialog } from '../../dialog/vehicle_dialogs';
@@ -95,7 +106,9 @@ function SmartChargeState({ state }: { state: ChargeStateDTO }) {
         <PrimarySwitch value={enabled} onChanged={toggle} label="塔维智充" />
       </div>
       <div style={{ fontSize: 13, whiteSpace: 'pre-line', opacity: 0.8 }}>
-        {enabled ? `当前计费时段\n「塔维智充」已为你节省${ChargeStateDTOX.realtimeSavedPrice(state)}元` : '根据不同峰谷电费，动态调整充电开关或调低充电电流，节省充电费用'}
+        {enabled
+          ? `当前计费时段\n「塔维智充」已为你节省${ChargeStateDTOX.realtimeSavedPrice(state)}元`
+          : '根据不同峰谷电费，动态调整充电开关或调低充电电流，节省充电费用'}
       </div>
     </div>
   );
@@ -123,10 +136,30 @@ function ChargeSchedule({ schedule }: { schedule: ChargeScheduleDTO }) {
   return (
     <div style={card(useBuildContext().isDarkMode)} data-key="charge_schedule">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: '1 1 auto', fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+        <span
+          style={{
+            flex: '1 1 auto',
+            fontWeight: 600,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
           {schedule.address ?? '未命名充电站'}
         </span>
-        <KitButton label="修改充电价格" onPressed={edit} style={{ flex: 'none', padding: '4px 12px', borderRadius: 14, backgroundColor: cssColor(R.color.primary), color: '#fff', fontSize: 12 }}>
+        <KitButton
+          label="修改充电价格"
+          onPressed={edit}
+          style={{
+            flex: 'none',
+            padding: '4px 12px',
+            borderRadius: 14,
+            backgroundColor: cssColor(R.color.primary),
+            color: '#fff',
+            fontSize: 12,
+          }}
+        >
           修改充电价格
         </KitButton>
       </div>
@@ -148,7 +181,8 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
   const common = gVehicleCommon();
   const asleep = common !== null && VehicleCommonX.isAsleep(common);
   const chips: Chip[] = used.length > 0 ? ['使用过', '超充', '快充'] : ['超充', '快充'];
-  const list = chip === '使用过' ? used : chip === '超充' ? ChargeSiteListX.superList(sites) : ChargeSiteListX.fastList(sites);
+  const list =
+    chip === '使用过' ? used : chip === '超充' ? ChargeSiteListX.superList(sites) : ChargeSiteListX.fastList(sites);
   const more = async () => {
     if ((await showConfirmDialog('车辆休眠中, 唤醒车辆可获取更多充电站信息, 是否唤醒?')) !== true) return;
     await FutureX.loading(bloc.performForceChargeSite(), { cancelable: true }).catch((e: unknown) => handleError(e));
@@ -160,7 +194,17 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
         <span aria-hidden>📍</span>
         <span style={{ flex: '1 1 auto' }}>{Prefs.instance.getLastAddress()}</span>
         {asleep && (
-          <KitButton label="更多充电站信息" onPressed={() => void more()} style={{ flex: 'none', border: `1px solid ${cssColor(R.color.primary)}`, borderRadius: 14, padding: '2px 10px', color: cssColor(R.color.primary) }}>
+          <KitButton
+            label="更多充电站信息"
+            onPressed={() => void more()}
+            style={{
+              flex: 'none',
+              border: `1px solid ${cssColor(R.color.primary)}`,
+              borderRadius: 14,
+              padding: '2px 10px',
+              color: cssColor(R.color.primary),
+            }}
+          >
             更多充电站信息
           </KitButton>
         )}
@@ -184,13 +228,26 @@ function NearbyChargeSite({ sites }: { sites: ChargeSiteDTO[] }) {
               gap: 4,
             }}
           >
-            {c === '使用过' ? <span aria-hidden>🕒</span> : <img src={assetUrl('assets/images/ic_chongdian.png')} alt="" width={14} style={{ filter: c === '快充' ? 'hue-rotate(120deg)' : undefined }} />}
+            {c === '使用过' ? (
+              <span aria-hidden>🕒</span>
+            ) : (
+              <img
+                src={assetUrl('assets/images/ic_chongdian.png')}
+                alt=""
+                width={14}
+                style={{ filter: c === '快充' ? 'hue-rotate(120deg)' : undefined }}
+              />
+            )}
             {c}
           </KitButton>
         ))}
       </div>
       {list.map((site, i) => (
-        <ChargeSiteItem key={`${site.name ?? ''}-${i}`} site={site} onClosed={() => void bloc.nearbyChargeSites.update()} />
+        <ChargeSiteItem
+          key={`${site.name ?? ''}-${i}`}
+          site={site}
+          onClosed={() => void bloc.nearbyChargeSites.update()}
+        />
       ))}
     </div>
   );
@@ -206,7 +263,16 @@ function ChargeSiteItem({ site, onClosed }: { site: ChargeSiteDTO; onClosed: () 
       label={site.name ?? ''}
       onPressed={open}
       className="tv-press-shrink"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, borderRadius: 12, padding: 12, textAlign: 'left', backgroundColor: cssColor(context.colorScheme.surface) }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 8,
+        borderRadius: 12,
+        padding: 12,
+        textAlign: 'left',
+        backgroundColor: cssColor(context.colorScheme.surface),
+      }}
     >
       <span style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={{ fontWeight: 600 }}>
@@ -214,11 +280,24 @@ function ChargeSiteItem({ site, onClosed }: { site: ChargeSiteDTO; onClosed: () 
           {site.isUsed === true && <span aria-label="使用过"> 🕒</span>}
         </span>
         {availability && <span style={{ fontSize: 12 }}>{availability}</span>}
-        {(site.billingInfo ?? '') !== '' && <span style={{ fontSize: 12, opacity: 0.7 }}>充电价格: {site.billingInfo}</span>}
+        {(site.billingInfo ?? '') !== '' && (
+          <span style={{ fontSize: 12, opacity: 0.7 }}>充电价格: {site.billingInfo}</span>
+        )}
       </span>
       <span style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         {site.availableStalls !== null && (
-          <span style={{ width: 24, height: 29, backgroundImage: `url(${assetUrl('assets/images/bg_qipao.png')})`, backgroundSize: '100% 100%', color: '#fff', textAlign: 'center', lineHeight: '24px', fontSize: 12 }}>
+          <span
+            style={{
+              width: 24,
+              height: 29,
+              backgroundImage: `url(${assetUrl('assets/images/bg_qipao.png')})`,
+              backgroundSize: '100% 100%',
+              color: '#fff',
+              textAlign: 'center',
+              lineHeight: '24px',
+              fontSize: 12,
+            }}
+          >
             {site.availableStalls}
           </span>
         )}
@@ -237,14 +316,23 @@ function Body({ state }: { state: ChargeStateDTO }) {
       <>
         <ChargeProgress state={state} />
         <SmartChargeState state={state} />
-        <Subscriber stream={bloc.chargeSchedule} loadingPlaceholder={<Placeholder />} builder={(s) => (s === null ? <Placeholder /> : <ChargeSchedule schedule={s} />)} />
+        <Subscriber
+          stream={bloc.chargeSchedule}
+          loadingPlaceholder={<Placeholder />}
+          builder={(s) => (s === null ? <Placeholder /> : <ChargeSchedule schedule={s} />)}
+        />
       </>
     );
   } else {
     cards = (
       <>
         <StateFromLastCharge state={state} />
-        <Subscriber stream={bloc.nearbyChargeSites} loadingPlaceholder={<Placeholder />} showEmpty={false} builder={(sites) => <NearbyChargeSite sites={sites ?? []} />} />
+        <Subscriber
+          stream={bloc.nearbyChargeSites}
+          loadingPlaceholder={<Placeholder />}
+          showEmpty={false}
+          builder={(sites) => <NearbyChargeSite sites={sites ?? []} />}
+        />
       </>
     );
   }
@@ -261,13 +349,40 @@ export default function SmartChargePage() {
   const context = useBuildContext();
   const chargeState = useMemo(() => VehicleBLoC.instance.chargeState, []);
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: 'transparent', color: cssColor(R.style.text1(context).color ?? 0xff424f62) }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', position: 'sticky', top: 0, zIndex: 1 }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        backgroundColor: 'transparent',
+        color: cssColor(R.style.text1(context).color ?? 0xff424f62),
+      }}
+    >
+      <header
+        style={{
+          height: 56,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+        }}
+      >
         <Back />
         <h1 style={{ fontSize: 17, margin: 0, fontWeight: 600 }}>塔维智充</h1>
       </header>
       <main style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Subscriber stream={chargeState} builder={(state) => (state === null ? <LoadingWidget /> : <Body state={state} />)} />
+        <Subscriber
+          stream={chargeState}
+          builder={(state) => (state === null ? <LoadingWidget /> : <Body state={state} />)}
+        />
       </main>
     </div>
   );

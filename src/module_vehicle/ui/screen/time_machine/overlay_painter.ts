@@ -4,7 +4,12 @@
  * text, "image": a picture) at their rectangles on screen, each with its own colours, font
  * and opacity. Only the handful of marked elements are read, so a frame stays cheap.
  */
-export function paintScreen(context: CanvasRenderingContext2D, root: HTMLElement, background: string, mapFrame: CanvasImageSource | null = null): void {
+export function paintScreen(
+  context: CanvasRenderingContext2D,
+  root: HTMLElement,
+  background: string,
+  mapFrame: CanvasImageSource | null = null,
+): void {
   const origin = root.getBoundingClientRect();
   context.fillStyle = background;
   context.fillRect(0, 0, origin.width, origin.height);
@@ -26,7 +31,14 @@ export function paintScreen(context: CanvasRenderingContext2D, root: HTMLElement
     switch (element.dataset.paint) {
       case 'box':
         context.fillStyle = style.backgroundColor;
-        roundRect(context, x, y, r.width, r.height, Math.min(parseFloat(style.borderTopLeftRadius) || 0, r.width / 2, r.height / 2));
+        roundRect(
+          context,
+          x,
+          y,
+          r.width,
+          r.height,
+          Math.min(parseFloat(style.borderTopLeftRadius) || 0, r.width / 2, r.height / 2),
+        );
         context.fill();
         if ((parseFloat(style.borderTopWidth) || 0) > 0) {
           context.lineWidth = parseFloat(style.borderTopWidth);
@@ -39,10 +51,16 @@ export function paintScreen(context: CanvasRenderingContext2D, root: HTMLElement
         context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         context.textBaseline = 'middle';
         context.textAlign = style.textAlign === 'center' ? 'center' : 'left';
-        context.fillText(element.textContent ?? '', style.textAlign === 'center' ? x + r.width / 2 : x, y + r.height / 2, r.width + 1);
+        context.fillText(
+          element.textContent ?? '',
+          style.textAlign === 'center' ? x + r.width / 2 : x,
+          y + r.height / 2,
+          r.width + 1,
+        );
         break;
       case 'image':
-        if (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0) context.drawImage(element, x, y, r.width, r.height);
+        if (element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0)
+          context.drawImage(element, x, y, r.width, r.height);
         break;
     }
     context.restore();
@@ -59,7 +77,14 @@ function opacityOf(element: HTMLElement, root: HTMLElement): number {
   return alpha;
 }
 
-function roundRect(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number): void {
+function roundRect(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+): void {
   context.beginPath();
   context.moveTo(x + radius, y);
   context.arcTo(x + w, y, x + w, y + h, radius);

@@ -25,8 +25,13 @@ export const TimeMachineScreen = describeScreen({
   route: ({ data: trip }) => {
     track(() => Apm.instance.onTimeMachine('进入时光机页'));
     return new TrevanicRoute(PATH, page(), {
-      bloc: lazyBLoC(async () => new (await import('../../../bloc/local/time_machine_bloc')).TimeMachineBLoC(), <Loading kind={1} />),
-      systemUiOverlayStyle: TripRecordDTOX.startInSunrise(trip) ? SystemUiOverlayStyle.dark : SystemUiOverlayStyle.light,
+      bloc: lazyBLoC(
+        async () => new (await import('../../../bloc/local/time_machine_bloc')).TimeMachineBLoC(),
+        <Loading kind={1} />,
+      ),
+      systemUiOverlayStyle: TripRecordDTOX.startInSunrise(trip)
+        ? SystemUiOverlayStyle.dark
+        : SystemUiOverlayStyle.light,
       init: (b) => {
         b.tripDetail = trip;
       },

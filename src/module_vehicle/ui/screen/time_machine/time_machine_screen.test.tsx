@@ -85,7 +85,18 @@ const panel = () => screen.getByRole('region', { name: '实时数据' }).style.b
 
 beforeAll(() => S.load({ languageCode: 'zh' }));
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   vi.setSystemTime(T0);
   vi.spyOn(AppKey.instance, 'lightTileUrl', 'get').mockReturnValue('https://t.example/light/{z}/{x}/{y}');
   vi.spyOn(AppKey.instance, 'darkTileUrl', 'get').mockReturnValue('https://t.example/dark/{z}/{x}/{y}');
@@ -115,7 +126,11 @@ describe('the time machine screen', () => {
     for (let i = 0; i < 400 && bloc.playState.latest !== TimeMachineState.playEnd; i++) {
       await step(50);
       const point = bloc.currentPoint.latest;
-      if (point !== null && screen.queryByRole('region', { name: '实时数据' }) && looks.at(-1)?.index !== samples.indexOf(point)) {
+      if (
+        point !== null &&
+        screen.queryByRole('region', { name: '实时数据' }) &&
+        looks.at(-1)?.index !== samples.indexOf(point)
+      ) {
         looks.push({ index: samples.indexOf(point), panel: panel(), label: label() });
       }
     }
@@ -123,8 +138,12 @@ describe('the time machine screen', () => {
     const night = looks.filter((l) => l.index >= firstNight);
     expect(day.length).toBeGreaterThan(0);
     expect(night.length).toBeGreaterThan(0);
-    expect(day.every((l) => /^rgba\(255, 255, 255, 0\.70?2?\)$/.test(l.panel) && l.label!.includes('lable-shiguangji'))).toBe(true);
-    expect(night.every((l) => /^rgba\(0, 0, 0, 0\.541?\)$/.test(l.panel) && l.label!.includes('bg-1-light'))).toBe(true);
+    expect(
+      day.every((l) => /^rgba\(255, 255, 255, 0\.70?2?\)$/.test(l.panel) && l.label!.includes('lable-shiguangji')),
+    ).toBe(true);
+    expect(night.every((l) => /^rgba\(0, 0, 0, 0\.541?\)$/.test(l.panel) && l.label!.includes('bg-1-light'))).toBe(
+      true,
+    );
     // The first point has no energy: no live energy row there.
     await step(1500);
     const averages = screen.getByRole('region', { name: '行程平均' });

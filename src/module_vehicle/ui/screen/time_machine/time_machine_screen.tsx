@@ -1,10 +1,50 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DataLatLngListX, TimeMachineState, TripPointX, TripRecordDTOX, VehicleConfigX, type TripPointBO, type TripRecordDTO } from 'component_data';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import {
+  DataLatLngListX,
+  TimeMachineState,
+  TripPointX,
+  TripRecordDTOX,
+  VehicleConfigX,
+  type TripPointBO,
+  type TripRecordDTO,
+} from 'component_data';
 import { Flags, kBrandBlue, R } from 'component_constant';
-import { AvatarGlow, KitButton, OutlineStadiumButton, PrimaryStadiumButton, WidgetSwitcher, showBlurredDialog, useEscapeToPop } from 'component_ui';
+import {
+  AvatarGlow,
+  KitButton,
+  OutlineStadiumButton,
+  PrimaryStadiumButton,
+  WidgetSwitcher,
+  showBlurredDialog,
+  useEscapeToPop,
+} from 'component_ui';
 import { MapView, type _LeafletMapState } from 'component_vendor';
 import { VehicleBLoC } from 'module_core';
-import { assetUrl, cssColor, Curves, roundHalfAwayFromZero, DurationX, ImageView, realText, textStyleCss, toast, useBLoC, useBuildContext, withOpacity, type BuildContext, type Duration } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  Curves,
+  roundHalfAwayFromZero,
+  DurationX,
+  ImageView,
+  realText,
+  textStyleCss,
+  toast,
+  useBLoC,
+  useBuildContext,
+  withOpacity,
+  type BuildContext,
+  type Duration,
+} from 'trevanic';
 import { TimeMachineBLoC } from '../../../bloc/local/time_machine_bloc';
 import { ScreenRecorder } from '../../../utils/screen_recorder';
 import { useWakeLockMixin } from '../../../utils/wake_lock';
@@ -33,10 +73,17 @@ const hms = (d: Duration) => DurationX.format(d, 'HH:mm:ss');
 
 /** The live rows of a point against the trip's first point. */
 export function pointRows(point: TripPointBO, first: TripPointBO): StatRow[] {
-  const rows: StatRow[] = [{ label: '实时速度', value: { kind: 'int', value: roundHalfAwayFromZero(point.speed ?? 0) }, unit: 'km/hr' }];
+  const rows: StatRow[] = [
+    { label: '实时速度', value: { kind: 'int', value: roundHalfAwayFromZero(point.speed ?? 0) }, unit: 'km/hr' },
+  ];
   const energy = point.avgCostEnergy ?? 0;
-  if (energy > 0) rows.push({ label: '实时能耗', value: { kind: 'int', value: roundHalfAwayFromZero(energy) }, unit: 'Wh/km' });
-  rows.push({ label: '行驶里程', value: { kind: 'real', value: TripPointX.relativeOdometer(point, first) }, unit: 'km' });
+  if (energy > 0)
+    rows.push({ label: '实时能耗', value: { kind: 'int', value: roundHalfAwayFromZero(energy) }, unit: 'Wh/km' });
+  rows.push({
+    label: '行驶里程',
+    value: { kind: 'real', value: TripPointX.relativeOdometer(point, first) },
+    unit: 'km',
+  });
   rows.push({ label: '行驶时间', value: { kind: 'text', value: hms(TripPointX.driveDuration(point, first)) } });
   return rows;
 }
@@ -93,14 +140,24 @@ function FittedText({ text, size, style }: { text: string; size: number; style: 
     if (el.scrollWidth > el.clientWidth && fontSize > 12) setFontSize((s) => Math.max(12, s - 1));
   }, [text, fontSize]);
   return (
-    <span ref={ref} data-paint="text" style={{ ...style, fontSize, whiteSpace: 'nowrap', overflow: 'hidden', display: 'block', maxWidth: '100%' }}>
+    <span
+      ref={ref}
+      data-paint="text"
+      style={{ ...style, fontSize, whiteSpace: 'nowrap', overflow: 'hidden', display: 'block', maxWidth: '100%' }}
+    >
       {text}
     </span>
   );
 }
 
 function StatsItem({ row, daylight }: { row: StatRow; daylight: boolean }) {
-  const valueStyle: CSSProperties = { color: cssColor(daylight ? DAY_VALUE : 0xffffffff), fontSize: 20, fontWeight: 600, fontVariantNumeric: 'tabular-nums', lineHeight: '26px' };
+  const valueStyle: CSSProperties = {
+    color: cssColor(daylight ? DAY_VALUE : 0xffffffff),
+    fontSize: 20,
+    fontWeight: 600,
+    fontVariantNumeric: 'tabular-nums',
+    lineHeight: '26px',
+  };
   const unitStyle: CSSProperties = { color: cssColor(daylight ? DAY_VALUE : 0xffffffff), fontSize: 12 };
   const value =
     row.value.kind === 'text' ? (
@@ -110,7 +167,14 @@ function StatsItem({ row, daylight }: { row: StatRow; daylight: boolean }) {
     );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-      <span data-paint="text" style={{ fontSize: 12, lineHeight: '16px', color: cssColor(daylight ? DAY_LABEL : withOpacity(0xffffffff, 0.7)) }}>
+      <span
+        data-paint="text"
+        style={{
+          fontSize: 12,
+          lineHeight: '16px',
+          color: cssColor(daylight ? DAY_LABEL : withOpacity(0xffffffff, 0.7)),
+        }}
+      >
         {row.label}
       </span>
       <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0 }}>
@@ -130,7 +194,16 @@ function StatsPanel({ rows, daylight, label }: { rows: StatRow[]; daylight: bool
     <section
       aria-label={label}
       data-paint="box"
-      style={{ width: 148, boxSizing: 'border-box', padding: 12, borderRadius: 8, backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PANEL), display: 'flex', flexDirection: 'column', gap: 10 }}
+      style={{
+        width: 148,
+        boxSizing: 'border-box',
+        padding: 12,
+        borderRadius: 8,
+        backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PANEL),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
     >
       {rows.map((row) => (
         <StatsItem key={row.label} row={row} daylight={daylight} />
@@ -144,9 +217,30 @@ function RoundIconButton({ label, glyph, onPressed }: { label: string; glyph: st
     <KitButton label={label} onPressed={onPressed} style={{ width: 40, height: 40, borderRadius: 20, padding: 0 }}>
       <span
         data-paint="box"
-        style={{ width: 40, height: 40, boxSizing: 'border-box', borderRadius: 20, backgroundColor: '#fff', border: `1.5px solid ${cssColor(kBrandBlue)}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: 40,
+          height: 40,
+          boxSizing: 'border-box',
+          borderRadius: 20,
+          backgroundColor: '#fff',
+          border: `1.5px solid ${cssColor(kBrandBlue)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <span data-paint="text" aria-hidden style={{ color: cssColor(kBrandBlue), fontSize: 26, lineHeight: '26px', fontWeight: 500, textAlign: 'center', width: 26 }}>
+        <span
+          data-paint="text"
+          aria-hidden
+          style={{
+            color: cssColor(kBrandBlue),
+            fontSize: 26,
+            lineHeight: '26px',
+            fontWeight: 500,
+            textAlign: 'center',
+            width: 26,
+          }}
+        >
           {glyph}
         </span>
       </span>
@@ -155,12 +249,27 @@ function RoundIconButton({ label, glyph, onPressed }: { label: string; glyph: st
 }
 
 /** Zoom in and out while the replay runs. */
-function TimeController({ daylight, onZoomIn, onZoomOut }: { daylight: boolean; onZoomIn: () => void; onZoomOut: () => void }) {
+function TimeController({
+  daylight,
+  onZoomIn,
+  onZoomOut,
+}: {
+  daylight: boolean;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+}) {
   return (
     <div
       className="time-machine-slide-right"
       data-paint="box"
-      style={{ padding: 8, borderRadius: 28, backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PANEL), display: 'flex', flexDirection: 'column', gap: 12 }}
+      style={{
+        padding: 8,
+        borderRadius: 28,
+        backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PANEL),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
     >
       <RoundIconButton label="放大" glyph="+" onPressed={onZoomIn} />
       <RoundIconButton label="缩小" glyph="−" onPressed={onZoomOut} />
@@ -177,12 +286,29 @@ function VehicleIndicator() {
       radius={64}
       animate
       glowColor={kBrandBlue}
-      child={<img data-paint="image" src={assetUrl(thumb)} alt="" width={120} height={25.5} style={{ objectFit: 'fill', display: 'block' }} />}
+      child={
+        <img
+          data-paint="image"
+          src={assetUrl(thumb)}
+          alt=""
+          width={120}
+          height={25.5}
+          style={{ objectFit: 'fill', display: 'block' }}
+        />
+      }
     />
   );
 }
 
-function PlayController({ daylight, onReplay, onRecord }: { daylight: boolean; onReplay: () => void; onRecord: () => void }) {
+function PlayController({
+  daylight,
+  onReplay,
+  onRecord,
+}: {
+  daylight: boolean;
+  onReplay: () => void;
+  onRecord: () => void;
+}) {
   const label = (icon: string, text: string, white: boolean) => (
     <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
       <ImageView.icon source={icon} width={18} height={18} color={white ? 0xffffffff : kBrandBlue} />
@@ -193,14 +319,30 @@ function PlayController({ daylight, onReplay, onRecord }: { daylight: boolean; o
     <div
       className="time-machine-elastic"
       data-paint="box"
-      style={{ alignSelf: 'stretch', padding: 12, borderRadius: 12, backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PLAY_PANEL), display: 'flex', gap: 12 }}
+      style={{
+        alignSelf: 'stretch',
+        padding: 12,
+        borderRadius: 12,
+        backgroundColor: cssColor(daylight ? DAY_PANEL : NIGHT_PLAY_PANEL),
+        display: 'flex',
+        gap: 12,
+      }}
     >
       <div style={{ flex: '1 1 0', display: 'flex' }}>
-        <OutlineStadiumButton onPressed={onReplay} height={44} background={0x00000000} child={label(R.drawable.icon_chongfu, '重新播放', false)} />
+        <OutlineStadiumButton
+          onPressed={onReplay}
+          height={44}
+          background={0x00000000}
+          child={label(R.drawable.icon_chongfu, '重新播放', false)}
+        />
       </div>
       {Flags.isMobile ? (
         <div style={{ flex: '1 1 0', display: 'flex' }}>
-          <PrimaryStadiumButton onPressed={onRecord} height={44} child={label(R.drawable.icon_xiazai, '下载行程视频', true)} />
+          <PrimaryStadiumButton
+            onPressed={onRecord}
+            height={44}
+            child={label(R.drawable.icon_xiazai, '下载行程视频', true)}
+          />
         </div>
       ) : null}
     </div>
@@ -211,10 +353,34 @@ function PlayController({ daylight, onReplay, onRecord }: { daylight: boolean; o
 function VideoPlayer({ path, name }: { path: string; name: string }) {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16, borderRadius: 12, backgroundColor: cssColor(context.colorScheme.surface), alignItems: 'center' }}>
-      <video src={path} controls autoPlay playsInline aria-label={name} style={{ maxWidth: '100%', maxHeight: '60vh', borderRadius: 8, background: '#000' }} />
-      <span style={{ ...textStyleCss(R.style.text2(context).f12), wordBreak: 'break-all', textAlign: 'center' }}>{name}</span>
-      <PrimaryStadiumButton small padding={{ left: 24, right: 24 }} onPressed={(c: BuildContext) => c.rootNavigator?.pop()} child="关闭" />
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        padding: 16,
+        borderRadius: 12,
+        backgroundColor: cssColor(context.colorScheme.surface),
+        alignItems: 'center',
+      }}
+    >
+      <video
+        src={path}
+        controls
+        autoPlay
+        playsInline
+        aria-label={name}
+        style={{ maxWidth: '100%', maxHeight: '60vh', borderRadius: 8, background: '#000' }}
+      />
+      <span style={{ ...textStyleCss(R.style.text2(context).f12), wordBreak: 'break-all', textAlign: 'center' }}>
+        {name}
+      </span>
+      <PrimaryStadiumButton
+        small
+        padding={{ left: 24, right: 24 }}
+        onPressed={(c: BuildContext) => c.rootNavigator?.pop()}
+        child="关闭"
+      />
     </div>
   );
 }
@@ -250,7 +416,10 @@ function RecordedBanner({ path, onDone }: { path: string; onDone: () => void }) 
       }}
     >
       <span>已录制完成</span>
-      <KitButton onPressed={(c) => openVideo(c, path)} style={{ color: cssColor(0xff8fb0ff), fontWeight: 600, padding: '8px 12px', minHeight: 36 }}>
+      <KitButton
+        onPressed={(c) => openVideo(c, path)}
+        style={{ color: cssColor(0xff8fb0ff), fontWeight: 600, padding: '8px 12px', minHeight: 36 }}
+      >
         查看
       </KitButton>
     </div>
@@ -260,9 +429,26 @@ function RecordedBanner({ path, onDone }: { path: string; onDone: () => void }) 
 function CloseControl({ dark }: { dark: boolean }) {
   const color = dark ? '#fff' : cssColor(kBrandBlue);
   return (
-    <KitButton label="关闭" onPressed={(c) => c.navigator?.pop()} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 22 }}>
+    <KitButton
+      label="关闭"
+      onPressed={(c) => c.navigator?.pop()}
+      style={{
+        width: 44,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 22,
+      }}
+    >
       {/* A faint shadow keeps the cross readable over day tiles in the dark theme. */}
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden style={{ filter: dark ? 'drop-shadow(0 0 1.5px rgba(0, 0, 0, 0.6))' : undefined }}>
+      <svg
+        width="22"
+        height="22"
+        viewBox="0 0 24 24"
+        aria-hidden
+        style={{ filter: dark ? 'drop-shadow(0 0 1.5px rgba(0, 0, 0, 0.6))' : undefined }}
+      >
         <path d="M5 5l14 14M19 5L5 19" stroke={color} strokeWidth="2.4" strokeLinecap="round" fill="none" />
       </svg>
     </KitButton>
@@ -383,22 +569,55 @@ export function TimeMachineView() {
     );
 
   return (
-    <div ref={root} style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden', height: '100%' }}>
+    <div
+      ref={root}
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        overflow: 'hidden',
+        height: '100%',
+      }}
+    >
       <div style={{ position: 'absolute', inset: 0 }}>
         <MapView center={center} interactive={false} onMapCreated={onMapCreated} onFrame={onFrame} />
       </div>
       {state !== TimeMachineState.notPlay ? (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <VehicleIndicator />
         </div>
       ) : null}
-      <div style={{ position: 'absolute', left: 16, top: 'calc(8px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          top: 'calc(8px + env(safe-area-inset-top, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 8,
+        }}
+      >
         <CloseControl dark={context.isDarkMode} />
         <WidgetSwitcher duration={500} offset={slideFromLeft} child={stats} />
       </div>
       {running ? (
         <div style={{ position: 'absolute', right: 16, top: 'calc(60px + env(safe-area-inset-top, 0px))' }}>
-          <TimeController daylight={daylight} onZoomIn={() => bloc.performZoomIn()} onZoomOut={() => bloc.performZoomOut()} />
+          <TimeController
+            daylight={daylight}
+            onZoomIn={() => bloc.performZoomIn()}
+            onZoomOut={() => bloc.performZoomOut()}
+          />
         </div>
       ) : null}
       <div
@@ -415,7 +634,13 @@ export function TimeMachineView() {
           gap: 12,
         }}
       >
-        {state === TimeMachineState.playEnd ? <PlayController daylight={endDaylight} onReplay={handleStart3dTrip} onRecord={() => void handleRecordTrip()} /> : null}
+        {state === TimeMachineState.playEnd ? (
+          <PlayController
+            daylight={endDaylight}
+            onReplay={handleStart3dTrip}
+            onRecord={() => void handleRecordTrip()}
+          />
+        ) : null}
         <img
           data-paint="image"
           src={assetUrl(dayLabel ? R.drawable.lable_shiguangji : R.drawable.bg_1_light)}

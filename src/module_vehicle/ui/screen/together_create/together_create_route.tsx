@@ -12,7 +12,13 @@ const page = lazyPage(async () => (await import('./together_create_screen')).Tog
 
 export const TogetherCreateScreen = describeScreen({
   path: PATH,
-  route: () => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).TogetherCreateBLoC()), {}),
+  route: () =>
+    looksRoute(
+      PATH,
+      page(),
+      lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).TogetherCreateBLoC()),
+      {},
+    ),
   launch: () => {
     track(() => Apm.instance.onTogetherCreate('打开页面'));
     void pushPath(PATH);

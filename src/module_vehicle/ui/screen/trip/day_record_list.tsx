@@ -2,7 +2,17 @@ import { useEffect } from 'react';
 import { ChargeRecordDTO, ChargeRecordDTOX, SummaryListX, TripRecordDTO, TripRecordDTOX } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
 import { Delete, KitButton, RefreshView, showConfirmDialog, Slidable } from 'component_ui';
-import { assetUrl, cssColor, FutureX, handleError, textStyleCss, toast, useBLoC, useBuildContext, type BuildContext } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  FutureX,
+  handleError,
+  textStyleCss,
+  toast,
+  useBLoC,
+  useBuildContext,
+  type BuildContext,
+} from 'trevanic';
 import { TripBLoC, type DayRecord } from '../../../bloc/local/trip_bloc';
 import { AnimatedList } from '../../widget/animated_list';
 import { ChargeDetailScreen } from '../charge_detail/charge_detail_route';
@@ -41,9 +51,25 @@ function openCharge(charge: ChargeRecordDTO, navigatorKey: TripBLoC['navigatorKe
 function TripIndicator() {
   const context = useBuildContext();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none', width: 12, gap: 2, paddingTop: 4 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        flex: 'none',
+        width: 12,
+        gap: 2,
+        paddingTop: 4,
+      }}
+    >
       <img src={assetUrl(R.drawable.DriveRecordListTravelCell_startIcon)} alt="" width={12} />
-      <div style={{ width: 0, height: 18, borderLeft: `1px dashed ${cssColor(context.isDarkMode ? 0xffffffff : 0xfff2f4f7)}` }} />
+      <div
+        style={{
+          width: 0,
+          height: 18,
+          borderLeft: `1px dashed ${cssColor(context.isDarkMode ? 0xffffffff : 0xfff2f4f7)}`,
+        }}
+      />
       <img src={assetUrl(R.drawable.DriveRecordListTravelCell_endIcon)} alt="" width={12} />
     </div>
   );
@@ -52,7 +78,13 @@ function TripIndicator() {
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
 /** One trip of a day: times, addresses, distance and consumption; it slides open to its delete action. */
-export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown> }) {
+export function TripItem({
+  trip,
+  onDelete,
+}: {
+  trip: TripRecordDTO;
+  onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown>;
+}) {
   const context = useBuildContext();
   const bloc = useBLoC(TripBLoC);
   const s = useMessages();
@@ -77,8 +109,12 @@ export function TripItem({ trip, onDelete }: { trip: TripRecordDTO; onDelete?: (
     >
       <TripIndicator />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: '1 1 auto', minWidth: 0 }}>
-        <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.startTimeHm(trip)}  ${TripRecordDTOX.startAddress(trip)}`}</span>
-        <span style={{ ...text1, ...oneLine }}>{`${TripRecordDTOX.endTime(trip)}  ${TripRecordDTOX.endAddress(trip)}`}</span>
+        <span
+          style={{ ...text1, ...oneLine }}
+        >{`${TripRecordDTOX.startTimeHm(trip)}  ${TripRecordDTOX.startAddress(trip)}`}</span>
+        <span
+          style={{ ...text1, ...oneLine }}
+        >{`${TripRecordDTOX.endTime(trip)}  ${TripRecordDTOX.endAddress(trip)}`}</span>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 4, ...textStyleCss(R.style.text2(context).f12) }}>
           <span style={big}>{TripRecordDTOX.driveOdometer(trip).toFixed(2)}</span>km
           <span style={{ ...big, marginLeft: 12 }}>{TripRecordDTOX.averageCostEnergy(trip)}</span>Wh/km
@@ -126,7 +162,15 @@ export function ChargeItem({ charge }: { charge: ChargeRecordDTO }) {
         backgroundSize: badge ? `${BADGE}px ${BADGE}px` : 'auto 100%',
       })}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8, alignSelf: 'stretch', ...textStyleCss(R.style.text1(context).f14) }}>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          alignSelf: 'stretch',
+          ...textStyleCss(R.style.text1(context).f14),
+        }}
+      >
         <img src={assetUrl(ChargeRecordDTOX.stationTypeImage(charge))} alt="" width={16} />
         <span style={{ flex: 'none' }}>{ChargeRecordDTOX.startTime(charge, 'HH:mm')}</span>
         <span style={oneLine}>{charge.addr ?? '未知地址'}</span>
@@ -152,7 +196,13 @@ export function ChargeItem({ charge }: { charge: ChargeRecordDTO }) {
 }
 
 /** A row of a day's list: a trip, a charge, or the text for anything else. */
-export function RecordRow({ record, onDelete }: { record: unknown; onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown> }) {
+export function RecordRow({
+  record,
+  onDelete,
+}: {
+  record: unknown;
+  onDelete?: (context: BuildContext, trip: TripRecordDTO) => Promise<unknown>;
+}) {
   const s = useMessages();
   if (record instanceof TripRecordDTO) return <TripItem trip={record} onDelete={onDelete} />;
   if (record instanceof ChargeRecordDTO) return <ChargeItem charge={record} />;
@@ -178,7 +228,16 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
   };
 
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor) }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
       <div style={{ padding: 16, paddingBottom: 8, display: 'flex', flexDirection: 'column', flex: 'none' }}>
         <SummaryItem
           heading={SummaryListX.date(records)}
@@ -196,7 +255,12 @@ export function DayRecordList({ records, onClose }: { records: readonly DayRecor
         onLoad={() => bloc.performFetchPrevDayTripList()}
       >
         <div style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
-          <AnimatedList items={records} keyOf={recordKey} gap={16} render={(r) => <RecordRow record={r} onDelete={onDelete} />} />
+          <AnimatedList
+            items={records}
+            keyOf={recordKey}
+            gap={16}
+            render={(r) => <RecordRow record={r} onDelete={onDelete} />}
+          />
         </div>
       </RefreshView>
     </div>

@@ -2,7 +2,17 @@ import { useEffect, useState } from 'react';
 import { RecordSummaryDTOX, type RecordSummaryDTO } from 'component_data';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
 import { KitButton, RefreshView } from 'component_ui';
-import { assetUrl, cssColor, ListX, NavigatorState, realText, textStyleCss, toast, useBLoC, useBuildContext } from 'trevanic';
+import {
+  assetUrl,
+  cssColor,
+  ListX,
+  NavigatorState,
+  realText,
+  textStyleCss,
+  toast,
+  useBLoC,
+  useBuildContext,
+} from 'trevanic';
 import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { MonthChargeDetailScreen } from '../month_charge_detail/month_charge_detail_route';
 import { MonthTripDetailScreen } from '../month_trip_detail/month_trip_detail_route';
@@ -14,7 +24,11 @@ const up = (km: number | null) => Math.ceil(km ?? 0) || 0;
  * The month a pull moves to: down the entry before (newer), up the entry after (older), the month
  * itself at either end. A month without driving is not shown: its "yyyy年M月无行程" is the answer.
  */
-export function neighbourMonth(list: readonly RecordSummaryDTO[], current: RecordSummaryDTO, direction: 'newer' | 'older'): { month: RecordSummaryDTO; refused: string | null } {
+export function neighbourMonth(
+  list: readonly RecordSummaryDTO[],
+  current: RecordSummaryDTO,
+  direction: 'newer' | 'older',
+): { month: RecordSummaryDTO; refused: string | null } {
   const target = direction === 'newer' ? ListX.previousOf(list, current) : ListX.nextOf(list, current);
   const month = target ?? current;
   if ((month.costOdometer ?? 0) > 0) return { month, refused: null };
@@ -25,7 +39,9 @@ function TripMonthItem({ month }: { month: RecordSummaryDTO }) {
   const context = useBuildContext();
   const bloc = useBLoC(TripBLoC);
   const s = useMessages();
-  const picture = context.isDarkMode ? R.drawable.bg_yuelicheng_night : R.drawable.DriveRecordListTravelCell_bgRightIcon;
+  const picture = context.isDarkMode
+    ? R.drawable.bg_yuelicheng_night
+    : R.drawable.DriveRecordListTravelCell_bgRightIcon;
   return (
     <KitButton
       onPressed={() => {
@@ -59,7 +75,9 @@ function ChargeMonthItem({ month }: { month: RecordSummaryDTO }) {
   const context = useBuildContext();
   const bloc = useBLoC(TripBLoC);
   const s = useMessages();
-  const picture = context.isDarkMode ? R.drawable.bg_yuechongdian_night : R.drawable.DriveRecordListChargeListFastChargeIcon_month;
+  const picture = context.isDarkMode
+    ? R.drawable.bg_yuechongdian_night
+    : R.drawable.DriveRecordListChargeListFastChargeIcon_month;
   const label = textStyleCss(R.style.text2(context).f13);
   return (
     <KitButton
@@ -100,7 +118,15 @@ function ChargeMonthItem({ month }: { month: RecordSummaryDTO }) {
 }
 
 /** One month of the month list: its totals, its driving and its charging; pulls move to the neighbouring months. */
-export function MonthSummary({ month, list, onClose }: { month: RecordSummaryDTO; list: readonly RecordSummaryDTO[]; onClose: () => void }) {
+export function MonthSummary({
+  month,
+  list,
+  onClose,
+}: {
+  month: RecordSummaryDTO;
+  list: readonly RecordSummaryDTO[];
+  onClose: () => void;
+}) {
   const context = useBuildContext();
   const bloc = useBLoC(TripBLoC);
   const [data, setData] = useState(month);
@@ -117,7 +143,16 @@ export function MonthSummary({ month, list, onClose }: { month: RecordSummaryDTO
   };
 
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: cssColor(context.pageColor) }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: cssColor(context.pageColor),
+      }}
+    >
       <div style={{ padding: 16, paddingBottom: 8, display: 'flex', flexDirection: 'column', flex: 'none' }}>
         <SummaryItem
           heading={RecordSummaryDTOX.month(data)}
@@ -128,7 +163,12 @@ export function MonthSummary({ month, list, onClose }: { month: RecordSummaryDTO
           onTap={() => onClose()}
         />
       </div>
-      <RefreshView header={R.style.month_trip_header()} footer={R.style.month_trip_footer} onRefresh={() => move('newer')} onLoad={() => move('older')}>
+      <RefreshView
+        header={R.style.month_trip_header()}
+        footer={R.style.month_trip_footer}
+        onRefresh={() => move('newer')}
+        onLoad={() => move('older')}
+      >
         <div key={data.id ?? 0} style={{ padding: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
           <TripMonthItem month={data} />
           <ChargeMonthItem month={data} />

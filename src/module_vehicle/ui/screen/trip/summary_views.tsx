@@ -1,7 +1,15 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { R, ROBOTO_MONO, useMessages } from 'component_constant';
 import { KitButton } from 'component_ui';
-import { AnimatedInt, Curves, cssColor, decorationStyle, textStyleCss, useBuildContext, type BuildContext } from 'trevanic';
+import {
+  AnimatedInt,
+  Curves,
+  cssColor,
+  decorationStyle,
+  textStyleCss,
+  useBuildContext,
+  type BuildContext,
+} from 'trevanic';
 
 export const GREY = 0xffa9b8ce;
 export const GREEN = 0xff09bb07;
@@ -24,12 +32,22 @@ function Figure({ label, value, unit, color }: { label: string; value: number; u
   const context = useBuildContext();
   const shown = value === 0 ? GREY : color;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: '1 1 0', minWidth: 0, gap: 4 }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: '1 1 0', minWidth: 0, gap: 4 }}
+    >
       <span style={textStyleCss(R.style.text2(context).f12)}>{label}</span>
       <CountUp
         value={value}
         render={(n) => (
-          <span style={{ color: cssColor(shown), fontFamily: ROBOTO_MONO, fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              color: cssColor(shown),
+              fontFamily: ROBOTO_MONO,
+              fontSize: 20,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+            }}
+          >
             {n}
             <span style={{ fontSize: 12, marginLeft: 2 }}>{unit}</span>
           </span>
@@ -56,7 +74,15 @@ export function SummaryItem({ heading, distance, count, chargedRange, onTap, unf
     <KitButton
       onPressed={onTap}
       label={`${heading} ${unfolded ? s.unfold : s.fold}`}
-      style={cardStyle(context, { display: 'flex', flexDirection: 'column', alignSelf: 'stretch', padding: 16, gap: 12, textAlign: 'left', flex: 'none' })}
+      style={cardStyle(context, {
+        display: 'flex',
+        flexDirection: 'column',
+        alignSelf: 'stretch',
+        padding: 16,
+        gap: 12,
+        textAlign: 'left',
+        flex: 'none',
+      })}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' }}>
         <span style={textStyleCss(R.style.text1(context).f16.semibold)}>{heading}</span>
@@ -76,9 +102,17 @@ export function NoTripCard() {
   const context = useBuildContext();
   const s = useMessages();
   return (
-    <div style={cardStyle(context, { alignSelf: 'stretch', padding: 16, textAlign: 'center', whiteSpace: 'pre-line', flex: 'none', ...textStyleCss(R.style.primary(context).f14.medium) })}>
+    <div
+      style={cardStyle(context, {
+        alignSelf: 'stretch',
+        padding: 16,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        flex: 'none',
+        ...textStyleCss(R.style.primary(context).f14.medium),
+      })}
+    >
       {s.no_trip}
     </div>
   );
 }
-

@@ -2,10 +2,31 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Subject } from 'rxjs';
-import { Bean, ChargeRecordDTO, LongTripDTO, RecordSummaryDTO, TripRecordDTO, TvUserRootDTO, VehicleSwitchState, type LongTripRepository, type TripRepository } from 'component_data';
+import {
+  Bean,
+  ChargeRecordDTO,
+  LongTripDTO,
+  RecordSummaryDTO,
+  TripRecordDTO,
+  TvUserRootDTO,
+  VehicleSwitchState,
+  type LongTripRepository,
+  type TripRepository,
+} from 'component_data';
 import type { VehicleSwitch } from 'module_core';
 import { S } from 'component_constant';
-import { BLoCProvider, DefaultTabController, gNavigatorKey, Navigator, PageRoute, recordedToasts, setToastPresenter, ThemeContext, ThemeData, type RouteSettings } from 'trevanic';
+import {
+  BLoCProvider,
+  DefaultTabController,
+  gNavigatorKey,
+  Navigator,
+  PageRoute,
+  recordedToasts,
+  setToastPresenter,
+  ThemeContext,
+  ThemeData,
+  type RouteSettings,
+} from 'trevanic';
 import type { ReactNode } from 'react';
 
 function renderOnRoot(node: ReactNode) {
@@ -20,14 +41,40 @@ import { TripBLoC } from '../../../bloc/local/trip_bloc';
 import { neighbourMonth } from './month_summary';
 import { TripScreenView } from './trip_screen';
 
-const user = TvUserRootDTO.fromJson({ vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, vin: 'V' }] }] });
+const user = TvUserRootDTO.fromJson({
+  vehicleUserDTOList: [{ userid: 1, physicalVehicleDTOList: [{ sysCarid: 7, vin: 'V' }] }],
+});
 
 const day = (d: number, km: number, num = km > 0 ? 1 : 0, charged = 0) =>
-  RecordSummaryDTO.fromJson({ id: d, type: 'DAY', starttime: `2024-05-${String(d).padStart(2, '0')} 00:00:00`, endtime: `2024-05-${String(d).padStart(2, '0')} 23:59:59`, costOdometer: km, num, addBatteryRange: charged });
+  RecordSummaryDTO.fromJson({
+    id: d,
+    type: 'DAY',
+    starttime: `2024-05-${String(d).padStart(2, '0')} 00:00:00`,
+    endtime: `2024-05-${String(d).padStart(2, '0')} 23:59:59`,
+    costOdometer: km,
+    num,
+    addBatteryRange: charged,
+  });
 const month = (m: number, km: number) =>
-  RecordSummaryDTO.fromJson({ id: 202400 + m, type: 'MONTH', starttime: `2024-${String(m).padStart(2, '0')}-01 00:00:00`, endtime: `2024-${String(m).padStart(2, '0')}-28 23:59:59`, costOdometer: km, num: km > 0 ? 3 : 0 });
-const trip = (id: number | null, start: string) => TripRecordDTO.fromJson({ id, starttime: start, endtime: start, startAddr: '起点', endAddr: '终点', costOdometer: 5 });
-const charge = (id: number | null, start: string) => ChargeRecordDTO.fromJson({ id, starttime: start, addr: '充电站', addBatteryRange: 50, costTime: 3600, chargerType: 'SUPER' });
+  RecordSummaryDTO.fromJson({
+    id: 202400 + m,
+    type: 'MONTH',
+    starttime: `2024-${String(m).padStart(2, '0')}-01 00:00:00`,
+    endtime: `2024-${String(m).padStart(2, '0')}-28 23:59:59`,
+    costOdometer: km,
+    num: km > 0 ? 3 : 0,
+  });
+const trip = (id: number | null, start: string) =>
+  TripRecordDTO.fromJson({ id, starttime: start, endtime: start, startAddr: '起点', endAddr: '终点', costOdometer: 5 });
+const charge = (id: number | null, start: string) =>
+  ChargeRecordDTO.fromJson({
+    id,
+    starttime: start,
+    addr: '充电站',
+    addBatteryRange: 50,
+    costTime: 3600,
+    chargerType: 'SUPER',
+  });
 
 /** Calls the fake of a test does not expect. */
 const unexpected = (): Promise<never> => Promise.reject(new Error('不在本测试中'));

@@ -7,11 +7,9 @@ import {
   cssColor,
   ErrorPlaceholder,
   FutureX,
-  
   handleError,
   LazyIndexedStack,
   Navigator,
-  
   PageRoute,
   Subscriber,
   toast,
@@ -46,7 +44,12 @@ export function dayHasRecords(day: RecordSummaryDTO): boolean {
 
 function Divider() {
   const context = useBuildContext();
-  return <div role="separator" style={{ height: 1, margin: '0 16px', flex: 'none', backgroundColor: cssColor(context.dividerColor) }} />;
+  return (
+    <div
+      role="separator"
+      style={{ height: 1, margin: '0 16px', flex: 'none', backgroundColor: cssColor(context.dividerColor) }}
+    />
+  );
 }
 
 function DayPage({ onClose }: { onClose: () => void }) {
@@ -156,7 +159,8 @@ export function DayTripListExample({ list }: { list: readonly unknown[] }) {
         {list.map((item, i) => {
           const key = recordKey(item, i);
           if (typeof item === 'string') return <NoTripCard key={`marker:${i}`} />;
-          if (item instanceof TripRecordDTO || item instanceof ChargeRecordDTO) return <RecordRow key={`${key}:${i}`} record={item} />;
+          if (item instanceof TripRecordDTO || item instanceof ChargeRecordDTO)
+            return <RecordRow key={`${key}:${i}`} record={item} />;
           return (
             <span key={`${key}:${i}`} style={{ textAlign: 'center' }}>
               {s.unknown_type}
@@ -172,7 +176,16 @@ function TabPage({ root }: { root: () => ReactNode }) {
   // Each tab keeps its own stack, so an opened day or month stays inside the tab.
   const onGenerateRoute = useCallback((settings: RouteSettings) => new PageRoute({ builder: root, settings }), [root]);
   return (
-    <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <div
+      style={{
+        flex: '1 1 auto',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
       <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
     </div>
   );
@@ -189,7 +202,8 @@ function DayTab() {
       errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.daySummaries.refresh()} />}
       builder={(list: DayEntry[] | null) => {
         const entries = list ?? [];
-        if (entries.length > 0 && entries[0] instanceof RecordSummaryDTO) return <SummaryList list={entries as RecordSummaryDTO[]} type="day" />;
+        if (entries.length > 0 && entries[0] instanceof RecordSummaryDTO)
+          return <SummaryList list={entries as RecordSummaryDTO[]} type="day" />;
         return <DayTripListExample list={[s.newbie_tutorial, ...entries]} />;
       }}
     />
@@ -204,7 +218,9 @@ function MonthTab() {
       showEmpty={false}
       loadingPlaceholder={<Loading kind={1} />}
       errorPlaceholderBuilder={() => <Retry onRetry={() => bloc.monthSummaries.update()} />}
-      builder={(list: RecordSummaryDTO[] | null) => (list === null || list.length === 0 ? <NoTrip /> : <SummaryList list={list} type="month" />)}
+      builder={(list: RecordSummaryDTO[] | null) =>
+        list === null || list.length === 0 ? <NoTrip /> : <SummaryList list={list} type="month" />
+      }
     />
   );
 }
@@ -255,11 +271,22 @@ export function TripScreenView() {
       }}
     >
       <StadiumTabBar tabs={labels} />
-      <div style={{ flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, display: 'flex', flexDirection: 'column', marginTop: 8 }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          alignSelf: 'stretch',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          marginTop: 8,
+        }}
+      >
         <LazyIndexedStack
           index={index}
           itemCount={3}
-          itemBuilder={(_c, i) => (i === 0 ? <TabPage root={dayRoot} /> : i === 1 ? <TabPage root={monthRoot} /> : <LongTripTab />)}
+          itemBuilder={(_c, i) =>
+            i === 0 ? <TabPage root={dayRoot} /> : i === 1 ? <TabPage root={monthRoot} /> : <LongTripTab />
+          }
         />
       </div>
     </div>

@@ -10,14 +10,27 @@ const WideView = lazyView(async () => (await import('./trip_screen')).TripDestVi
 
 function cachedPage(view: ReactNode): ReactNode {
   return (
-    <TrevanicWidget key="TripScreen" bloc={new TripBLoC()} systemUiOverlayStyle={SystemUiOverlayStyle.dark} tabControllerConfig={new TabControllerConfig(3)}>
+    <TrevanicWidget
+      key="TripScreen"
+      bloc={new TripBLoC()}
+      systemUiOverlayStyle={SystemUiOverlayStyle.dark}
+      tabControllerConfig={new TabControllerConfig(3)}
+    >
       <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
     </TrevanicWidget>
   );
 }
 
 /** The trip tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const TripScreen = cachedTab('行程', () => PhoneView.preload(), () => cachedPage(<PhoneView />));
+export const TripScreen = cachedTab(
+  '行程',
+  () => PhoneView.preload(),
+  () => cachedPage(<PhoneView />),
+);
 
 /** The trip tab on wide layouts, beside its detail pane. */
-export const TripDest = cachedTab('行程', () => WideView.preload(), () => cachedPage(<WideView />));
+export const TripDest = cachedTab(
+  '行程',
+  () => WideView.preload(),
+  () => cachedPage(<WideView />),
+);

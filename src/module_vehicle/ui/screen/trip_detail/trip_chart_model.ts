@@ -55,7 +55,12 @@ export function tripChart(trip: TripRecordDTO, kind: ChartKind): ChartModel {
       return model(
         TripRecordDTOX.denoisedPointList(trip),
         (p) => p.avgCostEnergy ?? 0,
-        { max: TripRecordDTOX.maxCostEnergy(trip), min: 0, average: TripRecordDTOX.averageCostEnergy(trip), unit: 'Wh/km' },
+        {
+          max: TripRecordDTOX.maxCostEnergy(trip),
+          min: 0,
+          average: TripRecordDTOX.averageCostEnergy(trip),
+          unit: 'Wh/km',
+        },
         (v) => `能耗：${whole(v)}Wh/km`,
       );
     case 'temperature':

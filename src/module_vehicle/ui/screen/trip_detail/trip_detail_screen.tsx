@@ -7,7 +7,17 @@ import {
   type TripRecordDTO,
 } from 'component_data';
 import { R, useMessages } from 'component_constant';
-import { Back, DataDeclaration, KitButton, Loading, OdometerWeather, PlayButton, Retry, ShareButton, StatisticsItem } from 'component_ui';
+import {
+  Back,
+  DataDeclaration,
+  KitButton,
+  Loading,
+  OdometerWeather,
+  PlayButton,
+  Retry,
+  ShareButton,
+  StatisticsItem,
+} from 'component_ui';
 import {
   assetUrl,
   cssColor,
@@ -32,7 +42,17 @@ import { TripChart } from './trip_chart';
 import { TripMap, TripSpeedLegend, type TripMapController } from './trip_map';
 
 /** A statistics tile of the kit, its label optionally followed by an icon. */
-export function StatTile({ label, value, onTap, trailing }: { label: string; value: string; onTap?: (c: BuildContext) => void; trailing?: ReactNode }) {
+export function StatTile({
+  label,
+  value,
+  onTap,
+  trailing,
+}: {
+  label: string;
+  value: string;
+  onTap?: (c: BuildContext) => void;
+  trailing?: ReactNode;
+}) {
   const shown = trailing ? (
     <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
       {label}
@@ -50,17 +70,41 @@ function FromTo({ trip }: { trip: TripRecordDTO }) {
   const s = useMessages();
   const hidden = TripRecordDTOX.isObfuscated(trip);
   return (
-    <div data-key="from_to" style={{ minHeight: 48, display: 'flex', alignItems: 'center', gap: 8, paddingTop: 'env(safe-area-inset-top, 0px)', alignSelf: 'stretch' }}>
+    <div
+      data-key="from_to"
+      style={{
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        alignSelf: 'stretch',
+      }}
+    >
       <Back />
       <KitButton
         label={hidden ? '显示地址' : '隐藏地址'}
         onPressed={() => bloc.performToggleObfuscate()}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 8, flex: '1 1 auto', minWidth: 0, textAlign: 'left', minHeight: 48, ...textStyleCss(R.style.text1(context).f14) }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: 8,
+          flex: '1 1 auto',
+          minWidth: 0,
+          textAlign: 'left',
+          minHeight: 48,
+          ...textStyleCss(R.style.text1(context).f14),
+        }}
       >
         <span style={{ flex: 'none', color: cssColor(context.colorScheme.secondary) }}>{s.from}</span>
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{TripRecordDTOX.startAddress(trip)}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+          {TripRecordDTOX.startAddress(trip)}
+        </span>
         <span style={{ flex: 'none', color: cssColor(context.colorScheme.secondary) }}>{s.to}</span>
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{TripRecordDTOX.endAddress(trip)}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+          {TripRecordDTOX.endAddress(trip)}
+        </span>
         <img
           src={assetUrl(hidden ? R.drawable.loginPage_HiddenPsdIcon : R.drawable.loginPage_ShowPsdIcon)}
           alt=""
@@ -82,7 +126,11 @@ export function handlePushTimeMachine(trip: TripRecordDTO | null): Promise<unkno
   return TimeMachineScreen.launch(trip);
 }
 
-export async function handleExpectedFee(context: BuildContext, bloc: TripDetailBLoC, trip: TripRecordDTO): Promise<void> {
+export async function handleExpectedFee(
+  context: BuildContext,
+  bloc: TripDetailBLoC,
+  trip: TripRecordDTO,
+): Promise<void> {
   const s = R.string();
   if ((trip.id ?? 0) === 0) {
     toast(s.example_trip_can_not_set_fee);
@@ -104,13 +152,21 @@ export async function handleExpectedFee(context: BuildContext, bloc: TripDetailB
   const answer = await showSetUnitFeeDialog(context, current, ChargePriceDTOX.nearbyList(price));
   if (answer === null) return;
   const [, isUnitPrice, fee, address] = answer;
-  await FutureX.loading(bloc.performSetChargeStationFee(current, isUnitPrice, fee, address)).catch((e: unknown) => handleError(e));
+  await FutureX.loading(bloc.performSetChargeStationFee(current, isUnitPrice, fee, address)).catch((e: unknown) =>
+    handleError(e),
+  );
 }
 
 function TripStats({ trip }: { trip: TripRecordDTO }) {
   const bloc = useBLoC(TripDetailBLoC);
   const s = useMessages();
-  const column = { display: 'flex', flexDirection: 'column' as const, gap: 16, flex: 'none', whiteSpace: 'nowrap' as const };
+  const column = {
+    display: 'flex',
+    flexDirection: 'column' as const,
+    gap: 16,
+    flex: 'none',
+    whiteSpace: 'nowrap' as const,
+  };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch' }}>
       <div style={column}>
@@ -118,8 +174,16 @@ function TripStats({ trip }: { trip: TripRecordDTO }) {
         <StatTile label={s.cost_battery_range} value={`${realText(trip.costBatteryRange ?? 0)}km`} />
       </div>
       <div style={column}>
-        <StatTile label={s.average_cost_energy} value={`${TripRecordDTOX.averageCostEnergy(trip)}Wh/km`} onTap={() => bloc.performOpenChart(1)} />
-        <StatTile label={s.average_speed} value={s.km_h(TripRecordDTOX.averageSpeed(trip))} onTap={() => bloc.performOpenChart(0)} />
+        <StatTile
+          label={s.average_cost_energy}
+          value={`${TripRecordDTOX.averageCostEnergy(trip)}Wh/km`}
+          onTap={() => bloc.performOpenChart(1)}
+        />
+        <StatTile
+          label={s.average_speed}
+          value={s.km_h(TripRecordDTOX.averageSpeed(trip))}
+          onTap={() => bloc.performOpenChart(0)}
+        />
       </div>
       <div style={column}>
         <StatTile label={s.cost_energy} value={s.kWh(TripRecordDTOX.costEnergy(trip))} />
@@ -170,8 +234,25 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
 
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>
-      <TripMap center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))} contentInsets={cover.insets} onMapCreated={onMapCreated} />
-      <div ref={cover.top} style={{ position: 'absolute', left: 0, right: 0, top: 0, padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8, ...decorationStyle(R.style.top_gradient(context)) }}>
+      <TripMap
+        center={DataLatLngListX.center(TripRecordDTOX.coordinateList(trip))}
+        contentInsets={cover.insets}
+        onMapCreated={onMapCreated}
+      />
+      <div
+        ref={cover.top}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          padding: '0 16px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          ...decorationStyle(R.style.top_gradient(context)),
+        }}
+      >
         <FromTo trip={trip} />
         <OdometerWeather
           value={TripRecordDTOX.driveOdometer(trip)}
@@ -187,7 +268,18 @@ function TripDetailBody({ trip }: { trip: TripRecordDTO }) {
       <div style={{ position: 'absolute', left: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <TripSpeedLegend />
       </div>
-      <div ref={cover.bottom} style={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+      <div
+        ref={cover.bottom}
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 8,
+        }}
+      >
         <div style={{ display: 'flex', gap: 12 }}>
           <PlayButton onPressed={play} />
           <ShareButton onPressed={() => void ShareTripScreen.launch(trip)} />
@@ -213,7 +305,10 @@ function useCoveredEdges() {
     const measure = () => {
       const box = a.parentElement?.getBoundingClientRect();
       if (!box || box.height === 0) return;
-      const next = { top: Math.round(a.getBoundingClientRect().bottom - box.top), bottom: Math.round(box.bottom - b.getBoundingClientRect().top) };
+      const next = {
+        top: Math.round(a.getBoundingClientRect().bottom - box.top),
+        bottom: Math.round(box.bottom - b.getBoundingClientRect().top),
+      };
       setInsets((old) => (old && old.top === next.top && old.bottom === next.bottom ? old : next));
     };
     const observer = new ResizeObserver(measure);
@@ -232,11 +327,27 @@ function TripFailure({ error, english }: { error: unknown; english: boolean }) {
   const text = errorText(error, english).text;
   return (
     <div style={{ flex: '1 1 auto', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ minHeight: 48, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+      <div
+        style={{
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          flex: 'none',
+        }}
+      >
         <Back />
       </div>
       {text ? (
-        <span role="alert" style={{ textAlign: 'center', padding: '16px 24px 0', flex: 'none', ...textStyleCss(R.style.text1(context).f16.medium) }}>
+        <span
+          role="alert"
+          style={{
+            textAlign: 'center',
+            padding: '16px 24px 0',
+            flex: 'none',
+            ...textStyleCss(R.style.text1(context).f16.medium),
+          }}
+        >
           {text}
         </span>
       ) : null}

@@ -2,7 +2,18 @@ import { Suspense, type ReactNode } from 'react';
 import { Flags } from 'component_constant';
 import { DialogForm } from 'component_ui';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, handleError, lazyView, LoadingWidget, TextError, TrevanicDialogRoute, TrevanicRoute, type NavigatorState, lazyBLoCOf, loadedCode } from 'trevanic';
+import {
+  gNavigatorKey,
+  handleError,
+  lazyView,
+  LoadingWidget,
+  TextError,
+  TrevanicDialogRoute,
+  TrevanicRoute,
+  type NavigatorState,
+  lazyBLoCOf,
+  loadedCode,
+} from 'trevanic';
 import type { WakeUpBLoC } from '../../../bloc/local/wake_up_bloc';
 import { startWakeUpPolling } from '../../../bloc/local/wake_up_polling';
 
@@ -41,6 +52,8 @@ export const WakeUpScreen = describeScreen({
   // The view loads before it is pushed, so that it opens whole (or, when that fails, loads itself on the page).
   launch: async (teslaToken: Record<string, unknown>): Promise<unknown> => {
     await Promise.all([WakeUpView.preload(), blocCode()]).catch(() => {});
-    return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH, { arguments: { teslaToken } satisfies WakeUpArgs });
+    return (gNavigatorKey.currentState as NavigatorState | null)?.pushNamed(PATH, {
+      arguments: { teslaToken } satisfies WakeUpArgs,
+    });
   },
 });

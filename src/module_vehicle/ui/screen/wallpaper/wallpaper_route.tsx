@@ -16,7 +16,18 @@ interface WallpaperArgs {
 
 export const WallpaperScreen = describeScreen({
   path: PATH,
-  args: (raw): WallpaperArgs => ({ imageList: Array.isArray(raw.imageList) ? raw.imageList.filter((i): i is Uint8Array => i instanceof Uint8Array) : [] }),
-  route: ({ imageList }) => looksRoute(PATH, page(), lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).WallpaperBLoC()), { init: (b) => (b.imageList = imageList) }, true),
+  args: (raw): WallpaperArgs => ({
+    imageList: Array.isArray(raw.imageList)
+      ? raw.imageList.filter((i): i is Uint8Array => i instanceof Uint8Array)
+      : [],
+  }),
+  route: ({ imageList }) =>
+    looksRoute(
+      PATH,
+      page(),
+      lazyBLoC(async () => new (await import('../../../bloc/local/looks_blocs')).WallpaperBLoC()),
+      { init: (b) => (b.imageList = imageList) },
+      true,
+    ),
   launch: (images: readonly Uint8Array[]) => void pushPath(PATH, { imageList: images } satisfies WallpaperArgs),
 });
