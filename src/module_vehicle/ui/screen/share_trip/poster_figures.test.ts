@@ -54,8 +54,8 @@ describe('poster figures', () => {
   );
 
   test.each([
-    [{ displayName: '小白', vehicleState: { vehicleName: '车名' } }, '@小白'],
-    [{ displayName: null, vehicleState: { vehicleName: '车名' } }, '@车名'],
+    [{ displayName: '小白', vehicleState: { vehicle_name: '车名' } }, '@小白'],
+    [{ displayName: null, vehicleState: { vehicle_name: '车名' } }, '@车名'],
     [null, '@'],
   ])('car name %#', (common, name) => expect(posterCarName(common)).toBe(name));
 });

@@ -44,8 +44,8 @@ export function posterFigures(
 
 /** "@" and the car's name on posters: the snapshot's display name, else its vehicle state's name, else nothing. */
 export function posterCarName(
-  common: { displayName?: string | null; vehicleState?: { vehicleName?: string | null } | null } | null | undefined,
+  common: { displayName?: string | null; vehicleState?: { vehicle_name?: string | null } | null } | null | undefined,
 ): string {
-  const name = common?.displayName || common?.vehicleState?.vehicleName || '';
+  const name = common?.displayName || common?.vehicleState?.vehicle_name || '';
   return `@${name}`;
 }
