@@ -17,10 +17,10 @@ function sourceFiles(dir) {
   });
 }
 
-function resolve(from, spec) {
+function resolve(from, target) {
   let base;
-  if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
-  else if (spec in packageRanks) base = path.join(src, spec, 'index');
+  if (target.startsWith('.')) base = path.resolve(path.dirname(from), target);
+  else if (target in packageRanks) base = path.join(src, target, 'index');
   else return null;
   for (const candidate of [
     base,

@@ -35,12 +35,12 @@ export interface ScreenDescriptor<L = LaunchFunction | undefined> {
 }
 
 /** Describes a screen. Its arguments are read once per route, before any BLoC exists. */
-export function describeScreen<A = void, L = undefined>(spec: ScreenSpec<A, L>): ScreenDescriptor<L> {
-  const { path, args, route } = spec;
+export function describeScreen<A = void, L = undefined>(screen: ScreenSpec<A, L>): ScreenDescriptor<L> {
+  const { path, args, route } = screen;
   return {
     path,
-    launch: spec.launch as L,
-    registered: spec.launch !== undefined && spec.registered !== false,
+    launch: screen.launch as L,
+    registered: screen.launch !== undefined && screen.registered !== false,
     routed: route !== undefined,
     route: (settings = { name: path }) =>
       route === undefined ? null : route(args?.(RouteSettingsX.availableArguments(settings)) as A, settings),
