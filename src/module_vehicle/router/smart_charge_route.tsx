@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Flags } from 'component_constant';
+import { ChargeScheduleDTO } from 'component_data';
+import { RouteArgumentError, type RawRouteArgs } from 'module_core';
 import { DialogForm } from 'component_ui';
 import {
   TrevanicDialogRoute,
@@ -32,4 +34,15 @@ export function smartChargeRoute<B extends ProvidedBLoC>(
 ): Route<unknown> {
   if (Flags.isMobile) return new TrevanicRoute(path, view, { bloc, decorationBuilder: decoration });
   return new TrevanicDialogRoute(bloc, <DecoratedForm child={view} decoration={decoration} />, path);
+}
+
+/** The argument of the tariff editor and of the price-board recognition: the schedule they work on. */
+export interface ScheduleArgs {
+  schedule: ChargeScheduleDTO;
+}
+
+export function scheduleArgs(raw: RawRouteArgs): ScheduleArgs {
+  const schedule = raw.schedule;
+  if (!(schedule instanceof ChargeScheduleDTO)) throw new RouteArgumentError('缺少参数: schedule');
+  return { schedule };
 }

@@ -1,24 +1,14 @@
 import { ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
-import { appDeps, describeScreen, gVehicleCommon, RouteArgumentError, type RawRouteArgs } from 'module_core';
+import { appDeps, describeScreen, gVehicleCommon } from 'module_core';
 import { FutureX, gNavigatorKey, IO, lazyBLoC, TextError, type NavigatorState } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
-import { smartChargeRoute } from '../../../router/smart_charge_route';
+import { scheduleArgs, smartChargeRoute, type ScheduleArgs } from '../../../router/smart_charge_route';
 
 const PATH = '/vehicle/edit_charge_schedule';
 
 // The screen loads with its first opening, so the first screen's script stays small.
 const page = lazyPage(async () => (await import('./edit_charge_schedule_screen')).default);
 const root = () => (gNavigatorKey.currentState ?? null) as NavigatorState | null;
-
-interface ScheduleArgs {
-  schedule: ChargeScheduleDTO;
-}
-
-function scheduleArgs(raw: RawRouteArgs): ScheduleArgs {
-  const schedule = raw.schedule;
-  if (!(schedule instanceof ChargeScheduleDTO)) throw new RouteArgumentError('缺少参数: schedule');
-  return { schedule };
-}
 
 async function launch(schedule: ChargeScheduleDTO): Promise<void> {
   await root()?.pushNamed(PATH, { arguments: { schedule } satisfies ScheduleArgs });
