@@ -374,8 +374,13 @@ export const SPEED: readonly Colour[] = [
   [0xf4, 0x43, 0x36],
 ];
 
-/** Pixels of the map's picture in the given colours, outside its markers' boxes. */
-export async function trackPixels(page: Page, map: Locator, colours: readonly Colour[]): Promise<number> {
+/** Pixels of the map's picture in the given colours (within `near`), outside its markers' boxes. */
+export async function trackPixels(
+  page: Page,
+  map: Locator,
+  colours: readonly Colour[],
+  near = 60,
+): Promise<number> {
   const box = (await map.boundingBox())!;
   const markers = await map
     .getByTestId('map-marker')
@@ -391,7 +396,7 @@ export async function trackPixels(page: Page, map: Locator, colours: readonly Co
       const i = (y * info.width + x) * 3;
       if (
         colours.some(
-          ([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 60,
+          ([r, g, b]) => Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < near,
         )
       )
         n++;

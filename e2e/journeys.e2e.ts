@@ -6,7 +6,16 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, type ContextOptions, newPage, openContext, shot as save, signInOnApp } from './browser';
+import {
+  appSuite,
+  type ContextOptions,
+  newPage,
+  openContext,
+  SPEED,
+  shot as save,
+  signInOnApp,
+  trackPixels,
+} from './browser';
 
 const OWNER = '13900000002';
 const OWN_CAR = 1492931234567892;
@@ -47,6 +56,25 @@ async function scrollEditor(page: Page, top: number): Promise<void> {
       }),
     top,
   );
+}
+
+/** The light stand-in tiles' ground colour, which the white behind the tiles does not match. */
+const GROUND = [[0xf2, 0xef, 0xe9]] as const;
+
+/**
+ * Each stopover's map ends as a picture of itself that shows its track and its tiles: a map
+ * scrolled into view is made, drawn once its tiles are in and then kept as that picture.
+ */
+async function expectStopoverMaps(page: Page, days: readonly string[]): Promise<void> {
+  for (const day of days) {
+    const map = page.getByRole('img', { name: `${day} 行程地图` });
+    await map.scrollIntoViewIfNeeded();
+    const picture = page.getByAltText(`${day} 行程地图`);
+    await picture.waitFor({ timeout: 30_000 });
+    const { width, height } = (await picture.boundingBox())!;
+    expect(await trackPixels(page, picture, SPEED), `${day}: track`).toBeGreaterThan(30);
+    expect(await trackPixels(page, picture, GROUND, 8), `${day}: tiles`).toBeGreaterThan(width * height * 0.3);
+  }
 }
 
 async function openJourneysTab(page: Page): Promise<void> {
@@ -135,6 +163,8 @@ test('phone: a journal is made from three records of the last seven days, titled
   await shot(page, 'preview');
   await scrollEditor(page, 1100);
   await page.getByRole('img', { name: 'Day 1 行程地图' }).waitFor({ timeout: 20_000 });
+  await expectStopoverMaps(page, ['Day 1', 'Day 2', 'Day 8']);
+  await scrollEditor(page, 1100);
   await shot(page, 'preview-stopover');
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByRole('button', { name: '发送给朋友' }).waitFor({ timeout: 60_000 });

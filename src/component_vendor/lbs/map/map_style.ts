@@ -78,6 +78,8 @@ export function buildStyle(tiles: TileTemplate, background: number, lines: reado
     sources[id] = {
       type: 'geojson',
       lineMetrics: group.gradient,
+      // Each segment is its own short feature: simplified at a low zoom, it would vanish from the tile.
+      tolerance: 0,
       data: {
         type: 'FeatureCollection',
         features: group.features.map((points) => ({
