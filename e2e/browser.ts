@@ -375,12 +375,7 @@ export const SPEED: readonly Colour[] = [
 ];
 
 /** Pixels of the map's picture in the given colours (within `near`), outside its markers' boxes. */
-export async function trackPixels(
-  page: Page,
-  map: Locator,
-  colours: readonly Colour[],
-  near = 60,
-): Promise<number> {
+export async function trackPixels(page: Page, map: Locator, colours: readonly Colour[], near = 60): Promise<number> {
   const box = (await map.boundingBox())!;
   const markers = await map
     .getByTestId('map-marker')
@@ -437,8 +432,7 @@ async function markerFaults(map: Locator, covers: readonly Locator[]): Promise<s
           faults.push(`${name} outside the map`);
         if (cover.some((k) => hit(k, r))) faults.push(`${name} under the screen's controls`);
       }
-      // The fastest point's bubble still finds no clear side on some tracks: only fixed labels are held apart.
-      for (const l of m.querySelectorAll<HTMLElement>('[data-map-label=""]')) {
+      for (const l of m.querySelectorAll<HTMLElement>('[data-map-label]')) {
         if (!l.checkVisibility({ visibilityProperty: true })) continue;
         const r = l.getBoundingClientRect();
         const text = (l.textContent ?? '').trim();

@@ -81,4 +81,24 @@ describe('placeLabels', () => {
     ]);
     expect(places).toEqual([[0], [1], [-1], [0]]);
   });
+
+  test.each([
+    // Its own place covers the first label; the second covers the other mark; the third is clear.
+    ['a kept label takes a clear place', [box(30, 4), box(0, -4, 8, 8), box(60, 40)], [2]],
+    // Every place covers a mark or a label: the first clear of labels, though over a mark.
+    ['a kept label with no clear place covers a mark, not a label', [box(30, 4), box(0, -4, 8, 8)], [1]],
+    // Every place covers a label: its own place.
+    ['a kept label that can only cover a label keeps its own place', [box(30, 4), box(20, 0)], [0]],
+    // Its second place lies outside the frame, its third is clear: the third.
+    ['a place outside the frame is not clear', [box(30, 4), box(-60, 40), box(60, 40)], [2]],
+  ])('%s', (_, places, want) => {
+    const got = placeLabels(
+      [
+        { marks: [box(0, 0, 8, 8)], labels: [[box(10, 0)]] },
+        { marks: [box(100, 100, 8, 8)], labels: [places], keep: [true] },
+      ],
+      box(-20, -20, 300, 300),
+    );
+    expect(got).toEqual([[0], want]);
+  });
 });

@@ -89,21 +89,29 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
 
 /**
  * Where each label goes: in the markers' order, the first of its places (its own, then any other
- * it may take) that overlaps no label already placed and no other marker's mark; -1 hides it.
+ * it may take) that lies inside `frame`, overlaps no label already placed and no other marker's
+ * mark; -1 hides it. A label the marker keeps (`keep`) with no such place takes the first place
+ * inside the frame clear of the labels alone (it may cover a mark, never a text), else its own.
  */
 export function placeLabels(
-  markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[] }[],
+  markers: readonly { marks: readonly Box[]; labels: readonly (readonly Box[])[]; keep?: readonly boolean[] }[],
+  frame?: Box,
 ): number[][] {
   const shown: Box[] = [];
+  // A pixel of slack: a label flush with the edge is inside.
+  const inside = (b: Box) =>
+    !frame ||
+    (b.left >= frame.left - 1 && b.top >= frame.top - 1 && b.right <= frame.right + 1 && b.bottom <= frame.bottom + 1);
+  const clearOfLabels = (b: Box) => inside(b) && !shown.some((s) => overlaps(s, b));
   return markers.map((m, i) =>
-    m.labels.map((places) => {
+    m.labels.map((places, k) => {
       // Not drawn yet (growing from nothing): placed once it has a size.
       if (places[0] && (places[0].right <= places[0].left || places[0].bottom <= places[0].top)) return 0;
-      const at = places.findIndex(
+      let at = places.findIndex(
         (label) =>
-          !shown.some((s) => overlaps(s, label)) &&
-          !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))),
+          clearOfLabels(label) && !markers.some((o, j) => j !== i && o.marks.some((mark) => overlaps(mark, label))),
       );
+      if (at < 0 && m.keep?.[k]) at = Math.max(0, places.findIndex(clearOfLabels));
       if (at >= 0) shown.push(places[at]!);
       return at;
     }),

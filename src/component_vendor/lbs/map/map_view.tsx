@@ -275,25 +275,37 @@ function cameraOf(
   };
 }
 
-/** A movable label's places, in shares of its own size: its own, left of it, above it, above and left. */
+/**
+ * A movable label's places, in shares of its own size from its own: beside its point on each
+ * side, then a step further out, so that a point crowded by other labels still finds a clear one.
+ */
 const SIDES: readonly (readonly [number, number])[] = [
   [0, 0],
   [-1, 0],
   [0, -1],
   [-1, -1],
+  [0, 1],
+  [-1, 1],
+  [0, -2],
+  [-1, -2],
+  [1, 0],
+  [-2, 0],
+  [1, -1],
+  [-2, -1],
 ];
 
 /**
- * Keeps labels apart: a label that would overlap an earlier label or another marker's mark moves to
- * another side of its point when it may (`data-map-label="flip"`), or else is hidden.
+ * Keeps labels apart and inside the map: a label that would overlap an earlier label or another
+ * marker's mark moves to another place around its point when it may (`data-map-label="flip"`),
+ * or else is hidden.
  */
-function declutter(placed: readonly Placed[]): void {
+function declutter(placed: readonly Placed[], frame: DOMRect): void {
   const markers = placed.map(({ element }) => {
     const labels = [...element.querySelectorAll<HTMLElement>('[data-map-label]')];
     const marks = leavesOf(element).filter((e) => !labels.some((l) => l.contains(e)));
     const places = labels.map((l) => {
       const r = l.getBoundingClientRect();
-      // Its own place, whichever side it is drawn on now.
+      // Its own place, wherever it is drawn now.
       const [fx, fy] = SIDES[Number(l.dataset.side ?? 0)]!;
       const own = {
         left: r.left - fx * r.width,
@@ -309,13 +321,23 @@ function declutter(placed: readonly Placed[]): void {
         bottom: own.bottom + y * r.height,
       }));
     });
-    return { labels, boxes: { marks: marks.map((e) => e.getBoundingClientRect()).filter(drawn), labels: places } };
+    return {
+      labels,
+      boxes: {
+        marks: marks.map((e) => e.getBoundingClientRect()).filter(drawn),
+        labels: places,
+        // A movable label (the fastest point's bubble) is never hidden.
+        keep: labels.map((l) => l.dataset.mapLabel === 'flip'),
+      },
+    };
   });
-  const at = placeLabels(markers.map((m) => m.boxes));
+  const at = placeLabels(
+    markers.map((m) => m.boxes),
+    frame,
+  );
   markers.forEach((m, i) =>
     m.labels.forEach((l, j) => {
-      // A movable label (the fastest point's bubble) is never hidden: with no clear side it keeps its own.
-      const place = at[i]![j]! < 0 && l.dataset.mapLabel === 'flip' ? 0 : at[i]![j]!;
+      const place = at[i]![j]!;
       // Only a change is written: the writes are watched, to place labels that show up later.
       const visibility = place < 0 ? 'hidden' : '';
       if (l.style.visibility !== visibility) l.style.visibility = visibility;
@@ -456,7 +478,7 @@ export function LeafletMap({
   const placedRef = placed;
   useEffect(() => {
     if (!map) return;
-    const tidy = () => declutter(placedRef.current);
+    const tidy = () => declutter(placedRef.current, map.getContainer().getBoundingClientRect());
     map.on('moveend', tidy);
     // A marker's content that shows up or grows later (the fastest point's bubble) is placed among the others.
     const observer = typeof MutationObserver === 'undefined' ? null : new MutationObserver(tidy);
@@ -490,7 +512,7 @@ export function LeafletMap({
       });
       mine.current = placed;
       camera.current?.refit();
-      declutter(placed);
+      declutter(placed, map.getContainer().getBoundingClientRect());
     });
     return () => {
       live = false;
