@@ -35,6 +35,21 @@ async function signedIn(look: Look, phone: string): Promise<Page> {
   return page;
 }
 
+/** The advance of each U+0F7B shown on the page, in whole pixels: a face that draws the mark gives it none. */
+function markWidths(): number[] {
+  const widths: number[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent!.indexOf('\u0F7B');
+    if (at < 0 || !node.parentElement?.checkVisibility()) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    widths.push(Math.round(range.getBoundingClientRect().width));
+  }
+  return widths;
+}
+
 test('phone: the map card draws the latest trip of the first car and, after a switch, of the second', async () => {
   await suite.standIn.control('vehicle', { sysCarid: FIRST, ...parked });
   const page = await signedIn({}, FAMILY_PHONE);
@@ -62,6 +77,12 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   ];
   await expectTrack(page, detail, SPEED, controls);
   await shot(page, 'maps-trip-detail');
+  // Hidden, the end's face text draws its mark U+0F7B over the letters, not as a missing-glyph box.
+  await page.getByRole('button', { name: '隐藏地址' }).click();
+  await page.getByText('ʕ•͡•ʔ').first().waitFor();
+  await expect.poll(() => page.evaluate(markWidths), { timeout: 10_000 }).toEqual([0, 0]);
+  await shot(page, 'maps-trip-detail-hidden');
+  await page.getByRole('button', { name: '显示地址' }).click();
   await page.goBack();
   await card.waitFor();
   // Back to the first car, where the next test starts.

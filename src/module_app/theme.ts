@@ -1,5 +1,5 @@
 import { ThemeData } from 'trevanic';
-import { R } from 'component_constant';
+import { R, TEXT_FONTS } from 'component_constant';
 
 const BLUE = R.color.primary;
 const INK = 0xff424f62;
@@ -29,6 +29,7 @@ export function gLightTheme(): ThemeData {
     dividerColor: 0xffdfe7f2,
     dividerTheme: { color: 0xffdfe7f2 },
     textTheme: textIn(INK),
+    fontFamily: TEXT_FONTS,
   });
 }
 

@@ -1,6 +1,7 @@
 import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/anton/400.css';
+import './fonts.css';
 import {
   gNavigatorKey,
   withOpacity,
@@ -17,6 +18,12 @@ import {
 // downloads a face only when some text uses it.
 export const ROBOTO_MONO = '"Roboto Mono", ui-monospace, monospace';
 export const ANTON = 'Anton, Impact, sans-serif';
+/**
+ * The app's text faces: the face of the one mark no other face draws first (it covers that mark
+ * alone; a later place in the list would not be asked for it), then the system's.
+ */
+export const TEXT_FONTS =
+  '"Tavik Face Mark", system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 export const kBrandBlue = 0xff3369ff;
 

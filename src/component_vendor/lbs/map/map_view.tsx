@@ -533,7 +533,8 @@ export function LeafletMap({
             .filter(Boolean)
             .join(' ') || undefined
         }
-        style={{ position: 'absolute', inset: 0 }}
+        // The markers' texts take the app's faces, not the renderer's own.
+        style={{ position: 'absolute', inset: 0, fontFamily: 'inherit' }}
         data-testid="map"
       />
       {(markers ?? []).map((m, i) => createPortal(m.child, elements[i]!, `marker-${i}`))}
