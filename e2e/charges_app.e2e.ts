@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, openContext, shot as save, signInOnApp, stillCanvas } from './browser';
+import { appSuite, openContext, shot as save, signInOnApp, stillCanvas, trackPixels } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const PHONE = '13800000001';
@@ -78,6 +78,17 @@ test("phone: the charges of 小白 by period and kind, the trend pressed, the ne
   const before = await canvasPicture(page);
   const box = (await chart.boundingBox())!;
   await shot(page, 'phone-trend');
+  // Its back chevron and share icon read on the blue page: pixels nearer white than the blue.
+  for (const name of ['返回', '分享'])
+    expect(
+      await trackPixels(
+        page,
+        page.getByRole('button', { name }).filter({ visible: true }).first(),
+        [[255, 255, 255]],
+        150,
+      ),
+      name,
+    ).toBeGreaterThan(3);
   // The newest column is at the bottom with its bubble already shown: an older one further up.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => canvasPicture(page)).not.toBe(before);

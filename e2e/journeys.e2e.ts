@@ -86,6 +86,8 @@ async function openJourneysTab(page: Page): Promise<void> {
 test('phone: a journal is made from three records of the last seven days, titled, given a photo, saved, opened again and shared', async () => {
   const page = await signIn({ phone: true });
   await openJourneysTab(page);
+  // Without journals the list says so under its picture.
+  await page.getByText('暂无数据', { exact: true }).waitFor();
   await shot(page, 'list-empty');
 
   await page.getByRole('button', { name: '添加新的旅程' }).click();

@@ -83,7 +83,8 @@ function TrendingPage({ turned, screenHeight }: { turned: boolean; screenHeight:
             onPressed={() => void ShareFullRatioScreen.launch()}
             style={{ minWidth: 32, minHeight: 32 }}
           >
-            <ImageView.icon source={R.drawable.DriveRecordShareBigRightIcon} height={24} />
+            {/* The picture is drawn in the brand blue (for the white share image): white on this blue page. */}
+            <ImageView.icon source={R.drawable.DriveRecordShareBigRightIcon} height={24} color={0xffffffff} />
           </KitButton>
         </div>
         <h1 style={{ margin: 0, fontSize: 21, fontWeight: 500, color: '#FFFFFF' }}>{S.full_range_trending}</h1>
