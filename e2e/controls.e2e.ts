@@ -107,6 +107,27 @@ test("desktop: Escape closes the full-page replay; the browser's Back closes a p
   await close.waitFor({ state: 'detached' });
 });
 
+test("desktop: the browser's Back pops the top page of the pane, and the pane keeps the page below", async () => {
+  const page = await signIn(OWNER, [30003], false);
+  await page.getByRole('tab', { name: /充电/ }).click();
+  // The charge history opens in the pane; a charge opened from it is stacked on it there.
+  await page.getByRole('button', { name: '更多' }).click();
+  const rows = page.getByRole('listitem');
+  await rows.first().waitFor();
+  await rows.first().getByRole('button').click();
+  const detail = page.getByRole('heading', { name: /^充电记录 - / });
+  await detail.waitFor();
+  // In the pane, not a dialog over the shell: the tab's own list stays beside it.
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  expect(await page.getByRole('button', { name: '全屏查看满电里程趋势' }).isVisible()).toBe(true);
+  await shot(page, 'controls-desktop-pane-stacked');
+  await page.goBack();
+  await handledBack(page);
+  await detail.waitFor({ state: 'detached' });
+  expect(await rows.first().isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: '全屏查看满电里程趋势' }).isVisible()).toBe(true);
+});
+
 test('phone: at the first sign-in the parking reminder and the new-version sheet open one after the other', async () => {
   // Whichever car an earlier test left current has a door open.
   for (const sysCarid of [30005, 30006])
