@@ -641,31 +641,33 @@ export function MyVehicleScreenView() {
             boxSizing: 'border-box',
           }}
         >
-          <Header />
-          {/* The cards come a task after the car, the tools below them a task after the cards. */}
+          {/* The car comes a task after the tab's frame, the cards a task after the car, the tools last. */}
           <Later>
-            <CardSlot
-              source={bloc.announcements}
-              height={48}
-              onRetry={() => bloc.announcements.update()}
-              builder={(list) => <Announcement list={list} />}
-            />
-            <div style={{ height: 16, flex: 'none' }} />
-            <MapCard />
-            <div style={{ height: 16, flex: 'none' }} />
-            <CardSlot
-              source={VehicleBLoC.instance.chargeState}
-              height={120}
-              onRetry={() => VehicleBLoC.instance.performRefreshChargingState()}
-              builder={(charge) => (
-                <ChargeStateCard charge={charge} onFullRatioHelp={(c) => void runFullRatioRoad(c)} />
-              )}
-            />
-            <div style={{ height: 16, flex: 'none' }} />
+            <Header />
             <Later>
-              <FunctionMenu />
-              <div style={{ height: 24, flex: 'none' }} />
-              <Support />
+              <CardSlot
+                source={bloc.announcements}
+                height={48}
+                onRetry={() => bloc.announcements.update()}
+                builder={(list) => <Announcement list={list} />}
+              />
+              <div style={{ height: 16, flex: 'none' }} />
+              <MapCard />
+              <div style={{ height: 16, flex: 'none' }} />
+              <CardSlot
+                source={VehicleBLoC.instance.chargeState}
+                height={120}
+                onRetry={() => VehicleBLoC.instance.performRefreshChargingState()}
+                builder={(charge) => (
+                  <ChargeStateCard charge={charge} onFullRatioHelp={(c) => void runFullRatioRoad(c)} />
+                )}
+              />
+              <div style={{ height: 16, flex: 'none' }} />
+              <Later>
+                <FunctionMenu />
+                <div style={{ height: 24, flex: 'none' }} />
+                <Support />
+              </Later>
             </Later>
           </Later>
           <div style={{ height: 64, flex: 'none' }} />
