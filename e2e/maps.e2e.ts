@@ -58,8 +58,9 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   await card.waitFor();
   await expectTrack(page, page.getByTestId('map').last());
   await shot(page, 'maps-card-first-car');
-  // The live map has replaced the card's first picture.
+  // Untouched, the card keeps its picture: the map library does not start with the home.
   await expect.poll(() => page.getByTestId('map').count(), { timeout: 30_000 }).toBe(1);
+  expect(await page.locator('canvas.maplibregl-canvas').count()).toBe(0);
   const strip = page.getByRole('region', { name: '我的车辆' });
   await strip.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await badge(page, '小灰').waitFor({ timeout: 20_000 });
@@ -85,6 +86,10 @@ test('phone: the map card draws the latest trip of the first car and, after a sw
   await page.getByRole('button', { name: '显示地址' }).click();
   await page.goBack();
   await card.waitFor();
+  // Touched once, the card swaps its picture for the live map, which draws the same track.
+  await expect.poll(() => page.locator('canvas.maplibregl-canvas').count(), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('map').count(), { timeout: 30_000 }).toBe(1);
+  await expectTrack(page, page.getByTestId('map').last());
   // Back to the first car, where the next test starts.
   await strip.evaluate((el) => el.scrollTo({ left: 0 }));
   await badge(page, '小红').waitFor({ timeout: 20_000 });

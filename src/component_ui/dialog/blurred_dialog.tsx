@@ -134,11 +134,19 @@ export function orNull<T>(result: Promise<T | undefined>): Promise<T | null> {
   return result.then((v) => (v === undefined ? null : v));
 }
 
-function BlurredDialog({ dismissible, children }: { dismissible: boolean; children: ReactNode }) {
+function BlurredDialog({
+  dismissible,
+  label,
+  children,
+}: {
+  dismissible: boolean;
+  label?: string;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogFocus>
+    <DialogFocus label={label}>
       <div
         className="cu-blurred-dialog"
         data-tv-through=""
@@ -189,12 +197,13 @@ function BlurredDialog({ dismissible, children }: { dismissible: boolean; childr
 
 /**
  * Opens `child` in the app's blurred dialog on the root navigator. Settles with what the child
- * closes it with; null when the barrier (if `dismissible`) or the back action closes it.
+ * closes it with; null when the barrier (if `dismissible`) or the back action closes it. `label`
+ * names the dialog for assistive technology.
  */
 export function showBlurredDialog<T>(
   context: BuildContext | null | undefined,
   child: ReactNode,
-  { dismissible = true }: { dismissible?: boolean } = {},
+  { dismissible = true, label }: { dismissible?: boolean; label?: string } = {},
 ): Promise<T | null> {
   const navigator = rootNavigatorOf(context);
   return orNull(
@@ -203,7 +212,11 @@ export function showBlurredDialog<T>(
         settings: { name: null },
         barrierColor: null,
         barrierDismissible: false,
-        builder: () => <BlurredDialog dismissible={dismissible}>{child}</BlurredDialog>,
+        builder: () => (
+          <BlurredDialog dismissible={dismissible} label={label}>
+            {child}
+          </BlurredDialog>
+        ),
       }),
     ),
   );

@@ -549,16 +549,29 @@ export function FitText({
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(max);
   const [fitted, refit] = useState(0);
-  // Measured on the element itself, a point at a time, before the frame: one render, not one per point.
+  // Measured on the element itself before the frame: one render, not one per point. Each measure
+  // lays the page out, so the size that fits is found by halving the steps, not step by step.
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const overflows = () => (maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1);
+    const overflowsAt = (s: number) => {
+      // A text that fits as it is only reads the layout, so that many of them lay the page out once.
+      if (el.style.fontSize !== `${s}px`) el.style.fontSize = `${s}px`;
+      return maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
+    };
     let s = max;
-    el.style.fontSize = `${s}px`;
-    while (s > min && overflows()) {
-      s = Math.max(min, s - 1);
-      el.style.fontSize = `${s}px`;
+    if (max > min && overflowsAt(max)) {
+      // The sizes a point apart from `max` down to `min`: the first of them that fits, or `min`.
+      const sizeAt = (k: number) => Math.max(min, max - k);
+      let low = 1;
+      let high = Math.ceil(max - min);
+      while (low < high) {
+        const mid = Math.floor((low + high) / 2);
+        if (overflowsAt(sizeAt(mid))) low = mid + 1;
+        else high = mid;
+      }
+      s = sizeAt(low);
+      if (el.style.fontSize !== `${s}px`) el.style.fontSize = `${s}px`;
     }
     setSize(s);
   }, [text, max, min, maxLines, fitted]);

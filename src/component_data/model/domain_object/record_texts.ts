@@ -75,8 +75,35 @@ export function epochMsOf(value: string): number {
  * own when a layer it expected did not unwrap, else ours.
  */
 export function decodePointList<T>(field: string, what: string, read: (doc: unknown) => T[]): T[] {
+  const steps = pointListSteps(field, what, read);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/**
+ * The same points as `decodePointList`, with a task of their own for deciphering, unzipping and
+ * reading, so that a long track never holds the main thread for all three at once.
+ */
+export async function decodePointListInSteps<T>(
+  field: string,
+  what: string,
+  read: (doc: unknown) => T[],
+): Promise<T[]> {
+  const steps = pointListSteps(field, what, read);
+  let step = steps.next();
+  while (!step.done) {
+    await new Promise((resolve) => setTimeout(resolve));
+    step = steps.next();
+  }
+  return step.value;
+}
+
+function* pointListSteps<T>(field: string, what: string, read: (doc: unknown) => T[]): Generator<void, T[]> {
   const decrypted = CodecStringX.decrypt(field);
+  yield;
   const unzipped = CodecStringX.unGzip(decrypted);
+  yield;
   const warned = (decrypted === field && field.startsWith('encrypt:')) || unzipped === decrypted;
   try {
     return read(JSON.parse(unzipped));

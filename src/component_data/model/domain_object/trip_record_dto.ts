@@ -4,6 +4,7 @@ import { Cacheable, Extensible, Selectable } from '../mixins';
 import { defineRecord, int, isJsonMap, real, text } from '../record';
 import {
   decodePointList,
+  decodePointListInSteps,
   hoursMinutesText,
   outsideTemperatureText,
   parseLocalDateTime,
@@ -213,6 +214,17 @@ export const TripRecordDTOX = {
         return points;
       }) ?? []
     );
+  },
+
+  /** Decodes the track ahead, a step per task, so that `pointList` and what builds on it find it decoded. */
+  async decodeInSteps(t: Trip): Promise<void> {
+    if (!hasTrack(t)) return;
+    const field = t.zippedTripPointList;
+    const points = await decodePointListInSteps(field, '行程轨迹', readTrack);
+    t.byLazy('pointList', () => {
+      L.i(() => `经纬度列表长度: ${points.length}`);
+      return points;
+    });
   },
 
   coordinateList(t: Trip): LatLng[] {

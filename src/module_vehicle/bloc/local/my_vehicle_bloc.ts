@@ -140,6 +140,7 @@ export class MyVehicleBLoC extends LocalBLoC {
 
   private async fetchRecentTrip(): Promise<TripRecordDTO> {
     const trip = await this.deps.trips.fetchRecentTrip(this.requireCarId());
+    await TripRecordDTOX.decodeInSteps(trip);
     await DataSource.prefs.saveLastCoordinate(DataLatLngListX.center(TripRecordDTOX.coordinateList(trip)));
     await DataSource.prefs.notifyHomeWidget();
     return trip;

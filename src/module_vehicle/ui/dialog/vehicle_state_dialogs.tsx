@@ -441,14 +441,16 @@ export function showDoorNotLockedDialog(
   context: BuildContext | null,
   { notifyShow = false }: { notifyShow?: boolean } = {},
 ): Promise<void> {
-  return showBlurredDialog<void>(context, <AbnormalDialog kind="door" notifyShow={notifyShow} />).then(() => undefined);
+  return showBlurredDialog<void>(context, <AbnormalDialog kind="door" notifyShow={notifyShow} />, {
+    label: R.string().park_remind,
+  }).then(() => undefined);
 }
 
 export function showWindowNotClosedDialog(
   context: BuildContext | null,
   { notifyShow = false }: { notifyShow?: boolean } = {},
 ): Promise<void> {
-  return showBlurredDialog<void>(context, <AbnormalDialog kind="window" notifyShow={notifyShow} />).then(
-    () => undefined,
-  );
+  return showBlurredDialog<void>(context, <AbnormalDialog kind="window" notifyShow={notifyShow} />, {
+    label: R.string().window_open_remind,
+  }).then(() => undefined);
 }

@@ -20,13 +20,15 @@ export function homeTabs(): HomeTabSet | null {
   return installed;
 }
 
-/** Loads the views of the given tabs ahead; a failed load is left to the tab's own showing. */
-export function preloadHomeTabs(tabs: readonly CachedTab[] | undefined): Promise<void> {
-  return Promise.all(
-    (tabs ?? []).map(
-      (tab) => tab.preload?.().catch(() => {}) /* loaded again, and its failure shown, when the tab shows */,
-    ),
-  ).then(() => undefined);
+/**
+ * Loads the views of the given tabs ahead, one after another with a task between them, so that no
+ * two of them start in the same task; a failed load is left to the tab's own showing.
+ */
+export async function preloadHomeTabs(tabs: readonly CachedTab[] | undefined): Promise<void> {
+  for (const tab of tabs ?? []) {
+    await tab.preload?.().catch(() => {}); /* loaded again, and its failure shown, when the tab shows */
+    await new Promise((resolve) => setTimeout(resolve));
+  }
 }
 
 /** Drops every cached tab screen, phone and desktop, so that the next home starts fresh. */

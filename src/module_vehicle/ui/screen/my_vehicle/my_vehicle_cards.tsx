@@ -327,7 +327,9 @@ export function ChargeStateCard({
             gap: 4,
             background: 'none',
             border: 'none',
-            padding: 0,
+            // A finger-sized target that takes no more room than the line it sits on.
+            padding: '5px 0',
+            margin: '-5px 0',
             ...second,
           }}
         >

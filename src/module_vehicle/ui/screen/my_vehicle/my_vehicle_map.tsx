@@ -123,9 +123,11 @@ function useTrackDrawing(bloc: MyVehicleBLoC, onFirstDraw?: () => void) {
  * A hidden tab gives the map no size, so when the tab or the page shows again the map takes its
  * size and, when that changed, fits the track again.
  *
- * The map library's start takes the main thread for long stretches, so the card first shows the
- * same tiles, track and markers drawn by the page itself, and starts the live map only once the
- * home is idle and the card is on screen; the live map replaces the picture once it has drawn.
+ * The map library's start takes the main thread for long stretches that cannot be sliced (its
+ * script alone runs for well over 100 ms on a slow phone), so the card shows the same tiles, track
+ * and markers drawn by the page itself, and starts the live map only once the user has touched or
+ * focused the card, the card is on screen and the home is quiet again; the live map replaces the
+ * picture once it has drawn.
  */
 export default function MyVehicleMap({ bloc, center }: { bloc: MyVehicleBLoC; center: [number, number] }) {
   const box = useRef<HTMLDivElement>(null);
@@ -137,8 +139,11 @@ export default function MyVehicleMap({ bloc, center }: { bloc: MyVehicleBLoC; ce
       setLive(true);
       return;
     }
+    // The card's own button lies over the map: the card is the box's parent.
+    const card = el.parentElement ?? el;
     let onScreen = false;
     let idle = false;
+    let cancelQuiet: (() => void) | null = null;
     const check = () => {
       if (onScreen && idle) setLive(true);
     };
@@ -147,13 +152,21 @@ export default function MyVehicleMap({ bloc, center }: { bloc: MyVehicleBLoC; ce
       check();
     });
     observer.observe(el);
-    const cancel = whenQuiet(() => {
-      idle = true;
-      check();
-    });
+    const touched = () => {
+      card.removeEventListener('pointerdown', touched);
+      card.removeEventListener('focusin', touched);
+      cancelQuiet = whenQuiet(() => {
+        idle = true;
+        check();
+      });
+    };
+    card.addEventListener('pointerdown', touched);
+    card.addEventListener('focusin', touched);
     return () => {
       observer.disconnect();
-      cancel();
+      card.removeEventListener('pointerdown', touched);
+      card.removeEventListener('focusin', touched);
+      cancelQuiet?.();
     };
   }, []);
   const picture = useTrackDrawing(bloc);

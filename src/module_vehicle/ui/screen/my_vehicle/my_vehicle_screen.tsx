@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -567,6 +568,19 @@ function MapCard() {
   );
 }
 
+/**
+ * What the tab's first frame can do without: built after it, in a later task and in slices that
+ * React may interrupt, so that building the whole tab never holds the main thread for long.
+ */
+function Later({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => startTransition(() => setShown(true)));
+    return () => clearTimeout(id);
+  }, []);
+  return shown ? <>{children}</> : null;
+}
+
 /** The my-vehicle tab: the car, its state, announcements, the latest trip and the battery. */
 export function MyVehicleScreenView() {
   ensureMyVehicleStyles();
@@ -627,26 +641,35 @@ export function MyVehicleScreenView() {
             boxSizing: 'border-box',
           }}
         >
-          <Header />
-          <CardSlot
-            source={bloc.announcements}
-            height={48}
-            onRetry={() => bloc.announcements.update()}
-            builder={(list) => <Announcement list={list} />}
-          />
-          <div style={{ height: 16, flex: 'none' }} />
-          <MapCard />
-          <div style={{ height: 16, flex: 'none' }} />
-          <CardSlot
-            source={VehicleBLoC.instance.chargeState}
-            height={120}
-            onRetry={() => VehicleBLoC.instance.performRefreshChargingState()}
-            builder={(charge) => <ChargeStateCard charge={charge} onFullRatioHelp={(c) => void runFullRatioRoad(c)} />}
-          />
-          <div style={{ height: 16, flex: 'none' }} />
-          <FunctionMenu />
-          <div style={{ height: 24, flex: 'none' }} />
-          <Support />
+          {/* The car comes a task after the tab's frame, the cards a task after the car, the tools last. */}
+          <Later>
+            <Header />
+            <Later>
+              <CardSlot
+                source={bloc.announcements}
+                height={48}
+                onRetry={() => bloc.announcements.update()}
+                builder={(list) => <Announcement list={list} />}
+              />
+              <div style={{ height: 16, flex: 'none' }} />
+              <MapCard />
+              <div style={{ height: 16, flex: 'none' }} />
+              <CardSlot
+                source={VehicleBLoC.instance.chargeState}
+                height={120}
+                onRetry={() => VehicleBLoC.instance.performRefreshChargingState()}
+                builder={(charge) => (
+                  <ChargeStateCard charge={charge} onFullRatioHelp={(c) => void runFullRatioRoad(c)} />
+                )}
+              />
+              <div style={{ height: 16, flex: 'none' }} />
+              <Later>
+                <FunctionMenu />
+                <div style={{ height: 24, flex: 'none' }} />
+                <Support />
+              </Later>
+            </Later>
+          </Later>
           <div style={{ height: 64, flex: 'none' }} />
         </div>
       </RefreshView>
