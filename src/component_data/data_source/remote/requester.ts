@@ -1,5 +1,4 @@
-import type { AxiosResponse } from 'axios';
-import { backendOrigin, gDio, type RequestInterceptor } from 'component_constant';
+import { backendOrigin, gDio, type HttpResponse, type RequestInterceptor } from 'component_constant';
 import { BizException, L, textOf } from 'trevanic';
 import { isJsonMap, unreadableReason, type JsonMap } from '../../model/record';
 import { Bean, MalformedReplyError, readReplyRecord } from './bean';
@@ -51,7 +50,7 @@ export class Requester {
     return this.send('POST', path, data).then((reply) => this._list(this._decode(reply), fromJson));
   }
 
-  private send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<AxiosResponse<unknown>> {
+  private send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<HttpResponse> {
     return gDio.request({
       method,
       url: backendOrigin() + path,
@@ -60,7 +59,7 @@ export class Requester {
     });
   }
 
-  _decode(reply: AxiosResponse<unknown>): JsonMap {
+  _decode(reply: HttpResponse): JsonMap {
     let data = reply.data;
     if (typeof data === 'string') {
       try {
