@@ -2,15 +2,16 @@ import { Suspense, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import { TripRecordDTOX, VehicleSwitchState, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
-import { cachedTab, ClimateOptimizerBLoC, VehicleBLoC } from 'module_core';
-import { L, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
-import { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
+import { cachedTab, ClimateOptimizerBLoC, pageWithLoadedBLoC, VehicleBLoC } from 'module_core';
+import { L, loadedCode, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import type { MyVehicleBLoC } from '../../../bloc/local/my_vehicle_bloc';
 import { TripDetailScreen } from '../trip_detail/trip_detail_route';
 import { paneReady } from '../../widget/pane_ready';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
 const PhoneView = lazyView(async () => (await import('./my_vehicle_screen')).MyVehicleScreenView);
 const WideView = lazyView(async () => (await import('./my_vehicle_screen')).MyVehicleDestView);
+const blocCode = loadedCode(() => import('../../../bloc/local/my_vehicle_bloc'));
 
 const hasCar = () => VehicleBLoC.currentCarId() !== null;
 
@@ -54,29 +55,29 @@ function startTab(bloc: MyVehicleBLoC, openTripInPane: boolean): void {
 }
 
 function cachedPage(view: ReactNode, wide: boolean): ReactNode {
-  const bloc = new MyVehicleBLoC();
-  return (
-    <TrevanicWidget
-      key="MyVehicleScreen"
-      bloc={bloc}
-      systemUiOverlayStyle={SystemUiOverlayStyle.dark}
-      init={(b) => startTab(b, wide)}
-    >
-      <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
-    </TrevanicWidget>
+  return pageWithLoadedBLoC(
+    blocCode,
+    (m) => new m.MyVehicleBLoC(),
+    (bloc) => (
+      <TrevanicWidget
+        key="MyVehicleScreen"
+        bloc={bloc}
+        systemUiOverlayStyle={SystemUiOverlayStyle.dark}
+        init={(b) => startTab(b, wide)}
+      >
+        <Suspense fallback={<Loading kind={1} />}>{view}</Suspense>
+      </TrevanicWidget>
+    ),
+    <Loading kind={1} />,
   );
 }
 
+const preloaded = (view: { preload(): Promise<void> }) => async () => {
+  await Promise.all([view.preload(), blocCode()]);
+};
+
 /** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
-export const MyVehicleScreen = cachedTab(
-  '爱车',
-  () => PhoneView.preload(),
-  () => cachedPage(<PhoneView />, false),
-);
+export const MyVehicleScreen = cachedTab('爱车', preloaded(PhoneView), () => cachedPage(<PhoneView />, false));
 
 /** The my-vehicle tab on wide layouts, beside its detail pane. */
-export const MyVehicleDest = cachedTab(
-  '爱车',
-  () => WideView.preload(),
-  () => cachedPage(<WideView />, true),
-);
+export const MyVehicleDest = cachedTab('爱车', preloaded(WideView), () => cachedPage(<WideView />, true));
