@@ -1,13 +1,17 @@
-import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
-import { ChargeScheduleDTO, ChargeTimeFrameDTO } from '../../model/domain_object/charge_schedule_dto';
-import { ChargeMonthDTO, ChargePriceDTO, ChargeSiteDTO } from '../../model/domain_object/charge_site_dto';
+import type { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
+import type { ChargeScheduleDTO, ChargeTimeFrameDTO } from '../../model/domain_object/charge_schedule_dto';
+import type { ChargeMonthDTO, ChargePriceDTO, ChargeSiteDTO } from '../../model/domain_object/charge_site_dto';
 import type { JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
 import type { Bean } from './bean';
+import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
 
-const charge = (json: JsonMap) => ChargeRecordDTO.fromJson(json);
+const charge = async () => {
+  const { ChargeRecordDTO } = await recordCodecs();
+  return (json: JsonMap) => ChargeRecordDTO.fromJson(json);
+};
 
 export interface PageOptions {
   pageSize?: number;
@@ -28,32 +32,34 @@ export interface ChargeStationFee {
 /** Charges, their places and prices, and the smart-charging tariff schedules. */
 export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class ChargeApiPart extends Base {
-    fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
-      return requester().postAsList('/common/charge/list', charge, {
+    async fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
+      return requester().postAsList('/common/charge/list', await charge(), {
         sysCarid,
         page,
         pageSize: options.pageSize ?? 16,
       });
     }
 
-    fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
+    async fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
       // Id 0 asks for the example charge shown while a car has none recorded.
       const body = id === 0 ? { starttime: '2000-01-01 00:00:00' } : { id };
-      return requester().postAsSingle('/common/charge/detail', charge, body);
+      return requester().postAsSingle('/common/charge/detail', await charge(), body);
     }
 
-    fetchLastCharge(sysCarid: number, starttime: string): Promise<ChargeRecordDTO> {
-      return requester().postAsSingle('/common/charge/recent', charge, { sysCarid, starttime });
+    async fetchLastCharge(sysCarid: number, starttime: string): Promise<ChargeRecordDTO> {
+      return requester().postAsSingle('/common/charge/recent', await charge(), { sysCarid, starttime });
     }
 
-    fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
+    async fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
+      const { ChargeMonthDTO } = await recordCodecs();
       return requester().postAsSingle('/common/charge/month', (json) => ChargeMonthDTO.fromJson(json), {
         starttime,
         endtime,
       });
     }
 
-    fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
+    async fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
+      const { ChargePriceDTO } = await recordCodecs();
       return requester().postAsSingle('/common/charge/price-list', (json) => ChargePriceDTO.fromJson(json), {
         sysCarid,
         id,
@@ -66,19 +72,22 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       return requester().postAsBean('/common/charge/price', body);
     }
 
-    getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
+    async getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
+      const { ChargeSiteDTO } = await recordCodecs();
       return requester().getAsList(Apis.common_charge_nearby_charge_site(sysCarid), (json) =>
         ChargeSiteDTO.fromJson(json),
       );
     }
 
-    getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
+    async getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
+      const { ChargeScheduleDTO } = await recordCodecs();
       return requester().getAsSingle('/common/charge/active-charge-schedule', (json) =>
         ChargeScheduleDTO.fromJson(json),
       );
     }
 
-    getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
+    async getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
+      const { ChargeScheduleDTO } = await recordCodecs();
       return requester().getAsSingle(Apis.common_charge_charge_schedule(address), (json) =>
         ChargeScheduleDTO.fromJson(json),
       );
@@ -88,7 +97,8 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       return requester().postAsBean('/common/charge/edit-charge-schedule', schedule.toJson());
     }
 
-    scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
+    async scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
+      const { ChargeTimeFrameDTO } = await recordCodecs();
       return requester().getAsList(Apis.common_charge_scan_charge_schedule(pictureUrl), (json) =>
         ChargeTimeFrameDTO.fromJson(json),
       );

@@ -1,7 +1,8 @@
-import { LongTripDTO, LongTripDTOX } from '../../model/domain_object/long_trip_dto';
+import type { LongTripDTO } from '../../model/domain_object/long_trip_dto';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
 import type { Bean } from './bean';
+import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
 
 const LONG_TRIP_PAGE_SIZE = 8;
@@ -9,7 +10,8 @@ const LONG_TRIP_PAGE_SIZE = 8;
 /** The long-trip journals. */
 export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class LongTripApiPart extends Base {
-    getLongTripList(page: number): Promise<LongTripDTO[]> {
+    async getLongTripList(page: number): Promise<LongTripDTO[]> {
+      const { LongTripDTO } = await recordCodecs();
       return requester().postAsList('/common/long-trip/list', (json) => LongTripDTO.fromJson(json), {
         page,
         pageSize: LONG_TRIP_PAGE_SIZE,
@@ -18,6 +20,7 @@ export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
 
     /** Saves the journal and gives it back as saved. */
     async editLongTrip(longTrip: LongTripDTO): Promise<LongTripDTO> {
+      const { LongTripDTO, LongTripDTOX } = await recordCodecs();
       // Built first: a stopover without a record fails here, before anything is sent.
       const body = LongTripDTOX.toReq(longTrip).toJson();
       return requester().postAsSingle('/common/long-trip/edit', (json) => LongTripDTO.fromJson(json), body);
