@@ -241,6 +241,8 @@ async function exchange<T>(config: InterceptedRequest): Promise<HttpResponse<T>>
       headers: reply.headers,
       config,
     };
+    // A reply that arrives after its signal ended is not handed out.
+    if (outer?.aborted) throw new HttpCanceledError(config);
     if (reply.status >= 200 && reply.status < 300) return response;
     throw new HttpClientError(
       `Request failed with status code ${reply.status}`,
