@@ -24,6 +24,7 @@ export * from './model/domain_object/long_trip_dto';
 export * from './model/domain_object/vehicle_assets';
 export * from './model/domain_object/vehicle_state_bo';
 export * from './model/domain_object/vehicle_config_dto';
+export * from './model/domain_object/vehicle_config_x';
 export * from './model/domain_object/vehicle_common_dto';
 export * from './model/domain_object/climate_state_dto';
 export * from './model/domain_object/charge_state_dto';
