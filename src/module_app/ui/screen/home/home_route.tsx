@@ -1,6 +1,8 @@
+import { Flags } from 'component_constant';
 import { describeScreen } from 'module_core';
 import { gNavigatorKey, L, lazyView, textOf, TrevanicRoute, type NavigatorState } from 'trevanic';
 import { HomeBLoC, refreshOnEntry } from './home_logic';
+import { homeTabs } from './home_tabs';
 
 const PATH = '/app/home';
 
@@ -8,6 +10,14 @@ const PATH = '/app/home';
 // so that the welcome's first screen does not carry them.
 export const LazyHomeView = lazyView(async () => (await import('./home_screen')).HomeView);
 export const LazyHomeDestView = lazyView(async () => (await import('./home_screen')).HomeDestView);
+
+/** Loads the home's view and its first tab ahead, so that the home shows at once with its tab. */
+export async function preloadHome(): Promise<void> {
+  await Promise.all([
+    (Flags.isMobile ? LazyHomeView : LazyHomeDestView).preload(),
+    (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.(),
+  ]);
+}
 
 interface HomeArgs {
   /** The car a link asks the home to switch to, as a number or its text. */
@@ -31,7 +41,7 @@ export const HomeScreen = describeScreen({
     }),
   /** Opens the home and removes every route below it, once its view is there (a failed load opens it anyway). */
   launch: (): void => {
-    void LazyHomeView.preload()
+    void preloadHome()
       .catch((e: unknown) => L.w(() => `预加载首页失败: ${textOf(e)}`))
       .then(() => {
         const navigator = gNavigatorKey.currentState as NavigatorState | null;
