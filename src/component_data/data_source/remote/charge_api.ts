@@ -8,10 +8,12 @@ import type { Bean } from './bean';
 import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
 
-const charge = async () => {
-  const { ChargeRecordDTO } = await recordCodecs();
-  return (json: JsonMap) => ChargeRecordDTO.fromJson(json);
-};
+const charge = () =>
+  recordCodecs().then(
+    ({ ChargeRecordDTO }) =>
+      (json: JsonMap) =>
+        ChargeRecordDTO.fromJson(json),
+  );
 
 export interface PageOptions {
   pageSize?: number;
@@ -32,38 +34,44 @@ export interface ChargeStationFee {
 /** Charges, their places and prices, and the smart-charging tariff schedules. */
 export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class ChargeApiPart extends Base {
-    async fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
-      return requester().postAsList('/common/charge/list', await charge(), {
+    fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
+      return requester().postAsList('/common/charge/list', charge(), {
         sysCarid,
         page,
         pageSize: options.pageSize ?? 16,
       });
     }
 
-    async fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
+    fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
       // Id 0 asks for the example charge shown while a car has none recorded.
       const body = id === 0 ? { starttime: '2000-01-01 00:00:00' } : { id };
-      return requester().postAsSingle('/common/charge/detail', await charge(), body);
+      return requester().postAsSingle('/common/charge/detail', charge(), body);
     }
 
-    async fetchLastCharge(sysCarid: number, starttime: string): Promise<ChargeRecordDTO> {
-      return requester().postAsSingle('/common/charge/recent', await charge(), { sysCarid, starttime });
+    fetchLastCharge(sysCarid: number, starttime: string): Promise<ChargeRecordDTO> {
+      return requester().postAsSingle('/common/charge/recent', charge(), { sysCarid, starttime });
     }
 
-    async fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
-      const { ChargeMonthDTO } = await recordCodecs();
-      return requester().postAsSingle('/common/charge/month', (json) => ChargeMonthDTO.fromJson(json), {
-        starttime,
-        endtime,
-      });
+    fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
+      return requester().postAsSingle(
+        '/common/charge/month',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeMonthDTO.fromJson(json)),
+        {
+          starttime,
+          endtime,
+        },
+      );
     }
 
-    async fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
-      const { ChargePriceDTO } = await recordCodecs();
-      return requester().postAsSingle('/common/charge/price-list', (json) => ChargePriceDTO.fromJson(json), {
-        sysCarid,
-        id,
-      });
+    fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
+      return requester().postAsSingle(
+        '/common/charge/price-list',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargePriceDTO.fromJson(json)),
+        {
+          sysCarid,
+          id,
+        },
+      );
     }
 
     setChargeStationFee(fee: ChargeStationFee): Promise<Bean> {
@@ -72,24 +80,24 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       return requester().postAsBean('/common/charge/price', body);
     }
 
-    async getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
-      const { ChargeSiteDTO } = await recordCodecs();
-      return requester().getAsList(Apis.common_charge_nearby_charge_site(sysCarid), (json) =>
-        ChargeSiteDTO.fromJson(json),
+    getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
+      return requester().getAsList(
+        Apis.common_charge_nearby_charge_site(sysCarid),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeSiteDTO.fromJson(json)),
       );
     }
 
-    async getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
-      const { ChargeScheduleDTO } = await recordCodecs();
-      return requester().getAsSingle('/common/charge/active-charge-schedule', (json) =>
-        ChargeScheduleDTO.fromJson(json),
+    getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
+      return requester().getAsSingle(
+        '/common/charge/active-charge-schedule',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeScheduleDTO.fromJson(json)),
       );
     }
 
-    async getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
-      const { ChargeScheduleDTO } = await recordCodecs();
-      return requester().getAsSingle(Apis.common_charge_charge_schedule(address), (json) =>
-        ChargeScheduleDTO.fromJson(json),
+    getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
+      return requester().getAsSingle(
+        Apis.common_charge_charge_schedule(address),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeScheduleDTO.fromJson(json)),
       );
     }
 
@@ -97,10 +105,10 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       return requester().postAsBean('/common/charge/edit-charge-schedule', schedule.toJson());
     }
 
-    async scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
-      const { ChargeTimeFrameDTO } = await recordCodecs();
-      return requester().getAsList(Apis.common_charge_scan_charge_schedule(pictureUrl), (json) =>
-        ChargeTimeFrameDTO.fromJson(json),
+    scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
+      return requester().getAsList(
+        Apis.common_charge_scan_charge_schedule(pictureUrl),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeTimeFrameDTO.fromJson(json)),
       );
     }
   }

@@ -1,6 +1,7 @@
 import type { LongTripDTO } from '../../model/domain_object/long_trip_dto';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
+import type { JsonMap } from '../../model/record';
 import type { Bean } from './bean';
 import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
@@ -10,9 +11,9 @@ const LONG_TRIP_PAGE_SIZE = 8;
 /** The long-trip journals. */
 export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class LongTripApiPart extends Base {
-    async getLongTripList(page: number): Promise<LongTripDTO[]> {
-      const { LongTripDTO } = await recordCodecs();
-      return requester().postAsList('/common/long-trip/list', (json) => LongTripDTO.fromJson(json), {
+    getLongTripList(page: number): Promise<LongTripDTO[]> {
+      const read = recordCodecs().then((m) => (json: JsonMap) => m.LongTripDTO.fromJson(json));
+      return requester().postAsList('/common/long-trip/list', read, {
         page,
         pageSize: LONG_TRIP_PAGE_SIZE,
       });

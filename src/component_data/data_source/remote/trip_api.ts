@@ -28,10 +28,12 @@ export interface RecordListOptions {
   withPoints?: boolean;
 }
 
-const trip = async () => {
-  const { TripRecordDTO } = await recordCodecs();
-  return (json: JsonMap) => TripRecordDTO.fromJson(json);
-};
+const trip = () =>
+  recordCodecs().then(
+    ({ TripRecordDTO }) =>
+      (json: JsonMap) =>
+        TripRecordDTO.fromJson(json),
+  );
 
 function timelineItem(
   { TripRecordDTO, ChargeRecordDTO }: RecordCodecs,
@@ -65,20 +67,20 @@ function readableTimelineItem(
 /** Trips, their summaries and the mixed timeline of trips and charges. */
 export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class TripApiPart extends Base {
-    async fetchRecentTrip(sysCarid: number): Promise<TripRecordDTO> {
-      return requester().getAsSingle(Apis.common_trip_recent(sysCarid), await trip());
+    fetchRecentTrip(sysCarid: number): Promise<TripRecordDTO> {
+      return requester().getAsSingle(Apis.common_trip_recent(sysCarid), trip());
     }
 
-    async fetchRecordSummaryList(
+    fetchRecordSummaryList(
       sysCarid: number,
       type: SummaryKind,
       page: number,
       options: SummaryOptions = {},
     ): Promise<RecordSummaryDTO[]> {
-      const { RecordSummaryDTO } = await recordCodecs();
       const body: JsonMap = { sysCarid, type, page, pageSize: options.pageSize ?? 16 };
       if (options.endTime !== undefined && options.endTime !== null) body.endtime = DateTimeX.format(options.endTime);
-      return requester().postAsList('/common/trip/summary', (json) => RecordSummaryDTO.fromJson(json), body);
+      const read = recordCodecs().then((m) => (json: JsonMap) => m.RecordSummaryDTO.fromJson(json));
+      return requester().postAsList('/common/trip/summary', read, body);
     }
 
     async fetchRecordList(
@@ -87,7 +89,9 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       endtime: string,
       options: RecordListOptions = {},
     ): Promise<(TripRecordDTO | ChargeRecordDTO)[]> {
-      const codecs = await recordCodecs();
+      const codecs = recordCodecs();
+      // Its failure is the call's, reported once the reply is there.
+      codecs.catch(() => {});
       const bean = await requester().postAsBean('/common/trip/record', {
         sysCarid,
         page: 1,
@@ -99,8 +103,9 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       const body = bean.body;
       if (body === null || body === undefined) return [];
       if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
+      const loaded = await codecs;
       return body
-        .map((item, i) => readableTimelineItem(codecs, item, i))
+        .map((item, i) => readableTimelineItem(loaded, item, i))
         .filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
     }
 
@@ -110,7 +115,7 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
      */
     async fetchTripRecord(sysCarid: number, id: number, type: TripDetailKind): Promise<TripRecordDTO> {
       try {
-        return await requester().postAsSingle('/common/trip/detail', await trip(), { sysCarid, type, id });
+        return await requester().postAsSingle('/common/trip/detail', trip(), { sysCarid, type, id });
       } catch (error) {
         if (error instanceof BizException && error.code === '-1') throw new TextError(TRIP_NOT_FOUND);
         throw error;
