@@ -57,11 +57,9 @@ function precompress(): Plugin {
   };
 }
 
-// The modules that the first screen imports as soon as it runs (the HTTP client for its first
-// request, the welcome screen, the agreement dialogs): their chunks are fetched with the entry
-// instead of one round trip after it.
+// The modules that the first screen imports as soon as it runs (the welcome screen, the agreement
+// dialogs): their chunks are fetched with the entry instead of one round trip after it.
 const FIRST_SCREEN = [
-  'node_modules/axios/index.js',
   'src/module_app/ui/screen/welcome/welcome_screen.tsx',
   'src/module_vehicle/ui/dialog/privacy_dialogs.tsx',
 ];

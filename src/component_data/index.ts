@@ -18,11 +18,13 @@ export * from './model/domain_object/charge_site_dto';
 export * from './model/domain_object/charge_schedule_dto';
 export * from './model/domain_object/trip_point_bo';
 export * from './model/domain_object/trip_record_dto';
+export * from './model/domain_object/record_kind';
 export * from './model/domain_object/record_summary_dto';
 export * from './model/domain_object/long_trip_dto';
 export * from './model/domain_object/vehicle_assets';
 export * from './model/domain_object/vehicle_state_bo';
 export * from './model/domain_object/vehicle_config_dto';
+export * from './model/domain_object/vehicle_config_x';
 export * from './model/domain_object/vehicle_common_dto';
 export * from './model/domain_object/climate_state_dto';
 export * from './model/domain_object/charge_state_dto';
@@ -32,6 +34,7 @@ export * from './model/view_object/tesla_credential';
 export * from './model/view_object/tesla_auth_action';
 export * from './extension/jwt';
 export * from './extension/codec';
+export * from './extension/packed_text';
 export * from './data_source/data_source';
 export * from './data_source/local/prefs';
 export * from './data_source/local/packages';
@@ -40,6 +43,7 @@ export * from './data_source/local/platform';
 export * from './data_source/local/live_activity';
 export * from './data_source/local/home_widget_data';
 export { Api, appRepositories } from './data_source/remote/api';
+export { recordCodecs } from './data_source/remote/record_codecs';
 export type {
   ChargeRepository,
   CommonRepository,

@@ -7,6 +7,7 @@ export * from './widget/tab_bar';
 export * from './widget/switch';
 export * from './widget/slidable';
 export * from './widget/status_views';
+export * from './widget/empty_and_retry_views';
 export * from './animation/slide_up';
 export * from './dialog/blurred_dialog';
 export * from './dialog/dialog_queue';

@@ -29,5 +29,6 @@ export * from './utils/in_app_review';
 export * from './utils/site';
 export * from './ui/widget/share_qr_code/share_qr_code';
 export * from './ui/widget/cached_tab';
+export * from './ui/widget/loaded_page';
 export * from './mixin/captcha_login_mixin';
 export * from './ui/widget/check_protocol';

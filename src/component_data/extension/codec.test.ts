@@ -2,7 +2,8 @@ import { createCipheriv } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
-import { CodecStringX, DataDateTimeX, DataIntX, DataLatLngListX, DEFAULT_POINT_LIST_KEY } from './codec';
+import { DataDateTimeX, DataIntX, DataLatLngListX } from './codec';
+import { CodecStringX, DEFAULT_POINT_LIST_KEY } from './packed_text';
 
 // The backend's side, written with Node's own zlib and crypto.
 const key = Buffer.from(DEFAULT_POINT_LIST_KEY, 'base64');

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BizException, BLoCProvider, LocalBLoC, recordedToasts, setToastPresenter } from 'trevanic';
 import { renderOnRoot } from '../test_support';
-import { EmptyView, GetCaptcha, Refresh, Retry } from './status_views';
+import { EmptyView, GetCaptcha, Refresh, Retry } from './empty_and_retry_views';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: [

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Flags } from 'component_constant';
-import { ChargeScheduleDTO } from 'component_data';
+import { isRecordOf, type ChargeScheduleDTO } from 'component_data';
 import { RouteArgumentError, type RawRouteArgs } from 'module_core';
 import { DialogForm } from 'component_ui';
 import {
@@ -43,6 +43,6 @@ export interface ScheduleArgs {
 
 export function scheduleArgs(raw: RawRouteArgs): ScheduleArgs {
   const schedule = raw.schedule;
-  if (!(schedule instanceof ChargeScheduleDTO)) throw new RouteArgumentError('缺少参数: schedule');
+  if (!isRecordOf<ChargeScheduleDTO>(schedule, 'ChargeScheduleDTO')) throw new RouteArgumentError('缺少参数: schedule');
   return { schedule };
 }

@@ -107,8 +107,19 @@ describe('DateTimeX', () => {
     ['y-M-d HH:mm', '2024-5-1 13:45'],
     ['M-dd HH:mm', '5-01 13:45'],
     ['M月d日', '5月1日'],
+    ['yyyy年MM月dd日 HH:mm:ss', '2024年05月01日 13:45:59'],
+    ['今日HH:mm', '今日13:45'],
+    ['yy/M/d', '24/5/1'],
+    ['yyyy-MM-dd HH:mm:ss.SSS', '2024-05-01 13:45:59.123'],
+    ["'at' H 'o''clock' ''", "at 13 o'clock '"],
   ])('format(%j)', (pattern, text) => {
     expect(DateTimeX.format(date, pattern)).toBe(text);
+  });
+
+  test('format refuses an invalid date and a field it does not know', () => {
+    expect(() => DateTimeX.format(new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => DateTimeX.format(date, 'EEEE')).toThrow(RangeError);
+    expect(DateTimeX.format(new Date(1, 0, 2, 3, 4, 5), 'yyyy-MM-dd HH:mm:ss')).toBe('1901-01-02 03:04:05');
   });
 
   test('copyWith keeps the day and millisecond, takes the second only when given', () => {

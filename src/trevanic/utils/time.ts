@@ -1,5 +1,4 @@
-import { addDays, format as formatDate, isSameDay, startOfDay } from 'date-fns';
-import { zhCN } from 'date-fns/locale/zh-CN';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { StringX } from '../extension/string';
 import { L } from './logger';
 import { textOf } from './objects';
@@ -64,10 +63,59 @@ export function requireDate(
   return parseIso(text) ?? now;
 }
 
+const patternPiece = /(\w)\1*|''|'(''|[^'])+('|$)|./g;
+
+const zeroPadded = (n: number, length: number): string => String(n).padStart(length, '0');
+
+/** One numeric field of a date pattern; null for a letter this formatter does not know. */
+function patternField(date: Date, letters: string): string | null {
+  const n = letters.length;
+  switch (letters[0]) {
+    case 'y': {
+      const year = date.getFullYear();
+      const shown = year > 0 ? year : 1 - year;
+      return n === 2 ? zeroPadded(shown % 100, 2) : zeroPadded(shown, n);
+    }
+    case 'M':
+      return n <= 2 ? zeroPadded(date.getMonth() + 1, n) : null;
+    case 'd':
+      return n <= 2 ? zeroPadded(date.getDate(), n) : null;
+    case 'H':
+      return n <= 2 ? zeroPadded(date.getHours(), n) : null;
+    case 'm':
+      return n <= 2 ? zeroPadded(date.getMinutes(), n) : null;
+    case 's':
+      return n <= 2 ? zeroPadded(date.getSeconds(), n) : null;
+    case 'S':
+      return zeroPadded(date.getMilliseconds(), 3).padEnd(n, '0').slice(0, n);
+    default:
+      return null;
+  }
+}
+
+/**
+ * A date in local time through a CLDR date pattern of numeric fields (y, M/MM, d/dd, H/HH,
+ * m/mm, s/ss, S…); text in single quotes, and anything but Latin letters, stays as it is.
+ * The app shows dates only with these, which read the same in every locale.
+ */
+export function formatDatePattern(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return (pattern.match(patternPiece) ?? [])
+    .map((piece) => {
+      if (piece === "''") return "'";
+      if (piece.startsWith("'")) return piece.replace(/^'|'$/g, '').replaceAll("''", "'");
+      if (!/^[A-Za-z]/.test(piece)) return piece;
+      const field = patternField(date, piece);
+      if (field === null) throw new RangeError(`Format string contains an unsupported field: ${piece}`);
+      return field;
+    })
+    .join('');
+}
+
 export const DateTimeX = {
-  /** The date-time in the "zh" locale with a CLDR date pattern. */
+  /** The date-time through a date pattern (see `formatDatePattern`). */
   format(date: Date, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
-    return formatDate(date, pattern, { locale: zhCN });
+    return formatDatePattern(date, pattern);
   },
 
   /** Same day and millisecond, new hour and minute, and the new second when given. */
@@ -279,8 +327,8 @@ export const IntX = {
   minutes: (n: number): Duration => Duration.of({ minutes: n }),
   days: (n: number): Duration => Duration.of({ days: n }),
 
-  /** Epoch milliseconds as local time with a CLDR date pattern in the default locale. */
+  /** Epoch milliseconds as local time through a date pattern (see `formatDatePattern`). */
   toFormattedString(epochMs: number, pattern: string): string {
-    return formatDate(new Date(epochMs), pattern);
+    return formatDatePattern(new Date(epochMs), pattern);
   },
 };

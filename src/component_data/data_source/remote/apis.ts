@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
+import { DateTimeX } from 'trevanic';
 
 export type QueryValue = string | number | boolean | Date;
 
 function queryText(value: QueryValue): string {
-  if (value instanceof Date) return format(value, 'yyyy-MM-dd HH:mm:ss');
+  if (value instanceof Date) return DateTimeX.format(value);
   return String(value);
 }
 

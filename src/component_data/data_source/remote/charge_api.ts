@@ -1,13 +1,19 @@
-import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
-import { ChargeScheduleDTO, ChargeTimeFrameDTO } from '../../model/domain_object/charge_schedule_dto';
-import { ChargeMonthDTO, ChargePriceDTO, ChargeSiteDTO } from '../../model/domain_object/charge_site_dto';
+import type { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
+import type { ChargeScheduleDTO, ChargeTimeFrameDTO } from '../../model/domain_object/charge_schedule_dto';
+import type { ChargeMonthDTO, ChargePriceDTO, ChargeSiteDTO } from '../../model/domain_object/charge_site_dto';
 import type { JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
 import type { Bean } from './bean';
+import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
 
-const charge = (json: JsonMap) => ChargeRecordDTO.fromJson(json);
+const charge = () =>
+  recordCodecs().then(
+    ({ ChargeRecordDTO }) =>
+      (json: JsonMap) =>
+        ChargeRecordDTO.fromJson(json),
+  );
 
 export interface PageOptions {
   pageSize?: number;
@@ -29,7 +35,7 @@ export interface ChargeStationFee {
 export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class ChargeApiPart extends Base {
     fetchChargeList(sysCarid: number, page: number, options: PageOptions = {}): Promise<ChargeRecordDTO[]> {
-      return requester().postAsList('/common/charge/list', charge, {
+      return requester().postAsList('/common/charge/list', charge(), {
         sysCarid,
         page,
         pageSize: options.pageSize ?? 16,
@@ -39,25 +45,33 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     fetchChargeRecord(id: number): Promise<ChargeRecordDTO> {
       // Id 0 asks for the example charge shown while a car has none recorded.
       const body = id === 0 ? { starttime: '2000-01-01 00:00:00' } : { id };
-      return requester().postAsSingle('/common/charge/detail', charge, body);
+      return requester().postAsSingle('/common/charge/detail', charge(), body);
     }
 
     fetchLastCharge(sysCarid: number, starttime: string): Promise<ChargeRecordDTO> {
-      return requester().postAsSingle('/common/charge/recent', charge, { sysCarid, starttime });
+      return requester().postAsSingle('/common/charge/recent', charge(), { sysCarid, starttime });
     }
 
     fetchChargeMonth(starttime: string, endtime: string): Promise<ChargeMonthDTO> {
-      return requester().postAsSingle('/common/charge/month', (json) => ChargeMonthDTO.fromJson(json), {
-        starttime,
-        endtime,
-      });
+      return requester().postAsSingle(
+        '/common/charge/month',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeMonthDTO.fromJson(json)),
+        {
+          starttime,
+          endtime,
+        },
+      );
     }
 
     fetchChargeStation(sysCarid: number, id: number): Promise<ChargePriceDTO> {
-      return requester().postAsSingle('/common/charge/price-list', (json) => ChargePriceDTO.fromJson(json), {
-        sysCarid,
-        id,
-      });
+      return requester().postAsSingle(
+        '/common/charge/price-list',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargePriceDTO.fromJson(json)),
+        {
+          sysCarid,
+          id,
+        },
+      );
     }
 
     setChargeStationFee(fee: ChargeStationFee): Promise<Bean> {
@@ -67,20 +81,23 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     getNearbyChargeSiteList(sysCarid: number): Promise<ChargeSiteDTO[]> {
-      return requester().getAsList(Apis.common_charge_nearby_charge_site(sysCarid), (json) =>
-        ChargeSiteDTO.fromJson(json),
+      return requester().getAsList(
+        Apis.common_charge_nearby_charge_site(sysCarid),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeSiteDTO.fromJson(json)),
       );
     }
 
     getActiveChargeSchedule(): Promise<ChargeScheduleDTO> {
-      return requester().getAsSingle('/common/charge/active-charge-schedule', (json) =>
-        ChargeScheduleDTO.fromJson(json),
+      return requester().getAsSingle(
+        '/common/charge/active-charge-schedule',
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeScheduleDTO.fromJson(json)),
       );
     }
 
     getChargeSchedule(address: string): Promise<ChargeScheduleDTO> {
-      return requester().getAsSingle(Apis.common_charge_charge_schedule(address), (json) =>
-        ChargeScheduleDTO.fromJson(json),
+      return requester().getAsSingle(
+        Apis.common_charge_charge_schedule(address),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeScheduleDTO.fromJson(json)),
       );
     }
 
@@ -89,8 +106,9 @@ export function ChargeApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     scanChargeSchedule(pictureUrl: string): Promise<ChargeTimeFrameDTO[]> {
-      return requester().getAsList(Apis.common_charge_scan_charge_schedule(pictureUrl), (json) =>
-        ChargeTimeFrameDTO.fromJson(json),
+      return requester().getAsList(
+        Apis.common_charge_scan_charge_schedule(pictureUrl),
+        recordCodecs().then((m) => (json: JsonMap) => m.ChargeTimeFrameDTO.fromJson(json)),
       );
     }
   }

@@ -1,5 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-import { backendOrigin, type RequestInterceptor } from 'component_constant';
+import { backendOrigin, type InterceptedRequest, type RequestInterceptor } from 'component_constant';
 import { trevanicBox } from 'trevanic';
 import { TvUserRootDTOX } from '../../model/domain_object/tv_user_root_dto';
 import { isJsonMap } from '../../model/record';
@@ -9,9 +8,9 @@ import { Prefs, readStoredUser } from '../local/prefs';
 
 export const LOCALE_KEY = 'UserBLoC/locale';
 
-function requestUrl(config: InternalAxiosRequestConfig): URL | null {
+function requestUrl(config: InterceptedRequest): URL | null {
   try {
-    return new URL(config.url ?? '', config.baseURL ?? backendOrigin());
+    return new URL(config.url, config.baseURL);
   } catch {
     return null;
   }
@@ -21,7 +20,7 @@ function requestUrl(config: InternalAxiosRequestConfig): URL | null {
  * Identity headers go only to the backend: scheme, host and port must all match, so that a
  * look-alike host or another port on the same machine never sees the app token.
  */
-export function isBackendRequest(config: InternalAxiosRequestConfig): boolean {
+export function isBackendRequest(config: InterceptedRequest): boolean {
   const url = requestUrl(config);
   return url !== null && url.origin === new URL(backendOrigin()).origin;
 }
@@ -30,7 +29,7 @@ function present(value: unknown): value is string | number {
   return value !== null && value !== undefined && (typeof value === 'string' || typeof value === 'number');
 }
 
-function requestCarId(config: InternalAxiosRequestConfig): string | number | null {
+function requestCarId(config: InterceptedRequest): string | number | null {
   const fromUrl = requestUrl(config)?.searchParams.get('sysCarid');
   if (present(fromUrl)) return fromUrl;
   const params = config.params as Record<string, unknown> | undefined;
@@ -41,7 +40,7 @@ function requestCarId(config: InternalAxiosRequestConfig): string | number | nul
 
 /** The app token, the Tesla account and the car the request is about. */
 export class AuthInterceptor implements RequestInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: InterceptedRequest): InterceptedRequest {
     if (!isBackendRequest(config)) return config;
     const token = Prefs.instance.getAppToken();
     if (token !== null) config.headers.set('Authorization', token);
@@ -57,7 +56,7 @@ export class AuthInterceptor implements RequestInterceptor {
 
 /** Locale, version and platform, on every request of the shared client. */
 export class AppInfoInterceptor implements RequestInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: InterceptedRequest): InterceptedRequest {
     const locale = trevanicBox().get(LOCALE_KEY);
     config.headers.set('X-LOCALE', typeof locale === 'string' ? locale : 'zh');
     config.headers.set('X-VERSION', Packages.instance.versionName);

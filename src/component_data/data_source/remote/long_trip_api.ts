@@ -1,7 +1,9 @@
-import { LongTripDTO, LongTripDTOX } from '../../model/domain_object/long_trip_dto';
+import type { LongTripDTO } from '../../model/domain_object/long_trip_dto';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
+import type { JsonMap } from '../../model/record';
 import type { Bean } from './bean';
+import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
 
 const LONG_TRIP_PAGE_SIZE = 8;
@@ -10,7 +12,8 @@ const LONG_TRIP_PAGE_SIZE = 8;
 export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class LongTripApiPart extends Base {
     getLongTripList(page: number): Promise<LongTripDTO[]> {
-      return requester().postAsList('/common/long-trip/list', (json) => LongTripDTO.fromJson(json), {
+      const read = recordCodecs().then((m) => (json: JsonMap) => m.LongTripDTO.fromJson(json));
+      return requester().postAsList('/common/long-trip/list', read, {
         page,
         pageSize: LONG_TRIP_PAGE_SIZE,
       });
@@ -18,6 +21,7 @@ export function LongTripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
 
     /** Saves the journal and gives it back as saved. */
     async editLongTrip(longTrip: LongTripDTO): Promise<LongTripDTO> {
+      const { LongTripDTO, LongTripDTOX } = await recordCodecs();
       // Built first: a stopover without a record fails here, before anything is sent.
       const body = LongTripDTOX.toReq(longTrip).toJson();
       return requester().postAsSingle('/common/long-trip/edit', (json) => LongTripDTO.fromJson(json), body);

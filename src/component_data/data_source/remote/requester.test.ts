@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { setBackendOrigin } from 'component_constant';
+import { HttpCanceledError, HttpClientError, setBackendOrigin } from 'component_constant';
 import { BizException, CaptureSink, errorText, L } from 'trevanic';
 import { startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
 import { isJsonMap, JsonFormatError, type JsonMap } from '../../model/record';
@@ -28,7 +27,7 @@ async function outcome(p: Promise<unknown>): Promise<unknown> {
   } catch (e) {
     if (e instanceof BizException) return { biz: [e.code, e.message] };
     if (e instanceof MalformedReplyError) return 'malformed';
-    if (axios.isAxiosError(e)) return { http: e.response?.status };
+    if (e instanceof HttpClientError) return { http: e.response?.status };
     throw e;
   }
 }
@@ -230,7 +229,7 @@ describe('an expired app token', () => {
     expect(oldSignal.aborted).toBe(true);
     expect(currentCancelToken().signal.aborted).toBe(false);
     expect(sink.texts('w')).toContain('用户身份已过期: 401');
-    for (const error of await Promise.all(inFlight)) expect(axios.isCancel(error)).toBe(true);
+    for (const error of await Promise.all(inFlight)) expect(error).toBeInstanceOf(HttpCanceledError);
 
     const next = await requester().getAsBean('/__control/echo');
     expect(next.isSuccess).toBe(true);

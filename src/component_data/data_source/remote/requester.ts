@@ -1,11 +1,12 @@
-import type { AxiosResponse } from 'axios';
-import { backendOrigin, gDio, type RequestInterceptor } from 'component_constant';
+import { backendOrigin, gDio, type HttpResponse, type RequestInterceptor } from 'component_constant';
 import { BizException, L, textOf } from 'trevanic';
 import { isJsonMap, unreadableReason, type JsonMap } from '../../model/record';
 import { Bean, MalformedReplyError, readReplyRecord } from './bean';
 import { AppInfoInterceptor, AuthInterceptor } from './interceptors';
 
 export type FromJson<T> = (json: JsonMap) => T;
+/** A record reader, or one whose code is on its way. */
+export type Decoder<T> = FromJson<T> | PromiseLike<FromJson<T>>;
 
 const passCodes = new Set(['200', '201', '202', '404']);
 
@@ -35,23 +36,42 @@ export class Requester {
     return this.send('POST', path, data).then((reply) => Bean.fromJson(this._decode(reply)));
   }
 
-  getAsSingle<T>(path: string, fromJson: FromJson<T>): Promise<T> {
-    return this.send('GET', path).then((reply) => this._single(this._decode(reply), fromJson));
+  getAsSingle<T>(path: string, fromJson: Decoder<T>): Promise<T> {
+    return this.read(this.send('GET', path), fromJson, (json, f) => this._single(json, f));
   }
 
-  postAsSingle<T>(path: string, fromJson: FromJson<T>, data: unknown = {}): Promise<T> {
-    return this.send('POST', path, data).then((reply) => this._single(this._decode(reply), fromJson));
+  postAsSingle<T>(path: string, fromJson: Decoder<T>, data: unknown = {}): Promise<T> {
+    return this.read(this.send('POST', path, data), fromJson, (json, f) => this._single(json, f));
   }
 
-  getAsList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
-    return this.send('GET', path).then((reply) => this._list(this._decode(reply), fromJson));
+  getAsList<T>(path: string, fromJson: Decoder<T>): Promise<T[]> {
+    return this.read(this.send('GET', path), fromJson, (json, f) => this._list(json, f));
   }
 
-  postAsList<T>(path: string, fromJson: FromJson<T>, data: unknown = {}): Promise<T[]> {
-    return this.send('POST', path, data).then((reply) => this._list(this._decode(reply), fromJson));
+  postAsList<T>(path: string, fromJson: Decoder<T>, data: unknown = {}): Promise<T[]> {
+    return this.read(this.send('POST', path, data), fromJson, (json, f) => this._list(json, f));
   }
 
-  private send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<AxiosResponse<unknown>> {
+  /**
+   * The envelope is read as soon as the reply is there (a 401 acts at once); a decoder whose code
+   * is still loading is waited for after that, while the request itself went out at once.
+   */
+  private read<T, R>(
+    sent: Promise<HttpResponse>,
+    fromJson: Decoder<T>,
+    body: (json: JsonMap, fromJson: FromJson<T>) => R,
+  ): Promise<R> {
+    if (typeof fromJson === 'function') return sent.then((reply) => body(this._decode(reply), fromJson));
+    // Its failure is the call's, reported when the reply has been read.
+    const decoder = Promise.resolve(fromJson);
+    decoder.catch(() => {});
+    return sent.then(async (reply) => {
+      const json = this._decode(reply);
+      return body(json, await decoder);
+    });
+  }
+
+  private send(method: 'GET' | 'POST', path: string, data?: unknown): Promise<HttpResponse> {
     return gDio.request({
       method,
       url: backendOrigin() + path,
@@ -60,7 +80,7 @@ export class Requester {
     });
   }
 
-  _decode(reply: AxiosResponse<unknown>): JsonMap {
+  _decode(reply: HttpResponse): JsonMap {
     let data = reply.data;
     if (typeof data === 'string') {
       try {

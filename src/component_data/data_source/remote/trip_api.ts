@@ -1,14 +1,17 @@
 import { BizException, DateTimeX, L, TextError, textOf } from 'trevanic';
 import { CurrentActiveRouteDTO } from '../../model/domain_object/current_active_route_dto';
-import { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
-import { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
-import { TripRecordDTO } from '../../model/domain_object/trip_record_dto';
+import type { ChargeRecordDTO } from '../../model/domain_object/charge_record_dto';
+import type { RecordSummaryDTO } from '../../model/domain_object/record_summary_dto';
+import type { TripRecordDTO } from '../../model/domain_object/trip_record_dto';
 import { isJsonMap, JsonFormatError, unreadableReason, type JsonMap } from '../../model/record';
 import { Apis } from './apis';
 import type { ApiBase, Constructor } from './api_base';
 import type { Bean } from './bean';
 import { MalformedReplyError } from './bean';
+import { recordCodecs } from './record_codecs';
 import { requester } from './requester';
+
+type RecordCodecs = Awaited<ReturnType<typeof recordCodecs>>;
 
 export type SummaryKind = 'DAY' | 'WEEK' | 'MONTH';
 /** "RECORD" reads one trip; "MONTH" a month as one aggregate trip. */
@@ -25,9 +28,18 @@ export interface RecordListOptions {
   withPoints?: boolean;
 }
 
-const trip = (json: JsonMap) => TripRecordDTO.fromJson(json);
+const trip = () =>
+  recordCodecs().then(
+    ({ TripRecordDTO }) =>
+      (json: JsonMap) =>
+        TripRecordDTO.fromJson(json),
+  );
 
-function timelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecordDTO | null {
+function timelineItem(
+  { TripRecordDTO, ChargeRecordDTO }: RecordCodecs,
+  item: unknown,
+  index: number,
+): TripRecordDTO | ChargeRecordDTO | null {
   if (!isJsonMap(item)) throw new MalformedReplyError('列表项不是对象');
   const { type, detail } = item;
   if (type !== 'TRIP' && type !== 'CHARGE') return null;
@@ -36,9 +48,13 @@ function timelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecor
 }
 
 /** A timeline item that cannot be read is left out, with a warning: the rest of the day still shows. */
-function readableTimelineItem(item: unknown, index: number): TripRecordDTO | ChargeRecordDTO | null {
+function readableTimelineItem(
+  codecs: RecordCodecs,
+  item: unknown,
+  index: number,
+): TripRecordDTO | ChargeRecordDTO | null {
   try {
-    return timelineItem(item, index);
+    return timelineItem(codecs, item, index);
   } catch (e) {
     L.w(
       () =>
@@ -52,7 +68,7 @@ function readableTimelineItem(item: unknown, index: number): TripRecordDTO | Cha
 export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
   abstract class TripApiPart extends Base {
     fetchRecentTrip(sysCarid: number): Promise<TripRecordDTO> {
-      return requester().getAsSingle(Apis.common_trip_recent(sysCarid), trip);
+      return requester().getAsSingle(Apis.common_trip_recent(sysCarid), trip());
     }
 
     fetchRecordSummaryList(
@@ -63,7 +79,8 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     ): Promise<RecordSummaryDTO[]> {
       const body: JsonMap = { sysCarid, type, page, pageSize: options.pageSize ?? 16 };
       if (options.endTime !== undefined && options.endTime !== null) body.endtime = DateTimeX.format(options.endTime);
-      return requester().postAsList('/common/trip/summary', (json) => RecordSummaryDTO.fromJson(json), body);
+      const read = recordCodecs().then((m) => (json: JsonMap) => m.RecordSummaryDTO.fromJson(json));
+      return requester().postAsList('/common/trip/summary', read, body);
     }
 
     async fetchRecordList(
@@ -72,6 +89,9 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       endtime: string,
       options: RecordListOptions = {},
     ): Promise<(TripRecordDTO | ChargeRecordDTO)[]> {
+      const codecs = recordCodecs();
+      // Its failure is the call's, reported once the reply is there.
+      codecs.catch(() => {});
       const bean = await requester().postAsBean('/common/trip/record', {
         sysCarid,
         page: 1,
@@ -83,7 +103,10 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
       const body = bean.body;
       if (body === null || body === undefined) return [];
       if (!Array.isArray(body)) throw new MalformedReplyError('body不是列表');
-      return body.map(readableTimelineItem).filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
+      const loaded = await codecs;
+      return body
+        .map((item, i) => readableTimelineItem(loaded, item, i))
+        .filter((r): r is TripRecordDTO | ChargeRecordDTO => r !== null);
     }
 
     /**
@@ -92,7 +115,7 @@ export function TripApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
      */
     async fetchTripRecord(sysCarid: number, id: number, type: TripDetailKind): Promise<TripRecordDTO> {
       try {
-        return await requester().postAsSingle('/common/trip/detail', trip, { sysCarid, type, id });
+        return await requester().postAsSingle('/common/trip/detail', trip(), { sysCarid, type, id });
       } catch (error) {
         if (error instanceof BizException && error.code === '-1') throw new TextError(TRIP_NOT_FOUND);
         throw error;

@@ -7,7 +7,7 @@ import { ClimateScheduleX, MonitorInfoX, SentryScheduleX } from '../../model/dom
 import { NotificationDTOX } from '../../model/domain_object/notification_dto';
 import { SystemConfigListX, SystemConfigX } from '../../model/domain_object/system_config_dto';
 import { VehicleCommonX } from '../../model/domain_object/vehicle_common_dto';
-import { VehicleConfigX } from '../../model/domain_object/vehicle_config_dto';
+import { VehicleConfigX } from '../../model/domain_object/vehicle_config_x';
 import { IndicatorStatus, MonitorMode, MonitorState, VehicleStateType } from '../../model/enums/model_enums';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { Api } from './api';

@@ -11,6 +11,7 @@ import {
   temperatureText,
   weatherIcon,
 } from './record_texts';
+import { RECORD_KIND, type RecordKind } from './record_kind';
 
 export const DEFAULT_UNIT_FEE = 1.29;
 
@@ -79,6 +80,10 @@ export class ChargeRecordDTO extends Selectable(
     }),
   ),
 ) {
+  get [RECORD_KIND](): RecordKind {
+    return 'ChargeRecordDTO';
+  }
+
   static fromJsonList(value: unknown): ChargeRecordDTO[] {
     return fromJsonList(ChargeRecordDTO, value);
   }

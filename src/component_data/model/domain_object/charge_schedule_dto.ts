@@ -4,6 +4,7 @@ import { Extensible } from '../mixins';
 import { defineRecord, int, list, real, text } from '../record';
 import type { ChargeSiteDTO } from './charge_site_dto';
 import { DEFAULT_UNIT_FEE } from './charge_record_dto';
+import { RECORD_KIND, type RecordKind } from './record_kind';
 
 /** One tariff frame of a day: a price per kWh and what the car does meanwhile. */
 export class ChargeTimeFrameDTO extends defineRecord({
@@ -30,6 +31,10 @@ export class ChargeScheduleDTO extends Extensible(
     pictureUrl: text,
   }),
 ) {
+  get [RECORD_KIND](): RecordKind {
+    return 'ChargeScheduleDTO';
+  }
+
   equals(other: unknown): boolean {
     return other instanceof ChargeScheduleDTO && other.id === this.id;
   }

@@ -5,6 +5,7 @@ import { defineRecord, int, list, record, text } from '../record';
 import { ChargeRecordDTO, ChargeRecordDTOX } from './charge_record_dto';
 import { parseLocalDateTime } from './record_texts';
 import { TripRecordDTO, TripRecordDTOX } from './trip_record_dto';
+import { RECORD_KIND, type RecordKind } from './record_kind';
 
 export const MEDIA_TEXT = 0;
 export const MEDIA_IMAGE = 1;
@@ -35,6 +36,10 @@ export class LongTripDTO extends Cacheable(
     updatetime: text,
   }),
 ) {
+  get [RECORD_KIND](): RecordKind {
+    return 'LongTripDTO';
+  }
+
   equals(other: unknown): boolean {
     return (
       other === this || (other instanceof LongTripDTO && other.constructor === this.constructor && other.id === this.id)

@@ -1,5 +1,5 @@
 import { L, StringX, textOf } from 'trevanic';
-import { CodecStringX } from '../../extension/codec';
+import { CodecStringX } from '../../extension/packed_text';
 
 /** The weather icon of a record's "weatherTypeCode", matched exactly; sunny for anything else. */
 export function weatherIcon(code: string | null): string {

@@ -12,6 +12,7 @@ import {
   weatherIcon,
 } from './record_texts';
 import { TripPointBO, TripPointX } from './trip_point_bo';
+import { RECORD_KIND, type RecordKind } from './record_kind';
 
 /** One drive of the car (or, with `num` and `destnum`, a month of drives) as the backend records it. */
 export class TripRecordDTO extends Selectable(
@@ -56,6 +57,15 @@ export class TripRecordDTO extends Selectable(
     ),
   ),
 ) {
+  get [RECORD_KIND](): RecordKind {
+    return 'TripRecordDTO';
+  }
+
+  /** `TripRecordDTOX.startInSunrise`, for code that holds a trip without loading the records' helpers. */
+  startsInSunrise(): boolean {
+    return TripRecordDTOX.startInSunrise(this);
+  }
+
   equals(other: unknown): boolean {
     return (
       other === this ||

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CaptureSink, L } from 'trevanic';
-import { diceScore, VehicleConfigDTO, VehicleConfigX } from './vehicle_config_dto';
+import { VehicleConfigDTO } from './vehicle_config_dto';
+import { diceScore, VehicleConfigX } from './vehicle_config_x';
 
 const config = (json: Record<string, unknown>) => VehicleConfigDTO.fromJson(json);
 

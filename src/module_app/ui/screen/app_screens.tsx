@@ -2,7 +2,7 @@ import { Flags } from 'component_constant';
 import { DataSource } from 'component_data';
 import { UserBLoC } from 'module_core';
 import { L, textOf } from 'trevanic';
-import { homeTabs } from './home/home_tabs';
+import { preloadHome } from './home/home_route';
 import { LazyLocalAuth } from './local_auth/local_auth_route';
 import { LazyWelcomeDest, LazyWelcome } from './welcome/welcome_route';
 
@@ -15,7 +15,7 @@ export async function preloadStartScreen(): Promise<void> {
   try {
     if (DataSource.prefs.getAppToken() === null) await (Flags.isMobile ? LazyWelcome : LazyWelcomeDest).preload();
     else if (Flags.isMobile && UserBLoC.instance.localAuthEnabled.latest) await LazyLocalAuth.preload();
-    else await (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.();
+    else await preloadHome();
   } catch (e) {
     L.w(() => `预加载首页失败: ${textOf(e)}`);
   }

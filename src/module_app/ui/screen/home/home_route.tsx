@@ -1,9 +1,23 @@
+import { Flags } from 'component_constant';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, TrevanicRoute, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, L, lazyView, textOf, TrevanicRoute, type NavigatorState } from 'trevanic';
 import { HomeBLoC, refreshOnEntry } from './home_logic';
-import { HomeDestView, HomeView } from './home_screen';
+import { homeTabs } from './home_tabs';
 
 const PATH = '/app/home';
+
+// The shell's views load with the home (ahead of it at a signed-in start, or before a sign-in opens it),
+// so that the welcome's first screen does not carry them.
+export const LazyHomeView = lazyView(async () => (await import('./home_screen')).HomeView);
+export const LazyHomeDestView = lazyView(async () => (await import('./home_screen')).HomeDestView);
+
+/** Loads the home's view and its first tab ahead, so that the home shows at once with its tab. */
+export async function preloadHome(): Promise<void> {
+  await Promise.all([
+    (Flags.isMobile ? LazyHomeView : LazyHomeDestView).preload(),
+    (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.(),
+  ]);
+}
 
 interface HomeArgs {
   /** The car a link asks the home to switch to, as a number or its text. */
@@ -21,14 +35,18 @@ export const HomeScreen = describeScreen({
   path: PATH,
   args: homeArgs,
   route: ({ sysCarid }) =>
-    new TrevanicRoute(PATH, <HomeView />, {
+    new TrevanicRoute(PATH, <LazyHomeView />, {
       bloc: new HomeBLoC(),
       init: () => void refreshOnEntry(sysCarid),
     }),
-  /** Opens the home and removes every route below it. */
+  /** Opens the home and removes every route below it, once its view is there (a failed load opens it anyway). */
   launch: (): void => {
-    const navigator = gNavigatorKey.currentState as NavigatorState | null;
-    if (navigator) void navigator.pushNamedAndRemoveUntil(PATH, () => false);
+    void preloadHome()
+      .catch((e: unknown) => L.w(() => `预加载首页失败: ${textOf(e)}`))
+      .then(() => {
+        const navigator = gNavigatorKey.currentState as NavigatorState | null;
+        if (navigator) void navigator.pushNamedAndRemoveUntil(PATH, () => false);
+      });
   },
 });
 
@@ -36,7 +54,7 @@ export const HomeScreen = describeScreen({
 export const HomeDest = describeScreen({
   path: PATH,
   route: () =>
-    new TrevanicRoute(PATH, <HomeDestView />, {
+    new TrevanicRoute(PATH, <LazyHomeDestView />, {
       bloc: new HomeBLoC(),
       init: () => void refreshOnEntry(null),
     }),

@@ -1,4 +1,4 @@
-import { ChargeRecordDTO } from 'component_data';
+import { isRecordOf, type ChargeRecordDTO } from 'component_data';
 import { describeScreen } from 'module_core';
 import { TrevanicRoute, type NavigatorKey, type NavigatorState, lazyBLoC } from 'trevanic';
 import type { ChargeHistoryBLoC } from '../../../bloc/local/charge_history_bloc';
@@ -18,7 +18,7 @@ export const ChargeHistoryScreen = describeScreen({
   // Only the records the opening list passed; anything else shows an empty history.
   args: (raw): ChargeHistoryArgs => ({
     chargeList: Array.isArray(raw.chargeList)
-      ? raw.chargeList.filter((r): r is ChargeRecordDTO => r instanceof ChargeRecordDTO)
+      ? raw.chargeList.filter((r): r is ChargeRecordDTO => isRecordOf<ChargeRecordDTO>(r, 'ChargeRecordDTO'))
       : [],
   }),
   route: ({ chargeList }) =>

@@ -60,9 +60,11 @@ describe('the slide start', () => {
     await h.run(handleOpen(() => true));
     expect(toasts()).toEqual(['已开启一键清凉']);
     expect(bloc.climateState.latest?.autoConditioningOn).toBe(true);
+    // The re-reading reads at once (that read may still be on its way when the start returns), then every 10 s.
+    await h.run(new Promise((r) => setTimeout(r, 5_000)));
     const reads = await h.standIn.seen('/common/common/climate-state');
-    await h.run(new Promise((r) => setTimeout(r, 25_000)));
-    expect((await h.standIn.seen('/common/common/climate-state')).count - reads.count).toBe(3);
+    await h.run(new Promise((r) => setTimeout(r, 20_000)));
+    expect((await h.standIn.seen('/common/common/climate-state')).count - reads.count).toBe(2);
   });
 
   test('with cooling already running, or the screen gone, nothing is sent', async () => {

@@ -1,4 +1,4 @@
-import { ChargeScheduleDTO, ChargeScheduleDTOX, type ChargeSiteDTO } from 'component_data';
+import { recordCodecs, type ChargeScheduleDTO, type ChargeSiteDTO } from 'component_data';
 import { appDeps, describeScreen, gVehicleCommon } from 'module_core';
 import { FutureX, gNavigatorKey, IO, lazyBLoC, TextError, type NavigatorState } from 'trevanic';
 import { lazyPage } from '../../../router/screen_route';
@@ -39,6 +39,7 @@ export const EditChargeScheduleScreen = {
     } else {
       const carid = gVehicleCommon()?.carid ?? null;
       if (carid === null) throw new TextError('当前车辆无效, 无法为其保存内容');
+      const { ChargeScheduleDTOX } = await recordCodecs();
       schedule = ChargeScheduleDTOX.fromSite(carid, site);
     }
     await launch(schedule);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Flags } from 'component_constant';
-import { LongTripDTO } from 'component_data';
+import { isRecordOf, type LongTripDTO } from 'component_data';
 import { DialogForm } from 'component_ui';
 import { describeScreen, RouteArgumentError } from 'module_core';
 import { IO, SystemUiOverlayStyle, TrevanicDialogRoute, TrevanicRoute, lazyBLoC } from 'trevanic';
@@ -21,7 +21,7 @@ interface EditLongTripArgs {
 export const EditLongTripScreen = describeScreen({
   path: PATH,
   args: (raw): EditLongTripArgs => {
-    if (!(raw.longTrip instanceof LongTripDTO)) throw new RouteArgumentError('缺少旅程 longTrip');
+    if (!isRecordOf<LongTripDTO>(raw.longTrip, 'LongTripDTO')) throw new RouteArgumentError('缺少旅程 longTrip');
     return { longTrip: raw.longTrip };
   },
   route: ({ longTrip }) => {

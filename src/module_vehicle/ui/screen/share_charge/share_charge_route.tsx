@@ -1,4 +1,4 @@
-import { ChargeRecordDTO } from 'component_data';
+import { isRecordOf, type ChargeRecordDTO } from 'component_data';
 import { describeScreen, RouteArgumentError } from 'module_core';
 import { TrevanicRoute, lazyBLoC } from 'trevanic';
 import type { ShareChargeBLoC } from '../../../bloc/local/share_charge_bloc';
@@ -16,7 +16,7 @@ interface ShareChargeArgs {
 export const ShareChargeScreen = describeScreen({
   path: PATH,
   args: (raw): ShareChargeArgs => {
-    if (!(raw.chargeDetail instanceof ChargeRecordDTO))
+    if (!isRecordOf<ChargeRecordDTO>(raw.chargeDetail, 'ChargeRecordDTO'))
       throw new RouteArgumentError('缺少要分享的充电记录 chargeDetail');
     return { chargeDetail: raw.chargeDetail };
   },

@@ -1,4 +1,4 @@
-import { TripRecordDTO } from 'component_data';
+import { isRecordOf, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { describeScreen, RouteArgumentError } from 'module_core';
 import { TabControllerConfig, TrevanicRoute, lazyBLoC } from 'trevanic';
@@ -17,7 +17,8 @@ interface ShareTripArgs {
 export const ShareTripScreen = describeScreen({
   path: PATH,
   args: (raw): ShareTripArgs => {
-    if (!(raw.tripDetail instanceof TripRecordDTO)) throw new RouteArgumentError('缺少要分享的行程 tripDetail');
+    if (!isRecordOf<TripRecordDTO>(raw.tripDetail, 'TripRecordDTO'))
+      throw new RouteArgumentError('缺少要分享的行程 tripDetail');
     return { tripDetail: raw.tripDetail };
   },
   route: ({ tripDetail }) =>

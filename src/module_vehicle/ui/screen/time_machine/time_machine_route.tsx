@@ -1,4 +1,4 @@
-import { TripRecordDTO, TripRecordDTOX } from 'component_data';
+import { isRecordOf, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { Apm } from 'component_vendor';
 import { describeScreen, RouteArgumentError, track } from 'module_core';
@@ -19,7 +19,7 @@ interface TimeMachineArgs {
 export const TimeMachineScreen = describeScreen({
   path: PATH,
   args: (raw): TimeMachineArgs => {
-    if (!(raw.data instanceof TripRecordDTO)) throw new RouteArgumentError('缺少要回放的行程 data');
+    if (!isRecordOf<TripRecordDTO>(raw.data, 'TripRecordDTO')) throw new RouteArgumentError('缺少要回放的行程 data');
     return { data: raw.data };
   },
   route: ({ data: trip }) => {
@@ -29,9 +29,7 @@ export const TimeMachineScreen = describeScreen({
         async () => new (await import('../../../bloc/local/time_machine_bloc')).TimeMachineBLoC(),
         <Loading kind={1} />,
       ),
-      systemUiOverlayStyle: TripRecordDTOX.startInSunrise(trip)
-        ? SystemUiOverlayStyle.dark
-        : SystemUiOverlayStyle.light,
+      systemUiOverlayStyle: trip.startsInSunrise() ? SystemUiOverlayStyle.dark : SystemUiOverlayStyle.light,
       init: (b) => {
         b.tripDetail = trip;
       },

@@ -1,4 +1,4 @@
-import { DataSource, TripRecordDTO } from 'component_data';
+import { DataSource, isRecordOf, type TripRecordDTO } from 'component_data';
 import { Loading } from 'component_ui';
 import { describeScreen, RouteArgumentError, type RawRouteArgs } from 'module_core';
 import {
@@ -24,7 +24,7 @@ export type TripDetailArgs = { trip: TripRecordDTO } | { tripId: number };
 const WHOLE = /^\d+$/;
 
 export function tripDetailArgs(raw: RawRouteArgs): TripDetailArgs {
-  if (raw.trip instanceof TripRecordDTO) return { trip: raw.trip };
+  if (isRecordOf<TripRecordDTO>(raw.trip, 'TripRecordDTO')) return { trip: raw.trip };
   const id = raw.tripId;
   if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return { tripId: id };
   if (typeof id === 'string' && WHOLE.test(id) && Number.isSafeInteger(Number(id))) return { tripId: Number(id) };
