@@ -38,19 +38,25 @@ test('a desktop window narrower than a phone starts with the phone layout', asyn
 test('a wide window narrowed later keeps the pane and scrolls it into view instead of cutting it', async () => {
   const page = await signedIn(1280);
   await sideTabs(page).waitFor();
-  await page.getByText('加载中...').waitFor({ state: 'detached' });
+  // The pane's divider shows once the tab has built its list and pane.
+  const paneScroll = () =>
+    page.evaluate(() => {
+      const separator = [...document.querySelectorAll('[role="separator"][aria-orientation="vertical"]')].find(
+        (e) => (e as HTMLElement).offsetParent !== null,
+      );
+      const box = separator?.parentElement;
+      return box ? { scrollWidth: box.scrollWidth, clientWidth: box.clientWidth } : null;
+    });
+  await expect.poll(paneScroll, { timeout: 15_000 }).not.toBeNull();
   await page.setViewportSize({ width: 600, height: 800 });
-  expect(await cutOff(page)).toBe(false);
+  await expect.poll(() => cutOff(page)).toBe(false);
   // The tab's content scrolls sideways: its pane keeps its width and can be brought into view.
-  const scroller = await page.evaluate(() => {
-    const separator = [...document.querySelectorAll('[role="separator"][aria-orientation="vertical"]')].find(
-      (e) => (e as HTMLElement).offsetParent !== null,
-    );
-    const box = separator?.parentElement;
-    return box ? { scrollWidth: box.scrollWidth, clientWidth: box.clientWidth } : null;
-  });
-  expect(scroller).not.toBeNull();
-  expect(scroller!.scrollWidth).toBeGreaterThan(scroller!.clientWidth);
+  await expect
+    .poll(async () => {
+      const box = await paneScroll();
+      return box !== null && box.scrollWidth > box.clientWidth;
+    })
+    .toBe(true);
   await page.setViewportSize({ width: 1280, height: 800 });
   await sideTabs(page).waitFor();
   await page.context().close();
