@@ -43,6 +43,8 @@ export function useEscapeToPop(): void {
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+let titles = 0;
+
 /**
  * A modal surface as the browser knows one: it takes the focus when it opens, keeps Tab inside,
  * closes on Escape (the back action of its route) and gives the focus back when it goes.
@@ -89,6 +91,21 @@ export function DialogFocus({
       restore();
     };
   }, [route, focusSelf]);
+  // Unlabelled, a dialog is named by its first heading, which a screen's content may bring later.
+  useEffect(() => {
+    const el = host.current;
+    if (label !== undefined || !el || typeof MutationObserver === 'undefined') return;
+    const name = () => {
+      const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return;
+      heading.id ||= `cu-dialog-title-${++titles}`;
+      if (el.getAttribute('aria-labelledby') !== heading.id) el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [label]);
   return (
     <div
       ref={host}
@@ -134,11 +151,19 @@ export function orNull<T>(result: Promise<T | undefined>): Promise<T | null> {
   return result.then((v) => (v === undefined ? null : v));
 }
 
-function BlurredDialog({ dismissible, children }: { dismissible: boolean; children: ReactNode }) {
+function BlurredDialog({
+  dismissible,
+  label,
+  children,
+}: {
+  dismissible: boolean;
+  label?: string;
+  children: ReactNode;
+}) {
   const context = useBuildContext();
   const route = useRoute();
   return (
-    <DialogFocus>
+    <DialogFocus label={label}>
       <div
         className="cu-blurred-dialog"
         data-tv-through=""
@@ -194,7 +219,7 @@ function BlurredDialog({ dismissible, children }: { dismissible: boolean; childr
 export function showBlurredDialog<T>(
   context: BuildContext | null | undefined,
   child: ReactNode,
-  { dismissible = true }: { dismissible?: boolean } = {},
+  { dismissible = true, label }: { dismissible?: boolean; label?: string } = {},
 ): Promise<T | null> {
   const navigator = rootNavigatorOf(context);
   return orNull(
@@ -203,7 +228,11 @@ export function showBlurredDialog<T>(
         settings: { name: null },
         barrierColor: null,
         barrierDismissible: false,
-        builder: () => <BlurredDialog dismissible={dismissible}>{child}</BlurredDialog>,
+        builder: () => (
+          <BlurredDialog dismissible={dismissible} label={label}>
+            {child}
+          </BlurredDialog>
+        ),
       }),
     ),
   );

@@ -88,7 +88,10 @@ function UserPrivacy() {
 
 /** The app's user agreement and privacy notice; only an answer closes it (back: null). */
 export function showUserPrivacyDialog(context: BuildContext | null): Promise<UserPrivacyHandleType | null> {
-  return showBlurredDialog<UserPrivacyHandleType>(context, <UserPrivacy />, { dismissible: false });
+  return showBlurredDialog<UserPrivacyHandleType>(context, <UserPrivacy />, {
+    dismissible: false,
+    label: '用户协议和隐私条款',
+  });
 }
 
 function Item({ children }: { children: ReactNode }) {
@@ -223,7 +226,10 @@ function BindingPrivacy() {
 
 /** The account-binding agreement: true when agreed (which records the acceptance), else null. */
 export function showBindingPrivacyDialog(context: BuildContext | null): Promise<boolean | null> {
-  return showBlurredDialog<boolean>(context, <BindingPrivacy />, { dismissible: false });
+  return showBlurredDialog<boolean>(context, <BindingPrivacy />, {
+    dismissible: false,
+    label: '账号绑定协议以及隐私政策',
+  });
 }
 
 /** The welcome's agreements: the user agreement, and after an answer the binding agreement. */
