@@ -2,7 +2,7 @@
 // axe's serious and critical rules, fits a phone's window, draws the track of every map given one
 // with its markers inside the map, and leaves no page or console error. With TAVIK_SHOTS=<folder>
 // each screen is saved as a picture.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterEach, beforeAll, describe, type ExpectStatic, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -15,6 +15,7 @@ import {
   shot,
   signInOnApp,
   SPEED,
+  trackPixels,
   teslaLogin,
 } from './browser';
 
@@ -55,13 +56,15 @@ const NAMED_APART: ReadonlyArray<{ screen: RegExp; name: RegExp }> = [
   // A day's or month's heading with its figures; a trip row named by its start and end (the list
   // stays beside the detail on a desktop).
   {
-    screen: /^(trips-(day|month)|(month-)?trip-detail)$/,
+    screen: /^(trips-(day|month)|(month-)?trip-detail|month-charge-detail)$/,
     name: /^\d{4}年\d{1,2}月(\d{1,2}日)? (收起|展开)$|^\d{2}:\d{2} /,
   },
   // The addresses line of a trip, shown by the detail (in a desktop's pane beside every screen): the control hides them.
   { screen: /./, name: /^隐藏地址$/ },
   // The latest charge: its place, with its time and range beneath (the tab stays beside a desktop's dialogs).
-  { screen: /^(charges|full-range-trend|charge-detail)$/, name: /^最近充电 / },
+  { screen: /^(charges|full-range-trend|charge-detail|charge-history)$/, name: /^最近充电 / },
+  // A charge in the history: its place and time, with the range it added beside them.
+  { screen: /^charge-history$/, name: /^\S+ \d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/ },
   // A charging station: its name, with its free stalls and prices beneath.
   { screen: /^smart-charge$/, name: /^特斯拉超级充电站/ },
 ];
@@ -100,11 +103,18 @@ class Walk {
     });
   }
 
-  /** Checks the screen as it is now: accessibility, width, the maps given, then its picture. */
-  async check(screen: string, { maps = [] as Array<[Locator, 'track' | 'markers', Locator[]?]> } = {}) {
+  /**
+   * Checks the screen as it is now: its maps (a fitted `track` with its markers, `markers` alone,
+   * or the `line` alone where the camera follows the car and the trip's ends leave the frame by
+   * design), accessibility, width, then its picture.
+   */
+  async check(screen: string, { maps = [] as Array<[Locator, 'track' | 'markers' | 'line', Locator[]?]> } = {}) {
     const { page } = this;
-    for (const [map, kind, covers] of maps)
-      await expectTrack(page, map, kind === 'track' ? SPEED : null, covers, this.expect);
+    for (const [map, kind, covers] of maps) {
+      if (kind === 'line')
+        await this.expect.poll(() => trackPixels(page, map, SPEED), { timeout: 20_000 }).toBeGreaterThan(30);
+      else await expectTrack(page, map, kind === 'track' ? SPEED : null, covers, this.expect);
+    }
     await settled(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
     const violations = await page.evaluate(async () => {
@@ -154,11 +164,6 @@ class Walk {
 
   /** Everything found, and the errors logged: none. */
   done(): void {
-    if (process.env.ALLDUMP)
-      writeFileSync(
-        `${process.env.ALLDUMP}/${this.name}-${this.findings[0]?.screen ?? 'none'}.json`,
-        JSON.stringify({ findings: this.findings, errors: this.errors }, null, 1),
-      );
     this.expect({ findings: this.findings, errors: this.errors }).toEqual({ findings: [], errors: [] });
   }
 }
@@ -309,7 +314,7 @@ describe.concurrent('every screen family', () => {
       await openTrip(page);
       await page.getByRole('button', { name: '播放', exact: true }).click();
       await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
-      await walk.check('replay');
+      await walk.check('replay', { maps: [[page.getByTestId('map').last(), 'line']] });
       await walk.home();
 
       // Trips by month, the month's trips and charges.
@@ -324,6 +329,28 @@ describe.concurrent('every screen family', () => {
       await page.getByText('月度行驶里程').click();
       await page.getByText(/行程汇总$/).waitFor();
       await walk.check('month-trip-detail');
+      await walk.home();
+      await homeTab(page, /行程/).click();
+      await page.getByRole('tab', { name: '月' }).click();
+      await page
+        .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /充电费用/ })
+        .first()
+        .click();
+      const statistics = page.getByRole('heading', { name: /充电统计$/ });
+      await statistics.waitFor();
+      await walk.check('month-charge-detail', {
+        maps: [
+          [
+            page.getByRole('img', { name: '充电位置' }).getByTestId('map'),
+            'markers',
+            [statistics, page.getByText('充电次数')],
+          ],
+        ],
+      });
       await walk.home();
 
       // Journeys: the list, the dates, the records and the editor.
@@ -361,6 +388,11 @@ describe.concurrent('every screen family', () => {
       await walk.check('full-range-trend');
       await walk.home();
       await homeTab(page, /充电/).click();
+      await page.getByRole('button', { name: '更多', exact: true }).click();
+      await page.getByRole('heading', { name: /^充电记录/ }).waitFor();
+      await walk.check('charge-history');
+      await walk.home();
+      await homeTab(page, /充电/).click();
       await page.getByRole('button', { name: /^最近充电 / }).click();
       await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
       const fee = page.getByRole('heading', { name: '确认充电信息' });
@@ -383,6 +415,10 @@ describe.concurrent('every screen family', () => {
       await page.goto(`${suite.standIn.origin}/vehicle/smart_charge`);
       await page.getByRole('heading', { name: '塔维智充' }).waitFor({ timeout: 30_000 });
       await walk.check('smart-charge');
+      // The wallpaper page, which no screen opens yet, by its link.
+      await page.goto(`${suite.standIn.origin}/vehicle/wallpaper`);
+      await back(page).waitFor({ timeout: 30_000 });
+      await walk.check('wallpaper');
       await walk.home();
 
       // Settings and account: the settings, the about page, the sign-out question.

@@ -96,7 +96,9 @@ export function DialogFocus({
     const el = host.current;
     if (label !== undefined || !el || typeof MutationObserver === 'undefined') return;
     const name = () => {
-      const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      const heading = [...el.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].find((h) =>
+        h.textContent?.trim(),
+      );
       if (!heading) return;
       heading.id ||= `cu-dialog-title-${++titles}`;
       if (el.getAttribute('aria-labelledby') !== heading.id) el.setAttribute('aria-labelledby', heading.id);
@@ -239,12 +241,21 @@ export function showBlurredDialog<T>(
 }
 
 /** The pane of a screen shown as a dialog on wide layouts: 520 wide (less on a narrow screen). */
-export function DialogForm({ child, decoration }: { child: ReactNode; decoration?: BoxDecoration }) {
+export function DialogForm({
+  child,
+  decoration,
+  label,
+}: {
+  child: ReactNode;
+  decoration?: BoxDecoration;
+  /** The dialog's name where the screen has no heading to take it from. */
+  label?: string;
+}) {
   const context = useBuildContext();
   // A screen's content comes after it opens: its first control now may be its last one then
   // (a closing link under a loading view), so the pane itself takes the focus.
   return (
-    <DialogFocus focusSelf>
+    <DialogFocus focusSelf label={label}>
       <BlurDialog shape={{ borderRadius: 24 }}>
         <div
           className="cu-dialog-form"
