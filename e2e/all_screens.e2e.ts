@@ -113,7 +113,11 @@ class Walk {
     for (const [map, kind, covers] of maps) {
       if (kind === 'line')
         await this.expect.poll(() => trackPixels(page, map, SPEED), { timeout: 20_000 }).toBeGreaterThan(30);
-      else await expectTrack(page, map, kind === 'track' ? SPEED : null, covers, this.expect);
+      else {
+        // Markers come after the map's library on a cold start: a busy machine takes its time.
+        await map.getByTestId('map-marker').first().waitFor({ state: 'attached', timeout: 30_000 });
+        await expectTrack(page, map, kind === 'track' ? SPEED : null, covers, this.expect);
+      }
     }
     await settled(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
@@ -190,6 +194,224 @@ async function newWalk(context: BrowserContext, name: string, look: Look, check:
   return new Walk(await context.newPage(), name, look, check);
 }
 
+/** Where a share screen hands its picture: a phone's gallery, a desktop's clipboard. */
+const shareTo = (look: Look) => (look.wide ? '复制到粘贴板' : '保存到相册');
+
+/** The screen families, each walked from the home of a signed-in start. */
+const FAMILIES: Record<string, (walk: Walk) => Promise<void>> = {
+  'home and car functions': async (walk) => {
+    const { page, look } = walk;
+    // The my-vehicle tab and its map card (on a desktop the pane beside it shows the latest trip).
+    const card = page.getByRole('button', { name: /^最近行程 / });
+    await card.waitFor();
+    await walk.check('my-vehicle', { maps: [[page.getByTestId('map').first(), 'track']] });
+
+    // The car functions, each from its tile.
+    await tile(page, /^查询模式/).click();
+    await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
+    await walk.check('monitor');
+    await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
+    await page.getByText('是否需要设置重新监控时间').waitFor();
+    await walk.check('monitor-pause');
+    await walk.home();
+
+    await tile(page, /^哨兵模式/).click();
+    await page.getByText('设置哨兵定时启动策略').waitFor();
+    await walk.check('sentry');
+    await page.getByRole('button', { name: '新增' }).click();
+    await page.getByText('自动启动时间').waitFor();
+    await page.getByRole('button', { name: '指定时间' }).click();
+    await walk.check('sentry-editor');
+    await walk.home();
+
+    await tile(page, /^一键清凉/).click();
+    await page.getByRole('slider').waitFor();
+    await walk.check('cooling');
+    await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
+    await page.getByText('定时提醒我开启一键清凉').waitFor();
+    await walk.check('cooling-reminders');
+    await page.getByRole('button', { name: '新增' }).click();
+    await page.getByText('是否需要重复提醒').waitFor();
+    await walk.check('cooling-reminder-editor');
+    await walk.home();
+
+    await tile(page, /^一键寻车/).click();
+    await page.getByRole('button', { name: '闪灯' }).waitFor();
+    await walk.check('find-vehicle', { maps: [[page.getByTestId('map').last(), 'markers']] });
+    await walk.home();
+
+    await tile(page, /^目的地/).click();
+    const field = page.getByRole('searchbox', { name: '导航位置' });
+    if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
+    await field.fill('上海');
+    await field.press('Enter');
+    await page
+      .getByRole('button', { name: /^发送地址 / })
+      .first()
+      .waitFor();
+    await walk.check('send-address');
+    await walk.home();
+
+    await tile(page, /^共创塔维/).click();
+    await back(page).waitFor();
+    await walk.check('together-create');
+  },
+  'looks and trips': async (walk) => {
+    const { page, look } = walk;
+    // Looks: the share card from the car picture, the paint workshop.
+    await page.getByRole('region', { name: '我的车辆' }).getByRole('button').first().click();
+    await page.getByText('已陪伴我行驶').waitFor();
+    await walk.check('share-vehicle');
+    await page.getByRole('button', { name: '塔维车间' }).last().click();
+    await page.getByRole('tab', { name: '纯色' }).waitFor();
+    await walk.check('paint');
+    await walk.home();
+
+    // Trips: a day, a trip on its map, its share poster and its replay.
+    await openTrip(page, walk);
+    await walk.check('trip-detail', {
+      maps: [
+        [
+          page.getByTestId('map').last(),
+          'track',
+          [
+            page.getByRole('button', { name: '播放', exact: true }),
+            page.getByRole('button', { name: '分享', exact: true }),
+          ],
+        ],
+      ],
+    });
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByRole('button', { name: shareTo(look) }).waitFor();
+    await walk.check('share-trip');
+    await walk.home();
+    await openTrip(page);
+    await page.getByRole('button', { name: '播放', exact: true }).click();
+    await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
+    await walk.check('replay', { maps: [[page.getByTestId('map').last(), 'line']] });
+    await walk.home();
+
+    // Trips by month, the month's trips and charges.
+    await homeTab(page, /行程/).click();
+    await page.getByRole('tab', { name: '月' }).click();
+    await page
+      .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+      .first()
+      .click();
+    await page.getByText('月度行驶里程').waitFor();
+    await walk.check('trips-month');
+    await page.getByText('月度行驶里程').click();
+    await page.getByText(/行程汇总$/).waitFor();
+    await walk.check('month-trip-detail');
+    await walk.home();
+    await homeTab(page, /行程/).click();
+    await page.getByRole('tab', { name: '月' }).click();
+    await page
+      .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: /充电费用/ })
+      .first()
+      .click();
+    const statistics = page.getByRole('heading', { name: /充电统计$/ });
+    await statistics.waitFor();
+    await walk.check('month-charge-detail', {
+      maps: [
+        [
+          page.getByRole('img', { name: '充电位置' }).getByTestId('map'),
+          'markers',
+          [statistics, page.getByText('充电次数')],
+        ],
+      ],
+    });
+  },
+  'journeys and charges': async (walk) => {
+    const { page, look } = walk;
+    // Journeys: the list, the dates, the records and the editor.
+    await homeTab(page, /行程/).click();
+    await page.getByRole('tab', { name: '旅程', exact: true }).click();
+    await page.getByRole('button', { name: '添加新的旅程' }).waitFor();
+    await walk.check('journeys');
+    await page.getByRole('button', { name: '添加新的旅程' }).click();
+    await page.getByRole('dialog', { name: '选择旅程日期' }).waitFor();
+    await walk.check('journey-dates');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: '请选择你要合并的行程' });
+    await picker.getByRole('checkbox').first().waitFor();
+    await walk.check('journey-records');
+    await picker.getByRole('checkbox').nth(0).check();
+    await picker.getByRole('checkbox').nth(1).check();
+    await page.getByRole('button', { name: '一键生成长途旅程' }).click();
+    // A new journey asks for its name first.
+    const title = page.getByRole('dialog', { name: '旅程名称' });
+    await title.getByRole('button', { name: '完成' }).waitFor();
+    await walk.check('journey-name');
+    await title.getByRole('button', { name: '完成' }).click();
+    await title.waitFor({ state: 'detached' });
+    await page.getByText('Day 1').first().waitFor();
+    await walk.check('journey-editor', { maps: [[page.getByTestId('map').first(), STOPOVER]] });
+    await walk.home();
+
+    // Charges: the tab, the latest charge with its poster, the full trend.
+    await homeTab(page, /充电/).click();
+    await page.getByRole('heading', { name: '满电里程趋势' }).waitFor();
+    await page.getByRole('button', { name: /^最近充电 / }).waitFor();
+    await walk.check('charges');
+    await page.getByRole('button', { name: '全屏查看满电里程趋势' }).click();
+    await page.getByRole('group', { name: '满电里程趋势' }).waitFor();
+    await walk.check('full-range-trend');
+    await walk.home();
+    await homeTab(page, /充电/).click();
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('heading', { name: /^充电记录/ }).waitFor();
+    await walk.check('charge-history');
+    await walk.home();
+    await homeTab(page, /充电/).click();
+    await page.getByRole('button', { name: /^最近充电 / }).click();
+    await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
+    const fee = page.getByRole('heading', { name: '确认充电信息' });
+    await fee
+      .or(page.getByRole('button', { name: /预估电费/ }))
+      .first()
+      .waitFor();
+    await walk.check('charge-detail');
+    if (await fee.isVisible()) {
+      await page.keyboard.press('Escape');
+      await fee.waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('poster').waitFor();
+    await page.getByRole('button', { name: shareTo(look) }).waitFor();
+    await walk.check('share-charge');
+  },
+  'smart charging and settings': async (walk) => {
+    const { page } = walk;
+    // Smart charging, opened by its link.
+    await page.goto(`${suite.standIn.origin}/vehicle/smart_charge`);
+    await page.getByRole('heading', { name: '塔维智充' }).waitFor({ timeout: 30_000 });
+    await walk.check('smart-charge');
+    // The wallpaper page, which no screen opens yet, by its link.
+    await page.goto(`${suite.standIn.origin}/vehicle/wallpaper`);
+    await back(page).waitFor({ timeout: 30_000 });
+    await walk.check('wallpaper');
+    await walk.home();
+
+    // Settings and account: the settings, the about page, the sign-out question.
+    await tile(page, /^设置/).click();
+    await page.getByRole('heading', { name: '设置' }).waitFor();
+    await walk.check('settings');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '暂停获取车辆信息' }).waitFor();
+    await walk.check('sign-out');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '暂停获取车辆信息' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '查看', exact: true }).click();
+    await page.getByRole('heading', { name: '关于我们' }).waitFor();
+    await walk.check('about');
+  },
+};
+
 // The page of a failing walk, photographed.
 const pages = new Map<string, Page>();
 afterEach(async (context) => {
@@ -210,244 +432,34 @@ describe.concurrent('every screen family', () => {
     await menu(page).waitFor({ timeout: 30_000 });
     signedIn = await context.storageState();
     await context.close();
+    // The Tesla account binds to one user only: each newcomer's car stays asleep, on the wake-up screen.
+    await suite.standIn.control('answer', { path: BIND, code: 'C408', count: 1000 });
   }, 60_000);
 
-  test.for(LOOKS)(
-    '%s: home, car functions, trips, charges, looks, share, settings',
-    { timeout: 240_000 },
-    async ([name, look], { task, expect }) => {
-      const context = await openContext(suite.browser, look, {
-        ignoreUpdate: true,
-        storageState: signedIn,
-        geolocation: { latitude: 31.2201, longitude: 121.5312 },
-        permissions: ['geolocation'],
-      });
-      const walk = await newWalk(context, name, look, expect);
-      const { page } = walk;
-      pages.set(task.name, page);
-      const shareTo = look.wide ? '复制到粘贴板' : '保存到相册';
-      await walk.home();
+  const cases = LOOKS.flatMap(([name, look]) => Object.keys(FAMILIES).map((family) => [name, family, look] as const));
+  test.for(cases)('%s: %s', { timeout: 180_000 }, async ([name, family, look], { task, expect }) => {
+    const context = await openContext(suite.browser, look, {
+      ignoreUpdate: true,
+      storageState: signedIn,
+      geolocation: { latitude: 31.2201, longitude: 121.5312 },
+      permissions: ['geolocation'],
+    });
+    const walk = await newWalk(context, name, look, expect);
+    pages.set(task.name, walk.page);
+    await walk.home();
+    await FAMILIES[family]!(walk);
+    await context.close();
+    walk.done();
+  });
 
-      // The my-vehicle tab and its map card (on a desktop the pane beside it shows the latest trip).
-      const card = page.getByRole('button', { name: /^最近行程 / });
-      await card.waitFor();
-      await walk.check('my-vehicle', { maps: [[page.getByTestId('map').first(), 'track']] });
-
-      // The car functions, each from its tile.
-      await tile(page, /^查询模式/).click();
-      await page.getByRole('heading', { name: '车辆查询模式' }).waitFor();
-      await walk.check('monitor');
-      await page.getByRole('button', { name: '暂停查询/记录车辆数据' }).click();
-      await page.getByText('是否需要设置重新监控时间').waitFor();
-      await walk.check('monitor-pause');
-      await walk.home();
-
-      await tile(page, /^哨兵模式/).click();
-      await page.getByText('设置哨兵定时启动策略').waitFor();
-      await walk.check('sentry');
-      await page.getByRole('button', { name: '新增' }).click();
-      await page.getByText('自动启动时间').waitFor();
-      await page.getByRole('button', { name: '指定时间' }).click();
-      await walk.check('sentry-editor');
-      await walk.home();
-
-      await tile(page, /^一键清凉/).click();
-      await page.getByRole('slider').waitFor();
-      await walk.check('cooling');
-      await page.getByRole('button', { name: '预设温度 定时提醒' }).click();
-      await page.getByText('定时提醒我开启一键清凉').waitFor();
-      await walk.check('cooling-reminders');
-      await page.getByRole('button', { name: '新增' }).click();
-      await page.getByText('是否需要重复提醒').waitFor();
-      await walk.check('cooling-reminder-editor');
-      await walk.home();
-
-      await tile(page, /^一键寻车/).click();
-      await page.getByRole('button', { name: '闪灯' }).waitFor();
-      await walk.check('find-vehicle', { maps: [[page.getByTestId('map').last(), 'markers']] });
-      await walk.home();
-
-      await tile(page, /^目的地/).click();
-      const field = page.getByRole('searchbox', { name: '导航位置' });
-      if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-      await field.fill('上海');
-      await field.press('Enter');
-      await page
-        .getByRole('button', { name: /^发送地址 / })
-        .first()
-        .waitFor();
-      await walk.check('send-address');
-      await walk.home();
-
-      await tile(page, /^共创塔维/).click();
-      await back(page).waitFor();
-      await walk.check('together-create');
-      await walk.home();
-
-      // Looks: the share card from the car picture, the paint workshop.
-      await page.getByRole('region', { name: '我的车辆' }).getByRole('button').first().click();
-      await page.getByText('已陪伴我行驶').waitFor();
-      await walk.check('share-vehicle');
-      await page.getByRole('button', { name: '塔维车间' }).last().click();
-      await page.getByRole('tab', { name: '纯色' }).waitFor();
-      await walk.check('paint');
-      await walk.home();
-
-      // Trips: a day, a trip on its map, its share poster and its replay.
-      await openTrip(page, walk);
-      await walk.check('trip-detail', {
-        maps: [
-          [
-            page.getByTestId('map').last(),
-            'track',
-            [
-              page.getByRole('button', { name: '播放', exact: true }),
-              page.getByRole('button', { name: '分享', exact: true }),
-            ],
-          ],
-        ],
-      });
-      await page.getByRole('button', { name: '分享', exact: true }).click();
-      await page.getByRole('button', { name: shareTo }).waitFor();
-      await walk.check('share-trip');
-      await walk.home();
-      await openTrip(page);
-      await page.getByRole('button', { name: '播放', exact: true }).click();
-      await page.getByRole('button', { name: '放大' }).waitFor({ timeout: 30_000 });
-      await walk.check('replay', { maps: [[page.getByTestId('map').last(), 'line']] });
-      await walk.home();
-
-      // Trips by month, the month's trips and charges.
-      await homeTab(page, /行程/).click();
-      await page.getByRole('tab', { name: '月' }).click();
-      await page
-        .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
-        .first()
-        .click();
-      await page.getByText('月度行驶里程').waitFor();
-      await walk.check('trips-month');
-      await page.getByText('月度行驶里程').click();
-      await page.getByText(/行程汇总$/).waitFor();
-      await walk.check('month-trip-detail');
-      await walk.home();
-      await homeTab(page, /行程/).click();
-      await page.getByRole('tab', { name: '月' }).click();
-      await page
-        .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: /充电费用/ })
-        .first()
-        .click();
-      const statistics = page.getByRole('heading', { name: /充电统计$/ });
-      await statistics.waitFor();
-      await walk.check('month-charge-detail', {
-        maps: [
-          [
-            page.getByRole('img', { name: '充电位置' }).getByTestId('map'),
-            'markers',
-            [statistics, page.getByText('充电次数')],
-          ],
-        ],
-      });
-      await walk.home();
-
-      // Journeys: the list, the dates, the records and the editor.
-      await homeTab(page, /行程/).click();
-      await page.getByRole('tab', { name: '旅程', exact: true }).click();
-      await page.getByRole('button', { name: '添加新的旅程' }).waitFor();
-      await walk.check('journeys');
-      await page.getByRole('button', { name: '添加新的旅程' }).click();
-      await page.getByRole('dialog', { name: '选择旅程日期' }).waitFor();
-      await walk.check('journey-dates');
-      await page.getByRole('button', { name: '确定', exact: true }).click();
-      const picker = page.getByRole('dialog', { name: '请选择你要合并的行程' });
-      await picker.getByRole('checkbox').first().waitFor();
-      await walk.check('journey-records');
-      await picker.getByRole('checkbox').nth(0).check();
-      await picker.getByRole('checkbox').nth(1).check();
-      await page.getByRole('button', { name: '一键生成长途旅程' }).click();
-      // A new journey asks for its name first.
-      const title = page.getByRole('dialog', { name: '旅程名称' });
-      await title.getByRole('button', { name: '完成' }).waitFor();
-      await walk.check('journey-name');
-      await title.getByRole('button', { name: '完成' }).click();
-      await title.waitFor({ state: 'detached' });
-      await page.getByText('Day 1').first().waitFor();
-      await walk.check('journey-editor', { maps: [[page.getByTestId('map').first(), STOPOVER]] });
-      await walk.home();
-
-      // Charges: the tab, the latest charge with its poster, the full trend.
-      await homeTab(page, /充电/).click();
-      await page.getByRole('heading', { name: '满电里程趋势' }).waitFor();
-      await page.getByRole('button', { name: /^最近充电 / }).waitFor();
-      await walk.check('charges');
-      await page.getByRole('button', { name: '全屏查看满电里程趋势' }).click();
-      await page.getByRole('group', { name: '满电里程趋势' }).waitFor();
-      await walk.check('full-range-trend');
-      await walk.home();
-      await homeTab(page, /充电/).click();
-      await page.getByRole('button', { name: '更多', exact: true }).click();
-      await page.getByRole('heading', { name: /^充电记录/ }).waitFor();
-      await walk.check('charge-history');
-      await walk.home();
-      await homeTab(page, /充电/).click();
-      await page.getByRole('button', { name: /^最近充电 / }).click();
-      await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
-      const fee = page.getByRole('heading', { name: '确认充电信息' });
-      await fee
-        .or(page.getByRole('button', { name: /预估电费/ }))
-        .first()
-        .waitFor();
-      await walk.check('charge-detail');
-      if (await fee.isVisible()) {
-        await page.keyboard.press('Escape');
-        await fee.waitFor({ state: 'detached' });
-      }
-      await page.getByRole('button', { name: '分享', exact: true }).click();
-      await page.getByTestId('poster').waitFor();
-      await page.getByRole('button', { name: shareTo }).waitFor();
-      await walk.check('share-charge');
-      await walk.home();
-
-      // Smart charging, opened by its link.
-      await page.goto(`${suite.standIn.origin}/vehicle/smart_charge`);
-      await page.getByRole('heading', { name: '塔维智充' }).waitFor({ timeout: 30_000 });
-      await walk.check('smart-charge');
-      // The wallpaper page, which no screen opens yet, by its link.
-      await page.goto(`${suite.standIn.origin}/vehicle/wallpaper`);
-      await back(page).waitFor({ timeout: 30_000 });
-      await walk.check('wallpaper');
-      await walk.home();
-
-      // Settings and account: the settings, the about page, the sign-out question.
-      await tile(page, /^设置/).click();
-      await page.getByRole('heading', { name: '设置' }).waitFor();
-      await walk.check('settings');
-      await page.getByRole('button', { name: '退出登录' }).click();
-      await page.getByRole('button', { name: '暂停获取车辆信息' }).waitFor();
-      await walk.check('sign-out');
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: '暂停获取车辆信息' }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '查看', exact: true }).click();
-      await page.getByRole('heading', { name: '关于我们' }).waitFor();
-      await walk.check('about');
-      await walk.home();
-
-      await context.close();
-      walk.done();
-    },
-  );
-
-  // One after another: each binding takes the stand-in's next bind answer.
-  test('welcome, sign-in, binding and the wake-up, on every look', async ({ task, expect }) => {
-    for (const [i, [name, look]] of LOOKS.entries()) {
+  test.for(LOOKS.map(([name, look], i) => [name, look, NEWCOMERS[i]!] as const))(
+    '%s: welcome, sign-in, binding and the wake-up',
+    { timeout: 180_000 },
+    async ([name, look, phone], { task, expect }) => {
       const context = await openContext(suite.browser, look, { ignoreUpdate: true });
       const walk = await newWalk(context, name, look, expect);
       const { page } = walk;
       pages.set(task.name, page);
-      const phone = NEWCOMERS[i]!;
       await page.goto(`${suite.standIn.origin}/`);
       await page.getByRole('button', { name: '同意', exact: true }).waitFor();
       await walk.check('agreement');
@@ -473,15 +485,13 @@ describe.concurrent('every screen family', () => {
       const bind = page.getByRole('button', { name: '授权绑定特斯拉账户' });
       await bind.waitFor();
       await walk.check('bind-tesla');
-      // The car sleeps at the first bind: the wake-up screen, left by its refresh.
-      await suite.standIn.control('answer', { path: BIND, code: 'C408' });
+      // The car sleeps (every bind of this file is answered so): the wake-up screen.
       await bind.click();
       await teslaLogin(page);
       await page.getByText('授权成功，正在获取车辆信息…').waitFor();
       await walk.check('wake-up');
-      // Left before its next round: the Tesla account binds to one user only.
       await context.close();
       walk.done();
-    }
-  }, 240_000);
+    },
+  );
 });
