@@ -479,6 +479,8 @@ describe.concurrent('every screen family', () => {
       await page.getByRole('textbox', { name: '手机号' }).fill(phone);
       await page.getByRole('button', { name: '获取验证码' }).click();
       await page.getByText(/倒计时\d+秒/).waitFor();
+      // Its toast has gone: one caught fading reads as faint text.
+      await page.getByRole('status').filter({ hasText: '验证码已发送' }).waitFor({ state: 'detached' });
       await walk.check('sign-in');
       await page.getByRole('textbox', { name: '验证码' }).fill(suite.standIn.codeFor(phone));
       await page.getByRole('button', { name: '登录', exact: true }).click();
