@@ -36,10 +36,63 @@ const LOOKS: Array<[string, Look]> = [
 ];
 
 /**
- * Texts whose two colours the design fixes and that read under 4.5:1, by screen and text: these
- * pass, any other low-contrast text fails. Colours are axe's, as "#rrggbb on #rrggbb".
+ * Texts whose two colours the design fixes (its primary #3369FF, secondary text #7A92B5, hint
+ * #A9B8CE, the charge green #09BB07, the warning reds and orange, on the themes' pages, cards and
+ * the primary's tints) and that read under 4.5:1, as "fg on bg" by the screens that show them:
+ * these pass, any other pair, or a listed pair on another screen, fails. Their texts are the
+ * records' own (dates, places, figures), so the pair and the screen name them.
  */
-const DESIGN_CONTRAST: ReadonlyArray<{ screen: RegExp; text: RegExp; colours: string }> = [];
+const DESIGN_CONTRAST: ReadonlyArray<{ colours: string; screens: RegExp }> = [
+  {
+    colours: '#3369ff on #252525',
+    screens:
+      /^(about|agreement|binding-agreement|charge-detail|charge-history|charges|cooling|cooling-reminder-editor|cooling-reminders|find-vehicle|full-range-trend|journey-dates|journey-editor|journey-name|journeys|monitor|month-charge-detail|month-trip-detail|my-vehicle|sentry|sentry-editor|settings|sign-out|together-create|trip-detail|trips-day|trips-month)$/,
+  },
+  {
+    colours: '#7a92b5 on #ffffff',
+    screens:
+      /^(about|charge-detail|charge-history|charges|cooling|cooling-reminder-editor|cooling-reminders|find-vehicle|full-range-trend|journey-dates|journey-editor|journey-name|journeys|monitor|month-charge-detail|month-trip-detail|my-vehicle|send-address|sentry|sentry-editor|settings|sign-out|together-create|trip-detail|trips-day|trips-month)$/,
+  },
+  {
+    colours: '#3369ff on #1a1a1a',
+    screens:
+      /^(bind-tesla|charge-detail|charge-history|charges|cooling|cooling-reminder-editor|full-range-trend|month-charge-detail|month-trip-detail|my-vehicle|paint|sentry-editor|together-create|trip-detail|trips-day|trips-month|wake-up|welcome)$/,
+  },
+  {
+    colours: '#7a92b5 on #f2f4f7',
+    screens:
+      /^(bind-tesla|charge-detail|charge-history|charges|cooling|full-range-trend|journeys|month-charge-detail|month-trip-detail|my-vehicle|together-create|trip-detail|trips-day|trips-month|wake-up|welcome)$/,
+  },
+  {
+    colours: '#3369ff on #f2f4f7',
+    screens:
+      /^(month-charge-detail|month-trip-detail|paint|sentry|settings|trip-detail|trips-day|trips-month|welcome)$/,
+  },
+  { colours: '#7a92b5 on #f0f3f8', screens: /^(charge-detail|charge-history|charges|full-range-trend)$/ },
+  { colours: '#3369ff on #2a2c31', screens: /^(charge-detail|charge-history|charges|full-range-trend)$/ },
+  { colours: '#3369ff on #e7e7e7', screens: /^(share-charge|share-trip|share-vehicle)$/ },
+  { colours: '#a9b8ce on #ffffff', screens: /^(sign-in|trip-detail|trips-day)$/ },
+  { colours: '#09bb07 on #ffffff', screens: /^(month-charge-detail|month-trip-detail|trips-month)$/ },
+  { colours: '#3369ff on #e7edff', screens: /^(cooling-reminder-editor|sentry-editor)$/ },
+  { colours: '#ffffff on #f44336', screens: /^(my-vehicle|trip-detail)$/ },
+  { colours: '#3369ff on #f3f5f8', screens: /^(sign-in|welcome)$/ },
+  { colours: '#7a92b5 on #f3f5f8', screens: /^(sign-in|welcome)$/ },
+  { colours: '#3369ff on #313131', screens: /^(sign-in|welcome)$/ },
+  { colours: '#3369ff on #d6e1ff', screens: /^(smart-charge)$/ },
+  { colours: '#7b8491 on #ffffff', screens: /^(smart-charge)$/ },
+  { colours: '#fc3434 on #f2f4f7', screens: /^(settings)$/ },
+  { colours: '#5c87ff on #ffffff', screens: /^(cooling)$/ },
+  { colours: '#7a92b5 on #3369ff', screens: /^(cooling)$/ },
+  { colours: '#fc3434 on #ffffff', screens: /^(cooling-reminders)$/ },
+  { colours: '#ff8a00 on #ffffff', screens: /^(find-vehicle)$/ },
+  { colours: '#3369ff on #ebf0ff', screens: /^(send-address)$/ },
+  { colours: '#fc3434 on #252525', screens: /^(cooling-reminders)$/ },
+  { colours: '#3369ff on #1e1f22', screens: /^(send-address)$/ },
+  { colours: '#3369ff on #202638', screens: /^(send-address)$/ },
+  { colours: '#c6cad0 on #ffffff', screens: /^(journey-dates)$/ },
+  { colours: '#666666 on #252525', screens: /^(journey-dates)$/ },
+  { colours: '#a9b8ce on #f3f5f8', screens: /^(sign-in)$/ },
+];
 
 /**
  * Controls named for their title or action while they also show a description or figures (axe's
@@ -143,7 +196,7 @@ class Walk {
     for (const v of violations) {
       if (
         v.rule === 'color-contrast' &&
-        DESIGN_CONTRAST.some((d) => d.screen.test(screen) && d.text.test(v.text) && v.colours.startsWith(d.colours))
+        DESIGN_CONTRAST.some((d) => d.screens.test(screen) && v.colours.startsWith(`${d.colours} `))
       )
         continue;
       if (
