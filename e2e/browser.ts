@@ -12,7 +12,7 @@ import {
 } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, type ExpectStatic, inject } from 'vitest';
 import { DataSource, Prefs, USER_KEY } from 'component_data';
 import { trevanicBox } from 'trevanic';
 import { startHistorySession, type HistorySession } from '../demo_backend/history/test_server';
@@ -454,8 +454,10 @@ export async function expectTrack(
   map: Locator,
   colours: readonly Colour[] | null = SPEED,
   covers: readonly Locator[] = [],
+  // A concurrent test passes its own: the global one cannot tell which test polls.
+  check: ExpectStatic = expect,
 ): Promise<void> {
   if (colours !== null)
-    await expect.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
-  await expect.poll(() => markerFaults(map, covers), { timeout: 10_000 }).toEqual([]);
+    await check.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
+  await check.poll(() => markerFaults(map, covers), { timeout: 10_000 }).toEqual([]);
 }

@@ -43,6 +43,8 @@ export function useEscapeToPop(): void {
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+let titles = 0;
+
 /**
  * A modal surface as the browser knows one: it takes the focus when it opens, keeps Tab inside,
  * closes on Escape (the back action of its route) and gives the focus back when it goes.
@@ -89,6 +91,23 @@ export function DialogFocus({
       restore();
     };
   }, [route, focusSelf]);
+  // Unlabelled, a dialog is named by its first heading, which a screen's content may bring later.
+  useEffect(() => {
+    const el = host.current;
+    if (label !== undefined || !el || typeof MutationObserver === 'undefined') return;
+    const name = () => {
+      const heading = [...el.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].find((h) =>
+        h.textContent?.trim(),
+      );
+      if (!heading) return;
+      heading.id ||= `cu-dialog-title-${++titles}`;
+      if (el.getAttribute('aria-labelledby') !== heading.id) el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [label]);
   return (
     <div
       ref={host}
@@ -223,12 +242,21 @@ export function showBlurredDialog<T>(
 }
 
 /** The pane of a screen shown as a dialog on wide layouts: 520 wide (less on a narrow screen). */
-export function DialogForm({ child, decoration }: { child: ReactNode; decoration?: BoxDecoration }) {
+export function DialogForm({
+  child,
+  decoration,
+  label,
+}: {
+  child: ReactNode;
+  decoration?: BoxDecoration;
+  /** The dialog's name where the screen has no heading to take it from. */
+  label?: string;
+}) {
   const context = useBuildContext();
   // A screen's content comes after it opens: its first control now may be its last one then
   // (a closing link under a loading view), so the pane itself takes the focus.
   return (
-    <DialogFocus focusSelf>
+    <DialogFocus focusSelf label={label}>
       <BlurDialog shape={{ borderRadius: 24 }}>
         <div
           className="cu-dialog-form"

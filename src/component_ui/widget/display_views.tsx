@@ -211,7 +211,10 @@ export function FeatureBrand({ name, margin = 12 }: { name: string; margin?: Ins
   const context = useBuildContext();
   const text = textStyleCss(R.style.text1(context).semibold.f13);
   return (
+    // The feature's title: a dialog showing the feature is named by it.
     <div
+      role="heading"
+      aria-level={1}
       className="cu-feature-brand"
       style={{
         display: 'inline-flex',
@@ -251,6 +254,8 @@ export function FeatureTitle({ title }: { title: string }) {
   const style = textStyleCss(R.style.text1(context).medium.f21);
   return (
     <div
+      role="heading"
+      aria-level={1}
       className="cu-feature-title"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 48 }}
     >

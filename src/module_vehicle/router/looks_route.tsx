@@ -17,7 +17,8 @@ export function looksRoute<B extends ProvidedBLoC>(
   bloc: RouteBLoC<B>,
   options: RouteLayerOptions<B>,
   page = false,
+  label?: string,
 ): AnyRoute {
   if (page || Flags.isPortrait) return new TrevanicRoute(path, screen, { bloc, ...options });
-  return new TrevanicDialogRoute(bloc, <DialogForm child={screen} />, path, options);
+  return new TrevanicDialogRoute(bloc, <DialogForm child={screen} label={label} />, path, options);
 }

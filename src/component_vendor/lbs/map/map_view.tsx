@@ -509,6 +509,9 @@ export function LeafletMap({
           pitchAlignment: 'viewport',
         });
         placed.push({ marker: marker.setLngLat([m.position[1], m.position[0]]).addTo(map), element: elements[i]! });
+        // MapLibre names every marker a "Map marker" button; these take no tap and read as their own text.
+        elements[i]!.removeAttribute('role');
+        elements[i]!.removeAttribute('aria-label');
       });
       mine.current = placed;
       camera.current?.refit();

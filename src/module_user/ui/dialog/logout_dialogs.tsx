@@ -138,10 +138,10 @@ function LogoutConfirm() {
 
 /** The sign-out choices: stop the car's monitoring too, or only leave the app. */
 export function showLogoutDialog(context: BuildContext | null): Promise<unknown> {
-  return showBlurredDialog(context, <Logout />);
+  return showBlurredDialog(context, <Logout />, { label: '请确认您的退出方式' });
 }
 
 /** The confirmation after stopping the monitoring; signs out once its 5 s have run, and cannot be closed before. */
 export function showLogoutConfirmDialog(context: BuildContext | null): Promise<unknown> {
-  return showBlurredDialog(context, <LogoutConfirm />, { dismissible: false });
+  return showBlurredDialog(context, <LogoutConfirm />, { dismissible: false, label: '退出登录' });
 }

@@ -75,6 +75,7 @@ function ToastStack({ toasts, low }: { toasts: ShownToast[]; low: boolean }) {
         alignItems: 'center',
         gap: 8,
         pointerEvents: 'none',
+        visibility: 'visible',
       }}
     >
       {toasts.map((t) => (

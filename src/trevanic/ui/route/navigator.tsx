@@ -141,7 +141,11 @@ export function Navigator(props: NavigatorProps) {
           />
         ))}
         {props.overlay !== undefined && (
-          <div className="tv-overlay" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
+          // Hidden itself, so that an empty overlay lies over nothing; what it shows makes itself visible.
+          <div
+            className="tv-overlay"
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1, visibility: 'hidden' }}
+          >
             {props.overlay}
           </div>
         )}

@@ -18,6 +18,8 @@ export const DiyScreen = describeScreen({
       page(),
       lazyBLoC(async () => new (await import('../../../bloc/local/diy_bloc')).DiyBLoC()),
       { systemUiOverlayStyle: SystemUiOverlayStyle.dark },
+      false,
+      '塔维车间',
     ),
   launch: () => void pushPath(PATH),
 });

@@ -152,7 +152,7 @@ function Circle({
     <KitButton
       label={label}
       onPressed={onPressed}
-      ariaSelected={selected}
+      pressed={selected}
       style={{
         width: 40,
         height: 40,

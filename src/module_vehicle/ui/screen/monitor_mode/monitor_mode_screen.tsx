@@ -235,7 +235,7 @@ function PauseMode({ mode }: { mode: MonitorMode }) {
   const info = snapshot.value ?? null;
   const remain = info === null ? '' : MonitorInfoX.remainSuspendDuration(info);
   const onPressed = async (c: BuildContext) => {
-    const until = await showBlurredDialog<Date>(c, <PauseDuration />);
+    const until = await showBlurredDialog<Date>(c, <PauseDuration />, { label: '是否需要设置重新监控时间' });
     if (until instanceof Date) run(bloc.performSetPauseDuration(until));
   };
   return (

@@ -45,7 +45,11 @@ export function ShareShape({ poster, onShare }: { poster: ReactNode; onShare: (c
           background: gradient(context),
         }}
       >
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {/* A scrolling poster takes the focus, so the keyboard scrolls it too. */}
+        <div
+          tabIndex={0}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
           {poster}
           {/* Room under the poster for the menu band, so its footer scrolls clear of it. */}
           <div aria-hidden style={{ flex: 'none', height: '12%', minHeight: 64 }} />

@@ -17,6 +17,8 @@ export const ShareVehicleScreen = describeScreen({
       page(),
       lazyBLoC(async () => new (await import('../../../bloc/local/share_vehicle_bloc')).ShareVehicleBLoC()),
       { tabControllerConfig: new TabControllerConfig(1) },
+      false,
+      '邀请车友',
     ),
   launch: () => void pushPath(PATH),
 });

@@ -47,7 +47,12 @@ export const WakeUpScreen = describeScreen({
       void startWakeUpPolling(b);
     };
     if (Flags.isPortrait) return new TrevanicRoute(PATH, loaded(<WakeUpView />), { bloc, init });
-    return new TrevanicDialogRoute(bloc, <DialogForm child={loaded(<WakeUpView />)} />, PATH, { init });
+    return new TrevanicDialogRoute(
+      bloc,
+      <DialogForm child={loaded(<WakeUpView />)} label="授权成功，正在获取车辆信息…" />,
+      PATH,
+      { init },
+    );
   },
   // The view loads before it is pushed, so that it opens whole (or, when that fails, loads itself on the page).
   launch: async (teslaToken: Record<string, unknown>): Promise<unknown> => {

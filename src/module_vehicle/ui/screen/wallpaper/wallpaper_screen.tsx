@@ -77,7 +77,9 @@ export function WallpaperPage() {
       }}
     >
       <TitleBar title="高清视图" />
+      {/* The pictures scroll by keyboard too. */}
       <div
+        tabIndex={0}
         style={{
           flex: '1 1 auto',
           overflowY: 'auto',
