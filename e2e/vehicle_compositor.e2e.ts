@@ -313,7 +313,9 @@ describe('models and parts', () => {
 });
 
 describe('glow and layout', () => {
+  // Just above the car, and a little higher still where the glow fades in.
   const glowAt: [number, number] = [0.5, 0.15];
+  const glowRise: [number, number] = [0.5, 0.1];
   test.each([
     { dark: true, glow: true, lit: true },
     { dark: false, glow: true, lit: false },
@@ -323,9 +325,11 @@ describe('glow and layout', () => {
       dark,
       pictures: [{ ...front3, glow, config: model3({ userCustomConfig: custom({ color: GREY }) }) }],
     });
-    const [p] = await sample(shared, [glowAt]);
-    if (lit) expect(p![0]).toBeGreaterThan(120);
-    else expectColor(p!, BACKGROUND, 'no glow');
+    const [p, rise] = await sample(shared, [glowAt, glowRise]);
+    if (!lit) return expectColor(p!, BACKGROUND, 'no glow');
+    expect(p![0]).toBeGreaterThan(BACKGROUND[0] + 16);
+    // It fades in instead of starting at an edge: a glow, not a grey band behind the car.
+    expect(p![0] - rise![0]).toBeLessThan(30);
   });
 
   test('the picture is the largest box of its ratio, centred inside any padding', async () => {

@@ -215,8 +215,10 @@ function AspectBox({
   );
 }
 
+// The gradient, stretched twice its radius upright, is still near full strength at the box's top
+// and bottom: those edges fade out over a fifth of the height each, or the glow reads as a grey band.
 const FEATHER =
-  'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 6%, #000 94%, transparent)';
+  'linear-gradient(to right, transparent, #000 20%, #000 80%, transparent), linear-gradient(to bottom, transparent, #000 20%, #000 80%, transparent)';
 
 function Glow({ size }: { size: Size }) {
   const inset = size.width * 0.04;
