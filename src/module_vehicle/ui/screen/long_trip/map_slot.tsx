@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MapView, type Coordinate, type _LeafletMapState } from 'component_vendor';
-import { L, type Insets } from 'trevanic';
+import { captureFontCss, L, type Insets } from 'trevanic';
 
 // A journal holds a map per stopover. Browsers keep only a handful of WebGL contexts alive, so a
 // map is created when its card comes into view, drawn, photographed once its tiles have loaded,
@@ -135,7 +135,11 @@ export function MapSlot({ center, margin, draw, label }: MapSlotProps) {
         const el = box.current;
         if (!mounted.current || !el) return;
         const { domToPng } = await import('modern-screenshot');
-        const url = await domToPng(el, { scale: Math.min(2, window.devicePixelRatio || 1) });
+        // The faces inlined beforehand: left to itself the library sets a document base to read them.
+        const url = await domToPng(el, {
+          scale: Math.min(2, window.devicePixelRatio || 1),
+          font: { cssText: await captureFontCss() },
+        });
         if (!mounted.current) return;
         setPicture(url);
         setPhase('frozen');
