@@ -345,24 +345,22 @@ const FAMILIES: Record<string, (walk: Walk) => Promise<void>> = {
     await walk.home();
 
     // Trips by month, the month's trips and charges.
-    await homeTab(page, /行程/).click();
-    await page.getByRole('tab', { name: '月' }).click();
-    await page
-      .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
-      .first()
-      .click();
+    const openMonth = async () => {
+      await homeTab(page, /行程/).click();
+      await page.getByRole('tab', { name: '月' }).click();
+      await page
+        .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
+        .first()
+        .click();
+    };
+    await openMonth();
     await page.getByText('月度行驶里程').waitFor();
     await walk.check('trips-month');
     await page.getByText('月度行驶里程').click();
     await page.getByText(/行程汇总$/).waitFor();
     await walk.check('month-trip-detail');
     await walk.home();
-    await homeTab(page, /行程/).click();
-    await page.getByRole('tab', { name: '月' }).click();
-    await page
-      .getByRole('button', { name: /^\d{4}年\d{1,2}月 展开$/ })
-      .first()
-      .click();
+    await openMonth();
     await page
       .getByRole('button', { name: /充电费用/ })
       .first()
