@@ -1,6 +1,6 @@
 // The charging screens in Chromium on the stand-in, signed in by SMS code through the harness.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ViteDevServer } from 'vite';
 import { buildServer } from '../demo_backend/server';
@@ -97,6 +97,8 @@ const phone = (height = 844): BrowserContextOptions => ({
   deviceScaleFactor: 1,
 });
 const desktop: BrowserContextOptions = device({ wide: true });
+const bigDesktop: BrowserContextOptions = { ...desktop, viewport: { width: 1440, height: 900 } };
+const box = async (l: Locator) => (await l.boundingBox())!;
 
 async function open(options: BrowserContextOptions, query: Record<string, string>, timeout = 30_000): Promise<Page> {
   const context = await browser.newContext(options);
@@ -227,6 +229,32 @@ describe('charge detail', () => {
     expect(await page.getByRole('heading', { name: '确认充电信息' }).count()).toBe(0);
     await page.context().close();
   });
+
+  // The marker and its address lie in the map below the charge curve drawn over its top.
+  test.each([
+    ['phone', phone()],
+    ['desktop', bigDesktop],
+  ])('%s: the place lies below the charge curve, inside the map', async (name, options) => {
+    const page = await open(options, { phone: OWNER, open: '/harness/tab' });
+    if (name === 'phone') await page.getByRole('button', { name: /^最近充电 / }).click();
+    await page.getByRole('heading', { name: /^充电记录 - / }).waitFor();
+    const map = page.getByRole('img', { name: /^充电位置: / }).getByTestId('map');
+    const chart = page.getByRole('img', { name: '充电速度曲线' });
+    await stillCanvas(chart);
+    await expectTrack(page, map, null, [chart, page.getByRole('heading', { name: /^充电记录 - / })]);
+    // Polled: the camera eases to its fit.
+    await expect
+      .poll(async () => {
+        const [marker, curve, frame] = await Promise.all([box(map.getByTestId('map-marker')), box(chart), box(map)]);
+        return {
+          belowCurve: marker.y >= curve.y + curve.height,
+          insideMap: marker.y + marker.height <= frame.y + frame.height,
+        };
+      })
+      .toEqual({ belowCurve: true, insideMap: true });
+    await shot(page, `charge-detail-map-${name}`);
+    await page.context().close();
+  });
 });
 
 describe('charge poster', () => {
@@ -255,12 +283,15 @@ describe('charge poster', () => {
 });
 
 describe('month charge detail', () => {
-  test("shows the month's places and totals", async () => {
+  test.each([
+    ['phone', phone()],
+    ['desktop', bigDesktop],
+  ])("%s: shows the month's places and totals", async (name, options) => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const start = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 00:00:00`;
     const end = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} 23:59:59`;
-    const page = await open(phone(), {
+    const page = await open(options, {
       phone: OWNER,
       open: '/vehicle/month_charge_detail',
       args: JSON.stringify({ startTime: start, endTime: end }),
@@ -270,8 +301,19 @@ describe('month charge detail', () => {
     await page.getByText('充电次数').waitFor();
     // The places' markers lie below the statistics, inside the map, their labels apart.
     const map = page.getByRole('img', { name: '充电位置' }).getByTestId('map');
-    await expectTrack(page, map, null, [page.getByRole('heading', { name: /充电统计$/ }), page.getByText('充电次数')]);
-    await shot(page, 'month-charge-map');
+    // The panel with the title and totals, down to the end of its fade.
+    const header = page.getByRole('heading', { name: /充电统计$/ }).locator('xpath=../..');
+    await expectTrack(page, map, null, [header]);
+    // Each place's pin (the marker's box holds empty room above it), once the camera has eased to its fit.
+    const pins = map.getByTestId('map-marker').locator('img');
+    await expect
+      .poll(async () => {
+        const [panel, frame] = await Promise.all([box(header), box(map)]);
+        const at = await Promise.all((await pins.all()).map(box));
+        return at.filter((p) => p.y < panel.y + panel.height || p.y + p.height > frame.y + frame.height).length;
+      })
+      .toBe(0);
+    await shot(page, `month-charge-map-${name}`);
     await page.context().close();
   });
 });

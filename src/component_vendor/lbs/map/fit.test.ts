@@ -25,8 +25,26 @@ describe('roomyPadding', () => {
       0,
       { left: 0, top: 0, right: 0, bottom: 0 },
     ],
-  ])('%s', (_, padding, width, height, want) => {
-    const got = roomyPadding(padding, width, height);
+    // A panel over the top 454 of a 900-high map: markers kept below it leave 260, more than a
+    // third of the 446 shown, where a third of the whole box would have squeezed them under it.
+    [
+      'a covered top: a third of the part left visible',
+      { left: 96, top: 498, right: 96, bottom: 142 },
+      1440,
+      900,
+      { left: 96, top: 498, right: 96, bottom: 142 },
+      { left: 0, top: 454, right: 0, bottom: 0 },
+    ],
+    [
+      'covered past the box: the least room',
+      { left: 24, top: 300, right: 24, bottom: 24 },
+      358,
+      240,
+      { left: 24, top: 232 * (300 / 324), right: 24, bottom: 232 * (24 / 324) },
+      { left: 0, top: 400, right: 0, bottom: 0 },
+    ],
+  ])('%s', (_, padding, width, height, want, covered?: Parameters<typeof roomyPadding>[3]) => {
+    const got = roomyPadding(padding, width, height, covered);
     for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(got[side]).toBeCloseTo(want[side], 6);
   });
 });

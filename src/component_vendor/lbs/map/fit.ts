@@ -12,17 +12,19 @@ export interface MarkerReach {
 
 /**
  * The padding shrunk, on an axis where it leaves too little room, so that the points keep at least
- * a third of the box: a fit whose padding fills its box would not move the camera at all.
+ * a third of the box: a fit whose padding fills its box would not move the camera at all. Of a box
+ * partly `covered` by the screen's own content, a third of the part left visible is enough.
  */
-export function roomyPadding(padding: Padding, width: number, height: number): Padding {
-  const squeeze = (a: number, b: number, size: number): [number, number] => {
-    const room = Math.max(8, size / 3);
+export function roomyPadding(padding: Padding, width: number, height: number, covered?: Padding): Padding {
+  const visible = (size: number, a = 0, b = 0) => Math.max(0, size - Math.max(0, a) - Math.max(0, b));
+  const squeeze = (a: number, b: number, size: number, shown: number): [number, number] => {
+    const room = Math.max(8, shown / 3);
     if (a + b <= size - room) return [a, b];
     const k = Math.max(0, size - room) / (a + b);
     return [a * k, b * k];
   };
-  const [left, right] = squeeze(padding.left, padding.right, width);
-  const [top, bottom] = squeeze(padding.top, padding.bottom, height);
+  const [left, right] = squeeze(padding.left, padding.right, width, visible(width, covered?.left, covered?.right));
+  const [top, bottom] = squeeze(padding.top, padding.bottom, height, visible(height, covered?.top, covered?.bottom));
   return { left, top, right, bottom };
 }
 
@@ -36,7 +38,7 @@ const mercY = (lat: number) => {
 /**
  * The padding for a north-up fit that keeps every marker's content inside the box less `padding`:
  * each side grows by what the markers reach past it at the camera the fit would take, several times
- * over, since a new padding changes the zoom. `cameraFor` is the renderer's fit for a padding
+ * over, since a new padding changes the zoom (within `roomyPadding`'s room). `cameraFor` is the renderer's fit for a padding
  * (centre and its zoom, 512-px worlds), or null when nothing fits.
  */
 export function paddingForMarkers(
@@ -45,8 +47,9 @@ export function paddingForMarkers(
   height: number,
   marks: readonly MarkerReach[],
   cameraFor: (padding: Padding) => { lng: number; lat: number; zoom: number } | null,
+  covered?: Padding,
 ): Padding {
-  let pad = roomyPadding(padding, width, height);
+  let pad = roomyPadding(padding, width, height, covered);
   const wanted = pad;
   for (let round = 0; round < 8 && marks.length > 0; round++) {
     const camera = cameraFor(pad);
@@ -71,6 +74,7 @@ export function paddingForMarkers(
       },
       width,
       height,
+      covered,
     );
     if (next.left === pad.left && next.top === pad.top && next.right === pad.right && next.bottom === pad.bottom) break;
     pad = next;

@@ -188,13 +188,20 @@ function cameraOf(
       : last.padding;
     const padding =
       bearing === 0
-        ? paddingForMarkers(wanted, width, height, reaches(), (pad) => {
-            const camera = map.cameraForBounds(bounds, { padding: pad, bearing: 0 });
-            if (!camera?.center || camera.zoom === undefined) return null;
-            const c = maplibre.LngLat.convert(camera.center);
-            return { lng: c.lng, lat: c.lat, zoom: Math.min(camera.zoom, map.getMaxZoom()) };
-          })
-        : roomyPadding(wanted, width, height);
+        ? paddingForMarkers(
+            wanted,
+            width,
+            height,
+            reaches(),
+            (pad) => {
+              const camera = map.cameraForBounds(bounds, { padding: pad, bearing: 0 });
+              if (!camera?.center || camera.zoom === undefined) return null;
+              const c = maplibre.LngLat.convert(camera.center);
+              return { lng: c.lng, lat: c.lat, zoom: Math.min(camera.zoom, map.getMaxZoom()) };
+            },
+            cover,
+          )
+        : roomyPadding(wanted, width, height, cover);
     map.fitBounds(bounds, {
       padding,
       bearing,

@@ -23,6 +23,7 @@ import { runFullRatioRoad } from '../../dialog/full_ratio_dialogs';
 import { showExpectedFeeExplainDialog, showSetUnitFeeDialog } from '../../dialog/unit_fee_dialogs';
 import { ChargeRateChart } from './charge_rate_chart';
 import { ChargeMap } from './charge_map';
+import { useCoveredTop } from '../../widget/covered_top';
 
 /** The kind of charger as the title names it. */
 export function chargerKindText(chargerType: string | null): string {
@@ -86,12 +87,15 @@ export function ChargeDetailPage() {
 
 function RecordView({ record }: { record: ChargeRecordDTO }) {
   const context = useBuildContext();
+  // The place shows below the figures and the curve drawn over the map's top.
+  const cover = useCoveredTop();
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', minHeight: 0, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <ChargeMap record={record} />
+        <ChargeMap record={record} contentInsets={cover.insets} />
       </div>
       <div
+        ref={cover.panel}
         style={{
           position: 'absolute',
           left: 0,

@@ -1,10 +1,10 @@
 import { ChargeRecordDTOX, type ChargeRecordDTO } from 'component_data';
 import { MapView, type _LeafletMapState } from 'component_vendor';
 import { useEffect, useRef } from 'react';
-import { L, textOf } from 'trevanic';
+import { L, textOf, type Insets } from 'trevanic';
 
 /** The place of the charge on the map, with the station's marker and its address. */
-export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
+export function ChargeMap({ record, contentInsets }: { record: ChargeRecordDTO; contentInsets?: Insets }) {
   const controller = useRef<_LeafletMapState | null>(null);
   const show = (r: ChargeRecordDTO) =>
     void controller.current
@@ -23,6 +23,7 @@ export function ChargeMap({ record }: { record: ChargeRecordDTO }) {
       <MapView
         center={[record.lat ?? 0, record.lon ?? 0]}
         interactive
+        contentInsets={contentInsets}
         onMapCreated={(c) => {
           controller.current = c;
           show(record);

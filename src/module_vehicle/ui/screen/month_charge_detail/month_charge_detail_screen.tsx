@@ -15,6 +15,10 @@ import {
   textOf,
 } from 'trevanic';
 import { MonthChargeDetailBLoC } from '../../../bloc/local/charge_history_bloc';
+import { useCoveredTop } from '../../widget/covered_top';
+
+/** The map's top that the statistics cover at the least. */
+const HEADER_INSET = 256;
 
 /** The marker of a charging place by the kind of its charger. */
 export function monthPlaceIcon(chargerType: string | null): string {
@@ -52,13 +56,15 @@ function MonthView({ month }: { month: ChargeMonthDTO }) {
   const context = useBuildContext();
   const S = useMessages();
   const places = ChargeMonthDTOX.addrList(month);
+  // The statistics' fade is still mostly opaque below their text: the places show below all of it.
+  const cover = useCoveredTop(HEADER_INSET);
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', alignSelf: 'stretch', overflow: 'hidden' }}>
       <div aria-label="充电位置" role="img" style={{ position: 'absolute', inset: 0 }}>
         <MapView
           center={DataLatLngListX.center(ChargeMonthDTOX.stationCoordinateList(month))}
           interactive
-          contentInsets={{ top: 256 }}
+          contentInsets={cover.insets ?? { top: HEADER_INSET }}
           onMapCreated={(c) =>
             void c
               .showChargePoint(
@@ -89,6 +95,7 @@ function MonthView({ month }: { month: ChargeMonthDTO }) {
         ))}
       </ul>
       <div
+        ref={cover.panel}
         style={{
           position: 'absolute',
           left: 0,
