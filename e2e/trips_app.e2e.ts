@@ -157,6 +157,18 @@ test("phone: 小白's trips by day and month: steps between days, a trip deleted
     .first()
     .click();
   await page.getByText('月度行驶里程').waitFor();
+  // The heading's figures count up for 2 s; once there they are the month the cards below show.
+  const km = async (button: RegExp, label: string) =>
+    (await page.getByRole('button', { name: button }).innerText())
+      .replace(/\s/g, '')
+      .match(new RegExp(`${label}(\\d+)km`))?.[1];
+  const cards = [await km(/^月度行驶里程/, '月度行驶里程'), await km(/^充电里程/, '充电里程')];
+  expect(Number(cards[0])).toBeGreaterThan(0);
+  const monthHeading = /^\d{4}年\d{1,2}月 收起$/;
+  await expect
+    .poll(async () => [await km(monthHeading, '行驶里程'), await km(monthHeading, '充电里程')], { timeout: 20_000 })
+    .toEqual(cards);
+  await shot(page, 'phone-month');
   await page.getByText('月度行驶里程').click();
   await page.getByText(/行程汇总$/).waitFor();
   await shot(page, 'phone-month-detail');
