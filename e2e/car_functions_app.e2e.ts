@@ -145,7 +145,7 @@ test('the car functions from the function menu, end to end', async () => {
   // The tile follows the saved window at once: sentry mode is off, so it names the next start.
   await expect
     .poll(() => tile(page, /^哨兵模式/).textContent(), { timeout: 3000 })
-    .toMatch(/^哨兵模式.+22:00后开启哨兵$/);
+    .toMatch(/^哨兵模式(明天|星期.)?22:00后开启哨兵$/);
 
   // A 07:30 reminder, set from the cooling screen.
   await suite.standIn.control('vehicle', { ...parked, connection: 'asleep', service: 'TRYSLEEP' });

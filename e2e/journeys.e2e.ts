@@ -63,18 +63,23 @@ const GROUND = [[0xf2, 0xef, 0xe9]] as const;
 
 /**
  * Each stopover's map ends as a picture of itself that shows its track and its tiles: a map
- * scrolled into view is made, drawn once its tiles are in and then kept as that picture.
+ * scrolled into view is made, drawn once its tiles are in and then kept as that picture. Found by
+ * place, not by day: which days the records fall on follows the clock.
  */
-async function expectStopoverMaps(page: Page, days: readonly string[]): Promise<void> {
-  for (const day of days) {
-    const map = page.getByRole('img', { name: `${day} 行程地图` });
+async function expectStopoverMaps(page: Page, least: number): Promise<void> {
+  const maps = page.getByRole('img', { name: /^Day \d+ 行程地图$/ });
+  let checked = 0;
+  // Scrolling one map into view may make the next, so the count is read again each time.
+  for (; checked < (await maps.count()); checked++) {
+    const map = maps.nth(checked);
     await map.scrollIntoViewIfNeeded();
-    const picture = page.getByAltText(`${day} 行程地图`);
-    await picture.waitFor({ timeout: 30_000 });
-    const { width, height } = (await picture.boundingBox())!;
-    expect(await trackPixels(page, picture, SPEED), `${day}: track`).toBeGreaterThan(30);
-    expect(await trackPixels(page, picture, GROUND, 8), `${day}: tiles`).toBeGreaterThan(width * height * 0.3);
+    await expect.poll(() => map.evaluate((e) => e.tagName), { timeout: 30_000 }).toBe('IMG');
+    const label = await map.getAttribute('alt');
+    const { width, height } = (await map.boundingBox())!;
+    expect(await trackPixels(page, map, SPEED), `${label}: track`).toBeGreaterThan(30);
+    expect(await trackPixels(page, map, GROUND, 8), `${label}: tiles`).toBeGreaterThan(width * height * 0.3);
   }
+  expect(checked).toBeGreaterThanOrEqual(least);
 }
 
 async function openJourneysTab(page: Page): Promise<void> {
@@ -164,8 +169,12 @@ test('phone: a journal is made from three records of the last seven days, titled
   await page.getByText('Day 1').first().waitFor();
   await shot(page, 'preview');
   await scrollEditor(page, 1100);
-  await page.getByRole('img', { name: 'Day 1 行程地图' }).waitFor({ timeout: 20_000 });
-  await expectStopoverMaps(page, ['Day 1', 'Day 2', 'Day 8']);
+  await page
+    .getByRole('img', { name: /^Day \d+ 行程地图$/ })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  // One stopover for each of the three records.
+  await expectStopoverMaps(page, 3);
   await scrollEditor(page, 1100);
   await shot(page, 'preview-stopover');
   await page.getByRole('button', { name: '分享' }).click();
