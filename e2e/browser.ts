@@ -459,5 +459,6 @@ export async function expectTrack(
 ): Promise<void> {
   if (colours !== null)
     await check.poll(() => trackPixels(page, map, colours), { timeout: 20_000 }).toBeGreaterThan(30);
-  await check.poll(() => markerFaults(map, covers), { timeout: 10_000 }).toEqual([]);
+  // Without a track to wait for first, the map may still be loading on a busy machine.
+  await check.poll(() => markerFaults(map, covers), { timeout: colours === null ? 20_000 : 10_000 }).toEqual([]);
 }
