@@ -377,9 +377,21 @@ export const SPEED: readonly Colour[] = [
 /** Pixels of the map's picture in the given colours (within `near`), outside its markers' boxes. */
 export async function trackPixels(page: Page, map: Locator, colours: readonly Colour[], near = 60): Promise<number> {
   const box = (await map.boundingBox())!;
-  const markers = await map
-    .getByTestId('map-marker')
-    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  // What each marker draws (its pictures, texts and filled boxes), not its whole box: a centred
+  // marker's box reaches as far to the left of its point as its label does to the right, and may
+  // lie over much of a short track.
+  const markers = await map.getByTestId('map-marker').evaluateAll((els) =>
+    els.flatMap((e) =>
+      [e, ...e.querySelectorAll('*')]
+        .filter((c) => {
+          if (!c.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+          if (c.childElementCount === 0) return true;
+          const style = getComputedStyle(c);
+          return style.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor);
+        })
+        .map((c) => c.getBoundingClientRect().toJSON() as DOMRect),
+    ),
+  );
   const png = await page.screenshot({ clip: box, scale: 'css' });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   let n = 0;
