@@ -125,3 +125,23 @@ test("desktop: after a car switch the pane shows the new car's latest trip, draw
   await expectTrack(page, pane);
   await shot(page, 'maps-pane-after-switch');
 }, 90_000);
+
+test('desktop: a map whose tiles all fail still draws the trip and its markers', async () => {
+  await suite.standIn.control('vehicle', { sysCarid: FIRST, ...parked });
+  const context = await openContext(suite.browser, { wide: true }, { ignoreUpdate: true });
+  const page = await context.newPage();
+  // The tiles fail only once the map has drawn a frame: a failure then asks for no new one.
+  await page.route('**/styles/v1/tavik/**', async (route) => {
+    try {
+      await page.locator('canvas.maplibregl-canvas').first().waitFor({ timeout: 30_000 });
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    } catch {
+      // The page has closed: there is nothing left to order the failure after.
+    }
+    await route.abort('failed').catch(() => undefined);
+  });
+  await signInOnApp(page, suite.standIn, FAMILY_PHONE, { phone: false });
+  await page.getByRole('button', { name: '隐藏地址' }).waitFor({ timeout: 20_000 });
+  await expectTrack(page, page.getByTestId('map').last());
+  await shot(page, 'maps-pane-without-tiles');
+}, 90_000);

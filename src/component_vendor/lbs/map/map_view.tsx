@@ -426,8 +426,13 @@ export function LeafletMap({
           new maplibre.AttributionControl({ compact: false, customAttribution: ATTRIBUTION }),
           start.attribution,
         );
-        created.on('error', (e) => L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`));
         const ready = created;
+        created.on('error', (e) => {
+          L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`);
+          // A failed tile asks for no frame, and the map counts as loaded only in one: a map whose
+          // last tiles fail (offline, a refused key) would otherwise never show its track and markers.
+          ready.triggerRepaint();
+        });
         created.once('load', () => {
           if (disposed) return;
           camera.current = cameraOf(

@@ -194,6 +194,9 @@ export function TrackPicture({
           alt=""
           decoding="async"
           draggable={false}
+          // A tile that fails leaves the ground colour, not the browser's broken-picture frame.
+          onError={(e) => void (e.currentTarget.style.visibility = 'hidden')}
+          onLoad={(e) => void (e.currentTarget.style.visibility = '')}
           style={{
             position: 'absolute',
             left: t.left,
