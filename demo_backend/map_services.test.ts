@@ -17,6 +17,7 @@ describe('stand-in tiles', () => {
   test('a tile is a PNG at 256 or 512 pixels, the same tile by XYZ and TMS rows', async () => {
     const xyz = await get('/styles/v1/tavik/light/tiles/256/12/3345/1784@2x?access_token=t&__tavik-coord-type__=gps');
     expect(xyz.headers.get('content-type')).toBe('image/png');
+    expect(xyz.headers.get('access-control-allow-origin')).toBe('*');
     const bytes = Buffer.from(await xyz.arrayBuffer());
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect(bytes.readUInt32BE(16)).toBe(512);

@@ -142,7 +142,12 @@ export function registerTileRoutes(app: FastifyInstance): void {
         if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
         cache.set(key, png);
       }
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+      // Tiles are public and a map reads them cross-origin, as from any tile server.
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Access-Control-Allow-Origin', '*')
+        .send(png);
     });
   }
 }
