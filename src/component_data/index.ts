@@ -75,6 +75,7 @@ export {
   keyPairingLink,
   fleetPlatform,
   resetFleetDialogs,
+  fleetCode,
   type FleetSettings,
   type FleetRouteLauncher,
   type WakeupOptions,

@@ -26,7 +26,7 @@ import { TrunkType } from '../../model/enums/model_enums';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { Api } from './api';
 import { Bean } from './bean';
-import { configureFleet, fleetPlatform, keyPairingLink, resetFleetDialogs } from './fleet_api';
+import { configureFleet, fleetCode, fleetPlatform, keyPairingLink, resetFleetDialogs } from './fleet_api';
 
 const VIN = 'LRW3E7FS5NC200001';
 const APP_TOKEN = 'app-token-of-user-1';
@@ -76,6 +76,8 @@ const wakes = () => seen.filter((s) => s.url.endsWith('/wake_up'));
 const reads = () => seen.filter((s) => s.url.includes('/vehicle_data'));
 
 beforeAll(async () => {
+  // Loaded on real time, the commands' code would let fake time run ahead of the first command.
+  await fleetCode();
   server = Fastify();
   server.addHook('preHandler', async (request) => {
     seen.push({ url: request.url, auth: request.headers.authorization, body: request.body, at: Date.now() });

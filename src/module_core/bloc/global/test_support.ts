@@ -1,7 +1,7 @@
 // Test support of the global BLoCs: a signed-in owner on the stand-in, on fake time.
 import { vi } from 'vitest';
 import { gDio } from 'component_constant';
-import { DataSource, fleetPlatform, resetFleetDialogs, TeslaTokenBOX } from 'component_data';
+import { DataSource, fleetCode, fleetPlatform, resetFleetDialogs, TeslaTokenBOX } from 'component_data';
 import { TeslaHttp } from 'tesla';
 import { setRetryRandom } from 'trevanic';
 import { settleWithFakeTime, startDevice, startStandIn, type StandInHandle } from '../../../../demo_backend/testing';
@@ -94,6 +94,8 @@ export async function signedIn(phone: string, options: { bindTwoCars?: boolean }
   const backendRequest = gDio.request.bind(gDio);
   vi.spyOn(gDio, 'request').mockImplementation(count(backendRequest) as typeof gDio.request);
   setRetryRandom(() => 0.5);
+  // Loaded on real time, the commands' code would let fake time run ahead of the first command.
+  await fleetCode();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
   return {
