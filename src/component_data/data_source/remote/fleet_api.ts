@@ -1,7 +1,7 @@
-import { loadedCode } from 'trevanic';
+import { L, loadedCode, textOf } from 'trevanic';
 import type { TrunkType } from '../../model/enums/model_enums';
 import type { ApiBase, Constructor } from './api_base';
-import type { Bean } from './bean';
+import { Bean } from './bean';
 import type { OptimizeClimateOptions, Position, WakeupOptions } from './fleet_shared';
 
 export {
@@ -74,7 +74,15 @@ export function FleetApi<TBase extends Constructor<ApiBase>>(Base: TBase) {
     }
 
     async optimizeClimate(position: Position, options: OptimizeClimateOptions = {}): Promise<Bean> {
-      return (await fleet()).optimizeClimate(this, position, options);
+      let code: Awaited<ReturnType<typeof fleet>>;
+      try {
+        code = await fleet();
+      } catch (e) {
+        // Its callers read every failure from the answer, a failed load of this code too.
+        L.w(() => `加载车辆指令失败: ${textOf(e)}`);
+        return Bean.error;
+      }
+      return code.optimizeClimate(this, position, options);
     }
 
     /**
