@@ -427,13 +427,15 @@ export function LeafletMap({
           start.attribution,
         );
         const ready = created;
+        let loaded = false;
         created.on('error', (e) => {
           L.w(() => `地图错误: ${String((e as { error?: unknown }).error ?? e)}`);
           // A failed tile asks for no frame, and the map counts as loaded only in one: a map whose
           // last tiles fail (offline, a refused key) would otherwise never show its track and markers.
-          ready.triggerRepaint();
+          if (!loaded) ready.triggerRepaint();
         });
         created.once('load', () => {
+          loaded = true;
           if (disposed) return;
           camera.current = cameraOf(
             ready,
