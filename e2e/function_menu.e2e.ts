@@ -41,6 +41,26 @@ async function open({ rating = false, ...look }: Look & { rating?: boolean } = {
 const menu = (page: Page) => page.getByRole('navigation', { name: '功能菜单' });
 const tile = (page: Page, title: string) => menu(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
+/**
+ * The tiles' fitted lines (one line, cut with an ellipsis) that are cut above their smallest size
+ * (10 px for a line, 8 for a short title) or that would still fit one pixel larger below 12 px.
+ */
+function fitFaults(nav: HTMLElement): string[] {
+  const lines = [...nav.querySelectorAll<HTMLElement>('span')].filter(
+    (s) => s.style.textOverflow === 'ellipsis' && s.style.whiteSpace === 'nowrap' && s.style.fontSize !== '',
+  );
+  const cut = (s: HTMLElement) => s.scrollWidth > s.clientWidth;
+  return lines.flatMap((s) => {
+    const size = parseFloat(s.style.fontSize);
+    if (cut(s)) return size > 10 ? [`"${s.textContent}" cut at ${size}px`] : [];
+    if (size >= 12) return [];
+    s.style.fontSize = `${size + 1}px`;
+    const larger = !cut(s);
+    s.style.fontSize = `${size}px`;
+    return larger ? [`"${s.textContent}" fits at ${size + 1}px but shows at ${size}px`] : [];
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await menu(page).scrollIntoViewIfNeeded();
   await save(page, `menu-${name}`);
@@ -193,6 +213,8 @@ describe('the function menu', () => {
         for (const lang of ['zh', 'en'] as const) {
           const page = await open({ wide, dark, lang, rating: true });
           await tile(page, lang === 'en' ? 'Setting' : '设置').waitFor();
+          // Each fitted line of a tile takes the largest size that fits, and is cut only at its smallest.
+          await expect.poll(() => menu(page).evaluate(fitFaults), { timeout: 10_000 }).toEqual([]);
           await shot(page, `${wide ? 'desktop' : 'phone'}-${dark ? 'dark' : 'light'}-${lang}-all`);
           await page.context().close();
         }

@@ -554,8 +554,9 @@ export function FitText({
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(max);
   const [fitted, refit] = useState(0);
-  // Measured on the element itself before the frame: one render, not one per point. Each measure
-  // lays the page out, so the size that fits is found by halving the steps, not step by step.
+  // Measured on the element itself before the frame paints (in the frame's own work, not in the
+  // commit: a read there would lay the page out inside the task that built it). Each measure lays
+  // the text out, so the size that fits is found by halving the steps, not step by step.
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
@@ -564,30 +565,37 @@ export function FitText({
       if (el.style.fontSize !== `${s}px`) el.style.fontSize = `${s}px`;
       return maxLines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
     };
-    let s = max;
-    if (max > min && overflowsAt(max)) {
-      // The sizes a point apart from `max` down to `min`: the first of them that fits, or `min`.
-      const sizeAt = (k: number) => Math.max(min, max - k);
-      let low = 1;
-      let high = Math.ceil(max - min);
-      while (low < high) {
-        const mid = Math.floor((low + high) / 2);
-        if (overflowsAt(sizeAt(mid))) low = mid + 1;
-        else high = mid;
+    const fit = () => {
+      let s = max;
+      if (max > min && overflowsAt(max)) {
+        // The sizes a point apart from `max` down to `min`: the first of them that fits, or `min`.
+        const sizeAt = (k: number) => Math.max(min, max - k);
+        let low = 1;
+        let high = Math.ceil(max - min);
+        while (low < high) {
+          const mid = Math.floor((low + high) / 2);
+          if (overflowsAt(sizeAt(mid))) low = mid + 1;
+          else high = mid;
+        }
+        s = sizeAt(low);
+        if (el.style.fontSize !== `${s}px`) el.style.fontSize = `${s}px`;
       }
-      s = sizeAt(low);
-      if (el.style.fontSize !== `${s}px`) el.style.fontSize = `${s}px`;
-    }
-    setSize(s);
+      setSize(s);
+    };
+    if (typeof requestAnimationFrame === 'undefined') return fit();
+    const frame = requestAnimationFrame(fit);
+    return () => cancelAnimationFrame(frame);
   }, [text, max, min, maxLines, fitted]);
   useEffect(() => {
     const el = ref.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // The width comes from the observer's first report, read once the frame is laid out.
+    let width: number | null = null;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      refit((n) => n + 1);
+      const now = el.clientWidth;
+      const changed = width !== null && now !== width;
+      width = now;
+      if (changed) refit((n) => n + 1);
     });
     observer.observe(el);
     return () => observer.disconnect();
