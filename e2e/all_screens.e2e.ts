@@ -9,6 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   appSuite,
   expectTrack,
+  searchPlace,
   type Look,
   openContext,
   settled,
@@ -294,10 +295,7 @@ const FAMILIES: Record<string, (walk: Walk) => Promise<void>> = {
     await walk.home();
 
     await tile(page, /^目的地/).click();
-    const field = page.getByRole('searchbox', { name: '导航位置' });
-    if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-    await field.fill('上海');
-    await field.press('Enter');
+    await searchPlace(page, '上海', { phone: !look.wide, check: walk.expect });
     await page
       .getByRole('button', { name: /^发送地址 / })
       .first()

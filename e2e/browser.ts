@@ -412,6 +412,21 @@ export async function trackPixels(page: Page, map: Locator, colours: readonly Co
   return n;
 }
 
+/**
+ * Searches `text` in the send-address sheet: on a phone the sheet first puts the phone's city into
+ * its field, and typing before it has would add to it.
+ */
+export async function searchPlace(
+  page: Page,
+  text: string,
+  { phone = true, check = expect }: { phone?: boolean; check?: ExpectStatic } = {},
+): Promise<void> {
+  const field = page.getByRole('searchbox', { name: '导航位置' });
+  if (phone) await check.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
 /** What is wrong with the map's markers as drawn: content outside the map or under a cover, labels over each other. */
 async function markerFaults(map: Locator, covers: readonly Locator[]): Promise<string[]> {
   const over: { left: number; top: number; right: number; bottom: number }[] = [];

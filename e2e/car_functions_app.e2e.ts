@@ -6,7 +6,17 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { appSuite, type Look, newPage, openContext, settled, shot as save, signInOnApp, slide } from './browser';
+import {
+  appSuite,
+  type Look,
+  newPage,
+  openContext,
+  searchPlace,
+  settled,
+  shot as save,
+  signInOnApp,
+  slide,
+} from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const CAR = 30005;
@@ -193,10 +203,7 @@ test('the car functions from the function menu, end to end', async () => {
   // A searched place sent to the car, woken first.
   await suite.standIn.control('vehicle', { ...parked, connection: 'asleep' });
   await tile(page, /^目的地/).click();
-  const field = page.getByRole('searchbox', { name: '导航位置' });
-  await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-  await field.fill('世纪公园');
-  await field.press('Enter');
+  await searchPlace(page, '世纪公园');
   await page.getByRole('button', { name: '发送地址 世纪公园' }).click();
   await page.getByText('发送导航需唤醒车辆，是否继续？').waitFor();
   await page.getByRole('button', { name: '唤醒', exact: true }).click();
@@ -308,11 +315,7 @@ describe('every car-function screen opens from its tile and closes again', () =>
 
       // The send-address sheet with a search.
       await tile(page, en ? /^Destination/ : /^目的地/).click();
-      const field = page.getByRole('searchbox', { name: '导航位置' });
-      // On a phone the sheet first puts the phone's city into the field; typing before it has would add to it.
-      if (!look.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-      await field.fill('上海');
-      await field.press('Enter');
+      await searchPlace(page, '上海', { phone: !look.wide });
       await page
         .getByRole('button', { name: /^发送地址 / })
         .first()

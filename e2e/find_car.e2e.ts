@@ -2,7 +2,7 @@
 // cars: flashing the parked car from the map, and a searched place sent to a car that had to be woken.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { harnessSuite, shot, type Look } from './browser';
+import { harnessSuite, searchPlace, shot, type Look } from './browser';
 
 const FAMILY_PHONE = '13600000004';
 const CAR = 30005;
@@ -81,11 +81,8 @@ describe('sending a destination', () => {
     const before = (await received()).shared.length;
     const page = await open();
     await page.getByRole('button', { name: '打开发送目的地' }).click();
-    const field = page.getByRole('searchbox', { name: '导航位置' });
     // The phone's city comes first, as the first search.
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-    await field.fill('世纪公园');
-    await field.press('Enter');
+    await searchPlace(page, '世纪公园');
     await page.getByRole('button', { name: '发送地址 世纪公园' }).click();
     await page.getByText('发送导航需唤醒车辆，是否继续？').waitFor();
     await page.getByRole('button', { name: '唤醒', exact: true }).click();
@@ -177,11 +174,8 @@ describe.runIf(SHOTS)('screenshots', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await suite.session.control('vehicle', { sysCarid: CAR, ...parked, connection: 'asleep' });
     await page.getByRole('button', { name: '打开发送目的地' }).click();
-    const field = page.getByRole('searchbox', { name: '导航位置' });
     // Only phones give the app their position; elsewhere the list waits for a search.
-    if (!options.wide) await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('上海市');
-    await field.fill('上海');
-    await field.press('Enter');
+    await searchPlace(page, '上海', { phone: !options.wide });
     await page
       .getByRole('button', { name: /^发送地址 / })
       .first()
