@@ -2,7 +2,7 @@ import { Flags, initComponentConstant } from 'component_constant';
 import { initComponentData } from 'component_data';
 import { initComponentUI } from 'component_ui';
 import { initModuleCore, UserBLoC, vendor } from 'module_core';
-import { L, runApp, runTrevanicApp, textOf } from 'trevanic';
+import { L, nextTask, runApp, runTrevanicApp, textOf } from 'trevanic';
 import { DesktopApp, MobileApp } from './ui/app_views';
 import { preloadStartScreen } from './ui/screen/app_screens';
 
@@ -50,7 +50,10 @@ export function startRootView(initialRoute?: string): void {
 export function runTavik(modules: TavikModules): Promise<void> {
   const app = async () => {
     // The first page's view loads before the first frame, which then shows it at once.
-    if ((modules.initialRoute ?? '/') === '/') await preloadStartScreen();
+    if ((modules.initialRoute ?? '/') === '/') {
+      await nextTask();
+      await preloadStartScreen();
+    }
     startRootView(modules.initialRoute);
   };
   return runTrevanicApp(postRun, app, () => preRun(modules));

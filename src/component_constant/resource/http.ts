@@ -134,6 +134,10 @@ export class HttpClient {
   constructor(public baseUrl: string) {}
 
   async request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponse<T>> {
+    // Where the platform can yield, each request goes out in a task of its own: a screen that
+    // starts many at once does not hold the main thread for all of them.
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof scheduler?.yield === 'function') await scheduler.yield();
     let current: InterceptedRequest = {
       ...config,
       method: (config.method ?? 'get').toLowerCase(),

@@ -30,6 +30,15 @@ export function nextFrame(fn: () => void): void {
 }
 
 /**
+ * Resolves in a task of its own: start-up work split by it blocks the main thread in pieces,
+ * with input and frames handled in between.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * Runs `fn` once the page has loaded and is idle (no input or frame waiting), at the latest
  * `timeoutMs` after the load; answers a cancel. Work that no first frame needs goes here, so
  * that it never delays one.

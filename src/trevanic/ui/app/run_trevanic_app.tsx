@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initTrevanicBox } from '../../bloc/persistence/trevanic_box';
 import { installUnhandledRejectionLogger } from '../../utils/global_errors';
+import { nextTask } from '../../utils/functions';
 import { L } from '../../utils/logger';
 import { textOf } from '../../utils/objects';
 import { SystemChrome, SystemUiOverlayStyle } from './system_chrome';
@@ -21,6 +22,8 @@ export function runTrevanicApp(postRun: Step, app: Step, preRun: Step): Promise<
     installUnhandledRejectionLogger();
     SystemChrome.setSystemUIOverlayStyle(SystemUiOverlayStyle.dark.copyWith({ statusBarColor: 0x00000000 }));
     try {
+      // Apart from the evaluation of the app's script, which is long enough on its own.
+      await nextTask();
       await initTrevanicBox();
       await preRun();
     } catch (error) {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AppKey } from 'component_constant';
 import {
   _LeafletMapState,
@@ -92,8 +93,18 @@ export function TrackPicture({
       if (f && next.width > 0 && next.height > 0) setView(fit(f.points, f.padding, next.width, next.height, maxZoom));
       return true;
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure());
+    // The first size comes from the observer's first report, after the frame's own layout, and is
+    // drawn before that frame paints: read here, it would lay the page out inside this task.
+    let first = true;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (!first) return void measure();
+            first = false;
+            flushSync(measure);
+          });
+    if (observer === null) measure();
     observer?.observe(el);
     const camera: MapCamera = {
       animateTo: (c, zoom) => setView({ center: c, zoom }),
