@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   filesize,
   isTrue,
+  loadApart,
   md5Of,
   md5OfStream,
   nextFrame,
@@ -143,6 +144,35 @@ describe('nextFrame', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(fn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('loadApart', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test.each([
+    ['a zero timeout', undefined],
+    ['the scheduler', { yield: () => new Promise<void>((resolve) => setTimeout(resolve, 0)) }],
+  ])('with %s, each load starts in a task of its own and all are awaited', async (_, scheduler) => {
+    vi.stubGlobal('scheduler', scheduler);
+    const events: string[] = [];
+    const load = (name: string) => () => {
+      events.push(`start ${name}`);
+      // A task queued by the load itself runs before the next load starts.
+      setTimeout(() => events.push(`after ${name}`), 0);
+      return new Promise<void>((resolve) => setTimeout(() => resolve(void events.push(`done ${name}`)), 5));
+    };
+    await loadApart([load('a'), () => undefined, load('b')]);
+    expect(events.indexOf('after a')).toBeLessThan(events.indexOf('start b'));
+    expect(events).toContain('done a');
+    expect(events).toContain('done b');
+  });
+
+  test('a failed load still lets the others start, and fails the whole without an unhandled rejection', async () => {
+    const later = vi.fn(() => Promise.resolve());
+    const failing = () => Promise.reject(new Error('断网'));
+    await expect(loadApart([failing, later])).rejects.toThrow('断网');
+    expect(later).toHaveBeenCalledOnce();
   });
 });
 

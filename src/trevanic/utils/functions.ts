@@ -39,6 +39,23 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Starts each load in a task of its own and waits for all of them. A code load adds a preload
+ * link for every chunk it needs in the task that starts it; apart, many loads never add them all
+ * in one task. A failed load fails the whole, once all have been started.
+ */
+export async function loadApart(loads: ReadonlyArray<() => Promise<unknown> | undefined>): Promise<void> {
+  const started: Promise<unknown>[] = [];
+  for (const load of loads) {
+    if (started.length > 0) await nextTask();
+    const p = Promise.resolve(load());
+    // Awaited below with the others; no unhandled failure in between.
+    p.catch(() => {});
+    started.push(p);
+  }
+  await Promise.all(started);
+}
+
+/**
  * Runs `fn` once the page has loaded and is idle (no input or frame waiting), at the latest
  * `timeoutMs` after the load; answers a cancel. Work that no first frame needs goes here, so
  * that it never delays one.

@@ -1,6 +1,6 @@
 import { Flags } from 'component_constant';
 import { describeScreen } from 'module_core';
-import { gNavigatorKey, L, lazyView, nextTask, textOf, TrevanicRoute, type NavigatorState } from 'trevanic';
+import { gNavigatorKey, L, lazyView, loadApart, textOf, TrevanicRoute, type NavigatorState } from 'trevanic';
 import { HomeBLoC, refreshOnEntry } from './home_logic';
 import { homeTabs } from './home_tabs';
 
@@ -13,12 +13,10 @@ export const LazyHomeDestView = lazyView(async () => (await import('./home_scree
 
 /** Loads the home's view and its first tab ahead, so that the home shows at once with its tab. */
 export async function preloadHome(): Promise<void> {
-  const shell = (Flags.isMobile ? LazyHomeView : LazyHomeDestView).preload();
-  // Awaited below, with the tab's load; a failure is no unhandled one in between.
-  shell.catch(() => {});
-  // Each load adds its preload links in the task that starts it: two loads, two tasks.
-  await nextTask();
-  await Promise.all([shell, (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.()]);
+  await loadApart([
+    () => (Flags.isMobile ? LazyHomeView : LazyHomeDestView).preload(),
+    () => (Flags.isMobile ? homeTabs()?.phone : homeTabs()?.desktop)?.[0].preload?.(),
+  ]);
 }
 
 interface HomeArgs {

@@ -1,7 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
+import { recordCodecs } from 'component_data';
 import { Loading } from 'component_ui';
 import { cachedTab, pageWithLoadedBLoC } from 'module_core';
-import { loadedCode, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
+import { loadApart, loadedCode, lazyView, SystemUiOverlayStyle, TrevanicWidget } from 'trevanic';
 
 // The tab's views load with the tab, so that the app's first screen stays small.
 const PhoneView = lazyView(async () => (await import('./my_vehicle_screen')).MyVehicleScreenView);
@@ -26,9 +27,9 @@ function cachedPage(view: ReactNode, wide: boolean): ReactNode {
   );
 }
 
-const preloaded = (view: { preload(): Promise<void> }) => async () => {
-  await Promise.all([view.preload(), blocCode()]);
-};
+// The tab's start reads the latest trip at once: its codecs come with the tab, not inside its first build.
+const preloaded = (view: { preload(): Promise<void> }) => () =>
+  loadApart([() => view.preload(), blocCode, recordCodecs]);
 
 /** The my-vehicle tab on phones: one cached page with its BLoC until the home shell resets it. */
 export const MyVehicleScreen = cachedTab('爱车', preloaded(PhoneView), () => cachedPage(<PhoneView />, false));
