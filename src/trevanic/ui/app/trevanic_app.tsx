@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import { BLoCProvider, type ProvidedBLoC } from '../../bloc/bloc_provider';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { cssColor, textStyleCss } from '../painting/painting';
@@ -87,7 +87,8 @@ function useLoaded(delegates: readonly LocalizationsDelegate[], locale: Locale):
   useEffect(() => {
     let active = true;
     void Promise.all(delegates.map(async (d) => [d, await d.load(locale)] as const)).then((entries) => {
-      if (active) setLoaded({ locale, values: new Map(entries) });
+      // The app's first build follows the texts: as a transition it runs in slices that input can interrupt.
+      if (active) startTransition(() => setLoaded({ locale, values: new Map(entries) }));
     });
     return () => {
       active = false;

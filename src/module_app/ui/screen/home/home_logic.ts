@@ -1,5 +1,5 @@
 import { NewVersionX, Prefs, TvUserRootDTOX, type AppVersionDTO } from 'component_data';
-import { handleError, L, LocalBLoC, RouteLauncher, textOf, type BuildContext } from 'trevanic';
+import { handleError, L, LocalBLoC, nextTask, RouteLauncher, textOf, type BuildContext } from 'trevanic';
 import { gUnaskedDialogs } from 'component_ui';
 import { RemoteConfigBLoC, showNewVersionDialog, UserBLoC, VehicleBLoC } from 'module_core';
 
@@ -8,8 +8,10 @@ export class HomeBLoC extends LocalBLoC {
   constructor() {
     super('主页 BLoC');
     const username = UserBLoC.instance.user.latest?.tvUserDTO?.username ?? null;
-    // The push service loads with this first call, not with the app.
-    import('./vendor_push')
+    // The push service loads with this first call, not with the app, and in a task after the
+    // home's first build, which its preload links would otherwise join.
+    nextTask()
+      .then(() => import('./vendor_push'))
       .then(({ Push }) => Push.instance.setAlias(username))
       .catch((e: unknown) => L.w(() => `设置推送别名失败: ${textOf(e)}`));
   }
