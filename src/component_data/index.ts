@@ -75,10 +75,10 @@ export {
   keyPairingLink,
   fleetPlatform,
   resetFleetDialogs,
-  fleetCode,
   type FleetSettings,
   type FleetRouteLauncher,
   type WakeupOptions,
   type OptimizeClimateOptions,
   type Position,
-} from './data_source/remote/fleet_api';
+} from './data_source/remote/fleet_shared';
+export { fleetCode } from './data_source/remote/fleet_api';

@@ -26,7 +26,8 @@ import { TrunkType } from '../../model/enums/model_enums';
 import { Prefs, USER_KEY } from '../local/prefs';
 import { Api } from './api';
 import { Bean } from './bean';
-import { configureFleet, fleetCode, fleetPlatform, keyPairingLink, resetFleetDialogs } from './fleet_api';
+import { fleetCode } from './fleet_api';
+import { configureFleet, fleetPlatform, keyPairingLink, resetFleetDialogs } from './fleet_shared';
 
 const VIN = 'LRW3E7FS5NC200001';
 const APP_TOKEN = 'app-token-of-user-1';

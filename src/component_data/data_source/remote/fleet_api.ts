@@ -4,21 +4,6 @@ import type { ApiBase, Constructor } from './api_base';
 import { Bean } from './bean';
 import type { OptimizeClimateOptions, Position, WakeupOptions } from './fleet_shared';
 
-export {
-  TESLA_CN_FLEET_API_ORIGIN,
-  configureFleet,
-  fleetSettings,
-  fleetApiOrigin,
-  keyPairingLink,
-  fleetPlatform,
-  resetFleetDialogs,
-  type FleetSettings,
-  type FleetRouteLauncher,
-  type WakeupOptions,
-  type OptimizeClimateOptions,
-  type Position,
-} from './fleet_shared';
-
 /**
  * The commands' work with its Tesla client, kept out of the first screen's code: loaded by the first
  * command or wake-up (tests on fake time load it ahead, since its loading runs on real time).

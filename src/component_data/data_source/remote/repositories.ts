@@ -29,7 +29,7 @@ import type { JsonMap } from '../../model/record';
 import type { TeslaCredential } from '../../model/view_object/tesla_credential';
 import type { Bean } from './bean';
 import type { ChargeStationFee, PageOptions } from './charge_api';
-import type { OptimizeClimateOptions, Position, WakeupOptions } from './fleet_api';
+import type { OptimizeClimateOptions, Position, WakeupOptions } from './fleet_shared';
 import type { RecordListOptions, SummaryKind, SummaryOptions, TripDetailKind } from './trip_api';
 import type { LoginWithCaptchaOptions } from './user_api';
 import type { SetVehicleConfigOptions } from './vehicle_api';
