@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   BlurDialog,
   cssColor,
@@ -29,7 +29,9 @@ export function rootNavigatorOf(context?: BuildContext | null): NavigatorState {
  */
 export function useEscapeToPop(): void {
   const route = useRoute();
-  useEffect(() => {
+  // Listening from the commit that shows the route: a key pressed before the frame's later effects
+  // have run still closes it.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
       e.preventDefault();
@@ -63,6 +65,8 @@ export function DialogFocus({
   ensureKitStyles();
   const route = useRoute();
   const host = useRef<HTMLDivElement>(null);
+  // Escape is the back action of the dialog on top, wherever the focus is.
+  useEscapeToPop();
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = host.current;
@@ -78,15 +82,7 @@ export function DialogFocus({
     const unsubscribe = route?.navigator?.subscribe(() => {
       if (!route.isActive) restore();
     });
-    // Escape is the back action of the dialog on top, wherever the focus is.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || !route?.isCurrent) return;
-      e.preventDefault();
-      void route.navigator?.maybePop();
-    };
-    window.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('keydown', onKey);
       unsubscribe?.();
       restore();
     };
