@@ -1,3 +1,5 @@
+import { platformYield } from 'trevanic';
+
 /** A request's headers, matched without regard to case; later sets replace earlier ones. */
 export class HttpHeaders {
   readonly #entries = new Map<string, [string, string]>();
@@ -136,8 +138,8 @@ export class HttpClient {
   async request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponse<T>> {
     // Where the platform can yield, each request goes out in a task of its own: a screen that
     // starts many at once does not hold the main thread for all of them.
-    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-    if (typeof scheduler?.yield === 'function') await scheduler.yield();
+    const yielded = platformYield();
+    if (yielded) await yielded;
     let current: InterceptedRequest = {
       ...config,
       method: (config.method ?? 'get').toLowerCase(),

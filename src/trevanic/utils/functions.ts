@@ -34,8 +34,13 @@ export function nextFrame(fn: () => void): void {
  * with input and frames handled in between.
  */
 export function nextTask(): Promise<void> {
+  return platformYield() ?? new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The platform's own yield to the main thread (`scheduler.yield`), or undefined where it has none. */
+export function platformYield(): Promise<void> | undefined {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : undefined;
 }
 
 /**
