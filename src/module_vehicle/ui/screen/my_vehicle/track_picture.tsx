@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { AppKey } from 'component_constant';
 import {
   _LeafletMapState,
@@ -93,17 +92,10 @@ export function TrackPicture({
       if (f && next.width > 0 && next.height > 0) setView(fit(f.points, f.padding, next.width, next.height, maxZoom));
       return true;
     };
-    // The first size comes from the observer's first report, after the frame's own layout, and is
-    // drawn before that frame paints: read here, it would lay the page out inside this task.
-    let first = true;
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            if (!first) return void measure();
-            first = false;
-            flushSync(measure);
-          });
+    // The size comes from the observer's reports, after the frame's own layout: read here, it
+    // would lay the page out inside this task. The picture that size brings renders in a task of
+    // its own, not inside the frame (its tiles show only once they have loaded in any case).
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => void measure());
     if (observer === null) measure();
     observer?.observe(el);
     const camera: MapCamera = {
