@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorKey } from '../../utils/navigator_key';
 import { BLoCProvider } from '../../bloc/bloc_provider';
@@ -225,6 +225,25 @@ describe('stack navigator', () => {
     await settle();
     expect(key.currentState).toBe(early);
     expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['page /', 'page /early']);
+  });
+
+  test('a route pushed while the navigator mounts, before it follows its state, still shows', async () => {
+    const key = new NavigatorKey<NavigatorState>();
+    // The first page's layout effects run before the navigator's own.
+    function Opener() {
+      useLayoutEffect(() => void key.currentState!.pushNamed('/opened'), []);
+      return <Page label="first" />;
+    }
+    render(
+      <Navigator
+        navigatorKey={key}
+        onGenerateRoute={(settings) =>
+          settings.name === '/' ? new PageRoute({ settings, builder: () => <Opener /> }) : generate(settings)
+        }
+      />,
+    );
+    // Shown at once, not only when its entrance ends.
+    expect(screen.getAllByTestId('page').map((e) => e.textContent)).toEqual(['first', 'page /opened']);
   });
 
   test('maybePop asks the guards of the top route and bubbles on the first route', async () => {

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorKey, NavigatorKeyContext } from '../../utils/navigator_key';
 import { createBuildContext } from '../app/build_context';
 import { currentMediaQuery, MediaQueryContext } from '../app/media_query';
@@ -113,7 +104,17 @@ export function Navigator(props: NavigatorProps) {
     [parent, state],
   );
 
-  useSyncExternalStore(state.subscribe, () => state.version);
+  // A state update, not an external store: a store's change always renders at once, so a route
+  // pushed when an answer comes in (a warning dialog) would build, commit and run its effects in
+  // one blocking task. Pushed from a tap it is still rendered at once, as React ranks the event.
+  const [, setVersion] = useState(state.version);
+  useLayoutEffect(() => {
+    const follow = () => setVersion(state.version);
+    const unsubscribe = state.subscribe(follow);
+    // A change between this render and the subscription.
+    follow();
+    return unsubscribe;
+  }, [state]);
   const entries = state.entries;
   const covered = coveredFlags(entries);
   return (
