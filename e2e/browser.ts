@@ -367,6 +367,22 @@ export async function pull(page: Page, from: Locator, dy: number): Promise<void>
   await cdp.detach();
 }
 
+/**
+ * Steps the trip list's open day back until it holds at least `atLeast` trips: early in the morning
+ * the newest day may hold a single one.
+ */
+export async function dayWithTrips(page: Page, atLeast: number): Promise<void> {
+  const rows = page.getByRole('button', { name: / → / });
+  const openDay = () => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label');
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
+  while ((await rows.count()) < atLeast) {
+    const shown = await openDay();
+    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
+    await expect.poll(openDay).not.toBe(shown);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+  }
+}
+
 export type Colour = readonly [number, number, number];
 export const SPEED: readonly Colour[] = [
   [0x4c, 0xaf, 0x50],

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { NEW_CAR_PHONE, OWNER_PHONE } from '../demo_backend/history/test_server';
-import { harnessSuite, shot, type Look } from './browser';
+import { dayWithTrips, harnessSuite, shot, type Look } from './browser';
 
 const NOW = new Date();
 
@@ -53,6 +53,8 @@ describe('the trip tab', () => {
     await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
     await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
+    // A day that keeps a trip to open once one is deleted.
+    await dayWithTrips(page, 2);
     const rows = page.getByRole('button', { name: / → / });
     const before = await rows.count();
     // Slid open, the row shows its delete action.

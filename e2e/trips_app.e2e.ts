@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, openContext, pull, shot as save, signInOnApp, smsSignIn, teslaLogin } from './browser';
+import { appSuite, dayWithTrips, openContext, pull, shot as save, signInOnApp, smsSignIn, teslaLogin } from './browser';
 import { ignoreOfferedVersion, offeredVersion } from './offered_version';
 
 const OWNER = '13900000002';
@@ -93,18 +93,9 @@ test("phone: 小白's trips by day and month: steps between days, a trip deleted
   await pull(page, page.getByRole('button', { name: / → / }).first(), 240);
   await page.getByRole('button', { name: `${heading} 收起` }).waitFor();
 
-  // A trip deleted from its slid-open row, on a day that keeps one to open afterwards: early in the
-  // morning the newest day may hold a single trip.
+  // A trip deleted from its slid-open row, on a day that keeps one to open afterwards.
+  await dayWithTrips(page, 2);
   const rows = page.getByRole('button', { name: / → / });
-  await expect.poll(() => rows.count()).toBeGreaterThan(0);
-  while ((await rows.count()) < 2) {
-    const shown = await page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label');
-    await page.getByRole('button', { name: '上翻查看上一日行程' }).click();
-    await expect
-      .poll(async () => page.getByRole('button', { name: / 收起$/ }).getAttribute('aria-label'))
-      .not.toBe(shown);
-    await expect.poll(() => rows.count()).toBeGreaterThan(0);
-  }
   const before = await rows.count();
   const remove = page.getByRole('button', { name: '删除行程' }).first();
   // The list may re-render after the pull and close a row slid open before it: slide until the action takes the tap.
